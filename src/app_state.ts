@@ -1,0 +1,89 @@
+import { ChangeNotifier } from './kit/notifier';
+import type { SecureStore } from './platform/secure_store';
+
+const TOKEN_KEY = 'ff_token';
+
+/** Runs a restore step and discards its error: bad stored data must never stop the start. */
+async function safeInit(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // The field keeps its initial value.
+  }
+}
+
+/** The application-wide store of values that outlive a screen. Only `token` survives a restart. */
+export class FFAppStateStore extends ChangeNotifier {
+  colliEntrata: string[] = [];
+  textFieldEntrateVisible = true;
+  consegnePadroncino: string[] = [];
+  textFieldSpedizioneVisible = true;
+  colliInventario: string[] = [];
+  textFieldInventarioVisible = true;
+  versione = '1.3.1';
+  aggiornamentoDisponibile = false;
+  private _token = '';
+  imei = '';
+  baseUrl = '';
+  dispositivoNonAbilitato = false;
+
+  prefs: SecureStore | undefined;
+
+  async initializePersistedState(store: SecureStore): Promise<void> {
+    this.prefs = store;
+    await safeInit(async () => {
+      const stored = await store.read(TOKEN_KEY);
+      if (stored !== null) this._token = stored;
+    });
+  }
+
+  get token(): string {
+    return this._token;
+  }
+
+  /** Sets the token and starts writing it to the protected store; the write is not awaited. */
+  set token(value: string) {
+    this._token = value;
+    this.prefs?.write(TOKEN_KEY, value).catch(() => {
+      // The in-memory token stays set; the store keeps what it had.
+    });
+  }
+
+  /** Runs `action`, then tells every listener, whether or not anything changed. */
+  update(action: () => void): void {
+    action();
+    this.notifyListeners();
+  }
+
+  addToColliEntrata(code: string): void {
+    this.colliEntrata.push(code);
+  }
+  removeFromColliEntrata(code: string): void {
+    removeFirst(this.colliEntrata, code);
+  }
+  addToConsegnePadroncino(code: string): void {
+    this.consegnePadroncino.push(code);
+  }
+  removeFromConsegnePadroncino(code: string): void {
+    removeFirst(this.consegnePadroncino, code);
+  }
+  addToColliInventario(code: string): void {
+    this.colliInventario.push(code);
+  }
+  removeFromColliInventario(code: string): void {
+    removeFirst(this.colliInventario, code);
+  }
+}
+
+function removeFirst(list: string[], code: string): void {
+  const i = list.indexOf(code);
+  if (i >= 0) list.splice(i, 1);
+}
+
+let instance: FFAppStateStore | undefined;
+
+/** The single store of the process, created on first use. */
+export function FFAppState(): FFAppStateStore {
+  instance ??= new FFAppStateStore();
+  return instance;
+}

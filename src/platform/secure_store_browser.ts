@@ -1,0 +1,113 @@
+import type { SecureStore } from './secure_store';
+
+/**
+ * Browser: each value is sealed with AES-GCM under a non-extractable key that
+ * lives in IndexedDB, so neither the key material nor the clear text is ever
+ * readable from storage. Records are { iv, data } in the same database.
+ */
+export interface SealedRecordStore {
+  getKey(): Promise<CryptoKey | undefined>;
+  putKey(key: CryptoKey): Promise<void>;
+  get(name: string): Promise<SealedRecord | undefined>;
+  put(name: string, record: SealedRecord): Promise<void>;
+}
+
+export interface SealedRecord {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export class BrowserSecureStore implements SecureStore {
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly records: SealedRecordStore = new IndexedDbRecordStore(),
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = await this.records.getKey();
+      if (existing) return existing;
+      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await this.records.putKey(created);
+      return created;
+    })();
+    return this.key;
+  }
+
+  async read(name: string): Promise<string | null> {
+    const record = await this.records.get(name);
+    if (!record) return null;
+    const clear = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv as Uint8Array<ArrayBuffer> },
+      await this.cryptoKey(),
+      record.data,
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(clear);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(value));
+    await this.records.put(name, { iv, data });
+  }
+}
+
+const DB_NAME = 'velarco-secure';
+const STORE = 'sealed';
+const KEY_NAME = '__key__';
+
+export class IndexedDbRecordStore implements SealedRecordStore {
+  private db: Promise<IDBDatabase> | undefined;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB non disponibile'));
+    });
+    return this.db;
+  }
+
+  private async tx<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const req = op(db.transaction(STORE, mode).objectStore(STORE));
+      req.onsuccess = () => resolve(req.result as T);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+    });
+  }
+
+  getKey(): Promise<CryptoKey | undefined> {
+    return this.tx('readonly', (s) => s.get(KEY_NAME));
+  }
+  async putKey(key: CryptoKey): Promise<void> {
+    await this.tx('readwrite', (s) => s.put(key, KEY_NAME));
+  }
+  get(name: string): Promise<SealedRecord | undefined> {
+    return this.tx('readonly', (s) => s.get(`v:${name}`));
+  }
+  async put(name: string, record: SealedRecord): Promise<void> {
+    await this.tx('readwrite', (s) => s.put(record, `v:${name}`));
+  }
+}
+
+/** Keeps sealed records in memory; the encryption stays real (tests). */
+export class MemoryRecordStore implements SealedRecordStore {
+  key: CryptoKey | undefined;
+  readonly records = new Map<string, SealedRecord>();
+  async getKey() {
+    return this.key;
+  }
+  async putKey(key: CryptoKey) {
+    this.key = key;
+  }
+  async get(name: string) {
+    return this.records.get(name);
+  }
+  async put(name: string, record: SealedRecord) {
+    this.records.set(name, record);
+  }
+}

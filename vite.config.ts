@@ -1,0 +1,36 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { join, normalize, resolve } from 'node:path';
+import mime from 'mime';
+
+const assetsDir = resolve(import.meta.dirname, 'assets');
+
+// The app fetches its pictures, sounds and database template as "assets/…",
+// the same relative paths the handset package uses. They live in the root
+// assets/ folder and are served and copied as they are.
+function packagedAssets(): Plugin {
+  return {
+    name: 'velarco-packaged-assets',
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+        const file = join(assetsDir, rel);
+        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', mime.getType(file) ?? 'application/octet-stream');
+        createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle(options) {
+      if (existsSync(assetsDir)) cpSync(assetsDir, join(options.dir ?? 'dist', 'assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), packagedAssets()],
+  publicDir: false,
+  build: { outDir: 'dist', assetsDir: 'static', target: 'es2022', sourcemap: true },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+});
