@@ -1,17 +1,66 @@
-import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, parse, stringify, type LosslessNumber } from 'lossless-json';
 
 /**
  * A number known to be floating point. JavaScript has one number type, but the
  * text form of a value keeps the difference: 7.0 stays "7.0" while 7 is "7".
  */
 export class FFDouble {
-  constructor(readonly value: number) {}
+  // Private so that JSON path searches and deep walks see a scalar, not an object with a member.
+  readonly #value: number;
+  constructor(value: number) {
+    this.#value = value;
+  }
+  get value(): number {
+    return this.#value;
+  }
   toString(): string {
-    return doubleText(this.value);
+    return doubleText(this.#value);
   }
   valueOf(): number {
-    return this.value;
+    return this.#value;
   }
+  toJSON(): number {
+    return this.#value;
+  }
+}
+
+const integerLiteral = /^-?\d+$/;
+
+function decodeNumber(literal: string): number | bigint | FFDouble {
+  if (!integerLiteral.test(literal)) return new FFDouble(Number(literal));
+  const n = Number(literal);
+  return Number.isSafeInteger(n) ? n : BigInt(literal);
+}
+
+/**
+ * Decodes JSON text keeping what the text form needs: an integer literal becomes
+ * a number (a bigint when it is beyond the safe range, so no digit is lost), a
+ * literal with a fraction or an exponent becomes an `FFDouble`. A repeated key
+ * keeps its last value, as in the usual JSON readers. Throws on invalid JSON.
+ */
+export function decodeJson(text: string): unknown {
+  return parse(text, null, {
+    parseNumber: decodeNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+/**
+ * The JSON text of a value: the inverse of `decodeJson` (an `FFDouble` keeps its
+ * fractional part, a bigint its digits). Throws when a value has no JSON form,
+ * such as a non-finite number.
+ */
+export function encodeJson(value: unknown): string {
+  const plain = (_key: string, v: unknown) => (v instanceof Map ? Object.fromEntries(v) : v);
+  const text = stringify(value, plain, undefined, [
+    { test: (v) => v instanceof FFDouble, stringify: (v) => doubleText((v as FFDouble).value) },
+    {
+      test: (v) => typeof v === 'number' && !Number.isFinite(v),
+      stringify: (v) => String(v),
+    },
+  ]);
+  if (text === undefined) throw new TypeError('value has no JSON form');
+  return text;
 }
 
 /** Shortest decimal that reads back as the same number, always with a fractional part. */

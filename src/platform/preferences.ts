@@ -37,7 +37,8 @@ export class JsonPreferences implements Preferences {
   }
   async getInt(key: string): Promise<number | null> {
     const v = decode(await this.raw.get(key), key);
-    if (v !== null && !(typeof v === 'number' && Number.isInteger(v))) throw new Error(`preference ${key} is not an integer`);
+    if (v !== null && !(typeof v === 'number' && Number.isInteger(v)))
+      throw new Error(`preference ${key} is not an integer`);
     return v;
   }
   async getBool(key: string): Promise<boolean | null> {

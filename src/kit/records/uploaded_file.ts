@@ -31,7 +31,8 @@ export class FFUploadedFile {
 
   static deserialize(text: string): FFUploadedFile {
     const data = JSON.parse(text) as Record<string, unknown>;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('FFUploadedFile: not an object');
+    if (typeof data !== 'object' || data === null || Array.isArray(data))
+      throw new Error('FFUploadedFile: not an object');
     const bytes = data.bytes ?? [];
     if (!Array.isArray(bytes) || !bytes.every((b) => Number.isInteger(b))) throw new Error('FFUploadedFile: bytes');
     const num = (v: unknown) => {

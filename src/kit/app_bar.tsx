@@ -1,0 +1,57 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { AppBar, Toolbar } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
+import { assetUrl } from './assets';
+import { FFIconButton } from './icon_button';
+
+/** The back control of the app bars: 60 square, round, a rounded arrow of 30. */
+export function BackControl({ color, onPressed }: { color: string; onPressed: () => void }) {
+  return (
+    <FFIconButton
+      ariaLabel="Indietro"
+      borderRadius={30}
+      buttonSize={60}
+      borderColor="transparent"
+      borderWidth={1}
+      icon={<ArrowBackRounded style={{ fontSize: 30, color }} />}
+      onPressed={onPressed}
+    />
+  );
+}
+
+/** An app bar with an optional leading control and a centred title. */
+export function FFAppBar({
+  background,
+  elevation,
+  leading,
+  title,
+}: {
+  background: string;
+  elevation: number;
+  leading?: ReactNode;
+  title: ReactNode;
+}) {
+  const side: CSSProperties = { width: 60, display: 'flex', alignItems: 'center', flexShrink: 0 };
+  return (
+    <AppBar position="static" elevation={elevation} style={{ background, boxShadow: elevation ? undefined : 'none' }}>
+      <Toolbar disableGutters style={{ minHeight: 56, paddingLeft: 4, paddingRight: 4 }}>
+        <div style={side}>{leading}</div>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>{title}</div>
+        <div style={side} />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The logo "assets/images/logoMin.png", 104 by 31, fitted to its width, corners of 8. */
+export function LogoTitle() {
+  return (
+    <img
+      src={assetUrl('assets/images/logoMin.png')}
+      alt="Velarco"
+      width={104}
+      height={31}
+      style={{ objectFit: 'contain', borderRadius: 8, display: 'block' }}
+    />
+  );
+}

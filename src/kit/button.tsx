@@ -1,0 +1,123 @@
+import { Box, Button, CircularProgress } from '@mui/material';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { cssOf, withoutColor, type TextStyle } from './theme';
+import { useBusy } from './use_busy';
+
+export interface FFButtonOptions {
+  textStyle: TextStyle;
+  elevation?: number;
+  height?: number;
+  width?: number;
+  padding?: CSSProperties['padding'];
+  color?: string;
+  iconPadding?: CSSProperties['padding'];
+  borderRadius?: number;
+  borderSide?: { color: string; width: number };
+}
+
+export interface FFButtonWidgetProps {
+  text: string;
+  icon?: ReactNode;
+  onPressed?: () => unknown;
+  options: FFButtonOptions;
+  showLoadingIndicator?: boolean;
+  /** Accessible name when it differs from the label. */
+  ariaLabel?: string;
+}
+
+let measureCanvas: HTMLCanvasElement | undefined;
+
+/** Width of a text laid out on one line in a style. */
+export function _getTextWidth(text: string, style: TextStyle): number {
+  measureCanvas ??= document.createElement('canvas');
+  const ctx = measureCanvas.getContext('2d');
+  if (!ctx) return text.length * style.fontSize * 0.6;
+  ctx.font = `${style.fontStyle ?? 'normal'} ${style.fontWeight} ${style.fontSize}px '${style.fontFamily}', sans-serif`;
+  return ctx.measureText(text).width;
+}
+
+const MIN_FONT_SIZE = 12;
+
+/** One line that shrinks its font down to 12 to fit, then ends with an ellipsis. */
+export function AutoSizeText({ text, style }: { text: string; style: TextStyle }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(style.fontSize);
+  useLayoutEffect(() => setSize(style.fontSize), [text, style.fontSize]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && el.scrollWidth > el.clientWidth + 0.5 && size > MIN_FONT_SIZE)
+      setSize((s) => Math.max(MIN_FONT_SIZE, s - 1));
+  }, [size, text]);
+  return (
+    <span
+      ref={ref}
+      data-font-size={size}
+      style={{
+        ...cssOf(style),
+        fontSize: size,
+        display: 'block',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        minWidth: 0,
+        maxWidth: '100%',
+        textTransform: 'none',
+        lineHeight: 1.2,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A raised text button that ignores presses while its action runs and shows a small indicator meanwhile. */
+export function FFButtonWidget({
+  text,
+  icon,
+  onPressed,
+  options,
+  showLoadingIndicator = true,
+  ariaLabel,
+}: FFButtonWidgetProps) {
+  const [loading, press] = useBusy(onPressed);
+  const fg = options.textStyle.color ?? '#FFFFFF';
+  const showIndicator = loading && showLoadingIndicator;
+  const content = showIndicator ? (
+    <Box
+      sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+      style={{ width: options.width === undefined ? _getTextWidth(text, options.textStyle) : undefined }}
+    >
+      <CircularProgress size={23} sx={{ color: fg }} aria-label="Attendere" />
+    </Box>
+  ) : (
+    <AutoSizeText text={text} style={withoutColor(options.textStyle)} />
+  );
+  return (
+    <Button
+      variant="contained"
+      onClick={press}
+      aria-label={ariaLabel ?? text}
+      aria-busy={loading}
+      disableElevation={!options.elevation}
+      style={{
+        width: options.width,
+        height: options.height,
+        minWidth: 0,
+        padding: options.padding ?? 0,
+        backgroundColor: options.color,
+        color: fg,
+        borderRadius: options.borderRadius ?? 0,
+        border: options.borderSide ? `${options.borderSide.width}px solid ${options.borderSide.color}` : undefined,
+        boxShadow: options.elevation ? `0 ${options.elevation}px ${options.elevation * 2}px rgba(0,0,0,0.25)` : 'none',
+        textTransform: 'none',
+      }}
+    >
+      {icon && !showIndicator ? (
+        <Box component="span" sx={{ display: 'inline-flex' }} style={{ padding: options.iconPadding }}>
+          {icon}
+        </Box>
+      ) : null}
+      {content}
+    </Button>
+  );
+}

@@ -1,0 +1,41 @@
+import { IconButton } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useBusy } from './use_busy';
+
+export interface FFIconButtonProps {
+  icon: ReactNode;
+  /** The icon's colour in every state. */
+  iconColor?: string;
+  borderRadius?: number;
+  buttonSize: number;
+  fillColor?: string;
+  borderColor?: string;
+  borderWidth?: number;
+  onPressed?: () => unknown;
+  ariaLabel: string;
+  disabled?: boolean;
+}
+
+/** A square icon button that ignores presses while its action runs; nothing on it changes meanwhile. */
+export function FFIconButton(props: FFIconButtonProps) {
+  const [loading, press] = useBusy(props.onPressed);
+  return (
+    <IconButton
+      onClick={press}
+      aria-label={props.ariaLabel}
+      aria-busy={loading}
+      disabled={props.disabled}
+      style={{
+        width: props.buttonSize,
+        height: props.buttonSize,
+        borderRadius: props.borderRadius ?? 0,
+        backgroundColor: props.fillColor,
+        border: `${props.borderWidth ?? 0}px solid ${props.borderColor ?? 'transparent'}`,
+        color: props.iconColor,
+        padding: 0,
+      }}
+    >
+      {props.icon}
+    </IconButton>
+  );
+}

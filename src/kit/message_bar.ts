@@ -1,0 +1,58 @@
+import { ChangeNotifier } from './notifier';
+
+export const MESSAGE_DURATION_MS = 4000;
+export const SUCCESS_COLOR = '#39D2C0';
+export const FAILURE_COLOR = '#FF5963';
+
+export interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly kind: 'success' | 'failure';
+  /** Text colour when a screen asks for one; otherwise the theme's primary text colour. */
+  readonly textColor?: string;
+  readonly durationMs: number;
+}
+
+/**
+ * Transient messages at the bottom of the screen, one at a time: a new one
+ * waits until the one on screen has gone.
+ */
+export class MessageBar extends ChangeNotifier {
+  private readonly queue: Message[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+  current: Message | undefined;
+
+  show(text: string, kind: Message['kind'], options: { textColor?: string; durationMs?: number } = {}): void {
+    this.queue.push({
+      id: this.nextId++,
+      text,
+      kind,
+      textColor: options.textColor,
+      durationMs: options.durationMs ?? MESSAGE_DURATION_MS,
+    });
+    if (!this.current) this.advance();
+  }
+
+  success(text: string, options?: { textColor?: string; durationMs?: number }): void {
+    this.show(text, 'success', options);
+  }
+
+  failure(text: string, options?: { textColor?: string; durationMs?: number }): void {
+    this.show(text, 'failure', options);
+  }
+
+  get pending(): readonly Message[] {
+    return this.queue;
+  }
+
+  private advance(): void {
+    this.current = this.queue.shift();
+    this.notifyListeners();
+    if (this.current) this.timer = setTimeout(() => this.advance(), this.current.durationMs);
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+  }
+}

@@ -1,0 +1,26 @@
+import { Snackbar, SnackbarContent } from '@mui/material';
+import { useEffect, useReducer } from 'react';
+import { FAILURE_COLOR, SUCCESS_COLOR, type MessageBar } from './message_bar';
+import { cssOf, LightModeTheme, typography } from './theme';
+
+/** Shows the message bar's current message at the bottom of the screen. */
+export function MessageBarView({ bar }: { bar: MessageBar }) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => bar.addListener(rerender), [bar]);
+  const m = bar.current;
+  return (
+    <Snackbar open={m !== undefined} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} key={m?.id}>
+      <SnackbarContent
+        role="status"
+        data-kind={m?.kind}
+        style={{
+          background: m?.kind === 'success' ? SUCCESS_COLOR : FAILURE_COLOR,
+          ...cssOf(typography(LightModeTheme).bodyMedium),
+          color: m?.textColor ?? LightModeTheme.primaryText,
+          width: '100%',
+        }}
+        message={m?.text}
+      />
+    </Snackbar>
+  );
+}

@@ -1,0 +1,197 @@
+import { ChangeNotifier } from '../notifier';
+import type { AppStateNotifier } from './app_state_notifier';
+import { routeByName, routeByPath, type FFRouteSpec, type RouteName } from './route_table';
+import { FFParameters } from './serialization';
+
+/** One page of the stack. `seq` tells browser history entries apart. */
+export interface PageEntry {
+  readonly key: string;
+  readonly seq: number;
+  readonly route: FFRouteSpec;
+  readonly query: Readonly<Record<string, string>>;
+  readonly extra: Readonly<Record<string, unknown>>;
+}
+
+/** The platform's location history (the browser's, or a memory one in tests). */
+export interface HistoryPort {
+  /** The location the platform opened the app at, e.g. "/consegne?idConsegna=5". */
+  initialLocation(): string;
+  push(location: string, seq: number): void;
+  replace(location: string, seq: number): void;
+  back(): void;
+  /** Called with the seq of the entry the user moved to (undefined when unknown). */
+  onPop(listener: (seq: number | undefined) => void): () => void;
+}
+
+export function locationOf(entry: PageEntry): string {
+  const q = new URLSearchParams(entry.query as Record<string, string>).toString();
+  return q ? `${entry.route.path}?${q}` : entry.route.path;
+}
+
+export function paramsOf(entry: PageEntry): FFParameters {
+  return new FFParameters({}, { ...entry.query }, { ...entry.extra });
+}
+
+/**
+ * The page stack. Every page stays mounted while it is on the stack; only the
+ * top one is shown. Pages beneath a page that refuses back are dropped when
+ * that page is opened, because nothing can ever return to them.
+ */
+export class Navigator extends ChangeNotifier {
+  // Unique across reloads, so entries the browser kept from an earlier run never match.
+  private nextSeq = Date.now();
+  private _stack: PageEntry[];
+  private readonly unlisten: () => void;
+
+  constructor(
+    readonly notifier: AppStateNotifier,
+    private readonly history: HistoryPort,
+  ) {
+    super();
+    const first = this.entryFor(history.initialLocation());
+    this._stack = [first];
+    history.replace(locationOf(first), first.seq);
+    this.unlisten = history.onPop((seq) => this.onHistoryPop(seq));
+  }
+
+  get stack(): readonly PageEntry[] {
+    return this._stack;
+  }
+
+  get top(): PageEntry {
+    return this._stack[this._stack.length - 1];
+  }
+
+  get location(): string {
+    return locationOf(this.top);
+  }
+
+  private entryFor(location: string, extra: Record<string, unknown> = {}): PageEntry {
+    const url = new URL(location, 'http://app.invalid');
+    const query: Record<string, string> = {};
+    url.searchParams.forEach((v, k) => (query[k] = v));
+    return this.makeEntry(routeByPath(url.pathname), query, extra);
+  }
+
+  private makeEntry(route: FFRouteSpec, query: Record<string, string>, extra: Record<string, unknown>): PageEntry {
+    const seq = this.nextSeq++;
+    return { key: `${route.name}#${seq}`, seq, route, query, extra };
+  }
+
+  private routeNamed(name: RouteName | string): FFRouteSpec {
+    const route = routeByName(name);
+    if (!route) throw new Error(`unknown route ${name}`);
+    return route;
+  }
+
+  /** Opens a route on top of the current page, with text query parameters. */
+  pushNamed(name: RouteName, queryParameters: Record<string, string> = {}, extra: Record<string, unknown> = {}): void {
+    const entry = this.makeEntry(this.routeNamed(name), { ...queryParameters }, extra);
+    this._stack = entry.route.refusesBack ? [entry] : [...this._stack, entry];
+    this.history.push(locationOf(entry), entry.seq);
+    this.notifyListeners();
+  }
+
+  /** Goes to a route, replacing the location and its whole page stack. */
+  goNamed(name: RouteName): void {
+    const entry = this.makeEntry(this.routeNamed(name), {}, {});
+    this._stack = [entry];
+    this.history.replace(locationOf(entry), entry.seq);
+    this.notifyListeners();
+  }
+
+  /** As goNamed, but only while the calling screen is still shown. */
+  goNamedAuth(name: RouteName, mounted: boolean): void {
+    if (mounted) this.goNamed(name);
+  }
+
+  get canPop(): boolean {
+    return this._stack.length > 1;
+  }
+
+  /** Removes the top page (the app bars' back arrows). */
+  pop(): void {
+    if (!this.canPop) return;
+    this._stack = this._stack.slice(0, -1);
+    this.history.back();
+    this.notifyListeners();
+  }
+
+  /**
+   * The system back key: refused by a page that refuses back; otherwise pops.
+   * Answers false when nothing was popped because the stack has one page.
+   */
+  handleBackKey(): boolean {
+    if (this.top.route.refusesBack) return true;
+    if (!this.canPop) return false;
+    this.pop();
+    return true;
+  }
+
+  private onHistoryPop(seq: number | undefined): void {
+    if (seq === this.top.seq) return;
+    const index = seq === undefined ? -1 : this._stack.findIndex((e) => e.seq === seq);
+    if (index >= 0 && !this.top.route.refusesBack) {
+      this._stack = this._stack.slice(0, index + 1);
+      this.notifyListeners();
+      return;
+    }
+    // Back to a page that no longer exists, or refused: the location keeps following the top page.
+    if (this.top.route.refusesBack) this.history.push(locationOf(this.top), this.top.seq);
+    else this.history.replace(locationOf(this.top), this.top.seq);
+  }
+
+  prepareAuthEvent(): void {
+    this.notifier.notifyOnUserChange = false;
+  }
+
+  clearRedirectLocation(): void {
+    this.notifier.clearRedirectLocation();
+  }
+
+  get shouldRedirect(): boolean {
+    return this.notifier.shouldRedirect;
+  }
+
+  dispose(): void {
+    this.unlisten();
+  }
+}
+
+/** History kept in memory (tests, and platforms without a location bar). */
+export class MemoryHistory implements HistoryPort {
+  readonly entries: { location: string; seq: number }[] = [];
+  index = -1;
+  private listener: ((seq: number | undefined) => void) | undefined;
+
+  constructor(private readonly start = '/') {}
+
+  initialLocation(): string {
+    return this.start;
+  }
+  push(location: string, seq: number): void {
+    this.entries.splice(this.index + 1, Infinity, { location, seq });
+    this.index = this.entries.length - 1;
+  }
+  replace(location: string, seq: number): void {
+    if (this.index < 0) return this.push(location, seq);
+    this.entries[this.index] = { location, seq };
+  }
+  back(): void {
+    if (this.index <= 0) return;
+    this.index--;
+    const seq = this.entries[this.index].seq;
+    queueMicrotask(() => this.listener?.(seq));
+  }
+  /** The user pressed the browser's back button. */
+  userBack(): void {
+    this.back();
+  }
+  get current(): string {
+    return this.entries[this.index]?.location ?? '';
+  }
+  onPop(listener: (seq: number | undefined) => void): () => void {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  }
+}

@@ -1,0 +1,60 @@
+import type { ParamType } from './serialization';
+
+/** One entry of the route table; the screens themselves are bound by the app (screens.tsx). */
+export interface FFRouteSpec {
+  readonly name: string;
+  readonly path: string;
+  /** Parameters the route's builder reads, with their types. */
+  readonly params: Readonly<Record<string, ParamType>>;
+  /** The screen refuses the back key; pages beneath it can never be reached again. */
+  readonly refusesBack?: boolean;
+}
+
+export const routeTable = [
+  { name: '_initialize', path: '/', params: {} },
+  { name: 'Login', path: '/login', params: {} },
+  { name: 'Dashboard', path: '/dashboard', params: {}, refusesBack: true },
+  { name: 'EntrataLinea', path: '/entrataLinea', params: {} },
+  { name: 'Page2', path: '/page2', params: {} },
+  { name: 'Page3', path: '/page3', params: {} },
+  { name: 'Page4', path: '/page4', params: {} },
+  { name: 'UscitaLinea', path: '/uscitaLinea', params: {} },
+  { name: 'ElencoPadroncini', path: '/elencoPadroncini', params: {} },
+  {
+    name: 'AssegnazionePadroncini',
+    path: '/assegnazionePadroncini',
+    params: { idPadroncino: 'int', nomePadroncino: 'String' },
+  },
+  { name: 'Inventario', path: '/inventario', params: {} },
+  { name: '-MASTER', path: '/master', params: {} },
+  { name: 'ssss', path: '/ssss', params: {} },
+  { name: 'ConsegnaSpedizioni', path: '/consegnaSpedizioni', params: {} },
+  { name: 'Consegne', path: '/consegne', params: { idConsegna: 'String' } },
+  { name: 'Consegnaok', path: '/consegnaok', params: { idConsegna: 'String' } },
+  { name: 'Consegnakoold', path: '/consegnakoold', params: {} },
+  { name: 'consegneko', path: '/consegneko', params: { idConsegna: 'String' } },
+  {
+    name: 'AssegnazioneInventario',
+    path: '/assegnazioneInventario',
+    params: { idInventario: 'int', nomeInventario: 'String' },
+  },
+  { name: 'CheckDispositivo', path: '/checkDispositivo', params: {} },
+  { name: 'Viaggi', path: '/viaggi', params: {} },
+  { name: 'NuovoViaggio', path: '/nuovoViaggio', params: {} },
+  { name: 'ElencoViaggi', path: '/elencoViaggi', params: {} },
+  { name: 'ElencoColli', path: '/elencoColli', params: { codSpedizione: 'String' } },
+  { name: 'ElencoConsegneViaggi', path: '/elencoConsegneViaggi', params: { idViaggio: 'String' } },
+  { name: 'ElencoColliCaricati', path: '/elencoColliCaricati', params: { codSpedizione: 'String' } },
+  { name: 'ElencoSpedizioniCaricate', path: '/elencoSpedizioniCaricate', params: {} },
+] as const satisfies readonly FFRouteSpec[];
+
+export type RouteName = (typeof routeTable)[number]['name'];
+
+export function routeByName(name: string): FFRouteSpec | undefined {
+  return routeTable.find((r) => r.name === name);
+}
+
+/** Route paths are case-sensitive; an unknown path gives the root route. */
+export function routeByPath(path: string): FFRouteSpec {
+  return routeTable.find((r) => r.path === path) ?? routeTable[0];
+}

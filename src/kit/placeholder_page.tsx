@@ -1,0 +1,30 @@
+import { FocusNode } from './controllers';
+import { FFModel } from './model';
+import { BackControl, FFAppBar, LogoTitle } from './app_bar';
+import { ScreenFrame, useScreenModel, useServices } from './screen';
+import { LightModeTheme, VELARCO_BLUE } from './theme';
+
+/** The model of a screen that holds only its page focus node. */
+export class FocusOnlyModel extends FFModel {
+  readonly unfocusNode = new FocusNode();
+  override dispose(): void {
+    this.unfocusNode.dispose();
+    super.dispose();
+  }
+}
+
+/** An empty screen with the white logo bar and a blue back arrow. */
+export function LogoBarPlaceholder({ model }: { model: () => FocusOnlyModel }) {
+  const m = useScreenModel(model);
+  const { nav } = useServices();
+  return (
+    <ScreenFrame pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
+      <FFAppBar
+        background={LightModeTheme.primaryBtnText}
+        elevation={0}
+        leading={<BackControl color={VELARCO_BLUE} onPressed={() => nav.pop()} />}
+        title={<LogoTitle />}
+      />
+    </ScreenFrame>
+  );
+}

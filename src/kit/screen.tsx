@@ -1,0 +1,91 @@
+import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import type { FFAppStateStore } from '../app_state';
+import type { PageEntry } from './nav/navigator';
+import type { FFParameters } from './nav/serialization';
+import { FocusNode } from './controllers';
+import { createModel, type FFModel } from './model';
+import type { ScreenContext } from './screen_context';
+
+/** What a page knows about its place in the stack. */
+export interface PageInfo {
+  readonly entry: PageEntry;
+  readonly params: FFParameters;
+  /** Only the top page is shown and redrawn. */
+  readonly active: boolean;
+}
+
+export const ServicesContext = createContext<ScreenContext | null>(null);
+export const PageContext = createContext<PageInfo | null>(null);
+
+export function useServices(): ScreenContext {
+  const ctx = useContext(ServicesContext);
+  if (!ctx) throw new Error('no services');
+  return ctx;
+}
+
+export function usePage(): PageInfo {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('not inside a page');
+  return page;
+}
+
+/**
+ * Creates the screen's model once, disposes it exactly once when the page is
+ * removed, redraws on `model.redraw()` and on every app-state notification
+ * while the page is on top.
+ */
+export function useScreenModel<M extends FFModel>(builder: () => M): M {
+  const services = useServices();
+  const { active } = usePage();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<M | null>(null);
+  ref.current ??= createModel(services, builder);
+  const model = ref.current;
+  useEffect(() => {
+    model.onRedraw(rerender);
+    return () => model.onRedraw(undefined);
+  }, [model]);
+  useEffect(() => () => model.dispose(), [model]);
+  useAppStateRedraw(services.appState, active, rerender);
+  return model;
+}
+
+function useAppStateRedraw(appState: FFAppStateStore, active: boolean, rerender: () => void) {
+  useEffect(() => (active ? appState.addListener(rerender) : undefined), [appState, active, rerender]);
+}
+
+/**
+ * The frame of every screen: a tap on an area that takes no taps itself moves
+ * the focus to the page focus node, which closes the keyboard.
+ */
+export function ScreenFrame({
+  pageFocus,
+  background,
+  children,
+}: {
+  pageFocus?: FocusNode;
+  background?: string;
+  children: ReactNode;
+}) {
+  const onPointerDown = (e: React.PointerEvent) => {
+    const target = e.target as HTMLElement;
+    if (target.closest('input, textarea, button, a, [role="button"], [contenteditable="true"], select, label')) return;
+    const active = document.activeElement as HTMLElement | null;
+    if (pageFocus?.canRequestFocus) pageFocus.requestFocus();
+    else active?.blur();
+  };
+  return (
+    <div
+      onPointerDown={onPointerDown}
+      style={{ minHeight: '100%', height: '100%', display: 'flex', flexDirection: 'column', background }}
+    >
+      <div
+        ref={(el) => pageFocus?.attach(el)}
+        tabIndex={-1}
+        style={{ outline: 'none', position: 'absolute', width: 0, height: 0 }}
+        aria-hidden
+      />
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,146 @@
+import '@fontsource/readex-pro/400.css';
+import '@fontsource/readex-pro/500.css';
+import '@fontsource/readex-pro/600.css';
+import '@fontsource/outfit/400.css';
+import '@fontsource/outfit/500.css';
+import '@fontsource/plus-jakarta-sans/500.css';
+import '@fontsource/plus-jakarta-sans/600.css';
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Box, Button, CssBaseline, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { FFAppState } from './app_state';
+import { authManager } from './auth/custom_auth/auth_util';
+import { sessionStream } from './auth/custom_auth/custom_auth_user_provider';
+import { firebaseSettingsFrom, initFirebase } from './backend/firebase/firebase_config';
+import { SQLiteManager } from './backend/sqlite/sqlite_manager';
+import { FFLocalizations } from './kit/localization';
+import { MessageBar } from './kit/message_bar';
+import { MessageBarView } from './kit/message_bar_view';
+import { AppStateNotifier } from './kit/nav/app_state_notifier';
+import { Navigator } from './kit/nav/navigator';
+import { RouterView } from './kit/nav/router_view';
+import { ServicesContext } from './kit/screen';
+import type { ScreenContext } from './kit/screen_context';
+import { DarkModeTheme, FFTheme, LightModeTheme, muiThemeFor } from './kit/theme';
+import { BrowserHistory } from './platform/browser_history';
+import { debugLog } from './platform/debug_log';
+import { JsonPreferences } from './platform/preferences';
+import { CapacitorKeyValue } from './platform/preferences_capacitor';
+import type { SecureStore } from './platform/secure_store';
+import { BrowserSecureStore } from './platform/secure_store_browser';
+import { CapacitorSecureStore } from './platform/secure_store_capacitor';
+import { screenBuilders } from './screens';
+
+const SPLASH_MS = 1000;
+
+function secureStore(): SecureStore {
+  return Capacitor.isNativePlatform() ? new CapacitorSecureStore() : new BrowserSecureStore();
+}
+
+/** The shell: theme mode, language, router, message bar. */
+function MyApp({ services, notifier }: { services: ScreenContext; notifier: AppStateNotifier }) {
+  const [themeMode] = useState(() => FFTheme.themeMode);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const theme = useMemo(() => muiThemeFor(dark ? DarkModeTheme : LightModeTheme, dark ? 'dark' : 'light'), [dark]);
+  const builders = useMemo(() => screenBuilders(notifier), [notifier]);
+
+  useEffect(() => {
+    const unlisten = sessionStream.listen((user) => notifier.update(user));
+    const timer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    return () => {
+      unlisten();
+      clearTimeout(timer);
+    };
+  }, [notifier]);
+
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    const handle = CapacitorApp.addListener('backButton', () => {
+      if (!services.nav.handleBackKey()) void CapacitorApp.minimizeApp();
+    });
+    return () => void handle.then((h) => h.remove());
+  }, [services]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ServicesContext.Provider value={services}>
+        <RouterView navigator={services.nav} notifier={notifier} builders={builders} />
+        <MessageBarView bar={services.messages} />
+      </ServicesContext.Provider>
+    </ThemeProvider>
+  );
+}
+
+function StartupFailure({ cause, onRetry }: { cause: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+        fontFamily: "'Readex Pro', sans-serif",
+      }}
+    >
+      <Typography variant="h6">Impossibile avviare l'applicazione</Typography>
+      <Typography>{cause}</Typography>
+      <Button variant="contained" onClick={onRetry} style={{ background: '#0082CB' }}>
+        Riprova
+      </Button>
+    </Box>
+  );
+}
+
+let root: Root | undefined;
+let started = false;
+
+/** The start-up sequence: each step awaited before the next. */
+async function main(): Promise<void> {
+  root ??= createRoot(document.getElementById('root')!);
+  try {
+    // 1. The application frame: the document is ready once this module runs.
+    // 2. Firebase.
+    await initFirebase(firebaseSettingsFrom(import.meta.env as Record<string, string | undefined>));
+    // 3. The local trip store.
+    await SQLiteManager.initialize();
+    // 4. The theme.
+    const prefs = new JsonPreferences(new CapacitorKeyValue());
+    await FFTheme.initialize(prefs);
+    // 5. The session, restored once per process.
+    const auth = authManager();
+    if (!started) await auth.initialize(prefs);
+    // 6. The app-state store and its persisted token.
+    const appState = FFAppState();
+    if (!started) await appState.initializePersistedState(secureStore());
+    started = true;
+    // 7. The shell.
+    const notifier = AppStateNotifier.instance;
+    const services: ScreenContext = {
+      appState,
+      nav: new Navigator(notifier, new BrowserHistory()),
+      messages: new MessageBar(),
+      auth,
+      session: sessionStream,
+      localizations: FFLocalizations.of(),
+      log: debugLog,
+    };
+    // No StrictMode: its double mount would dispose screen models that are still in use.
+    root.render(<MyApp services={services} notifier={notifier} />);
+  } catch (e) {
+    const cause = e instanceof Error ? e.message : String(e);
+    debugLog(`Start-up failed: ${cause}`);
+    root.render(<StartupFailure cause={cause} onRetry={() => void main()} />);
+  }
+}
+
+void main();

@@ -1,0 +1,7 @@
+import { FocusOnlyModel, LogoBarPlaceholder } from '../kit/placeholder_page';
+
+export class Page3Model extends FocusOnlyModel {}
+
+export function Page3() {
+  return <LogoBarPlaceholder model={() => new Page3Model()} />;
+}

@@ -1,0 +1,7 @@
+import { FocusOnlyModel, LogoBarPlaceholder } from '../kit/placeholder_page';
+
+export class Page4Model extends FocusOnlyModel {}
+
+export function Page4() {
+  return <LogoBarPlaceholder model={() => new Page4Model()} />;
+}
