@@ -1,0 +1,75 @@
+import { LatLng } from '../kit/records/lat_lng';
+import { debugLog } from './debug_log';
+
+/**
+ * The application's location permission. `denied` can still be asked for with
+ * the platform's prompt; `deniedForever` cannot (the platform shows no prompt).
+ */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+}
+
+/** The geolocation service of the platform. */
+export interface Geolocation {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the platform's permission prompt and gives its answer. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One fix at the best accuracy the handset offers, no distance filter, no time limit. */
+  getCurrentPosition(): Promise<PositionFix>;
+}
+
+export const LOCATION_SERVICES_DISABLED = 'Location services are disabled.';
+export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';
+export const LOCATION_PERMISSION_DENIED_FOREVER =
+  'Location permissions are permanently denied, we cannot request permissions.';
+
+export class LocationError extends Error {
+  override readonly name = 'LocationError';
+}
+
+/** The position both delivery screens fall back to. */
+export const DEFAULT_LOCATION = new LatLng(0.0, 0.0);
+
+/**
+ * The current position, or null when the fix has a coordinate at exactly 0
+ * (a fix the handset has not really made). Rejects with a `LocationError`
+ * when location services are off or the permission is refused, and with the
+ * service's own error when the fix fails.
+ */
+export async function queryCurrentUserLocation(geolocation: Geolocation): Promise<LatLng | null> {
+  if (!(await geolocation.isLocationServiceEnabled())) throw new LocationError(LOCATION_SERVICES_DISABLED);
+  let permission = await geolocation.checkPermission();
+  if (permission === 'denied') {
+    permission = await geolocation.requestPermission();
+    if (permission === 'denied') throw new LocationError(LOCATION_PERMISSION_DENIED);
+  }
+  if (permission === 'deniedForever') throw new LocationError(LOCATION_PERMISSION_DENIED_FOREVER);
+  const fix = await geolocation.getCurrentPosition();
+  return fix.latitude !== 0 && fix.longitude !== 0 ? new LatLng(fix.latitude, fix.longitude) : null;
+}
+
+/**
+ * The current position, or `defaultLocation` when there is none. Never rejects:
+ * the cause of a failure goes to the debug log only, and the caller goes on.
+ */
+export async function getCurrentUserLocation(
+  geolocation: Geolocation,
+  defaultLocation: LatLng = DEFAULT_LOCATION,
+): Promise<LatLng> {
+  try {
+    return (await queryCurrentUserLocation(geolocation)) ?? defaultLocation;
+  } catch (e) {
+    debugLog(`Error querying user location: ${errorText(e)}`);
+    return defaultLocation;
+  }
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'object' && e !== null && 'message' in e && typeof e.message === 'string') return e.message;
+  return String(e);
+}

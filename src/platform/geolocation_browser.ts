@@ -1,0 +1,54 @@
+import type { Geolocation, LocationPermission, PositionFix } from './geolocation';
+
+/**
+ * A browser: the Geolocation and Permissions APIs. A browser cannot tell
+ * whether the device's location is switched on, so services count as on when
+ * the API exists. The prompt can only be shown by asking for a position; a
+ * cached fix and a zero time limit make that ask cheap, since the time limit
+ * only starts once permission is given.
+ */
+export class BrowserGeolocation implements Geolocation {
+  constructor(private readonly nav: Navigator = globalThis.navigator) {}
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return Boolean(this.nav?.geolocation);
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    const state = await this.permissionState();
+    if (state === 'granted') return 'whileInUse';
+    if (state === 'denied') return 'deniedForever';
+    return 'denied';
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    const refused = await new Promise<boolean>((resolve) => {
+      this.nav.geolocation.getCurrentPosition(
+        () => resolve(false),
+        (err) => resolve(err.code === err.PERMISSION_DENIED),
+        { maximumAge: Infinity, timeout: 0 },
+      );
+    });
+    if (!refused) return 'whileInUse';
+    // A dismissed prompt can be shown again; a blocked site cannot.
+    return (await this.permissionState()) === 'denied' ? 'deniedForever' : 'denied';
+  }
+
+  getCurrentPosition(): Promise<PositionFix> {
+    return new Promise((resolve, reject) => {
+      this.nav.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (err) => reject(new Error(err.message || `geolocation error ${err.code}`)),
+        { enableHighAccuracy: true, maximumAge: 0, timeout: Infinity },
+      );
+    });
+  }
+
+  private async permissionState(): Promise<PermissionState | undefined> {
+    try {
+      return (await this.nav.permissions?.query({ name: 'geolocation' }))?.state;
+    } catch {
+      return undefined;
+    }
+  }
+}

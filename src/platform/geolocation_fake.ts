@@ -1,0 +1,34 @@
+import type { Geolocation, LocationPermission, PositionFix } from './geolocation';
+
+/** A scripted geolocation service for tests: no handset, no browser. */
+export class FakeGeolocation implements Geolocation {
+  servicesEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What the operator answers when the prompt is shown. */
+  promptAnswer: LocationPermission = 'whileInUse';
+  /** The next fix, or the error the fix fails with. */
+  fix: PositionFix | Error = { latitude: 45.5, longitude: 9 };
+  prompts = 0;
+  fixes = 0;
+
+  constructor(init: Partial<Pick<FakeGeolocation, 'servicesEnabled' | 'permission' | 'promptAnswer' | 'fix'>> = {}) {
+    Object.assign(this, init);
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.servicesEnabled;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    this.prompts++;
+    this.permission = this.promptAnswer;
+    return this.permission;
+  }
+  async getCurrentPosition(): Promise<PositionFix> {
+    this.fixes++;
+    if (this.fix instanceof Error) throw this.fix;
+    return this.fix;
+  }
+}
