@@ -14,7 +14,7 @@ export async function getDeviceImei(
   source?: DeviceIdSource,
   appState: FFAppStateStore = FFAppState(),
 ): Promise<string> {
-  let id: string | null = null;
+  let id: string | null;
   try {
     id = source ? await source.getId() : null;
   } catch {
