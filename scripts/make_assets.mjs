@@ -76,7 +76,15 @@ function checkTools() {
 function renderPictures() {
   mkdirSync(images, { recursive: true });
   for (const p of pictures) {
-    execFileSync('rsvg-convert', ['-w', String(p.width), '-h', String(p.height), '-o', join(images, p.png), join(art, p.svg)]);
+    execFileSync('rsvg-convert', [
+      '-w',
+      String(p.width),
+      '-h',
+      String(p.height),
+      '-o',
+      join(images, p.png),
+      join(art, p.svg),
+    ]);
     console.log(`assets/images/${p.png}`);
   }
 }

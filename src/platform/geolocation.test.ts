@@ -22,14 +22,24 @@ afterEach(() => release());
 describe('refusals', () => {
   test.each([
     ['location services off', new FakeGeolocation({ servicesEnabled: false }), LOCATION_SERVICES_DISABLED, 0],
-    ['the prompt refused', new FakeGeolocation({ permission: 'denied', promptAnswer: 'denied' }), LOCATION_PERMISSION_DENIED, 1],
+    [
+      'the prompt refused',
+      new FakeGeolocation({ permission: 'denied', promptAnswer: 'denied' }),
+      LOCATION_PERMISSION_DENIED,
+      1,
+    ],
     [
       'the prompt answered "never ask again"',
       new FakeGeolocation({ permission: 'denied', promptAnswer: 'deniedForever' }),
       LOCATION_PERMISSION_DENIED_FOREVER,
       1,
     ],
-    ['permission denied for ever', new FakeGeolocation({ permission: 'deniedForever' }), LOCATION_PERMISSION_DENIED_FOREVER, 0],
+    [
+      'permission denied for ever',
+      new FakeGeolocation({ permission: 'deniedForever' }),
+      LOCATION_PERMISSION_DENIED_FOREVER,
+      0,
+    ],
   ])('%s: the query fails with its message, no fix is asked for', async (_case, geo, message, prompts) => {
     await expect(queryCurrentUserLocation(geo)).rejects.toThrow(message);
     expect(geo.prompts).toBe(prompts);
@@ -47,11 +57,14 @@ describe('refusals', () => {
     ['denied', 'denied', LOCATION_PERMISSION_DENIED],
     ['denied', 'deniedForever', LOCATION_PERMISSION_DENIED_FOREVER],
     ['deniedForever', 'whileInUse', LOCATION_PERMISSION_DENIED_FOREVER],
-  ] as const)('permission %s, prompt answer %s: default position, logged', async (permission, promptAnswer, message) => {
-    const geo = new FakeGeolocation({ permission, promptAnswer });
-    expect(await getCurrentUserLocation(geo)).toBe(DEFAULT_LOCATION);
-    expect(log).toEqual([`Error querying user location: ${message}`]);
-  });
+  ] as const)(
+    'permission %s, prompt answer %s: default position, logged',
+    async (permission, promptAnswer, message) => {
+      const geo = new FakeGeolocation({ permission, promptAnswer });
+      expect(await getCurrentUserLocation(geo)).toBe(DEFAULT_LOCATION);
+      expect(log).toEqual([`Error querying user location: ${message}`]);
+    },
+  );
 
   test('after a refused prompt the next query asks again', async () => {
     const geo = new FakeGeolocation({ permission: 'denied', promptAnswer: 'denied' });
