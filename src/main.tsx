@@ -35,6 +35,12 @@ import { screenBuilders } from './screens';
 
 const SPLASH_MS = 1000;
 
+declare global {
+  interface Window {
+    velarco?: { nav: Navigator };
+  }
+}
+
 function secureStore(): SecureStore {
   return Capacitor.isNativePlatform() ? new CapacitorSecureStore() : new BrowserSecureStore();
 }
@@ -134,6 +140,8 @@ async function main(): Promise<void> {
       localizations: FFLocalizations.of(),
       log: debugLog,
     };
+    // Automation handle: end-to-end tests open routes that no screen leads to.
+    window.velarco = { nav: services.nav };
     // No StrictMode: its double mount would dispose screen models that are still in use.
     root.render(<MyApp services={services} notifier={notifier} />);
   } catch (e) {

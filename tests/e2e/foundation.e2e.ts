@@ -1,0 +1,79 @@
+import { expect, test } from '@playwright/test';
+import { AppPage } from './pages/app';
+
+test.describe('start-up and navigation', () => {
+  test('a start shows the indicator for about a second, then the device check', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/');
+    await expect(app.startupIndicator()).toBeVisible();
+    const shownAt = Date.now();
+    await expect(app.startupIndicator()).toBeHidden({ timeout: 5000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(500);
+    await app.expectTop('_initialize');
+    await expect(app.topPage()).toBeVisible();
+  });
+
+  test('an unknown location shows the same as the root', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/nowhere');
+    await expect(app.startupIndicator()).toBeHidden({ timeout: 5000 });
+    await app.expectTop('_initialize');
+  });
+
+  test('Page2 shows the logo bar and its back control returns', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/checkDispositivo');
+    await expect(app.startupIndicator()).toBeHidden({ timeout: 5000 });
+    await app.pushNamed('Page2');
+    await app.expectTop('Page2');
+    const logo = app.topPage().getByRole('img', { name: 'Velarco' });
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(page).toHaveURL(/\/page2$/);
+    await app.backControl().click();
+    await app.expectTop('CheckDispositivo');
+    await expect(page).toHaveURL(/\/checkDispositivo$/);
+  });
+
+  test('ssss shows its sample line', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/ssss');
+    await expect(page.getByText('Hello Worldsadasdsadsa')).toBeVisible();
+    await expect(page.getByText('Page Title')).toBeVisible();
+  });
+
+  test('query parameters reach their screen typed', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/assegnazioneInventario?idInventario=12&nomeInventario=Magazzino');
+    await app.expectTop('AssegnazioneInventario');
+    await expect(app.topPage().locator('[data-param="idInventario"] dd')).toHaveText('12');
+    await expect(app.topPage().locator('[data-param="nomeInventario"] dd')).toHaveText('Magazzino');
+    await app.open('/assegnazioneInventario?idInventario=abc');
+    await expect(app.topPage().locator('[data-param="idInventario"] dd')).toHaveText('null');
+  });
+
+  test("the browser's back button pops the page, and the page below kept its state", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/ssss');
+    await expect(page.getByText('Hello Worldsadasdsadsa')).toBeVisible();
+    await app.pushNamed('Consegne', { idConsegna: 'SP 1' });
+    await app.expectTop('Consegne');
+    await expect(page).toHaveURL(/\/consegne\?idConsegna=SP\+1$/);
+    await page.goBack();
+    await app.expectTop('ssss');
+    await expect(page).toHaveURL(/\/ssss$/);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+  });
+
+  test('the Dashboard refuses back and drops the pages beneath it', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/checkDispositivo');
+    await expect(app.startupIndicator()).toBeHidden({ timeout: 5000 });
+    await app.pushNamed('Viaggi');
+    await app.pushNamed('Dashboard');
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await page.goBack();
+    await app.expectTop('Dashboard');
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+});
