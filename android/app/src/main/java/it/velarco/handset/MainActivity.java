@@ -1,0 +1,5 @@
+package it.velarco.handset;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
