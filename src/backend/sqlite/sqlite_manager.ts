@@ -1,10 +1,192 @@
-/** The local trip store. The bootstrap fills this in. */
+import { StoreUnavailableError, type SqliteDriver, type StorePlatform } from './drivers/driver';
+import { defaultStorePlatform, initializeDatabaseFromDbFile } from './init';
+import {
+  performGetAllColliFromViaggio,
+  performGetCheckedColliFromViaggio,
+  performGetColli,
+  performGetColliCaricati,
+  performGetColliChecked,
+  performGetColliConsegnati,
+  performGetColliNonConsegnati,
+  performGetNumColliUnchecked,
+  performGetSingoloCollo,
+  performGetSpedizioni,
+  performGetSpedizioniCaricate,
+  performGetSpedizioniConsegnate,
+  performGetSpedizioniNonConsegnate,
+  performGetViaggi,
+} from './queries/read';
+import type {
+  GetAllColliFromViaggioRow,
+  GetCheckedColliFromViaggioRow,
+  GetColliCaricatiRow,
+  GetColliCheckedRow,
+  GetColliConsegnatiRow,
+  GetColliNonConsegnatiRow,
+  GetColliRow,
+  GetNumColliUncheckedRow,
+  GetSingoloColloRow,
+  GetSpedizioniCaricateRow,
+  GetSpedizioniConsegnateRow,
+  GetSpedizioniNonConsegnateRow,
+  GetSpedizioniRow,
+  GetViaggiRow,
+} from './queries/sqlite_row';
+import {
+  performCheckAllColliFromViaggio,
+  performCheckColli,
+  performEsitaSpedizione,
+  performInsertCollo,
+  performInsertSpedizione,
+  performInsertViaggio,
+  performSetViaggioCaricato,
+} from './queries/update';
+
+/**
+ * The local trip store. One object per process; the open database is held by
+ * the class and every operation runs one statement on it.
+ */
 export class SQLiteManager {
   private static _instance: SQLiteManager | undefined;
+  private static _database: SqliteDriver | undefined;
+  private static _platform: StorePlatform | undefined;
+  private static _initializing: Promise<void> | undefined;
+
   static get instance(): SQLiteManager {
     SQLiteManager._instance ??= new SQLiteManager();
     return SQLiteManager._instance;
   }
 
-  static async initialize(): Promise<void> {}
+  /**
+   * Where the store lives when not on a handset or in a browser: Node (tests,
+   * benchmarks, the demo service) hands its own platform here before
+   * `initialize`. A later `initialize` opens the store of the new platform.
+   */
+  static setStorePlatform(platform: StorePlatform): void {
+    SQLiteManager._platform = platform;
+    SQLiteManager._database = undefined;
+    SQLiteManager._initializing = undefined;
+  }
+
+  /**
+   * Bootstraps the store once; start-up awaits it before any screen opens.
+   * Rejects with an Error whose message says, in Italian, why the store could
+   * not be prepared; the handle then stays unset.
+   */
+  static initialize(): Promise<void> {
+    SQLiteManager._initializing ??= SQLiteManager.instance.initializeDatabaseFromDbFile().then(
+      (database) => {
+        SQLiteManager._database = database;
+      },
+      (error: unknown) => {
+        SQLiteManager._initializing = undefined;
+        throw storeError(error);
+      },
+    );
+    return SQLiteManager._initializing;
+  }
+
+  async initializeDatabaseFromDbFile(): Promise<SqliteDriver> {
+    const platform = SQLiteManager._platform ?? (await defaultStorePlatform());
+    return initializeDatabaseFromDbFile(platform);
+  }
+
+  private get database(): SqliteDriver {
+    const database = SQLiteManager._database;
+    if (!database) throw new Error('Archivio dei viaggi non ancora aperto: SQLiteManager.initialize non è terminato.');
+    return database;
+  }
+
+  async getViaggi(): Promise<GetViaggiRow[]> {
+    return performGetViaggi(this.database);
+  }
+
+  async getSpedizioni(idViaggio: string): Promise<GetSpedizioniRow[]> {
+    return performGetSpedizioni(this.database, idViaggio);
+  }
+
+  async getColli(codSpedizione: string): Promise<GetColliRow[]> {
+    return performGetColli(this.database, codSpedizione);
+  }
+
+  async getColliChecked(codSpedizione: string): Promise<GetColliCheckedRow[]> {
+    return performGetColliChecked(this.database, codSpedizione);
+  }
+
+  async getCheckedColliFromViaggio(idViaggio: string): Promise<GetCheckedColliFromViaggioRow[]> {
+    return performGetCheckedColliFromViaggio(this.database, idViaggio);
+  }
+
+  async getAllColliFromViaggio(idViaggio: string): Promise<GetAllColliFromViaggioRow[]> {
+    return performGetAllColliFromViaggio(this.database, idViaggio);
+  }
+
+  async getSingoloCollo(codCollo: string, idViaggio: string): Promise<GetSingoloColloRow[]> {
+    return performGetSingoloCollo(this.database, codCollo, idViaggio);
+  }
+
+  async getNumColliUnchecked(idViaggio: string): Promise<GetNumColliUncheckedRow[]> {
+    return performGetNumColliUnchecked(this.database, idViaggio);
+  }
+
+  async getColliNonConsegnati(codSpedizione: string): Promise<GetColliNonConsegnatiRow[]> {
+    return performGetColliNonConsegnati(this.database, codSpedizione);
+  }
+
+  async getSpedizioniNonConsegnate(): Promise<GetSpedizioniNonConsegnateRow[]> {
+    return performGetSpedizioniNonConsegnate(this.database);
+  }
+
+  async getColliCaricati(): Promise<GetColliCaricatiRow[]> {
+    return performGetColliCaricati(this.database);
+  }
+
+  async getColliConsegnati(): Promise<GetColliConsegnatiRow[]> {
+    return performGetColliConsegnati(this.database);
+  }
+
+  async getSpedizioniCaricate(): Promise<GetSpedizioniCaricateRow[]> {
+    return performGetSpedizioniCaricate(this.database);
+  }
+
+  async getSpedizioniConsegnate(): Promise<GetSpedizioniConsegnateRow[]> {
+    return performGetSpedizioniConsegnate(this.database);
+  }
+
+  async insertViaggio(idViaggio: string): Promise<void> {
+    return performInsertViaggio(this.database, idViaggio);
+  }
+
+  async insertSpedizione(codSpedizione: string, idViaggio: string): Promise<void> {
+    return performInsertSpedizione(this.database, codSpedizione, idViaggio);
+  }
+
+  async insertCollo(codCollo: string, codSpedizione: string): Promise<void> {
+    return performInsertCollo(this.database, codCollo, codSpedizione);
+  }
+
+  async checkColli(codCollo: string): Promise<void> {
+    return performCheckColli(this.database, codCollo);
+  }
+
+  async checkAllColliFromViaggio(idViaggio: string): Promise<void> {
+    return performCheckAllColliFromViaggio(this.database, idViaggio);
+  }
+
+  async setViaggioCaricato(idViaggio: string): Promise<void> {
+    return performSetViaggioCaricato(this.database, idViaggio);
+  }
+
+  async esitaSpedizione(codSpedizione: string): Promise<void> {
+    return performEsitaSpedizione(this.database, codSpedizione);
+  }
 }
+
+// Errors already worded for the operator pass through; anything else gets an Italian lead-in.
+function storeError(error: unknown): Error {
+  if (error instanceof StoreUnavailableError) return error;
+  const cause = error instanceof Error ? error.message : String(error);
+  return new StoreUnavailableError(`Impossibile preparare l'archivio dei viaggi: ${cause}`, { cause: error });
+}
+
+export { StoreUnavailableError };

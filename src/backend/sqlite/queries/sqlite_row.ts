@@ -1,6 +1,91 @@
-/** One row of the local trip store: column name to value. */
+/** One row of the local trip store: column name to value, fixed when the row is made. */
 export class SqliteRow {
-  constructor(readonly data: Record<string, unknown>) {}
+  readonly data: Record<string, unknown>;
+
+  constructor(data: Record<string, unknown>) {
+    this.data = Object.freeze({ ...data });
+  }
 }
 
 export type SqliteRowType<T extends SqliteRow = SqliteRow> = new (data: Record<string, unknown>) => T;
+
+function text(row: SqliteRow, column: string): string {
+  const value = row.data[column];
+  if (typeof value !== 'string')
+    throw new TypeError(`Colonna ${column}: attesa una stringa, trovato ${describe(value)}`);
+  return value;
+}
+
+function textOrNull(row: SqliteRow, column: string): string | null {
+  const value = row.data[column];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string')
+    throw new TypeError(`Colonna ${column}: attesa una stringa, trovato ${describe(value)}`);
+  return value;
+}
+
+function integer(row: SqliteRow, column: string): number {
+  const value = row.data[column];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`Colonna ${column}: atteso un intero, trovato ${describe(value)}`);
+  }
+  return value;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nessun valore';
+  return typeof value;
+}
+
+export class GetViaggiRow extends SqliteRow {
+  get idViaggio(): string {
+    return text(this, 'idViaggio');
+  }
+}
+
+export class GetSpedizioniRow extends SqliteRow {
+  get codSpedizione(): string {
+    return text(this, 'codSpedizione');
+  }
+}
+
+export class GetColliRow extends SqliteRow {
+  get codCollo(): string | null {
+    return textOrNull(this, 'codCollo');
+  }
+
+  get checked(): number {
+    return integer(this, 'checked');
+  }
+}
+
+export class GetColliCheckedRow extends SqliteRow {}
+
+export class GetCheckedColliFromViaggioRow extends SqliteRow {}
+
+export class GetAllColliFromViaggioRow extends SqliteRow {}
+
+export class GetSingoloColloRow extends SqliteRow {}
+
+export class GetNumColliUncheckedRow extends SqliteRow {}
+
+export class GetColliNonConsegnatiRow extends SqliteRow {
+  get codCollo(): string {
+    return text(this, 'codCollo');
+  }
+}
+
+export class GetSpedizioniNonConsegnateRow extends SqliteRow {
+  get codSpedizione(): string {
+    return text(this, 'codSpedizione');
+  }
+}
+
+export class GetColliCaricatiRow extends SqliteRow {}
+
+export class GetColliConsegnatiRow extends SqliteRow {}
+
+export class GetSpedizioniCaricateRow extends SqliteRow {}
+
+export class GetSpedizioniConsegnateRow extends SqliteRow {}

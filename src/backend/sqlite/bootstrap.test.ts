@@ -1,0 +1,149 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { REPOSITORY_TEMPLATE, nodeStorePlatform, type NodeSqliteDriver } from './drivers/node';
+import { StoreUnavailableError, type StorePlatform } from './drivers/driver';
+import { initializeDatabaseFromDbFile } from './init';
+import { SQLiteManager } from './sqlite_manager';
+
+let root: string;
+const open: NodeSqliteDriver[] = [];
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'velarco-boot-'));
+});
+afterEach(() => {
+  for (const driver of open.splice(0)) driver.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function boot(directory: string, template?: string): Promise<NodeSqliteDriver> {
+  const driver = (await initializeDatabaseFromDbFile(nodeStorePlatform({ directory, template }))) as NodeSqliteDriver;
+  open.push(driver);
+  return driver;
+}
+
+const tables = (driver: NodeSqliteDriver) =>
+  driver.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+
+describe('the template', () => {
+  test('holds the three tables, empty, with the defaults the inserts rely on', async () => {
+    const db = new Database(REPOSITORY_TEMPLATE, { readonly: true });
+    const columns = (t: string) => db.prepare(`PRAGMA table_info(${t})`).all().map((c) => {
+      const { name, type, notnull, dflt_value, pk } = c as Record<string, unknown>;
+      return [name, type, notnull, dflt_value, pk];
+    });
+    expect(columns('Viaggi')).toEqual([['idViaggio', 'TEXT', 1, null, 0], ['Caricato', 'TEXT', 1, "'0'", 0]]);
+    expect(columns('SpedizioniViaggi')).toEqual([['codSpedizione', 'TEXT', 1, null, 0], ['idViaggio', 'TEXT', 0, null, 0], ['esitata', 'TEXT', 1, "'0'", 0]]);
+    expect(columns('ColliViaggi')).toEqual([
+      ['idCollo', 'INTEGER', 0, null, 1], ['codCollo', 'TEXT', 0, null, 0], ['codSpedizione', 'TEXT', 0, null, 0], ['checked', 'INTEGER', 1, '0', 0],
+    ]);
+    const indexed = db.prepare("SELECT tbl_name || '.' || name FROM sqlite_master WHERE type = 'index' ORDER BY 1").pluck().all();
+    expect(indexed).toEqual([
+      'ColliViaggi.ColliViaggi_codCollo', 'ColliViaggi.ColliViaggi_codSpedizione',
+      'SpedizioniViaggi.SpedizioniViaggi_codSpedizione', 'SpedizioniViaggi.SpedizioniViaggi_idViaggio',
+    ]);
+    expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE sql LIKE '%UNIQUE%'").pluck().get()).toBe(0);
+    for (const t of ['Viaggi', 'SpedizioniViaggi', 'ColliViaggi']) expect(db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()).toBe(0);
+    db.close();
+    // Rollback journal in the header (bytes 18 and 19): a WAL template would need a -wal file that is never shipped.
+    const header = readFileSync(REPOSITORY_TEMPLATE).subarray(18, 20);
+    expect([...header]).toEqual([1, 1]);
+  });
+});
+
+describe('bootstrap', () => {
+  test('first start: the missing directory is created and the template copied byte for byte', async () => {
+    const dir = join(root, 'data', 'app', 'databases');
+    const driver = await boot(dir);
+    expect(readFileSync(join(dir, 'velarco.db')).equals(readFileSync(REPOSITORY_TEMPLATE))).toBe(true);
+    expect(tables(driver)).toEqual(['ColliViaggi', 'SpedizioniViaggi', 'Viaggi']);
+    expect(readdirSync(dir)).toEqual(['velarco.db']);
+  });
+
+  test('an existing directory is kept and the copy goes on', async () => {
+    mkdirSync(root, { recursive: true });
+    writeFileSync(join(root, 'other.txt'), 'x');
+    await boot(root);
+    expect(readdirSync(root).sort()).toEqual(['other.txt', 'velarco.db']);
+  });
+
+  test('a later start opens the existing store unchanged, even with another template shipped', async () => {
+    const first = await boot(root);
+    await first.execute('INSERT INTO Viaggi (idViaggio) VALUES (?)', ['V1']);
+    await first.execute('INSERT INTO ColliViaggi (codCollo, codSpedizione, checked) VALUES (?, ?, ?)', ['C1', 'S1', 1]);
+    first.close();
+    open.splice(0);
+    const before = readFileSync(join(root, 'velarco.db'));
+
+    const otherTemplate = join(root, 'other-template.db');
+    const other = new Database(otherTemplate);
+    other.exec('CREATE TABLE Nuova (x TEXT)');
+    other.close();
+
+    const again = await boot(root, otherTemplate);
+    expect(readFileSync(join(root, 'velarco.db')).equals(before)).toBe(true);
+    expect(await again.select('SELECT idViaggio, Caricato FROM Viaggi', [])).toEqual([{ idViaggio: 'V1', Caricato: '0' }]);
+    expect(await again.select('SELECT codCollo, checked FROM ColliViaggi', [])).toEqual([{ codCollo: 'C1', checked: 1 }]);
+    expect(tables(again)).not.toContain('Nuova');
+  });
+
+  test('an existing file is not examined: a store without tables opens, and its reads fail', async () => {
+    const empty = new Database(join(root, 'velarco.db'));
+    empty.exec('CREATE TABLE Altro (x)');
+    empty.close();
+    SQLiteManager.setStorePlatform(nodeStorePlatform({ directory: root }));
+    await SQLiteManager.initialize();
+    await expect(SQLiteManager.instance.getViaggi()).rejects.toThrow(/no such table: Viaggi/);
+  });
+
+  test.each<[string, (dir: string) => string]>([
+    ['a missing template', (dir) => join(dir, 'missing.db')],
+    ['a template that is not SQLite', (dir) => {
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><html>'.padEnd(200, ' '));
+      return join(dir, 'index.html');
+    }],
+  ])('%s ends initialize with an Italian cause and leaves no store behind', async (_name, template) => {
+    const dir = join(root, 'databases');
+    mkdirSync(dir);
+    SQLiteManager.setStorePlatform(nodeStorePlatform({ directory: dir, template: template(root) }));
+    const failure = SQLiteManager.initialize();
+    await expect(failure).rejects.toBeInstanceOf(StoreUnavailableError);
+    await expect(failure).rejects.toThrow(/^Impossibile preparare l'archivio dei viaggi: /);
+    expect(existsSync(join(dir, 'velarco.db'))).toBe(false);
+    await expect(SQLiteManager.instance.getViaggi()).rejects.toThrow(/non ancora aperto/);
+  });
+
+  test('a directory that cannot be created surfaces as the failure of the copy', async () => {
+    const blocker = join(root, 'file');
+    writeFileSync(blocker, 'x');
+    SQLiteManager.setStorePlatform(nodeStorePlatform({ directory: join(blocker, 'databases') }));
+    await expect(SQLiteManager.initialize()).rejects.toThrow(/Impossibile preparare l'archivio dei viaggi: .*(ENOTDIR|ENOENT)/);
+  });
+
+  test('a cause already worded for the operator reaches start-up as it is, and a retry can succeed', async () => {
+    const busy: StorePlatform = {
+      ...nodeStorePlatform({ directory: root }),
+      databasePath: async () => {
+        throw new StoreUnavailableError("L'archivio dei viaggi è già in uso in un'altra scheda.");
+      },
+    };
+    SQLiteManager.setStorePlatform(busy);
+    await expect(SQLiteManager.initialize()).rejects.toThrow(/^L'archivio dei viaggi è già in uso in un'altra scheda\.$/);
+    const platform = nodeStorePlatform({ directory: root });
+    SQLiteManager.setStorePlatform(platform);
+    await SQLiteManager.initialize();
+    open.push(...platform.opened);
+    expect(await SQLiteManager.instance.getViaggi()).toEqual([]);
+  });
+
+  test('initialize called twice bootstraps once', async () => {
+    const platform = nodeStorePlatform({ directory: root });
+    SQLiteManager.setStorePlatform(platform);
+    await Promise.all([SQLiteManager.initialize(), SQLiteManager.initialize()]);
+    open.push(...platform.opened);
+    expect(platform.opened).toHaveLength(1);
+  });
+});

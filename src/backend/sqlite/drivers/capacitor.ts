@@ -1,0 +1,50 @@
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SqlRowData, SqlValue, SqliteDriver, StorePlatform } from './driver';
+
+// The plugin keeps a database named N in the app's databases directory as
+// "NSQLite.db" and copies its seeds from the packaged "public/assets/databases"
+// folder, so the template is packaged there as "velarco.db" too.
+const DATABASE_NAME = 'velarco';
+
+class CapacitorSqliteDriver implements SqliteDriver {
+  constructor(private readonly db: SQLiteDBConnection) {}
+
+  async select(sql: string, params: readonly SqlValue[]): Promise<SqlRowData[]> {
+    const result = await this.db.query(sql, [...params]);
+    return (result.values ?? []) as SqlRowData[];
+  }
+
+  async execute(sql: string, params: readonly SqlValue[]): Promise<void> {
+    // No wrapping transaction: each statement commits by itself.
+    await this.db.run(sql, [...params], false);
+  }
+}
+
+/** The handset's native SQLite on a real file in the app's databases directory. */
+export function capacitorStorePlatform(): StorePlatform {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  return {
+    async databasePath() {
+      return DATABASE_NAME;
+    },
+    async exists(name) {
+      return (await sqlite.isDatabase(name)).result === true;
+    },
+    async createParentDirectory() {
+      // The plugin creates the databases directory before it copies.
+    },
+    async installTemplate(name) {
+      // Copies only the seeds that have no database yet.
+      await sqlite.copyFromAssets(false);
+      if ((await sqlite.isDatabase(name)).result !== true) {
+        throw new Error("il modello dell'archivio manca nel pacchetto dell'app (public/assets/databases/velarco.db).");
+      }
+    },
+    async open(name) {
+      // Version 1 with no upgrade statements: the plugin runs no creation or upgrade step.
+      const db = await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      await db.open();
+      return new CapacitorSqliteDriver(db);
+    },
+  };
+}

@@ -1,0 +1,45 @@
+/** A value bound to or read from a statement. */
+export type SqlValue = string | number | null;
+
+/** One result row: column name to value. */
+export type SqlRowData = Record<string, SqlValue>;
+
+/**
+ * The port every SQLite engine of the app sits behind. Each call runs one
+ * statement with its values bound, in autocommit.
+ */
+export interface SqliteDriver {
+  select(sql: string, params: readonly SqlValue[]): Promise<SqlRowData[]>;
+  execute(sql: string, params: readonly SqlValue[]): Promise<void>;
+}
+
+/**
+ * The file steps of the bootstrap on one platform. `path` is whatever the
+ * platform uses to name the store: a file path in Node, a pool name in the
+ * browser, a database name on the handset.
+ */
+export interface StorePlatform {
+  /** The platform's databases directory joined with `fileName`. */
+  databasePath(fileName: string): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory holding `path` with its parents. */
+  createParentDirectory(path: string): Promise<void>;
+  /** Loads the packaged template and writes it, byte for byte and flushed, to `path`. */
+  installTemplate(path: string): Promise<void>;
+  /** Opens the existing file read-write, creating nothing. */
+  open(path: string): Promise<SqliteDriver>;
+}
+
+const SQLITE_MAGIC = 'SQLite format 3\0';
+
+/** True when `bytes` start like an SQLite database file. */
+export function looksLikeSqlite(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < SQLITE_MAGIC.length; i++) if (bytes[i] !== SQLITE_MAGIC.charCodeAt(i)) return false;
+  return true;
+}
+
+/** The store cannot be prepared; the message is for the operator, in Italian. */
+export class StoreUnavailableError extends Error {
+  override name = 'StoreUnavailableError';
+}

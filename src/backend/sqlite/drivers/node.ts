@@ -1,0 +1,89 @@
+import Database from 'better-sqlite3';
+import { mkdir, open, readFile, rename, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { journalStatements, type JournalMode } from '../queries/journal';
+import { looksLikeSqlite, type SqlRowData, type SqlValue, type SqliteDriver, type StorePlatform } from './driver';
+
+/** The template in the repository, for Node runs that have no packaged assets. */
+export const REPOSITORY_TEMPLATE = fileURLToPath(new URL('../../../../assets/sqlite_db_files/Velarco.db', import.meta.url));
+
+/** better-sqlite3 behind the store's port. Statements are prepared once per SQL text. */
+export class NodeSqliteDriver implements SqliteDriver {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(readonly db: Database.Database) {}
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async select(sql: string, params: readonly SqlValue[]): Promise<SqlRowData[]> {
+    return this.prepare(sql).all(...params) as SqlRowData[];
+  }
+
+  async execute(sql: string, params: readonly SqlValue[]): Promise<void> {
+    this.prepare(sql).run(...params);
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+export interface NodeStoreOptions {
+  /** Stands in for the platform's databases directory. */
+  directory: string;
+  /** The template file; the repository's one by default. */
+  template?: string;
+  journal?: JournalMode;
+}
+
+/** A store on a real file: tests, benchmarks and the demo service use it. */
+export function nodeStorePlatform(options: NodeStoreOptions): StorePlatform & { opened: NodeSqliteDriver[] } {
+  const opened: NodeSqliteDriver[] = [];
+  return {
+    opened,
+    async databasePath(fileName) {
+      return join(options.directory, fileName);
+    },
+    async exists(path) {
+      try {
+        await stat(path);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async createParentDirectory(path) {
+      await mkdir(dirname(path), { recursive: true });
+    },
+    async installTemplate(path) {
+      const bytes = await readFile(options.template ?? REPOSITORY_TEMPLATE);
+      if (!looksLikeSqlite(bytes)) throw new Error('il modello dell’archivio non è un file SQLite.');
+      // Written beside the store and renamed into place, so a copy cut short
+      // never leaves a truncated store that later starts would open as it is.
+      const partial = `${path}.partial`;
+      const file = await open(partial, 'w');
+      try {
+        await file.writeFile(bytes);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      await rename(partial, path);
+    },
+    async open(path) {
+      const driver = new NodeSqliteDriver(new Database(path, { fileMustExist: true }));
+      for (const sql of journalStatements(options.journal ?? 'default')) await driver.select(sql, []);
+      opened.push(driver);
+      return driver;
+    },
+  };
+}

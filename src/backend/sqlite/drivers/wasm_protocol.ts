@@ -1,0 +1,26 @@
+import type { SqlRowData, SqlValue } from './driver';
+
+/** Messages from the page to the store worker. */
+export type WorkerRequest =
+  | { id: number; op: 'install'; directory: string }
+  | { id: number; op: 'exists'; path: string }
+  | { id: number; op: 'import'; path: string; bytes: ArrayBuffer }
+  | { id: number; op: 'open'; path: string; pragmas: string[] }
+  | { id: number; op: 'select'; sql: string; params: SqlValue[] }
+  | { id: number; op: 'execute'; sql: string; params: SqlValue[] };
+
+export type WorkerResult = {
+  install: null;
+  exists: boolean;
+  import: number;
+  open: null;
+  select: SqlRowData[];
+  execute: null;
+};
+
+export type WorkerResponse =
+  | { id: number; ok: true; value: WorkerResult[keyof WorkerResult] }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** The pool's directory in the origin private file system. */
+export const POOL_DIRECTORY = '.velarco-sahpool';

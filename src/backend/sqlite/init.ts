@@ -1,0 +1,39 @@
+import type { SqliteDriver, StorePlatform } from './drivers/driver';
+
+/** The store's file name in the platform's databases directory. */
+export const DATABASE_FILE_NAME = 'velarco.db';
+
+/** The packaged template, as the app fetches it. */
+export const TEMPLATE_ASSET = 'assets/sqlite_db_files/Velarco.db';
+
+/**
+ * Puts the store in place and opens it: the template is copied only when no
+ * store file exists yet; an existing file is opened as it is, never replaced
+ * or migrated.
+ */
+export async function initializeDatabaseFromDbFile(platform: StorePlatform): Promise<SqliteDriver> {
+  const path = await platform.databasePath(DATABASE_FILE_NAME);
+  if (!(await platform.exists(path))) {
+    try {
+      await platform.createParentDirectory(path);
+    } catch {
+      // A directory that is really missing makes the copy below fail with its own cause.
+    }
+    await platform.installTemplate(path);
+  }
+  return platform.open(path);
+}
+
+/** The platform the app runs on: the handset's native SQLite, or the browser's pool. */
+export async function defaultStorePlatform(): Promise<StorePlatform> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.isNativePlatform()) {
+    const { capacitorStorePlatform } = await import('./drivers/capacitor');
+    return capacitorStorePlatform();
+  }
+  if (typeof Worker !== 'undefined' && typeof document !== 'undefined') {
+    const { browserStorePlatform } = await import('./drivers/wasm_driver');
+    return browserStorePlatform();
+  }
+  throw new Error('Archivio dei viaggi non disponibile: nessun motore SQLite per questa piattaforma.');
+}

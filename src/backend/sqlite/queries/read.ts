@@ -1,0 +1,175 @@
+import type { SqlValue, SqliteDriver } from '../drivers/driver';
+import {
+  GetAllColliFromViaggioRow,
+  GetCheckedColliFromViaggioRow,
+  GetColliCaricatiRow,
+  GetColliCheckedRow,
+  GetColliConsegnatiRow,
+  GetColliNonConsegnatiRow,
+  GetColliRow,
+  GetNumColliUncheckedRow,
+  GetSingoloColloRow,
+  GetSpedizioniCaricateRow,
+  GetSpedizioniConsegnateRow,
+  GetSpedizioniNonConsegnateRow,
+  GetSpedizioniRow,
+  GetViaggiRow,
+  type SqliteRow,
+} from './sqlite_row';
+
+// Flags are texts; bound like every other value. ColliViaggi.checked has
+// integer affinity, so '1' and '0' compare equal to the stored 1 and 0.
+const SET = '1';
+const CLEAR = '0';
+
+// The joins name their shared column with USING, so a row of a join holds
+// codSpedizione (or idViaggio) once.
+const PARCEL_JOIN = 'ColliViaggi JOIN SpedizioniViaggi USING (codSpedizione)';
+const TRIP_JOIN = 'SpedizioniViaggi JOIN Viaggi USING (idViaggio)';
+
+export async function _readQuery<T extends SqliteRow>(
+  database: SqliteDriver,
+  sql: string,
+  params: readonly SqlValue[],
+  create: (data: Record<string, unknown>) => T,
+): Promise<T[]> {
+  const rows = await database.select(sql, params);
+  return rows.map(create);
+}
+
+export function performGetViaggi(database: SqliteDriver): Promise<GetViaggiRow[]> {
+  return _readQuery(database, 'SELECT * FROM Viaggi WHERE Caricato = ?', [CLEAR], (d) => new GetViaggiRow(d));
+}
+
+export function performGetSpedizioni(database: SqliteDriver, idViaggio: string): Promise<GetSpedizioniRow[]> {
+  return _readQuery(
+    database,
+    'SELECT * FROM SpedizioniViaggi WHERE idViaggio = ?',
+    [idViaggio],
+    (d) => new GetSpedizioniRow(d),
+  );
+}
+
+export function performGetColli(database: SqliteDriver, codSpedizione: string): Promise<GetColliRow[]> {
+  return _readQuery(
+    database,
+    'SELECT * FROM ColliViaggi WHERE codSpedizione = ?',
+    [codSpedizione],
+    (d) => new GetColliRow(d),
+  );
+}
+
+export function performGetColliChecked(database: SqliteDriver, codSpedizione: string): Promise<GetColliCheckedRow[]> {
+  return _readQuery(
+    database,
+    'SELECT * FROM ColliViaggi WHERE codSpedizione = ? AND checked = ?',
+    [codSpedizione, SET],
+    (d) => new GetColliCheckedRow(d),
+  );
+}
+
+export function performGetCheckedColliFromViaggio(
+  database: SqliteDriver,
+  idViaggio: string,
+): Promise<GetCheckedColliFromViaggioRow[]> {
+  return _readQuery(
+    database,
+    `SELECT * FROM ${PARCEL_JOIN} WHERE checked = ? AND idViaggio = ?`,
+    [SET, idViaggio],
+    (d) => new GetCheckedColliFromViaggioRow(d),
+  );
+}
+
+export function performGetAllColliFromViaggio(
+  database: SqliteDriver,
+  idViaggio: string,
+): Promise<GetAllColliFromViaggioRow[]> {
+  return _readQuery(
+    database,
+    `SELECT * FROM ${PARCEL_JOIN} WHERE idViaggio = ?`,
+    [idViaggio],
+    (d) => new GetAllColliFromViaggioRow(d),
+  );
+}
+
+export function performGetSingoloCollo(
+  database: SqliteDriver,
+  codCollo: string,
+  idViaggio: string,
+): Promise<GetSingoloColloRow[]> {
+  return _readQuery(
+    database,
+    `SELECT * FROM ${PARCEL_JOIN} WHERE idViaggio = ? AND checked = ? AND codCollo = ?`,
+    [idViaggio, CLEAR, codCollo],
+    (d) => new GetSingoloColloRow(d),
+  );
+}
+
+export function performGetNumColliUnchecked(
+  database: SqliteDriver,
+  idViaggio: string,
+): Promise<GetNumColliUncheckedRow[]> {
+  return _readQuery(
+    database,
+    `SELECT * FROM ${PARCEL_JOIN} WHERE checked = ? AND idViaggio = ?`,
+    [CLEAR, idViaggio],
+    (d) => new GetNumColliUncheckedRow(d),
+  );
+}
+
+export function performGetColliNonConsegnati(
+  database: SqliteDriver,
+  codSpedizione: string,
+): Promise<GetColliNonConsegnatiRow[]> {
+  return _readQuery(
+    database,
+    `SELECT DISTINCT idCollo, codCollo FROM ${PARCEL_JOIN} WHERE codSpedizione = ? AND checked = ? AND esitata = ?`,
+    [codSpedizione, SET, CLEAR],
+    (d) => new GetColliNonConsegnatiRow(d),
+  );
+}
+
+export function performGetSpedizioniNonConsegnate(database: SqliteDriver): Promise<GetSpedizioniNonConsegnateRow[]> {
+  return _readQuery(
+    database,
+    `SELECT * FROM ${TRIP_JOIN} WHERE Caricato = ? AND esitata = ?`,
+    [SET, CLEAR],
+    (d) => new GetSpedizioniNonConsegnateRow(d),
+  );
+}
+
+export function performGetColliCaricati(database: SqliteDriver): Promise<GetColliCaricatiRow[]> {
+  return _readQuery(
+    database,
+    `SELECT DISTINCT idCollo FROM ${PARCEL_JOIN} WHERE checked = ?`,
+    [SET],
+    (d) => new GetColliCaricatiRow(d),
+  );
+}
+
+export function performGetColliConsegnati(database: SqliteDriver): Promise<GetColliConsegnatiRow[]> {
+  return _readQuery(
+    database,
+    `SELECT DISTINCT idCollo FROM ${PARCEL_JOIN} WHERE checked = ? AND esitata = ?`,
+    [SET, SET],
+    (d) => new GetColliConsegnatiRow(d),
+  );
+}
+
+export function performGetSpedizioniCaricate(database: SqliteDriver): Promise<GetSpedizioniCaricateRow[]> {
+  return _readQuery(
+    database,
+    `SELECT * FROM ${TRIP_JOIN} WHERE Caricato = ?`,
+    [SET],
+    (d) => new GetSpedizioniCaricateRow(d),
+  );
+}
+
+export function performGetSpedizioniConsegnate(database: SqliteDriver): Promise<GetSpedizioniConsegnateRow[]> {
+  return _readQuery(
+    database,
+    `SELECT * FROM ${TRIP_JOIN} WHERE Caricato = ? AND esitata = ?`,
+    [SET, SET],
+    (d) => new GetSpedizioniConsegnateRow(d),
+  );
+}

@@ -1,0 +1,32 @@
+-- The trip store's template. scripts/make_template_db.mjs builds
+-- assets/sqlite_db_files/Velarco.db from this file; the app never runs it.
+--
+-- Flags are tested against the texts '0' and '1' and set by writing '1'; a new
+-- row gets '0' (0 for checked) from the defaults below. No column is unique: a
+-- trip downloaded twice adds a second set of rows.
+
+CREATE TABLE Viaggi (
+  idViaggio TEXT NOT NULL,
+  Caricato TEXT NOT NULL DEFAULT '0'
+);
+
+CREATE TABLE SpedizioniViaggi (
+  codSpedizione TEXT NOT NULL,
+  idViaggio TEXT,
+  esitata TEXT NOT NULL DEFAULT '0'
+);
+
+-- checked has integer affinity, so the text '1' written by the updates is kept
+-- as the integer 1 and still equals '1' and 1 in comparisons.
+CREATE TABLE ColliViaggi (
+  idCollo INTEGER PRIMARY KEY,
+  codCollo TEXT,
+  codSpedizione TEXT,
+  checked INTEGER NOT NULL DEFAULT 0
+);
+
+-- The hub redraws with five joins; the load check filters by parcel code.
+CREATE INDEX SpedizioniViaggi_codSpedizione ON SpedizioniViaggi (codSpedizione);
+CREATE INDEX SpedizioniViaggi_idViaggio ON SpedizioniViaggi (idViaggio);
+CREATE INDEX ColliViaggi_codSpedizione ON ColliViaggi (codSpedizione);
+CREATE INDEX ColliViaggi_codCollo ON ColliViaggi (codCollo);
