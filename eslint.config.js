@@ -3,10 +3,25 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { existsSync, readdirSync } from 'node:fs';
+
+const pageDirs = existsSync('src/pages')
+  ? readdirSync('src/pages', { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => d.name)
+  : [];
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'data/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -30,6 +45,12 @@ export default tseslint.config(
             { target: './src/custom_code', from: './src/pages' },
             { target: './src/backend', from: './node_modules/react' },
             { target: './src/backend', from: './node_modules/@mui' },
+            ...pageDirs.map((d) => ({
+              target: `./src/pages/${d}`,
+              from: './src/pages',
+              except: [`./${d}`],
+              message: 'no page imports another page',
+            })),
           ],
         },
       ],

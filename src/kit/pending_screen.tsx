@@ -14,7 +14,7 @@ export function PendingScreen({ title }: { title: string }) {
   const { params } = usePage();
   const declared = Object.entries(routeByName(title)?.params ?? {});
   return (
-    <ScreenFrame pageFocus={m.unfocusNode} background="#FFFFFF">
+    <ScreenFrame screen={title} pageFocus={m.unfocusNode} background="#FFFFFF">
       <FFAppBar
         background={VELARCO_BLUE}
         elevation={2}

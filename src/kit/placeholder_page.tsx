@@ -14,11 +14,11 @@ export class FocusOnlyModel extends FFModel {
 }
 
 /** An empty screen with the white logo bar and a blue back arrow. */
-export function LogoBarPlaceholder({ model }: { model: () => FocusOnlyModel }) {
+export function LogoBarPlaceholder({ screen, model }: { screen: string; model: () => FocusOnlyModel }) {
   const m = useScreenModel(model);
   const { nav } = useServices();
   return (
-    <ScreenFrame pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
+    <ScreenFrame screen={screen} pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
       <FFAppBar
         background={LightModeTheme.primaryBtnText}
         elevation={0}

@@ -59,10 +59,13 @@ function useAppStateRedraw(appState: FFAppStateStore, active: boolean, rerender:
  * the focus to the page focus node, which closes the keyboard.
  */
 export function ScreenFrame({
+  screen,
   pageFocus,
   background,
   children,
 }: {
+  /** The screen's route name, for automation and debugging. */
+  screen: string;
   pageFocus?: FocusNode;
   background?: string;
   children: ReactNode;
@@ -76,6 +79,7 @@ export function ScreenFrame({
   };
   return (
     <div
+      data-screen={screen}
       onPointerDown={onPointerDown}
       style={{ minHeight: '100%', height: '100%', display: 'flex', flexDirection: 'column', background }}
     >

@@ -68,7 +68,14 @@ describe('encodeJson', () => {
   });
 
   test('writes maps as objects, in order', () => {
-    expect(encodeJson(new Map<string, unknown>([['z', 1], ['a', 'b']]))).toBe('{"z":1,"a":"b"}');
+    expect(
+      encodeJson(
+        new Map<string, unknown>([
+          ['z', 1],
+          ['a', 'b'],
+        ]),
+      ),
+    ).toBe('{"z":1,"a":"b"}');
   });
 
   test.each([NaN, Infinity, new FFDouble(-Infinity)])('%s has no JSON form', (value) => {

@@ -3,5 +3,5 @@ import { FocusOnlyModel, LogoBarPlaceholder } from '../kit/placeholder_page';
 export class Page2Model extends FocusOnlyModel {}
 
 export function Page2() {
-  return <LogoBarPlaceholder model={() => new Page2Model()} />;
+  return <LogoBarPlaceholder screen="Page2" model={() => new Page2Model()} />;
 }

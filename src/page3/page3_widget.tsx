@@ -3,5 +3,5 @@ import { FocusOnlyModel, LogoBarPlaceholder } from '../kit/placeholder_page';
 export class Page3Model extends FocusOnlyModel {}
 
 export function Page3() {
-  return <LogoBarPlaceholder model={() => new Page3Model()} />;
+  return <LogoBarPlaceholder screen="Page3" model={() => new Page3Model()} />;
 }

@@ -3,5 +3,5 @@ import { FocusOnlyModel, LogoBarPlaceholder } from '../kit/placeholder_page';
 export class Page4Model extends FocusOnlyModel {}
 
 export function Page4() {
-  return <LogoBarPlaceholder model={() => new Page4Model()} />;
+  return <LogoBarPlaceholder screen="Page4" model={() => new Page4Model()} />;
 }

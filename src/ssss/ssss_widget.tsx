@@ -9,7 +9,7 @@ export function Ssss() {
   const m = useScreenModel(() => new SsssModel());
   const { nav } = useServices();
   return (
-    <ScreenFrame pageFocus={m.unfocusNode} background={LightModeTheme.primaryBackground}>
+    <ScreenFrame screen="ssss" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBackground}>
       <FFAppBar
         background={LightModeTheme.primary}
         elevation={2}

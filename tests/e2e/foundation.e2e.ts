@@ -10,13 +10,13 @@ test.describe('start-up and navigation', () => {
     await expect(app.startupIndicator()).toBeHidden({ timeout: 5000 });
     expect(Date.now() - shownAt).toBeGreaterThan(500);
     await app.expectTop('_initialize');
-    await expect(app.topPage()).toBeVisible();
+    await expect(app.screen('CheckDispositivo')).toBeVisible();
   });
 
   test('an unknown location shows the same as the root', async ({ page }) => {
     const app = new AppPage(page);
     await app.open('/nowhere');
-    await expect(app.startupIndicator()).toBeHidden({ timeout: 5000 });
+    await expect(app.screen('CheckDispositivo')).toBeVisible({ timeout: 5000 });
     await app.expectTop('_initialize');
   });
 

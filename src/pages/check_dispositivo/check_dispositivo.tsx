@@ -5,7 +5,7 @@ import { CheckDispositivoModel } from './check_dispositivo_model';
 export function CheckDispositivo() {
   const m = useScreenModel(() => new CheckDispositivoModel());
   return (
-    <ScreenFrame pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
+    <ScreenFrame screen="CheckDispositivo" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
       {null}
     </ScreenFrame>
   );

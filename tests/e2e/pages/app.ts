@@ -13,6 +13,11 @@ export class AppPage {
     return this.page.locator('[data-route]:not([aria-hidden="true"])');
   }
 
+  /** A screen by its route name, inside the top page. */
+  screen(name: string) {
+    return this.topPage().locator(`[data-screen="${name}"]`);
+  }
+
   async open(path: string) {
     await this.page.goto(path);
   }
