@@ -1,0 +1,304 @@
+import { JSONPath } from 'jsonpath-plus';
+import mime from 'mime';
+import { FFUploadedFile } from '../../kit/records/uploaded_file';
+import { FFDouble, decodeJson, encodeJson, textForm } from '../../kit/text_form';
+
+export { decodeJson, encodeJson } from '../../kit/text_form';
+
+export const ApiCallType = {
+  GET: 'GET',
+  POST: 'POST',
+  DELETE: 'DELETE',
+  PUT: 'PUT',
+  PATCH: 'PATCH',
+} as const;
+export type ApiCallType = (typeof ApiCallType)[keyof typeof ApiCallType];
+
+export const BodyType = {
+  JSON: 'JSON',
+  TEXT: 'TEXT',
+  X_WWW_FORM_URL_ENCODED: 'X_WWW_FORM_URL_ENCODED',
+  MULTIPART: 'MULTIPART',
+  NONE: 'NONE',
+} as const;
+export type BodyType = (typeof BodyType)[keyof typeof BodyType];
+
+/** Headers or fields of a call, in insertion order. A plain object or a Map. */
+export type ApiMap = Record<string, unknown> | Map<string, unknown>;
+
+export const apiSettings = {
+  /**
+   * Time limit of one request, from sending to the end of the answer's body.
+   * A request that reaches it yields a response without a body, so no screen
+   * waits for ever on a hung connection.
+   */
+  timeoutMs: 30_000,
+};
+
+/** What the HTTP client gave back: the raw body and the content type that names its charset. */
+export interface HttpAnswer {
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
+/** The result of a call: only the decoded JSON body, absent when there was no usable answer. */
+export class ApiCallResponse {
+  constructor(readonly decodedBody?: unknown) {}
+
+  /** The body, or the empty text that stands in for a missing one, ready for `getJsonField`. */
+  get jsonBody(): unknown {
+    return this.decodedBody === undefined ? '' : this.decodedBody;
+  }
+
+  static fromHttpResponse(answer: HttpAnswer): ApiCallResponse {
+    let text: string;
+    try {
+      text = decodeBodyText(answer);
+    } catch {
+      return new ApiCallResponse();
+    }
+    try {
+      return new ApiCallResponse(decodeJson(text));
+    } catch {
+      return new ApiCallResponse();
+    }
+  }
+}
+
+/**
+ * The verdict of an answer: `$.status` when it is a boolean, else undefined.
+ * Only the JSON value true means accepted; undefined lets a screen tell a
+ * failed request from a refusal.
+ */
+export function answerStatus(response: ApiCallResponse | undefined): boolean | undefined {
+  const status = getJsonField(response?.jsonBody ?? '', '$.status');
+  return typeof status === 'boolean' ? status : undefined;
+}
+
+function charsetOf(contentType: string | null): string {
+  const match = /;\s*charset\s*=\s*("([^"]*)"|[^;\s]+)/i.exec(contentType ?? '');
+  if (!match) return 'utf-8';
+  return (match[2] ?? match[1]).trim();
+}
+
+/** Decodes by the charset that the content type names, UTF-8 when it names none; throws on bad bytes. */
+function decodeBodyText(answer: HttpAnswer): string {
+  return new TextDecoder(charsetOf(answer.contentType), { fatal: true }).decode(answer.bytes);
+}
+
+function isContainer(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !(value instanceof FFDouble);
+}
+
+/**
+ * Reads a JSON path out of a decoded value. No match: undefined. One match: the
+ * value, or a list holding it when `asList` and it is not a list already.
+ * Several matches: the list of them, whatever `asList` says.
+ */
+export function getJsonField(value: unknown, path: string, asList = false): unknown {
+  if (!isContainer(value)) return undefined;
+  let matches: unknown[];
+  try {
+    matches = JSONPath({ path, json: value, wrap: true }) as unknown[];
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(matches) || matches.length === 0) return undefined;
+  if (matches.length > 1) return matches;
+  const v = matches[0];
+  if (!asList || Array.isArray(v)) return v;
+  return [v];
+}
+
+function entriesOf(map: ApiMap): [string, unknown][] {
+  return map instanceof Map ? [...map.entries()] : Object.entries(map);
+}
+
+/** A new map, same order, whose keys and values are the text forms of the given ones. */
+export function toStringMap(map: ApiMap): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [k, v] of entriesOf(map)) out.set(textForm(k), textForm(v));
+  return out;
+}
+
+/** Query text: each key and value percent-encoded as a URI component, joined with "&". */
+export function asQueryParams(map: ApiMap): string {
+  return entriesOf(map)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textForm(v))}`)
+    .join('&');
+}
+
+/** Form encoding: space as +, UTF-8, pairs joined with "&". */
+function formEncode(map: Map<string, string>): string {
+  return new URLSearchParams([...map.entries()]).toString();
+}
+
+/** The media type belonging to the file name's extension, or undefined. */
+export function _getMediaType(fileName: string): string | undefined {
+  const type = mime.getType(fileName);
+  if (!type) return undefined;
+  const parts = type.split('/');
+  return parts.length === 2 ? `${parts[0]}/${parts[1]}` : undefined;
+}
+
+function hasHeader(headers: ApiMap, name: string): boolean {
+  const lower = name.toLowerCase();
+  return entriesOf(headers).some(([k]) => k.toLowerCase() === lower);
+}
+
+function addHeader(headers: ApiMap, name: string, value: string): void {
+  if (headers instanceof Map) headers.set(name, value);
+  else headers[name] = value;
+}
+
+type RequestBody = string | ApiMap | undefined;
+
+/**
+ * Builds the body for `bodyType` and adds its content type to `headers` unless a
+ * header of that name, in any letter case, is there already.
+ */
+export function createBody(headers: ApiMap, params: ApiMap, bodyType: BodyType | undefined): RequestBody {
+  let body: RequestBody;
+  let contentType: string;
+  switch (bodyType) {
+    case BodyType.JSON:
+      body = encodeJson(plainObject(params));
+      contentType = 'application/json';
+      break;
+    case BodyType.TEXT:
+      body = encodeJson(plainObject(params));
+      contentType = 'text/plain';
+      break;
+    case BodyType.X_WWW_FORM_URL_ENCODED:
+      body = formEncode(toStringMap(params));
+      contentType = 'application/x-www-form-urlencoded';
+      break;
+    case BodyType.MULTIPART:
+      body = params;
+      contentType = 'multipart/form-data';
+      break;
+    default:
+      return undefined;
+  }
+  if (!hasHeader(headers, 'content-type')) addHeader(headers, 'Content-Type', contentType);
+  return body;
+}
+
+function plainObject(map: ApiMap): Record<string, unknown> {
+  return map instanceof Map ? Object.fromEntries(map) : map;
+}
+
+/** Refuses an address without a host, which the URL parser would otherwise read as a host taken from its path. */
+function checkAddress(address: string): URL {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
+  if (authority && authority[1] === '') throw new TypeError('No host specified in URI');
+  return new URL(address);
+}
+
+async function send(
+  method: string,
+  address: string,
+  headers: Headers | [string, string][],
+  body?: BodyInit,
+): Promise<ApiCallResponse> {
+  const url = checkAddress(address);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), apiSettings.timeoutMs);
+  try {
+    const answer = await fetch(url, { method, headers, body, signal: controller.signal, redirect: 'follow' });
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    return ApiCallResponse.fromHttpResponse({ bytes, contentType: answer.headers.get('content-type') });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function urlRequest(
+  method: ApiCallType,
+  address: string,
+  headers: ApiMap,
+  params: ApiMap,
+): Promise<ApiCallResponse> {
+  let url = address;
+  if (entriesOf(params).length > 0) url += (url.includes('?') ? '&' : '?') + asQueryParams(params);
+  return send(method === ApiCallType.GET ? 'GET' : 'DELETE', url, [...toStringMap(headers).entries()]);
+}
+
+export async function requestWithBody(
+  method: ApiCallType,
+  address: string,
+  headers: ApiMap,
+  params: ApiMap,
+  bodyType: BodyType | undefined,
+): Promise<ApiCallResponse> {
+  const body = createBody(headers, params, bodyType);
+  if (bodyType === BodyType.MULTIPART) return multipartRequest(method, address, headers, params);
+  return send(method, address, [...toStringMap(headers).entries()], body as string | undefined);
+}
+
+function isFileEntry(value: unknown): value is FFUploadedFile | unknown[] {
+  return value instanceof FFUploadedFile || (Array.isArray(value) && value[0] instanceof FFUploadedFile);
+}
+
+export function multipartRequest(
+  method: ApiCallType,
+  address: string,
+  headers: ApiMap,
+  params: ApiMap,
+): Promise<ApiCallResponse> {
+  const form = new FormData();
+  const fields: [string, unknown][] = [];
+  for (const [key, value] of entriesOf(params)) {
+    if (!isFileEntry(value)) {
+      fields.push([key, value]);
+      continue;
+    }
+    const files = Array.isArray(value) ? value : [value];
+    for (const file of files) {
+      if (!(file instanceof FFUploadedFile)) throw new TypeError(`${key}: not a file`);
+      const name = file.name ?? '';
+      const type = _getMediaType(name) ?? 'application/octet-stream';
+      form.append(key, new Blob([(file.bytes ?? new Uint8Array()).slice()], { type }), name);
+    }
+  }
+  for (const [key, value] of fields) form.append(textForm(key), textForm(value));
+  // The client writes the content type itself, with the boundary that the parts need.
+  const sent = [...toStringMap(headers).entries()].filter(([k]) => k.toLowerCase() !== 'content-type');
+  return send(method, address, sent, form);
+}
+
+export class ApiManager {
+  private static _instance: ApiManager | undefined;
+
+  static get instance(): ApiManager {
+    ApiManager._instance ??= new ApiManager();
+    return ApiManager._instance;
+  }
+
+  /** Never throws: whatever goes wrong yields a response without `decodedBody`. */
+  async makeApiCall(
+    _name: string,
+    address: string,
+    method: ApiCallType,
+    headers: ApiMap,
+    params: ApiMap,
+    bodyType?: BodyType,
+  ): Promise<ApiCallResponse> {
+    const url = address.startsWith('http') ? address : `https://${address}`;
+    try {
+      switch (method) {
+        case ApiCallType.GET:
+        case ApiCallType.DELETE:
+          return await urlRequest(method, url, headers, params);
+        case ApiCallType.POST:
+        case ApiCallType.PUT:
+        case ApiCallType.PATCH:
+          return await requestWithBody(method, url, headers, params, bodyType);
+        default:
+          return new ApiCallResponse();
+      }
+    } catch {
+      return new ApiCallResponse();
+    }
+  }
+}
