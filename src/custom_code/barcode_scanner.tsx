@@ -1,0 +1,269 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import { keyframes } from '@mui/material/styles';
+import FlashOffIcon from '@mui/icons-material/FlashOff';
+import FlashOnIcon from '@mui/icons-material/FlashOn';
+import { SCAN_CANCELLED, type BarcodeScanner } from './barcode_scanner_port';
+
+export { SCAN_CANCELLED, FakeBarcodeScanner, type BarcodeScanner } from './barcode_scanner_port';
+
+const SCAN_LINE_COLOUR = '#C62828';
+// Often enough to feel instant, seldom enough to leave the handset's CPU to the page.
+const DECODE_INTERVAL_MS = 100;
+
+interface ScanRequest {
+  readonly id: number;
+  readonly resolve: (code: string) => void;
+}
+
+/**
+ * The camera scanner the models call. It holds at most one open request; the
+ * `BarcodeScannerHost` that the app shell mounts once shows the camera view
+ * for it and gives back the result.
+ */
+export class CameraBarcodeScanner implements BarcodeScanner {
+  private request: ScanRequest | null = null;
+  private nextId = 0;
+  private readonly listeners = new Set<() => void>();
+
+  scan(): Promise<string> {
+    // Without a host nothing could ever answer; treat it as no camera.
+    if (this.listeners.size === 0) return Promise.resolve(SCAN_CANCELLED);
+    // The view serves one caller at a time; an earlier caller is told "cancelled".
+    this.cancel();
+    return new Promise((resolve) => {
+      this.request = { id: ++this.nextId, resolve };
+      this.notify();
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.request !== null;
+  }
+
+  /** Closes the view with the cancel value (the back key, a screen leaving). */
+  cancel(): void {
+    if (this.request) this.finish(this.request.id, SCAN_CANCELLED);
+  }
+
+  /** @internal the host's answer to request `id`; late answers to a closed request are dropped. */
+  finish(id: number, code: string): void {
+    const request = this.request;
+    if (!request || request.id !== id) return;
+    this.request = null;
+    request.resolve(code);
+    this.notify();
+  }
+
+  /** @internal */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** @internal */
+  readonly current = (): ScanRequest | null => this.request;
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Mounted once by the app shell; shows the camera view while a scan is open. */
+export function BarcodeScannerHost({ scanner }: { scanner: CameraBarcodeScanner }) {
+  const request = useSyncExternalStore(scanner.subscribe, scanner.current, () => null);
+  if (!request) return null;
+  return <CameraView key={request.id} onDone={(code) => scanner.finish(request.id, code)} />;
+}
+
+function offersTorch(track: MediaStreamTrack | null): boolean {
+  // Not in every browser's track, and not yet in the DOM typings.
+  const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined;
+  return capabilities?.torch === true;
+}
+
+function stopStream(stream: MediaStream | null): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
+function CameraView({ onDone }: { onDone: (code: string) => void }) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const trackRef = useRef<MediaStreamTrack | null>(null);
+  const doneRef = useRef(onDone);
+  const [torchAvailable, setTorchAvailable] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
+
+  useEffect(() => {
+    doneRef.current = onDone;
+  });
+
+  useEffect(() => {
+    let closed = false;
+    let stream: MediaStream | null = null;
+    let shownIn: HTMLVideoElement | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const finish = (code: string) => {
+      if (closed) return;
+      closed = true;
+      doneRef.current(code);
+    };
+
+    const open = async () => {
+      const media = navigator.mediaDevices;
+      if (!media?.getUserMedia) return finish(SCAN_CANCELLED);
+      // Both start at once; the decoder's first load is the slower one.
+      const decoder = import('./barcode_decoder').then((m) => m.loadDetector());
+      decoder.catch(() => {});
+      try {
+        stream = await media.getUserMedia({
+          audio: false,
+          video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+        });
+      } catch {
+        // Refused permission, no camera, camera busy: all leave the view the same way.
+        return finish(SCAN_CANCELLED);
+      }
+      if (closed) return stopStream(stream);
+      const track = stream.getVideoTracks()[0] ?? null;
+      trackRef.current = track;
+      setTorchAvailable(offersTorch(track));
+
+      const video = videoRef.current;
+      if (!video) return finish(SCAN_CANCELLED);
+      shownIn = video;
+      video.srcObject = stream;
+      await video.play().catch(() => {});
+
+      let detector;
+      try {
+        detector = await decoder;
+      } catch {
+        return finish(SCAN_CANCELLED);
+      }
+      const tick = async () => {
+        if (closed) return;
+        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+          try {
+            const code = (await detector.detect(video)).find((b) => b.rawValue !== '')?.rawValue;
+            if (code !== undefined) return finish(code);
+          } catch {
+            // A frame that cannot be read; the next one may.
+          }
+        }
+        if (!closed) timer = setTimeout(tick, DECODE_INTERVAL_MS);
+      };
+      void tick();
+    };
+    void open();
+
+    return () => {
+      closed = true;
+      clearTimeout(timer);
+      stopStream(stream);
+      trackRef.current = null;
+      if (shownIn) shownIn.srcObject = null;
+    };
+  }, []);
+
+  const toggleTorch = async () => {
+    const track = trackRef.current;
+    if (!track) return;
+    const next = !torchOn;
+    try {
+      await track.applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] });
+      setTorchOn(next);
+    } catch {
+      setTorchAvailable(false);
+    }
+  };
+
+  return (
+    <Dialog
+      open
+      fullScreen
+      onClose={() => onDone(SCAN_CANCELLED)}
+      transitionDuration={0}
+      aria-label="Scansione codice"
+      slotProps={{ paper: { sx: { bgcolor: '#000', overflow: 'hidden' } } }}
+    >
+      <Box
+        component="video"
+        ref={videoRef}
+        muted
+        playsInline
+        autoPlay
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <Viewfinder />
+      {torchAvailable && (
+        <IconButton
+          aria-label="Torcia"
+          aria-pressed={torchOn}
+          onClick={toggleTorch}
+          sx={{ position: 'absolute', top: 16, right: 16, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}
+        >
+          {torchOn ? <FlashOffIcon fontSize="large" /> : <FlashOnIcon fontSize="large" />}
+        </IconButton>
+      )}
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 32, display: 'flex', justifyContent: 'center' }}>
+        <Button
+          variant="contained"
+          onClick={() => onDone(SCAN_CANCELLED)}
+          sx={{
+            minWidth: 160,
+            height: 48,
+            bgcolor: 'rgba(255,255,255,0.9)',
+            color: '#000',
+            textTransform: 'none',
+            fontSize: 18,
+          }}
+        >
+          Cancel
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
+
+const sweep = keyframes`
+  from { top: 8%; }
+  to { top: 92%; }
+`;
+
+/** The aiming window: darkened surroundings and a sweeping red scan line. */
+function Viewfinder() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        left: '8%',
+        right: '8%',
+        top: '30%',
+        height: '32%',
+        borderRadius: 2,
+        border: '2px solid rgba(255,255,255,0.85)',
+        boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
+        pointerEvents: 'none',
+      }}
+    >
+      <Box
+        data-testid="scan-line"
+        sx={{
+          position: 'absolute',
+          left: '4%',
+          right: '4%',
+          height: 3,
+          borderRadius: 2,
+          bgcolor: SCAN_LINE_COLOUR,
+          boxShadow: `0 0 8px ${SCAN_LINE_COLOUR}`,
+          animation: `${sweep} 1.6s ease-in-out infinite alternate`,
+        }}
+      />
+    </Box>
+  );
+}
