@@ -30,7 +30,14 @@ function packagedAssets(): Plugin {
 export default defineConfig({
   plugins: [react(), packagedAssets()],
   publicDir: false,
-  build: { outDir: 'dist', assetsDir: 'static', target: 'es2022', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    assetsDir: 'static',
+    target: 'es2022',
+    sourcemap: true,
+    // store-probe.html opens the trip store on its own, for the browser tests.
+    rollupOptions: { input: { main: resolve(import.meta.dirname, 'index.html'), storeProbe: resolve(import.meta.dirname, 'store-probe.html') } },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

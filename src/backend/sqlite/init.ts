@@ -12,16 +12,21 @@ export const TEMPLATE_ASSET = 'assets/sqlite_db_files/Velarco.db';
  * or migrated.
  */
 export async function initializeDatabaseFromDbFile(platform: StorePlatform): Promise<SqliteDriver> {
-  const path = await platform.databasePath(DATABASE_FILE_NAME);
-  if (!(await platform.exists(path))) {
-    try {
-      await platform.createParentDirectory(path);
-    } catch {
-      // A directory that is really missing makes the copy below fail with its own cause.
+  try {
+    const path = await platform.databasePath(DATABASE_FILE_NAME);
+    if (!(await platform.exists(path))) {
+      try {
+        await platform.createParentDirectory(path);
+      } catch {
+        // A directory that is really missing makes the copy below fail with its own cause.
+      }
+      await platform.installTemplate(path);
     }
-    await platform.installTemplate(path);
+    return await platform.open(path);
+  } catch (error) {
+    platform.release?.();
+    throw error;
   }
-  return platform.open(path);
 }
 
 /** The platform the app runs on: the handset's native SQLite, or the browser's pool. */

@@ -28,6 +28,8 @@ export interface StorePlatform {
   installTemplate(path: string): Promise<void>;
   /** Opens the existing file read-write, creating nothing. */
   open(path: string): Promise<SqliteDriver>;
+  /** Lets go of what a failed bootstrap still holds (a worker, a connection). */
+  release?(): void;
 }
 
 const SQLITE_MAGIC = 'SQLite format 3\0';

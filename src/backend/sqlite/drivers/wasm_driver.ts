@@ -35,6 +35,13 @@ class StoreWorker {
     };
   }
 
+  terminate(): void {
+    this.worker.terminate();
+    this.broken ??= new Error('il motore SQLite del browser è stato chiuso.');
+    for (const waiter of this.pending.values()) waiter.reject(this.broken);
+    this.pending.clear();
+  }
+
   call<K extends Op>(op: K, payload: Payload<K>, transfer: Transferable[] = []): Promise<WorkerResult[K]> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
@@ -96,6 +103,10 @@ export function browserStorePlatform(options: BrowserStoreOptions = {}): StorePl
     async open(path) {
       await worker.call('open', { path, pragmas: journalStatements(options.journal ?? 'wal') });
       return new WasmSqliteDriver(worker);
+    },
+    release() {
+      // A retry starts a new worker; this one must not keep the pool's handles.
+      worker.terminate();
     },
   };
 }

@@ -1,0 +1,131 @@
+import { expect, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { nodeStorePlatform } from '../../src/backend/sqlite/drivers/node';
+import { SECOND_TAB_MESSAGE } from '../../src/backend/sqlite/drivers/wasm_driver';
+import { SQLiteManager } from '../../src/backend/sqlite/sqlite_manager';
+import type { StoreOperation } from '../../src/backend/sqlite/store_probe';
+import { StoreProbePage } from './pages/store_probe';
+
+type Step = [StoreOperation, ...string[]];
+
+// Two trips sharing a shipment code, a parcel code in both, checked and
+// unchecked parcels, an outcome, codes with quotes and non-Latin letters.
+const FIXTURE: Step[] = [
+  ['insertViaggio', "V'1"],
+  ['insertViaggio', 'V2'],
+  ['insertSpedizione', 'S1', "V'1"],
+  ['insertSpedizione', 'S-Ωμέγα', "V'1"],
+  ['insertSpedizione', 'S-Ωμέγα', 'V2'],
+  ['insertSpedizione', 'S4', 'V2'],
+  ['insertCollo', 'C1', 'S1'],
+  ['insertCollo', "C'2 --%", 'S1'],
+  ['insertCollo', 'C3', 'S-Ωμέγα'],
+  ['insertCollo', 'CX', 'S1'],
+  ['insertCollo', 'CX', 'S4'],
+  ['insertCollo', 'C7', 'S4'],
+  ['checkColli', 'C1'],
+  ['checkColli', 'C3'],
+  ['checkAllColliFromViaggio', 'V2'],
+  ['setViaggioCaricato', 'V2'],
+  ['esitaSpedizione', 'S4'],
+];
+
+const READS: Step[] = [
+  ['getViaggi'],
+  ['getSpedizioni', "V'1"],
+  ['getColli', 'S1'],
+  ['getColliChecked', 'S1'],
+  ['getCheckedColliFromViaggio', "V'1"],
+  ['getAllColliFromViaggio', 'V2'],
+  ['getSingoloCollo', "C'2 --%", "V'1"],
+  ['getSingoloCollo', 'CX', "V'1"],
+  ['getNumColliUnchecked', "V'1"],
+  ['getColliNonConsegnati', 'S-Ωμέγα'],
+  ['getSpedizioniNonConsegnate'],
+  ['getColliCaricati'],
+  ['getColliConsegnati'],
+  ['getSpedizioniCaricate'],
+  ['getSpedizioniConsegnate'],
+];
+
+/** The same steps on the Node driver, over a copy of the same template. */
+async function answersOnNode(steps: Step[], reads: Step[]): Promise<unknown[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'velarco-e2e-store-'));
+  try {
+    const platform = nodeStorePlatform({ directory: dir });
+    SQLiteManager.setStorePlatform(platform);
+    await SQLiteManager.initialize();
+    const store = SQLiteManager.instance as unknown as Record<string, (...a: string[]) => Promise<{ data: unknown }[] | void>>;
+    for (const [op, ...args] of steps) await store[op](...args);
+    const answers: unknown[] = [];
+    for (const [op, ...args] of reads) answers.push(((await store[op](...args)) ?? []).map((row) => row.data));
+    for (const driver of platform.opened) driver.close();
+    return answers;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function answersOf(probe: StoreProbePage, reads: Step[]): Promise<unknown[]> {
+  const answers: unknown[] = [];
+  for (const [op, ...args] of reads) answers.push(await probe.run(op, ...args));
+  return answers;
+}
+
+test.describe('trip store in the browser', () => {
+  test('bootstraps from the template, answers as the Node driver, and keeps its rows over a reload', async ({ page }) => {
+    const probe = new StoreProbePage(page);
+    await probe.open();
+    expect(await probe.initialize()).toBeNull();
+    const empty = await answersOf(probe, READS);
+    expect(empty).toEqual(READS.map(() => []));
+
+    for (const [op, ...args] of FIXTURE) expect(await probe.run(op, ...args)).toBeNull();
+    const expected = await answersOnNode(FIXTURE, READS);
+    expect(await answersOf(probe, READS)).toEqual(expected);
+    expect(expected.map((rows) => (rows as unknown[]).length)).toEqual([1, 2, 3, 1, 2, 3, 1, 1, 2, 1, 1, 4, 2, 2, 1]);
+
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('pronto');
+    expect(await probe.initialize()).toBeNull();
+    expect(await answersOf(probe, READS)).toEqual(expected);
+
+    // Writes after the reload land on the same file, WAL and all.
+    await probe.run('checkColli', 'CX');
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('pronto');
+    expect(await probe.initialize()).toBeNull();
+    const after = await answersOnNode([...FIXTURE, ['checkColli', 'CX']], READS);
+    expect(await answersOf(probe, READS)).toEqual(after);
+  });
+
+  test('a second tab is told in Italian that the store is in use, and starts once the first is closed', async ({ context }) => {
+    const first = new StoreProbePage(await context.newPage());
+    await first.open();
+    expect(await first.initialize()).toBeNull();
+    await first.run('insertViaggio', 'V1');
+
+    const second = new StoreProbePage(await context.newPage());
+    await second.open();
+    expect(await second.initialize()).toBe(SECOND_TAB_MESSAGE);
+    // The refused tab must not have touched the first one's store.
+    expect(await first.run('getViaggi')).toEqual([{ idViaggio: 'V1', Caricato: '0' }]);
+
+    await first.page.close();
+    await second.page.reload();
+    await expect(second.page.locator('#status')).toHaveText('pronto');
+    expect(await second.initialize()).toBeNull();
+    expect(await second.run('getViaggi')).toEqual([{ idViaggio: 'V1', Caricato: '0' }]);
+  });
+
+  test('the app opened in a second tab shows why it cannot start', async ({ context }) => {
+    const first = new StoreProbePage(await context.newPage());
+    await first.open();
+    expect(await first.initialize()).toBeNull();
+    const app = await context.newPage();
+    await app.goto('/');
+    await expect(app.getByText(SECOND_TAB_MESSAGE)).toBeVisible({ timeout: 10000 });
+  });
+});
