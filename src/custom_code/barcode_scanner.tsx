@@ -187,8 +187,7 @@ function CameraView({ onDone }: { onDone: (code: string) => void }) {
       fullScreen
       onClose={() => onDone(SCAN_CANCELLED)}
       transitionDuration={0}
-      aria-label="Scansione codice"
-      slotProps={{ paper: { sx: { bgcolor: '#000', overflow: 'hidden' } } }}
+      slotProps={{ paper: { 'aria-label': 'Scansione codice', sx: { bgcolor: '#000', overflow: 'hidden' } } }}
     >
       <Box
         component="video"
