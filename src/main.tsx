@@ -32,6 +32,12 @@ import type { SecureStore } from './platform/secure_store';
 import { BrowserSecureStore } from './platform/secure_store_browser';
 import { CapacitorSecureStore } from './platform/secure_store_capacitor';
 import { screenBuilders } from './screens';
+import * as api from './backend/api_requests/api_calls';
+import { BarcodeScannerHost, CameraBarcodeScanner } from './custom_code/barcode_scanner';
+import { webAudioOutput } from './custom_code/cues';
+import { CapacitorDeviceId } from './platform/device_id_capacitor';
+import { platformGeolocation } from './platform/geolocation_capacitor';
+import { openExternal } from './platform/launcher';
 
 const SPLASH_MS = 1000;
 
@@ -46,7 +52,15 @@ function secureStore(): SecureStore {
 }
 
 /** The shell: theme mode, language, router, message bar. */
-function MyApp({ services, notifier }: { services: ScreenContext; notifier: AppStateNotifier }) {
+function MyApp({
+  services,
+  notifier,
+  scanner,
+}: {
+  services: ScreenContext;
+  notifier: AppStateNotifier;
+  scanner: CameraBarcodeScanner;
+}) {
   const [themeMode] = useState(() => FFTheme.themeMode);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
@@ -76,6 +90,7 @@ function MyApp({ services, notifier }: { services: ScreenContext; notifier: AppS
       <ServicesContext.Provider value={services}>
         <RouterView navigator={services.nav} notifier={notifier} builders={builders} />
         <MessageBarView bar={services.messages} />
+        <BarcodeScannerHost scanner={scanner} />
       </ServicesContext.Provider>
     </ThemeProvider>
   );
@@ -131,6 +146,7 @@ async function main(): Promise<void> {
     started = true;
     // 7. The shell.
     const notifier = AppStateNotifier.instance;
+    const scanner = new CameraBarcodeScanner();
     const services: ScreenContext = {
       appState,
       nav: new Navigator(notifier, new BrowserHistory()),
@@ -139,11 +155,17 @@ async function main(): Promise<void> {
       session: sessionStream,
       localizations: FFLocalizations.of(),
       log: debugLog,
+      api,
+      audio: webAudioOutput(),
+      scanner,
+      geolocation: platformGeolocation(),
+      deviceId: new CapacitorDeviceId(),
+      openUrl: openExternal,
     };
     // Automation handle: end-to-end tests open routes that no screen leads to.
     window.velarco = { nav: services.nav };
     // No StrictMode: its double mount would dispose screen models that are still in use.
-    root.render(<MyApp services={services} notifier={notifier} />);
+    root.render(<MyApp services={services} notifier={notifier} scanner={scanner} />);
   } catch (e) {
     const cause = e instanceof Error ? e.message : String(e);
     debugLog(`Start-up failed: ${cause}`);

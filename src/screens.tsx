@@ -8,11 +8,17 @@ import { Page3 } from './page3/page3_widget';
 import { Page4 } from './page4/page4_widget';
 import { Ssss } from './ssss/ssss_widget';
 import { CheckDispositivo } from './pages/check_dispositivo/check_dispositivo';
+import { Dashboard } from './pages/dashboard/dashboard';
+import { Login } from './pages/login/login';
+import { Master } from './pages/master/master';
 
 type Builders = Partial<Record<RouteName, ScreenBuilder>>;
 
 const built: Builders = {
   CheckDispositivo: () => <CheckDispositivo />,
+  Login: () => <Login />,
+  Dashboard: () => <Dashboard />,
+  '-MASTER': () => <Master />,
   Page2: () => <Page2 />,
   Page3: () => <Page3 />,
   Page4: () => <Page4 />,

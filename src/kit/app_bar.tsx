@@ -3,6 +3,7 @@ import { AppBar, Toolbar } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from './assets';
 import { FFIconButton } from './icon_button';
+import { VELARCO_BLUE } from './theme';
 
 /** The back control of the app bars: 60 square, round, a rounded arrow of 30. */
 export function BackControl({ color, onPressed }: { color: string; onPressed: () => void }) {
@@ -52,6 +53,30 @@ export function LogoTitle() {
       width={104}
       height={31}
       style={{ objectFit: 'contain', borderRadius: 8, display: 'block' }}
+    />
+  );
+}
+
+/** The inner screens' app bar: blue, shadow 2, white back arrow, white centred title in Outfit 22. */
+export function TitleAppBar({
+  title,
+  onBack,
+  background = VELARCO_BLUE,
+}: {
+  title: string;
+  onBack?: () => void;
+  background?: string;
+}) {
+  return (
+    <FFAppBar
+      background={background}
+      elevation={2}
+      leading={onBack ? <BackControl color="#FFFFFF" onPressed={onBack} /> : undefined}
+      title={
+        <span style={{ fontFamily: "'Outfit', sans-serif", color: '#FFFFFF', fontSize: 22, fontWeight: 400 }}>
+          {title}
+        </span>
+      }
     />
   );
 }

@@ -7,7 +7,7 @@ export interface FFButtonOptions {
   textStyle: TextStyle;
   elevation?: number;
   height?: number;
-  width?: number;
+  width?: number | string;
   padding?: CSSProperties['padding'];
   color?: string;
   iconPadding?: CSSProperties['padding'];

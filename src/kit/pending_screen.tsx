@@ -1,13 +1,12 @@
-import { FFAppBar, BackControl } from './app_bar';
-import { FocusOnlyModel } from './placeholder_page';
+import { TitleAppBar } from './app_bar';
 import { routeByName } from './nav/route_table';
+import { FocusOnlyModel } from './placeholder_page';
 import { ScreenFrame, usePage, useScreenModel, useServices } from './screen';
 import { textForm } from './text_form';
-import { VELARCO_BLUE } from './theme';
 
 class PendingScreenModel extends FocusOnlyModel {}
 
-/** A route whose screen is not in this build yet: its title and a way back. */
+/** A route whose screen is not in this build yet: its title, its parameters and a way back. */
 export function PendingScreen({ title }: { title: string }) {
   const m = useScreenModel(() => new PendingScreenModel());
   const { nav } = useServices();
@@ -15,12 +14,7 @@ export function PendingScreen({ title }: { title: string }) {
   const declared = Object.entries(routeByName(title)?.params ?? {});
   return (
     <ScreenFrame screen={title} pageFocus={m.unfocusNode} background="#FFFFFF">
-      <FFAppBar
-        background={VELARCO_BLUE}
-        elevation={2}
-        leading={nav.canPop ? <BackControl color="#FFFFFF" onPressed={() => nav.pop()} /> : undefined}
-        title={<span style={{ fontFamily: "'Outfit', sans-serif", color: '#FFFFFF', fontSize: 22 }}>{title}</span>}
-      />
+      <TitleAppBar title={title} onBack={nav.canPop ? () => nav.pop() : undefined} />
       <dl style={{ margin: 16, fontFamily: "'Readex Pro', sans-serif" }}>
         {declared.map(([name, type]) => (
           <div key={name} data-param={name}>

@@ -1,0 +1,79 @@
+import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { UserStruct } from '../../backend/schema/structs/user_struct';
+import { FocusNode } from '../../kit/controllers';
+import { FFModel } from '../../kit/model';
+import type { RouteName } from '../../kit/nav/route_table';
+import type { ScreenContext } from '../../kit/screen_context';
+import { textForm } from '../../kit/text_form';
+import { launchURL } from '../../kit/util';
+
+export interface Tile {
+  readonly picture: string;
+  readonly label: string;
+  readonly opens: RouteName;
+  /** Index of the auth flag that must be exactly "1"; none: always shown. */
+  readonly flag?: number;
+}
+
+export const TILES: readonly Tile[] = [
+  { picture: 'assets/images/entrata_linea.png', label: 'Entrata linea', opens: 'EntrataLinea', flag: 0 },
+  { picture: 'assets/images/uscita_linea.png', label: 'Uscita linea', opens: 'UscitaLinea', flag: 1 },
+  { picture: 'assets/images/inventario.png', label: 'Inventario', opens: 'Inventario', flag: 2 },
+  { picture: 'assets/images/ass_padroncino.png', label: 'Assegnazione padroncino', opens: 'ElencoPadroncini', flag: 3 },
+  { picture: 'assets/images/consegne_ritiri.png', label: 'Consegne e ritiri', opens: 'Viaggi' },
+];
+
+/** The tiles a user may use, in table order; a missing flag or record counts as not allowed. */
+export function visibleTiles(user: UserStruct | undefined): Tile[] {
+  const auth = user?.auth ?? [];
+  return TILES.filter((t) => t.flag === undefined || auth[t.flag] === '1');
+}
+
+export class DashboardModel extends FFModel {
+  urlAggiornamento = '';
+  checkUpdateResponse: ApiCallResponse | undefined;
+  readonly unfocusNode = new FocusNode();
+
+  /** The update check of every opening. Without a boolean verdict the flag keeps its value. */
+  async onPageLoad(ctx: ScreenContext): Promise<void> {
+    this.checkUpdateResponse = await ctx.api.CheckUpdateCall.call({}, ctx.appState);
+    const body = this.checkUpdateResponse.jsonBody;
+    const status = getJsonField(body, '$.status');
+    if (typeof status !== 'boolean' || !this.mounted) return;
+    if (status) {
+      this.urlAggiornamento = textForm(getJsonField(body, '$.url'));
+      this.redraw();
+      ctx.appState.update(() => (ctx.appState.aggiornamentoDisponibile = true));
+    } else {
+      ctx.appState.update(() => (ctx.appState.aggiornamentoDisponibile = false));
+    }
+    this.redraw();
+  }
+
+  openTile(ctx: ScreenContext, tile: Tile): void {
+    ctx.nav.pushNamed(tile.opens);
+  }
+
+  /** Hands the update address to the handset; a refusal ends quietly. */
+  async onUpdate(ctx: ScreenContext): Promise<void> {
+    try {
+      await launchURL(this.urlAggiornamento, ctx.openUrl);
+    } catch (e) {
+      ctx.log(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  async onLogout(ctx: ScreenContext): Promise<void> {
+    ctx.appState.token = '';
+    this.redraw();
+    ctx.nav.prepareAuthEvent();
+    await ctx.auth.signOut();
+    ctx.nav.clearRedirectLocation();
+    ctx.nav.goNamedAuth('CheckDispositivo', this.mounted);
+  }
+
+  override dispose(): void {
+    this.unfocusNode.dispose();
+    super.dispose();
+  }
+}
