@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+import { CheckDispositivoPage, DashboardPage, LoginPage, signedIn, startAs } from './pages/access';
+
+test.describe('access road', () => {
+  test('an authorised handset without a token lands on the login; the eye shows the password', async ({ page }) => {
+    const app = await startAs(page);
+    await app.expectTop('Login');
+    const login = new LoginPage(page);
+    await expect(login.username()).toBeFocused();
+    await login.password().fill('segreta');
+    await expect(login.password()).toHaveAttribute('type', 'password');
+    await login.eye().click();
+    await expect(login.password()).toHaveAttribute('type', 'text');
+  });
+
+  test('wrong credentials: the message and the fields as typed', async ({ page }) => {
+    await startAs(page);
+    const login = new LoginPage(page);
+    await login.signIn('operatore', 'sbagliata');
+    await expect(page.getByText('Username o Password errati')).toBeVisible();
+    await expect(login.username()).toHaveValue('operatore');
+    await expect(login.password()).toHaveValue('sbagliata');
+  });
+
+  test('sign-in opens the Dashboard with the permitted tiles; back is refused', async ({ page }) => {
+    const app = await signedIn(page, 'misto');
+    const dashboard = new DashboardPage(page);
+    await expect(page.getByText('Sara')).toBeVisible();
+    await expect(dashboard.tiles()).toHaveCount(3);
+    expect(await dashboard.tiles().evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Entrata linea',
+      'Assegnazione padroncino',
+      'Consegne e ritiri',
+    ]);
+    await expect(dashboard.update()).toBeVisible();
+    await page.goBack();
+    await app.expectTop('Dashboard');
+    await dashboard.tile('Consegne e ritiri').click();
+    await app.expectTop('Viaggi');
+  });
+
+  test('a stored token skips the login on the next start; logout brings the login back', async ({ page }) => {
+    const app = await signedIn(page, 'operatore');
+    await page.reload();
+    await app.expectTop('Dashboard');
+    await new DashboardPage(page).logout().click();
+    await app.expectTop('Login');
+    await page.reload();
+    await app.expectTop('Login');
+  });
+
+  test('a refused handset shows the refusal and its identifier', async ({ page }) => {
+    const app = await startAs(page, 'PALMARE-BLOCCATO');
+    const check = new CheckDispositivoPage(page);
+    await expect(check.refusal()).toBeVisible();
+    await expect(check.imei()).toHaveText('PALMARE-BLOCCATO');
+    await app.expectTop('_initialize');
+  });
+
+  test('the token is never readable from storage', async ({ page }) => {
+    await signedIn(page, 'operatore');
+    const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
+    expect(stored).not.toMatch(/ff_token/);
+    const idb = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((res) => {
+        const r = indexedDB.open('velarco-secure');
+        r.onsuccess = () => res(r.result);
+      });
+      const all = await new Promise<unknown[]>((res) => {
+        const r = db.transaction('sealed').objectStore('sealed').getAll();
+        r.onsuccess = () => res(r.result);
+      });
+      return all.map((v) => (v instanceof CryptoKey ? { extractable: v.extractable } : { sealed: true }));
+    });
+    expect(idb).toContainEqual({ extractable: false });
+  });
+
+  test('the master mock-up: its scan button opens the camera view, Cancel closes it', async ({ page }) => {
+    const app = await startAs(page);
+    await app.expectTop('Login');
+    await app.pushNamed('-MASTER');
+    await expect(page.getByText('MI1 MILANO 1')).toBeVisible();
+    await page.getByRole('button', { name: 'Scansiona con la fotocamera' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeHidden();
+    await expect(page.getByText('01252512315616')).toBeVisible();
+  });
+});

@@ -1,0 +1,72 @@
+import { expect, type Page } from '@playwright/test';
+import { AppPage } from './app';
+
+/** The device check screen. */
+export class CheckDispositivoPage {
+  constructor(readonly page: Page) {}
+  refusal() {
+    return this.page.getByText('Palmare non abilitato');
+  }
+  imei() {
+    return this.page.getByTestId('imei');
+  }
+}
+
+/** The login screen. */
+export class LoginPage {
+  constructor(readonly page: Page) {}
+  username() {
+    return this.page.getByLabel('Username');
+  }
+  password() {
+    return this.page.getByLabel('Password', { exact: true });
+  }
+  eye() {
+    return this.page.getByRole('button', { name: /password$/ });
+  }
+  submit() {
+    return this.page.getByRole('button', { name: 'Accedi' });
+  }
+  async signIn(username: string, password: string) {
+    await this.username().fill(username);
+    await this.password().fill(password);
+    await this.submit().click();
+  }
+}
+
+/** The home screen. */
+export class DashboardPage {
+  constructor(readonly page: Page) {}
+  greeting() {
+    return this.page.getByText(/Ciao,/);
+  }
+  tiles() {
+    return this.page.getByRole('navigation', { name: 'Aree di lavoro' }).getByRole('button');
+  }
+  tile(name: string) {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+  logout() {
+    return this.page.getByRole('button', { name: 'LOGOUT' });
+  }
+  update() {
+    return this.page.getByRole('button', { name: 'AGGIORNAMENTO DISPONIBILE' });
+  }
+}
+
+/** Starts the app as a handset with the given identifier, signed out. */
+export async function startAs(page: Page, imei = 'DEMO-PALMARE-01') {
+  await page.addInitScript((id) => window.localStorage.setItem('_capuid', id), imei);
+  const app = new AppPage(page);
+  await app.open('/');
+  return app;
+}
+
+/** From a fresh start to the Dashboard of `username`. */
+export async function signedIn(page: Page, username: string, password = 'velarco') {
+  const app = await startAs(page);
+  await new LoginPage(page).signIn(username, password);
+  await app.expectTop('Dashboard');
+  await expect(new DashboardPage(page).greeting()).toBeVisible();
+  return app;
+}
