@@ -42,7 +42,7 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
   );
 }
 
-async function cameraShowing(text: string | null, use: (b: Browser) => Promise<void>) {
+async function cameraShowing(text: string | null, provide: (b: Browser) => Promise<void>) {
   const dir = mkdtempSync(join(tmpdir(), 'velarco-camera-'));
   const video = join(dir, 'camera.y4m');
   await writeBarcodeVideo(text, video);
@@ -51,13 +51,14 @@ async function cameraShowing(text: string | null, use: (b: Browser) => Promise<v
     ...launch,
     args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
-  await use(browser);
+  await provide(browser);
   await browser.close();
   rmSync(dir, { recursive: true, force: true });
 }
 
 // Two browsers: one whose camera sees the barcode, one whose camera sees a
 // blank sheet (for what happens before a code is read).
+/* eslint-disable no-empty-pattern -- Playwright reads a fixture's needs from a destructured first argument */
 const test = base.extend<object, { site: string; cameraBrowser: Browser; blankCameraBrowser: Browser }>({
   site: [
     async ({}, use) => {
@@ -81,6 +82,7 @@ const test = base.extend<object, { site: string; cameraBrowser: Browser; blankCa
   cameraBrowser: [async ({}, use) => cameraShowing(CODE, use), { scope: 'worker', timeout: 60_000 }],
   blankCameraBrowser: [async ({}, use) => cameraShowing(null, use), { scope: 'worker', timeout: 60_000 }],
 });
+/* eslint-enable no-empty-pattern */
 
 async function openPage(browser: Browser, site: string, opts: { camera: boolean; query?: string }) {
   const context = await browser.newContext({ permissions: opts.camera ? ['camera'] : [] });
