@@ -1,13 +1,20 @@
-// Builds the app when dist/ is missing or older than its sources, then serves it.
+// Builds the app when dist/ is missing or older than its sources, then starts the
+// demo carrier service, which serves the app and /api/ on one port.
+//   --reset  delete the demo data and seed it again
+//   --test   a fresh temporary data folder, removed on exit (the browser tests use it)
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { register } from 'tsx/esm/api';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
+const args = new Set(process.argv.slice(2));
+const testMode = args.has('--test');
 
 function newest(dir) {
+  if (!existsSync(dir)) return 0;
   let t = 0;
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name);
@@ -23,13 +30,44 @@ if (built < sources) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.mp3': 'audio/mpeg', '.wasm': 'application/wasm', '.json': 'application/json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.db': 'application/octet-stream', '.svg': 'image/svg+xml', '.map': 'application/json' };
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-createServer((req, res) => {
-  const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-  let file = join(dist, path);
-  if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) file = join(dist, 'index.html');
-  res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
-  createReadStream(file).pipe(res);
-}).listen(port, host, () => console.log(`Velarco: http://${host}:${port}/`));
+register();
+const { startDemoService, DEFAULT_DEMO_PASSWORD } = await import('../server/index.ts');
+const { OPERATORS } = await import('../server/seed.ts');
+
+const env = process.env;
+const number = (v, fallback) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : fallback);
+const dataDir = testMode ? mkdtempSync(join(tmpdir(), 'velarco-demo-')) : resolve(env.DATA_DIR ?? join(root, 'data'));
+const password = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const connectSrc = (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean);
+if (env.VITE_VENDOR_SERVICE_URL) connectSrc.push(new URL(env.VITE_VENDOR_SERVICE_URL).origin);
+
+const service = await startDemoService({
+  dataDir,
+  reset: args.has('--reset'),
+  port: number(env.PORT, 8080),
+  host: env.HOST || '127.0.0.1',
+  demoPassword: password,
+  distDir: dist,
+  answerDelayMs: number(env.ANSWER_DELAY_MS, 0),
+  publicUrl: env.PUBLIC_URL || undefined,
+  devicePolicy: env.DEVICE_POLICY === 'listed' ? 'listed' : 'open',
+  // The browser tests sign in many times a minute from one address.
+  loginRateMax: number(env.LOGIN_RATE_MAX, testMode ? 10_000 : 20),
+  connectSrc,
+});
+
+console.log(`Velarco: ${service.url}/  (app and demo carrier service; data in ${dataDir})`);
+console.log(`Demo operators, password "${password}":`);
+for (const op of OPERATORS) console.log(`  ${op.username.padEnd(12)} auth ${JSON.stringify(op.profile.auth)}  sede ${op.profile.sedcli}`);
+console.log(`Journal of submissions: ${service.url}/demo/journal`);
+
+let closing = false;
+async function stop() {
+  if (closing) return;
+  closing = true;
+  await service.close();
+  if (testMode) rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
