@@ -24,7 +24,11 @@ function newest(dir) {
 }
 
 const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0;
-const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'assets')), statSync(join(root, 'index.html')).mtimeMs);
+const sources = Math.max(
+  newest(join(root, 'src')),
+  newest(join(root, 'assets')),
+  statSync(join(root, 'index.html')).mtimeMs,
+);
 if (built < sources) {
   const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
@@ -58,7 +62,8 @@ const service = await startDemoService({
 
 console.log(`Velarco: ${service.url}/  (app and demo carrier service; data in ${dataDir})`);
 console.log(`Demo operators, password "${password}":`);
-for (const op of OPERATORS) console.log(`  ${op.username.padEnd(12)} auth ${JSON.stringify(op.profile.auth)}  sede ${op.profile.sedcli}`);
+for (const op of OPERATORS)
+  console.log(`  ${op.username.padEnd(12)} auth ${JSON.stringify(op.profile.auth)}  sede ${op.profile.sedcli}`);
 console.log(`Journal of submissions: ${service.url}/demo/journal`);
 
 let closing = false;

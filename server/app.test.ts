@@ -17,7 +17,17 @@ function tempDir(): string {
   return d;
 }
 
-async function send(service: RunningDemoService, method: string, path: string, init: { form?: string | Record<string, string>; token?: string; headers?: Record<string, string>; body?: BodyInit } = {}): Promise<Answer> {
+async function send(
+  service: RunningDemoService,
+  method: string,
+  path: string,
+  init: {
+    form?: string | Record<string, string>;
+    token?: string;
+    headers?: Record<string, string>;
+    body?: BodyInit;
+  } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { ...init.headers };
   let body = init.body;
   if (init.form !== undefined) {
@@ -36,7 +46,8 @@ async function send(service: RunningDemoService, method: string, path: string, i
   return { code: r.status, text, json };
 }
 
-const post = (s: RunningDemoService, path: string, form: string | Record<string, string>, token?: string) => send(s, 'POST', path, { form, token });
+const post = (s: RunningDemoService, path: string, form: string | Record<string, string>, token?: string) =>
+  send(s, 'POST', path, { form, token });
 
 async function signIn(s: RunningDemoService, username = 'operatore', password = 'velarco'): Promise<string> {
   const a = await post(s, '/api/checklogin', { username, password });
@@ -44,7 +55,10 @@ async function signIn(s: RunningDemoService, username = 'operatore', password = 
   return a.json.token as string;
 }
 
-async function journal(s: RunningDemoService, query = ''): Promise<{ id: number; chiamata: string; operatore: string; ricevuto: string; campi: Record<string, string> }[]> {
+async function journal(
+  s: RunningDemoService,
+  query = '',
+): Promise<{ id: number; chiamata: string; operatore: string; ricevuto: string; campi: Record<string, string> }[]> {
   const a = await send(s, 'GET', `/demo/journal${query}`);
   return a.json.giornale as never;
 }
@@ -77,9 +91,16 @@ describe('device check', () => {
   });
 
   test('answers the configured public address when one is set, and only listed handsets under the listed policy', async () => {
-    const strict = await startDemoService({ port: 0, dataDir: tempDir(), devicePolicy: 'listed', publicUrl: 'https://demo.velarco.example/' });
+    const strict = await startDemoService({
+      port: 0,
+      dataDir: tempDir(),
+      devicePolicy: 'listed',
+      publicUrl: 'https://demo.velarco.example/',
+    });
     try {
-      expect((await post(strict, '/api/checkdispositivo', { imei: 'ANY-NEW-HANDSET' })).json).toEqual({ status: false });
+      expect((await post(strict, '/api/checkdispositivo', { imei: 'ANY-NEW-HANDSET' })).json).toEqual({
+        status: false,
+      });
       expect((await post(strict, '/api/checkdispositivo', { imei: 'DEMO-PALMARE-01' })).json).toEqual({
         status: true,
         base_url: 'https://demo.velarco.example',
@@ -156,7 +177,9 @@ describe('sign-in', () => {
     const blocked = await post(service, '/api/checklogin', { username: 'inventario', password: 'velarco' });
     expect(blocked.code).toBe(429);
     expect(blocked.json).toEqual({ status: false });
-    expect((await post(service, '/api/checklogin', { username: 'padroncini', password: 'velarco' })).json.status).toBe(true);
+    expect((await post(service, '/api/checklogin', { username: 'padroncini', password: 'velarco' })).json.status).toBe(
+      true,
+    );
   });
 });
 
@@ -184,7 +207,10 @@ describe('calls that need the token', () => {
       expect(a.code).toBe(401);
       expect(a.json).toEqual({ status: false });
     }
-    const wrongScheme = await send(service, method, path, { ...(method === 'POST' ? { form } : {}), headers: { authorization: `Basic ${token}` } });
+    const wrongScheme = await send(service, method, path, {
+      ...(method === 'POST' ? { form } : {}),
+      headers: { authorization: `Basic ${token}` },
+    });
     expect(wrongScheme.code).toBe(401);
     expect((await journal(service)).length).toBe(before);
   });
@@ -224,7 +250,9 @@ describe('checks', () => {
 describe('delivery card', () => {
   test('keeps a float amount as it is written, 7.0', async () => {
     const a = await post(service, '/api/consegna', { codsped: 'S2007' }, token);
-    expect(a.text).toBe('{"status":true,"ragsoc":"Elettronica Rapida","indirizzo":"Viale Monza 101","citta":"Milano","nColli":3,"contrassegno":7.0,"note":"Pagamento in contanti"}');
+    expect(a.text).toBe(
+      '{"status":true,"ragsoc":"Elettronica Rapida","indirizzo":"Viale Monza 101","citta":"Milano","nColli":3,"contrassegno":7.0,"note":"Pagamento in contanti"}',
+    );
   });
 
   test.each([
@@ -243,7 +271,11 @@ describe('delivery card', () => {
     expect(((await post(service, '/api/consegna', { codsped: 'S2005' }, token)).json.ragsoc as string).length).toBe(20);
     expect(((await post(service, '/api/consegna', { codsped: 'S2006' }, token)).json.ragsoc as string).length).toBe(21);
     const odd = (await post(service, '/api/consegna', { codsped: 'S2008' }, token)).json;
-    expect(odd).toMatchObject({ ragsoc: 'L\'Angolo "Bio" <b>', citta: 'Cantù', note: 'Note con <script>alert(1)</script> e "virgolette"' });
+    expect(odd).toMatchObject({
+      ragsoc: 'L\'Angolo "Bio" <b>',
+      citta: 'Cantù',
+      note: 'Note con <script>alert(1)</script> e "virgolette"',
+    });
   });
 
   test('an unknown shipment is refused', async () => {
@@ -286,9 +318,15 @@ describe('trips', () => {
   });
 
   test('trip 105 has numeric codes and a shipment whose parcels are refused', async () => {
-    expect((await post(service, '/api/viaggio', { idviaggio: '105' }, token)).text).toBe('{"status":true,"spedizioni":[50001,50002,50003]}');
-    expect((await post(service, '/api/spedizionecolli', { idspedizione: '50001' }, token)).text).toBe('{"status":true,"colli":[7000101,7000102]}');
-    expect((await post(service, '/api/spedizionecolli', { idspedizione: '50002' }, token)).json).toEqual({ status: false });
+    expect((await post(service, '/api/viaggio', { idviaggio: '105' }, token)).text).toBe(
+      '{"status":true,"spedizioni":[50001,50002,50003]}',
+    );
+    expect((await post(service, '/api/spedizionecolli', { idspedizione: '50001' }, token)).text).toBe(
+      '{"status":true,"colli":[7000101,7000102]}',
+    );
+    expect((await post(service, '/api/spedizionecolli', { idspedizione: '50002' }, token)).json).toEqual({
+      status: false,
+    });
   });
 
   test('trip 300 has 300 shipments of 4 parcels each', async () => {
@@ -296,7 +334,12 @@ describe('trips', () => {
     const codes = trip.json.spedizioni as string[];
     expect(codes).toHaveLength(300);
     expect(new Set(codes).size).toBe(300);
-    const counts = await Promise.all(codes.map(async (c) => ((await post(service, '/api/spedizionecolli', { idspedizione: c }, token)).json.colli as string[]).length));
+    const counts = await Promise.all(
+      codes.map(
+        async (c) =>
+          ((await post(service, '/api/spedizionecolli', { idspedizione: c }, token)).json.colli as string[]).length,
+      ),
+    );
     expect(counts.every((n) => n === 4)).toBe(true);
   });
 
@@ -309,13 +352,26 @@ describe('trips', () => {
   });
 
   test('parcels of an unknown shipment are refused', async () => {
-    expect((await post(service, '/api/spedizionecolli', { idspedizione: 'S9999' }, token)).json).toEqual({ status: false });
+    expect((await post(service, '/api/spedizionecolli', { idspedizione: 'S9999' }, token)).json).toEqual({
+      status: false,
+    });
   });
 });
 
 describe('submissions and the journal', () => {
   test('a line entry with awkward codes is stored exactly as received, with its sender', async () => {
-    const codes = ['C1001', 'co"dice', "l'apostrofo", '<img src=x onerror=alert(1)>', 'Ελλάδα', '漢字', 'emoji📦', ' spazi ', '', 'a&b=c+d%20'];
+    const codes = [
+      'C1001',
+      'co"dice',
+      "l'apostrofo",
+      '<img src=x onerror=alert(1)>',
+      'Ελλάδα',
+      '漢字',
+      'emoji📦',
+      ' spazi ',
+      '',
+      'a&b=c+d%20',
+    ];
     const colli = JSON.stringify(codes);
     const after = (await journal(service)).at(-1)?.id ?? 0;
     expect((await post(service, '/api/entratalinea', { colli }, token)).json).toEqual({ status: true });
@@ -334,8 +390,19 @@ describe('submissions and the journal', () => {
   });
 
   test('delivery outcomes keep position and time as sent', async () => {
-    const ok = { codsped: 'S2001', stato: '999', geolocalizzazione: 'LatLng(lat: 45.4642, lng: 9.19)', dataora: '5/3/2024 9:07', firma: ' ' };
-    const ko = { codsped: '50001', stato: '7', geolocalizzazione: 'LatLng(lat: 0.0, lng: 0.0)', dataora: '31/12/2024 23:59' };
+    const ok = {
+      codsped: 'S2001',
+      stato: '999',
+      geolocalizzazione: 'LatLng(lat: 45.4642, lng: 9.19)',
+      dataora: '5/3/2024 9:07',
+      firma: ' ',
+    };
+    const ko = {
+      codsped: '50001',
+      stato: '7',
+      geolocalizzazione: 'LatLng(lat: 0.0, lng: 0.0)',
+      dataora: '31/12/2024 23:59',
+    };
     expect((await post(service, '/api/consegnaok', ok, token)).json).toEqual({ status: true });
     expect((await post(service, '/api/consegnako', ko, token)).json).toEqual({ status: true });
     expect((await journal(service, '?chiamata=consegnaok')).at(-1)?.campi).toEqual(ok);
@@ -378,11 +445,31 @@ describe('bad input', () => {
     ['a negative inventory id', '/api/asscolliinventario', { colli: '["C1001"]', idinventario: '-1' }],
     ['an owner-driver id of null', '/api/assspedpadroncino', { spedizioni: '["S2001"]', idpadroncino: 'null' }],
     ['an owner-driver id with a fraction', '/api/assspedpadroncino', { spedizioni: '["S2001"]', idpadroncino: '11.0' }],
-    ['a delivered state other than 999', '/api/consegnaok', { codsped: 'S2001', stato: '998', geolocalizzazione: 'x', dataora: 'y', firma: 'z' }],
-    ['a delivery of an unknown shipment', '/api/consegnaok', { codsped: 'S9999', stato: '999', geolocalizzazione: 'x', dataora: 'y', firma: 'z' }],
-    ['a delivery without the receiver', '/api/consegnaok', { codsped: 'S2001', stato: '999', geolocalizzazione: 'x', dataora: 'y' }],
-    ['an unknown non-delivery reason', '/api/consegnako', { codsped: 'S2001', stato: '999', geolocalizzazione: 'x', dataora: 'y' }],
-    ['a non-delivery reason that is not a number', '/api/consegnako', { codsped: 'S2001', stato: 'assente', geolocalizzazione: 'x', dataora: 'y' }],
+    [
+      'a delivered state other than 999',
+      '/api/consegnaok',
+      { codsped: 'S2001', stato: '998', geolocalizzazione: 'x', dataora: 'y', firma: 'z' },
+    ],
+    [
+      'a delivery of an unknown shipment',
+      '/api/consegnaok',
+      { codsped: 'S9999', stato: '999', geolocalizzazione: 'x', dataora: 'y', firma: 'z' },
+    ],
+    [
+      'a delivery without the receiver',
+      '/api/consegnaok',
+      { codsped: 'S2001', stato: '999', geolocalizzazione: 'x', dataora: 'y' },
+    ],
+    [
+      'an unknown non-delivery reason',
+      '/api/consegnako',
+      { codsped: 'S2001', stato: '999', geolocalizzazione: 'x', dataora: 'y' },
+    ],
+    [
+      'a non-delivery reason that is not a number',
+      '/api/consegnako',
+      { codsped: 'S2001', stato: 'assente', geolocalizzazione: 'x', dataora: 'y' },
+    ],
     ['a missing parcel code', '/api/checkcollo', {}],
     ['broken percent escapes', '/api/entratalinea', 'colli=%E0%A4%A'],
   ];
@@ -415,7 +502,11 @@ describe('bad input', () => {
   });
 
   test('unknown API paths answer 404 with status false', async () => {
-    for (const [method, path] of [['GET', '/api/nessuna'], ['POST', '/api/nessuna'], ['GET', '/api/checkcollo']]) {
+    for (const [method, path] of [
+      ['GET', '/api/nessuna'],
+      ['POST', '/api/nessuna'],
+      ['GET', '/api/checkcollo'],
+    ]) {
       const a = await send(service, method, path, { token });
       expect(a.code).toBe(404);
       expect(a.json).toEqual({ status: false });
@@ -446,8 +537,12 @@ describe('data folder', () => {
   test('the demo password is a setting', async () => {
     const s = await startDemoService({ port: 0, dataDir: tempDir(), demoPassword: 'altra-parola' });
     try {
-      expect((await post(s, '/api/checklogin', { username: 'operatore', password: 'velarco' })).json.status).toBe(false);
-      expect((await post(s, '/api/checklogin', { username: 'operatore', password: 'altra-parola' })).json.status).toBe(true);
+      expect((await post(s, '/api/checklogin', { username: 'operatore', password: 'velarco' })).json.status).toBe(
+        false,
+      );
+      expect((await post(s, '/api/checklogin', { username: 'operatore', password: 'altra-parola' })).json.status).toBe(
+        true,
+      );
     } finally {
       await s.close();
     }
@@ -467,14 +562,17 @@ describe('the built app', () => {
     await site.close();
   });
 
-  test.each(['/', '/consegne', '/elencoViaggi/dettaglio'])('%s serves the app with a policy that lets WebAssembly run', async (path) => {
-    const r = await fetch(`${site.url}${path}?idConsegna=S2001`);
-    expect(r.status).toBe(200);
-    expect(await r.text()).toContain('<title>Velarco</title>');
-    const csp = r.headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    expect(csp).toContain("object-src 'none'");
-  });
+  test.each(['/', '/consegne', '/elencoViaggi/dettaglio'])(
+    '%s serves the app with a policy that lets WebAssembly run',
+    async (path) => {
+      const r = await fetch(`${site.url}${path}?idConsegna=S2001`);
+      expect(r.status).toBe(200);
+      expect(await r.text()).toContain('<title>Velarco</title>');
+      const csp = r.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(csp).toContain("object-src 'none'");
+    },
+  );
 
   test('files are served as they are and a missing file is a 404, not the app', async () => {
     const js = await fetch(`${site.url}/static/app.js`);
@@ -484,6 +582,9 @@ describe('the built app', () => {
   });
 
   test('the API lives on the same origin as the app', async () => {
-    expect((await post(site, '/api/checkdispositivo', { imei: 'X' })).json).toEqual({ status: true, base_url: site.url });
+    expect((await post(site, '/api/checkdispositivo', { imei: 'X' })).json).toEqual({
+      status: true,
+      base_url: site.url,
+    });
   });
 });

@@ -137,7 +137,8 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
   await app.register(rateLimit, { global: false });
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const code = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const code =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) request.log.error({ err: error }, 'demo service failure');
     return refuse(reply, code);
   });
@@ -162,7 +163,12 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
     });
     app.addHook('preHandler', async (request) => {
       if (!request.url.startsWith('/api/')) return;
-      received.push({ method: request.method, url: request.url, headers: { ...request.headers }, body: request.rawBody ?? '' });
+      received.push({
+        method: request.method,
+        url: request.url,
+        headers: { ...request.headers },
+        body: request.rawBody ?? '',
+      });
     });
   }
 
@@ -208,7 +214,10 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
     const older = actual === undefined || !newest ? undefined : olderThan(actual, newest.versione);
     if (older === undefined) return refuse(reply, 400);
     if (!older || !newest) return refuse(reply);
-    return { status: true, url: `${origin(request, options.publicUrl)}/demo/download/${encodeURIComponent(newest.file)}` };
+    return {
+      status: true,
+      url: `${origin(request, options.publicUrl)}/demo/download/${encodeURIComponent(newest.file)}`,
+    };
   });
 
   const operatorByName = db.prepare<[string], Operator & { password_hash: string }>(
@@ -253,7 +262,17 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
 
   const shipmentRow = db.prepare<
     [string],
-    { codice: string; viaggio: string | null; colli_noti: number; ragsoc: string; indirizzo: string; citta: string; ncolli_json: string; contrassegno_json: string | null; note: string }
+    {
+      codice: string;
+      viaggio: string | null;
+      colli_noti: number;
+      ragsoc: string;
+      indirizzo: string;
+      citta: string;
+      ncolli_json: string;
+      contrassegno_json: string | null;
+      note: string;
+    }
   >('SELECT * FROM spedizioni WHERE codice = ?');
   app.post('/api/checkconsegna', async (request, reply) => {
     const code = field(request, 'codsped');
@@ -305,17 +324,23 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
     return { status: true };
   });
 
-  const ownerDrivers = db.prepare<[string], { id: number; nome: string }>('SELECT id, nome FROM padroncini WHERE sede = ? ORDER BY id');
+  const ownerDrivers = db.prepare<[string], { id: number; nome: string }>(
+    'SELECT id, nome FROM padroncini WHERE sede = ? ORDER BY id',
+  );
   app.post('/api/padroncini', async (request, reply) => {
     const sede = field(request, 'codsede');
     if (sede === undefined) return refuse(reply, 400);
     return { status: true, padroncini: ownerDrivers.all(sede) };
   });
 
-  const inventories = db.prepare<[], { id: number; nomeMotivazione: string }>('SELECT id, nome AS nomeMotivazione FROM inventari ORDER BY id');
+  const inventories = db.prepare<[], { id: number; nomeMotivazione: string }>(
+    'SELECT id, nome AS nomeMotivazione FROM inventari ORDER BY id',
+  );
   app.get('/api/esitiinventario', async () => ({ status: true, esiti: inventories.all() }));
 
-  const reasons = db.prepare<[], { id: number; nomeMotivazione: string }>('SELECT id, nome AS nomeMotivazione FROM motivazioni ORDER BY id');
+  const reasons = db.prepare<[], { id: number; nomeMotivazione: string }>(
+    'SELECT id, nome AS nomeMotivazione FROM motivazioni ORDER BY id',
+  );
   app.get('/api/esitinonconsegna', async () => ({ status: true, esiti: reasons.all() }));
 
   app.post('/api/consegnaok', async (request, reply) => {
@@ -338,8 +363,12 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
     return { status: true };
   });
 
-  const tripRow = db.prepare<[string], { codice: string; numerico: number }>('SELECT codice, numerico FROM viaggi WHERE codice = ?');
-  const tripShipments = db.prepare<[string], { codice: string }>('SELECT codice FROM spedizioni WHERE viaggio = ? ORDER BY posizione');
+  const tripRow = db.prepare<[string], { codice: string; numerico: number }>(
+    'SELECT codice, numerico FROM viaggi WHERE codice = ?',
+  );
+  const tripShipments = db.prepare<[string], { codice: string }>(
+    'SELECT codice FROM spedizioni WHERE viaggio = ? ORDER BY posizione',
+  );
   app.post('/api/viaggio', async (request, reply) => {
     const code = field(request, 'idviaggio');
     if (code === undefined) return refuse(reply, 400);
@@ -349,7 +378,9 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
     return { status: true, spedizioni: trip.numerico ? codes.map(Number) : codes };
   });
 
-  const shipmentParcels = db.prepare<[string], { codice: string }>('SELECT codice FROM colli WHERE spedizione = ? ORDER BY posizione');
+  const shipmentParcels = db.prepare<[string], { codice: string }>(
+    'SELECT codice FROM colli WHERE spedizione = ? ORDER BY posizione',
+  );
   app.post('/api/spedizionecolli', async (request, reply) => {
     const code = field(request, 'idspedizione');
     if (code === undefined) return refuse(reply, 400);
@@ -360,7 +391,10 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
     return { status: true, colli: numeric ? codes.map(Number) : codes };
   });
 
-  const journalRows = db.prepare<[number, string, string], { id: number; ricevuto: string; chiamata: string; operatore: string; campi: string }>(
+  const journalRows = db.prepare<
+    [number, string, string],
+    { id: number; ricevuto: string; chiamata: string; operatore: string; campi: string }
+  >(
     "SELECT id, ricevuto, chiamata, operatore, campi FROM giornale WHERE id > ? AND (? = '' OR chiamata = ?) ORDER BY id",
   );
   app.get('/demo/journal', async (request) => {

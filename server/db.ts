@@ -99,11 +99,28 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function insertShipment(db: Db, s: SeedShipment, viaggio: string | null, posizione: number | null, colliNoti: boolean): void {
+function insertShipment(
+  db: Db,
+  s: SeedShipment,
+  viaggio: string | null,
+  posizione: number | null,
+  colliNoti: boolean,
+): void {
   db.prepare(
     `INSERT INTO spedizioni (codice, viaggio, posizione, colli_noti, ragsoc, indirizzo, citta, ncolli_json, contrassegno_json, note)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(s.codice, viaggio, posizione, colliNoti ? 1 : 0, s.ragsoc, s.indirizzo, s.citta, s.nColli, s.contrassegno ?? null, s.note);
+  ).run(
+    s.codice,
+    viaggio,
+    posizione,
+    colliNoti ? 1 : 0,
+    s.ragsoc,
+    s.indirizzo,
+    s.citta,
+    s.nColli,
+    s.contrassegno ?? null,
+    s.note,
+  );
 }
 
 async function seed(db: Db, password: string): Promise<void> {
@@ -117,18 +134,23 @@ async function seed(db: Db, password: string): Promise<void> {
         JSON.stringify(op.profile),
       );
     });
-    for (const h of HANDSETS) db.prepare('INSERT INTO dispositivi (imei, abilitato) VALUES (?, ?)').run(h.imei, h.authorised ? 1 : 0);
+    for (const h of HANDSETS)
+      db.prepare('INSERT INTO dispositivi (imei, abilitato) VALUES (?, ?)').run(h.imei, h.authorised ? 1 : 0);
     db.prepare('INSERT INTO versioni (versione, file) VALUES (?, ?)').run(LATEST_VERSION.versione, LATEST_VERSION.file);
     for (const inv of INVENTORIES) db.prepare('INSERT INTO inventari (id, nome) VALUES (?, ?)').run(inv.id, inv.nome);
-    for (const m of NON_DELIVERY_REASONS) db.prepare('INSERT INTO motivazioni (id, nome) VALUES (?, ?)').run(m.id, m.nome);
-    for (const p of OWNER_DRIVERS) db.prepare('INSERT INTO padroncini (id, nome, sede) VALUES (?, ?, ?)').run(p.id, p.nome, p.sede);
+    for (const m of NON_DELIVERY_REASONS)
+      db.prepare('INSERT INTO motivazioni (id, nome) VALUES (?, ?)').run(m.id, m.nome);
+    for (const p of OWNER_DRIVERS)
+      db.prepare('INSERT INTO padroncini (id, nome, sede) VALUES (?, ?, ?)').run(p.id, p.nome, p.sede);
     for (const c of LOOSE_PARCELS) db.prepare('INSERT INTO colli (codice) VALUES (?)').run(c);
     for (const s of LOOSE_SHIPMENTS) insertShipment(db, s, null, null, false);
     for (const trip of TRIPS) {
       db.prepare('INSERT INTO viaggi (codice, numerico) VALUES (?, ?)').run(trip.codice, trip.numeric ? 1 : 0);
       trip.shipments.forEach((s, i) => {
         insertShipment(db, tripShipmentCard(s.codice, s.colli?.length ?? 0, i), trip.codice, i, s.colli !== null);
-        (s.colli ?? []).forEach((c, j) => db.prepare('INSERT INTO colli (codice, spedizione, posizione) VALUES (?, ?, ?)').run(c, s.codice, j));
+        (s.colli ?? []).forEach((c, j) =>
+          db.prepare('INSERT INTO colli (codice, spedizione, posizione) VALUES (?, ?, ?)').run(c, s.codice, j),
+        );
       });
     }
     db.prepare("INSERT INTO meta (chiave, valore) VALUES ('seeded', ?)").run(new Date().toISOString());

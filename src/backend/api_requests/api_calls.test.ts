@@ -63,21 +63,115 @@ interface Case {
 }
 
 const cases = (): Case[] => [
-  { name: 'LoginCall', call: () => LoginCall.call({ baseUrl, username: 'mario rossi', password: 'p&ss=wörd' }), method: 'POST', path: '/api/checklogin', authorised: false, body: 'username=mario+rossi&password=p%26ss%3Dw%C3%B6rd' },
-  { name: 'CheckDispositivoCall', call: () => CheckDispositivoCall.call({ imei: 'Unknown ID' }), method: 'POST', path: '/api/checkdispositivo', authorised: false, body: 'imei=Unknown+ID' },
-  { name: 'CheckUpdateCall', call: () => CheckUpdateCall.call({}, state), method: 'POST', path: '/api/checkupdate', authorised: false, body: 'actualversion=1.3.1' },
-  { name: 'EntrataLineaCall', call: () => EntrataLineaCall.call({ baseUrl, colli: ['A1', 'B2'] }, state), method: 'POST', path: '/api/entratalinea', authorised: true, body: 'colli=%5B%22A1%22%2C%22B2%22%5D' },
-  { name: 'CheckColloCall', call: () => CheckColloCall.call({ baseUrl, barcodecollo: '123' }, state), method: 'POST', path: '/api/checkcollo', authorised: true, body: 'barcodecollo=123' },
-  { name: 'AssColliInventarioCall', call: () => AssColliInventarioCall.call({ baseUrl, colli: ['C1001'], idinventario: 2 }, state), method: 'POST', path: '/api/asscolliinventario', authorised: true, body: 'colli=%5B%22C1001%22%5D&idinventario=2' },
-  { name: 'CheckConsegnaCall', call: () => CheckConsegnaCall.call({ baseUrl, codsped: 'S2001' }, state), method: 'POST', path: '/api/checkconsegna', authorised: true, body: 'codsped=S2001' },
-  { name: 'SpedizioniPadroncinoCall', call: () => SpedizioniPadroncinoCall.call({ baseUrl, idpadroncino: 11, spedizioni: ['S2001', 'S2002'] }, state), method: 'POST', path: '/api/assspedpadroncino', authorised: true, body: 'spedizioni=%5B%22S2001%22%2C%22S2002%22%5D&idpadroncino=11' },
-  { name: 'GetPadronciniCall', call: () => GetPadronciniCall.call({ baseUrl, sede: 'MI01' }, state), method: 'POST', path: '/api/padroncini', authorised: true, body: 'codsede=MI01' },
-  { name: 'GetEsitiInventarioCall', call: () => GetEsitiInventarioCall.call({ baseUrl }, state), method: 'GET', path: '/api/esitiinventario', authorised: true, body: '' },
-  { name: 'GetEsitiNonConsegnaCall', call: () => GetEsitiNonConsegnaCall.call({ baseUrl }, state), method: 'GET', path: '/api/esitinonconsegna', authorised: true, body: '' },
-  { name: 'GetConsegnaCall', call: () => GetConsegnaCall.call({ baseUrl, codsped: 'S2007' }, state), method: 'POST', path: '/api/consegna', authorised: true, body: 'codsped=S2007' },
+  {
+    name: 'LoginCall',
+    call: () => LoginCall.call({ baseUrl, username: 'mario rossi', password: 'p&ss=wörd' }),
+    method: 'POST',
+    path: '/api/checklogin',
+    authorised: false,
+    body: 'username=mario+rossi&password=p%26ss%3Dw%C3%B6rd',
+  },
+  {
+    name: 'CheckDispositivoCall',
+    call: () => CheckDispositivoCall.call({ imei: 'Unknown ID' }),
+    method: 'POST',
+    path: '/api/checkdispositivo',
+    authorised: false,
+    body: 'imei=Unknown+ID',
+  },
+  {
+    name: 'CheckUpdateCall',
+    call: () => CheckUpdateCall.call({}, state),
+    method: 'POST',
+    path: '/api/checkupdate',
+    authorised: false,
+    body: 'actualversion=1.3.1',
+  },
+  {
+    name: 'EntrataLineaCall',
+    call: () => EntrataLineaCall.call({ baseUrl, colli: ['A1', 'B2'] }, state),
+    method: 'POST',
+    path: '/api/entratalinea',
+    authorised: true,
+    body: 'colli=%5B%22A1%22%2C%22B2%22%5D',
+  },
+  {
+    name: 'CheckColloCall',
+    call: () => CheckColloCall.call({ baseUrl, barcodecollo: '123' }, state),
+    method: 'POST',
+    path: '/api/checkcollo',
+    authorised: true,
+    body: 'barcodecollo=123',
+  },
+  {
+    name: 'AssColliInventarioCall',
+    call: () => AssColliInventarioCall.call({ baseUrl, colli: ['C1001'], idinventario: 2 }, state),
+    method: 'POST',
+    path: '/api/asscolliinventario',
+    authorised: true,
+    body: 'colli=%5B%22C1001%22%5D&idinventario=2',
+  },
+  {
+    name: 'CheckConsegnaCall',
+    call: () => CheckConsegnaCall.call({ baseUrl, codsped: 'S2001' }, state),
+    method: 'POST',
+    path: '/api/checkconsegna',
+    authorised: true,
+    body: 'codsped=S2001',
+  },
+  {
+    name: 'SpedizioniPadroncinoCall',
+    call: () => SpedizioniPadroncinoCall.call({ baseUrl, idpadroncino: 11, spedizioni: ['S2001', 'S2002'] }, state),
+    method: 'POST',
+    path: '/api/assspedpadroncino',
+    authorised: true,
+    body: 'spedizioni=%5B%22S2001%22%2C%22S2002%22%5D&idpadroncino=11',
+  },
+  {
+    name: 'GetPadronciniCall',
+    call: () => GetPadronciniCall.call({ baseUrl, sede: 'MI01' }, state),
+    method: 'POST',
+    path: '/api/padroncini',
+    authorised: true,
+    body: 'codsede=MI01',
+  },
+  {
+    name: 'GetEsitiInventarioCall',
+    call: () => GetEsitiInventarioCall.call({ baseUrl }, state),
+    method: 'GET',
+    path: '/api/esitiinventario',
+    authorised: true,
+    body: '',
+  },
+  {
+    name: 'GetEsitiNonConsegnaCall',
+    call: () => GetEsitiNonConsegnaCall.call({ baseUrl }, state),
+    method: 'GET',
+    path: '/api/esitinonconsegna',
+    authorised: true,
+    body: '',
+  },
+  {
+    name: 'GetConsegnaCall',
+    call: () => GetConsegnaCall.call({ baseUrl, codsped: 'S2007' }, state),
+    method: 'POST',
+    path: '/api/consegna',
+    authorised: true,
+    body: 'codsped=S2007',
+  },
   {
     name: 'ConsegnaOkCall',
-    call: () => ConsegnaOkCall.call({ baseUrl, dataora: '5/3/2024 9:07', firma: 'Anna Neri', geolocalizzazione: 'LatLng(lat: 45.0, lng: 9.0)', codsped: 'S2001' }, state),
+    call: () =>
+      ConsegnaOkCall.call(
+        {
+          baseUrl,
+          dataora: '5/3/2024 9:07',
+          firma: 'Anna Neri',
+          geolocalizzazione: 'LatLng(lat: 45.0, lng: 9.0)',
+          codsped: 'S2001',
+        },
+        state,
+      ),
     method: 'POST',
     path: '/api/consegnaok',
     authorised: true,
@@ -85,14 +179,38 @@ const cases = (): Case[] => [
   },
   {
     name: 'ConsegnaKoCall',
-    call: () => ConsegnaKoCall.call({ baseUrl, dataora: '5/3/2024 9:07', geolocalizzazione: 'LatLng(lat: 0.0, lng: 0.0)', codsped: 'S2001', stato: '7' }, state),
+    call: () =>
+      ConsegnaKoCall.call(
+        {
+          baseUrl,
+          dataora: '5/3/2024 9:07',
+          geolocalizzazione: 'LatLng(lat: 0.0, lng: 0.0)',
+          codsped: 'S2001',
+          stato: '7',
+        },
+        state,
+      ),
     method: 'POST',
     path: '/api/consegnako',
     authorised: true,
     body: 'codsped=S2001&stato=7&geolocalizzazione=LatLng%28lat%3A+0.0%2C+lng%3A+0.0%29&dataora=5%2F3%2F2024+9%3A07',
   },
-  { name: 'GetSpedizioniViaggioCall', call: () => GetSpedizioniViaggioCall.call({ baseUrl, idviaggio: '101' }, state), method: 'POST', path: '/api/viaggio', authorised: true, body: 'idviaggio=101' },
-  { name: 'GetColliSpedizioneCall', call: () => GetColliSpedizioneCall.call({ baseUrl, idspedizione: 'V101-S2' }, state), method: 'POST', path: '/api/spedizionecolli', authorised: true, body: 'idspedizione=V101-S2' },
+  {
+    name: 'GetSpedizioniViaggioCall',
+    call: () => GetSpedizioniViaggioCall.call({ baseUrl, idviaggio: '101' }, state),
+    method: 'POST',
+    path: '/api/viaggio',
+    authorised: true,
+    body: 'idviaggio=101',
+  },
+  {
+    name: 'GetColliSpedizioneCall',
+    call: () => GetColliSpedizioneCall.call({ baseUrl, idspedizione: 'V101-S2' }, state),
+    method: 'POST',
+    path: '/api/spedizionecolli',
+    authorised: true,
+    body: 'idspedizione=V101-S2',
+  },
 ];
 
 describe('the wire form of each call', () => {
@@ -140,13 +258,24 @@ describe('edge cases of the calls', () => {
     ['CheckColloCall', () => CheckColloCall.call({ baseUrl: '', barcodecollo: 'C1001' }, state)],
     ['AssColliInventarioCall', () => AssColliInventarioCall.call({ baseUrl: '', colli: [], idinventario: 1 }, state)],
     ['CheckConsegnaCall', () => CheckConsegnaCall.call({ baseUrl: '', codsped: 'S2001' }, state)],
-    ['SpedizioniPadroncinoCall', () => SpedizioniPadroncinoCall.call({ baseUrl: '', idpadroncino: 11, spedizioni: [] }, state)],
+    [
+      'SpedizioniPadroncinoCall',
+      () => SpedizioniPadroncinoCall.call({ baseUrl: '', idpadroncino: 11, spedizioni: [] }, state),
+    ],
     ['GetPadronciniCall with no arguments', () => GetPadronciniCall.call({}, state)],
     ['GetEsitiInventarioCall', () => GetEsitiInventarioCall.call({ baseUrl: '' }, state)],
     ['GetEsitiNonConsegnaCall', () => GetEsitiNonConsegnaCall.call({ baseUrl: '' }, state)],
     ['GetConsegnaCall', () => GetConsegnaCall.call({ baseUrl: '', codsped: 'S2001' }, state)],
-    ['ConsegnaOkCall', () => ConsegnaOkCall.call({ baseUrl: '', dataora: '', firma: '', geolocalizzazione: '', codsped: 'S2001' }, state)],
-    ['ConsegnaKoCall', () => ConsegnaKoCall.call({ baseUrl: '', dataora: '', geolocalizzazione: '', codsped: 'S2001', stato: '7' }, state)],
+    [
+      'ConsegnaOkCall',
+      () =>
+        ConsegnaOkCall.call({ baseUrl: '', dataora: '', firma: '', geolocalizzazione: '', codsped: 'S2001' }, state),
+    ],
+    [
+      'ConsegnaKoCall',
+      () =>
+        ConsegnaKoCall.call({ baseUrl: '', dataora: '', geolocalizzazione: '', codsped: 'S2001', stato: '7' }, state),
+    ],
     ['GetSpedizioniViaggioCall', () => GetSpedizioniViaggioCall.call({ baseUrl: '', idviaggio: '101' }, state)],
     ['GetColliSpedizioneCall', () => GetColliSpedizioneCall.call({ baseUrl: '', idspedizione: 'V101-S1' }, state)],
   ])('%s with an empty base address gives a response without a body', async (_name, call) => {
@@ -156,8 +285,16 @@ describe('edge cases of the calls', () => {
   });
 
   test.each([
-    ['an absent inventory', () => AssColliInventarioCall.call({ baseUrl, colli: [], idinventario: undefined }, state), 'colli=%5B%5D&idinventario=null'],
-    ['an absent owner-driver', () => SpedizioniPadroncinoCall.call({ baseUrl, idpadroncino: null, spedizioni: ['S 1'] }, state), 'spedizioni=%5B%22S+1%22%5D&idpadroncino=null'],
+    [
+      'an absent inventory',
+      () => AssColliInventarioCall.call({ baseUrl, colli: [], idinventario: undefined }, state),
+      'colli=%5B%5D&idinventario=null',
+    ],
+    [
+      'an absent owner-driver',
+      () => SpedizioniPadroncinoCall.call({ baseUrl, idpadroncino: null, spedizioni: ['S 1'] }, state),
+      'spedizioni=%5B%22S+1%22%5D&idpadroncino=null',
+    ],
     ['an explicit null branch', () => GetPadronciniCall.call({ baseUrl, sede: null }, state), 'codsede=null'],
     ['an omitted branch', () => GetPadronciniCall.call({ baseUrl }, state), 'codsede='],
     ['an absent parcel code', () => CheckColloCall.call({ baseUrl, barcodecollo: null }, state), 'barcodecollo=null'],

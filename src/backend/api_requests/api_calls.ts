@@ -46,8 +46,20 @@ function baseHeaders(state: FFAppStateStore): Record<string, unknown> {
   return state.token !== '' ? { Authorization: `Bearer ${state.token}` } : {};
 }
 
-function post(name: string, address: string, headers: Record<string, unknown>, params: Record<string, unknown>): Promise<ApiCallResponse> {
-  return ApiManager.instance.makeApiCall(name, address, ApiCallType.POST, headers, params, BodyType.X_WWW_FORM_URL_ENCODED);
+function post(
+  name: string,
+  address: string,
+  headers: Record<string, unknown>,
+  params: Record<string, unknown>,
+): Promise<ApiCallResponse> {
+  return ApiManager.instance.makeApiCall(
+    name,
+    address,
+    ApiCallType.POST,
+    headers,
+    params,
+    BodyType.X_WWW_FORM_URL_ENCODED,
+  );
 }
 
 function get(name: string, address: string, headers: Record<string, unknown>): Promise<ApiCallResponse> {
@@ -74,19 +86,32 @@ export class CheckUpdateCall {
 }
 
 export class EntrataLineaCall {
-  static call(args: { baseUrl: string; colli: Codes }, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
-    return post('Entrata Linea', `${args.baseUrl}/api/entratalinea`, baseHeaders(state), { colli: _serializeList(args.colli) });
+  static call(
+    args: { baseUrl: string; colli: Codes },
+    state: FFAppStateStore = FFAppState(),
+  ): Promise<ApiCallResponse> {
+    return post('Entrata Linea', `${args.baseUrl}/api/entratalinea`, baseHeaders(state), {
+      colli: _serializeList(args.colli),
+    });
   }
 }
 
 export class CheckColloCall {
-  static call(args: { baseUrl: string; barcodecollo: Text }, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
-    return post('CheckCollo', `${args.baseUrl}/api/checkcollo`, baseHeaders(state), { barcodecollo: args.barcodecollo });
+  static call(
+    args: { baseUrl: string; barcodecollo: Text },
+    state: FFAppStateStore = FFAppState(),
+  ): Promise<ApiCallResponse> {
+    return post('CheckCollo', `${args.baseUrl}/api/checkcollo`, baseHeaders(state), {
+      barcodecollo: args.barcodecollo,
+    });
   }
 }
 
 export class AssColliInventarioCall {
-  static call(args: { baseUrl: string; colli: Codes; idinventario: Id }, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
+  static call(
+    args: { baseUrl: string; colli: Codes; idinventario: Id },
+    state: FFAppStateStore = FFAppState(),
+  ): Promise<ApiCallResponse> {
     return post('Ass Colli Inventario', `${args.baseUrl}/api/asscolliinventario`, baseHeaders(state), {
       colli: _serializeList(args.colli),
       idinventario: args.idinventario,
@@ -95,13 +120,19 @@ export class AssColliInventarioCall {
 }
 
 export class CheckConsegnaCall {
-  static call(args: { baseUrl: string; codsped: Text }, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
+  static call(
+    args: { baseUrl: string; codsped: Text },
+    state: FFAppStateStore = FFAppState(),
+  ): Promise<ApiCallResponse> {
     return post('CheckConsegna', `${args.baseUrl}/api/checkconsegna`, baseHeaders(state), { codsped: args.codsped });
   }
 }
 
 export class SpedizioniPadroncinoCall {
-  static call(args: { baseUrl: string; idpadroncino: Id; spedizioni: Codes }, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
+  static call(
+    args: { baseUrl: string; idpadroncino: Id; spedizioni: Codes },
+    state: FFAppStateStore = FFAppState(),
+  ): Promise<ApiCallResponse> {
     return post('SpedizioniPadroncino', `${args.baseUrl}/api/assspedpadroncino`, baseHeaders(state), {
       spedizioni: _serializeList(args.spedizioni),
       idpadroncino: args.idpadroncino,
@@ -111,7 +142,10 @@ export class SpedizioniPadroncinoCall {
 
 export class GetPadronciniCall {
   /** `baseUrl` and `sede` default to the empty text; an explicit null is sent as the text null. */
-  static call(args: { baseUrl?: string; sede?: Text } = {}, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
+  static call(
+    args: { baseUrl?: string; sede?: Text } = {},
+    state: FFAppStateStore = FFAppState(),
+  ): Promise<ApiCallResponse> {
     const sede = args.sede === undefined ? '' : args.sede;
     return post('Get Padroncini', `${args.baseUrl ?? ''}/api/padroncini`, baseHeaders(state), { codsede: sede });
   }
@@ -130,7 +164,10 @@ export class GetEsitiNonConsegnaCall {
 }
 
 export class GetConsegnaCall {
-  static call(args: { baseUrl: string; codsped: Text }, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
+  static call(
+    args: { baseUrl: string; codsped: Text },
+    state: FFAppStateStore = FFAppState(),
+  ): Promise<ApiCallResponse> {
     return post('GetConsegna', `${args.baseUrl}/api/consegna`, baseHeaders(state), { codsped: args.codsped });
   }
 }
@@ -166,13 +203,21 @@ export class ConsegnaKoCall {
 }
 
 export class GetSpedizioniViaggioCall {
-  static call(args: { baseUrl: string; idviaggio: Text }, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
-    return post('Get Spedizioni Viaggio', `${args.baseUrl}/api/viaggio`, baseHeaders(state), { idviaggio: args.idviaggio });
+  static call(
+    args: { baseUrl: string; idviaggio: Text },
+    state: FFAppStateStore = FFAppState(),
+  ): Promise<ApiCallResponse> {
+    return post('Get Spedizioni Viaggio', `${args.baseUrl}/api/viaggio`, baseHeaders(state), {
+      idviaggio: args.idviaggio,
+    });
   }
 }
 
 export class GetColliSpedizioneCall {
-  static call(args: { baseUrl: string; idspedizione: Text }, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
+  static call(
+    args: { baseUrl: string; idspedizione: Text },
+    state: FFAppStateStore = FFAppState(),
+  ): Promise<ApiCallResponse> {
     return post('Get Colli Spedizione', `${args.baseUrl}/api/spedizionecolli`, baseHeaders(state), {
       idspedizione: args.idspedizione,
     });

@@ -66,7 +66,13 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, rawHeaders: req.rawHeaders, body: Buffer.concat(chunks) });
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        rawHeaders: req.rawHeaders,
+        body: Buffer.concat(chunks),
+      });
       const a = answer(req.url ?? '');
       if (a.hang === 'all') return;
       res.writeHead(a.status ?? 200, { 'Content-Type': a.type ?? 'application/json' });
@@ -129,7 +135,14 @@ describe('address', () => {
     ['a name that only begins with http', 'httpx://127.0.0.1/json'],
     ['an unparsable address', 'http://[::1/json'],
   ])('%s yields a response without a body', async (_name, address) => {
-    const response = await api.makeApiCall('t', address, ApiCallType.POST, {}, { a: 1 }, BodyType.X_WWW_FORM_URL_ENCODED);
+    const response = await api.makeApiCall(
+      't',
+      address,
+      ApiCallType.POST,
+      {},
+      { a: 1 },
+      BodyType.X_WWW_FORM_URL_ENCODED,
+    );
     expect(response.decodedBody).toBeUndefined();
   });
 
@@ -166,7 +179,15 @@ describe('query of GET and DELETE', () => {
 
 describe('bodies', () => {
   test('a form body: text forms, space as +, UTF-8, absent as null, in order', async () => {
-    const params = { username: 'mario rossi', vuoto: null, assente: undefined, n: 42, f: new FFDouble(7), segni: 'à&=+%', lista: '["A1","B2"]' };
+    const params = {
+      username: 'mario rossi',
+      vuoto: null,
+      assente: undefined,
+      n: 42,
+      f: new FFDouble(7),
+      segni: 'à&=+%',
+      lista: '["A1","B2"]',
+    };
     await api.makeApiCall('t', `${origin}/form`, ApiCallType.POST, {}, params, BodyType.X_WWW_FORM_URL_ENCODED);
     const s = lastSeen();
     expect(s.headers['content-type']).toBe('application/x-www-form-urlencoded');
@@ -180,7 +201,14 @@ describe('bodies', () => {
     ['PATCH', BodyType.TEXT, 'text/plain'],
     ['POST', BodyType.JSON, 'application/json'],
   ] as const)('%s with a %s body sends the JSON text of the fields', async (method, bodyType, type) => {
-    await api.makeApiCall('t', `${origin}/j`, ApiCallType[method], {}, { a: 1, f: new FFDouble(2), s: 'x', n: null }, bodyType);
+    await api.makeApiCall(
+      't',
+      `${origin}/j`,
+      ApiCallType[method],
+      {},
+      { a: 1, f: new FFDouble(2), s: 'x', n: null },
+      bodyType,
+    );
     const s = lastSeen();
     expect(s.method).toBe(method);
     expect(s.headers['content-type']).toBe(type);
@@ -198,7 +226,14 @@ describe('bodies', () => {
     'a caller header %s stays as given and no second content type is added',
     async (name) => {
       const headers: Record<string, unknown> = { [name]: 'text/plain; charset=utf-8' };
-      await api.makeApiCall('t', `${origin}/ct`, ApiCallType.POST, headers, { a: 'b' }, BodyType.X_WWW_FORM_URL_ENCODED);
+      await api.makeApiCall(
+        't',
+        `${origin}/ct`,
+        ApiCallType.POST,
+        headers,
+        { a: 'b' },
+        BodyType.X_WWW_FORM_URL_ENCODED,
+      );
       const s = lastSeen();
       expect(headerNames(s).filter((h) => h.toLowerCase() === 'content-type')).toHaveLength(1);
       expect(s.headers['content-type']).toBe('text/plain; charset=utf-8');
@@ -228,11 +263,20 @@ describe('bodies', () => {
       numero: 3,
     };
     // A content type without a boundary would make the parts unreadable, so the caller's is dropped.
-    const response = await api.makeApiCall('t', `${origin}/mp`, ApiCallType.POST, { 'Content-Type': 'multipart/form-data' }, params, BodyType.MULTIPART);
+    const response = await api.makeApiCall(
+      't',
+      `${origin}/mp`,
+      ApiCallType.POST,
+      { 'Content-Type': 'multipart/form-data' },
+      params,
+      BodyType.MULTIPART,
+    );
     expect(response.decodedBody).toEqual({ status: true });
     const s = lastSeen();
     expect(s.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const form = await new Response(new Uint8Array(s.body), { headers: { 'content-type': s.headers['content-type'] ?? '' } }).formData();
+    const form = await new Response(new Uint8Array(s.body), {
+      headers: { 'content-type': s.headers['content-type'] ?? '' },
+    }).formData();
     const foto = form.get('foto') as File;
     expect(foto.name).toBe('foto.png');
     expect(foto.type).toBe('image/png');
@@ -297,7 +341,14 @@ describe('answers', () => {
 });
 
 describe('getJsonField', () => {
-  const body = { status: true, auth: '1', list: ['a', 'b'], items: [{ id: 1 }, { id: 2 }, { id: 3 }], amount: new FFDouble(7), nothing: null };
+  const body = {
+    status: true,
+    auth: '1',
+    list: ['a', 'b'],
+    items: [{ id: 1 }, { id: 2 }, { id: 3 }],
+    amount: new FFDouble(7),
+    nothing: null,
+  };
   test.each([
     ['$.status', false, true],
     ['$.missing', false, undefined],
@@ -350,7 +401,15 @@ describe('answerStatus', () => {
 
 describe('helpers', () => {
   test('toStringMap keeps the order and takes text forms', () => {
-    expect([...toStringMap(new Map<string, unknown>([['b', 1], ['a', null], ['c', new FFDouble(3)]])).entries()]).toEqual([
+    expect([
+      ...toStringMap(
+        new Map<string, unknown>([
+          ['b', 1],
+          ['a', null],
+          ['c', new FFDouble(3)],
+        ]),
+      ).entries(),
+    ]).toEqual([
       ['b', '1'],
       ['a', 'null'],
       ['c', '3.0'],
