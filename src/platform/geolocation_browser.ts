@@ -4,8 +4,7 @@ import type { Geolocation, LocationPermission, PositionFix } from './geolocation
  * A browser: the Geolocation and Permissions APIs. A browser cannot tell
  * whether the device's location is switched on, so services count as on when
  * the API exists. The prompt can only be shown by asking for a position; a
- * cached fix and a zero time limit make that ask cheap, since the time limit
- * only starts once permission is given.
+ * cached fix, when there is one, makes that ask cheap.
  */
 export class BrowserGeolocation implements Geolocation {
   constructor(private readonly nav: Navigator = globalThis.navigator) {}
@@ -26,7 +25,7 @@ export class BrowserGeolocation implements Geolocation {
       this.nav.geolocation.getCurrentPosition(
         () => resolve(false),
         (err) => resolve(err.code === err.PERMISSION_DENIED),
-        { maximumAge: Infinity, timeout: 0 },
+        { maximumAge: Infinity },
       );
     });
     if (!refused) return 'whileInUse';

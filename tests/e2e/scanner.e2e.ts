@@ -168,3 +168,27 @@ test('both cues decode in the browser', async ({ cameraBrowser, site }) => {
     expect(seconds).toBeLessThan(1);
   }
 });
+
+test.describe('browser position', () => {
+  test('a granted position is read', async ({ blankCameraBrowser, site }) => {
+    const context = await blankCameraBrowser.newContext({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 45.5, longitude: 9 },
+    });
+    const page = await context.newPage();
+    await page.goto(`${site}/`);
+    expect(await page.evaluate(() => window.locate())).toEqual({ position: 'LatLng(lat: 45.5, lng: 9.0)', log: [] });
+  });
+
+  test('a blocked position gives the default and one debug line', async ({ blankCameraBrowser, site }) => {
+    const context = await blankCameraBrowser.newContext({ geolocation: { latitude: 45.5, longitude: 9 } });
+    const page = await context.newPage();
+    await page.goto(`${site}/`);
+    const { position, log } = await page.evaluate(() => window.locate());
+    expect(position).toBe('LatLng(lat: 0.0, lng: 0.0)');
+    // A site whose permission is blocked cannot prompt again.
+    expect(log).toEqual([
+      'Error querying user location: Location permissions are permanently denied, we cannot request permissions.',
+    ]);
+  });
+});
