@@ -203,13 +203,24 @@ async function send(
 ): Promise<ApiCallResponse> {
   const url = checkAddress(address);
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), apiSettings.timeoutMs);
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The abort ends the connection; the race ends the wait even where a client ignores the signal.
+  const limit = new Promise<ApiCallResponse>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(new ApiCallResponse());
+    }, apiSettings.timeoutMs);
+  });
+  const exchange = (async () => {
     const answer = await fetch(url, { method, headers, body, signal: controller.signal, redirect: 'follow' });
     const bytes = new Uint8Array(await answer.arrayBuffer());
     return ApiCallResponse.fromHttpResponse({ bytes, contentType: answer.headers.get('content-type') });
+  })();
+  try {
+    return await Promise.race([exchange, limit]);
   } finally {
     clearTimeout(timer);
+    exchange.catch(() => undefined);
   }
 }
 
