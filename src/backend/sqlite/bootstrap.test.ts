@@ -139,6 +139,17 @@ describe('bootstrap', () => {
     expect(await SQLiteManager.instance.getViaggi()).toEqual([]);
   });
 
+  test('with the WAL setting the store holds its lock, and its rows survive a reopen', async () => {
+    const platform = nodeStorePlatform({ directory: root, journal: 'wal' });
+    const driver = (await initializeDatabaseFromDbFile(platform)) as NodeSqliteDriver;
+    expect(driver.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(driver.db.pragma('locking_mode', { simple: true })).toBe('exclusive');
+    await driver.execute('INSERT INTO Viaggi (idViaggio) VALUES (?)', ['V1']);
+    driver.close();
+    const again = await boot(root);
+    expect(await again.select('SELECT idViaggio FROM Viaggi', [])).toEqual([{ idViaggio: 'V1' }]);
+  });
+
   test('initialize called twice bootstraps once', async () => {
     const platform = nodeStorePlatform({ directory: root });
     SQLiteManager.setStorePlatform(platform);

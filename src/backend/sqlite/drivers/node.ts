@@ -81,7 +81,7 @@ export function nodeStorePlatform(options: NodeStoreOptions): StorePlatform & { 
     },
     async open(path) {
       const driver = new NodeSqliteDriver(new Database(path, { fileMustExist: true }));
-      for (const sql of journalStatements(options.journal ?? 'default')) await driver.select(sql, []);
+      for (const sql of journalStatements(options.journal ?? 'default')) driver.db.exec(sql);
       opened.push(driver);
       return driver;
     },
