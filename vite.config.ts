@@ -30,6 +30,8 @@ function packagedAssets(): Plugin {
 export default defineConfig({
   plugins: [react(), packagedAssets()],
   publicDir: false,
+  // `npm run dev` talks to the demo service started by `npm start` (port 8080).
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },
   build: {
     outDir: 'dist',
     assetsDir: 'static',

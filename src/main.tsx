@@ -79,10 +79,12 @@ function MyApp({
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
     const handle = CapacitorApp.addListener('backButton', () => {
+      // The camera view lies over the screen: back closes it, not the screen beneath.
+      if (scanner.isOpen) return scanner.cancel();
       if (!services.nav.handleBackKey()) void CapacitorApp.minimizeApp();
     });
     return () => void handle.then((h) => h.remove());
-  }, [services]);
+  }, [services, scanner]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -75,13 +75,13 @@ test.describe('access road', () => {
     expect(idb).toContainEqual({ extractable: false });
   });
 
-  test('the master mock-up: its scan button opens the camera view, Cancel closes it', async ({ page }) => {
+  test('the master mock-up: its scan button opens the camera view and comes back to the screen', async ({ page }) => {
     const app = await startAs(page);
     await app.expectTop('Login');
     await app.pushNamed('-MASTER');
     await expect(page.getByText('MI1 MILANO 1')).toBeVisible();
     await page.getByRole('button', { name: 'Scansiona con la fotocamera' }).click();
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    // This browser has no camera: the view gives the cancel value back at once.
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeHidden();
     await expect(page.getByText('01252512315616')).toBeVisible();
   });
