@@ -163,6 +163,7 @@ async function main(): Promise<void> {
       geolocation: platformGeolocation(),
       deviceId: new CapacitorDeviceId(),
       openUrl: openExternal,
+      store: SQLiteManager.instance,
     };
     // Automation handle: end-to-end tests open routes that no screen leads to.
     window.velarco = { nav: services.nav };

@@ -2,6 +2,7 @@ import type { FFAppStateStore } from '../app_state';
 import type { CustomAuthManager } from '../auth/custom_auth/custom_auth_manager';
 import type { SessionStream } from '../auth/custom_auth/custom_auth_user_provider';
 import type * as ApiCalls from '../backend/api_requests/api_calls';
+import type { SQLiteManager } from '../backend/sqlite/sqlite_manager';
 import type { BarcodeScanner } from '../custom_code/barcode_scanner_port';
 import type { AudioOutput } from '../custom_code/cues';
 import type { DeviceIdSource } from '../platform/device_id';
@@ -27,6 +28,8 @@ export interface ScreenContext {
   readonly scanner: BarcodeScanner;
   readonly geolocation: Geolocation;
   readonly deviceId: DeviceIdSource;
+  /** The local trip store. */
+  readonly store: SQLiteManager;
   /** Hands an address to the handset's browser or download handler. */
   readonly openUrl: UrlOpener;
 }

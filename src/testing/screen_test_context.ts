@@ -6,6 +6,7 @@ import { CustomAuthManager } from '../auth/custom_auth/custom_auth_manager';
 import { SessionStream } from '../auth/custom_auth/custom_auth_user_provider';
 import * as api from '../backend/api_requests/api_calls';
 import { UserStruct } from '../backend/schema/structs/user_struct';
+import { SQLiteManager } from '../backend/sqlite/sqlite_manager';
 import { FakeBarcodeScanner } from '../custom_code/barcode_scanner_port';
 import { FakeAudioOutput } from '../custom_code/cues_fake';
 import { FFLocalizations } from '../kit/localization';
@@ -74,6 +75,7 @@ export function testContext(
     geolocation: new FakeGeolocation(),
     deviceId: new FixedDeviceId(options.deviceId === undefined ? 'TEST-PALMARE' : options.deviceId),
     openUrl: async (url) => void opened.push(url),
+    store: SQLiteManager.instance,
     history,
     opened,
     logLines,
