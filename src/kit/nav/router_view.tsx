@@ -1,7 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
 import { memo, useEffect, useReducer, useMemo, type ReactNode } from 'react';
 import { PageContext, type PageInfo } from '../screen';
-import { LightModeTheme } from '../theme';
+import { CenteredProgress } from '../progress';
 import type { AppStateNotifier } from './app_state_notifier';
 import { paramsOf, type Navigator, type PageEntry } from './navigator';
 import type { FFParameters } from './serialization';
@@ -10,11 +9,7 @@ export type ScreenBuilder = (params: FFParameters) => ReactNode;
 
 /** The start-up indicator: centred, 50 by 50, in the primary colour. */
 export function StartupIndicator() {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-      <CircularProgress size={50} sx={{ color: LightModeTheme.primary }} aria-label="Caricamento" />
-    </Box>
-  );
+  return <CenteredProgress />;
 }
 
 interface PageHostProps {

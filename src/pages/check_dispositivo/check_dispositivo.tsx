@@ -1,7 +1,8 @@
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
+import { LoadFailure } from '../../kit/load_failure';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE } from '../../kit/theme';
+import { LightModeTheme } from '../../kit/theme';
 import { usePageLoad } from '../../kit/use_page_load';
 import { CheckDispositivoModel } from './check_dispositivo_model';
 
@@ -40,12 +41,10 @@ export function CheckDispositivo() {
           </>
         ) : null}
         {m.serviceUnreachable ? (
-          <Box role="alert" sx={{ textAlign: 'center', px: 2 }}>
-            <Typography sx={{ mb: 2 }}>Impossibile contattare il servizio. Controlla la connessione.</Typography>
-            <Button variant="contained" style={{ background: VELARCO_BLUE }} onClick={() => void m.onPageLoad(ctx)}>
-              Riprova
-            </Button>
-          </Box>
+          <LoadFailure
+            message="Impossibile contattare il servizio. Controlla la connessione."
+            onRetry={() => void m.onPageLoad(ctx)}
+          />
         ) : null}
       </Box>
     </ScreenFrame>
