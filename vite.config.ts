@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, normalize, resolve } from 'node:path';
 import mime from 'mime';
 
@@ -22,7 +22,14 @@ function packagedAssets(): Plugin {
       });
     },
     writeBundle(options) {
-      if (existsSync(assetsDir)) cpSync(assetsDir, join(options.dir ?? 'dist', 'assets'), { recursive: true });
+      const out = options.dir ?? 'dist';
+      if (existsSync(assetsDir)) cpSync(assetsDir, join(out, 'assets'), { recursive: true });
+      // The handset's SQLite plugin copies its seed databases from assets/databases/.
+      const template = join(assetsDir, 'sqlite_db_files', 'Velarco.db');
+      if (existsSync(template)) {
+        mkdirSync(join(out, 'assets', 'databases'), { recursive: true });
+        cpSync(template, join(out, 'assets', 'databases', 'velarco.db'));
+      }
     },
   };
 }
@@ -38,7 +45,12 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     // store-probe.html opens the trip store on its own, for the browser tests.
-    rollupOptions: { input: { main: resolve(import.meta.dirname, 'index.html'), storeProbe: resolve(import.meta.dirname, 'store-probe.html') } },
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        storeProbe: resolve(import.meta.dirname, 'store-probe.html'),
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -2,8 +2,15 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './pages/app';
 
 test.describe('start-up and navigation', () => {
-  test('a start shows the indicator for about a second, then the device check', async ({ page }) => {
+  test('a start shows the indicator for about a second, then the blank device check', async ({ page }) => {
     const app = new AppPage(page);
+    // Hold the device check's answer so the blank screen can be seen before it moves on.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/checkdispositivo', async (route) => {
+      await held;
+      await route.continue();
+    });
     await app.open('/');
     await expect(app.startupIndicator()).toBeVisible();
     const shownAt = Date.now();
@@ -11,19 +18,22 @@ test.describe('start-up and navigation', () => {
     expect(Date.now() - shownAt).toBeGreaterThan(500);
     await app.expectTop('_initialize');
     await expect(app.screen('CheckDispositivo')).toBeVisible();
+    await expect(app.screen('CheckDispositivo')).toHaveText('');
+    release();
+    await app.expectTop('Login');
   });
 
   test('an unknown location shows the same as the root', async ({ page }) => {
     const app = new AppPage(page);
     await app.open('/nowhere');
-    await expect(app.screen('CheckDispositivo')).toBeVisible({ timeout: 5000 });
-    await app.expectTop('_initialize');
+    await app.expectTop('Login');
+    await expect(page.locator('[data-route="_initialize"] [data-screen="CheckDispositivo"]')).toBeAttached();
   });
 
   test('Page2 shows the logo bar and its back control returns', async ({ page }) => {
     const app = new AppPage(page);
-    await app.open('/checkDispositivo');
-    await expect(app.startupIndicator()).toBeHidden({ timeout: 5000 });
+    await app.open('/');
+    await app.expectTop('Login');
     await app.pushNamed('Page2');
     await app.expectTop('Page2');
     const logo = app.topPage().getByRole('img', { name: 'Velarco' });
@@ -31,8 +41,8 @@ test.describe('start-up and navigation', () => {
     expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect(page).toHaveURL(/\/page2$/);
     await app.backControl().click();
-    await app.expectTop('CheckDispositivo');
-    await expect(page).toHaveURL(/\/checkDispositivo$/);
+    await app.expectTop('Login');
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test('ssss shows its sample line', async ({ page }) => {
@@ -67,8 +77,8 @@ test.describe('start-up and navigation', () => {
 
   test('the Dashboard refuses back and drops the pages beneath it', async ({ page }) => {
     const app = new AppPage(page);
-    await app.open('/checkDispositivo');
-    await expect(app.startupIndicator()).toBeHidden({ timeout: 5000 });
+    await app.open('/');
+    await app.expectTop('Login');
     await app.pushNamed('Viaggi');
     await app.pushNamed('Dashboard');
     await expect(page.locator('[data-route]')).toHaveCount(1);
