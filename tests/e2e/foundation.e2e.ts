@@ -87,3 +87,20 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 });
+
+test('a second window that cannot open the trip store says why and starts once it can', async ({ context }) => {
+  const first = await context.newPage();
+  const firstApp = new AppPage(first);
+  await firstApp.open('/');
+  await firstApp.expectTop('Login');
+
+  const second = await context.newPage();
+  await second.goto('/');
+  const failure = second.getByRole('alert');
+  await expect(failure).toContainText("Impossibile avviare l'applicazione", { timeout: 15000 });
+  await expect(failure).toContainText('altra scheda');
+
+  await first.close();
+  await second.getByRole('button', { name: 'Riprova' }).click();
+  await new AppPage(second).expectTop('Login');
+});
