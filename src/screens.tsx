@@ -11,6 +11,12 @@ import { CheckDispositivo } from './pages/check_dispositivo/check_dispositivo';
 import { Dashboard } from './pages/dashboard/dashboard';
 import { Login } from './pages/login/login';
 import { Master } from './pages/master/master';
+import { EntrataLinea } from './pages/entrata_linea/entrata_linea';
+import { UscitaLinea } from './pages/uscita_linea/uscita_linea';
+import { Inventario } from './pages/inventario/inventario';
+import { AssegnazioneInventario } from './pages/assegnazione_inventario/assegnazione_inventario';
+import { ElencoPadroncini } from './pages/elenco_padroncini/elenco_padroncini';
+import { AssegnazionePadroncini } from './pages/assegnazione_padroncini/assegnazione_padroncini';
 
 type Builders = Partial<Record<RouteName, ScreenBuilder>>;
 
@@ -23,6 +29,12 @@ const built: Builders = {
   Page3: () => <Page3 />,
   Page4: () => <Page4 />,
   ssss: () => <Ssss />,
+  EntrataLinea: () => <EntrataLinea />,
+  UscitaLinea: () => <UscitaLinea />,
+  Inventario: () => <Inventario />,
+  AssegnazioneInventario: () => <AssegnazioneInventario />,
+  ElencoPadroncini: () => <ElencoPadroncini />,
+  AssegnazionePadroncini: () => <AssegnazionePadroncini />,
 };
 
 /** Route name to page builder; "/" and unknown locations choose by the signed-in state at each build. */

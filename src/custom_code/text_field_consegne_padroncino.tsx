@@ -1,0 +1,6 @@
+import { ScanField, type ScanFieldProps } from './scan_field';
+
+/** The scan field of the list `consegnePadroncino`. */
+export function TextFieldConsegnePadroncino({ onCodeAdded }: ScanFieldProps) {
+  return <ScanField hint="Scansiona spedizioni" list="consegnePadroncino" onCodeAdded={onCodeAdded} />;
+}

@@ -1,0 +1,6 @@
+import { ScanField, type ScanFieldProps } from './scan_field';
+
+/** The scan field of the list `colliEntrata`. */
+export function TextFieldEntrate({ onCodeAdded }: ScanFieldProps) {
+  return <ScanField hint="Scansiona colli" list="colliEntrata" onCodeAdded={onCodeAdded} />;
+}

@@ -1,0 +1,62 @@
+import { useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
+
+/**
+ * A scrolling list of rows of one fixed height that renders only the rows in
+ * view (and a few beyond), so a list of thousands scrolls and grows smoothly.
+ */
+export function VirtualList({
+  count,
+  rowHeight,
+  renderRow,
+  overscan = 6,
+  label,
+  ...rest
+}: {
+  count: number;
+  rowHeight: number;
+  renderRow: (index: number) => ReactNode;
+  overscan?: number;
+  label?: string;
+} & Omit<HTMLAttributes<HTMLDivElement>, 'children'>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState(800);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    setViewport(el.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setViewport(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // A shorter list may leave the old offset beyond its end.
+  const top = Math.min(scrollTop, Math.max(0, count * rowHeight - viewport));
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+  const end = Math.min(count, Math.ceil((top + viewport) / rowHeight) + overscan);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    rows.push(
+      <div
+        key={i}
+        role="listitem"
+        style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+      >
+        {renderRow(i)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      {...rest}
+      ref={scroller}
+      role="list"
+      aria-label={label}
+      aria-rowcount={count}
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...rest.style }}
+    >
+      <div style={{ position: 'relative', height: count * rowHeight }}>{rows}</div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { TitleAppBar } from '../../kit/app_bar';
+import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
+import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { LightModeTheme } from '../../kit/theme';
+import { TextFieldColliInventario } from '../../custom_code/text_field_colli_inventario';
+import { AssegnazioneInventarioModel } from './assegnazione_inventario_model';
+
+export function AssegnazioneInventario() {
+  const ctx = useServices();
+  const { params } = usePage();
+  const m = useScreenModel(() => new AssegnazioneInventarioModel(params.getParam<number>('idInventario', 'int')));
+  const nome = params.getParam<string>('nomeInventario', 'String');
+  const state = ctx.appState;
+  const checking = m.checking(ctx);
+  return (
+    <ScreenFrame screen="AssegnazioneInventario" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
+      <TitleAppBar title="Spara Colli" onBack={() => ctx.nav.pop()} />
+      <HeadingLine parts={['Inventario:', nome ?? '']} />
+      <CountLine label="Spara entrate - Colli:" count={state.colliInventario.length} />
+      <ScanInputRow
+        field={
+          state.textFieldInventarioVisible ? <TextFieldColliInventario onCodeAdded={() => m.onCodeAdded(ctx)} /> : null
+        }
+        camera={<CameraScanButton held={checking} onPressed={() => m.onCameraScan(ctx)} />}
+      />
+      <CodeList codes={state.colliInventario} />
+      <SendRow
+        sendText="INVIA LETTURE"
+        onSend={() => m.onSend(ctx)}
+        onClear={() => m.onClear(ctx)}
+        clearHeld={checking}
+      />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,37 @@
+import { TitleAppBar } from '../../kit/app_bar';
+import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
+import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { LightModeTheme } from '../../kit/theme';
+import { TextFieldConsegnePadroncino } from '../../custom_code/text_field_consegne_padroncino';
+import { AssegnazionePadronciniModel } from './assegnazione_padroncini_model';
+
+export function AssegnazionePadroncini() {
+  const ctx = useServices();
+  const { params } = usePage();
+  const m = useScreenModel(() => new AssegnazionePadronciniModel(params.getParam<number>('idPadroncino', 'int')));
+  const nome = params.getParam<string>('nomePadroncino', 'String');
+  const state = ctx.appState;
+  const checking = m.checking(ctx);
+  return (
+    <ScreenFrame screen="AssegnazionePadroncini" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
+      <TitleAppBar title="Spara Spedizioni" onBack={() => ctx.nav.pop()} />
+      <HeadingLine parts={['Padroncino:', nome ?? '']} />
+      <CountLine label="Spara entrate - Spedizioni:" count={state.consegnePadroncino.length} />
+      <ScanInputRow
+        field={
+          state.textFieldSpedizioneVisible ? (
+            <TextFieldConsegnePadroncino onCodeAdded={() => m.onCodeAdded(ctx)} />
+          ) : null
+        }
+        camera={<CameraScanButton held={checking} onPressed={() => m.onCameraScan(ctx)} />}
+      />
+      <CodeList codes={state.consegnePadroncino} />
+      <SendRow
+        sendText="CREA VIAGGIO"
+        onSend={() => m.onSend(ctx)}
+        onClear={() => m.onClear(ctx)}
+        clearHeld={checking}
+      />
+    </ScreenFrame>
+  );
+}

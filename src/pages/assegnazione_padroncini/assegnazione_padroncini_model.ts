@@ -1,0 +1,43 @@
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ScreenContext } from '../../kit/screen_context';
+import { ScanListModel } from '../../kit/scan_list';
+import { intText } from '../../kit/text_form';
+
+export const SPEDIZIONE_GIA_PRESENTE = 'SPEDIZIONE GIÀ PRESENTE';
+export const ENTRATA_INSERITA = 'Entrata Linea inserita con successo';
+export const ERRORE_ENTRATA_SPEDIZIONI = 'Errore Entrata spedizioni';
+
+/**
+ * Shipments scanned into `consegnePadroncino` and handed to one owner-driver.
+ * The field is withdrawn during a check through `textFieldSpedizioneVisible`,
+ * as its sister screens do with their flags.
+ */
+export class AssegnazionePadronciniModel extends ScanListModel {
+  readonly list = 'consegnePadroncino';
+  readonly fieldFlag = 'textFieldSpedizioneVisible';
+  readonly texts = {
+    duplicate: SPEDIZIONE_GIA_PRESENTE,
+    sent: ENTRATA_INSERITA,
+    sendRefused: ERRORE_ENTRATA_SPEDIZIONI,
+  };
+  readonly cameraDuplicateTest = true;
+
+  constructor(readonly idPadroncino: number | undefined) {
+    super();
+  }
+
+  protected check(ctx: ScreenContext, code: string): Promise<ApiCallResponse> {
+    return ctx.api.CheckConsegnaCall.call({ baseUrl: ctx.appState.baseUrl, codsped: code }, ctx.appState);
+  }
+
+  protected send(ctx: ScreenContext, codes: readonly string[]): Promise<ApiCallResponse> {
+    return ctx.api.SpedizioniPadroncinoCall.call(
+      {
+        baseUrl: ctx.appState.baseUrl,
+        idpadroncino: this.idPadroncino === undefined ? null : intText(this.idPadroncino),
+        spedizioni: codes,
+      },
+      ctx.appState,
+    );
+  }
+}

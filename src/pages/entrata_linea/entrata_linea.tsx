@@ -1,0 +1,32 @@
+import { TitleAppBar } from '../../kit/app_bar';
+import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
+import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { LightModeTheme } from '../../kit/theme';
+import { TextFieldEntrate } from '../../custom_code/text_field_entrate';
+import { EntrataLineaModel } from './entrata_linea_model';
+
+export function EntrataLinea() {
+  const ctx = useServices();
+  const m = useScreenModel(() => new EntrataLineaModel());
+  const state = ctx.appState;
+  const user = ctx.session.currentUserData;
+  const checking = m.checking(ctx);
+  return (
+    <ScreenFrame screen="EntrataLinea" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
+      <TitleAppBar title="Entrata linea" onBack={() => ctx.nav.pop()} />
+      <HeadingLine parts={['Sede:', `${user?.sedCliDesBre ?? ''} - ${user?.sedCliDescri ?? ''}`]} />
+      <CountLine label="Spara entrate - Colli:" count={state.colliEntrata.length} />
+      <ScanInputRow
+        field={state.textFieldEntrateVisible ? <TextFieldEntrate onCodeAdded={() => m.onCodeAdded(ctx)} /> : null}
+        camera={<CameraScanButton held={checking} onPressed={() => m.onCameraScan(ctx)} />}
+      />
+      <CodeList codes={state.colliEntrata} emptyText="empty" keepFocus />
+      <SendRow
+        sendText="INVIA LETTURE"
+        onSend={() => m.onSend(ctx)}
+        onClear={() => m.onClear(ctx)}
+        clearHeld={checking}
+      />
+    </ScreenFrame>
+  );
+}
