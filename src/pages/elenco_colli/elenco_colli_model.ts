@@ -1,0 +1,32 @@
+import type { GetColliRow } from '../../backend/sqlite/queries/sqlite_row';
+import { FocusNode } from '../../kit/controllers';
+import { FFModel } from '../../kit/model';
+import type { ScreenContext } from '../../kit/screen_context';
+
+/** What an item of the parcel list shows on its right. */
+export type StatoCollo = 'checked' | 'unchecked' | 'none';
+
+export class ElencoColliModel extends FFModel {
+  readonly unfocusNode = new FocusNode();
+
+  colli(ctx: ScreenContext, codSpedizione: string): Promise<GetColliRow[]> {
+    return ctx.store.getColli(codSpedizione);
+  }
+
+  override dispose(): void {
+    this.unfocusNode.dispose();
+    super.dispose();
+  }
+}
+
+export function codiceCollo(row: GetColliRow): string {
+  const code = row.data.codCollo;
+  return code === null || code === undefined || code === '' ? '-' : String(code);
+}
+
+export function statoCollo(row: GetColliRow): StatoCollo {
+  const checked = row.data.checked;
+  if (checked === 0) return 'unchecked';
+  if (checked === 1) return 'checked';
+  return 'none';
+}
