@@ -46,3 +46,28 @@ test.describe('buttons', () => {
     await expect(roomy).toHaveAttribute('data-font-size', '16');
   });
 });
+
+test('a tap outside the fields takes the focus away from them (the keyboard closes)', async ({ page }) => {
+  await startAs(page);
+  const login = new LoginPage(page);
+  await expect(login.username()).toBeFocused();
+  await page.getByText('Log In').click();
+  await expect(login.username()).not.toBeFocused();
+  await expect(login.password()).not.toBeFocused();
+});
+
+test('the login form comes in tilted and settles flat', async ({ page }) => {
+  await startAs(page);
+  const tilt = page.locator('[data-effect="tilt"]').first();
+  await expect(tilt).toBeAttached();
+  const start = await tilt.evaluate((el) =>
+    String(
+      el.getAnimations()[0]?.effect && (el.getAnimations()[0].effect as KeyframeEffect).getKeyframes()[0].transform,
+    ),
+  );
+  expect(start).toContain('rotateX(-0.349rad)');
+  // At the end only the perspective entry is left: no rotation.
+  await expect
+    .poll(() => tilt.evaluate((el) => getComputedStyle(el).transform), { timeout: 3000 })
+    .toBe('matrix3d(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, -0.001, 0, 0, 0, 1)');
+});
