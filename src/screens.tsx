@@ -17,6 +17,18 @@ import { Inventario } from './pages/inventario/inventario';
 import { AssegnazioneInventario } from './pages/assegnazione_inventario/assegnazione_inventario';
 import { ElencoPadroncini } from './pages/elenco_padroncini/elenco_padroncini';
 import { AssegnazionePadroncini } from './pages/assegnazione_padroncini/assegnazione_padroncini';
+import { Viaggi } from './pages/viaggi/viaggi';
+import { NuovoViaggio } from './pages/nuovo_viaggio/nuovo_viaggio';
+import { ElencoViaggi } from './pages/elenco_viaggi/elenco_viaggi';
+import { ElencoConsegneViaggi } from './pages/elenco_consegne_viaggi/elenco_consegne_viaggi';
+import { ElencoColli } from './pages/elenco_colli/elenco_colli';
+import { ElencoSpedizioniCaricate } from './pages/elenco_spedizioni_caricate/elenco_spedizioni_caricate';
+import { ElencoColliCaricati } from './pages/elenco_colli_caricati/elenco_colli_caricati';
+import { ConsegnaSpedizioni } from './pages/consegna_spedizioni/consegna_spedizioni';
+import { Consegne } from './pages/consegne/consegne';
+import { Consegnaok } from './pages/consegnaok/consegnaok';
+import { Consegneko } from './pages/consegneko/consegneko';
+import { Consegnakoold } from './pages/consegnakoold/consegnakoold';
 
 type Builders = Partial<Record<RouteName, ScreenBuilder>>;
 
@@ -35,6 +47,18 @@ const built: Builders = {
   AssegnazioneInventario: () => <AssegnazioneInventario />,
   ElencoPadroncini: () => <ElencoPadroncini />,
   AssegnazionePadroncini: () => <AssegnazionePadroncini />,
+  Viaggi: () => <Viaggi />,
+  NuovoViaggio: () => <NuovoViaggio />,
+  ElencoViaggi: () => <ElencoViaggi />,
+  ElencoConsegneViaggi: () => <ElencoConsegneViaggi />,
+  ElencoColli: () => <ElencoColli />,
+  ElencoSpedizioniCaricate: () => <ElencoSpedizioniCaricate />,
+  ElencoColliCaricati: () => <ElencoColliCaricati />,
+  ConsegnaSpedizioni: () => <ConsegnaSpedizioni />,
+  Consegne: () => <Consegne />,
+  Consegnaok: () => <Consegnaok />,
+  consegneko: () => <Consegneko />,
+  Consegnakoold: () => <Consegnakoold />,
 };
 
 /** Route name to page builder; "/" and unknown locations choose by the signed-in state at each build. */

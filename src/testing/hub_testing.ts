@@ -1,0 +1,80 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FFAppStateStore } from '../app_state';
+import type { BarcodeScanner } from '../custom_code/barcode_scanner_port';
+import type { ScanListName } from '../kit/scan_list';
+import { signInAs, testContext, type TestContext } from './screen_test_context';
+
+/** A context signed in on the demo service as `username`, its scanner replaceable. */
+export async function hubContext(
+  serviceUrl: string,
+  username = 'operatore',
+  scanner?: BarcodeScanner,
+): Promise<TestContext> {
+  const base = testContext({ baseUrl: serviceUrl, start: '/dashboard' });
+  const ctx = scanner ? ({ ...base, scanner } as unknown as TestContext) : base;
+  await signInAs(ctx, username);
+  return ctx;
+}
+
+/** What the scan field does on Enter: append the code, then start the screen's check. */
+export function submitField(
+  state: FFAppStateStore,
+  list: ScanListName,
+  code: string,
+  onCodeAdded: () => Promise<void>,
+): Promise<void> {
+  let check: Promise<void> = Promise.resolve();
+  state.update(() => {
+    state[list].push(code);
+    check = onCodeAdded();
+  });
+  return check;
+}
+
+/** Every message shown or waiting, oldest first. */
+export function messages(ctx: TestContext): string[] {
+  const current = ctx.messages.current;
+  return [...(current ? [current.text] : []), ...ctx.messages.pending.map((m) => m.text)];
+}
+
+/** The cues started, by asset. */
+export function cues(ctx: TestContext): string[] {
+  return ctx.audio.events.filter((e) => e.startsWith('play ')).map((e) => e.slice(5));
+}
+
+/** A camera scanner that gives each code only when the test releases it. */
+export class GatedScanner implements BarcodeScanner {
+  private waiting: ((code: string) => void) | undefined;
+  opened = 0;
+  scan(): Promise<string> {
+    this.opened++;
+    return new Promise((resolve) => (this.waiting = resolve));
+  }
+  give(code: string): void {
+    const w = this.waiting;
+    this.waiting = undefined;
+    w?.(code);
+  }
+}
+
+/** The entries of the demo service's journal for one call, their fields as received. */
+export async function journal(serviceUrl: string, chiamata: string): Promise<Record<string, string>[]> {
+  const res = await fetch(`${serviceUrl}/demo/journal?chiamata=${chiamata}`);
+  const body = (await res.json()) as { giornale: { campi: Record<string, string> }[] };
+  return body.giornale.map((e) => e.campi);
+}
+
+/** A server that answers every request with one fixed body (not always JSON). */
+export async function fixedAnswer(body: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((_req, res) =>
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(body),
+  );
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
