@@ -4,12 +4,7 @@ import { createModel } from '../kit/model';
 import { flush, signInAs, startTestService, testContext, type TestContext } from '../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../testing/trip_store';
 import { ConsegnaSpedizioniModel, ERRORE } from './consegna_spedizioni/consegna_spedizioni_model';
-import {
-  ConsegnaokModel,
-  ESITO_NON_SALVATO,
-  INSERIRE_FIRMA,
-  INSERISCI_FIRMA,
-} from './consegnaok/consegnaok_model';
+import { ConsegnaokModel, ESITO_NON_SALVATO, INSERIRE_FIRMA, INSERISCI_FIRMA } from './consegnaok/consegnaok_model';
 import { ConsegnakooldModel, padronciniOf } from './consegnakoold/consegnakoold_model';
 import { ConsegneModel, schedaOf } from './consegne/consegne_model';
 import { ConsegnekoModel, ESITO_NON_SALVATO as KO_NON_SALVATO, motivazioniOf } from './consegneko/consegneko_model';
@@ -254,7 +249,11 @@ describe('successful delivery', () => {
 
   test('an outcome for a shipment not in the store still opens the Dashboard', async () => {
     const ctx = await signedIn('/consegnaok?idConsegna=S2008');
-    await confirm(ctx, createModel(ctx, () => new ConsegnaokModel()), 'S2008');
+    await confirm(
+      ctx,
+      createModel(ctx, () => new ConsegnaokModel()),
+      'S2008',
+    );
     expect(top(ctx)).toBe('Dashboard');
   });
 });

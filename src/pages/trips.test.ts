@@ -285,7 +285,9 @@ async function shoot(ctx: TestContext, m: ElencoConsegneViaggiModel, code: strin
 const pairs = async (ctx: TestContext, m: ElencoConsegneViaggiModel, idViaggio: string) => {
   const out: string[] = [];
   for (const r of await m.spedizioni(ctx, idViaggio))
-    out.push(`${r.codSpedizione} ${await m.colliControllatiDi(ctx, r.codSpedizione)}/${await m.colliDi(ctx, r.codSpedizione)}`);
+    out.push(
+      `${r.codSpedizione} ${await m.colliControllatiDi(ctx, r.codSpedizione)}/${await m.colliDi(ctx, r.codSpedizione)}`,
+    );
   return out;
 };
 

@@ -95,7 +95,10 @@ export class NuovoViaggioModel extends FFModel {
     while (this.indiceSpedizione < this.spedizioniViaggio.length) {
       const spedizione = this.spedizioniViaggio[this.indiceSpedizione];
       await write(() => ctx.store.insertSpedizione(spedizione, codiceViaggio));
-      this.rispostaColli = await ctx.api.GetColliSpedizioneCall.call({ baseUrl, idspedizione: spedizione }, ctx.appState);
+      this.rispostaColli = await ctx.api.GetColliSpedizioneCall.call(
+        { baseUrl, idspedizione: spedizione },
+        ctx.appState,
+      );
       const colliStatus = answerStatus(this.rispostaColli);
       if (colliStatus === undefined) throw new DownloadStopped(SERVIZIO_NON_RAGGIUNGIBILE);
       if (colliStatus) {

@@ -4,11 +4,7 @@ import type { ScreenContext } from '../../kit/screen_context';
 
 /** The hub's five numbers, each the row count of one store read. */
 export type ViaggiCount =
-  | 'viaggiDaCaricare'
-  | 'spedizioniConsegnate'
-  | 'spedizioniCaricate'
-  | 'colliConsegnati'
-  | 'colliCaricati';
+  'viaggiDaCaricare' | 'spedizioniConsegnate' | 'spedizioniCaricate' | 'colliConsegnati' | 'colliCaricati';
 
 export class ViaggiModel extends FFModel {
   readonly unfocusNode = new FocusNode();

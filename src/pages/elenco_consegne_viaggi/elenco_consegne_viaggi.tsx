@@ -1,0 +1,115 @@
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+} from '@mui/material';
+import { useEffect } from 'react';
+import { TitleAppBar } from '../../kit/app_bar';
+import { FFButtonWidget } from '../../kit/button';
+import { FetchEachDraw } from '../../kit/fetch_each_draw';
+import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { usePageLoad } from '../../kit/use_page_load';
+import { ElencoConsegneViaggiModel } from './elenco_consegne_viaggi_model';
+
+const theme = typography(LightModeTheme);
+const code = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 700 }));
+const count = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 600 }));
+const terminaText = override(theme.titleSmall, 'Readex Pro', { color: LightModeTheme.error });
+
+export function ElencoConsegneViaggi() {
+  const ctx = useServices();
+  const { params } = usePage();
+  const idViaggio = params.getParam<string>('idViaggio', 'String') ?? '';
+  const m = useScreenModel(() => new ElencoConsegneViaggiModel());
+  usePageLoad(() => m.onPageLoad(ctx, idViaggio));
+  useEffect(() => m.textFieldFocusNode?.requestFocus(), [m]);
+  const number = (fetch: () => Promise<number>, name: string) => (
+    <FetchEachDraw fetch={fetch} label={name}>
+      {(n) => <span style={count}>{n}</span>}
+    </FetchEachDraw>
+  );
+  return (
+    <ScreenFrame screen="ElencoConsegneViaggi" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBackground}>
+      <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
+      {m.textFieldViaggioVisible ? (
+        <Box
+          component="form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void m.onScan(ctx, idViaggio);
+          }}
+          sx={{ px: 1.25, pt: 1.25 }}
+        >
+          <TextField
+            label="Spara codice barcode"
+            fullWidth
+            autoComplete="off"
+            value={m.textController?.text ?? ''}
+            onChange={(e) => {
+              m.textController!.text = e.target.value;
+              m.redraw();
+            }}
+            inputRef={(el: HTMLInputElement | null) => m.textFieldFocusNode?.attach(el)}
+          />
+        </Box>
+      ) : null}
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <FetchEachDraw fetch={() => m.spedizioni(ctx, idViaggio)} label="Caricamento spedizioni">
+          {(rows) => (
+            <Box component="ul" aria-label="Spedizioni del viaggio" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
+              {rows.map((row, i) => {
+                const spedizione = String(row.data.codSpedizione);
+                return (
+                  <Card component="li" key={i} sx={{ mb: 1 }}>
+                    <CardActionArea
+                      onClick={() => m.onSpedizione(ctx, spedizione)}
+                      sx={{ p: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+                    >
+                      <span style={code}>{spedizione}</span>
+                      <Box data-testid="conteggio" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                        {number(() => m.colliControllatiDi(ctx, spedizione), 'Caricamento colli sparati')}
+                        <span style={count}>/</span>
+                        {number(() => m.colliDi(ctx, spedizione), 'Caricamento colli')}
+                      </Box>
+                    </CardActionArea>
+                  </Card>
+                );
+              })}
+            </Box>
+          )}
+        </FetchEachDraw>
+      </Box>
+      {m.textFieldViaggioVisible ? (
+        <Box sx={{ p: 1.25 }}>
+          <FFButtonWidget
+            text="TERMINA"
+            onPressed={() => m.onTermina(ctx, idViaggio)}
+            options={{
+              textStyle: terminaText,
+              width: '100%',
+              height: 52,
+              color: '#FFFFFF',
+              borderRadius: 8,
+              borderSide: { color: LightModeTheme.error, width: 1 },
+            }}
+          />
+        </Box>
+      ) : null}
+      <Dialog open={m.confirmOpen} onClose={() => m.answerConfirm(false)}>
+        <DialogTitle>Sei sicuro</DialogTitle>
+        <DialogContent>Sicuro di voler terminare il viaffio</DialogContent>
+        <DialogActions>
+          <Button onClick={() => m.answerConfirm(false)}>ANNULLA</Button>
+          <Button onClick={() => m.answerConfirm(true)}>CONFERMA</Button>
+        </DialogActions>
+      </Dialog>
+    </ScreenFrame>
+  );
+}
