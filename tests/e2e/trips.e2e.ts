@@ -1,0 +1,154 @@
+import { expect, test } from '@playwright/test';
+import { DashboardPage, signedIn } from './pages/access';
+import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnekoPage, ConsegnePage, journal } from './pages/deliveries';
+import {
+  ElencoColliCaricatiPage,
+  ElencoColliPage,
+  ElencoConsegneViaggiPage,
+  ElencoSpedizioniCaricatePage,
+  ElencoViaggiPage,
+  NuovoViaggioPage,
+  ViaggiPage,
+  messageBar,
+} from './pages/trips';
+
+const POSITION = { latitude: 45.4642, longitude: 9.19 };
+test.use({ geolocation: POSITION, permissions: ['geolocation'] });
+
+test('the driver road: download the large trip, load it, deliver two shipments, and the store survives a reload', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const app = await signedIn(page, 'autista300');
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  const hub = new ViaggiPage(page);
+  await hub.expectCounts('0', '0/0', '0/0');
+
+  // Download: the button stays busy and the progress line counts the shipments.
+  await hub.nuovoViaggio().click();
+  const download = new NuovoViaggioPage(page);
+  await expect(download.codice()).toBeFocused();
+  await download.scarica().click();
+  await expect(messageBar(page)).toHaveText('COMPILA IL CAMPO BARCODE');
+  await download.codice().fill('V300');
+  await download.scarica().click();
+  await expect(download.progress()).toHaveText(/^\d+ \/ 300$/);
+  await expect(download.scarica()).toHaveAttribute('aria-busy', 'true');
+  await expect(download.progressBar()).toBeVisible();
+  await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 240_000 });
+  await expect(download.progress()).toHaveCount(0);
+  await expect(download.scarica()).toHaveAttribute('aria-busy', 'false');
+  await expect(download.codice()).toHaveValue('V300');
+  await app.backControl().click();
+  await hub.expectCounts('1', '0/0', '0/0');
+
+  // Load check: two parcels by scanning, a repeated shot, then TERMINA.
+  await hub.vedi().click();
+  const trips = new ElencoViaggiPage(page);
+  await expect(trips.trips()).toHaveCount(1);
+  await expect(trips.trips().first()).toContainText('Data scaric: 20/02/2023 18:00');
+  await trips.carica('V300').click();
+  const load = new ElencoConsegneViaggiPage(page);
+  await expect(load.scanField()).toBeFocused();
+  await expect(load.count('V300-S001')).toHaveText('0/4');
+  await load.shoot('V300-S001-1');
+  await expect(messageBar(page)).toHaveText('COLLI SPARATI CON SUCCESSO');
+  await expect(load.count('V300-S001')).toHaveText('1/4');
+  await expect(load.scanField()).toHaveValue('');
+  await load.shoot('V300-S001-1');
+  await expect(page.getByText('COLLI NON PRESENTI O GIA SPARATI')).toBeVisible({ timeout: 10_000 });
+  await expect(load.scanField()).toHaveValue('V300-S001-1');
+  await load.shoot('V300-S002-3');
+  await expect(load.count('V300-S002')).toHaveText('1/4');
+  await load.shipment('V300-S001').click();
+  const parcels = new ElencoColliPage(page);
+  await expect(parcels.parcels()).toHaveCount(4);
+  await expect(parcels.parcels().nth(0).getByLabel('Caricato')).toBeVisible();
+  await expect(parcels.parcels().nth(1).getByLabel('Non caricato')).toBeVisible();
+  await app.backControl().click();
+
+  await load.termina().click();
+  await load.dialog().getByText('Sicuro di voler terminare il viaffio').waitFor();
+  await load.dialog().getByRole('button', { name: 'ANNULLA' }).click();
+  await expect(load.dialog()).toHaveCount(0);
+  await expect(load.count('V300-S003')).toHaveText('0/4');
+  await load.termina().click();
+  await load.dialog().getByRole('button', { name: 'CONFERMA' }).click();
+  await expect(load.termina()).toHaveCount(0);
+  await expect(load.scanField()).toHaveCount(0);
+  await expect(load.count('V300-S003')).toHaveText('4/4');
+  await expect(load.count('V300-S300')).toHaveText('4/4');
+  await app.backControl().click();
+  await expect(trips.trips()).toHaveCount(0);
+  await app.backControl().click();
+  await hub.expectCounts('0', '0/300', '0/1200');
+
+  // The loaded lists.
+  await hub.dettagliSpedizioni().click();
+  const loaded = new ElencoSpedizioniCaricatePage(page);
+  await expect(loaded.shipments()).toHaveCount(300);
+  await loaded.shipment('V300-S002').click();
+  const loadedParcels = new ElencoColliCaricatiPage(page);
+  await expect(loadedParcels.parcels()).toHaveText(['V300-S002-1', 'V300-S002-2', 'V300-S002-3', 'V300-S002-4']);
+  await app.backControl().click();
+  await app.backControl().click();
+
+  // Delivered, with the receiver's name.
+  await hub.consegna().click();
+  const lookup = new ConsegnaSpedizioniPage(page);
+  await expect(lookup.field()).toBeFocused();
+  await lookup.scan('V300-S001');
+  const card = new ConsegnePage(page);
+  await expect(card.ragsoc()).toHaveText('Cliente V300-S001');
+  await expect(card.nColli()).toHaveText(/N° Colli:\s*4/);
+  await expect(card.contrassegno()).toHaveText(/Contrassegni:\s*25\.5/);
+  await card.consegnato().click();
+  const ok = new ConsegnaokPage(page);
+  await expect(ok.name()).toBeFocused();
+  await ok.name().fill('Mario Bianchi');
+  await ok.name().press('Enter');
+  await expect(ok.enteredName()).toHaveText('Mario Bianchi');
+  await ok.confermaEChiudi().click();
+  await app.expectTop('Dashboard');
+
+  // Not delivered, with a reason.
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  await hub.expectCounts('0', '1/300', '4/1200');
+  await hub.consegna().click();
+  await lookup.scan('V300-S002');
+  await card.nonConsegnato().click();
+  await new ConsegnekoPage(page).reason('Destinatario assente').click();
+  await app.expectTop('Dashboard');
+
+  const dataora = /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}$/;
+  const delivered = (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'V300-S001');
+  expect(delivered).toHaveLength(1);
+  expect(delivered[0].campi).toMatchObject({
+    firma: 'Mario Bianchi',
+    stato: '999',
+    geolocalizzazione: 'LatLng(lat: 45.4642, lng: 9.19)',
+  });
+  expect(delivered[0].campi.dataora).toMatch(dataora);
+  const refused = (await journal(page, 'consegnako')).filter((e) => e.campi.codsped === 'V300-S002');
+  expect(refused).toHaveLength(1);
+  expect(refused[0].campi).toMatchObject({ stato: '7', geolocalizzazione: 'LatLng(lat: 45.4642, lng: 9.19)' });
+  expect(refused[0].campi.dataora).toMatch(dataora);
+
+  const loadedList = async () => {
+    await expect(loaded.shipments()).toHaveCount(298);
+    await expect(loaded.shipment('V300-S001')).toHaveCount(0);
+    await expect(loaded.shipment('V300-S002')).toHaveCount(0);
+    await expect(loaded.shipment('V300-S003')).toHaveCount(1);
+  };
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  await hub.expectCounts('0', '2/300', '8/1200');
+  await hub.dettagliSpedizioni().click();
+  await loadedList();
+
+  // Every trip and flag lives in the store, not in the page: the reload reopens the same list.
+  await page.reload();
+  await app.expectTop('ElencoSpedizioniCaricate');
+  await loadedList();
+  await app.pushNamed('Viaggi');
+  await hub.expectCounts('0', '2/300', '8/1200');
+});
