@@ -46,6 +46,43 @@ test.describe('hub scanning', () => {
     expect(await lastSubmission(request, 'entratalinea', 'operatore')).toEqual({ colli: JSON.stringify(codes) });
   });
 
+  test('text committed by an input method without key events is taken whole, and Enter submits it', async ({
+    page,
+  }) => {
+    await signedIn(page, 'entrata');
+    await new DashboardPage(page).tile('Entrata linea').click();
+    const screen = entrataLinea(page);
+    await expect(screen.field()).toBeFocused();
+    await page.keyboard.insertText('C1005');
+    await page.keyboard.press('Enter');
+    await expect(screen.count()).toHaveText('1');
+    expect(await screen.listed()).toEqual(['C1005']);
+    await expect(screen.field()).toBeFocused();
+    await expect(screen.field()).toHaveValue('');
+  });
+
+  test('during a slow check the field is withdrawn and camera and clear are held back', async ({ page }) => {
+    await signedIn(page, 'misto');
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/checkcollo', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await new DashboardPage(page).tile('Entrata linea').click();
+    const screen = entrataLinea(page);
+    await screen.scan('C1006');
+    await expect(screen.field()).toHaveCount(0);
+    await expect(screen.camera()).toBeDisabled();
+    await expect(screen.clear()).toBeDisabled();
+    await expect(screen.count()).toHaveText('1');
+    release();
+    await expect(screen.field()).toBeFocused();
+    await expect(screen.camera()).toBeEnabled();
+    await expect(screen.clear()).toBeEnabled();
+    expect(await screen.listed()).toEqual(['C1006']);
+  });
+
   test('the list survives leaving and re-entering the screen; the clear button empties it', async ({ page }) => {
     const app = await signedIn(page, 'misto');
     const dashboard = new DashboardPage(page);
