@@ -83,7 +83,15 @@ function MyApp({
       if (scanner.isOpen) return scanner.cancel();
       if (!services.nav.handleBackKey()) void CapacitorApp.minimizeApp();
     });
-    return () => void handle.then((h) => h.remove());
+    // A link that opens the app while it runs goes on top, as a launch location would.
+    const link = CapacitorApp.addListener('appUrlOpen', ({ url }) => {
+      const target = new URL(url);
+      services.nav.pushLocation(target.pathname + target.search);
+    });
+    return () => {
+      void handle.then((h) => h.remove());
+      void link.then((h) => h.remove());
+    };
   }, [services, scanner]);
 
   return (

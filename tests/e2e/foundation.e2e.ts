@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { signedIn } from './pages/access';
 import { AppPage } from './pages/app';
+import { assegnazioneInventario, lastSubmission } from './pages/hub';
 
 test.describe('start-up and navigation', () => {
   test('a start shows the indicator for about a second, then the blank device check', async ({ page }) => {
@@ -52,14 +54,21 @@ test.describe('start-up and navigation', () => {
     await expect(page.getByText('Page Title')).toBeVisible();
   });
 
-  test('query parameters reach their screen typed', async ({ page }) => {
-    const app = new AppPage(page);
-    await app.open('/assegnazioneInventario?idInventario=12&nomeInventario=Magazzino');
-    await app.expectTop('AssegnazioneInventario');
-    await expect(app.topPage().locator('[data-param="idInventario"] dd')).toHaveText('12');
-    await expect(app.topPage().locator('[data-param="nomeInventario"] dd')).toHaveText('Magazzino');
-    await app.open('/assegnazioneInventario?idInventario=abc');
-    await expect(app.topPage().locator('[data-param="idInventario"] dd')).toHaveText('null');
+  test('query parameters reach their screen typed', async ({ page, request }) => {
+    const app = await signedIn(page, 'operatore');
+    await app.openLocation('/assegnazioneInventario?idInventario=12&nomeInventario=Magazzino');
+    const screen = assegnazioneInventario(page);
+    await expect(screen.heading()).toHaveText(/Inventario:\s*Magazzino/);
+    await screen.scanAll(['C1001']);
+    await expect(screen.count()).toHaveText('1');
+    await screen.send().click();
+    await app.expectTop('Dashboard');
+    expect(await lastSubmission(request, 'asscolliinventario', 'operatore')).toMatchObject({ idinventario: '12' });
+  });
+
+  test('a parameter that is not of its type does not stop its screen', async ({ page }) => {
+    await new AppPage(page).open('/assegnazioneInventario?idInventario=abc&nomeInventario=Magazzino');
+    await expect(assegnazioneInventario(page).heading()).toHaveText(/Magazzino/);
   });
 
   test("the browser's back button pops the page, and the page below kept its state", async ({ page }) => {

@@ -156,3 +156,12 @@ describe('AppStateNotifier', () => {
     expect(n.shouldRedirect).toBe(false);
   });
 });
+
+test('a location opened while running goes on top with its query', () => {
+  const { nav, names } = setup('/dashboard');
+  nav.pushLocation('/assegnazioneInventario?idInventario=12&nomeInventario=Magazzino');
+  expect(names()).toEqual(['Dashboard', 'AssegnazioneInventario']);
+  expect(paramsOf(nav.top).getParam('idInventario', 'int')).toBe(12);
+  nav.pushLocation('/nowhere');
+  expect(nav.top.route.name).toBe('_initialize');
+});

@@ -86,7 +86,15 @@ export class Navigator extends ChangeNotifier {
 
   /** Opens a route on top of the current page, with text query parameters. */
   pushNamed(name: RouteName, queryParameters: Record<string, string> = {}, extra: Record<string, unknown> = {}): void {
-    const entry = this.makeEntry(this.routeNamed(name), { ...queryParameters }, extra);
+    this.push(this.makeEntry(this.routeNamed(name), { ...queryParameters }, extra));
+  }
+
+  /** Opens a location (path and query) on top: a link the platform hands to the running app. */
+  pushLocation(location: string): void {
+    this.push(this.entryFor(location));
+  }
+
+  private push(entry: PageEntry): void {
     this._stack = entry.route.refusesBack ? [entry] : [...this._stack, entry];
     this.history.push(locationOf(entry), entry.seq);
     this.notifyListeners();

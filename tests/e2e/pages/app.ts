@@ -35,6 +35,12 @@ export class AppPage {
     ] as const);
   }
 
+  /** Opens a location on top, as a link the platform hands to the running app. */
+  async openLocation(location: string) {
+    await this.page.waitForFunction(() => window.velarco !== undefined);
+    await this.page.evaluate((l) => window.velarco!.nav.pushLocation(l), location);
+  }
+
   backControl() {
     return this.topPage().getByRole('button', { name: 'Indietro' });
   }
