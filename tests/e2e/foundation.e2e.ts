@@ -56,14 +56,15 @@ test.describe('start-up and navigation', () => {
 
   test('query parameters reach their screen typed', async ({ page, request }) => {
     const app = await signedIn(page, 'operatore');
-    await app.openLocation('/assegnazioneInventario?idInventario=12&nomeInventario=Magazzino');
+    // Inventory 2 is one the demo service knows.
+    await app.openLocation('/assegnazioneInventario?idInventario=2&nomeInventario=Magazzino');
     const screen = assegnazioneInventario(page);
     await expect(screen.heading()).toHaveText(/Inventario:\s*Magazzino/);
     await screen.scanAll(['C1001']);
     await expect(screen.count()).toHaveText('1');
     await screen.send().click();
     await app.expectTop('Dashboard');
-    expect(await lastSubmission(request, 'asscolliinventario', 'operatore')).toMatchObject({ idinventario: '12' });
+    expect(await lastSubmission(request, 'asscolliinventario', 'operatore')).toMatchObject({ idinventario: '2' });
   });
 
   test('a parameter that is not of its type does not stop its screen', async ({ page }) => {
