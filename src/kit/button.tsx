@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { cssOf, withoutColor, type TextStyle } from './theme';
+import { LightModeTheme, VELARCO_BLUE, cssOf, typography, withoutColor, type TextStyle } from './theme';
 import { useBusy } from './use_busy';
 
 export interface FFButtonOptions {
@@ -120,4 +120,20 @@ export function FFButtonWidget({
       {content}
     </Button>
   );
+}
+
+/** The white label of the screens' action buttons: "Readex Pro" 16, weight 500. */
+export const ACTION_LABEL: TextStyle = typography(LightModeTheme).titleSmall;
+
+/** The screens' wide action button: full width, 52 high, blue, shadow 3, corners of 12. */
+export function wideButton(overrides: Partial<FFButtonOptions> = {}): FFButtonOptions {
+  return {
+    textStyle: ACTION_LABEL,
+    width: '100%',
+    height: 52,
+    color: VELARCO_BLUE,
+    elevation: 3,
+    borderRadius: 12,
+    ...overrides,
+  };
 }

@@ -2,7 +2,7 @@ import ClearAll from '@mui/icons-material/ClearAll';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { FFButtonWidget } from './button';
+import { FFButtonWidget, wideButton } from './button';
 import { FFIconButton } from './icon_button';
 import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from './theme';
 import { VirtualList } from './virtual_list';
@@ -15,7 +15,6 @@ const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, f
 const countLabel = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: 400 }));
 const countValue = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: 600 }));
 const rowText = cssOf(theme.bodyMedium);
-const buttonText = override(theme.titleSmall, 'Readex Pro', { color: '#FFFFFF', fontSize: 16 });
 
 /** A centred line of semi-bold texts of 20. */
 export function HeadingLine({ parts }: { parts: readonly string[] }) {
@@ -127,18 +126,7 @@ export function SendRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25 }}>
       <Box sx={{ flex: 1 }}>
-        <FFButtonWidget
-          text={sendText}
-          onPressed={onSend}
-          options={{
-            textStyle: buttonText,
-            width: '100%',
-            height: 52,
-            color: VELARCO_BLUE,
-            elevation: 3,
-            borderRadius: 12,
-          }}
-        />
+        <FFButtonWidget text={sendText} onPressed={onSend} options={wideButton()} />
       </Box>
       <FFIconButton
         ariaLabel="Svuota elenco"

@@ -1,15 +1,14 @@
 import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
-import { FFButtonWidget } from '../../kit/button';
+import { FFButtonWidget, wideButton } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { LoadFailure } from '../../kit/load_failure';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from '../../kit/theme';
+import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
 import { ConsegnekoModel, ESITI_NON_DISPONIBILI, motivazioniOf } from './consegneko_model';
 
 const theme = typography(LightModeTheme);
 const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600 }));
-const buttonText = override(theme.titleSmall, 'Readex Pro', { color: '#FFFFFF' });
 
 export function Consegneko() {
   const ctx = useServices();
@@ -32,14 +31,7 @@ export function Consegneko() {
                 <FFButtonWidget
                   text={motivazione.nome}
                   onPressed={() => m.onMotivazione(ctx, idConsegna, motivazione)}
-                  options={{
-                    textStyle: buttonText,
-                    width: '100%',
-                    height: 52,
-                    color: VELARCO_BLUE,
-                    elevation: 3,
-                    borderRadius: 8,
-                  }}
+                  options={wideButton({ borderRadius: 8 })}
                 />
               </Box>
             ));

@@ -1,13 +1,11 @@
 import { Box } from '@mui/material';
 import { FFAppBar, LogoTitle } from '../../kit/app_bar';
 import { assetUrl } from '../../kit/assets';
-import { FFButtonWidget } from '../../kit/button';
+import { FFButtonWidget, wideButton } from '../../kit/button';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE, override, typography } from '../../kit/theme';
+import { LightModeTheme, VELARCO_BLUE } from '../../kit/theme';
 import { usePageLoad } from '../../kit/use_page_load';
 import { DashboardModel, visibleTiles } from './dashboard_model';
-
-const buttonText = override(typography(LightModeTheme).titleSmall, 'Readex Pro', { color: '#FFFFFF' });
 
 export function Dashboard() {
   const ctx = useServices();
@@ -61,28 +59,10 @@ export function Dashboard() {
           <FFButtonWidget
             text="AGGIORNAMENTO DISPONIBILE"
             onPressed={() => m.onUpdate(ctx)}
-            options={{
-              textStyle: buttonText,
-              width: '100%',
-              height: 52,
-              color: '#FF5963',
-              elevation: 3,
-              borderRadius: 8,
-            }}
+            options={wideButton({ color: '#FF5963', borderRadius: 8 })}
           />
         ) : null}
-        <FFButtonWidget
-          text="LOGOUT"
-          onPressed={() => m.onLogout(ctx)}
-          options={{
-            textStyle: buttonText,
-            width: '100%',
-            height: 52,
-            color: VELARCO_BLUE,
-            elevation: 3,
-            borderRadius: 8,
-          }}
-        />
+        <FFButtonWidget text="LOGOUT" onPressed={() => m.onLogout(ctx)} options={wideButton({ borderRadius: 8 })} />
       </Box>
     </ScreenFrame>
   );

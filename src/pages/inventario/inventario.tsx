@@ -1,16 +1,15 @@
 import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
-import { FFButtonWidget } from '../../kit/button';
+import { FFButtonWidget, wideButton } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { LoadFailure } from '../../kit/load_failure';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from '../../kit/theme';
+import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
 import { textForm } from '../../kit/text_form';
 import { INVENTARI_NON_CARICATI, InventarioModel } from './inventario_model';
 
 const theme = typography(LightModeTheme);
 const question = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600 }));
-const buttonText = override(theme.titleSmall, 'Readex Pro', { color: '#FFFFFF', fontSize: 16 });
 
 export function Inventario() {
   const ctx = useServices();
@@ -32,14 +31,7 @@ export function Inventario() {
                   <FFButtonWidget
                     text={textForm(inv.nomeMotivazione)}
                     onPressed={() => m.openInventory(ctx, inv)}
-                    options={{
-                      textStyle: buttonText,
-                      width: '100%',
-                      height: 52,
-                      color: VELARCO_BLUE,
-                      elevation: 3,
-                      borderRadius: 12,
-                    }}
+                    options={wideButton()}
                   />
                 </Box>
               ))

@@ -1,14 +1,13 @@
 import { Box, TextField } from '@mui/material';
 import { useEffect } from 'react';
 import { TitleAppBar } from '../../kit/app_bar';
-import { FFButtonWidget } from '../../kit/button';
+import { FFButtonWidget, wideButton } from '../../kit/button';
 import { CameraScanButton, CountLine, HeadingLine } from '../../kit/scan_layout';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from '../../kit/theme';
+import { LightModeTheme, cssOf, typography } from '../../kit/theme';
 import { UscitaLineaModel } from './uscita_linea_model';
 
 const theme = typography(LightModeTheme);
-const buttonText = override(theme.titleSmall, 'Readex Pro', { color: '#FFFFFF', fontSize: 16 });
 
 export function UscitaLinea() {
   const ctx = useServices();
@@ -54,18 +53,7 @@ export function UscitaLinea() {
         <div style={{ ...cssOf(theme.bodyMedium), padding: '2px 20px' }}>01252512315616</div>
       </Box>
       <Box sx={{ p: 1.25 }}>
-        <FFButtonWidget
-          text="INVIA LETTURE"
-          onPressed={() => m.onSend(ctx)}
-          options={{
-            textStyle: buttonText,
-            width: '100%',
-            height: 52,
-            color: VELARCO_BLUE,
-            elevation: 3,
-            borderRadius: 12,
-          }}
-        />
+        <FFButtonWidget text="INVIA LETTURE" onPressed={() => m.onSend(ctx)} options={wideButton()} />
       </Box>
     </ScreenFrame>
   );
