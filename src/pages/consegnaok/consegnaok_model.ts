@@ -1,4 +1,5 @@
-import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { concludeOutcome } from '../../custom_code/actions/record_outcome';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
@@ -9,10 +10,7 @@ import { getCurrentUserLocation } from '../../platform/geolocation';
 
 export const INSERIRE_FIRMA = 'Inserire firma richiedente';
 export const INSERISCI_FIRMA = 'INSERISCI FIRMA';
-export const OK = 'OK';
-export const ERRORE = 'ERRORE';
-export const ESITO_NON_SALVATO =
-  'Esito accettato dal servizio ma non salvato sul palmare: la spedizione resta tra le caricate';
+export { ERRORE, ESITO_NON_SALVATO, OK } from '../../custom_code/actions/record_outcome';
 
 export class ConsegnaokModel extends FFModel {
   /** A single space, so a confirmation without any name sends one. */
@@ -58,20 +56,7 @@ export class ConsegnaokModel extends FFModel {
       },
       ctx.appState,
     );
-    if (answerStatus(this.consegnaOkResponse) === true) {
-      ctx.messages.success(OK);
-      try {
-        await ctx.store.esitaSpedizione(idConsegna);
-      } catch {
-        // The service has the outcome; the driver must know this handset lacks it.
-        ctx.messages.failure(ESITO_NON_SALVATO);
-        this.redraw();
-        return;
-      }
-      if (this.mounted) ctx.nav.pushNamed('Dashboard');
-    } else {
-      ctx.messages.failure(ERRORE);
-    }
+    await concludeOutcome(ctx, this.consegnaOkResponse, idConsegna, () => this.mounted);
     this.redraw();
   }
 

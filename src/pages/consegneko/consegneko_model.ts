@@ -1,4 +1,5 @@
-import { answerStatus, getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { concludeOutcome } from '../../custom_code/actions/record_outcome';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
@@ -7,10 +8,7 @@ import { textForm } from '../../kit/text_form';
 import { dateTimeFormat, getCurrentTimestamp } from '../../kit/util';
 import { getCurrentUserLocation } from '../../platform/geolocation';
 
-export const OK = 'OK';
-export const ERRORE = 'ERRORE';
-export const ESITO_NON_SALVATO =
-  'Esito accettato dal servizio ma non salvato sul palmare: la spedizione resta tra le caricate';
+export { ERRORE, ESITO_NON_SALVATO, OK } from '../../custom_code/actions/record_outcome';
 export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
 
 export interface Motivazione {
@@ -57,20 +55,7 @@ export class ConsegnekoModel extends FFModel {
       },
       ctx.appState,
     );
-    if (answerStatus(this.consegnaKoResponse) === true) {
-      ctx.messages.success(OK);
-      try {
-        await ctx.store.esitaSpedizione(idConsegna);
-      } catch {
-        // The service has the outcome; the driver must know this handset lacks it.
-        ctx.messages.failure(ESITO_NON_SALVATO);
-        this.redraw();
-        return;
-      }
-      if (this.mounted) ctx.nav.pushNamed('Dashboard');
-    } else {
-      ctx.messages.failure(ERRORE);
-    }
+    await concludeOutcome(ctx, this.consegnaKoResponse, idConsegna, () => this.mounted);
     this.redraw();
   }
 
