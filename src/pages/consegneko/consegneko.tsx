@@ -1,8 +1,7 @@
 import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
-import { FFButtonWidget, wideButton } from '../../kit/button';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
-import { LoadFailure } from '../../kit/load_failure';
+import { wideButton } from '../../kit/button';
+import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
 import { ConsegnekoModel, ESITI_NON_DISPONIBILI, motivazioniOf } from './consegneko_model';
@@ -21,23 +20,14 @@ export function Consegneko() {
       <Box sx={{ textAlign: 'center', p: 1.5 }} style={heading}>
         Esiti non consegnata
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.esiti(ctx)}>
-          {(response) => {
-            const motivazioni = motivazioniOf(response);
-            if (!motivazioni) return <LoadFailure message={ESITI_NON_DISPONIBILI} onRetry={() => m.onRiprova()} />;
-            return motivazioni.map((motivazione, i) => (
-              <Box key={i} sx={{ p: 1.25 }}>
-                <FFButtonWidget
-                  text={motivazione.nome}
-                  onPressed={() => m.onMotivazione(ctx, idConsegna, motivazione)}
-                  options={wideButton({ borderRadius: 8 })}
-                />
-              </Box>
-            ));
-          }}
-        </FetchEachDraw>
-      </Box>
+      <ChoiceList
+        fetch={async () => motivazioniOf(await m.esiti(ctx))}
+        failureMessage={ESITI_NON_DISPONIBILI}
+        onRetry={() => m.onRiprova()}
+        label={(motivazione) => motivazione.nome}
+        onChoose={(motivazione) => m.onMotivazione(ctx, idConsegna, motivazione)}
+        options={wideButton({ borderRadius: 8 })}
+      />
     </ScreenFrame>
   );
 }

@@ -1,8 +1,6 @@
 import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
-import { FFButtonWidget, wideButton } from '../../kit/button';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
-import { LoadFailure } from '../../kit/load_failure';
+import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
 import { textForm } from '../../kit/text_form';
@@ -20,25 +18,13 @@ export function ElencoPadroncini() {
       <Box sx={{ textAlign: 'center', p: 1.25 }} style={heading}>
         Seleziona il padroncino
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.loadOwnerDrivers(ctx)}>
-          {(owners) =>
-            owners === null ? (
-              <LoadFailure message={PADRONCINI_NON_CARICATI} onRetry={() => m.redraw()} />
-            ) : (
-              owners.map((owner, i) => (
-                <Box key={i} sx={{ p: 1.25 }}>
-                  <FFButtonWidget
-                    text={textForm(owner.nome)}
-                    onPressed={() => m.openOwnerDriver(ctx, owner)}
-                    options={wideButton()}
-                  />
-                </Box>
-              ))
-            )
-          }
-        </FetchEachDraw>
-      </Box>
+      <ChoiceList
+        fetch={() => m.loadOwnerDrivers(ctx)}
+        failureMessage={PADRONCINI_NON_CARICATI}
+        onRetry={() => m.redraw()}
+        label={(owner) => textForm(owner.nome)}
+        onChoose={(owner) => m.openOwnerDriver(ctx, owner)}
+      />
     </ScreenFrame>
   );
 }

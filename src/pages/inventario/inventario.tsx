@@ -1,8 +1,6 @@
 import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
-import { FFButtonWidget, wideButton } from '../../kit/button';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
-import { LoadFailure } from '../../kit/load_failure';
+import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
 import { textForm } from '../../kit/text_form';
@@ -20,25 +18,13 @@ export function Inventario() {
       <Box sx={{ textAlign: 'center', p: 1.25 }} style={question}>
         Cosa vuoi fare?
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.loadInventories(ctx)}>
-          {(inventories) =>
-            inventories === null ? (
-              <LoadFailure message={INVENTARI_NON_CARICATI} onRetry={() => m.redraw()} />
-            ) : (
-              inventories.map((inv, i) => (
-                <Box key={i} sx={{ p: 1.25 }}>
-                  <FFButtonWidget
-                    text={textForm(inv.nomeMotivazione)}
-                    onPressed={() => m.openInventory(ctx, inv)}
-                    options={wideButton()}
-                  />
-                </Box>
-              ))
-            )
-          }
-        </FetchEachDraw>
-      </Box>
+      <ChoiceList
+        fetch={() => m.loadInventories(ctx)}
+        failureMessage={INVENTARI_NON_CARICATI}
+        onRetry={() => m.redraw()}
+        label={(inv) => textForm(inv.nomeMotivazione)}
+        onChoose={(inv) => m.openInventory(ctx, inv)}
+      />
     </ScreenFrame>
   );
 }

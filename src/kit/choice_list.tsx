@@ -1,0 +1,47 @@
+import { Box, type SxProps } from '@mui/material';
+import { FFButtonWidget, wideButton, type FFButtonOptions } from './button';
+import { FetchEachDraw } from './fetch_each_draw';
+import { LoadFailure } from './load_failure';
+
+/**
+ * A list from the web service, fetched at every draw, one wide button per
+ * entry. A fetch that gives no list shows why and offers "Riprova" (a redraw,
+ * which fetches again) instead of an indicator that would never end.
+ */
+export function ChoiceList<T>({
+  fetch,
+  failureMessage,
+  onRetry,
+  label,
+  onChoose,
+  options = wideButton(),
+  itemSx = { p: 1.25 },
+  sx,
+}: {
+  fetch: () => Promise<readonly T[] | null | undefined>;
+  failureMessage: string;
+  onRetry: () => void;
+  label: (item: T) => string;
+  onChoose: (item: T) => unknown;
+  options?: FFButtonOptions;
+  itemSx?: SxProps;
+  sx?: SxProps;
+}) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...sx }}>
+      <FetchEachDraw fetch={fetch}>
+        {(items) =>
+          items ? (
+            items.map((item, i) => (
+              <Box key={i} sx={itemSx}>
+                <FFButtonWidget text={label(item)} onPressed={() => onChoose(item)} options={options} />
+              </Box>
+            ))
+          ) : (
+            <LoadFailure message={failureMessage} onRetry={onRetry} />
+          )
+        }
+      </FetchEachDraw>
+    </Box>
+  );
+}
