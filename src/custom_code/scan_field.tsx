@@ -2,7 +2,7 @@ import { TextField } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { reportActionError } from '../kit/busy';
 import { FocusNode, TextEditingController } from '../kit/controllers';
-import type { ScanListName } from '../kit/scan_list';
+import type { ScanListName } from './scan_list';
 import { useServices } from '../kit/screen';
 import { LightModeTheme, cssOf, typography } from '../kit/theme';
 

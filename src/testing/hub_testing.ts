@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FFAppStateStore } from '../app_state';
 import type { BarcodeScanner } from '../custom_code/barcode_scanner_port';
-import type { ScanListName } from '../kit/scan_list';
+import type { ScanListName } from '../custom_code/scan_list';
 import { signInAs, testContext, type TestContext } from './screen_test_context';
 
 /** A context signed in on the demo service as `username`, its scanner replaceable. */

@@ -1,6 +1,6 @@
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { ScreenContext } from '../../kit/screen_context';
-import { ScanListModel } from '../../kit/scan_list';
+import { ScanListModel } from '../../custom_code/scan_list';
 import { intText } from '../../kit/text_form';
 
 export const SPEDIZIONE_GIA_PRESENTE = 'SPEDIZIONE GIÀ PRESENTE';

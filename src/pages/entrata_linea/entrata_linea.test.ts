@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { settle } from '../../custom_code/cues_fake';
 import { createModel } from '../../kit/model';
-import { checksUnderWay } from '../../kit/scan_list';
+import { checksUnderWay } from '../../custom_code/scan_list';
 import {
   GatedScanner,
   cues,

@@ -1,9 +1,9 @@
 import type { FFAppStateStore } from '../app_state';
 import { answerStatus, type ApiCallResponse } from '../backend/api_requests/api_manager';
-import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../custom_code/cues';
-import { FocusNode } from './controllers';
-import { FFModel } from './model';
-import type { ScreenContext } from './screen_context';
+import { FocusNode } from '../kit/controllers';
+import { FFModel } from '../kit/model';
+import type { ScreenContext } from '../kit/screen_context';
+import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from './cues';
 
 /** The app-state lists that the scanning screens collect codes into. */
 export type ScanListName = 'colliEntrata' | 'colliInventario' | 'consegnePadroncino';
