@@ -1,9 +1,8 @@
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box, TextField } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
-import { FFIconButton } from '../../kit/icon_button';
+import { CameraScanButton } from '../../kit/scan_layout';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from '../../kit/theme';
+import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
 import { ConsegnaSpedizioniModel } from './consegna_spedizioni_model';
 
 const heading = cssOf(override(typography(LightModeTheme).bodyMedium, 'Readex Pro', { fontSize: 16 }));
@@ -39,14 +38,7 @@ export function ConsegnaSpedizioni() {
             inputRef={(el: HTMLInputElement | null) => m.textFieldFocusNode.attach(el)}
           />
         ) : null}
-        <FFIconButton
-          ariaLabel="Scansiona con la fotocamera"
-          buttonSize={40}
-          borderRadius={5}
-          fillColor={VELARCO_BLUE}
-          icon={<QrCodeScanner style={{ fontSize: 24, color: '#FFFFFF' }} />}
-          onPressed={() => m.onCameraScan(ctx)}
-        />
+        <CameraScanButton onPressed={() => m.onCameraScan(ctx)} />
       </Box>
     </ScreenFrame>
   );

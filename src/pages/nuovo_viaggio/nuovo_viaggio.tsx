@@ -1,9 +1,8 @@
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box, Card, LinearProgress, TextField } from '@mui/material';
 import { useEffect } from 'react';
 import { TitleAppBar } from '../../kit/app_bar';
+import { CameraScanButton } from '../../kit/scan_layout';
 import { FFButtonWidget } from '../../kit/button';
-import { FFIconButton } from '../../kit/icon_button';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from '../../kit/theme';
 import { NuovoViaggioModel } from './nuovo_viaggio_model';
@@ -39,14 +38,7 @@ export function NuovoViaggio() {
               htmlInput: { style: cssOf(theme.bodyMedium) },
             }}
           />
-          <FFIconButton
-            ariaLabel="Scansiona con la fotocamera"
-            buttonSize={40}
-            borderRadius={5}
-            fillColor={VELARCO_BLUE}
-            icon={<QrCodeScanner style={{ fontSize: 24, color: '#FFFFFF' }} />}
-            onPressed={() => m.onScan(ctx)}
-          />
+          <CameraScanButton onPressed={() => m.onScan(ctx)} />
         </Box>
         <FFButtonWidget
           text="Scarica"
