@@ -44,6 +44,9 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     sourcemap: true,
+    // The app is packaged with the handset and loaded from local files, so one
+    // main chunk of UI kit and screens (about 670 kB) costs no download.
+    chunkSizeWarningLimit: 1024,
     // store-probe.html opens the trip store on its own, for the browser tests.
     rollupOptions: {
       input: {
