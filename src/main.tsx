@@ -85,6 +85,7 @@ function MyApp({
     });
     // A link that opens the app while it runs goes on top, as a launch location would.
     const link = CapacitorApp.addListener('appUrlOpen', ({ url }) => {
+      if (!URL.canParse(url)) return debugLog(`Link not opened: ${url}`);
       const target = new URL(url);
       services.nav.pushLocation(target.pathname + target.search);
     });
