@@ -18,14 +18,16 @@ test.describe('buttons', () => {
     await login.username().fill('operatore');
     await login.password().fill('velarco');
     const button = login.submit();
-    const before = await button.boundingBox();
+    // Layout width: the form's page-load tilt changes the on-screen box while it plays.
+    const width = () => button.evaluate((el) => (el as HTMLElement).offsetWidth);
+    const before = await width();
     await button.click();
     const indicator = button.getByRole('progressbar', { name: 'Attendere' });
     await expect(indicator).toBeVisible();
     // The indicator spins, so its bounding box varies: read its laid-out size.
     const size = await indicator.evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).height]);
     expect(size).toEqual(['23px', '23px']);
-    expect((await button.boundingBox())!.width).toBeCloseTo(before!.width, 0);
+    expect(await width()).toBe(before);
     await button.click({ force: true });
     await button.click({ force: true });
     release();
