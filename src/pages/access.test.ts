@@ -1,10 +1,15 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import { setVendorServiceUrl } from '../backend/api_requests/api_calls';
 import { createModel } from '../kit/model';
-import { flush, signInAs, startTestService, testContext, type TestContext } from '../testing/screen_test_context';
+import {
+  fixedAnswer,
+  flush,
+  signInAs,
+  startTestService,
+  testContext,
+  type TestContext,
+} from '../testing/screen_test_context';
 import { CheckDispositivoModel } from './check_dispositivo/check_dispositivo_model';
 import { DashboardModel, visibleTiles } from './dashboard/dashboard_model';
 import { LOGIN_REFUSED, LoginModel, SERVICE_UNREACHABLE, userFromLoginAnswer } from './login/login_model';
@@ -17,13 +22,6 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 
 const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
-
-/** A server that answers every request with one fixed body. */
-async function fixedAnswer(body: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
 
 describe('device check', () => {
   test.each([
@@ -67,7 +65,7 @@ describe('device check', () => {
       expect(m.serviceUnreachable).toBe(false);
     } finally {
       setVendorServiceUrl(service.url);
-      fake.server.close();
+      await fake.close();
     }
   });
 
@@ -204,7 +202,7 @@ describe('dashboard', () => {
       expect(ctx.opened).toEqual([]);
     } finally {
       setVendorServiceUrl(service.url);
-      fake.server.close();
+      await fake.close();
     }
   });
 

@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { FFAppStateStore } from '../app_state';
 import type { BarcodeScanner } from '../custom_code/barcode_scanner_port';
 import type { ScanListName } from '../custom_code/scan_list';
@@ -65,16 +63,6 @@ export async function journal(serviceUrl: string, chiamata: string): Promise<Rec
   return body.giornale.map((e) => e.campi);
 }
 
-/** A server that answers every request with one fixed body (not always JSON). */
-export async function fixedAnswer(body: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: Server = createServer((_req, res) =>
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(body),
-  );
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
+export { fixedAnswer } from './screen_test_context';
 
 export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

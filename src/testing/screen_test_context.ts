@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FFAppStateStore } from '../app_state';
@@ -96,3 +98,15 @@ export async function signInAs(ctx: ScreenContext, username: string, password = 
 
 /** Lets queued microtasks and timers of zero delay run. */
 export const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A server that answers every request with one fixed body (not always JSON). */
+export async function fixedAnswer(body: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((_req, res) =>
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(body),
+  );
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
