@@ -13,7 +13,8 @@ const entries = readdirSync(root, { withFileTypes: true })
   .map((name) => ({ name, entry: ['run.ts', 'run.mjs'].map((f) => join(root, name, f)).find((f) => existsSync(f)) }))
   .filter((b) => b.entry && (wanted.length === 0 || wanted.includes(b.name)));
 
-for (const name of wanted) if (!entries.some((b) => b.name === name)) console.error(`bench: no benchmark named "${name}"`);
+for (const name of wanted)
+  if (!entries.some((b) => b.name === name)) console.error(`bench: no benchmark named "${name}"`);
 if (entries.length === 0) process.exit(wanted.length > 0 ? 1 : 0);
 
 let failed = 0;

@@ -13,7 +13,11 @@ let run = 0;
 async function bench(config: Config, replay: Replay) {
   run++;
   const templateUrl = `/${config.indexes ? 'fixture-indexed.db' : 'fixture-plain.db'}`;
-  const platform = browserStorePlatform({ templateUrl, poolDirectory: `.bench-driver-${run}`, journal: config.journal });
+  const platform = browserStorePlatform({
+    templateUrl,
+    poolDirectory: `.bench-driver-${run}`,
+    journal: config.journal,
+  });
   // The driver is reached through the manager's handle, as the screens reach it.
   let opened: SqliteDriver | undefined;
   SQLiteManager.setStorePlatform({ ...platform, open: async (path) => (opened = await platform.open(path)) });
@@ -24,14 +28,23 @@ async function bench(config: Config, replay: Replay) {
   const direct = await new Promise<{ timing: Timing; mode: string }>((resolve, reject) => {
     worker.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve(e.data));
     worker.onerror = (e) => reject(new Error(e.message));
-    worker.postMessage({ templateUrl, directory: `.bench-direct-${run}`, pragmas: journalStatements(config.journal), replay });
+    worker.postMessage({
+      templateUrl,
+      directory: `.bench-direct-${run}`,
+      pragmas: journalStatements(config.journal),
+      replay,
+    });
   });
   worker.terminate();
   const per = { hub: HUB_REDRAWS, scan: SCANS, insert: INSERTS };
   return {
     config,
     driver,
-    direct: { hub: direct.timing.hub / per.hub, scan: direct.timing.scan / per.scan, insert: direct.timing.insert / per.insert },
+    direct: {
+      hub: direct.timing.hub / per.hub,
+      scan: direct.timing.scan / per.scan,
+      insert: direct.timing.insert / per.insert,
+    },
     mode: direct.mode,
   };
 }

@@ -5,7 +5,9 @@ import type { Replay } from './workload';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-self.onmessage = async (e: MessageEvent<{ templateUrl: string; directory: string; pragmas: string[]; replay: Replay }>) => {
+self.onmessage = async (
+  e: MessageEvent<{ templateUrl: string; directory: string; pragmas: string[]; replay: Replay }>,
+) => {
   try {
     const { templateUrl, directory, pragmas, replay } = e.data;
     const sqlite3 = await sqlite3InitModule();

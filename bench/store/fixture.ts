@@ -25,7 +25,8 @@ export function makeFixture(path: string, indexes: boolean): void {
       trip.run(tripCode(t), loaded ? '1' : '0');
       for (let s = 0; s < SHIPMENTS_PER_TRIP; s++) {
         shipment.run(shipmentCode(t, s), tripCode(t), loaded && s % 2 === 0 ? '1' : '0');
-        for (let p = 0; p < PARCELS_PER_SHIPMENT; p++) parcel.run(parcelCode(t, s, p), shipmentCode(t, s), loaded ? 1 : 0);
+        for (let p = 0; p < PARCELS_PER_SHIPMENT; p++)
+          parcel.run(parcelCode(t, s, p), shipmentCode(t, s), loaded ? 1 : 0);
       }
     }
   })();

@@ -30,7 +30,8 @@ const CONFIGS: Config[] = [
   { journal: 'default', indexes: false },
   { journal: 'wal', indexes: false },
 ];
-const label = (c: Config) => `${c.journal === 'wal' ? 'WAL+EXCLUSIVE+NORMAL' : 'default journal'}, ${c.indexes ? 'indexes' : 'no indexes'}`;
+const label = (c: Config) =>
+  `${c.journal === 'wal' ? 'WAL+EXCLUSIVE+NORMAL' : 'default journal'}, ${c.indexes ? 'indexes' : 'no indexes'}`;
 
 interface Result {
   config: Config;
@@ -56,7 +57,11 @@ function directOnNode(path: string, journal: JournalMode, replay: Replay): Timin
     }
     return performance.now() - t;
   };
-  const timing = { hub: run(replay.hub) / HUB_REDRAWS, scan: run(replay.scan) / SCANS, insert: run(replay.insert) / INSERTS };
+  const timing = {
+    hub: run(replay.hub) / HUB_REDRAWS,
+    scan: run(replay.scan) / SCANS,
+    insert: run(replay.insert) / INSERTS,
+  };
   db.close();
   return timing;
 }
@@ -64,7 +69,11 @@ function directOnNode(path: string, journal: JournalMode, replay: Replay): Timin
 async function nodeRun(config: Config, replay: Replay): Promise<Result> {
   const dir = join(work, `node-${config.journal}-${config.indexes}`);
   mkdirSync(dir);
-  const platform = nodeStorePlatform({ directory: join(dir, 'driver'), template: fixtureFile(config.indexes), journal: config.journal });
+  const platform = nodeStorePlatform({
+    directory: join(dir, 'driver'),
+    template: fixtureFile(config.indexes),
+    journal: config.journal,
+  });
   SQLiteManager.setStorePlatform(platform);
   await SQLiteManager.initialize();
   const driver = await timeDriver(platform.opened[0] as SqliteDriver, () => performance.now());
@@ -78,7 +87,12 @@ async function nodeRun(config: Config, replay: Replay): Promise<Result> {
 }
 
 async function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.db': 'application/octet-stream' };
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.wasm': 'application/wasm',
+    '.db': 'application/octet-stream',
+  };
   const server = createServer((req, res) => {
     const file = join(dir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0])));
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
@@ -100,7 +114,12 @@ async function browserRuns(replay: Replay): Promise<Result[]> {
     configFile: false,
     logLevel: 'warn',
     publicDir: false,
-    build: { outDir: out, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench/store/browser.html') } },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: join(root, 'bench/store/browser.html') },
+    },
     worker: { format: 'es' },
   });
   for (const indexes of [true, false]) {
@@ -108,7 +127,10 @@ async function browserRuns(replay: Replay): Promise<Result[]> {
     copyFileSync(fixtureFile(indexes), join(out, indexes ? 'fixture-indexed.db' : 'fixture-plain.db'));
   }
   const server = await serve(out);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
   try {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -117,10 +139,14 @@ async function browserRuns(replay: Replay): Promise<Result[]> {
     const results: Result[] = [];
     for (const config of CONFIGS) {
       const r = await page.evaluate(
-        ([c, rp]) => (globalThis as unknown as { velarcoStoreBench: (c: Config, r: Replay) => Promise<Result & { mode: string }> }).velarcoStoreBench(c, rp),
+        ([c, rp]) =>
+          (
+            globalThis as unknown as { velarcoStoreBench: (c: Config, r: Replay) => Promise<Result & { mode: string }> }
+          ).velarcoStoreBench(c, rp),
         [config, replay] as const,
       );
-      if (config.journal === 'wal' && r.mode !== 'wal') throw new Error(`WAL not in effect on the pool (journal_mode ${r.mode})`);
+      if (config.journal === 'wal' && r.mode !== 'wal')
+        throw new Error(`WAL not in effect on the pool (journal_mode ${r.mode})`);
       results.push(r);
     }
     return results;
@@ -134,8 +160,12 @@ function print(title: string, results: Result[]): void {
   const f = (ms: number) => ms.toFixed(3).padStart(8);
   const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`.padStart(7);
   console.log(`\n${title}`);
-  console.log('  configuration                       | hub redraw (5 reads)       | load-check scan            | insert (per statement)');
-  console.log('                                      |  driver   direct   ratio   |  driver   direct   ratio   |  driver   direct   ratio');
+  console.log(
+    '  configuration                       | hub redraw (5 reads)       | load-check scan            | insert (per statement)',
+  );
+  console.log(
+    '                                      |  driver   direct   ratio   |  driver   direct   ratio   |  driver   direct   ratio',
+  );
   for (const { config, driver: d, direct: e } of results) {
     console.log(
       `  ${label(config).padEnd(35)} | ${f(d.hub)} ${f(e.hub)} ${ratio(d.hub, e.hub)}  | ${f(d.scan)} ${f(e.scan)} ${ratio(d.scan, e.scan)}  | ${f(d.insert)} ${f(e.insert)} ${ratio(d.insert, e.insert)}`,
@@ -147,14 +177,17 @@ try {
   makeFixture(fixtureFile(true), true);
   makeFixture(fixtureFile(false), false);
   const replay = await record();
-  console.log(`store: 100 trips x 40 shipments x 5 parcels; ${HUB_REDRAWS} hub redraws, ${SCANS} scans, ${INSERTS} inserts; times in ms`);
+  console.log(
+    `store: 100 trips x 40 shipments x 5 parcels; ${HUB_REDRAWS} hub redraws, ${SCANS} scans, ${INSERTS} inserts; times in ms`,
+  );
   const only = process.env.BENCH_STORE_ONLY;
   if (only !== 'browser') {
     const node: Result[] = [];
     for (const config of CONFIGS) node.push(await nodeRun(config, replay));
     print('Node driver (better-sqlite3, file in the temporary directory)', node);
   }
-  if (only !== 'node') print('Browser driver (sqlite-wasm in a worker, opfs-sahpool, headless Chromium)', await browserRuns(replay));
+  if (only !== 'node')
+    print('Browser driver (sqlite-wasm in a worker, opfs-sahpool, headless Chromium)', await browserRuns(replay));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -42,7 +42,11 @@ export async function hubRedraw(db: SqliteDriver): Promise<void> {
 /** One load-check scan, in the screen's order. */
 export async function scan(db: SqliteDriver, n: number): Promise<void> {
   const trip = tripCode(SCAN_TRIP);
-  const code = parcelCode(SCAN_TRIP, Math.floor(n / PARCELS_PER_SHIPMENT) % SHIPMENTS_PER_TRIP, n % PARCELS_PER_SHIPMENT);
+  const code = parcelCode(
+    SCAN_TRIP,
+    Math.floor(n / PARCELS_PER_SHIPMENT) % SHIPMENTS_PER_TRIP,
+    n % PARCELS_PER_SHIPMENT,
+  );
   await performGetSingoloCollo(db, code, trip);
   await performCheckColli(db, code);
   await performGetAllColliFromViaggio(db, trip);

@@ -57,7 +57,10 @@ async function answersOnNode(steps: Step[], reads: Step[]): Promise<unknown[]> {
     const platform = nodeStorePlatform({ directory: dir });
     SQLiteManager.setStorePlatform(platform);
     await SQLiteManager.initialize();
-    const store = SQLiteManager.instance as unknown as Record<string, (...a: string[]) => Promise<{ data: unknown }[] | void>>;
+    const store = SQLiteManager.instance as unknown as Record<
+      string,
+      (...a: string[]) => Promise<{ data: unknown }[] | void>
+    >;
     for (const [op, ...args] of steps) await store[op](...args);
     const answers: unknown[] = [];
     for (const [op, ...args] of reads) answers.push(((await store[op](...args)) ?? []).map((row) => row.data));
@@ -75,7 +78,9 @@ async function answersOf(probe: StoreProbePage, reads: Step[]): Promise<unknown[
 }
 
 test.describe('trip store in the browser', () => {
-  test('bootstraps from the template, answers as the Node driver, and keeps its rows over a reload', async ({ page }) => {
+  test('bootstraps from the template, answers as the Node driver, and keeps its rows over a reload', async ({
+    page,
+  }) => {
     const probe = new StoreProbePage(page);
     await probe.open();
     expect(await probe.initialize()).toBeNull();
@@ -101,7 +106,9 @@ test.describe('trip store in the browser', () => {
     expect(await answersOf(probe, READS)).toEqual(after);
   });
 
-  test('a second tab is told in Italian that the store is in use, and starts once the first is closed', async ({ context }) => {
+  test('a second tab is told in Italian that the store is in use, and starts once the first is closed', async ({
+    context,
+  }) => {
     const first = new StoreProbePage(await context.newPage());
     await first.open();
     expect(await first.initialize()).toBeNull();

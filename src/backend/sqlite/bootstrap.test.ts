@@ -31,22 +31,42 @@ const tables = (driver: NodeSqliteDriver) =>
 describe('the template', () => {
   test('holds the three tables, empty, with the defaults the inserts rely on', async () => {
     const db = new Database(REPOSITORY_TEMPLATE, { readonly: true });
-    const columns = (t: string) => db.prepare(`PRAGMA table_info(${t})`).all().map((c) => {
-      const { name, type, notnull, dflt_value, pk } = c as Record<string, unknown>;
-      return [name, type, notnull, dflt_value, pk];
-    });
-    expect(columns('Viaggi')).toEqual([['idViaggio', 'TEXT', 1, null, 0], ['Caricato', 'TEXT', 1, "'0'", 0]]);
-    expect(columns('SpedizioniViaggi')).toEqual([['codSpedizione', 'TEXT', 1, null, 0], ['idViaggio', 'TEXT', 0, null, 0], ['esitata', 'TEXT', 1, "'0'", 0]]);
-    expect(columns('ColliViaggi')).toEqual([
-      ['idCollo', 'INTEGER', 0, null, 1], ['codCollo', 'TEXT', 0, null, 0], ['codSpedizione', 'TEXT', 0, null, 0], ['checked', 'INTEGER', 1, '0', 0],
+    const columns = (t: string) =>
+      db
+        .prepare(`PRAGMA table_info(${t})`)
+        .all()
+        .map((c) => {
+          const { name, type, notnull, dflt_value, pk } = c as Record<string, unknown>;
+          return [name, type, notnull, dflt_value, pk];
+        });
+    expect(columns('Viaggi')).toEqual([
+      ['idViaggio', 'TEXT', 1, null, 0],
+      ['Caricato', 'TEXT', 1, "'0'", 0],
     ]);
-    const indexed = db.prepare("SELECT tbl_name || '.' || name FROM sqlite_master WHERE type = 'index' ORDER BY 1").pluck().all();
+    expect(columns('SpedizioniViaggi')).toEqual([
+      ['codSpedizione', 'TEXT', 1, null, 0],
+      ['idViaggio', 'TEXT', 0, null, 0],
+      ['esitata', 'TEXT', 1, "'0'", 0],
+    ]);
+    expect(columns('ColliViaggi')).toEqual([
+      ['idCollo', 'INTEGER', 0, null, 1],
+      ['codCollo', 'TEXT', 0, null, 0],
+      ['codSpedizione', 'TEXT', 0, null, 0],
+      ['checked', 'INTEGER', 1, '0', 0],
+    ]);
+    const indexed = db
+      .prepare("SELECT tbl_name || '.' || name FROM sqlite_master WHERE type = 'index' ORDER BY 1")
+      .pluck()
+      .all();
     expect(indexed).toEqual([
-      'ColliViaggi.ColliViaggi_codCollo', 'ColliViaggi.ColliViaggi_codSpedizione',
-      'SpedizioniViaggi.SpedizioniViaggi_codSpedizione', 'SpedizioniViaggi.SpedizioniViaggi_idViaggio',
+      'ColliViaggi.ColliViaggi_codCollo',
+      'ColliViaggi.ColliViaggi_codSpedizione',
+      'SpedizioniViaggi.SpedizioniViaggi_codSpedizione',
+      'SpedizioniViaggi.SpedizioniViaggi_idViaggio',
     ]);
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE sql LIKE '%UNIQUE%'").pluck().get()).toBe(0);
-    for (const t of ['Viaggi', 'SpedizioniViaggi', 'ColliViaggi']) expect(db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()).toBe(0);
+    for (const t of ['Viaggi', 'SpedizioniViaggi', 'ColliViaggi'])
+      expect(db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()).toBe(0);
     db.close();
     // Rollback journal in the header (bytes 18 and 19): a WAL template would need a -wal file that is never shipped.
     const header = readFileSync(REPOSITORY_TEMPLATE).subarray(18, 20);
@@ -85,8 +105,12 @@ describe('bootstrap', () => {
 
     const again = await boot(root, otherTemplate);
     expect(readFileSync(join(root, 'velarco.db')).equals(before)).toBe(true);
-    expect(await again.select('SELECT idViaggio, Caricato FROM Viaggi', [])).toEqual([{ idViaggio: 'V1', Caricato: '0' }]);
-    expect(await again.select('SELECT codCollo, checked FROM ColliViaggi', [])).toEqual([{ codCollo: 'C1', checked: 1 }]);
+    expect(await again.select('SELECT idViaggio, Caricato FROM Viaggi', [])).toEqual([
+      { idViaggio: 'V1', Caricato: '0' },
+    ]);
+    expect(await again.select('SELECT codCollo, checked FROM ColliViaggi', [])).toEqual([
+      { codCollo: 'C1', checked: 1 },
+    ]);
     expect(tables(again)).not.toContain('Nuova');
   });
 
@@ -101,10 +125,13 @@ describe('bootstrap', () => {
 
   test.each<[string, (dir: string) => string]>([
     ['a missing template', (dir) => join(dir, 'missing.db')],
-    ['a template that is not SQLite', (dir) => {
-      writeFileSync(join(dir, 'index.html'), '<!doctype html><html>'.padEnd(200, ' '));
-      return join(dir, 'index.html');
-    }],
+    [
+      'a template that is not SQLite',
+      (dir) => {
+        writeFileSync(join(dir, 'index.html'), '<!doctype html><html>'.padEnd(200, ' '));
+        return join(dir, 'index.html');
+      },
+    ],
   ])('%s ends initialize with an Italian cause and leaves no store behind', async (_name, template) => {
     const dir = join(root, 'databases');
     mkdirSync(dir);
@@ -120,7 +147,9 @@ describe('bootstrap', () => {
     const blocker = join(root, 'file');
     writeFileSync(blocker, 'x');
     SQLiteManager.setStorePlatform(nodeStorePlatform({ directory: join(blocker, 'databases') }));
-    await expect(SQLiteManager.initialize()).rejects.toThrow(/Impossibile preparare l'archivio dei viaggi: .*(ENOTDIR|ENOENT)/);
+    await expect(SQLiteManager.initialize()).rejects.toThrow(
+      /Impossibile preparare l'archivio dei viaggi: .*(ENOTDIR|ENOENT)/,
+    );
   });
 
   test('a cause already worded for the operator reaches start-up as it is, and a retry can succeed', async () => {
@@ -131,7 +160,9 @@ describe('bootstrap', () => {
       },
     };
     SQLiteManager.setStorePlatform(busy);
-    await expect(SQLiteManager.initialize()).rejects.toThrow(/^L'archivio dei viaggi è già in uso in un'altra scheda\.$/);
+    await expect(SQLiteManager.initialize()).rejects.toThrow(
+      /^L'archivio dei viaggi è già in uso in un'altra scheda\.$/,
+    );
     const platform = nodeStorePlatform({ directory: root });
     SQLiteManager.setStorePlatform(platform);
     await SQLiteManager.initialize();

@@ -4,10 +4,27 @@
 import { SQLiteManager } from './sqlite_manager';
 
 const OPERATIONS = [
-  'getViaggi', 'getSpedizioni', 'getColli', 'getColliChecked', 'getCheckedColliFromViaggio', 'getAllColliFromViaggio',
-  'getSingoloCollo', 'getNumColliUnchecked', 'getColliNonConsegnati', 'getSpedizioniNonConsegnate', 'getColliCaricati',
-  'getColliConsegnati', 'getSpedizioniCaricate', 'getSpedizioniConsegnate', 'insertViaggio', 'insertSpedizione', 'insertCollo',
-  'checkColli', 'checkAllColliFromViaggio', 'setViaggioCaricato', 'esitaSpedizione',
+  'getViaggi',
+  'getSpedizioni',
+  'getColli',
+  'getColliChecked',
+  'getCheckedColliFromViaggio',
+  'getAllColliFromViaggio',
+  'getSingoloCollo',
+  'getNumColliUnchecked',
+  'getColliNonConsegnati',
+  'getSpedizioniNonConsegnate',
+  'getColliCaricati',
+  'getColliConsegnati',
+  'getSpedizioniCaricate',
+  'getSpedizioniConsegnate',
+  'insertViaggio',
+  'insertSpedizione',
+  'insertCollo',
+  'checkColli',
+  'checkAllColliFromViaggio',
+  'setViaggioCaricato',
+  'esitaSpedizione',
 ] as const;
 
 export type StoreOperation = (typeof OPERATIONS)[number];
@@ -30,7 +47,9 @@ const probe: StoreProbe = {
   },
   async run(operation, args) {
     if (!OPERATIONS.includes(operation)) throw new Error(`operazione sconosciuta: ${String(operation)}`);
-    const call = SQLiteManager.instance[operation] as (...a: string[]) => Promise<{ data: Record<string, unknown> }[] | void>;
+    const call = SQLiteManager.instance[operation] as (
+      ...a: string[]
+    ) => Promise<{ data: Record<string, unknown> }[] | void>;
     const result = await call.apply(SQLiteManager.instance, args.map(String));
     return result ? result.map((row) => row.data) : null;
   },

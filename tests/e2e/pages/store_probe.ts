@@ -12,7 +12,9 @@ export class StoreProbePage {
 
   /** Start-up's store step: null when ready, else the message for the operator. */
   initialize(): Promise<string | null> {
-    return this.page.evaluate(() => (globalThis as unknown as { velarcoStoreProbe: StoreProbe }).velarcoStoreProbe.initialize());
+    return this.page.evaluate(() =>
+      (globalThis as unknown as { velarcoStoreProbe: StoreProbe }).velarcoStoreProbe.initialize(),
+    );
   }
 
   run(operation: StoreOperation, ...args: string[]): Promise<Record<string, unknown>[] | null> {

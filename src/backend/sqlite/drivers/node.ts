@@ -6,7 +6,9 @@ import { journalStatements, type JournalMode } from '../queries/journal';
 import { looksLikeSqlite, type SqlRowData, type SqlValue, type SqliteDriver, type StorePlatform } from './driver';
 
 /** The template in the repository, for Node runs that have no packaged assets. */
-export const REPOSITORY_TEMPLATE = fileURLToPath(new URL('../../../../assets/sqlite_db_files/Velarco.db', import.meta.url));
+export const REPOSITORY_TEMPLATE = fileURLToPath(
+  new URL('../../../../assets/sqlite_db_files/Velarco.db', import.meta.url),
+);
 
 /** better-sqlite3 behind the store's port. Statements are prepared once per SQL text. */
 export class NodeSqliteDriver implements SqliteDriver {

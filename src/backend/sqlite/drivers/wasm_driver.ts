@@ -1,5 +1,12 @@
 import { journalStatements, type JournalMode } from '../queries/journal';
-import { looksLikeSqlite, StoreUnavailableError, type SqlRowData, type SqlValue, type SqliteDriver, type StorePlatform } from './driver';
+import {
+  looksLikeSqlite,
+  StoreUnavailableError,
+  type SqlRowData,
+  type SqlValue,
+  type SqliteDriver,
+  type StorePlatform,
+} from './driver';
 import { POOL_DIRECTORY, type WorkerRequest, type WorkerResponse, type WorkerResult } from './wasm_protocol';
 
 type Op = WorkerRequest['op'];
@@ -29,7 +36,9 @@ class StoreWorker {
     };
     this.worker.onerror = (event) => {
       event.preventDefault();
-      this.broken = new Error(`il motore SQLite del browser non si è avviato (${event.message || 'errore del worker'}).`);
+      this.broken = new Error(
+        `il motore SQLite del browser non si è avviato (${event.message || 'errore del worker'}).`,
+      );
       for (const waiter of this.pending.values()) waiter.reject(this.broken);
       this.pending.clear();
     };
@@ -114,7 +123,8 @@ export function browserStorePlatform(options: BrowserStoreOptions = {}): StorePl
 function poolError(error: unknown): Error {
   const name = error instanceof Error ? error.name : '';
   const message = error instanceof Error ? error.message : String(error);
-  if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') return new StoreUnavailableError(SECOND_TAB_MESSAGE, { cause: error });
+  if (name === 'NoModificationAllowedError' || name === 'InvalidStateError')
+    return new StoreUnavailableError(SECOND_TAB_MESSAGE, { cause: error });
   if (/Missing required OPFS APIs/i.test(message)) return new StoreUnavailableError(NO_OPFS_MESSAGE, { cause: error });
   return error instanceof Error ? error : new Error(message);
 }

@@ -2,7 +2,12 @@
 // The browser's trip store: SQLite compiled to WebAssembly, on the
 // opfs-sahpool VFS, which keeps the database in the origin private file system
 // through sync access handles and so needs no cross-origin isolation.
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type SqlValue } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type SqlValue,
+} from '@sqlite.org/sqlite-wasm';
 import type { SqlRowData } from './driver';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './wasm_protocol';
 
@@ -38,7 +43,9 @@ async function install(directory: string): Promise<null> {
 }
 
 function isBusy(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError');
+  return (
+    error instanceof DOMException && (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError')
+  );
 }
 
 function requirePool(): SAHPoolUtil {
@@ -52,7 +59,10 @@ function requireDb(): Database {
 }
 
 function open(path: string, pragmas: string[]): null {
-  const OpenDb = requirePool().OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
+  const OpenDb = requirePool().OpfsSAHPoolDb as unknown as new (options: {
+    filename: string;
+    flags: string;
+  }) => Database;
   // 'w': read-write on the file that is there; never create an empty one.
   const opened = new OpenDb({ filename: path, flags: 'w' });
   // The journal pragmas come before any read: the exclusive lock must be held

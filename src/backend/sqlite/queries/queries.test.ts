@@ -26,8 +26,23 @@ async function openStore(): Promise<void> {
 async function loadFixture(): Promise<void> {
   const s = store();
   for (const trip of ['V1', 'V2', 'V3']) await s.insertViaggio(trip);
-  for (const [shipment, trip] of [['S1', 'V1'], ['S2', 'V1'], ['S3', 'V1'], ['S2', 'V2'], ['S4', 'V2']]) await s.insertSpedizione(shipment, trip);
-  for (const [parcel, shipment] of [['C1', 'S1'], ['C2', 'S1'], ['C3', 'S2'], ['C4', 'S3'], ['CX', 'S3'], ['CX', 'S4'], ['C7', 'S4']]) {
+  for (const [shipment, trip] of [
+    ['S1', 'V1'],
+    ['S2', 'V1'],
+    ['S3', 'V1'],
+    ['S2', 'V2'],
+    ['S4', 'V2'],
+  ])
+    await s.insertSpedizione(shipment, trip);
+  for (const [parcel, shipment] of [
+    ['C1', 'S1'],
+    ['C2', 'S1'],
+    ['C3', 'S2'],
+    ['C4', 'S3'],
+    ['CX', 'S3'],
+    ['CX', 'S4'],
+    ['C7', 'S4'],
+  ]) {
     await s.insertCollo(parcel, shipment);
   }
   for (const parcel of ['C1', 'C3', 'C7']) await s.checkColli(parcel);
@@ -89,11 +104,21 @@ describe('reads on the fixture', () => {
     expect((await store().getViaggi()).map((r) => r.idViaggio)).toEqual(['V1', 'V3']);
     expect((await store().getSpedizioni('V2')).map((r) => r.codSpedizione)).toEqual(['S2', 'S4']);
     const colli = await store().getColli('S1');
-    expect(colli.map((r) => [r.codCollo, r.checked])).toEqual([['C1', 1], ['C2', 0]]);
+    expect(colli.map((r) => [r.codCollo, r.checked])).toEqual([
+      ['C1', 1],
+      ['C2', 0],
+    ]);
     expect(colli[0].data).toEqual({ idCollo: expect.any(Number), codCollo: 'C1', codSpedizione: 'S1', checked: 1 });
 
     const [single] = await store().getSingoloCollo('CX', 'V1');
-    expect(Object.keys(single.data).sort()).toEqual(['checked', 'codCollo', 'codSpedizione', 'esitata', 'idCollo', 'idViaggio']);
+    expect(Object.keys(single.data).sort()).toEqual([
+      'checked',
+      'codCollo',
+      'codSpedizione',
+      'esitata',
+      'idCollo',
+      'idViaggio',
+    ]);
     expect(single.data).toMatchObject({ codCollo: 'CX', codSpedizione: 'S3', idViaggio: 'V1', checked: 0 });
 
     expect(parcelCodes(await store().getCheckedColliFromViaggio('V2'))).toEqual(['C3', 'C7']);
@@ -103,7 +128,11 @@ describe('reads on the fixture', () => {
     const [open] = await store().getSpedizioniNonConsegnate();
     expect(open.codSpedizione).toBe('S2');
     expect(open.data).toEqual({ codSpedizione: 'S2', idViaggio: 'V2', esitata: '0', Caricato: '1' });
-    expect((await store().getColliCaricati()).map((r) => Object.keys(r.data))).toEqual([['idCollo'], ['idCollo'], ['idCollo']]);
+    expect((await store().getColliCaricati()).map((r) => Object.keys(r.data))).toEqual([
+      ['idCollo'],
+      ['idCollo'],
+      ['idCollo'],
+    ]);
   });
 });
 
@@ -135,7 +164,10 @@ describe('writes', () => {
   test('checkColli marks the code unchecked in two trips, as the integer 1', async () => {
     await store().checkColli('CX');
     const cx = table('ColliViaggi').filter((r) => r.codCollo === 'CX');
-    expect(cx.map((r) => [r.codSpedizione, r.checked, r.checkedType])).toEqual([['S3', 1, 'integer'], ['S4', 1, 'integer']]);
+    expect(cx.map((r) => [r.codSpedizione, r.checked, r.checkedType])).toEqual([
+      ['S3', 1, 'integer'],
+      ['S4', 1, 'integer'],
+    ]);
     expect(await store().getSingoloCollo('CX', 'V2')).toHaveLength(0);
     expect(table('ColliViaggi').filter((r) => r.checked === 1)).toHaveLength(5);
   });
@@ -157,7 +189,12 @@ describe('writes', () => {
   test('setViaggioCaricato marks every row of the trip code and getViaggi drops them', async () => {
     await store().insertViaggio('V1');
     await store().setViaggioCaricato('V1');
-    expect(table('Viaggi').map((r) => [r.idViaggio, r.Caricato])).toEqual([['V1', '1'], ['V2', '1'], ['V3', '0'], ['V1', '1']]);
+    expect(table('Viaggi').map((r) => [r.idViaggio, r.Caricato])).toEqual([
+      ['V1', '1'],
+      ['V2', '1'],
+      ['V3', '0'],
+      ['V1', '1'],
+    ]);
     expect((await store().getViaggi()).map((r) => r.idViaggio)).toEqual(['V3']);
     // The trip join pairs each of V1's three shipments with both V1 rows.
     expect(await store().getSpedizioniCaricate()).toHaveLength(2 * 3 + 2);
@@ -165,11 +202,11 @@ describe('writes', () => {
 
   test('esitaSpedizione marks the code in every trip, loaded or not', async () => {
     await store().esitaSpedizione('S2');
-    expect(table('SpedizioniViaggi').filter((r) => r.esitata === '1').map((r) => `${r.codSpedizione}/${r.idViaggio}`)).toEqual([
-      'S2/V1',
-      'S2/V2',
-      'S4/V2',
-    ]);
+    expect(
+      table('SpedizioniViaggi')
+        .filter((r) => r.esitata === '1')
+        .map((r) => `${r.codSpedizione}/${r.idViaggio}`),
+    ).toEqual(['S2/V1', 'S2/V2', 'S4/V2']);
     expect(await store().getSpedizioniConsegnate()).toHaveLength(2);
     expect(await store().getColliConsegnati()).toHaveLength(2);
     expect(await store().getColliNonConsegnati('S2')).toHaveLength(0);
@@ -187,9 +224,20 @@ describe('empty store', () => {
   test('every read is empty and every update changes nothing', async () => {
     const s = store();
     const reads = await Promise.all([
-      s.getViaggi(), s.getSpedizioni('V1'), s.getColli('S1'), s.getColliChecked('S1'), s.getCheckedColliFromViaggio('V1'),
-      s.getAllColliFromViaggio('V1'), s.getSingoloCollo('C1', 'V1'), s.getNumColliUnchecked('V1'), s.getColliNonConsegnati('S1'),
-      s.getSpedizioniNonConsegnate(), s.getColliCaricati(), s.getColliConsegnati(), s.getSpedizioniCaricate(), s.getSpedizioniConsegnate(),
+      s.getViaggi(),
+      s.getSpedizioni('V1'),
+      s.getColli('S1'),
+      s.getColliChecked('S1'),
+      s.getCheckedColliFromViaggio('V1'),
+      s.getAllColliFromViaggio('V1'),
+      s.getSingoloCollo('C1', 'V1'),
+      s.getNumColliUnchecked('V1'),
+      s.getColliNonConsegnati('S1'),
+      s.getSpedizioniNonConsegnate(),
+      s.getColliCaricati(),
+      s.getColliConsegnati(),
+      s.getSpedizioniCaricate(),
+      s.getSpedizioniConsegnate(),
     ]);
     expect(reads.map((r) => r.length)).toEqual(new Array(14).fill(0));
     await s.checkColli('C1');
@@ -201,7 +249,18 @@ describe('empty store', () => {
 });
 
 describe('codes are values, stored and matched exactly', () => {
-  const codes = ["O'Brien", "''", '100%', '%', '_', 'a--b', "x'); DELETE FROM ColliViaggi; --", 'Ærø-Čađ', '東京-Ελλάδα-Москва', '  spazi  '];
+  const codes = [
+    "O'Brien",
+    "''",
+    '100%',
+    '%',
+    '_',
+    'a--b',
+    "x'); DELETE FROM ColliViaggi; --",
+    'Ærø-Čađ',
+    '東京-Ελλάδα-Москва',
+    '  spazi  ',
+  ];
 
   beforeEach(async () => {
     for (const code of codes) {
@@ -216,7 +275,11 @@ describe('codes are values, stored and matched exactly', () => {
     expect((await store().getColli(`S:${code}`)).map((r) => r.codCollo)).toEqual([code]);
     expect(await store().getSingoloCollo(code, code)).toHaveLength(1);
     await store().checkColli(code);
-    expect(table('ColliViaggi').filter((r) => r.checked === 1).map((r) => r.codCollo)).toEqual([code]);
+    expect(
+      table('ColliViaggi')
+        .filter((r) => r.checked === 1)
+        .map((r) => r.codCollo),
+    ).toEqual([code]);
     await store().setViaggioCaricato(code);
     expect((await store().getSpedizioniCaricate()).map((r) => r.data.idViaggio)).toEqual([code]);
     expect((await store().getViaggi()).map((r) => r.idViaggio)).toEqual(codes.filter((c) => c !== code));

@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import * as rows from './sqlite_row';
-import { GetColliNonConsegnatiRow, GetColliRow, GetSpedizioniNonConsegnateRow, GetSpedizioniRow, GetViaggiRow, SqliteRow } from './sqlite_row';
+import {
+  GetColliNonConsegnatiRow,
+  GetColliRow,
+  GetSpedizioniNonConsegnateRow,
+  GetSpedizioniRow,
+  GetViaggiRow,
+  SqliteRow,
+} from './sqlite_row';
 
 describe('row types', () => {
   const types = Object.entries(rows).filter(([name]) => name.startsWith('Get'));
