@@ -1,0 +1,90 @@
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { tokenDigest, type Db } from '../db';
+
+export interface Operator {
+  id: number;
+  username: string;
+  profilo: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    operator?: Operator;
+    rawBody?: string;
+  }
+}
+
+/** What every road of the service shares: the store, the token check and the journal. */
+export interface Road {
+  db: Db;
+  /** Refuses with 401 a request without a valid token; otherwise names its operator on the request. */
+  requireOperator: preHandlerAsyncHookHandler;
+  /** Keeps an accepted submission with its fields exactly as they arrived. */
+  record(request: FastifyRequest, chiamata: string): void;
+}
+
+export function refuse(reply: FastifyReply, code = 200): FastifyReply {
+  return reply.code(code).send({ status: false });
+}
+
+/** One form field as text; undefined when it is missing, repeated or not text. */
+export function field(request: FastifyRequest, name: string): string | undefined {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || !Object.hasOwn(body, name)) return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A JSON array of texts, as the app sends lists of codes; undefined otherwise. */
+export function codeList(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : undefined;
+}
+
+export function positiveInt(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
+  return Number(text);
+}
+
+export interface ShipmentRow {
+  codice: string;
+  viaggio: string | null;
+  colli_noti: number;
+  ragsoc: string;
+  indirizzo: string;
+  citta: string;
+  ncolli_json: string;
+  contrassegno_json: string | null;
+  note: string;
+}
+
+/** The shipment of a code, read by the hub, the trips and the deliveries. */
+export function shipmentQuery(db: Db) {
+  return db.prepare<[string], ShipmentRow>('SELECT * FROM spedizioni WHERE codice = ?');
+}
+
+export function createRoad(db: Db): Road {
+  const sessionOperator = db.prepare<[string], Operator>(
+    'SELECT o.id, o.username, o.profilo FROM sessioni s JOIN operatori o ON o.id = s.operatore_id WHERE s.token_hash = ?',
+  );
+  const journal = db.prepare('INSERT INTO giornale (ricevuto, chiamata, operatore, campi) VALUES (?, ?, ?, ?)');
+  return {
+    db,
+    async requireOperator(request, reply) {
+      const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+      const found = match ? sessionOperator.get(tokenDigest(match[1])) : undefined;
+      if (!found) return refuse(reply, 401);
+      request.operator = found;
+    },
+    record(request, chiamata) {
+      const campi = Object.fromEntries(Object.entries(request.body as Record<string, unknown>));
+      journal.run(new Date().toISOString(), chiamata, request.operator?.username ?? '', JSON.stringify(campi));
+    },
+  };
+}
