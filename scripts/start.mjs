@@ -35,36 +35,34 @@ if (built < sources) {
 }
 
 register();
-const { startDemoService, DEFAULT_DEMO_PASSWORD } = await import('../server/index.ts');
+const { startDemoService } = await import('../server/index.ts');
+const { settingsFromEnv } = await import('../server/settings.ts');
 const { OPERATORS } = await import('../server/seed.ts');
 
+let settings;
+try {
+  settings = settingsFromEnv(process.env, testMode);
+} catch (err) {
+  console.error(`Velarco: ${err.message}`);
+  process.exit(1);
+}
 const env = process.env;
-const number = (v, fallback) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : fallback);
 const dataDir = testMode ? mkdtempSync(join(tmpdir(), 'velarco-demo-')) : resolve(env.DATA_DIR ?? join(root, 'data'));
-const password = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-const connectSrc = (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean);
-if (env.VITE_VENDOR_SERVICE_URL) connectSrc.push(new URL(env.VITE_VENDOR_SERVICE_URL).origin);
+const password = settings.options.demoPassword;
 
 const service = await startDemoService({
+  ...settings.options,
   dataDir,
   reset: args.has('--reset'),
-  port: number(env.PORT, 8080),
-  host: env.HOST || '127.0.0.1',
-  demoPassword: password,
   distDir: dist,
-  answerDelayMs: number(env.ANSWER_DELAY_MS, 0),
-  publicUrl: env.PUBLIC_URL || undefined,
-  devicePolicy: env.DEVICE_POLICY === 'listed' ? 'listed' : 'open',
-  // The browser tests sign in many times a minute from one address.
-  loginRateMax: number(env.LOGIN_RATE_MAX, testMode ? 10_000 : 20),
-  connectSrc,
 });
 
 console.log(`Velarco: ${service.url}/  (app and demo carrier service; data in ${dataDir})`);
 console.log(`Demo operators, password "${password}":`);
 for (const op of OPERATORS)
   console.log(`  ${op.username.padEnd(12)} auth ${JSON.stringify(op.profile.auth)}  sede ${op.profile.sedcli}`);
-console.log(`Journal of submissions: ${service.url}/demo/journal`);
+console.log(`Journal of submissions (demo only, open to anyone who reaches the service): ${service.url}/demo/journal`);
+for (const w of settings.warnings) console.warn(`Warning: ${w}`);
 
 let closing = false;
 async function stop() {

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -8,7 +9,10 @@ interface Answer {
   code: number;
   text: string;
   json: Record<string, unknown>;
+  headers: Headers;
 }
+
+const FORM = 'application/x-www-form-urlencoded';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -37,14 +41,57 @@ async function send(
   if (init.token !== undefined) headers.authorization = `Bearer ${init.token}`;
   const r = await fetch(`${service.url}${path}`, { method, headers, body });
   const text = await r.text();
-  let json: Record<string, unknown> = {};
+  return { code: r.status, text, json: parseJson(text), headers: r.headers };
+}
+
+function parseJson(text: string): Record<string, unknown> {
   try {
-    json = JSON.parse(text) as Record<string, unknown>;
+    return JSON.parse(text) as Record<string, unknown>;
   } catch {
     // Not every answer is JSON (the built app); tests of those read `text`.
+    return {};
   }
-  return { code: r.status, text, json };
 }
+
+/**
+ * A request written as node:http sends it, so that the test chooses the Host
+ * header and the client's own address. Linux routes the whole of 127.0.0.0/8
+ * to the loopback interface, so `from: '127.0.0.2'` reaches the service as a
+ * different client address, with no proxy header involved.
+ */
+function raw(
+  service: RunningDemoService,
+  method: string,
+  path: string,
+  init: { headers?: Record<string, string>; body?: string; from?: string } = {},
+): Promise<Omit<Answer, 'headers'> & { headers: IncomingHttpHeaders }> {
+  const { port } = new URL(service.url);
+  const body = init.body === undefined ? undefined : Buffer.from(init.body);
+  const headers = { ...init.headers, ...(body ? { 'content-length': String(body.length) } : {}) };
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, method, path, headers, localAddress: init.from ?? '127.0.0.1' },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ code: res.statusCode ?? 0, text, json: parseJson(text), headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A sign-in attempt from the client address `from`. */
+const signInFrom = (s: RunningDemoService, from: string, username: string, password: string, headers = {}) =>
+  raw(s, 'POST', '/api/checklogin', {
+    from,
+    headers: { 'content-type': FORM, ...headers },
+    body: new URLSearchParams({ username, password }).toString(),
+  });
 
 const post = (s: RunningDemoService, path: string, form: string | Record<string, string>, token?: string) =>
   send(s, 'POST', path, { form, token });
@@ -67,7 +114,8 @@ let service: RunningDemoService;
 let token: string;
 
 beforeAll(async () => {
-  service = await startDemoService({ port: 0, dataDir: tempDir(), loginRateMax: 4 });
+  // The sign-in limits are tested on services of their own.
+  service = await startDemoService({ port: 0, dataDir: tempDir(), loginRateMax: 1000 });
   token = await signIn(service);
 });
 
@@ -107,6 +155,43 @@ describe('device check', () => {
       });
     } finally {
       await strict.close();
+    }
+  });
+});
+
+describe('the public address', () => {
+  const forged: [string, Record<string, string>][] = [
+    ['a forged Host', { host: 'evil.example' }],
+    ['a forged Host with a port', { host: 'evil.example:8443' }],
+    [
+      'forwarding headers',
+      { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', forwarded: 'host=evil.example;proto=https' },
+    ],
+  ];
+  const checks = async (s: RunningDemoService, headers: Record<string, string>) => {
+    const form = { ...headers, 'content-type': FORM };
+    const device = await raw(s, 'POST', '/api/checkdispositivo', { headers: form, body: 'imei=ANY-NEW-HANDSET' });
+    const update = await raw(s, 'POST', '/api/checkupdate', { headers: form, body: 'actualversion=1.3.1' });
+    return { base_url: device.json.base_url, url: update.json.url };
+  };
+
+  test.each(forged)('%s changes neither base_url nor the update address', async (_name, headers) => {
+    expect(await checks(service, headers)).toEqual({
+      base_url: service.url,
+      url: `${service.url}/demo/download/velarco-1.4.0.apk`,
+    });
+  });
+
+  test('PUBLIC_URL is answered, whatever the request says', async () => {
+    const s = await startDemoService({ port: 0, dataDir: tempDir(), publicUrl: 'https://demo.velarco.example//' });
+    try {
+      for (const [, headers] of [['none', {}], ...forged] as const)
+        expect(await checks(s, headers)).toEqual({
+          base_url: 'https://demo.velarco.example',
+          url: 'https://demo.velarco.example/demo/download/velarco-1.4.0.apk',
+        });
+    } finally {
+      await s.close();
     }
   });
 });
@@ -171,16 +256,93 @@ describe('sign-in', () => {
     const a = await post(service, '/api/checklogin', form as Record<string, string>);
     expect(a.json).toEqual({ status: false });
   });
+});
 
-  test('is limited per client and user name, even for the right password, and other users are not held back', async () => {
-    for (let i = 0; i < 4; i++) await post(service, '/api/checklogin', { username: 'inventario', password: 'prova' });
-    const blocked = await post(service, '/api/checklogin', { username: 'inventario', password: 'velarco' });
-    expect(blocked.code).toBe(429);
-    expect(blocked.json).toEqual({ status: false });
-    expect((await post(service, '/api/checklogin', { username: 'padroncini', password: 'velarco' })).json.status).toBe(
-      true,
-    );
+describe('sign-in limits', () => {
+  const limited = (options: { loginRateMax?: number; loginUserRateMax?: number; loginRateWindowMs?: number }) =>
+    startDemoService({ port: 0, dataDir: tempDir(), ...options });
+
+  test('one address trying many user names is held back, whatever the proxy headers say; other addresses are not', async () => {
+    const s = await limited({ loginRateMax: 5, loginUserRateMax: 100 });
+    try {
+      for (let i = 0; i < 5; i++) {
+        const a = await signInFrom(s, '127.0.0.1', `utente${i}`, 'velarco', { 'x-forwarded-for': `10.0.0.${i}` });
+        expect(a.code).toBe(200);
+        expect(a.json).toEqual({ status: false });
+      }
+      const blocked = await signInFrom(s, '127.0.0.1', 'operatore', 'velarco', { 'x-forwarded-for': '10.0.0.99' });
+      expect(blocked.code).toBe(429);
+      expect(blocked.json).toEqual({ status: false });
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+      expect(blocked.headers['cache-control']).toBe('no-store');
+      expect((await signInFrom(s, '127.0.0.2', 'operatore', 'velarco')).json.status).toBe(true);
+    } finally {
+      await s.close();
+    }
   });
+
+  test('one user name tried from many addresses is held back, even for the right password; other users are not', async () => {
+    const s = await limited({ loginRateMax: 100, loginUserRateMax: 3 });
+    try {
+      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
+        expect((await signInFrom(s, from, 'inventario', 'prova')).json).toEqual({ status: false });
+      const blocked = await signInFrom(s, '127.0.0.5', 'inventario', 'velarco');
+      expect(blocked.code).toBe(429);
+      expect(blocked.json).toEqual({ status: false });
+      expect((await signInFrom(s, '127.0.0.5', 'padroncini', 'velarco')).json.status).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('the per-name limit follows the per-address one unless set, and both lift after their window', async () => {
+    const windowMs = 1000;
+    const s = await limited({ loginRateMax: 1, loginRateWindowMs: windowMs });
+    try {
+      expect((await signInFrom(s, '127.0.0.2', 'entrata', 'velarco')).json.status).toBe(true);
+      // Both windows opened before this moment.
+      const opened = Date.now();
+      expect((await signInFrom(s, '127.0.0.3', 'entrata', 'velarco')).code).toBe(429);
+      expect((await signInFrom(s, '127.0.0.2', 'misto', 'velarco')).code).toBe(429);
+      await new Promise((r) => setTimeout(r, opened + windowMs + 20 - Date.now()));
+      expect((await signInFrom(s, '127.0.0.2', 'entrata', 'velarco')).json.status).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('token lifetime', () => {
+  const probes: [string, string, Record<string, string>][] = [
+    ['the hub', '/api/checkcollo', { barcodecollo: 'C1001' }],
+    ['the trips', '/api/viaggio', { idviaggio: '101' }],
+    ['the deliveries', '/api/consegna', { codsped: 'S2001' }],
+  ];
+
+  test.each([
+    ['by default, 12 hours', undefined, 12 * 60 * 60 * 1000],
+    ['when set, one minute', 60_000, 60_000],
+  ])(
+    'a token is valid %s from its sign-in, then answered as an unknown one on every road',
+    async (_name, tokenLifetimeMs, lifetime) => {
+      let clock = Date.parse('2024-03-05T08:00:00.000Z');
+      const s = await startDemoService({ port: 0, dataDir: tempDir(), tokenLifetimeMs, now: () => clock });
+      try {
+        const t = await signIn(s);
+        clock += lifetime - 1;
+        for (const [, path, form] of probes) expect((await post(s, path, form, t)).json.status).toBe(true);
+        clock += 1;
+        const unknown = await post(s, '/api/checkcollo', { barcodecollo: 'C1001' }, 'not-a-token');
+        for (const [, path, form] of probes) {
+          const expired = await post(s, path, form, t);
+          expect([expired.code, expired.text]).toEqual([401, unknown.text]);
+        }
+        expect((await post(s, '/api/checkcollo', { barcodecollo: 'C1001' }, await signIn(s))).json.status).toBe(true);
+      } finally {
+        await s.close();
+      }
+    },
+  );
 });
 
 describe('calls that need the token', () => {
@@ -482,15 +644,72 @@ describe('bad input', () => {
     expect((await journal(service)).length).toBe(before);
   });
 
-  test.each([
-    ['a JSON body', { 'content-type': 'application/json' }, '{"colli":'],
-    ['a multipart body', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--'],
-    ['an unknown content type', { 'content-type': 'application/x-nessuno' }, 'a'],
-    ['no body at all', {}, undefined],
-  ])('%s answers status false without failing', async (_name, headers, body) => {
-    const a = await send(service, 'POST', '/api/entratalinea', { headers, body, token });
-    expect(a.code).toBeGreaterThanOrEqual(400);
-    expect(a.code).toBeLessThan(500);
+  const multipart = (name: string, value: string) =>
+    `--x\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n--x--\r\n`;
+  const json = { 'content-type': 'application/json' };
+  const notForms: [string, string, string, Record<string, string>, string][] = [
+    ['a JSON body', 'POST', '/api/entratalinea', json, '{"colli":"[\\"C1001\\"]"}'],
+    [
+      'a JSON sign-in with the right password',
+      'POST',
+      '/api/checklogin',
+      json,
+      '{"username":"operatore","password":"velarco"}',
+    ],
+    ['a JSON device check', 'POST', '/api/checkdispositivo', json, '{"imei":"X"}'],
+    ['a text body holding a form', 'POST', '/api/checkcollo', { 'content-type': 'text/plain' }, 'barcodecollo=C1001'],
+    [
+      'a multipart line entry',
+      'POST',
+      '/api/entratalinea',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      multipart('colli', '["C1001"]'),
+    ],
+    [
+      'a multipart outcome',
+      'POST',
+      '/api/consegnako',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      multipart('codsped', 'S2001'),
+    ],
+    ['an unknown content type', 'POST', '/api/entratalinea', { 'content-type': 'application/x-nessuno' }, 'a'],
+    [
+      'the form type named only as a parameter',
+      'POST',
+      '/api/checkcollo',
+      { 'content-type': `text/plain; type=${FORM}` },
+      'barcodecollo=C1001',
+    ],
+    ['a body without a content type', 'POST', '/api/entratalinea', {}, 'colli=%5B%5D'],
+    ['a JSON body on a list call', 'GET', '/api/esitiinventario', json, '{}'],
+  ];
+
+  test.each(notForms)(
+    '%s is refused with 415, not read and not recorded',
+    async (_name, method, path, headers, body) => {
+      const before = (await journal(service)).length;
+      const a = await raw(service, method, path, { headers: { ...headers, authorization: `Bearer ${token}` }, body });
+      expect(a.code).toBe(415);
+      expect(a.json).toEqual({ status: false });
+      expect((await journal(service)).length).toBe(before);
+    },
+  );
+
+  test.each([FORM, `${FORM}; charset=UTF-8`, 'Application/X-WWW-Form-Urlencoded'])(
+    'a form sent as %s is read',
+    async (type) => {
+      const a = await send(service, 'POST', '/api/checkcollo', {
+        form: 'barcodecollo=C1001',
+        headers: { 'content-type': type },
+        token,
+      });
+      expect(a.json).toEqual({ status: true });
+    },
+  );
+
+  test('a POST without any body is a missing field, not a failure', async () => {
+    const a = await send(service, 'POST', '/api/entratalinea', { token });
+    expect(a.code).toBe(400);
     expect(a.json).toEqual({ status: false });
   });
 
@@ -499,6 +718,7 @@ describe('bad input', () => {
     const a = await post(service, '/api/entratalinea', { colli }, token);
     expect(a.code).toBe(413);
     expect(a.json).toEqual({ status: false });
+    expect(a.headers.get('cache-control')).toBe('no-store');
   });
 
   test('unknown API paths answer 404 with status false', async () => {
@@ -512,6 +732,44 @@ describe('bad input', () => {
       expect(a.json).toEqual({ status: false });
     }
   });
+});
+
+describe('answer headers', () => {
+  const apiAnswers: [string, () => Promise<Answer>][] = [
+    [
+      'a sign-in, which carries the token',
+      () => post(service, '/api/checklogin', { username: 'operatore', password: 'velarco' }),
+    ],
+    ['a refused sign-in', () => post(service, '/api/checklogin', { username: 'operatore', password: 'no' })],
+    ['a device check', () => post(service, '/api/checkdispositivo', { imei: 'X' })],
+    ['a delivery card', () => post(service, '/api/consegna', { codsped: 'S2001' }, token)],
+    ['a list', () => send(service, 'GET', '/api/esitinonconsegna', { token })],
+    ['a call without a token', () => post(service, '/api/viaggio', { idviaggio: '101' })],
+    ['a missing field', () => post(service, '/api/checkcollo', {}, token)],
+    ['an unknown API path', () => send(service, 'GET', '/api/nessuna', { token })],
+    [
+      'a body that is not a form',
+      () =>
+        send(service, 'POST', '/api/checkcollo', {
+          body: '{}',
+          headers: { 'content-type': 'application/json' },
+          token,
+        }),
+    ],
+  ];
+
+  test.each(apiAnswers)('%s is not to be stored and sends no referrer', async (_name, call) => {
+    const a = await call();
+    expect(a.headers.get('cache-control')).toBe('no-store');
+    expect(a.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  test.each(['/demo/journal', '/demo/download/velarco-1.4.0.apk', '/demo/nessuna'])(
+    '%s sends no referrer',
+    async (path) => {
+      expect((await send(service, 'GET', path)).headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
 });
 
 describe('data folder', () => {
@@ -571,6 +829,9 @@ describe('the built app', () => {
       const csp = r.headers.get('content-security-policy') ?? '';
       expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
       expect(csp).toContain("object-src 'none'");
+      // Screen addresses carry shipment codes; the app's page is revalidated, not kept out of the cache.
+      expect(r.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(r.headers.get('cache-control')).toBe('no-cache');
     },
   );
 
@@ -578,7 +839,9 @@ describe('the built app', () => {
     const js = await fetch(`${site.url}/static/app.js`);
     expect(js.status).toBe(200);
     expect(js.headers.get('content-type')).toMatch(/javascript/);
-    expect((await fetch(`${site.url}/assets/images/nessuna.png`)).status).toBe(404);
+    const missing = await fetch(`${site.url}/assets/images/nessuna.png`);
+    expect(missing.status).toBe(404);
+    for (const r of [js, missing]) expect(r.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
   test('the API lives on the same origin as the app', async () => {

@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -27,11 +28,20 @@ export interface ServiceOptions {
   distDir?: string;
   /** Fixed wait before every /api/ answer, for benchmarks of a slow network. */
   answerDelayMs?: number;
-  /** Origin answered as base_url; by default the origin that the request was sent to. */
+  /**
+   * Origin answered as base_url and in the update address; by default the address
+   * the service listens on. Never read from the request, whose Host anyone can write.
+   */
   publicUrl?: string;
-  /** Sign-in attempts allowed per client address and user name in each window. */
+  /** Sign-in attempts allowed from one client address in each window (20). */
   loginRateMax?: number;
+  /** Sign-in attempts allowed for one user name in each window, from any address (as `loginRateMax`). */
+  loginUserRateMax?: number;
   loginRateWindowMs?: number;
+  /** How long a token stays valid after its sign-in (12 h). */
+  tokenLifetimeMs?: number;
+  /** The clock, in milliseconds since the epoch; tests move it instead of waiting. */
+  now?: () => number;
   /** "open": every handset not refused in the register is authorised; "listed": only authorised ones. */
   devicePolicy?: 'open' | 'listed';
   /** Extra sources the app may connect to (the vendor service when it lives elsewhere). */
@@ -46,16 +56,33 @@ export interface DemoService {
   received: ReceivedRequest[];
   /** Changes the answer delay of the running service. */
   setAnswerDelay(ms: number): void;
+  /** Starts listening; answers the service's origin, which is also the default public address. */
+  listen(port: number, host: string): Promise<string>;
 }
 
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
+const FORM = 'application/x-www-form-urlencoded';
+export const DEFAULT_TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0];
 }
 
-function origin(request: FastifyRequest, publicUrl: string | undefined): string {
-  return (publicUrl ?? `${request.protocol}://${request.host}`).replace(/\/+$/, '');
+/**
+ * Every call of the app sends a form or no body at all (the two lists are GETs),
+ * so anything else, declared or not, is refused before it is read.
+ */
+function sendsOtherThanForm(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'];
+  if (type !== undefined) return type.split(';')[0].trim().toLowerCase() !== FORM;
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/** The origin a client reaches on `host` and `port`; a wildcard host is reached on loopback. */
+function listeningOrigin(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
 }
 
 function contentSecurityPolicy(connectSrc: string[]): string {
@@ -86,8 +113,12 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
   const { db } = options;
   let answerDelayMs = options.answerDelayMs ?? 0;
   const received: ReceivedRequest[] = [];
+  const now = options.now ?? Date.now;
+  let publicOrigin = options.publicUrl?.replace(/\/+$/, '');
   const app = Fastify({ bodyLimit: MAX_BODY_BYTES });
 
+  // Forms are the only bodies the service reads.
+  app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
   await app.register(rateLimit, { global: false });
 
@@ -99,10 +130,18 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
   });
 
   const csp = contentSecurityPolicy(options.connectSrc ?? []);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Addresses of the app carry shipment codes (/consegne?idConsegna=…); they stay here.
+    reply.header('Referrer-Policy', 'no-referrer');
+    // API answers carry tokens and customers' data: no cache keeps them.
+    if (pathOf(request).startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     return payload;
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (sendsOtherThanForm(request)) return refuse(reply, 415);
   });
 
   if (options.recordRequests) {
@@ -131,12 +170,17 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
     if (answerDelayMs > 0 && request.url.startsWith('/api/')) await sleep(answerDelayMs);
   });
 
-  const road = createRoad(db);
+  const road = createRoad(db, now, options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
+  const loginRateMax = options.loginRateMax ?? 20;
   await app.register(accessRoad, {
     ...road,
     devicePolicy: options.devicePolicy ?? 'open',
-    publicOrigin: (request) => origin(request, options.publicUrl),
-    loginRateMax: options.loginRateMax ?? 20,
+    publicOrigin: () => {
+      if (publicOrigin === undefined) throw new Error('the public address is known once the service listens');
+      return publicOrigin;
+    },
+    loginRateMax,
+    loginUserRateMax: options.loginUserRateMax ?? loginRateMax,
     loginRateWindowMs: options.loginRateWindowMs ?? 60_000,
   });
   await app.register(hubRoad, road);
@@ -180,6 +224,12 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
     received,
     setAnswerDelay(ms: number) {
       answerDelayMs = ms;
+    },
+    async listen(port: number, host: string) {
+      await app.listen({ port, host });
+      const url = listeningOrigin(host, (app.server.address() as AddressInfo).port);
+      publicOrigin ??= url;
+      return url;
     },
   };
 }

@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net';
 import { buildDemoService, type ReceivedRequest, type ServiceOptions } from './app';
 import { openDatabase, type Db } from './db';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
@@ -33,11 +32,9 @@ export async function startDemoService(options: StartOptions): Promise<RunningDe
   const db = await openDatabase({ dataDir, reset, password: demoPassword });
   try {
     const demo = await buildDemoService({ ...service, db });
-    await demo.app.listen({ port, host });
-    const address = demo.app.server.address() as AddressInfo;
-    const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    const url = await demo.listen(port, host);
     return {
-      url: `http://${shownHost}:${address.port}`,
+      url,
       db,
       received: demo.received,
       setAnswerDelay: demo.setAnswerDelay,

@@ -1,14 +1,17 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { hashPassword, tokenDigest, verifyPassword } from '../db';
 import { field, refuse, type Operator, type Road } from './shared';
 
 export interface AccessOptions extends Road {
   /** "open": every handset not refused in the register is authorised; "listed": only authorised ones. */
   devicePolicy: 'open' | 'listed';
-  /** Origin answered as base_url and used in the update address. */
-  publicOrigin(request: FastifyRequest): string;
+  /** Origin answered as base_url and used in the update address; never taken from the request. */
+  publicOrigin(): string;
+  /** Sign-in attempts allowed from one client address in each window. */
   loginRateMax: number;
+  /** Sign-in attempts allowed for one user name in each window, from whatever addresses. */
+  loginUserRateMax: number;
   loginRateWindowMs: number;
 }
 
@@ -44,7 +47,7 @@ export const accessRoad: FastifyPluginAsync<AccessOptions> = async (app, options
     const row = deviceRow.get(imei);
     const authorised = row ? row.abilitato === 1 : options.devicePolicy === 'open';
     if (!authorised) return refuse(reply);
-    return { status: true, base_url: options.publicOrigin(request) };
+    return { status: true, base_url: options.publicOrigin() };
   });
 
   const latestVersion = db.prepare<[], { versione: string; file: string }>('SELECT versione, file FROM versioni');
@@ -57,7 +60,7 @@ export const accessRoad: FastifyPluginAsync<AccessOptions> = async (app, options
     if (!older || !newest) return refuse(reply);
     return {
       status: true,
-      url: `${options.publicOrigin(request)}/demo/download/${encodeURIComponent(newest.file)}`,
+      url: `${options.publicOrigin()}/demo/download/${encodeURIComponent(newest.file)}`,
     };
   });
 
@@ -65,32 +68,36 @@ export const accessRoad: FastifyPluginAsync<AccessOptions> = async (app, options
     'SELECT id, username, profilo, password_hash FROM operatori WHERE username = ?',
   );
   const newSession = db.prepare('INSERT INTO sessioni (token_hash, operatore_id, creata) VALUES (?, ?, ?)');
-  app.post(
-    '/api/checklogin',
-    {
-      config: {
-        rateLimit: {
-          max: options.loginRateMax,
-          timeWindow: options.loginRateWindowMs,
-          hook: 'preHandler',
-          keyGenerator: (request: FastifyRequest) => `${request.ip}\n${field(request, 'username') ?? ''}`,
-          errorResponseBuilder: (_request: FastifyRequest, context: { statusCode: number }) => ({
-            statusCode: context.statusCode,
-            status: false,
-          }),
-        },
-      },
-    },
-    async (request, reply: FastifyReply) => {
-      const username = field(request, 'username');
-      const password = field(request, 'password');
-      if (username === undefined || password === undefined) return refuse(reply, 400);
-      const op = operatorByName.get(username);
-      const ok = await verifyPassword(password, op?.password_hash ?? dummyHash);
-      if (!op || !ok) return refuse(reply);
-      const token = randomBytes(32).toString('base64url');
-      newSession.run(tokenDigest(token), op.id, new Date().toISOString());
-      return { status: true, token, ...(JSON.parse(op.profilo) as Record<string, unknown>) };
-    },
-  );
+  // Two counts, each on its own: one address trying many user names (password spraying)
+  // and one user name tried from many addresses. Every attempt counts, right or wrong.
+  const perAddress = app.createRateLimit({ max: options.loginRateMax, timeWindow: options.loginRateWindowMs });
+  const perUserName = app.createRateLimit({
+    max: options.loginUserRateMax,
+    timeWindow: options.loginRateWindowMs,
+    // A digest, so a long name costs no memory in the counter.
+    keyGenerator: (request) =>
+      createHash('sha256')
+        .update(field(request, 'username') ?? '')
+        .digest('hex'),
+  });
+  async function limitSignIn(request: FastifyRequest, reply: FastifyReply) {
+    for (const limit of [perAddress, perUserName]) {
+      const state = await limit(request);
+      if (!state.isAllowed && state.isExceeded) {
+        return refuse(reply.header('Retry-After', String(state.ttlInSeconds)), 429);
+      }
+    }
+  }
+
+  app.post('/api/checklogin', { preHandler: limitSignIn }, async (request, reply) => {
+    const username = field(request, 'username');
+    const password = field(request, 'password');
+    if (username === undefined || password === undefined) return refuse(reply, 400);
+    const op = operatorByName.get(username);
+    const ok = await verifyPassword(password, op?.password_hash ?? dummyHash);
+    if (!op || !ok) return refuse(reply);
+    const token = randomBytes(32).toString('base64url');
+    newSession.run(tokenDigest(token), op.id, new Date(options.now()).toISOString());
+    return { status: true, token, ...(JSON.parse(op.profilo) as Record<string, unknown>) };
+  });
 };

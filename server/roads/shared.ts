@@ -14,9 +14,11 @@ declare module 'fastify' {
   }
 }
 
-/** What every road of the service shares: the store, the token check and the journal. */
+/** What every road of the service shares: the store, the clock, the token check and the journal. */
 export interface Road {
   db: Db;
+  /** Milliseconds since the epoch; tests move it to see tokens expire. */
+  now(): number;
   /** Refuses with 401 a request without a valid token; otherwise names its operator on the request. */
   requireOperator: preHandlerAsyncHookHandler;
   /** Keeps an accepted submission with its fields exactly as they arrived. */
@@ -69,22 +71,27 @@ export function shipmentQuery(db: Db) {
   return db.prepare<[string], ShipmentRow>('SELECT * FROM spedizioni WHERE codice = ?');
 }
 
-export function createRoad(db: Db): Road {
-  const sessionOperator = db.prepare<[string], Operator>(
-    'SELECT o.id, o.username, o.profilo FROM sessioni s JOIN operatori o ON o.id = s.operatore_id WHERE s.token_hash = ?',
+export function createRoad(db: Db, now: () => number, tokenLifetimeMs: number): Road {
+  const sessionOperator = db.prepare<[string], Operator & { creata: string }>(
+    'SELECT o.id, o.username, o.profilo, s.creata FROM sessioni s JOIN operatori o ON o.id = s.operatore_id WHERE s.token_hash = ?',
   );
+  /** A token's session is valid for its lifetime from the sign-in; an unreadable date counts as expired. */
+  const alive = (creata: string) => now() - Date.parse(creata) < tokenLifetimeMs;
   const journal = db.prepare('INSERT INTO giornale (ricevuto, chiamata, operatore, campi) VALUES (?, ?, ?, ?)');
   return {
     db,
+    now,
     async requireOperator(request, reply) {
       const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
       const found = match ? sessionOperator.get(tokenDigest(match[1])) : undefined;
-      if (!found) return refuse(reply, 401);
-      request.operator = found;
+      // An expired token gets the same answer as an unknown one.
+      if (!found || !alive(found.creata)) return refuse(reply, 401);
+      const { id, username, profilo } = found;
+      request.operator = { id, username, profilo };
     },
     record(request, chiamata) {
       const campi = Object.fromEntries(Object.entries(request.body as Record<string, unknown>));
-      journal.run(new Date().toISOString(), chiamata, request.operator?.username ?? '', JSON.stringify(campi));
+      journal.run(new Date(now()).toISOString(), chiamata, request.operator?.username ?? '', JSON.stringify(campi));
     },
   };
 }
