@@ -40,7 +40,7 @@ describe('settings of npm start', () => {
 
   test('listening on every address without PUBLIC_URL warns that handsets would be sent to loopback', () => {
     expect(settingsFromEnv({ HOST: '0.0.0.0', PORT: '9000' }, false).warnings).toEqual([
-      expect.stringContaining('http://127.0.0.1:9000'),
+      expect.stringMatching(/told to call 127\.0\.0\.1.*http:\/\/192\.168\.1\.20:9000/),
     ]);
     expect(settingsFromEnv({ HOST: '0.0.0.0', PUBLIC_URL: 'http://192.168.1.20:8080' }, false).warnings).toEqual([]);
   });

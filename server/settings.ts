@@ -52,8 +52,8 @@ export function settingsFromEnv(env: Env, testMode: boolean): Settings {
   const warnings: string[] = [];
   if ((host === '0.0.0.0' || host === '::') && options.publicUrl === undefined) {
     warnings.push(
-      `HOST ${host} without PUBLIC_URL: handsets are told to call http://127.0.0.1:${port}; ` +
-        `set PUBLIC_URL to the address they reach, e.g. http://192.168.1.20:${port}`,
+      `HOST ${host} without PUBLIC_URL: handsets are told to call 127.0.0.1, this machine's loopback; ` +
+        `set PUBLIC_URL to the address they reach, e.g. http://192.168.1.20:${port || 8080}`,
     );
   }
   return { options, warnings };
