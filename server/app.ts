@@ -62,7 +62,7 @@ export interface DemoService {
 
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
 const FORM = 'application/x-www-form-urlencoded';
-export const DEFAULT_TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
+const DEFAULT_TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0];
