@@ -22,7 +22,9 @@ class RecordingStorage {
   readonly states: Stored[] = [];
 
   constructor() {
-    const snap = () => this.states.push({ prefs: new Map(this.prefs.values), secure: new Map(this.secure.values) });
+    const snap = () => {
+      this.states.push({ prefs: new Map(this.prefs.values), secure: new Map(this.secure.values) });
+    };
     const { set, remove } = this.prefs;
     this.prefs.set = async (k, v) => (await set.call(this.prefs, k, v), snap());
     this.prefs.remove = async (k) => (await remove.call(this.prefs, k), snap());
