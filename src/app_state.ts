@@ -43,10 +43,20 @@ export class FFAppStateStore extends ChangeNotifier {
 
   /** Sets the token and starts writing it to the protected store; the write is not awaited. */
   set token(value: string) {
+    void this.storeToken(value);
+  }
+
+  /**
+   * Sets the token and resolves once the protected store holds it, or its
+   * write failed: callers that must not go on before the token is kept await it.
+   */
+  async storeToken(value: string): Promise<void> {
     this._token = value;
-    this.prefs?.write(TOKEN_KEY, value).catch(() => {
+    try {
+      await this.prefs?.write(TOKEN_KEY, value);
+    } catch {
       // The in-memory token stays set; the store keeps what it had.
-    });
+    }
   }
 
   /** Runs `action`, then tells every listener, whether or not anything changed. */

@@ -11,7 +11,7 @@ import { Box, Button, CssBaseline, ThemeProvider, Typography, useMediaQuery } fr
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FFAppState } from './app_state';
-import { authManager } from './auth/custom_auth/auth_util';
+import { authManager, dropTokenWithoutRecord } from './auth/custom_auth/auth_util';
 import { sessionStream } from './auth/custom_auth/custom_auth_user_provider';
 import { firebaseSettingsFrom, initFirebase } from './backend/firebase/firebase_config';
 import { SQLiteManager } from './backend/sqlite/sqlite_manager';
@@ -26,7 +26,8 @@ import type { ScreenContext } from './kit/screen_context';
 import { DarkModeTheme, FFTheme, LightModeTheme, muiThemeFor } from './kit/theme';
 import { BrowserHistory } from './platform/browser_history';
 import { debugLog } from './platform/debug_log';
-import { JsonPreferences } from './platform/preferences';
+import { JsonPreferences, type RawKeyValue } from './platform/preferences';
+import { IndexedDbKeyValue } from './platform/preferences_browser';
 import { CapacitorKeyValue } from './platform/preferences_capacitor';
 import type { SecureStore } from './platform/secure_store';
 import { BrowserSecureStore } from './platform/secure_store_browser';
@@ -35,6 +36,7 @@ import { screenBuilders } from './screens';
 import * as api from './backend/api_requests/api_calls';
 import { BarcodeScannerHost, CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { webAudioOutput } from './custom_code/cues';
+import { KeptDeviceId } from './platform/device_id';
 import { CapacitorDeviceId } from './platform/device_id_capacitor';
 import { platformGeolocation } from './platform/geolocation_capacitor';
 import { openExternal } from './platform/launcher';
@@ -47,8 +49,15 @@ declare global {
   }
 }
 
+let secure: SecureStore | undefined;
 function secureStore(): SecureStore {
-  return Capacitor.isNativePlatform() ? new CapacitorSecureStore() : new BrowserSecureStore();
+  secure ??= Capacitor.isNativePlatform() ? new CapacitorSecureStore() : new BrowserSecureStore();
+  return secure;
+}
+
+/** The browser's preferences live in IndexedDB, which keeps an awaited write through a kill. */
+function preferencesStore(): RawKeyValue {
+  return Capacitor.isNativePlatform() ? new CapacitorKeyValue() : new IndexedDbKeyValue();
 }
 
 /** The shell: theme mode, language, router, message bar. */
@@ -146,14 +155,17 @@ async function main(): Promise<void> {
     // 3. The local trip store.
     await SQLiteManager.initialize();
     // 4. The theme.
-    const prefs = new JsonPreferences(new CapacitorKeyValue());
+    const prefs = new JsonPreferences(preferencesStore());
     await FFTheme.initialize(prefs);
     // 5. The session, restored once per process.
     const auth = authManager();
     if (!started) await auth.initialize(prefs);
     // 6. The app-state store and its persisted token.
     const appState = FFAppState();
-    if (!started) await appState.initializePersistedState(secureStore());
+    if (!started) {
+      await appState.initializePersistedState(secureStore());
+      await dropTokenWithoutRecord(auth, appState);
+    }
     started = true;
     // 7. The shell.
     const notifier = AppStateNotifier.instance;
@@ -170,7 +182,7 @@ async function main(): Promise<void> {
       audio: webAudioOutput(),
       scanner,
       geolocation: platformGeolocation(),
-      deviceId: new CapacitorDeviceId(),
+      deviceId: new KeptDeviceId(new CapacitorDeviceId(), secureStore()),
       openUrl: openExternal,
       store: SQLiteManager.instance,
     };

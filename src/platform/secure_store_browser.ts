@@ -1,9 +1,11 @@
+import { IndexedDbObjectStore } from './indexed_db';
 import type { SecureStore } from './secure_store';
 
 /**
  * Browser: each value is sealed with AES-GCM under a non-extractable key that
  * lives in IndexedDB, so neither the key material nor the clear text is ever
- * readable from storage. Records are { iv, data } in the same database.
+ * readable from storage. Records are { iv, data } in the same database, each
+ * written to disk before its write resolves.
  */
 export interface SealedRecordStore {
   getKey(): Promise<CryptoKey | undefined>;
@@ -33,6 +35,8 @@ export class BrowserSecureStore implements SecureStore {
       await this.records.putKey(created);
       return created;
     })();
+    // A key that could not be read or kept is tried again next time, not for the rest of the run.
+    this.key.catch(() => (this.key = undefined));
     return this.key;
   }
 
@@ -58,43 +62,22 @@ export class BrowserSecureStore implements SecureStore {
   }
 }
 
-const DB_NAME = 'velarco-secure';
-const STORE = 'sealed';
 const KEY_NAME = '__key__';
 
 export class IndexedDbRecordStore implements SealedRecordStore {
-  private db: Promise<IDBDatabase> | undefined;
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB non disponibile'));
-    });
-    return this.db;
-  }
-
-  private async tx<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
-    const db = await this.open();
-    return new Promise<T>((resolve, reject) => {
-      const req = op(db.transaction(STORE, mode).objectStore(STORE));
-      req.onsuccess = () => resolve(req.result as T);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-    });
-  }
+  private readonly db = new IndexedDbObjectStore('velarco-secure', 'sealed');
 
   getKey(): Promise<CryptoKey | undefined> {
-    return this.tx('readonly', (s) => s.get(KEY_NAME));
+    return this.db.get(KEY_NAME);
   }
-  async putKey(key: CryptoKey): Promise<void> {
-    await this.tx('readwrite', (s) => s.put(key, KEY_NAME));
+  putKey(key: CryptoKey): Promise<void> {
+    return this.db.put(KEY_NAME, key);
   }
   get(name: string): Promise<SealedRecord | undefined> {
-    return this.tx('readonly', (s) => s.get(`v:${name}`));
+    return this.db.get(`v:${name}`);
   }
-  async put(name: string, record: SealedRecord): Promise<void> {
-    await this.tx('readwrite', (s) => s.put(record, `v:${name}`));
+  put(name: string, record: SealedRecord): Promise<void> {
+    return this.db.put(`v:${name}`, record);
   }
 }
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FFAppStateStore } from '../app_state';
+import { signInWithToken } from '../auth/custom_auth/auth_util';
 import { CustomAuthManager } from '../auth/custom_auth/custom_auth_manager';
 import { SessionStream } from '../auth/custom_auth/custom_auth_user_provider';
 import * as api from '../backend/api_requests/api_calls';
@@ -89,9 +90,8 @@ export async function signInAs(ctx: ScreenContext, username: string, password = 
   const answer = await ctx.api.LoginCall.call({ baseUrl: ctx.appState.baseUrl, username, password });
   const body = answer.decodedBody as Record<string, unknown>;
   if (body?.status !== true) throw new Error(`demo sign-in of ${username} refused`);
-  ctx.appState.token = String(body.token);
   const user = userFromLoginAnswer(body);
-  await ctx.auth.signIn(user);
+  await signInWithToken(ctx.auth, ctx.appState, user, String(body.token));
   await new Promise((r) => setTimeout(r, 0));
   return user;
 }

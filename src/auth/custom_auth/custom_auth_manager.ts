@@ -47,6 +47,7 @@ export class CustomAuthManager {
     this.stream.subject.add(new VelarcoAuthUser(signedIn, this.userId, this.userRecord));
   }
 
+  /** Resolves once the record is kept (or its write failed), so a kill right after finds it. */
   async signIn(record: UserStruct): Promise<VelarcoAuthUser> {
     return this._updateCurrentUser(record);
   }
@@ -58,10 +59,10 @@ export class CustomAuthManager {
     this.userId = undefined;
     this.userRecord = undefined;
     this.stream.subject.add(new VelarcoAuthUser(false));
-    this.persistAuthData();
+    await this.persistAuthData();
   }
 
-  _updateCurrentUser(record: UserStruct): VelarcoAuthUser {
+  async _updateCurrentUser(record: UserStruct): Promise<VelarcoAuthUser> {
     this.authToken = undefined;
     this.refreshToken = undefined;
     this.tokenExpiry = undefined;
@@ -69,12 +70,16 @@ export class CustomAuthManager {
     this.userRecord = record;
     const user = new VelarcoAuthUser(true, undefined, record);
     this.stream.subject.add(user);
-    this.persistAuthData();
+    await this.persistAuthData();
     return user;
   }
 
-  /** Writes each field to its key, or removes the key when the field is absent; nothing is awaited. */
-  persistAuthData(): void {
+  /**
+   * Writes each field to its key, or removes the key when the field is absent.
+   * The writes start one after another; the result settles when all have, and
+   * never rejects: a failed write is not reported.
+   */
+  async persistAuthData(): Promise<void> {
     const prefs = this._prefs;
     if (!prefs) return;
     const writes: [string, (() => Promise<void>) | undefined][] = [
@@ -100,11 +105,9 @@ export class CustomAuthManager {
           : () => prefs.setString(AUTH_KEYS.userRecord, this.userRecord!.serialize()),
       ],
     ];
-    for (const [key, write] of writes) {
-      (write ? write() : prefs.remove(key)).catch(() => {
-        // A failed write leaves the in-memory session as it is.
-      });
-    }
+    const started = writes.map(([key, write]) => (write ? write() : prefs.remove(key)));
+    // A failed write leaves the in-memory session as it is.
+    await Promise.allSettled(started);
   }
 }
 

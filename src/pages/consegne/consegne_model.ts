@@ -6,6 +6,17 @@ import type { ScreenContext } from '../../kit/screen_context';
 import { textForm } from '../../kit/text_form';
 import { maybeHandleOverflow } from '../../kit/util';
 
+export const SCHEDA_NON_CARICATA = 'Impossibile caricare la scheda della spedizione.';
+
+/**
+ * The card's request got no answer (failed, timed out, or a body that is not
+ * JSON): there are no values to show, only that they could not be loaded. An
+ * answer that came, even one for an unknown code, is drawn with its gaps as null.
+ */
+export function senzaRisposta(response: ApiCallResponse): boolean {
+  return response.decodedBody === undefined;
+}
+
 /** What the delivery card shows, read from the answer whatever its verdict. */
 export interface Scheda {
   ragsoc: string;

@@ -1,4 +1,5 @@
 import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { signInWithToken } from '../../auth/custom_auth/auth_util';
 import { UserStruct } from '../../backend/schema/structs/user_struct';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
@@ -65,10 +66,9 @@ export class LoginModel extends FFModel {
     }
     let signedIn = false;
     if (getJsonField(body, '$.status') === true) {
-      state.token = textForm(getJsonField(body, '$.token'));
       this.redraw();
       ctx.nav.prepareAuthEvent();
-      await ctx.auth.signIn(userFromLoginAnswer(body));
+      await signInWithToken(ctx.auth, state, userFromLoginAnswer(body), textForm(getJsonField(body, '$.token')));
       signedIn = true;
     } else {
       ctx.messages.failure(LOGIN_REFUSED, { textColor: '#FFFFFF' });

@@ -1,0 +1,378 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DashboardPage, LoginPage, signedIn, startAs } from './pages/access';
+import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnekoPage, ConsegnePage, journal } from './pages/deliveries';
+import { FAULTS, ServiceFaults } from './pages/faults';
+import { ChoicePage, assegnazioneInventario, assegnazionePadroncini, entrataLinea, messageBar } from './pages/hub';
+import { NuovoViaggioPage, ViaggiPage } from './pages/trips';
+
+// Every action that calls the carrier service, under each way a call fails:
+// the screen ends with a message, the control comes back, and the same action
+// works once the fault is gone.
+
+test.use({ geolocation: { latitude: 45.46, longitude: 9.19 }, permissions: ['geolocation'] });
+
+const retry = (page: Page) => page.getByRole('button', { name: 'Riprova' });
+
+test.describe('access', () => {
+  test('device check: the failure and "Riprova", which reaches the login', async ({ page }) => {
+    const faults = await ServiceFaults.install(page);
+    for (const fault of FAULTS) {
+      await test.step(fault, async () => {
+        await faults.fail('**/api/checkdispositivo', fault);
+        const app = await startAs(page);
+        await faults.settle(fault);
+        await expect(page.getByRole('alert')).toContainText('Impossibile contattare il servizio.');
+        await faults.lift();
+        await retry(page).click();
+        await app.expectTop('Login');
+      });
+    }
+  });
+
+  test('sign-in: the message, the button and the fields back; then the Dashboard', async ({ page }) => {
+    const faults = await ServiceFaults.install(page);
+    const app = await startAs(page);
+    const login = new LoginPage(page);
+    for (const fault of FAULTS) {
+      await test.step(fault, async () => {
+        await faults.fail('**/api/checklogin', fault);
+        await login.signIn('operatore', 'velarco');
+        await faults.settle(fault);
+        await expect(messageBar(page)).toHaveText('Servizio non raggiungibile: controlla la connessione e riprova');
+        await expect(login.submit()).toHaveAttribute('aria-busy', 'false');
+        await expect(login.username()).toHaveValue('operatore');
+        await app.expectTop('Login');
+        await faults.lift();
+      });
+    }
+    await login.submit().click();
+    await app.expectTop('Dashboard');
+  });
+
+  test('update check: the Dashboard works without it, and the next opening checks again', async ({ page }) => {
+    const faults = await ServiceFaults.install(page);
+    const dashboard = new DashboardPage(page);
+    const app = await startAs(page);
+    for (const fault of FAULTS) {
+      await test.step(fault, async () => {
+        await faults.fail('**/api/checkupdate', fault);
+        await new LoginPage(page).signIn('operatore', 'velarco');
+        await app.expectTop('Dashboard');
+        await faults.settle(fault);
+        await expect(dashboard.tiles()).toHaveCount(5);
+        await expect(dashboard.update()).toHaveCount(0);
+        await faults.lift();
+        await dashboard.logout().click();
+        await app.expectTop('Login');
+      });
+    }
+    await new LoginPage(page).signIn('operatore', 'velarco');
+    await expect(dashboard.update()).toBeVisible();
+  });
+});
+
+test.describe('hub scanning', () => {
+  const screens = [
+    {
+      name: 'line entry',
+      user: 'entrata',
+      tile: 'Entrata linea',
+      open: entrataLinea,
+      check: 'checkcollo',
+      codes: ['C1005', 'C1006', 'C1007', 'C1008'],
+    },
+    {
+      name: 'inventory assignment',
+      user: 'inventario',
+      tile: 'Inventario',
+      choice: ['Inventario', 'Inventario Torino Sud'] as const,
+      open: assegnazioneInventario,
+      check: 'checkcollo',
+      codes: ['C1005', 'C1006', 'C1007', 'C1008'],
+    },
+    {
+      name: 'owner-driver assignment',
+      user: 'padroncini',
+      tile: 'Assegnazione padroncino',
+      choice: ['ElencoPadroncini', 'Consegne Sabaude'] as const,
+      open: assegnazionePadroncini,
+      check: 'checkconsegna',
+      codes: ['S2001', 'S2002', 'S2003', 'S2004'],
+    },
+  ];
+
+  for (const s of screens) {
+    test(`${s.name}: a failed check takes the code out with "ERROR" and gives the field back`, async ({ page }) => {
+      const faults = await ServiceFaults.install(page);
+      await signedIn(page, s.user);
+      await new DashboardPage(page).tile(s.tile).click();
+      if (s.choice) await new ChoicePage(page, s.choice[0]).choice(s.choice[1]).click();
+      const screen = s.open(page);
+      for (const [i, fault] of FAULTS.entries()) {
+        await test.step(fault, async () => {
+          const code = s.codes[i];
+          await faults.fail(`**/api/${s.check}`, fault);
+          await screen.scan(code);
+          await faults.settle(fault);
+          await expect(messageBar(page)).toHaveText('ERROR');
+          await expect(screen.field()).toBeFocused();
+          await expect(screen.field()).toHaveValue('');
+          await expect(screen.count()).toHaveText(String(i));
+          await faults.lift();
+          await screen.scan(code);
+          await expect(screen.count()).toHaveText(String(i + 1));
+          await expect(screen.field()).toBeFocused();
+        });
+      }
+      expect(await screen.listed()).toEqual(s.codes);
+    });
+  }
+
+  const sends = [
+    { ...screens[0], send: 'entratalinea', refused: 'Errore Entrata linea', codes: ['C1011', 'C1012'] },
+    { ...screens[1], send: 'asscolliinventario', refused: 'Errore Entrata spedizioni', codes: ['C1013'] },
+    { ...screens[2], send: 'assspedpadroncino', refused: 'Errore Entrata spedizioni', codes: ['S2005'] },
+  ];
+  for (const s of sends) {
+    test(`${s.name}: a failed send keeps the list and the button; the send then opens the Dashboard`, async ({
+      page,
+    }) => {
+      const faults = await ServiceFaults.install(page);
+      const app = await signedIn(page, s.user);
+      await new DashboardPage(page).tile(s.tile).click();
+      if (s.choice) await new ChoicePage(page, s.choice[0]).choice(s.choice[1]).click();
+      const screen = s.open(page);
+      await screen.scanAll(s.codes);
+      await expect(screen.count()).toHaveText(String(s.codes.length));
+      for (const fault of FAULTS) {
+        await test.step(fault, async () => {
+          await faults.fail(`**/api/${s.send}`, fault);
+          await screen.send().click();
+          await faults.settle(fault);
+          await expect(messageBar(page)).toHaveText(s.refused);
+          await expect(screen.send()).toHaveAttribute('aria-busy', 'false');
+          expect(await screen.listed()).toEqual(s.codes);
+          await faults.lift();
+        });
+      }
+      await screen.send().click();
+      await app.expectTop('Dashboard');
+    });
+  }
+
+  const lists = [
+    { name: 'inventories', user: 'inventario', tile: 'Inventario', route: 'Inventario', call: 'esitiinventario' },
+    {
+      name: 'owner-drivers',
+      user: 'padroncini',
+      tile: 'Assegnazione padroncino',
+      route: 'ElencoPadroncini',
+      call: 'padroncini',
+    },
+  ] as const;
+  const listFailure = {
+    Inventario: "Impossibile caricare l'elenco degli inventari.",
+    ElencoPadroncini: "Impossibile caricare l'elenco dei padroncini.",
+  };
+  const firstChoice = { Inventario: 'Inventario Torino Sud', ElencoPadroncini: 'Consegne Sabaude' };
+  for (const l of lists) {
+    test(`the ${l.name}: the failure and "Riprova", which brings the list`, async ({ page }) => {
+      const faults = await ServiceFaults.install(page);
+      const app = await signedIn(page, l.user);
+      for (const fault of FAULTS) {
+        await test.step(fault, async () => {
+          await faults.fail(`**/api/${l.call}`, fault);
+          await new DashboardPage(page).tile(l.tile).click();
+          await faults.settle(fault);
+          await expect(app.screen(l.route).getByRole('alert')).toContainText(listFailure[l.route]);
+          await faults.lift();
+          await retry(page).click();
+          await expect(new ChoicePage(page, l.route).choice(firstChoice[l.route])).toBeVisible();
+          await app.backControl().click();
+          await app.expectTop('Dashboard');
+        });
+      }
+    });
+  }
+});
+
+test.describe('deliveries', () => {
+  async function openLookup(page: Page) {
+    const faults = await ServiceFaults.install(page);
+    const app = await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    await new ViaggiPage(page).consegna().click();
+    return { faults, app, lookup: new ConsegnaSpedizioniPage(page), card: new ConsegnePage(page) };
+  }
+
+  test('shipment lookup: "ERRORE" and the field back, empty and focused; then the card', async ({ page }) => {
+    const { faults, app, lookup, card } = await openLookup(page);
+    for (const fault of FAULTS) {
+      await test.step(fault, async () => {
+        await faults.fail('**/api/consegna', fault);
+        await lookup.scan('S2002');
+        await faults.settle(fault);
+        await expect(messageBar(page)).toHaveText('ERRORE');
+        await expect(lookup.field()).toHaveValue('');
+        await expect(lookup.field()).toBeFocused();
+        await app.expectTop('ConsegnaSpedizioni');
+        await faults.lift();
+      });
+    }
+    await lookup.scan('S2002');
+    await expect(card.ragsoc()).toHaveText('Bar Centrale');
+  });
+
+  test('delivery card: the failure with "Riprova" in place of the values; the outcome buttons still work', async ({
+    page,
+  }) => {
+    const { faults, app, lookup, card } = await openLookup(page);
+    for (const fault of FAULTS) {
+      await test.step(fault, async () => {
+        // The lookup's own call goes through; the card's fails.
+        await faults.fail('**/api/consegna', fault, 1);
+        await lookup.scan('S2002');
+        await app.expectTop('Consegne');
+        await faults.settle(fault);
+        await expect(card.root.getByRole('alert')).toHaveText(/Impossibile caricare la scheda della spedizione\./);
+        await expect(card.ragsoc()).toHaveCount(0);
+        await expect(card.root.getByText('null')).toHaveCount(0);
+        await faults.lift();
+        await card.root.getByRole('button', { name: 'Riprova' }).click();
+        await expect(card.ragsoc()).toHaveText('Bar Centrale');
+        await expect(card.root.getByRole('alert')).toHaveCount(0);
+        await app.backControl().click();
+      });
+    }
+    await faults.fail('**/api/consegna', 'errore 500', 1);
+    await lookup.scan('S2002');
+    await expect(card.root.getByRole('alert')).toBeVisible();
+    await card.consegnato().click();
+    await app.expectTop('Consegnaok');
+    await app.backControl().click();
+    await card.nonConsegnato().click();
+    await app.expectTop('consegneko');
+    await expect(page).toHaveURL(/idConsegna=S2002/);
+  });
+
+  test('successful delivery: "ERRORE", the button back and the screen kept; then one outcome sent', async ({
+    page,
+  }) => {
+    const { faults, app, lookup, card } = await openLookup(page);
+    const before = (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'S2007').length;
+    await lookup.scan('S2007');
+    await card.consegnato().click();
+    const ok = new ConsegnaokPage(page);
+    await ok.name().fill('Rita Gialli');
+    await ok.confirmName().click();
+    for (const fault of FAULTS) {
+      await test.step(fault, async () => {
+        await faults.fail('**/api/consegnaok', fault);
+        await ok.confermaEChiudi().click();
+        await faults.settle(fault);
+        await expect(messageBar(page)).toHaveText('ERRORE');
+        await expect(ok.confermaEChiudi()).toHaveAttribute('aria-busy', 'false');
+        await app.expectTop('Consegnaok');
+        await faults.lift();
+      });
+    }
+    await ok.confermaEChiudi().click();
+    await app.expectTop('Dashboard');
+    const sent = (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'S2007');
+    expect(sent.length - before).toBe(1);
+  });
+
+  test('failed delivery: the reasons that cannot be loaded, then a reason that cannot be sent', async ({ page }) => {
+    const { faults, app, lookup, card } = await openLookup(page);
+    await lookup.scan('S2002');
+    const ko = new ConsegnekoPage(page);
+    for (const fault of FAULTS) {
+      await test.step(`reasons: ${fault}`, async () => {
+        await faults.fail('**/api/esitinonconsegna', fault);
+        await card.nonConsegnato().click();
+        await faults.settle(fault);
+        await expect(ko.root.getByRole('alert')).toContainText('Impossibile caricare gli esiti di mancata consegna.');
+        await faults.lift();
+        await ko.retry().click();
+        await expect(ko.reason('Merce danneggiata')).toBeVisible();
+        await app.backControl().click();
+      });
+    }
+    await card.nonConsegnato().click();
+    for (const fault of FAULTS) {
+      await test.step(`outcome: ${fault}`, async () => {
+        await faults.fail('**/api/consegnako', fault);
+        await ko.reason('Indirizzo errato').click();
+        await faults.settle(fault);
+        await expect(messageBar(page)).toHaveText('ERRORE');
+        await expect(ko.reason('Indirizzo errato')).toHaveAttribute('aria-busy', 'false');
+        await app.expectTop('consegneko');
+        await faults.lift();
+      });
+    }
+    await ko.reason('Indirizzo errato').click();
+    await app.expectTop('Dashboard');
+  });
+
+  test('old owner-driver list: the failure and "Riprova", which brings the list', async ({ page }) => {
+    const faults = await ServiceFaults.install(page);
+    const app = await signedIn(page, 'padroncini');
+    for (const fault of FAULTS) {
+      await test.step(fault, async () => {
+        await faults.fail('**/api/padroncini', fault);
+        await app.pushNamed('Consegnakoold');
+        await faults.settle(fault);
+        await expect(app.screen('Consegnakoold').getByRole('alert')).toContainText(
+          'Impossibile caricare i padroncini.',
+        );
+        await faults.lift();
+        await retry(page).click();
+        await expect(app.screen('Consegnakoold').getByRole('button', { name: 'Consegne Sabaude' })).toBeVisible();
+        await app.backControl().click();
+      });
+    }
+  });
+});
+
+test.describe('trips', () => {
+  async function openDownload(page: Page) {
+    const faults = await ServiceFaults.install(page);
+    const app = await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    await new ViaggiPage(page).nuovoViaggio().click();
+    const download = new NuovoViaggioPage(page);
+    await download.codice().fill('V101');
+    return { faults, app, download };
+  }
+
+  for (const call of ['viaggio', 'spedizionecolli'] as const) {
+    test(`trip download, ${call} failing: the message and "Scarica" back; then the download ends`, async ({ page }) => {
+      const { faults, download } = await openDownload(page);
+      for (const fault of FAULTS) {
+        await test.step(fault, async () => {
+          await faults.fail(`**/api/${call}`, fault);
+          await download.scarica().click();
+          await faults.settle(fault);
+          await expect(messageBar(page)).toHaveText(/Servizio non raggiungibile/);
+          await expect(download.scarica()).toHaveAttribute('aria-busy', 'false');
+          await faults.lift();
+        });
+      }
+      await download.scarica().click();
+      await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible();
+    });
+  }
+
+  test('a download that failed leaves no trip behind', async ({ page }) => {
+    test.fail(true, 'each attempt adds its trip row before the service answers; the hub then counts one per attempt');
+    const { faults, app, download } = await openDownload(page);
+    await faults.fail('**/api/viaggio', 'errore 500');
+    await download.scarica().click();
+    await expect(messageBar(page)).toHaveText(/Servizio non raggiungibile/);
+    await faults.lift();
+    await download.scarica().click();
+    await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible();
+    await app.backControl().click();
+    await new ViaggiPage(page).expectCounts('1', '0/0', '0/0');
+  });
+});
