@@ -7,7 +7,7 @@ import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../kit/message_bar';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
-import { ConsegneModel, schedaOf } from './consegne_model';
+import { ConsegneModel, cardOf } from './consegne_model';
 
 const theme = typography(LightModeTheme);
 const style = (fontSize: number, fontWeight = 400) =>
@@ -31,7 +31,7 @@ export function Consegne() {
     <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
       <FetchEachDraw fetch={() => m.consegna(ctx, idConsegna)}>
         {(response) => {
-          const card = schedaOf(response);
+          const card = cardOf(response);
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
