@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FFAppStateStore } from './app_state';
 import { BrowserSecureStore, MemoryRecordStore } from './platform/secure_store_browser';
-import { MemorySecureStore } from './platform/secure_store';
+import { MemorySecureStore } from './testing/memory_stores';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -12,6 +12,9 @@ async function safeInit(step: () => Promise<void>): Promise<void> {
   }
 }
 
+/** The app-state lists that the scanning screens collect codes into. */
+export type ScanListName = 'colliEntrata' | 'colliInventario' | 'consegnePadroncino';
+
 /** The application-wide store of values that outlive a screen. Only `token` survives a restart. */
 export class FFAppStateStore extends ChangeNotifier {
   colliEntrata: string[] = [];

@@ -22,7 +22,7 @@ import { AppStateNotifier } from './kit/nav/app_state_notifier';
 import { Navigator } from './kit/nav/navigator';
 import { RouterView } from './kit/nav/router_view';
 import { ServicesContext } from './kit/screen';
-import type { ScreenContext } from './kit/screen_context';
+import type { ScreenContext } from './screen_context';
 import { DarkModeTheme, FFTheme, LightModeTheme, muiThemeFor } from './kit/theme';
 import { BrowserHistory } from './platform/browser_history';
 import { debugLog } from './platform/debug_log';
@@ -33,7 +33,7 @@ import type { SecureStore } from './platform/secure_store';
 import { BrowserSecureStore } from './platform/secure_store_browser';
 import { CapacitorSecureStore } from './platform/secure_store_capacitor';
 import { screenBuilders } from './screens';
-import * as api from './backend/api_requests/api_calls';
+import { CarrierService } from './backend/api_requests/carrier_service';
 import { BarcodeScannerHost, CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { webAudioOutput } from './custom_code/cues';
 import { KeptDeviceId } from './platform/device_id';
@@ -178,7 +178,7 @@ async function main(): Promise<void> {
       session: sessionStream,
       localizations: FFLocalizations.of(),
       log: debugLog,
-      api,
+      api: new CarrierService(appState),
       audio: webAudioOutput(),
       scanner,
       geolocation: platformGeolocation(),

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { CameraBarcodeScanner, SCAN_CANCELLED } from './barcode_scanner';
+import { SCAN_CANCELLED } from '../platform/barcode_scanner';
+import { CameraBarcodeScanner } from './barcode_scanner';
 
 function hosted() {
   const scanner = new CameraBarcodeScanner();

@@ -6,9 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
-import { SCAN_CANCELLED, type BarcodeScanner } from './barcode_scanner_port';
-
-export { SCAN_CANCELLED, FakeBarcodeScanner, type BarcodeScanner } from './barcode_scanner_port';
+import { SCAN_CANCELLED, type BarcodeScanner } from '../platform/barcode_scanner';
 
 const SCAN_LINE_COLOUR = '#C62828';
 // Often enough to feel instant, seldom enough to leave the handset's CPU to the page.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE, WebAudioOutput } from './cues';
-import { FakeAudioOutput, settle } from './cues_fake';
+import { FakeAudioOutput, settle } from '../testing/cues_fake';
 
 describe('one cue point', () => {
   test('a cue sounds at full volume', async () => {

@@ -1,22 +1,8 @@
 import { assetUrl } from '../kit/assets';
+import type { AudioOutput, PlayingCue } from '../platform/audio_output';
 
 export const SUCCESS_CUE = 'assets/audios/success.mp3';
 export const ERROR_CUE = 'assets/audios/error.mp3';
-
-/** A cue that has been started. */
-export interface PlayingCue {
-  /** Ends the sound; resolves once it is silent. Stopping a cue that has ended is harmless. */
-  stop(): Promise<void>;
-}
-
-/**
- * Where cues are played: Web Audio in the app, a recording fake in Node tests.
- * `load` gives the decoded sound of a packaged asset.
- */
-export interface AudioOutput<Sound = unknown> {
-  load(asset: string): Promise<Sound>;
-  play(sound: Sound, volume: number): PlayingCue;
-}
 
 /**
  * The player of one cue point (one place in a screen's logic that plays a

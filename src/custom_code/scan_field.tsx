@@ -1,14 +1,14 @@
 import { TextField } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import type { ScanListName } from '../app_state';
 import { reportActionError } from '../kit/busy';
 import { FocusNode, TextEditingController } from '../kit/controllers';
-import type { ScanListName } from './scan_list';
 import { useServices } from '../kit/screen';
 import { LightModeTheme, cssOf, typography } from '../kit/theme';
 
 export interface ScanFieldProps {
-  /** Run after each code has been appended; not awaited. */
-  onCodeAdded: () => Promise<void>;
+  /** Run with each code once it has been appended; not awaited. */
+  onCodeAdded: (code: string) => Promise<void>;
 }
 
 const text = cssOf(typography(LightModeTheme).bodyMedium);
@@ -42,7 +42,7 @@ export function ScanField({ hint, list, onCodeAdded }: ScanFieldProps & { hint: 
       if (input.current) input.current.value = '';
       own.controller.clear();
       own.focusNode.requestFocus();
-      onCodeAdded().catch(reportActionError);
+      onCodeAdded(code).catch(reportActionError);
     });
   };
 

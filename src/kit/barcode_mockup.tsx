@@ -1,63 +1,38 @@
 import { Box, TextField } from '@mui/material';
 import { useEffect } from 'react';
-import { FocusNode, TextEditingController } from './controllers';
-import { FFModel } from './model';
+import type { FocusNode, TextEditingController } from './controllers';
 import { CameraScanButton } from './scan_layout';
-import type { ScreenContext } from './screen_context';
 import { LightModeTheme, cssOf, typography } from './theme';
 
 const theme = typography(LightModeTheme);
-
-/**
- * The model of a scanning mock-up (fixed sample values, no list, no web
- * call): a barcode field whose submission only redraws, and a camera button
- * whose code is not used.
- */
-export class BarcodeMockupModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
-  textFieldFocusNode: FocusNode | undefined;
-  textController: TextEditingController | undefined;
-
-  override initState(): void {
-    this.textFieldFocusNode ??= new FocusNode();
-    this.textController ??= new TextEditingController();
-  }
-
-  onSubmitted(): void {
-    this.redraw();
-  }
-
-  async onScan(ctx: ScreenContext): Promise<void> {
-    await ctx.scanner.scan();
-    this.redraw();
-  }
-
-  onSend(ctx: ScreenContext): void {
-    ctx.log('btn_invia pressed ...');
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    this.textFieldFocusNode?.dispose();
-    this.textController?.dispose();
-    super.dispose();
-  }
-}
 
 /**
  * "Spara codice barcode": an underlined field, focused when shown, 2 units
  * thick in `alternate`, `primary` when focused, `error` in error; the scan
  * button at its right.
  */
-export function BarcodeMockupField({ model: m, ctx }: { model: BarcodeMockupModel; ctx: ScreenContext }) {
-  useEffect(() => m.textFieldFocusNode?.requestFocus(), [m]);
+export function BarcodeMockupField({
+  focusNode,
+  controller,
+  onSubmitted,
+  onChanged,
+  onScan,
+}: {
+  focusNode: FocusNode | undefined;
+  controller: TextEditingController | undefined;
+  onSubmitted: () => void;
+  /** After each keystroke has been written into the controller. */
+  onChanged: () => void;
+  onScan: () => unknown;
+}) {
+  useEffect(() => focusNode?.requestFocus(), [focusNode]);
   const line = (color: string) => ({ borderBottom: `2px solid ${color}` });
   return (
     <Box
       component="form"
       onSubmit={(e) => {
         e.preventDefault();
-        m.onSubmitted();
+        onSubmitted();
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}
     >
@@ -65,12 +40,12 @@ export function BarcodeMockupField({ model: m, ctx }: { model: BarcodeMockupMode
         variant="standard"
         label="Spara codice barcode"
         fullWidth
-        value={m.textController?.text ?? ''}
+        value={controller?.text ?? ''}
         onChange={(e) => {
-          m.textController!.text = e.target.value;
-          m.redraw();
+          controller!.text = e.target.value;
+          onChanged();
         }}
-        inputRef={(el: HTMLInputElement | null) => m.textFieldFocusNode?.attach(el)}
+        inputRef={(el: HTMLInputElement | null) => focusNode?.attach(el)}
         slotProps={{ inputLabel: { style: cssOf(theme.labelMedium) }, htmlInput: { style: cssOf(theme.bodyMedium) } }}
         sx={{
           '& .MuiInput-underline:before': line(LightModeTheme.alternate),
@@ -79,7 +54,7 @@ export function BarcodeMockupField({ model: m, ctx }: { model: BarcodeMockupMode
           '& .MuiInput-underline.Mui-error:after': line(LightModeTheme.error),
         }}
       />
-      <CameraScanButton onPressed={() => m.onScan(ctx)} />
+      <CameraScanButton onPressed={onScan} />
     </Box>
   );
 }

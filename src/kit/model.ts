@@ -1,4 +1,4 @@
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../screen_context';
 
 /**
  * The base of every screen model: the screen's state and actions, reached

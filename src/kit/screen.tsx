@@ -4,7 +4,7 @@ import type { PageEntry } from './nav/navigator';
 import type { FFParameters } from './nav/serialization';
 import { FocusNode } from './controllers';
 import { createModel, type FFModel } from './model';
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../screen_context';
 
 /** What a page knows about its place in the stack. */
 export interface PageInfo {

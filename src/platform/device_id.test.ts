@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { DEVICE_ID_KEY, FixedDeviceId, KeptDeviceId, type DeviceIdSource } from './device_id';
-import { MemorySecureStore, type SecureStore } from './secure_store';
+import { DEVICE_ID_KEY, KeptDeviceId, type DeviceIdSource } from './device_id';
+import { FixedDeviceId } from '../testing/device_id_fake';
+import type { SecureStore } from './secure_store';
+import { MemorySecureStore } from '../testing/memory_stores';
 
 describe('the kept handset identifier', () => {
   test('the first identifier read is kept and given back on every later start, whatever the platform says then', async () => {

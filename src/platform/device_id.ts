@@ -6,14 +6,6 @@ export interface DeviceIdSource {
   getId(): Promise<string | null>;
 }
 
-/** A source that always answers the same value (tests, and handsets set up by hand). */
-export class FixedDeviceId implements DeviceIdSource {
-  constructor(private readonly id: string | null) {}
-  async getId(): Promise<string | null> {
-    return this.id;
-  }
-}
-
 /** Where the identifier is kept, beside the token in the protected store. */
 export const DEVICE_ID_KEY = 'ff_imei';
 

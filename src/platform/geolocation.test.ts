@@ -9,7 +9,7 @@ import {
   LOCATION_SERVICES_DISABLED,
   queryCurrentUserLocation,
 } from './geolocation';
-import { FakeGeolocation } from './geolocation_fake';
+import { FakeGeolocation } from '../testing/geolocation_fake';
 
 let log: string[];
 let release: () => void;

@@ -56,16 +56,3 @@ export class JsonPreferences implements Preferences {
     return this.raw.remove(key);
   }
 }
-
-export class MemoryKeyValue implements RawKeyValue {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}

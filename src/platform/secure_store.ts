@@ -4,17 +4,3 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
 }
-
-/** A store held in memory only, for tests and for platforms without persistent storage. */
-export class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, unknown>();
-  async read(key: string): Promise<string | null> {
-    if (!this.values.has(key)) return null;
-    const v = this.values.get(key);
-    if (typeof v !== 'string') throw new Error(`value under ${key} is not text`);
-    return v;
-  }
-  async write(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-}

@@ -1,6 +1,5 @@
-import type { FFAppStateStore } from '../app_state';
-import type { BarcodeScanner } from '../custom_code/barcode_scanner_port';
-import type { ScanListName } from '../custom_code/scan_list';
+import type { FFAppStateStore, ScanListName } from '../app_state';
+import type { BarcodeScanner } from '../platform/barcode_scanner';
 import { signInAs, testContext, type TestContext } from './screen_test_context';
 
 /** A context signed in on the demo service as `username`, its scanner replaceable. */
@@ -20,12 +19,12 @@ export function submitField(
   state: FFAppStateStore,
   list: ScanListName,
   code: string,
-  onCodeAdded: () => Promise<void>,
+  onCodeAdded: (code: string) => Promise<void>,
 ): Promise<void> {
   let check: Promise<void> = Promise.resolve();
   state.update(() => {
     state[list].push(code);
-    check = onCodeAdded();
+    check = onCodeAdded(code);
   });
   return check;
 }

@@ -7,21 +7,22 @@ import { FFAppStateStore } from '../app_state';
 import { signInWithToken } from '../auth/custom_auth/auth_util';
 import { CustomAuthManager } from '../auth/custom_auth/custom_auth_manager';
 import { SessionStream } from '../auth/custom_auth/custom_auth_user_provider';
-import * as api from '../backend/api_requests/api_calls';
+import { loginAnswerOf, setVendorServiceUrl } from '../backend/api_requests/api_calls';
+import { CarrierService } from '../backend/api_requests/carrier_service';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import { SQLiteManager } from '../backend/sqlite/sqlite_manager';
-import { FakeBarcodeScanner } from '../custom_code/barcode_scanner_port';
-import { FakeAudioOutput } from '../custom_code/cues_fake';
+import { FakeBarcodeScanner } from './barcode_scanner_fake';
+import { FakeAudioOutput } from './cues_fake';
 import { FFLocalizations } from '../kit/localization';
 import { MessageBar } from '../kit/message_bar';
 import { AppStateNotifier } from '../kit/nav/app_state_notifier';
 import { MemoryHistory, Navigator } from '../kit/nav/navigator';
-import type { ScreenContext } from '../kit/screen_context';
-import { FixedDeviceId } from '../platform/device_id';
-import { FakeGeolocation } from '../platform/geolocation_fake';
-import { JsonPreferences, MemoryKeyValue } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
-import { userFromLoginAnswer } from '../pages/login/login_model';
+import type { ScreenContext } from '../screen_context';
+import { FixedDeviceId } from './device_id_fake';
+import { FakeGeolocation } from './geolocation_fake';
+import { JsonPreferences } from '../platform/preferences';
+import { MemoryKeyValue } from './memory_stores';
+import { MemorySecureStore } from './memory_stores';
 import { startDemoService, type RunningDemoService, type StartOptions } from '../../server/index';
 
 /** The demo carrier service on a free loopback port with its own fresh data. */
@@ -30,7 +31,7 @@ export async function startTestService(
 ): Promise<RunningDemoService & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velarco-demo-'));
   const service = await startDemoService({ dataDir, port: 0, loginRateMax: 1000, ...options });
-  api.setVendorServiceUrl(service.url);
+  setVendorServiceUrl(service.url);
   return Object.assign(service, {
     async stop() {
       await service.close();
@@ -72,7 +73,7 @@ export function testContext(
     session,
     localizations: FFLocalizations.of(),
     log: (line) => logLines.push(line),
-    api,
+    api: new CarrierService(appState),
     audio: new FakeAudioOutput(),
     scanner: new FakeBarcodeScanner(),
     geolocation: new FakeGeolocation(),
@@ -87,11 +88,10 @@ export function testContext(
 
 /** Signs `ctx` in as the demo operator `username`: token from the service, record in the session. */
 export async function signInAs(ctx: ScreenContext, username: string, password = 'velarco'): Promise<UserStruct> {
-  const answer = await ctx.api.LoginCall.call({ baseUrl: ctx.appState.baseUrl, username, password });
-  const body = answer.decodedBody as Record<string, unknown>;
-  if (body?.status !== true) throw new Error(`demo sign-in of ${username} refused`);
-  const user = userFromLoginAnswer(body);
-  await signInWithToken(ctx.auth, ctx.appState, user, String(body.token));
+  const answer = loginAnswerOf(await ctx.api.login(username, password));
+  if (!answer.accepted) throw new Error(`demo sign-in of ${username} refused`);
+  const user = answer.user;
+  await signInWithToken(ctx.auth, ctx.appState, user, answer.token);
   await new Promise((r) => setTimeout(r, 0));
   return user;
 }
@@ -110,3 +110,17 @@ export async function fixedAnswer(body: string): Promise<{ url: string; close: (
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
 }
+
+/** Every message shown or waiting, oldest first, as "success: …" or "failure: …". */
+export function shownMessages(ctx: ScreenContext): string[] {
+  return [ctx.messages.current, ...ctx.messages.pending]
+    .filter((m) => m !== undefined)
+    .map((m) => `${m.kind}: ${m.text}`);
+}
+
+/** The route name of the page on top. */
+export const topRoute = (ctx: ScreenContext) => ctx.nav.top.route.name;
+
+/** The text of one query parameter of the location on top. */
+export const routeParam = (ctx: ScreenContext, name: string) =>
+  new URLSearchParams(ctx.nav.location.split('?')[1] ?? '').get(name);

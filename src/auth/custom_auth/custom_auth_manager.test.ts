@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { UserStruct } from '../../backend/schema/structs/user_struct';
-import { JsonPreferences, MemoryKeyValue } from '../../platform/preferences';
+import { JsonPreferences } from '../../platform/preferences';
+import { MemoryKeyValue } from '../../testing/memory_stores';
 import { AUTH_KEYS, CustomAuthManager } from './custom_auth_manager';
 import { SessionStream, type VelarcoAuthUser } from './custom_auth_user_provider';
 

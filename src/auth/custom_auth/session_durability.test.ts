@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { FFAppStateStore } from '../../app_state';
 import { UserStruct } from '../../backend/schema/structs/user_struct';
-import { JsonPreferences, MemoryKeyValue } from '../../platform/preferences';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { JsonPreferences } from '../../platform/preferences';
+import { MemoryKeyValue, MemorySecureStore } from '../../testing/memory_stores';
 import { dropTokenWithoutRecord, signInWithToken } from './auth_util';
 import { AUTH_KEYS, CustomAuthManager } from './custom_auth_manager';
 import { SessionStream } from './custom_auth_user_provider';

@@ -3,34 +3,32 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startDemoService, type RunningDemoService } from '../../../server/index';
+import { fixedAnswer } from '../../testing/screen_test_context';
 import { FFAppStateStore } from '../../app_state';
-import { textForm } from '../../kit/text_form';
+import type { UserStruct } from '../schema/structs/user_struct';
+import * as catalogue from './api_calls';
 import {
-  AssColliInventarioCall,
-  CheckColloCall,
-  CheckConsegnaCall,
-  CheckDispositivoCall,
-  CheckUpdateCall,
-  ConsegnaKoCall,
-  ConsegnaOkCall,
-  EntrataLineaCall,
-  GetColliSpedizioneCall,
-  GetConsegnaCall,
-  GetEsitiInventarioCall,
-  GetEsitiNonConsegnaCall,
   GetPadronciniCall,
-  GetSpedizioniViaggioCall,
-  LoginCall,
-  SpedizioniPadroncinoCall,
   _serializeList,
+  colliSpedizioneOf,
+  dispositivoAnswerOf,
+  idOf,
+  inventariOf,
+  loginAnswerOf,
+  motivazioniOf,
+  padronciniOf,
+  schedaOf,
   setVendorServiceUrl,
+  spedizioniViaggioOf,
   vendorServiceUrl,
 } from './api_calls';
-import { answerStatus, getJsonField, type ApiCallResponse } from './api_manager';
+import { ApiCallResponse, answerStatus, decodeJson } from './api_manager';
+import { CarrierService } from './carrier_service';
 
 let service: RunningDemoService;
 let dataDir: string;
 let state: FFAppStateStore;
+let api: CarrierService;
 let baseUrl: string;
 
 beforeAll(async () => {
@@ -39,8 +37,9 @@ beforeAll(async () => {
   setVendorServiceUrl(service.url);
   baseUrl = service.url;
   state = new FFAppStateStore();
-  const login = await LoginCall.call({ baseUrl, username: 'operatore', password: 'velarco' });
-  state.token = textForm(getJsonField(login.jsonBody, '$.token'));
+  state.baseUrl = baseUrl;
+  api = new CarrierService(state);
+  state.token = loginAnswerOf(await api.login('operatore', 'velarco')).token;
 });
 
 afterAll(async () => {
@@ -65,7 +64,7 @@ interface Case {
 const cases = (): Case[] => [
   {
     name: 'LoginCall',
-    call: () => LoginCall.call({ baseUrl, username: 'mario rossi', password: 'p&ss=wörd' }),
+    call: () => api.login('mario rossi', 'p&ss=wörd'),
     method: 'POST',
     path: '/api/checklogin',
     authorised: false,
@@ -73,7 +72,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'CheckDispositivoCall',
-    call: () => CheckDispositivoCall.call({ imei: 'Unknown ID' }),
+    call: () => api.checkDispositivo('Unknown ID'),
     method: 'POST',
     path: '/api/checkdispositivo',
     authorised: false,
@@ -81,7 +80,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'CheckUpdateCall',
-    call: () => CheckUpdateCall.call({}, state),
+    call: () => api.checkUpdate(),
     method: 'POST',
     path: '/api/checkupdate',
     authorised: false,
@@ -89,7 +88,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'EntrataLineaCall',
-    call: () => EntrataLineaCall.call({ baseUrl, colli: ['A1', 'B2'] }, state),
+    call: () => api.entrataLinea(['A1', 'B2']),
     method: 'POST',
     path: '/api/entratalinea',
     authorised: true,
@@ -97,7 +96,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'CheckColloCall',
-    call: () => CheckColloCall.call({ baseUrl, barcodecollo: '123' }, state),
+    call: () => api.checkCollo('123'),
     method: 'POST',
     path: '/api/checkcollo',
     authorised: true,
@@ -105,7 +104,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'AssColliInventarioCall',
-    call: () => AssColliInventarioCall.call({ baseUrl, colli: ['C1001'], idinventario: 2 }, state),
+    call: () => api.assColliInventario(['C1001'], 2),
     method: 'POST',
     path: '/api/asscolliinventario',
     authorised: true,
@@ -113,7 +112,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'CheckConsegnaCall',
-    call: () => CheckConsegnaCall.call({ baseUrl, codsped: 'S2001' }, state),
+    call: () => api.checkConsegna('S2001'),
     method: 'POST',
     path: '/api/checkconsegna',
     authorised: true,
@@ -121,7 +120,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'SpedizioniPadroncinoCall',
-    call: () => SpedizioniPadroncinoCall.call({ baseUrl, idpadroncino: 11, spedizioni: ['S2001', 'S2002'] }, state),
+    call: () => api.spedizioniPadroncino(11, ['S2001', 'S2002']),
     method: 'POST',
     path: '/api/assspedpadroncino',
     authorised: true,
@@ -129,7 +128,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'GetPadronciniCall',
-    call: () => GetPadronciniCall.call({ baseUrl, sede: 'MI01' }, state),
+    call: () => api.getPadroncini('MI01'),
     method: 'POST',
     path: '/api/padroncini',
     authorised: true,
@@ -137,7 +136,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'GetEsitiInventarioCall',
-    call: () => GetEsitiInventarioCall.call({ baseUrl }, state),
+    call: () => api.getEsitiInventario(),
     method: 'GET',
     path: '/api/esitiinventario',
     authorised: true,
@@ -145,7 +144,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'GetEsitiNonConsegnaCall',
-    call: () => GetEsitiNonConsegnaCall.call({ baseUrl }, state),
+    call: () => api.getEsitiNonConsegna(),
     method: 'GET',
     path: '/api/esitinonconsegna',
     authorised: true,
@@ -153,7 +152,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'GetConsegnaCall',
-    call: () => GetConsegnaCall.call({ baseUrl, codsped: 'S2007' }, state),
+    call: () => api.getConsegna('S2007'),
     method: 'POST',
     path: '/api/consegna',
     authorised: true,
@@ -162,16 +161,10 @@ const cases = (): Case[] => [
   {
     name: 'ConsegnaOkCall',
     call: () =>
-      ConsegnaOkCall.call(
-        {
-          baseUrl,
-          dataora: '5/3/2024 9:07',
-          firma: 'Anna Neri',
-          geolocalizzazione: 'LatLng(lat: 45.0, lng: 9.0)',
-          codsped: 'S2001',
-        },
-        state,
-      ),
+      api.consegnaOk('S2001', 'Anna Neri', {
+        dataora: '5/3/2024 9:07',
+        geolocalizzazione: 'LatLng(lat: 45.0, lng: 9.0)',
+      }),
     method: 'POST',
     path: '/api/consegnaok',
     authorised: true,
@@ -180,16 +173,7 @@ const cases = (): Case[] => [
   {
     name: 'ConsegnaKoCall',
     call: () =>
-      ConsegnaKoCall.call(
-        {
-          baseUrl,
-          dataora: '5/3/2024 9:07',
-          geolocalizzazione: 'LatLng(lat: 0.0, lng: 0.0)',
-          codsped: 'S2001',
-          stato: '7',
-        },
-        state,
-      ),
+      api.consegnaKo('S2001', '7', { dataora: '5/3/2024 9:07', geolocalizzazione: 'LatLng(lat: 0.0, lng: 0.0)' }),
     method: 'POST',
     path: '/api/consegnako',
     authorised: true,
@@ -197,7 +181,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'GetSpedizioniViaggioCall',
-    call: () => GetSpedizioniViaggioCall.call({ baseUrl, idviaggio: '101' }, state),
+    call: () => api.getSpedizioniViaggio('101'),
     method: 'POST',
     path: '/api/viaggio',
     authorised: true,
@@ -205,7 +189,7 @@ const cases = (): Case[] => [
   },
   {
     name: 'GetColliSpedizioneCall',
-    call: () => GetColliSpedizioneCall.call({ baseUrl, idspedizione: 'V101-S2' }, state),
+    call: () => api.getColliSpedizione('V101-S2'),
     method: 'POST',
     path: '/api/spedizionecolli',
     authorised: true,
@@ -228,76 +212,136 @@ describe('the wire form of each call', () => {
     expect(answerStatus(response)).toBe(c.name !== 'LoginCall');
   });
 
-  test('every call is in the table once', () => {
-    expect(new Set(cases().map((c) => c.path)).size).toBe(16);
+  test('every call of the catalogue is in the table, each with its own path', () => {
+    const calls = Object.keys(catalogue).filter((name) => name.endsWith('Call'));
+    expect(
+      cases()
+        .map((c) => c.name)
+        .sort(),
+    ).toEqual(calls.sort());
+    expect(new Set(cases().map((c) => c.path)).size).toBe(calls.length);
   });
 });
 
 describe('answers read by the screens', () => {
   test('the delivery card keeps 7.0 as 7.0 and the parcel count as 3', async () => {
-    const card = (await GetConsegnaCall.call({ baseUrl, codsped: 'S2007' }, state)).jsonBody;
-    expect(textForm(getJsonField(card, '$.contrassegno'))).toBe('7.0');
-    expect(textForm(getJsonField(card, '$.nColli'))).toBe('3');
+    const card = schedaOf(await api.getConsegna('S2007'));
+    expect(card).toMatchObject({ contrassegno: '7.0', nColli: '3' });
   });
 
   test('numeric shipment codes of a trip read as their digits', async () => {
-    const trip = (await GetSpedizioniViaggioCall.call({ baseUrl, idviaggio: '105' }, state)).jsonBody;
-    expect((getJsonField(trip, '$.spedizioni', true) as unknown[]).map(textForm)).toEqual(['50001', '50002', '50003']);
+    expect(spedizioniViaggioOf(await api.getSpedizioniViaggio('105'))).toEqual(['50001', '50002', '50003']);
+  });
+
+  test('a single parcel code counts as a list of one; no list at all is none', () => {
+    expect(colliSpedizioneOf(new ApiCallResponse(decodeJson('{"status":true,"colli":7000101}')))).toEqual(['7000101']);
+    expect(colliSpedizioneOf(new ApiCallResponse(decodeJson('{"status":true}')))).toBeUndefined();
   });
 
   test('the device check names the base address of the service', async () => {
-    const check = (await CheckDispositivoCall.call({ imei: 'X' })).jsonBody;
-    expect(getJsonField(check, '$.base_url')).toBe(service.url);
+    expect(dispositivoAnswerOf(await api.checkDispositivo('X'))).toEqual({
+      reached: true,
+      accepted: true,
+      baseUrl: service.url,
+    });
+    expect(dispositivoAnswerOf(new ApiCallResponse()).reached).toBe(false);
+  });
+
+  test.each<[string, Record<string, unknown>, Partial<Record<keyof UserStruct, unknown>>]>([
+    ['a numeric id becomes text', { id: 42, auth: ['1'] }, { id: '42', auth: ['1'] }],
+    ['a single auth value becomes a list of one', { auth: '1' }, { auth: ['1'] }],
+    ['a missing member reads as the word null', { auth: [] }, { firstName: 'null' }],
+    ['no auth at all: no permissions', { name: 'A' }, { firstName: 'A', auth: [] }],
+    ['numeric flags become text', { auth: [1, 0, 1, 1] }, { auth: ['1', '0', '1', '1'] }],
+  ])('user record: %s', (_n, body, expected) => {
+    const { user, accepted } = loginAnswerOf(new ApiCallResponse({ status: true, ...body }));
+    expect(accepted).toBe(true);
+    for (const [k, v] of Object.entries(expected)) expect(user[k as keyof UserStruct]).toEqual(v);
+  });
+});
+
+describe('identifiers the app sends back', () => {
+  // The JSON of one listed element's id, what an inventory or owner-driver
+  // route takes, and the state code a reason sends.
+  test.each<[string, string, number | null, string]>([
+    ['an integer', '1', 1, '1'],
+    ['an integer written as JSON text', '"1"', 1, '1'],
+    ['a larger integer as text', '"907"', 907, '907'],
+    ['a negative integer as text', '"-4"', -4, '-4'],
+    ['zero as text', '"0"', 0, '0'],
+    ['text with leading zeros', '"07"', null, '07'],
+    ['text with spaces', '" 1"', null, ' 1'],
+    ['text with a sign', '"+1"', null, '+1'],
+    ['text with a fraction', '"1.0"', null, '1.0'],
+    ['a number with a fraction', '1.0', null, '1.0'],
+    ['a fractional number', '1.5', null, '1.5'],
+    ['an integer beyond the exact range', '9007199254740993', null, '9007199254740993'],
+    ['the same as text', '"9007199254740993"', null, '9007199254740993'],
+    ['a name', '"abc"', null, 'abc'],
+    ['empty text', '""', null, ''],
+    ['true', 'true', null, 'true'],
+    ['JSON null', 'null', null, 'null'],
+    ['a list', '[1]', null, '[1]'],
+  ])('%s: %s', async (_n, id, asId, asStateCode) => {
+    const element = `{"id":${id},"nome":"N","nomeMotivazione":"N"}`;
+    const fake = await fixedAnswer(`{"status":true,"esiti":[${element}],"padroncini":[${element}]}`);
+    try {
+      const bound = new FFAppStateStore();
+      bound.baseUrl = fake.url;
+      const remote = new CarrierService(bound);
+      expect(inventariOf(await remote.getEsitiInventario())?.[0].id).toBe(asId);
+      expect(padronciniOf(await remote.getPadroncini(''))?.[0].id).toBe(asId);
+      expect(motivazioniOf(await remote.getEsitiNonConsegna())?.[0].id).toBe(asStateCode);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('an element without an id has none', () => {
+    expect(idOf(undefined)).toBeNull();
+    expect(inventariOf(new ApiCallResponse(decodeJson('{"esiti":[{}]}')))).toEqual([{ id: null, nome: undefined }]);
   });
 });
 
 describe('edge cases of the calls', () => {
-  test.each<[string, () => Promise<ApiCallResponse>]>([
-    ['LoginCall', () => LoginCall.call({ baseUrl: '', username: 'operatore', password: 'velarco' })],
-    ['EntrataLineaCall', () => EntrataLineaCall.call({ baseUrl: '', colli: [] }, state)],
-    ['CheckColloCall', () => CheckColloCall.call({ baseUrl: '', barcodecollo: 'C1001' }, state)],
-    ['AssColliInventarioCall', () => AssColliInventarioCall.call({ baseUrl: '', colli: [], idinventario: 1 }, state)],
-    ['CheckConsegnaCall', () => CheckConsegnaCall.call({ baseUrl: '', codsped: 'S2001' }, state)],
-    [
-      'SpedizioniPadroncinoCall',
-      () => SpedizioniPadroncinoCall.call({ baseUrl: '', idpadroncino: 11, spedizioni: [] }, state),
-    ],
-    ['GetPadronciniCall with no arguments', () => GetPadronciniCall.call({}, state)],
-    ['GetEsitiInventarioCall', () => GetEsitiInventarioCall.call({ baseUrl: '' }, state)],
-    ['GetEsitiNonConsegnaCall', () => GetEsitiNonConsegnaCall.call({ baseUrl: '' }, state)],
-    ['GetConsegnaCall', () => GetConsegnaCall.call({ baseUrl: '', codsped: 'S2001' }, state)],
-    [
-      'ConsegnaOkCall',
-      () =>
-        ConsegnaOkCall.call({ baseUrl: '', dataora: '', firma: '', geolocalizzazione: '', codsped: 'S2001' }, state),
-    ],
-    [
-      'ConsegnaKoCall',
-      () =>
-        ConsegnaKoCall.call({ baseUrl: '', dataora: '', geolocalizzazione: '', codsped: 'S2001', stato: '7' }, state),
-    ],
-    ['GetSpedizioniViaggioCall', () => GetSpedizioniViaggioCall.call({ baseUrl: '', idviaggio: '101' }, state)],
-    ['GetColliSpedizioneCall', () => GetColliSpedizioneCall.call({ baseUrl: '', idspedizione: 'V101-S1' }, state)],
+  test.each<[string, (api: CarrierService) => Promise<ApiCallResponse>]>([
+    ['login', (a) => a.login('operatore', 'velarco')],
+    ['entrataLinea', (a) => a.entrataLinea([])],
+    ['checkCollo', (a) => a.checkCollo('C1001')],
+    ['assColliInventario', (a) => a.assColliInventario([], 1)],
+    ['checkConsegna', (a) => a.checkConsegna('S2001')],
+    ['spedizioniPadroncino', (a) => a.spedizioniPadroncino(11, [])],
+    ['getPadroncini', (a) => a.getPadroncini('MI01')],
+    ['getEsitiInventario', (a) => a.getEsitiInventario()],
+    ['getEsitiNonConsegna', (a) => a.getEsitiNonConsegna()],
+    ['getConsegna', (a) => a.getConsegna('S2001')],
+    ['consegnaOk', (a) => a.consegnaOk('S2001', '', { dataora: '', geolocalizzazione: '' })],
+    ['consegnaKo', (a) => a.consegnaKo('S2001', '7', { dataora: '', geolocalizzazione: '' })],
+    ['getSpedizioniViaggio', (a) => a.getSpedizioniViaggio('101')],
+    ['getColliSpedizione', (a) => a.getColliSpedizione('V101-S1')],
   ])('%s with an empty base address gives a response without a body', async (_name, call) => {
-    const response = await call();
+    const blank = new FFAppStateStore();
+    blank.token = state.token;
+    const response = await call(new CarrierService(blank));
     expect(response.decodedBody).toBeUndefined();
     expect(service.received).toHaveLength(0);
   });
 
+  test('the owner-driver list called with no arguments at all goes nowhere', async () => {
+    expect((await GetPadronciniCall.call({}, state)).decodedBody).toBeUndefined();
+    expect(service.received).toHaveLength(0);
+  });
+
   test.each([
-    [
-      'an absent inventory',
-      () => AssColliInventarioCall.call({ baseUrl, colli: [], idinventario: undefined }, state),
-      'colli=%5B%5D&idinventario=null',
-    ],
+    ['an absent inventory', () => api.assColliInventario([], undefined), 'colli=%5B%5D&idinventario=null'],
     [
       'an absent owner-driver',
-      () => SpedizioniPadroncinoCall.call({ baseUrl, idpadroncino: null, spedizioni: ['S 1'] }, state),
+      () => api.spedizioniPadroncino(null, ['S 1']),
       'spedizioni=%5B%22S+1%22%5D&idpadroncino=null',
     ],
-    ['an explicit null branch', () => GetPadronciniCall.call({ baseUrl, sede: null }, state), 'codsede=null'],
-    ['an omitted branch', () => GetPadronciniCall.call({ baseUrl }, state), 'codsede='],
-    ['an absent parcel code', () => CheckColloCall.call({ baseUrl, barcodecollo: null }, state), 'barcodecollo=null'],
+    ['an explicit null branch', () => api.getPadroncini(null), 'codsede=null'],
+    ['an omitted branch', () => api.getPadroncini(undefined), 'codsede='],
+    ['an absent parcel code', () => api.checkCollo(null), 'barcodecollo=null'],
   ])('%s is sent as its text form', async (_name, call, body) => {
     await call();
     expect(service.received.at(-1)?.body).toBe(body);
@@ -305,25 +349,26 @@ describe('edge cases of the calls', () => {
 
   test('without a token no Authorization header is sent, and the service refuses', async () => {
     const anonymous = new FFAppStateStore();
-    const response = await CheckColloCall.call({ baseUrl, barcodecollo: 'C1001' }, anonymous);
+    anonymous.baseUrl = baseUrl;
+    const response = await new CarrierService(anonymous).checkCollo('C1001');
     expect(service.received.at(-1)?.headers.authorization).toBeUndefined();
     expect(response.decodedBody).toEqual({ status: false });
   });
 
   test('the sign-in never presents a stored token', async () => {
-    await LoginCall.call({ baseUrl, username: 'operatore', password: 'velarco' });
+    await api.login('operatore', 'velarco');
     expect(service.received.at(-1)?.headers.authorization).toBeUndefined();
   });
 
   test('the vendor calls go to the vendor address, not to the base address', async () => {
-    await CheckDispositivoCall.call({ imei: 'X' });
-    await CheckUpdateCall.call({}, state);
+    await api.checkDispositivo('X');
+    await api.checkUpdate();
     expect(service.received.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
     setVendorServiceUrl('');
     try {
       // No setting and no page origin in Node: the bare path cannot reach anything.
       expect(vendorServiceUrl()).toBe('');
-      expect((await CheckDispositivoCall.call({ imei: 'X' })).decodedBody).toBeUndefined();
+      expect((await api.checkDispositivo('X')).decodedBody).toBeUndefined();
     } finally {
       setVendorServiceUrl(service.url);
     }

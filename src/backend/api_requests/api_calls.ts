@@ -1,6 +1,7 @@
-import { FFAppState, type FFAppStateStore } from '../../app_state';
-import { encodeJson } from '../../kit/text_form';
-import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
+import type { FFAppStateStore } from '../../app_state';
+import { encodeJson, textForm } from '../../kit/text_form';
+import { UserStruct } from '../schema/structs/user_struct';
+import { ApiCallResponse, ApiCallType, ApiManager, BodyType, answerStatus, getJsonField } from './api_manager';
 
 export { ApiCallResponse } from './api_manager';
 
@@ -38,6 +39,34 @@ type Text = string | null | undefined;
 type Id = number | bigint | string | null | undefined;
 type Codes = readonly string[] | null | undefined;
 
+// Each call has its answer's reader beside it. An answer that is only a
+// verdict (`$.status`) is read with `answerStatus`.
+
+const INTEGER_TEXT = /^(0|-?[1-9]\d*)$/;
+
+/**
+ * An identifier that the service lists and the app sends back: an integer, or
+ * an integer written as JSON text ("1"), as that integer; anything else is
+ * none, which the route leaves out and the call sends as null.
+ */
+export function idOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !INTEGER_TEXT.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A name of a listed element: its text form, undefined when missing or JSON null. */
+function nameOf(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : textForm(value);
+}
+
+/** The elements of the list under `path`, or undefined when the answer carries none. */
+function listOf<T>(response: ApiCallResponse, path: string, element: (e: unknown) => T): T[] | undefined {
+  const list = getJsonField(response.jsonBody, path);
+  return Array.isArray(list) ? list.map(element) : undefined;
+}
+
 /**
  * The headers of a call to `baseUrl`: the sign-in token as a bearer credential
  * when there is one, so the service can tell who sends scans and outcomes.
@@ -73,23 +102,85 @@ export class LoginCall {
   }
 }
 
+/** Record fields and the sign-in answer's JSON paths they are read from. */
+const USER_PATHS = [
+  ['firstName', '$.name'],
+  ['lastName', '$.surname'],
+  ['email', '$.email'],
+  ['id', '$.id'],
+  ['type', '$.type'],
+  ['sedCli', '$.sedcli'],
+  ['usermex', '$.usermex'],
+  ['sezweb', '$.sezweb'],
+  ['sedCliDesBre', '$.sedclidesbre'],
+  ['sedCliDescri', '$.sedclidescri'],
+  ['spedBlock', '$.spedblock'],
+] as const;
+
+export interface LoginAnswer {
+  /** False when no answer came at all. */
+  readonly reached: boolean;
+  /** Only a JSON true under `$.status` signs in. */
+  readonly accepted: boolean;
+  readonly token: string;
+  /** The operator's record; a missing auth gives no permissions. */
+  readonly user: UserStruct;
+}
+
+export function loginAnswerOf(response: ApiCallResponse): LoginAnswer {
+  const body = response.jsonBody;
+  const fields: Record<string, string> = {};
+  for (const [field, path] of USER_PATHS) fields[field] = textForm(getJsonField(body, path));
+  const auth = getJsonField(body, '$.auth', true);
+  return {
+    reached: response.decodedBody !== undefined,
+    accepted: getJsonField(body, '$.status') === true,
+    token: textForm(getJsonField(body, '$.token')),
+    user: new UserStruct({ ...fields, auth: Array.isArray(auth) ? auth.map(textForm) : [] }),
+  };
+}
+
 export class CheckDispositivoCall {
   static call(args: { imei: Text }): Promise<ApiCallResponse> {
     return post('Check Dispositivo', `${vendorServiceUrl()}/api/checkdispositivo`, {}, { imei: args.imei });
   }
 }
 
+export interface DispositivoAnswer {
+  readonly reached: boolean;
+  readonly accepted: boolean;
+  /** The address of every later call, as the text form of `$.base_url`. */
+  readonly baseUrl: string;
+}
+
+export function dispositivoAnswerOf(response: ApiCallResponse): DispositivoAnswer {
+  const body = response.jsonBody;
+  return {
+    reached: response.decodedBody !== undefined,
+    accepted: getJsonField(body, '$.status') === true,
+    baseUrl: textForm(getJsonField(body, '$.base_url')),
+  };
+}
+
 export class CheckUpdateCall {
-  static call(_args: Record<string, never> = {}, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
-    return post('Check Update', `${vendorServiceUrl()}/api/checkupdate`, {}, { actualversion: state.versione });
+  static call(args: { actualversion: Text }): Promise<ApiCallResponse> {
+    return post('Check Update', `${vendorServiceUrl()}/api/checkupdate`, {}, { actualversion: args.actualversion });
   }
 }
 
+export interface AggiornamentoAnswer {
+  /** The verdict when it is a boolean: true means a newer version. */
+  readonly status: boolean | undefined;
+  /** Its address, the text form of `$.url`. */
+  readonly url: string;
+}
+
+export function aggiornamentoAnswerOf(response: ApiCallResponse): AggiornamentoAnswer {
+  return { status: answerStatus(response), url: textForm(getJsonField(response.jsonBody, '$.url')) };
+}
+
 export class EntrataLineaCall {
-  static call(
-    args: { baseUrl: string; colli: Codes },
-    state: FFAppStateStore = FFAppState(),
-  ): Promise<ApiCallResponse> {
+  static call(args: { baseUrl: string; colli: Codes }, state: FFAppStateStore): Promise<ApiCallResponse> {
     return post('Entrata Linea', `${args.baseUrl}/api/entratalinea`, baseHeaders(state), {
       colli: _serializeList(args.colli),
     });
@@ -97,10 +188,7 @@ export class EntrataLineaCall {
 }
 
 export class CheckColloCall {
-  static call(
-    args: { baseUrl: string; barcodecollo: Text },
-    state: FFAppStateStore = FFAppState(),
-  ): Promise<ApiCallResponse> {
+  static call(args: { baseUrl: string; barcodecollo: Text }, state: FFAppStateStore): Promise<ApiCallResponse> {
     return post('CheckCollo', `${args.baseUrl}/api/checkcollo`, baseHeaders(state), {
       barcodecollo: args.barcodecollo,
     });
@@ -110,7 +198,7 @@ export class CheckColloCall {
 export class AssColliInventarioCall {
   static call(
     args: { baseUrl: string; colli: Codes; idinventario: Id },
-    state: FFAppStateStore = FFAppState(),
+    state: FFAppStateStore,
   ): Promise<ApiCallResponse> {
     return post('Ass Colli Inventario', `${args.baseUrl}/api/asscolliinventario`, baseHeaders(state), {
       colli: _serializeList(args.colli),
@@ -120,10 +208,7 @@ export class AssColliInventarioCall {
 }
 
 export class CheckConsegnaCall {
-  static call(
-    args: { baseUrl: string; codsped: Text },
-    state: FFAppStateStore = FFAppState(),
-  ): Promise<ApiCallResponse> {
+  static call(args: { baseUrl: string; codsped: Text }, state: FFAppStateStore): Promise<ApiCallResponse> {
     return post('CheckConsegna', `${args.baseUrl}/api/checkconsegna`, baseHeaders(state), { codsped: args.codsped });
   }
 }
@@ -131,7 +216,7 @@ export class CheckConsegnaCall {
 export class SpedizioniPadroncinoCall {
   static call(
     args: { baseUrl: string; idpadroncino: Id; spedizioni: Codes },
-    state: FFAppStateStore = FFAppState(),
+    state: FFAppStateStore,
   ): Promise<ApiCallResponse> {
     return post('SpedizioniPadroncino', `${args.baseUrl}/api/assspedpadroncino`, baseHeaders(state), {
       spedizioni: _serializeList(args.spedizioni),
@@ -142,41 +227,105 @@ export class SpedizioniPadroncinoCall {
 
 export class GetPadronciniCall {
   /** `baseUrl` and `sede` default to the empty text; an explicit null is sent as the text null. */
-  static call(
-    args: { baseUrl?: string; sede?: Text } = {},
-    state: FFAppStateStore = FFAppState(),
-  ): Promise<ApiCallResponse> {
+  static call(args: { baseUrl?: string; sede?: Text } = {}, state: FFAppStateStore): Promise<ApiCallResponse> {
     const sede = args.sede === undefined ? '' : args.sede;
     return post('Get Padroncini', `${args.baseUrl ?? ''}/api/padroncini`, baseHeaders(state), { codsede: sede });
   }
 }
 
+/** An owner-driver as the service lists it. */
+export interface Padroncino {
+  readonly id: number | null;
+  readonly nome: string | undefined;
+}
+
+/** The owner-drivers of the answer, in its order; undefined when it carries no list. */
+export function padronciniOf(response: ApiCallResponse): Padroncino[] | undefined {
+  return listOf(response, '$.padroncini', (p) => ({
+    id: idOf(getJsonField(p, '$.id')),
+    nome: nameOf(getJsonField(p, '$.nome')),
+  }));
+}
+
 export class GetEsitiInventarioCall {
-  static call(args: { baseUrl: string }, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
+  static call(args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
     return get('Get Esiti Inventario', `${args.baseUrl}/api/esitiinventario`, baseHeaders(state));
   }
 }
 
+/** An inventory as the service lists it. */
+export interface Inventario {
+  readonly id: number | null;
+  /** Its name, `$.nomeMotivazione`. */
+  readonly nome: string | undefined;
+}
+
+/** The inventories of the answer, in its order; undefined when it carries no list. */
+export function inventariOf(response: ApiCallResponse): Inventario[] | undefined {
+  return listOf(response, '$.esiti', (e) => ({
+    id: idOf(getJsonField(e, '$.id')),
+    nome: nameOf(getJsonField(e, '$.nomeMotivazione')),
+  }));
+}
+
 export class GetEsitiNonConsegnaCall {
-  static call(args: { baseUrl: string }, state: FFAppStateStore = FFAppState()): Promise<ApiCallResponse> {
+  static call(args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
     return get('GetEsitiNonConsegna', `${args.baseUrl}/api/esitinonconsegna`, baseHeaders(state));
   }
 }
 
+/** A reason for a failed delivery. */
+export interface Motivazione {
+  /** Sent as the state code: an integer id as its digits, anything else as its text form. */
+  readonly id: string;
+  readonly nome: string;
+}
+
+/** The reasons of the answer, in its order; undefined when it carries no list. */
+export function motivazioniOf(response: ApiCallResponse): Motivazione[] | undefined {
+  return listOf(response, '$.esiti', (e) => {
+    const raw = getJsonField(e, '$.id');
+    const id = idOf(raw);
+    return { id: id === null ? textForm(raw) : String(id), nome: textForm(getJsonField(e, '$.nomeMotivazione')) };
+  });
+}
+
 export class GetConsegnaCall {
-  static call(
-    args: { baseUrl: string; codsped: Text },
-    state: FFAppStateStore = FFAppState(),
-  ): Promise<ApiCallResponse> {
+  static call(args: { baseUrl: string; codsped: Text }, state: FFAppStateStore): Promise<ApiCallResponse> {
     return post('GetConsegna', `${args.baseUrl}/api/consegna`, baseHeaders(state), { codsped: args.codsped });
   }
+}
+
+/** A shipment's card, read from the answer whatever its verdict; a missing field reads "null". */
+export interface Scheda {
+  readonly ragsoc: string;
+  readonly indirizzo: string;
+  readonly citta: string;
+  readonly nColli: string;
+  /** Absent when the answer has no amount (or a JSON null there). */
+  readonly contrassegno?: string;
+  readonly note: string;
+}
+
+export function schedaOf(response: ApiCallResponse): Scheda {
+  const body = response.jsonBody;
+  const field = (path: string) => textForm(getJsonField(body, path));
+  const contrassegno = nameOf(getJsonField(body, '$.contrassegno'));
+  return {
+    ragsoc: field('$.ragsoc'),
+    indirizzo: field('$.indirizzo'),
+    citta: field('$.citta'),
+    nColli: field('$.nColli'),
+    ...(contrassegno === undefined ? {} : { contrassegno }),
+    note: field('$.note'),
+  };
 }
 
 export class ConsegnaOkCall {
   /** The state code is always 999, the code of a delivered shipment. */
   static call(
     args: { baseUrl: string; dataora: Text; firma: Text; geolocalizzazione: Text; codsped: Text },
-    state: FFAppStateStore = FFAppState(),
+    state: FFAppStateStore,
   ): Promise<ApiCallResponse> {
     return post('ConsegnaOk', `${args.baseUrl}/api/consegnaok`, baseHeaders(state), {
       codsped: args.codsped,
@@ -191,7 +340,7 @@ export class ConsegnaOkCall {
 export class ConsegnaKoCall {
   static call(
     args: { baseUrl: string; dataora: Text; geolocalizzazione: Text; codsped: Text; stato: Text },
-    state: FFAppStateStore = FFAppState(),
+    state: FFAppStateStore,
   ): Promise<ApiCallResponse> {
     return post('ConsegnaKo', `${args.baseUrl}/api/consegnako`, baseHeaders(state), {
       codsped: args.codsped,
@@ -203,23 +352,33 @@ export class ConsegnaKoCall {
 }
 
 export class GetSpedizioniViaggioCall {
-  static call(
-    args: { baseUrl: string; idviaggio: Text },
-    state: FFAppStateStore = FFAppState(),
-  ): Promise<ApiCallResponse> {
+  static call(args: { baseUrl: string; idviaggio: Text }, state: FFAppStateStore): Promise<ApiCallResponse> {
     return post('Get Spedizioni Viaggio', `${args.baseUrl}/api/viaggio`, baseHeaders(state), {
       idviaggio: args.idviaggio,
     });
   }
 }
 
+/** The codes under `path` as texts (a single code counts as a list of one); undefined without any. */
+function codesOf(response: ApiCallResponse, path: string): string[] | undefined {
+  const list = getJsonField(response.jsonBody, path, true);
+  return Array.isArray(list) ? list.map(textForm) : undefined;
+}
+
+/** The shipment codes of a trip answer. */
+export function spedizioniViaggioOf(response: ApiCallResponse): string[] | undefined {
+  return codesOf(response, '$.spedizioni');
+}
+
 export class GetColliSpedizioneCall {
-  static call(
-    args: { baseUrl: string; idspedizione: Text },
-    state: FFAppStateStore = FFAppState(),
-  ): Promise<ApiCallResponse> {
+  static call(args: { baseUrl: string; idspedizione: Text }, state: FFAppStateStore): Promise<ApiCallResponse> {
     return post('Get Colli Spedizione', `${args.baseUrl}/api/spedizionecolli`, baseHeaders(state), {
       idspedizione: args.idspedizione,
     });
   }
+}
+
+/** The parcel codes of a shipment answer. */
+export function colliSpedizioneOf(response: ApiCallResponse): string[] | undefined {
+  return codesOf(response, '$.colli');
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { FFAppStateStore } from '../../app_state';
-import { FixedDeviceId, type DeviceIdSource } from '../../platform/device_id';
+import { type DeviceIdSource } from '../../platform/device_id';
+import { FixedDeviceId } from '../../testing/device_id_fake';
 import { getDeviceImei } from './get_device_imei';
 
 const failing: DeviceIdSource = {

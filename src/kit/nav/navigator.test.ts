@@ -13,10 +13,9 @@ function setup(start = '/') {
 }
 
 describe('route table', () => {
-  test('27 routes with unique names and paths', () => {
-    expect(routeTable).toHaveLength(27);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(27);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(27);
+  test('every route has its own name and its own path', () => {
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(routeTable.length);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(routeTable.length);
   });
 });
 

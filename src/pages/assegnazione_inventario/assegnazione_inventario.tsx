@@ -19,7 +19,9 @@ export function AssegnazioneInventario() {
       <CountLine label="Spara entrate - Colli:" count={state.colliInventario.length} />
       <ScanInputRow
         field={
-          state.textFieldInventarioVisible ? <TextFieldColliInventario onCodeAdded={() => m.onCodeAdded(ctx)} /> : null
+          state.textFieldInventarioVisible ? (
+            <TextFieldColliInventario onCodeAdded={(code) => m.onCodeAdded(ctx, code)} />
+          ) : null
         }
         camera={<CameraScanButton held={checking} onPressed={() => m.onCameraScan(ctx)} />}
       />

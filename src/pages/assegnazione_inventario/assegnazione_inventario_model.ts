@@ -1,6 +1,6 @@
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import type { ScreenContext } from '../../kit/screen_context';
-import { ScanListModel } from '../../custom_code/scan_list';
+import type { ScreenContext } from '../../screen_context';
+import { ScanListModel } from '../../features/hub/scan_list';
 import { intText } from '../../kit/text_form';
 
 export const COLLO_GIA_PRESENTE = 'COLLO GIÀ PRESENTE';
@@ -19,17 +19,10 @@ export class AssegnazioneInventarioModel extends ScanListModel {
   }
 
   protected check(ctx: ScreenContext, code: string): Promise<ApiCallResponse> {
-    return ctx.api.CheckColloCall.call({ baseUrl: ctx.appState.baseUrl, barcodecollo: code }, ctx.appState);
+    return ctx.api.checkCollo(code);
   }
 
   protected send(ctx: ScreenContext, codes: readonly string[]): Promise<ApiCallResponse> {
-    return ctx.api.AssColliInventarioCall.call(
-      {
-        baseUrl: ctx.appState.baseUrl,
-        colli: codes,
-        idinventario: this.idInventario === undefined ? null : intText(this.idInventario),
-      },
-      ctx.appState,
-    );
+    return ctx.api.assColliInventario(codes, this.idInventario === undefined ? null : intText(this.idInventario));
   }
 }

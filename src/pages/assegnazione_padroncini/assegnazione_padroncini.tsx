@@ -20,7 +20,7 @@ export function AssegnazionePadroncini() {
       <ScanInputRow
         field={
           state.textFieldSpedizioneVisible ? (
-            <TextFieldConsegnePadroncino onCodeAdded={() => m.onCodeAdded(ctx)} />
+            <TextFieldConsegnePadroncino onCodeAdded={(code) => m.onCodeAdded(ctx, code)} />
           ) : null
         }
         camera={<CameraScanButton held={checking} onPressed={() => m.onCameraScan(ctx)} />}

@@ -1,6 +1,6 @@
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import type { ScreenContext } from '../../kit/screen_context';
-import { ScanListModel } from '../../custom_code/scan_list';
+import type { ScreenContext } from '../../screen_context';
+import { ScanListModel } from '../../features/hub/scan_list';
 import { intText } from '../../kit/text_form';
 
 export const SPEDIZIONE_GIA_PRESENTE = 'SPEDIZIONE GIÀ PRESENTE';
@@ -27,17 +27,10 @@ export class AssegnazionePadronciniModel extends ScanListModel {
   }
 
   protected check(ctx: ScreenContext, code: string): Promise<ApiCallResponse> {
-    return ctx.api.CheckConsegnaCall.call({ baseUrl: ctx.appState.baseUrl, codsped: code }, ctx.appState);
+    return ctx.api.checkConsegna(code);
   }
 
   protected send(ctx: ScreenContext, codes: readonly string[]): Promise<ApiCallResponse> {
-    return ctx.api.SpedizioniPadroncinoCall.call(
-      {
-        baseUrl: ctx.appState.baseUrl,
-        idpadroncino: this.idPadroncino === undefined ? null : intText(this.idPadroncino),
-        spedizioni: codes,
-      },
-      ctx.appState,
-    );
+    return ctx.api.spedizioniPadroncino(this.idPadroncino === undefined ? null : intText(this.idPadroncino), codes);
   }
 }

@@ -1,9 +1,9 @@
-import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { dispositivoAnswerOf } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { getDeviceImei } from '../../custom_code/actions/get_device_imei';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
-import type { ScreenContext } from '../../kit/screen_context';
-import { textForm } from '../../kit/text_form';
+import type { ScreenContext } from '../../screen_context';
 
 export class CheckDispositivoModel extends FFModel {
   checkDispositivoResponse: ApiCallResponse | undefined;
@@ -18,16 +18,16 @@ export class CheckDispositivoModel extends FFModel {
     this.serviceUnreachable = false;
     this.redraw();
     await getDeviceImei(ctx.deviceId, state);
-    this.checkDispositivoResponse = await ctx.api.CheckDispositivoCall.call({ imei: state.imei });
+    this.checkDispositivoResponse = await ctx.api.checkDispositivo(state.imei);
     if (!this.mounted) return;
-    const body = this.checkDispositivoResponse.jsonBody;
-    if (this.checkDispositivoResponse.decodedBody === undefined) {
+    const answer = dispositivoAnswerOf(this.checkDispositivoResponse);
+    if (!answer.reached) {
       this.serviceUnreachable = true;
       this.redraw();
       return;
     }
-    if (getJsonField(body, '$.status') === true) {
-      state.baseUrl = textForm(getJsonField(body, '$.base_url'));
+    if (answer.accepted) {
+      state.baseUrl = answer.baseUrl;
       this.redraw();
       ctx.nav.pushNamed(state.token !== '' ? 'Dashboard' : 'Login');
     } else {

@@ -1,10 +1,10 @@
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { SCAN_CANCELLED } from '../../custom_code/barcode_scanner_port';
+import { SCAN_CANCELLED } from '../../platform/barcode_scanner';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
-import type { ScreenContext } from '../../kit/screen_context';
+import type { ScreenContext } from '../../screen_context';
 
 export const ERRORE = 'ERRORE';
 
@@ -26,7 +26,7 @@ export class ConsegnaSpedizioniModel extends FFModel {
     state.update(() => (state.textFieldSpedizioneVisible = false));
     this.redraw();
     const codice = this.textController.text;
-    this.consegnaResponse = await ctx.api.GetConsegnaCall.call({ baseUrl: state.baseUrl, codsped: codice }, state);
+    this.consegnaResponse = await ctx.api.getConsegna(codice);
     if (answerStatus(this.consegnaResponse) === true) {
       void (this.successPlayer ??= new CuePlayer(ctx.audio)).play(SUCCESS_CUE);
       state.update(() => (state.textFieldSpedizioneVisible = true));

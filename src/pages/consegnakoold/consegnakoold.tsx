@@ -4,7 +4,7 @@ import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
-import { ConsegnakooldModel, PADRONCINI_NON_DISPONIBILI, padronciniOf } from './consegnakoold_model';
+import { ConsegnakooldModel, PADRONCINI_NON_DISPONIBILI } from './consegnakoold_model';
 
 const theme = typography(LightModeTheme);
 const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600 }));
@@ -19,10 +19,10 @@ export function Consegnakoold() {
         Seleziona il padroncino
       </Box>
       <ChoiceList
-        fetch={async () => padronciniOf(await m.padroncini(ctx))}
+        fetch={() => m.padroncini(ctx)}
         failureMessage={PADRONCINI_NON_DISPONIBILI}
         onRetry={() => m.onRiprova()}
-        label={(padroncino) => padroncino.nome}
+        label={(padroncino) => padroncino.nome ?? 'null'}
         onChoose={(padroncino) => m.onPadroncino(ctx, padroncino)}
         options={wideButton({ borderRadius: 0 })}
         itemSx={{ pb: 1.25 }}

@@ -1,16 +1,16 @@
 import { type ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { concludeOutcome } from '../../custom_code/actions/record_outcome';
+import { concludeOutcome } from '../../features/deliveries/record_outcome';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
-import type { ScreenContext } from '../../kit/screen_context';
+import type { ScreenContext } from '../../screen_context';
 import { textForm } from '../../kit/text_form';
 import { dateTimeFormat, getCurrentTimestamp } from '../../kit/util';
 import { getCurrentUserLocation } from '../../platform/geolocation';
 
 export const INSERIRE_FIRMA = 'Inserire firma richiedente';
 export const INSERISCI_FIRMA = 'INSERISCI FIRMA';
-export { ERRORE, ESITO_NON_SALVATO, OK } from '../../custom_code/actions/record_outcome';
+export { ERRORE, ESITO_NON_SALVATO, OK } from '../../features/deliveries/record_outcome';
 
 export class ConsegnaokModel extends FFModel {
   /** A single space, so a confirmation without any name sends one. */
@@ -46,16 +46,10 @@ export class ConsegnaokModel extends FFModel {
       this.redraw();
       return;
     }
-    this.consegnaOkResponse = await ctx.api.ConsegnaOkCall.call(
-      {
-        baseUrl: ctx.appState.baseUrl,
-        codsped: idConsegna,
-        firma: this.nomeRitirante,
-        geolocalizzazione: textForm(this.currentUserLocationValue),
-        dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
-      },
-      ctx.appState,
-    );
+    this.consegnaOkResponse = await ctx.api.consegnaOk(idConsegna, this.nomeRitirante, {
+      geolocalizzazione: textForm(this.currentUserLocationValue),
+      dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
+    });
     await concludeOutcome(ctx, this.consegnaOkResponse, idConsegna, () => this.mounted);
     this.redraw();
   }

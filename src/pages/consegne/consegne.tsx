@@ -8,7 +8,8 @@ import { LoadFailure } from '../../kit/load_failure';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../kit/message_bar';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
-import { ConsegneModel, SCHEDA_NON_CARICATA, schedaOf, senzaRisposta, type Scheda } from './consegne_model';
+import { ConsegneModel, SCHEDA_NON_CARICATA, cardOf, senzaRisposta } from './consegne_model';
+import type { Scheda } from '../../backend/api_requests/api_calls';
 
 const theme = typography(LightModeTheme);
 const style = (fontSize: number, fontWeight = 400) =>
@@ -69,7 +70,7 @@ export function Consegne() {
     <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
       <FetchEachDraw fetch={() => m.consegna(ctx, idConsegna)}>
         {(response) => {
-          const card = senzaRisposta(response) ? undefined : schedaOf(response);
+          const card = senzaRisposta(response) ? undefined : cardOf(response);
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { apiSettings } from '../../backend/api_requests/api_manager';
 import { createModel } from '../../kit/model';
 import { testContext } from '../../testing/screen_test_context';
-import { ConsegneModel, schedaOf, senzaRisposta } from './consegne_model';
+import { schedaOf } from '../../backend/api_requests/api_calls';
+import { ConsegneModel, senzaRisposta } from './consegne_model';
 
 type Fault = 'none' | 'error 500' | 'not JSON' | 'empty' | 'no answer in time';
 

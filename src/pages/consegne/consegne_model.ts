@@ -1,9 +1,9 @@
-import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { schedaOf, type Scheda } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
-import type { ScreenContext } from '../../kit/screen_context';
-import { textForm } from '../../kit/text_form';
+import type { ScreenContext } from '../../screen_context';
 import { maybeHandleOverflow } from '../../kit/util';
 
 export const SCHEDA_NON_CARICATA = 'Impossibile caricare la scheda della spedizione.';
@@ -17,29 +17,10 @@ export function senzaRisposta(response: ApiCallResponse): boolean {
   return response.decodedBody === undefined;
 }
 
-/** What the delivery card shows, read from the answer whatever its verdict. */
-export interface Scheda {
-  ragsoc: string;
-  indirizzo: string;
-  citta: string;
-  nColli: string;
-  /** Absent when the answer has no amount (or a JSON null there). */
-  contrassegno?: string;
-  note: string;
-}
-
-export function schedaOf(response: ApiCallResponse): Scheda {
-  const body = response.jsonBody;
-  const field = (path: string) => textForm(getJsonField(body, path));
-  const contrassegno = getJsonField(body, '$.contrassegno');
-  return {
-    ragsoc: maybeHandleOverflow(field('$.ragsoc')),
-    indirizzo: field('$.indirizzo'),
-    citta: field('$.citta'),
-    nColli: field('$.nColli'),
-    ...(contrassegno === undefined || contrassegno === null ? {} : { contrassegno: textForm(contrassegno) }),
-    note: field('$.note'),
-  };
+/** What the delivery card shows: the answer's card, the company name cut to fit. */
+export function cardOf(response: ApiCallResponse): Scheda {
+  const scheda = schedaOf(response);
+  return { ...scheda, ragsoc: maybeHandleOverflow(scheda.ragsoc) };
 }
 
 export class ConsegneModel extends FFModel {
@@ -47,7 +28,7 @@ export class ConsegneModel extends FFModel {
 
   /** Asked again at every drawing of the card. */
   consegna(ctx: ScreenContext, idConsegna: string): Promise<ApiCallResponse> {
-    return ctx.api.GetConsegnaCall.call({ baseUrl: ctx.appState.baseUrl, codsped: idConsegna }, ctx.appState);
+    return ctx.api.getConsegna(idConsegna);
   }
 
   onConsegnato(ctx: ScreenContext, idConsegna: string): void {

@@ -4,7 +4,7 @@ import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
-import { ConsegnekoModel, ESITI_NON_DISPONIBILI, motivazioniOf } from './consegneko_model';
+import { ConsegnekoModel, ESITI_NON_DISPONIBILI } from './consegneko_model';
 
 const theme = typography(LightModeTheme);
 const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600 }));
@@ -21,7 +21,7 @@ export function Consegneko() {
         Esiti non consegnata
       </Box>
       <ChoiceList
-        fetch={async () => motivazioniOf(await m.esiti(ctx))}
+        fetch={() => m.esiti(ctx)}
         failureMessage={ESITI_NON_DISPONIBILI}
         onRetry={() => m.onRiprova()}
         label={(motivazione) => motivazione.nome}

@@ -1,10 +1,10 @@
-import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { aggiornamentoAnswerOf } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { UserStruct } from '../../backend/schema/structs/user_struct';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { RouteName } from '../../kit/nav/route_table';
-import type { ScreenContext } from '../../kit/screen_context';
-import { textForm } from '../../kit/text_form';
+import type { ScreenContext } from '../../screen_context';
 import { launchURL } from '../../kit/util';
 
 export interface Tile {
@@ -36,12 +36,11 @@ export class DashboardModel extends FFModel {
 
   /** The update check of every opening. Without a boolean verdict the flag keeps its value. */
   async onPageLoad(ctx: ScreenContext): Promise<void> {
-    this.checkUpdateResponse = await ctx.api.CheckUpdateCall.call({}, ctx.appState);
-    const body = this.checkUpdateResponse.jsonBody;
-    const status = getJsonField(body, '$.status');
-    if (typeof status !== 'boolean' || !this.mounted) return;
+    this.checkUpdateResponse = await ctx.api.checkUpdate();
+    const { status, url } = aggiornamentoAnswerOf(this.checkUpdateResponse);
+    if (status === undefined || !this.mounted) return;
     if (status) {
-      this.urlAggiornamento = textForm(getJsonField(body, '$.url'));
+      this.urlAggiornamento = url;
       this.redraw();
       ctx.appState.update(() => (ctx.appState.aggiornamentoDisponibile = true));
     } else {

@@ -1,7 +1,7 @@
 import type { GetColliRow } from '../../backend/sqlite/queries/sqlite_row';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
-import type { ScreenContext } from '../../kit/screen_context';
+import type { ScreenContext } from '../../screen_context';
 
 /** What an item of the parcel list shows on its right. */
 export type StatoCollo = 'checked' | 'unchecked' | 'none';

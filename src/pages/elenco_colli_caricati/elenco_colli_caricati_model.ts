@@ -1,7 +1,7 @@
 import type { GetColliNonConsegnatiRow } from '../../backend/sqlite/queries/sqlite_row';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
-import type { ScreenContext } from '../../kit/screen_context';
+import type { ScreenContext } from '../../screen_context';
 
 export class ElencoColliCaricatiModel extends FFModel {
   readonly unfocusNode = new FocusNode();

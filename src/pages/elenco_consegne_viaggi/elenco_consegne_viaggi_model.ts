@@ -8,7 +8,7 @@ import type {
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
-import type { ScreenContext } from '../../kit/screen_context';
+import type { ScreenContext } from '../../screen_context';
 
 export const COLLO_NON_PRESENTE = 'COLLI NON PRESENTI O GIA SPARATI';
 export const COLLO_SPARATO = 'COLLI SPARATI CON SUCCESSO';

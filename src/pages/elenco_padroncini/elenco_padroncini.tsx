@@ -3,7 +3,6 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
-import { textForm } from '../../kit/text_form';
 import { ElencoPadronciniModel, PADRONCINI_NON_CARICATI } from './elenco_padroncini_model';
 
 const theme = typography(LightModeTheme);
@@ -22,7 +21,7 @@ export function ElencoPadroncini() {
         fetch={() => m.loadOwnerDrivers(ctx)}
         failureMessage={PADRONCINI_NON_CARICATI}
         onRetry={() => m.redraw()}
-        label={(owner) => textForm(owner.nome)}
+        label={(owner) => owner.nome ?? 'null'}
         onChoose={(owner) => m.openOwnerDriver(ctx, owner)}
       />
     </ScreenFrame>

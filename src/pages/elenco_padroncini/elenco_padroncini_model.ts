@@ -1,34 +1,25 @@
-import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { padronciniOf, type Padroncino } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
-import type { ScreenContext } from '../../kit/screen_context';
+import type { ScreenContext } from '../../screen_context';
 
 export const PADRONCINI_NON_CARICATI = "Impossibile caricare l'elenco dei padroncini.";
-
-/** An owner-driver as the service lists it. */
-export interface OwnerDriver {
-  readonly id: unknown;
-  readonly nome: unknown;
-}
 
 /** The owner-drivers of the operator's site; each opens the shipment assignment. */
 export class ElencoPadronciniModel extends FFModel {
   readonly unfocusNode = new FocusNode();
   padronciniResponse: ApiCallResponse | undefined;
 
-  /** The owner-drivers of a fresh answer, in its order; null when it carries no list. */
-  async loadOwnerDrivers(ctx: ScreenContext): Promise<OwnerDriver[] | null> {
-    this.padronciniResponse = await ctx.api.GetPadronciniCall.call(
-      { sede: ctx.session.currentUserData?.sedCli, baseUrl: ctx.appState.baseUrl },
-      ctx.appState,
-    );
-    const padroncini = getJsonField(this.padronciniResponse.jsonBody, '$.padroncini');
-    if (!Array.isArray(padroncini)) return null;
-    return padroncini.map((p: unknown) => ({ id: getJsonField(p, '$.id'), nome: getJsonField(p, '$.nome') }));
+  /** The owner-drivers of a fresh answer, in its order; undefined when it carries no list. */
+  async loadOwnerDrivers(ctx: ScreenContext): Promise<Padroncino[] | undefined> {
+    this.padronciniResponse = await ctx.api.getPadroncini(ctx.session.currentUserData?.sedCli);
+    return padronciniOf(this.padronciniResponse);
   }
 
-  openOwnerDriver(ctx: ScreenContext, owner: OwnerDriver): void {
+  /** Opens the assignment with the owner-driver's id and name; a missing one is left out. */
+  openOwnerDriver(ctx: ScreenContext, owner: Padroncino): void {
     ctx.nav.pushNamed(
       'AssegnazionePadroncini',
       withoutNulls({

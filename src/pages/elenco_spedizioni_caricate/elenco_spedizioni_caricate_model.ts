@@ -2,7 +2,7 @@ import type { GetSpedizioniNonConsegnateRow } from '../../backend/sqlite/queries
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
-import type { ScreenContext } from '../../kit/screen_context';
+import type { ScreenContext } from '../../screen_context';
 
 export class ElencoSpedizioniCaricateModel extends FFModel {
   readonly unfocusNode = new FocusNode();

@@ -2,7 +2,7 @@ import type { GetViaggiRow } from '../../backend/sqlite/queries/sqlite_row';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
-import type { ScreenContext } from '../../kit/screen_context';
+import type { ScreenContext } from '../../screen_context';
 
 export class ElencoViaggiModel extends FFModel {
   readonly unfocusNode = new FocusNode();

@@ -17,7 +17,9 @@ export function EntrataLinea() {
       <HeadingLine parts={['Sede:', `${user?.sedCliDesBre ?? ''} - ${user?.sedCliDescri ?? ''}`]} />
       <CountLine label="Spara entrate - Colli:" count={state.colliEntrata.length} />
       <ScanInputRow
-        field={state.textFieldEntrateVisible ? <TextFieldEntrate onCodeAdded={() => m.onCodeAdded(ctx)} /> : null}
+        field={
+          state.textFieldEntrateVisible ? <TextFieldEntrate onCodeAdded={(code) => m.onCodeAdded(ctx, code)} /> : null
+        }
         camera={<CameraScanButton held={checking} onPressed={() => m.onCameraScan(ctx)} />}
       />
       <CodeList codes={state.colliEntrata} emptyText="empty" keepFocus />

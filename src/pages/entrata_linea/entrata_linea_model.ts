@@ -1,6 +1,6 @@
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import type { ScreenContext } from '../../kit/screen_context';
-import { ScanListModel } from '../../custom_code/scan_list';
+import type { ScreenContext } from '../../screen_context';
+import { ScanListModel } from '../../features/hub/scan_list';
 
 export const COLLO_GIA_PRESENTE = 'COLLO GIÀ PRESENTE';
 export const ENTRATA_INSERITA = 'Entrata Linea inserita con successo';
@@ -14,10 +14,10 @@ export class EntrataLineaModel extends ScanListModel {
   readonly cameraDuplicateTest = false;
 
   protected check(ctx: ScreenContext, code: string): Promise<ApiCallResponse> {
-    return ctx.api.CheckColloCall.call({ baseUrl: ctx.appState.baseUrl, barcodecollo: code }, ctx.appState);
+    return ctx.api.checkCollo(code);
   }
 
   protected send(ctx: ScreenContext, codes: readonly string[]): Promise<ApiCallResponse> {
-    return ctx.api.EntrataLineaCall.call({ baseUrl: ctx.appState.baseUrl, colli: codes }, ctx.appState);
+    return ctx.api.entrataLinea(codes);
   }
 }

@@ -3,7 +3,6 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
-import { textForm } from '../../kit/text_form';
 import { INVENTARI_NON_CARICATI, InventarioModel } from './inventario_model';
 
 const theme = typography(LightModeTheme);
@@ -22,7 +21,7 @@ export function Inventario() {
         fetch={() => m.loadInventories(ctx)}
         failureMessage={INVENTARI_NON_CARICATI}
         onRetry={() => m.redraw()}
-        label={(inv) => textForm(inv.nomeMotivazione)}
+        label={(inv) => inv.nome ?? 'null'}
         onChoose={(inv) => m.openInventory(ctx, inv)}
       />
     </ScreenFrame>

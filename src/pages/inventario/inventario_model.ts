@@ -1,39 +1,30 @@
-import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { inventariOf, type Inventario } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
-import type { ScreenContext } from '../../kit/screen_context';
+import type { ScreenContext } from '../../screen_context';
 
 export const INVENTARI_NON_CARICATI = "Impossibile caricare l'elenco degli inventari.";
-
-/** An inventory as the service lists it. */
-export interface Inventory {
-  readonly id: unknown;
-  readonly nomeMotivazione: unknown;
-}
 
 /** The inventories to choose from; each opens the parcel assignment. */
 export class InventarioModel extends FFModel {
   readonly unfocusNode = new FocusNode();
   esitiResponse: ApiCallResponse | undefined;
 
-  /** The inventories of a fresh answer, in its order; null when it carries no list. */
-  async loadInventories(ctx: ScreenContext): Promise<Inventory[] | null> {
-    this.esitiResponse = await ctx.api.GetEsitiInventarioCall.call({ baseUrl: ctx.appState.baseUrl }, ctx.appState);
-    const esiti = getJsonField(this.esitiResponse.jsonBody, '$.esiti');
-    if (!Array.isArray(esiti)) return null;
-    return esiti.map((e: unknown) => ({
-      id: getJsonField(e, '$.id'),
-      nomeMotivazione: getJsonField(e, '$.nomeMotivazione'),
-    }));
+  /** The inventories of a fresh answer, in its order; undefined when it carries no list. */
+  async loadInventories(ctx: ScreenContext): Promise<Inventario[] | undefined> {
+    this.esitiResponse = await ctx.api.getEsitiInventario();
+    return inventariOf(this.esitiResponse);
   }
 
-  openInventory(ctx: ScreenContext, inventory: Inventory): void {
+  /** Opens the assignment with the inventory's id and name; a missing one is left out. */
+  openInventory(ctx: ScreenContext, inventory: Inventario): void {
     ctx.nav.pushNamed(
       'AssegnazioneInventario',
       withoutNulls({
         idInventario: serializeParam(inventory.id, 'int'),
-        nomeInventario: serializeParam(inventory.nomeMotivazione, 'String'),
+        nomeInventario: serializeParam(inventory.nome, 'String'),
       }),
     );
   }

@@ -1,36 +1,12 @@
-import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { signInWithToken } from '../../auth/custom_auth/auth_util';
-import { UserStruct } from '../../backend/schema/structs/user_struct';
+import { loginAnswerOf } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
-import type { ScreenContext } from '../../kit/screen_context';
-import { textForm } from '../../kit/text_form';
+import type { ScreenContext } from '../../screen_context';
 
 export const LOGIN_REFUSED = 'Username o Password errati';
 export const SERVICE_UNREACHABLE = 'Servizio non raggiungibile: controlla la connessione e riprova';
-
-/** Record fields and the answer's JSON paths they are read from. */
-const USER_PATHS = [
-  ['firstName', '$.name'],
-  ['lastName', '$.surname'],
-  ['email', '$.email'],
-  ['id', '$.id'],
-  ['type', '$.type'],
-  ['sedCli', '$.sedcli'],
-  ['usermex', '$.usermex'],
-  ['sezweb', '$.sezweb'],
-  ['sedCliDesBre', '$.sedclidesbre'],
-  ['sedCliDescri', '$.sedclidescri'],
-  ['spedBlock', '$.spedblock'],
-] as const;
-
-/** The operator's record from an accepted sign-in answer. A missing auth gives no permissions. */
-export function userFromLoginAnswer(body: unknown): UserStruct {
-  const fields: Record<string, string> = {};
-  for (const [field, path] of USER_PATHS) fields[field] = textForm(getJsonField(body, path));
-  const auth = getJsonField(body, '$.auth', true);
-  return new UserStruct({ ...fields, auth: Array.isArray(auth) ? auth.map(textForm) : [] });
-}
 
 export class LoginModel extends FFModel {
   readonly usernameFocusNode = new FocusNode();
@@ -53,22 +29,18 @@ export class LoginModel extends FFModel {
   /** The sign-in button: both fields are sent exactly as typed. */
   async onLogin(ctx: ScreenContext): Promise<void> {
     const state = ctx.appState;
-    this.loginResponse = await ctx.api.LoginCall.call({
-      baseUrl: state.baseUrl,
-      username: this.usernameController.text,
-      password: this.passwordController.text,
-    });
-    const body = this.loginResponse.jsonBody;
-    if (this.loginResponse.decodedBody === undefined) {
+    this.loginResponse = await ctx.api.login(this.usernameController.text, this.passwordController.text);
+    const answer = loginAnswerOf(this.loginResponse);
+    if (!answer.reached) {
       ctx.messages.failure(SERVICE_UNREACHABLE, { textColor: '#FFFFFF' });
       this.redraw();
       return;
     }
     let signedIn = false;
-    if (getJsonField(body, '$.status') === true) {
+    if (answer.accepted) {
       this.redraw();
       ctx.nav.prepareAuthEvent();
-      await signInWithToken(ctx.auth, state, userFromLoginAnswer(body), textForm(getJsonField(body, '$.token')));
+      await signInWithToken(ctx.auth, state, answer.user, answer.token);
       signedIn = true;
     } else {
       ctx.messages.failure(LOGIN_REFUSED, { textColor: '#FFFFFF' });

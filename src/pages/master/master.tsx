@@ -26,7 +26,13 @@ export function Master() {
         <span style={{ ...label, marginRight: 5 }}>Spara entrate - Colli:</span>
         <span style={{ ...count, marginRight: 5 }}>50</span>
       </Box>
-      <BarcodeMockupField model={m} ctx={ctx} />
+      <BarcodeMockupField
+        focusNode={m.textFieldFocusNode}
+        controller={m.textController}
+        onSubmitted={() => m.onSubmitted()}
+        onChanged={() => m.redraw()}
+        onScan={() => m.onScan(ctx)}
+      />
       <SampleRow />
       <Box sx={{ p: 1.25 }}>
         <FFButtonWidget

@@ -1,9 +1,9 @@
-import { answerStatus, getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { SCAN_CANCELLED } from '../../custom_code/barcode_scanner_port';
+import { colliSpedizioneOf, spedizioniViaggioOf } from '../../backend/api_requests/api_calls';
+import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { SCAN_CANCELLED } from '../../platform/barcode_scanner';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
-import type { ScreenContext } from '../../kit/screen_context';
-import { textForm } from '../../kit/text_form';
+import type { ScreenContext } from '../../screen_context';
 
 export const CAMPO_VUOTO = 'COMPILA IL CAMPO BARCODE';
 export const VIAGGIO_NON_TROVATO = 'VIAGGIO NON TROVATO';
@@ -77,32 +77,25 @@ export class NuovoViaggioModel extends FFModel {
   }
 
   private async download(ctx: ScreenContext, codiceViaggio: string): Promise<void> {
-    const baseUrl = ctx.appState.baseUrl;
     await write(() => ctx.store.insertViaggio(codiceViaggio));
-    this.rispostaViaggio = await ctx.api.GetSpedizioniViaggioCall.call(
-      { baseUrl, idviaggio: ctx.session.currentUserData?.id ?? '' },
-      ctx.appState,
-    );
+    this.rispostaViaggio = await ctx.api.getSpedizioniViaggio(ctx.session.currentUserData?.id ?? '');
     const status = answerStatus(this.rispostaViaggio);
     if (status === undefined) throw new DownloadStopped(SERVIZIO_NON_RAGGIUNGIBILE);
     if (!status) {
       ctx.messages.failure(VIAGGIO_NON_TROVATO);
       return;
     }
-    this.spedizioniViaggio = codeList(this.rispostaViaggio, '$.spedizioni');
+    this.spedizioniViaggio = listed(spedizioniViaggioOf(this.rispostaViaggio));
     this.scaricamentoInCorso = true;
     this.redraw();
     while (this.indiceSpedizione < this.spedizioniViaggio.length) {
       const spedizione = this.spedizioniViaggio[this.indiceSpedizione];
       await write(() => ctx.store.insertSpedizione(spedizione, codiceViaggio));
-      this.rispostaColli = await ctx.api.GetColliSpedizioneCall.call(
-        { baseUrl, idspedizione: spedizione },
-        ctx.appState,
-      );
+      this.rispostaColli = await ctx.api.getColliSpedizione(spedizione);
       const colliStatus = answerStatus(this.rispostaColli);
       if (colliStatus === undefined) throw new DownloadStopped(SERVIZIO_NON_RAGGIUNGIBILE);
       if (colliStatus) {
-        this.colliSpedizione = codeList(this.rispostaColli, '$.colli');
+        this.colliSpedizione = listed(colliSpedizioneOf(this.rispostaColli));
         this.indiceCollo = 0;
         this.redraw();
         while (this.indiceCollo < this.colliSpedizione.length) {
@@ -125,11 +118,10 @@ export class NuovoViaggioModel extends FFModel {
   }
 }
 
-/** The codes under `path` as texts; an accepted answer without the list stops the download. */
-function codeList(response: ApiCallResponse, path: string): string[] {
-  const list = getJsonField(response.jsonBody, path, true);
-  if (!Array.isArray(list)) throw new DownloadStopped(RISPOSTA_NON_VALIDA);
-  return list.map(textForm);
+/** An accepted answer without its list stops the download. */
+function listed(codes: string[] | undefined): string[] {
+  if (codes === undefined) throw new DownloadStopped(RISPOSTA_NON_VALIDA);
+  return codes;
 }
 
 async function write(statement: () => Promise<void>): Promise<void> {

@@ -15,7 +15,13 @@ export function UscitaLinea() {
       <TitleAppBar title="Uscita linea" onBack={() => ctx.nav.pop()} />
       <HeadingLine parts={['Sede:', ctx.session.currentUserData?.sedCliDesBre ?? '']} />
       <CountLine label="Spara uscite - Colli:" count={50} />
-      <BarcodeMockupField model={m} ctx={ctx} />
+      <BarcodeMockupField
+        focusNode={m.textFieldFocusNode}
+        controller={m.textController}
+        onSubmitted={() => m.onSubmitted()}
+        onChanged={() => m.redraw()}
+        onScan={() => m.onScan(ctx)}
+      />
       <SampleRow />
       <Box sx={{ p: 1.25 }}>
         <FFButtonWidget text="INVIA LETTURE" onPressed={() => m.onSend(ctx)} options={wideButton()} />

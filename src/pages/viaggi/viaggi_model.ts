@@ -1,6 +1,6 @@
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
-import type { ScreenContext } from '../../kit/screen_context';
+import type { ScreenContext } from '../../screen_context';
 
 /** The hub's five numbers, each the row count of one store read. */
 export type ViaggiCount =

@@ -1,5 +1,5 @@
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
-import type { ScreenContext } from '../../kit/screen_context';
+import type { ScreenContext } from '../../screen_context';
 
 export const OK = 'OK';
 export const ERRORE = 'ERRORE';

@@ -1,4 +1,4 @@
-import type { AudioOutput, PlayingCue } from './cues';
+import type { AudioOutput, PlayingCue } from '../platform/audio_output';
 
 interface FakeSound {
   readonly asset: string;

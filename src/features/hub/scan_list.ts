@@ -1,12 +1,9 @@
-import type { FFAppStateStore } from '../app_state';
-import { answerStatus, type ApiCallResponse } from '../backend/api_requests/api_manager';
-import { FocusNode } from '../kit/controllers';
-import { FFModel } from '../kit/model';
-import type { ScreenContext } from '../kit/screen_context';
-import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from './cues';
-
-/** The app-state lists that the scanning screens collect codes into. */
-export type ScanListName = 'colliEntrata' | 'colliInventario' | 'consegnePadroncino';
+import type { FFAppStateStore, ScanListName } from '../../app_state';
+import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
+import { FocusNode } from '../../kit/controllers';
+import { FFModel } from '../../kit/model';
+import type { ScreenContext } from '../../screen_context';
 /** The app-state flags that show a scanning screen's field. */
 export type ScanFieldFlag = 'textFieldEntrateVisible' | 'textFieldInventarioVisible' | 'textFieldSpedizioneVisible';
 
@@ -132,11 +129,9 @@ export abstract class ScanListModel extends FFModel {
     return checksUnderWay(ctx.appState, this.list) > 0;
   }
 
-  /** The field check, run once the field has appended its code. */
-  async onCodeAdded(ctx: ScreenContext): Promise<void> {
+  /** The field check of `code`, run once the field has appended it. */
+  async onCodeAdded(ctx: ScreenContext, code: string): Promise<void> {
     const state = ctx.appState;
-    const codes = state[this.list];
-    const code = codes[codes.length - 1] ?? '';
     beginCheck(state, this.list, this.fieldFlag);
     this.redraw();
     try {

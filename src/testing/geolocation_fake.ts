@@ -1,4 +1,4 @@
-import type { Geolocation, LocationPermission, PositionFix } from './geolocation';
+import type { Geolocation, LocationPermission, PositionFix } from '../platform/geolocation';
 
 /** A scripted geolocation service for tests: no handset, no browser. */
 export class FakeGeolocation implements Geolocation {

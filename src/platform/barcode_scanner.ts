@@ -11,16 +11,3 @@ export interface BarcodeScanner {
   /** The code read, or `SCAN_CANCELLED`. Never rejects. */
   scan(): Promise<string>;
 }
-
-/** A scanner for Node tests: answers the queued results in order, then cancels. */
-export class FakeBarcodeScanner implements BarcodeScanner {
-  readonly queue: string[];
-  opened = 0;
-  constructor(...results: string[]) {
-    this.queue = results;
-  }
-  async scan(): Promise<string> {
-    this.opened++;
-    return this.queue.shift() ?? SCAN_CANCELLED;
-  }
-}

@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { setVendorServiceUrl } from '../../backend/api_requests/api_calls';
+import { createModel } from '../../kit/model';
+import { fixedAnswer, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
+import { CheckDispositivoModel } from './check_dispositivo_model';
+
+let service: Awaited<ReturnType<typeof startTestService>>;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.stop());
+
+const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
+
+describe('device check', () => {
+  test.each([
+    ['no token: Login', '', 'Login'],
+    ['a stored token: Dashboard', 'tok', 'Dashboard'],
+    ['the word null counts as a token', 'null', 'Dashboard'],
+  ])('authorised handset, %s', async (_n, token, expected) => {
+    const ctx = testContext({ start: '/checkDispositivo', token });
+    const m = createModel(ctx, () => new CheckDispositivoModel());
+    await m.onPageLoad(ctx);
+    expect(ctx.appState.imei).toBe('TEST-PALMARE');
+    expect(ctx.appState.baseUrl).toBe(service.url);
+    expect(top(ctx)).toEqual(expected === 'Dashboard' ? ['Dashboard'] : ['CheckDispositivo', 'Login']);
+    expect(ctx.appState.dispositivoNonAbilitato).toBe(false);
+  });
+
+  test('a refused handset shows its identifier and goes nowhere', async () => {
+    const ctx = testContext({ start: '/checkDispositivo', deviceId: 'PALMARE-BLOCCATO' });
+    const m = createModel(ctx, () => new CheckDispositivoModel());
+    await m.onPageLoad(ctx);
+    expect(ctx.appState.dispositivoNonAbilitato).toBe(true);
+    expect(ctx.appState.imei).toBe('PALMARE-BLOCCATO');
+    expect(ctx.appState.baseUrl).toBe('');
+    expect(top(ctx)).toEqual(['CheckDispositivo']);
+  });
+
+  test('no identifier from the platform: "Unknown ID" is sent', async () => {
+    const ctx = testContext({ deviceId: null });
+    await createModel(ctx, () => new CheckDispositivoModel()).onPageLoad(ctx);
+    expect(ctx.appState.imei).toBe('Unknown ID');
+  });
+
+  test('a status given as the text true is a refusal', async () => {
+    const fake = await fixedAnswer('{"status":"true","base_url":"http://x"}');
+    setVendorServiceUrl(fake.url);
+    try {
+      const ctx = testContext();
+      const m = createModel(ctx, () => new CheckDispositivoModel());
+      await m.onPageLoad(ctx);
+      expect(ctx.appState.dispositivoNonAbilitato).toBe(true);
+      expect(m.serviceUnreachable).toBe(false);
+    } finally {
+      setVendorServiceUrl(service.url);
+      await fake.close();
+    }
+  });
+
+  test('an unreachable service offers a retry that runs the check again', async () => {
+    setVendorServiceUrl('http://127.0.0.1:9');
+    const ctx = testContext();
+    const m = createModel(ctx, () => new CheckDispositivoModel());
+    await m.onPageLoad(ctx);
+    expect(m.serviceUnreachable).toBe(true);
+    expect(ctx.appState.dispositivoNonAbilitato).toBe(false);
+    setVendorServiceUrl(service.url);
+    await m.onPageLoad(ctx);
+    expect(m.serviceUnreachable).toBe(false);
+    expect(top(ctx)).toEqual(['_initialize', 'Login']);
+  });
+});

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createModel } from '../../kit/model';
+import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
+import { flush, routeParam, shownMessages, startTestService, topRoute } from '../../testing/screen_test_context';
+import { ConsegnaSpedizioniModel, ERRORE } from './consegna_spedizioni_model';
+
+const START = '/consegnaSpedizioni';
+
+let service: Awaited<ReturnType<typeof startTestService>>;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.stop());
+
+describe('shipment lookup', () => {
+  test('a known shipment: success cue, the field back with its code, the card opened with it', async () => {
+    const ctx = await signedIn(service.url, START);
+    const m = createModel(ctx, () => new ConsegnaSpedizioniModel());
+    const hidden: boolean[] = [];
+    m.onRedraw(() => hidden.push(!ctx.appState.textFieldSpedizioneVisible));
+    m.textController.text = 'S2001';
+    await m.onSubmitted(ctx);
+    await flush();
+    expect(hidden[0]).toBe(true);
+    expect(ctx.appState.textFieldSpedizioneVisible).toBe(true);
+    expect(m.textController.text).toBe('S2001');
+    expect(ctx.audio.events).toContain('play assets/audios/success.mp3');
+    expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['Consegne', 'S2001']);
+    expect(shownMessages(ctx)).toEqual([]);
+  });
+
+  test.each([
+    ['an unknown code', service?.url, 'S9999'],
+    ['an empty code', undefined, ''],
+    ['no answer from the service', UNREACHABLE, 'S2001'],
+  ])('%s: error cue, "ERRORE", the field back empty', async (_n, baseUrl, code) => {
+    const ctx = await signedIn(service.url, START);
+    ctx.appState.baseUrl = baseUrl ?? service.url;
+    const m = createModel(ctx, () => new ConsegnaSpedizioniModel());
+    m.textController.text = code;
+    await m.onSubmitted(ctx);
+    await flush();
+    expect(ctx.audio.events).toContain('play assets/audios/error.mp3');
+    expect(shownMessages(ctx)).toEqual([`failure: ${ERRORE}`]);
+    expect(ctx.appState.textFieldSpedizioneVisible).toBe(true);
+    expect(m.textController.text).toBe('');
+    expect(topRoute(ctx)).toBe('ConsegnaSpedizioni');
+  });
+
+  test('two refusals in a row each play the error cue from its start', async () => {
+    const ctx = await signedIn(service.url, START);
+    const m = createModel(ctx, () => new ConsegnaSpedizioniModel());
+    for (const code of ['X1', 'X2']) {
+      m.textController.text = code;
+      await m.onSubmitted(ctx);
+    }
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ctx.audio.events.filter((e) => e === 'play assets/audios/error.mp3')).toHaveLength(2);
+    expect(ctx.audio.events).toContain('stop assets/audios/error.mp3');
+  });
+
+  test('the camera code runs the lookup as if submitted; a cancelled scan does nothing', async () => {
+    const ctx = await signedIn(service.url, START);
+    const m = createModel(ctx, () => new ConsegnaSpedizioniModel());
+    await m.onCameraScan(ctx);
+    expect(topRoute(ctx)).toBe('ConsegnaSpedizioni');
+    expect(shownMessages(ctx)).toEqual([]);
+    ctx.scanner.queue.push('S2002');
+    await m.onCameraScan(ctx);
+    expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['Consegne', 'S2002']);
+  });
+});

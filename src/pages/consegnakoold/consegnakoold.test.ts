@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createModel } from '../../kit/model';
+import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
+import { routeParam, startTestService, topRoute } from '../../testing/screen_test_context';
+import { ConsegnakooldModel } from './consegnakoold_model';
+
+let service: Awaited<ReturnType<typeof startTestService>>;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.stop());
+
+describe('old owner-driver list', () => {
+  test('asks the service of the device check for the user branch, and opens the assignment', async () => {
+    const ctx = await signedIn(service.url, '/consegnakoold', 'operatore');
+    const m = createModel(ctx, () => new ConsegnakooldModel());
+    const list = await m.padroncini(ctx);
+    expect(list?.map((p) => p.nome)).toEqual(['Rossi Trasporti', 'Bianchi Logistica', 'Verdi & Figli']);
+    m.onPadroncino(ctx, list![2]);
+    expect([topRoute(ctx), routeParam(ctx, 'idPadroncino'), routeParam(ctx, 'nomePadroncino')]).toEqual([
+      'AssegnazionePadroncini',
+      '13',
+      'Verdi & Figli',
+    ]);
+  });
+
+  test('no list when the service cannot be reached', async () => {
+    const ctx = await signedIn(service.url, '/consegnakoold', 'operatore');
+    ctx.appState.baseUrl = UNREACHABLE;
+    expect(await createModel(ctx, () => new ConsegnakooldModel()).padroncini(ctx)).toBeUndefined();
+  });
+});

@@ -1,0 +1,135 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { createModel } from '../../kit/model';
+import {
+  DATE_TIME,
+  UNREACHABLE,
+  journalAfter,
+  lastJournalId,
+  loadedTrip,
+  signedIn,
+  withoutOutcome,
+} from '../../testing/deliveries_testing';
+import {
+  shownMessages,
+  startTestService,
+  testContext,
+  topRoute,
+  type TestContext,
+} from '../../testing/screen_test_context';
+import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { ConsegnaokModel, ERRORE, ESITO_NON_SALVATO, INSERIRE_FIRMA, INSERISCI_FIRMA } from './consegnaok_model';
+
+let service: Awaited<ReturnType<typeof startTestService>>;
+let store: TempTripStore;
+beforeAll(async () => {
+  service = await startTestService({ recordRequests: true });
+});
+afterAll(() => service.stop());
+beforeEach(async () => {
+  store = await openTempTripStore();
+});
+afterEach(() => store.close());
+
+describe('successful delivery', () => {
+  async function confirm(ctx: TestContext, m: ConsegnaokModel, code: string) {
+    const before = await lastJournalId(service.url);
+    await m.onConfermaEChiudi(ctx, code);
+    return journalAfter(service.url, before, 'consegnaok');
+  }
+
+  test('a typed name: sent with position and time, the shipment marked, the Dashboard on top', async () => {
+    const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2001');
+    await loadedTrip(ctx, 'S2001', 'S2002');
+    const m = createModel(ctx, () => new ConsegnaokModel());
+    m.textController.text = 'Mario Bianchi';
+    m.onConfirmName(ctx);
+    const sent = await confirm(ctx, m, 'S2001');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].campi).toMatchObject({
+      codsped: 'S2001',
+      stato: '999',
+      firma: 'Mario Bianchi',
+      geolocalizzazione: 'LatLng(lat: 45.5, lng: 9.0)',
+    });
+    expect(sent[0].campi.dataora).toMatch(DATE_TIME);
+    expect(shownMessages(ctx)).toEqual(['success: OK']);
+    expect(await withoutOutcome(ctx)).toEqual(['S2002']);
+    expect(topRoute(ctx)).toBe('Dashboard');
+  });
+
+  test('a fresh screen sends a single space as the name; a name typed but never copied is not sent', async () => {
+    const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2002');
+    const m = createModel(ctx, () => new ConsegnaokModel());
+    m.textController.text = 'mai copiato';
+    const sent = await confirm(ctx, m, 'S2002');
+    expect(sent[0].campi.firma).toBe(' ');
+  });
+
+  test('an emptied name from the keyboard: position asked, "INSERISCI FIRMA", nothing sent', async () => {
+    const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2001');
+    const m = createModel(ctx, () => new ConsegnaokModel());
+    m.onNameSubmitted('Anna');
+    m.onNameSubmitted('');
+    const sent = await confirm(ctx, m, 'S2001');
+    expect(sent).toEqual([]);
+    expect(ctx.geolocation.fixes).toBe(1);
+    expect(shownMessages(ctx)).toEqual([`failure: ${INSERISCI_FIRMA}`]);
+    expect(topRoute(ctx)).toBe('Consegnaok');
+  });
+
+  test('the arrow button with an empty field keeps the previous name', async () => {
+    const ctx = testContext();
+    const m = createModel(ctx, () => new ConsegnaokModel());
+    m.onNameSubmitted('Anna');
+    m.textController.text = '';
+    m.onConfirmName(ctx);
+    expect(m.nomeRitirante).toBe('Anna');
+    expect(shownMessages(ctx)).toEqual([`failure: ${INSERIRE_FIRMA}`]);
+  });
+
+  test.each([
+    ['location services off', { servicesEnabled: false }],
+    ['permission refused at the prompt', { permission: 'denied', promptAnswer: 'denied' }],
+    ['a fix that fails', { fix: new Error('timeout') }],
+  ] as const)('no position (%s): the default position is sent', async (_n, geo) => {
+    const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2003');
+    Object.assign(ctx.geolocation, geo);
+    const m = createModel(ctx, () => new ConsegnaokModel());
+    const sent = await confirm(ctx, m, 'S2003');
+    expect(sent[0].campi.geolocalizzazione).toBe('LatLng(lat: 0.0, lng: 0.0)');
+  });
+
+  test.each([
+    ['a refusal', service?.url, 'S9999'],
+    ['no answer from the service', UNREACHABLE, 'S2001'],
+  ])('%s: "ERRORE", nothing stored locally, the screen stays', async (_n, baseUrl, code) => {
+    const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
+    await loadedTrip(ctx, code);
+    ctx.appState.baseUrl = baseUrl ?? service.url;
+    const m = createModel(ctx, () => new ConsegnaokModel());
+    await m.onConfermaEChiudi(ctx, code);
+    expect(shownMessages(ctx)).toEqual([`failure: ${ERRORE}`]);
+    expect(await withoutOutcome(ctx)).toEqual([code]);
+    expect(topRoute(ctx)).toBe('Consegnaok');
+  });
+
+  test('an accepted outcome the store cannot record is reported, not dropped', async () => {
+    const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2004');
+    const m = createModel(ctx, () => new ConsegnaokModel());
+    store.breakStore();
+    const sent = await confirm(ctx, m, 'S2004');
+    expect(sent).toHaveLength(1);
+    expect(shownMessages(ctx)).toEqual(['success: OK', `failure: ${ESITO_NON_SALVATO}`]);
+    expect(topRoute(ctx)).toBe('Consegnaok');
+  });
+
+  test('an outcome for a shipment not in the store still opens the Dashboard', async () => {
+    const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2008');
+    await confirm(
+      ctx,
+      createModel(ctx, () => new ConsegnaokModel()),
+      'S2008',
+    );
+    expect(topRoute(ctx)).toBe('Dashboard');
+  });
+});

@@ -1,0 +1,23 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { createModel } from '../../kit/model';
+import { testContext } from '../../testing/screen_test_context';
+import { seedTrips } from '../../testing/trips_testing';
+import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { ElencoColliCaricatiModel } from './elenco_colli_caricati_model';
+
+let store: TempTripStore;
+beforeEach(async () => {
+  store = await openTempTripStore();
+});
+afterEach(() => store.close());
+
+test('the checked parcels of a loaded shipment until it has an outcome', async () => {
+  const ctx = testContext();
+  await seedTrips(ctx);
+  await ctx.store.checkAllColliFromViaggio('T1');
+  await ctx.store.setViaggioCaricato('T1');
+  const colli = createModel(ctx, () => new ElencoColliCaricatiModel());
+  expect((await colli.colli(ctx, 'S1')).map((r) => r.codCollo)).toEqual(['C1', 'C2']);
+  await ctx.store.esitaSpedizione('S1');
+  expect(await colli.colli(ctx, 'S1')).toEqual([]);
+});

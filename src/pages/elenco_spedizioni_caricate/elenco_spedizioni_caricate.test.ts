@@ -1,0 +1,32 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { createModel } from '../../kit/model';
+import { routeParam, testContext, topRoute } from '../../testing/screen_test_context';
+import { seedTrips } from '../../testing/trips_testing';
+import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { ElencoSpedizioniCaricateModel } from './elenco_spedizioni_caricate_model';
+
+let store: TempTripStore;
+beforeEach(async () => {
+  store = await openTempTripStore();
+});
+afterEach(() => store.close());
+
+test('the shipments of loaded trips until each has an outcome', async () => {
+  const ctx = testContext();
+  const loaded = createModel(ctx, () => new ElencoSpedizioniCaricateModel());
+  expect(await loaded.spedizioni(ctx)).toEqual([]);
+  await seedTrips(ctx);
+  await ctx.store.checkColli('C1');
+  expect(await loaded.spedizioni(ctx)).toEqual([]);
+  await ctx.store.checkAllColliFromViaggio('T1');
+  await ctx.store.setViaggioCaricato('T1');
+  expect((await loaded.spedizioni(ctx)).map((r) => r.codSpedizione)).toEqual(['S1', 'S2']);
+  await ctx.store.esitaSpedizione('S1');
+  expect((await loaded.spedizioni(ctx)).map((r) => r.codSpedizione)).toEqual(['S2']);
+});
+
+test('a loaded shipment opens its loaded parcels with its code unchanged', async () => {
+  const ctx = testContext({ start: '/viaggi' });
+  createModel(ctx, () => new ElencoSpedizioniCaricateModel()).onSpedizione(ctx, 'S 1');
+  expect([topRoute(ctx), routeParam(ctx, 'codSpedizione')]).toEqual(['ElencoColliCaricati', 'S 1']);
+});

@@ -1,0 +1,23 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { createModel } from '../../kit/model';
+import { routeParam, testContext, topRoute } from '../../testing/screen_test_context';
+import { seedTrips } from '../../testing/trips_testing';
+import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { ElencoViaggiModel } from './elenco_viaggi_model';
+
+let store: TempTripStore;
+beforeEach(async () => {
+  store = await openTempTripStore();
+});
+afterEach(() => store.close());
+
+test('the trips not yet loaded; Carica opens the load check of that trip with its code unchanged', async () => {
+  const ctx = testContext({ start: '/elencoViaggi' });
+  await seedTrips(ctx);
+  const list = createModel(ctx, () => new ElencoViaggiModel());
+  expect((await list.viaggi(ctx)).map((r) => r.idViaggio)).toEqual(['T1', 'T2', 'T3']);
+  await ctx.store.setViaggioCaricato('T2');
+  expect((await list.viaggi(ctx)).map((r) => r.idViaggio)).toEqual(['T1', 'T3']);
+  list.onCarica(ctx, "T'1 x");
+  expect([topRoute(ctx), routeParam(ctx, 'idViaggio')]).toEqual(['ElencoConsegneViaggi', "T'1 x"]);
+});

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createModel } from '../../kit/model';
+import { flush, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
+import { LOGIN_REFUSED, LoginModel, SERVICE_UNREACHABLE } from './login_model';
+
+let service: Awaited<ReturnType<typeof startTestService>>;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.stop());
+
+const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
+
+describe('login', () => {
+  async function loginScreen() {
+    const ctx = testContext({ start: '/checkDispositivo', baseUrl: service.url });
+    ctx.nav.pushNamed('Login');
+    return { ctx, m: createModel(ctx, () => new LoginModel()) };
+  }
+
+  test('the password starts hidden and the eye flips it', async () => {
+    const { m } = await loginScreen();
+    expect(m.passwordVisibility).toBe(false);
+    m.togglePasswordVisibility();
+    expect(m.passwordVisibility).toBe(true);
+  });
+
+  test('accepted: token stored, record signed in, Dashboard replaces the stack', async () => {
+    const { ctx, m } = await loginScreen();
+    m.usernameController.text = 'operatore';
+    m.passwordController.text = 'velarco';
+    await m.onLogin(ctx);
+    await flush();
+    expect(ctx.appState.token).toMatch(/^[\w-]{20,}$/);
+    expect(await ctx.appState.prefs!.read('ff_token')).toBe(ctx.appState.token);
+    expect(ctx.session.currentUser?.signedIn).toBe(true);
+    expect(ctx.session.currentUserData?.firstName).toBe('Mario');
+    expect(ctx.session.currentUserData?.id).toBe('101');
+    expect(top(ctx)).toEqual(['Dashboard']);
+  });
+
+  test('refused: the message, fields as typed, nothing signed in', async () => {
+    const { ctx, m } = await loginScreen();
+    m.usernameController.text = 'operatore ';
+    m.passwordController.text = 'sbagliata';
+    await m.onLogin(ctx);
+    expect(ctx.messages.current).toMatchObject({ text: LOGIN_REFUSED, kind: 'failure', textColor: '#FFFFFF' });
+    expect([m.usernameController.text, m.passwordController.text]).toEqual(['operatore ', 'sbagliata']);
+    expect(ctx.appState.token).toBe('');
+    expect(top(ctx)).toEqual(['CheckDispositivo', 'Login']);
+  });
+
+  test('empty fields are sent as they are (and refused)', async () => {
+    const { ctx, m } = await loginScreen();
+    await m.onLogin(ctx);
+    expect(ctx.messages.current?.text).toBe(LOGIN_REFUSED);
+  });
+
+  test('an unreachable service says so and changes nothing', async () => {
+    const { ctx, m } = await loginScreen();
+    ctx.appState.baseUrl = 'http://127.0.0.1:9';
+    m.usernameController.text = 'operatore';
+    await m.onLogin(ctx);
+    expect(ctx.messages.current?.text).toBe(SERVICE_UNREACHABLE);
+    expect(ctx.appState.token).toBe('');
+    expect(m.usernameController.text).toBe('operatore');
+  });
+});

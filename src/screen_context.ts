@@ -1,0 +1,35 @@
+import type { FFAppStateStore } from './app_state';
+import type { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
+import type { SessionStream } from './auth/custom_auth/custom_auth_user_provider';
+import type { CarrierService } from './backend/api_requests/carrier_service';
+import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
+import type { FFLocalizations } from './kit/localization';
+import type { MessageBar } from './kit/message_bar';
+import type { Navigator } from './kit/nav/navigator';
+import type { UrlOpener } from './kit/util';
+import type { AudioOutput } from './platform/audio_output';
+import type { BarcodeScanner } from './platform/barcode_scanner';
+import type { DeviceIdSource } from './platform/device_id';
+import type { Geolocation } from './platform/geolocation';
+
+/** Everything a screen model may reach; tests hand in real or fake services. */
+export interface ScreenContext {
+  readonly appState: FFAppStateStore;
+  readonly nav: Navigator;
+  readonly messages: MessageBar;
+  readonly auth: CustomAuthManager;
+  readonly session: SessionStream;
+  readonly localizations: FFLocalizations;
+  readonly log: (line: string) => void;
+  /** The carrier's web service, bound to `appState`. */
+  readonly api: CarrierService;
+  /** Where the screens' cue players sound. */
+  readonly audio: AudioOutput;
+  readonly scanner: BarcodeScanner;
+  readonly geolocation: Geolocation;
+  readonly deviceId: DeviceIdSource;
+  /** The local trip store. */
+  readonly store: SQLiteManager;
+  /** Hands an address to the handset's browser or download handler. */
+  readonly openUrl: UrlOpener;
+}
