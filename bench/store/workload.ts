@@ -80,6 +80,9 @@ export async function record(): Promise<Replay> {
     async execute(sql, params) {
       log.push({ sql, params: [...params], reads: false });
     },
+    async transaction(statements) {
+      for (const { sql, params } of statements) log.push({ sql, params: [...params], reads: false });
+    },
   };
   const take = () => {
     const taken = log;

@@ -53,6 +53,9 @@ async function statementsOf(code: string, trip: FetchedTrip): Promise<{ sql: str
     async execute(sql, params) {
       out.push({ sql, params: [...params] });
     },
+    async transaction(statements) {
+      for (const { sql, params } of statements) out.push({ sql, params: [...params] });
+    },
   };
   await performInsertViaggio(recorder, code);
   for (let i = 0; i < trip.shipments.length; i++) {

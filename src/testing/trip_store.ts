@@ -10,6 +10,16 @@ export interface TempTripStore {
   close(): void;
   /** Closes the database under the store, so every later statement fails as a lost store would. */
   breakStore(): void;
+  /** Every row of the three tables, in row order, read past the store's own reads. */
+  tables(): StoreTables;
+  /** Runs SQL of the test's own on the file, such as a trigger that makes one insert fail. */
+  exec(sql: string): void;
+}
+
+export interface StoreTables {
+  Viaggi: Record<string, unknown>[];
+  SpedizioniViaggi: Record<string, unknown>[];
+  ColliViaggi: Record<string, unknown>[];
 }
 
 /**
@@ -27,9 +37,18 @@ export async function openTempTripStore(): Promise<TempTripStore> {
     closed = true;
     for (const driver of platform.opened) driver.close();
   };
+  const db = () => platform.opened[0].db;
+  const all = (table: string) =>
+    db().prepare(`SELECT rowid, * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[];
   return {
     directory,
     breakStore: closeDb,
+    tables: () => ({
+      Viaggi: all('Viaggi'),
+      SpedizioniViaggi: all('SpedizioniViaggi'),
+      ColliViaggi: all('ColliViaggi'),
+    }),
+    exec: (sql) => db().exec(sql),
     close() {
       closeDb();
       rmSync(directory, { recursive: true, force: true });

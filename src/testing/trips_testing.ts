@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { ScreenContext } from '../screen_context';
 
 /** Trip T1: S1 (C1, C2) and S2 (C3); trip T2: S9 (C3, CX); trip T3 without parcels. */
@@ -17,4 +19,61 @@ export async function seedTrips(ctx: ScreenContext): Promise<void> {
     ['CX', 'S9'],
   ])
     await s.insertCollo(c, sp);
+}
+
+/** What a proxy does with one answer of the service behind it. */
+export type ProxyEdit = (
+  request: { path: string; fields: URLSearchParams },
+  answer: unknown,
+) => unknown | typeof FAIL_REQUEST | Promise<unknown>;
+
+/** Answers the request with an error page instead of the service's answer. */
+export const FAIL_REQUEST = Symbol('fail request');
+
+/**
+ * A loopback server in front of the demo service: every request goes through
+ * to it, and `edit` may change the JSON answer or fail the request, so a
+ * test can cut a download at a chosen shipment or change a trip between two
+ * downloads.
+ */
+export async function serviceProxy(
+  target: string,
+  edit: ProxyEdit,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      const headers: Record<string, string> = {};
+      for (const name of ['authorization', 'content-type']) {
+        const value = req.headers[name];
+        if (typeof value === 'string') headers[name] = value;
+      }
+      const upstream = await fetch(`${target}${req.url}`, {
+        method: req.method,
+        headers,
+        body: req.method === 'GET' || req.method === 'HEAD' ? undefined : body,
+      });
+      const text = await upstream.text();
+      let answer: unknown;
+      try {
+        answer = JSON.parse(text);
+      } catch {
+        res.writeHead(upstream.status, { 'Content-Type': 'text/plain' }).end(text);
+        return;
+      }
+      const edited = await edit({ path: (req.url ?? '').split('?')[0], fields: new URLSearchParams(body) }, answer);
+      if (edited === FAIL_REQUEST) {
+        res.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>Internal Server Error</h1>');
+        return;
+      }
+      res.writeHead(upstream.status, { 'Content-Type': 'application/json' }).end(JSON.stringify(edited));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
 }

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeStorePlatform } from '../../src/backend/sqlite/drivers/node';
 import { SECOND_TAB_MESSAGE } from '../../src/backend/sqlite/drivers/wasm_driver';
-import { SQLiteManager } from '../../src/backend/sqlite/sqlite_manager';
+import { SQLiteManager, type StoreWrite } from '../../src/backend/sqlite/sqlite_manager';
+import { replacementWrites } from '../../src/features/trips/trip_download';
 import type { StoreOperation } from '../../src/backend/sqlite/store_probe';
 import { StoreProbePage } from './pages/store_probe';
 
@@ -51,7 +52,7 @@ const READS: Step[] = [
 ];
 
 /** The same steps on the Node driver, over a copy of the same template. */
-async function answersOnNode(steps: Step[], reads: Step[]): Promise<unknown[]> {
+async function answersOnNode(steps: Step[], reads: Step[], batches: StoreWrite[][] = []): Promise<unknown[]> {
   const dir = mkdtempSync(join(tmpdir(), 'velarco-e2e-store-'));
   try {
     const platform = nodeStorePlatform({ directory: dir });
@@ -62,6 +63,7 @@ async function answersOnNode(steps: Step[], reads: Step[]): Promise<unknown[]> {
       (...a: string[]) => Promise<{ data: unknown }[] | void>
     >;
     for (const [op, ...args] of steps) await store[op](...args);
+    for (const writes of batches) await SQLiteManager.instance.transaction(writes);
     const answers: unknown[] = [];
     for (const [op, ...args] of reads) answers.push(((await store[op](...args)) ?? []).map((row) => row.data));
     for (const driver of platform.opened) driver.close();
@@ -104,6 +106,49 @@ test.describe('trip store in the browser', () => {
     expect(await probe.initialize()).toBeNull();
     const after = await answersOnNode([...FIXTURE, ['checkColli', 'CX']], READS);
     expect(await answersOf(probe, READS)).toEqual(after);
+  });
+
+  test('a transaction keeps every write or, when one fails, none; a trip replacement gives the rows of the Node driver', async ({
+    page,
+  }) => {
+    const probe = new StoreProbePage(page);
+    await probe.open();
+    expect(await probe.initialize()).toBeNull();
+    for (const [op, ...args] of FIXTURE) await probe.run(op, ...args);
+
+    // A shipment code of null breaks the NOT NULL of its column at the third write.
+    const failing: StoreWrite[] = [
+      ['insertViaggio', 'V9'],
+      ['insertSpedizione', 'S9', 'V9'],
+      ['insertSpedizione', null as unknown as string, 'V9'],
+    ];
+    expect(await probe.transaction(failing)).toMatch(/NOT NULL/);
+    expect(await answersOf(probe, READS)).toEqual(await answersOnNode(FIXTURE, READS));
+
+    const [last] = (await probe.run('getUltimiId')) as { viaggi: number; spedizioni: number; colli: number }[];
+    expect(last).toEqual({ viaggi: 2, spedizioni: 4, colli: 6 });
+    const replacement = replacementWrites(
+      "V'1",
+      {
+        spedizioni: [
+          { codice: 'S1', colli: ['C1', "C'2 --%", 'C9'] },
+          { codice: 'S-Ωμέγα', colli: ['C3', 'C8'] },
+          { codice: 'S5', colli: ['C5'] },
+        ],
+      },
+      last,
+    );
+    expect(await probe.transaction(replacement)).toBeNull();
+    const expected = await answersOnNode(FIXTURE, READS, [replacement]);
+    expect(await answersOf(probe, READS)).toEqual(expected);
+    // S1 kept its checked C1, S-Ωμέγα (also in V2) kept its parcels, S5 came in.
+    expect(await probe.run('getColli', 'S1')).toEqual([
+      expect.objectContaining({ codCollo: 'C1', checked: 1 }),
+      expect.objectContaining({ codCollo: "C'2 --%", checked: 0 }),
+      expect.objectContaining({ codCollo: 'C9', checked: 0 }),
+    ]);
+    expect((await probe.run('getColli', 'S-Ωμέγα'))!.map((r) => r.codCollo)).toEqual(['C3']);
+    expect((await probe.run('getSpedizioni', "V'1"))!.map((r) => r.codSpedizione)).toEqual(['S1', 'S-Ωμέγα', 'S5']);
   });
 
   test('a second tab is told in Italian that the store is in use, and starts once the first is closed', async ({

@@ -10,10 +10,13 @@ import {
   performGetColliNonConsegnati,
   performGetNumColliUnchecked,
   performGetSingoloCollo,
+  performGetSpedizioneEsitata,
   performGetSpedizioni,
   performGetSpedizioniCaricate,
   performGetSpedizioniConsegnate,
   performGetSpedizioniNonConsegnate,
+  performGetUltimiId,
+  performGetViaggio,
   performGetViaggi,
 } from './queries/read';
 import type {
@@ -29,7 +32,10 @@ import type {
   GetSpedizioniCaricateRow,
   GetSpedizioniConsegnateRow,
   GetSpedizioniNonConsegnateRow,
+  GetSpedizioneEsitataRow,
   GetSpedizioniRow,
+  GetUltimiIdRow,
+  GetViaggioRow,
   GetViaggiRow,
 } from './queries/sqlite_row';
 import {
@@ -40,6 +46,8 @@ import {
   performInsertSpedizione,
   performInsertViaggio,
   performSetViaggioCaricato,
+  performTransaction,
+  type StoreWrite,
 } from './queries/update';
 
 /**
@@ -99,6 +107,21 @@ export class SQLiteManager {
 
   async getViaggi(): Promise<GetViaggiRow[]> {
     return performGetViaggi(this.database);
+  }
+
+  /** Every trip row of the code, loaded or not. */
+  async getViaggio(idViaggio: string): Promise<GetViaggioRow[]> {
+    return performGetViaggio(this.database, idViaggio);
+  }
+
+  /** The shipment rows of the code that have an outcome. */
+  async getSpedizioneEsitata(codSpedizione: string): Promise<GetSpedizioneEsitataRow[]> {
+    return performGetSpedizioneEsitata(this.database, codSpedizione);
+  }
+
+  /** One row: the highest row id of each table. */
+  async getUltimiId(): Promise<GetUltimiIdRow[]> {
+    return performGetUltimiId(this.database);
   }
 
   async getSpedizioni(idViaggio: string): Promise<GetSpedizioniRow[]> {
@@ -180,6 +203,11 @@ export class SQLiteManager {
   async esitaSpedizione(codSpedizione: string): Promise<void> {
     return performEsitaSpedizione(this.database, codSpedizione);
   }
+
+  /** The named writes in order, in one transaction: all are committed, or none when one fails. */
+  async transaction(writes: readonly StoreWrite[]): Promise<void> {
+    return performTransaction(this.database, writes);
+  }
 }
 
 // Errors already worded for the operator pass through; anything else gets an Italian lead-in.
@@ -190,3 +218,4 @@ function storeError(error: unknown): Error {
 }
 
 export { StoreUnavailableError };
+export type { StoreWrite };

@@ -1,10 +1,13 @@
 // The store-probe page: the trip store as the app opens it in this browser,
 // with its operations callable from the page. The browser tests use it to
 // check the driver against the Node one; it holds no SQL of its own.
-import { SQLiteManager } from './sqlite_manager';
+import { SQLiteManager, type StoreWrite } from './sqlite_manager';
 
 const OPERATIONS = [
   'getViaggi',
+  'getViaggio',
+  'getSpedizioneEsitata',
+  'getUltimiId',
   'getSpedizioni',
   'getColli',
   'getColliChecked',
@@ -34,6 +37,8 @@ export interface StoreProbe {
   initialize(): Promise<string | null>;
   /** Runs one store operation; reads answer with each row's column map. */
   run(operation: StoreOperation, args: string[]): Promise<Record<string, unknown>[] | null>;
+  /** The store's transaction of named writes; rejects with the engine's message when one fails. */
+  transaction(writes: StoreWrite[]): Promise<void>;
 }
 
 const probe: StoreProbe = {
@@ -52,6 +57,9 @@ const probe: StoreProbe = {
     ) => Promise<{ data: Record<string, unknown> }[] | void>;
     const result = await call.apply(SQLiteManager.instance, args.map(String));
     return result ? result.map((row) => row.data) : null;
+  },
+  transaction(writes) {
+    return SQLiteManager.instance.transaction(writes);
   },
 };
 

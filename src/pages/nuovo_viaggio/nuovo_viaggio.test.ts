@@ -1,8 +1,8 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { tripDownloadSettings } from '../../features/trips/trip_download';
 import { createModel } from '../../kit/model';
 import {
+  fixedAnswer,
   shownMessages,
   signInAs,
   startTestService,
@@ -10,17 +10,21 @@ import {
   type TestContext,
 } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { FAIL_REQUEST, serviceProxy, type ProxyEdit } from '../../testing/trips_testing';
 import {
   ARCHIVIO_NON_DISPONIBILE,
   CAMPO_VUOTO,
   NuovoViaggioModel,
+  RISPOSTA_NON_VALIDA,
   SERVIZIO_NON_RAGGIUNGIBILE,
   VIAGGIO_INSERITO,
   VIAGGIO_NON_TROVATO,
+  sostituireViaggio,
 } from './nuovo_viaggio_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 let store: TempTripStore;
+const defaultParcelRequests = tripDownloadSettings.parcelRequests;
 beforeAll(async () => {
   service = await startTestService({ recordRequests: true });
 });
@@ -28,16 +32,40 @@ afterAll(() => service.stop());
 beforeEach(async () => {
   store = await openTempTripStore();
 });
-afterEach(() => store.close());
+afterEach(() => {
+  tripDownloadSettings.parcelRequests = defaultParcelRequests;
+  store.close();
+});
 
-async function driver(username: string): Promise<TestContext> {
+const EMPTY = { Viaggi: [], SpedizioniViaggi: [], ColliViaggi: [] };
+
+async function driver(username: string, baseUrl = service.url): Promise<TestContext> {
   const ctx = testContext({ baseUrl: service.url, start: '/nuovoViaggio' });
   await signInAs(ctx, username);
+  ctx.appState.baseUrl = baseUrl;
   return ctx;
 }
 
-async function download(ctx: TestContext, code: string): Promise<NuovoViaggioModel> {
-  const m = createModel(ctx, () => new NuovoViaggioModel());
+/** The screen's model; a question about a trip already on the handset gets `answer`. */
+function screen(ctx: TestContext, answer?: boolean): NuovoViaggioModel & { asked: string[] } {
+  const m = Object.assign(
+    createModel(ctx, () => new NuovoViaggioModel()),
+    { asked: [] as string[] },
+  );
+  m.onRedraw(() => {
+    if (!m.sostituzione.open) return;
+    m.asked.push(sostituireViaggio(m.viaggioDaSostituire));
+    if (answer !== undefined) m.sostituzione.answer(answer);
+  });
+  return m;
+}
+
+async function download(
+  ctx: TestContext,
+  code: string,
+  answer?: boolean,
+): Promise<NuovoViaggioModel & { asked: string[] }> {
+  const m = screen(ctx, answer);
   m.codiceViaggioController!.text = code;
   await m.onScarica(ctx);
   return m;
@@ -51,20 +79,23 @@ async function tripContents(ctx: TestContext, idViaggio: string) {
   return { spedizioni, colli };
 }
 
-/** A carrier service answering from a fixed table of paths; anything else is not JSON. */
-async function scriptedService(answers: Record<string, string>): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      const key = `${req.url} ${decodeURIComponent(body.replace(/\+/g, ' '))}`;
-      const answer = Object.entries(answers).find(([k]) => key.includes(k))?.[1] ?? '<html>errore</html>';
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(answer);
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
+/** The demo trip 101 as the operator downloads it. */
+const T101 = {
+  spedizioni: ['V101-S1', 'V101-S2', 'V101-S3', 'V101-S4', 'V101-S5'],
+  colli: {
+    'V101-S1': ['V101-S1-1'],
+    'V101-S2': ['V101-S2-1', 'V101-S2-2'],
+    'V101-S3': ['V101-S3-1', 'V101-S3-2', 'V101-S3-3'],
+    'V101-S4': ['V101-S4-1', 'V101-S4-2'],
+    'V101-S5': ['V101-S5-1'],
+  },
+};
+
+/** The demo service behind a proxy that fails the parcel request of `shipment`. */
+const failingAt =
+  (shipment: string): ProxyEdit =>
+  (req, answer) =>
+    req.path === '/api/spedizionecolli' && req.fields.get('idspedizione') === shipment ? FAIL_REQUEST : answer;
 
 describe('trip download', () => {
   test('an empty field: message only, no trip row, no request', async () => {
@@ -72,7 +103,7 @@ describe('trip download', () => {
     const before = service.received.length;
     const m = await download(ctx, '');
     expect(shownMessages(ctx)).toEqual([`failure: ${CAMPO_VUOTO}`]);
-    expect(await ctx.store.getViaggi()).toEqual([]);
+    expect(store.tables()).toEqual(EMPTY);
     expect(service.received.length).toBe(before);
     expect(m.rispostaViaggio).toBeUndefined();
   });
@@ -83,26 +114,22 @@ describe('trip download', () => {
     await download(ctx, 'GIRO-LUNEDI');
     const sent = service.received.slice(before).find((r) => r.url === '/api/viaggio');
     expect(new URLSearchParams(sent!.body).get('idviaggio')).toBe('101');
-    const trip = await tripContents(ctx, 'GIRO-LUNEDI');
-    expect(trip.spedizioni).toEqual(['V101-S1', 'V101-S2', 'V101-S3', 'V101-S4', 'V101-S5']);
-    expect(trip.colli['V101-S3']).toEqual(['V101-S3-1', 'V101-S3-2', 'V101-S3-3']);
+    expect(await tripContents(ctx, 'GIRO-LUNEDI')).toEqual(T101);
     expect(shownMessages(ctx)).toEqual([`success: ${VIAGGIO_INSERITO}`]);
   });
 
-  test('a trip the service does not know keeps its row and is listed without shipments', async () => {
+  test('a trip the service does not know writes nothing', async () => {
     const ctx = await driver('entrata');
     await download(ctx, 'T-IGNOTO');
     expect(shownMessages(ctx)).toEqual([`failure: ${VIAGGIO_NON_TROVATO}`]);
-    expect((await ctx.store.getViaggi()).map((r) => r.idViaggio)).toEqual(['T-IGNOTO']);
-    expect(await ctx.store.getSpedizioni('T-IGNOTO')).toEqual([]);
+    expect(store.tables()).toEqual(EMPTY);
   });
 
   test('three shipments with the second one refused: three rows, parcels of the first and third, numeric codes as text', async () => {
     const ctx = await driver('autista');
     const m = await download(ctx, 'T105');
     expect(shownMessages(ctx)).toEqual([`success: ${VIAGGIO_INSERITO}`]);
-    const trip = await tripContents(ctx, 'T105');
-    expect(trip).toEqual({
+    expect(await tripContents(ctx, 'T105')).toEqual({
       spedizioni: ['50001', '50002', '50003'],
       colli: { '50001': ['7000101', '7000102'], '50002': [], '50003': ['7000301'] },
     });
@@ -122,21 +149,6 @@ describe('trip download', () => {
     expect(await ctx.store.getSpedizioni('T107')).toEqual([]);
   });
 
-  test('the same trip twice adds a second trip row with its shipments and parcels again', async () => {
-    const ctx = await driver('operatore');
-    const m = await download(ctx, 'T101');
-    m.codiceViaggioController!.text = 'T101';
-    await m.onScarica(ctx);
-    expect((await ctx.store.getViaggi()).map((r) => r.idViaggio)).toEqual(['T101', 'T101']);
-    expect((await ctx.store.getSpedizioni('T101')).length).toBe(10);
-    expect((await ctx.store.getColli('V101-S2')).map((r) => r.codCollo)).toEqual([
-      'V101-S2-1',
-      'V101-S2-2',
-      'V101-S2-1',
-      'V101-S2-2',
-    ]);
-  });
-
   test.each([
     ['spaces', '   '],
     ['quotes and SQL', "T'1; DROP TABLE Viaggi --"],
@@ -147,79 +159,132 @@ describe('trip download', () => {
     expect((await ctx.store.getSpedizioni(code)).length).toBe(3);
   });
 
-  test('progress: each shipment is shown as "i / N" while it is stored, and the line goes at the end', async () => {
-    const ctx = await driver('operatore');
-    const m = createModel(ctx, () => new NuovoViaggioModel());
-    const seen: string[] = [];
-    m.onRedraw(() => {
-      if (m.scaricamentoInCorso) seen.push(`${m.spedizioneInCorso} / ${m.spedizioniViaggio.length}`);
-    });
-    m.codiceViaggioController!.text = 'T101';
-    await m.onScarica(ctx);
-    expect([...new Set(seen)]).toEqual(['1 / 5', '2 / 5', '3 / 5', '4 / 5', '5 / 5']);
-    expect(m.scaricamentoInCorso).toBe(false);
+  test('progress counts the answers as they come; the screen is redrawn the same few times whatever the trip size', async () => {
+    const redrawsFor = async (username: string) => {
+      const ctx = await driver(username);
+      const m = screen(ctx);
+      const seen: string[] = [];
+      m.avanzamento.listen(() => seen.push(`${m.avanzamento.done} / ${m.avanzamento.total}`));
+      let redraws = 0;
+      m.onRedraw(() => redraws++);
+      m.codiceViaggioController!.text = `T-${username}`;
+      await m.onScarica(ctx);
+      expect(m.scaricamentoInCorso).toBe(false);
+      return { seen, redraws };
+    };
+    const five = await redrawsFor('operatore');
+    expect(five.seen).toEqual(['0 / 0', '0 / 5', '1 / 5', '2 / 5', '3 / 5', '4 / 5', '5 / 5']);
+    const three = await redrawsFor('autista');
+    expect(three.seen.at(-1)).toBe('3 / 3');
+    expect(five.redraws).toBe(three.redraws);
   });
 
-  test('an edit of the field during the download does not move the rest of the trip to another code', async () => {
+  test('an edit of the field during the download does not move the trip to another code', async () => {
     const ctx = await driver('operatore');
-    const m = createModel(ctx, () => new NuovoViaggioModel());
-    m.onRedraw(() => {
-      if (m.indiceSpedizione === 2) m.codiceViaggioController!.text = 'ALTRO';
+    const m = screen(ctx);
+    m.avanzamento.listen(() => {
+      if (m.avanzamento.done === 2) m.codiceViaggioController!.text = 'ALTRO';
     });
     m.codiceViaggioController!.text = 'T101';
     await m.onScarica(ctx);
     expect((await ctx.store.getSpedizioni('T101')).length).toBe(5);
-    expect(await ctx.store.getSpedizioni('ALTRO')).toEqual([]);
+    expect(await ctx.store.getViaggio('ALTRO')).toEqual([]);
   });
 
-  test('an unreachable service stops with a message, keeps the trip row, and Scarica works again', async () => {
-    const ctx = await driver('autista');
-    ctx.appState.baseUrl = 'http://127.0.0.1:9';
-    const m = await download(ctx, 'T105');
-    expect(shownMessages(ctx)).toEqual([`failure: ${SERVIZIO_NON_RAGGIUNGIBILE}`]);
-    expect(m.scaricamentoInCorso).toBe(false);
-    expect((await ctx.store.getViaggi()).length).toBe(1);
-    ctx.appState.baseUrl = service.url;
-    await m.onScarica(ctx);
-    expect((await ctx.store.getViaggi()).length).toBe(2);
-    expect((await ctx.store.getSpedizioni('T105')).length).toBe(3);
-  });
+  test.each([1, 4])(
+    '%i parcel requests at a time: the rows in the trip order, even when the first answer comes last',
+    async (lanes) => {
+      tripDownloadSettings.parcelRequests = lanes;
+      const slowFirst = await serviceProxy(service.url, async (req, answer) => {
+        if (req.fields.get('idspedizione') === 'V101-S1') await new Promise((r) => setTimeout(r, 150));
+        return answer;
+      });
+      try {
+        const ctx = await driver('operatore', slowFirst.url);
+        await download(ctx, 'T101');
+        expect(await tripContents(ctx, 'T101')).toEqual(T101);
+        expect(store.tables().ColliViaggi.map((r) => r.codCollo)).toEqual(Object.values(T101.colli).flat());
+      } finally {
+        await slowFirst.close();
+      }
+    },
+  );
 
-  test('a parcel answer that is not JSON stops the download there, keeping every row written before', async () => {
-    const fake = await scriptedService({
-      '/api/viaggio': '{"status":true,"spedizioni":["A","B","C"]}',
-      'idspedizione=A': '{"status":true,"colli":["A-1","A-2"]}',
+  describe.each([1, 4])('a download that stops writes nothing and can be started again (%i at a time)', (lanes) => {
+    test.each<[string, ProxyEdit, string]>([
+      ['at the trip answer', (req, a) => (req.path === '/api/viaggio' ? FAIL_REQUEST : a), SERVIZIO_NON_RAGGIUNGIBILE],
+      ['at the parcel answer of the second shipment', failingAt('V101-S2'), SERVIZIO_NON_RAGGIUNGIBILE],
+      ['at the parcel answer of the last shipment', failingAt('V101-S5'), SERVIZIO_NON_RAGGIUNGIBILE],
+      [
+        'at a parcel answer accepted without its list',
+        (req, a) => (req.fields.get('idspedizione') === 'V101-S5' ? { status: true } : a),
+        RISPOSTA_NON_VALIDA,
+      ],
+    ])('%s', async (_n, edit, message) => {
+      tripDownloadSettings.parcelRequests = lanes;
+      const proxy = await serviceProxy(service.url, edit);
+      try {
+        const ctx = await driver('operatore', proxy.url);
+        const m = await download(ctx, 'T101');
+        expect(shownMessages(ctx)).toEqual([`failure: ${message}`]);
+        expect(m.scaricamentoInCorso).toBe(false);
+        expect(store.tables()).toEqual(EMPTY);
+        ctx.appState.baseUrl = service.url;
+        await m.onScarica(ctx);
+        expect(await tripContents(ctx, 'T101')).toEqual(T101);
+        expect(m.asked).toEqual([]);
+      } finally {
+        await proxy.close();
+      }
     });
+  });
+
+  test('an unreachable service: the message, nothing written', async () => {
+    const ctx = await driver('autista', 'http://127.0.0.1:9');
+    await download(ctx, 'T105');
+    expect(shownMessages(ctx)).toEqual([`failure: ${SERVIZIO_NON_RAGGIUNGIBILE}`]);
+    expect(store.tables()).toEqual(EMPTY);
+  });
+
+  test('an accepted trip answer without its list writes nothing', async () => {
+    const fake = await fixedAnswer('{"status":true}');
     try {
       const ctx = testContext({ baseUrl: fake.url });
       await download(ctx, 'T');
-      expect(shownMessages(ctx)).toEqual([`failure: ${SERVIZIO_NON_RAGGIUNGIBILE}`]);
-      expect(await tripContents(ctx, 'T')).toEqual({ spedizioni: ['A', 'B'], colli: { A: ['A-1', 'A-2'], B: [] } });
+      expect(shownMessages(ctx)).toEqual([`failure: ${RISPOSTA_NON_VALIDA}`]);
+      expect(store.tables()).toEqual(EMPTY);
     } finally {
-      fake.server.close();
+      await fake.close();
     }
   });
 
-  test('an accepted trip answer without its list stops without the success message', async () => {
-    const fake = await scriptedService({ '/api/viaggio': '{"status":true}' });
-    try {
-      const ctx = testContext({ baseUrl: fake.url });
-      await download(ctx, 'T');
-      expect(shownMessages(ctx)).toHaveLength(1);
-      expect(shownMessages(ctx)[0]).toMatch(/^failure: /);
-      expect((await ctx.store.getViaggi()).length).toBe(1);
-    } finally {
-      fake.server.close();
-    }
-  });
-
-  test('a store that fails stops the download with a message and no request', async () => {
+  test('a store that cannot be read stops before any request', async () => {
     const ctx = await driver('autista');
     store.breakStore();
     const before = service.received.length;
     await download(ctx, 'T105');
     expect(shownMessages(ctx)).toEqual([`failure: ${ARCHIVIO_NON_DISPONIBILE}`]);
     expect(service.received.length).toBe(before);
+  });
+
+  test('a write that fails at the last parcel leaves no row of the trip, and the next download stores it whole', async () => {
+    const ctx = await driver('operatore');
+    store.exec(
+      "CREATE TRIGGER disco_pieno BEFORE INSERT ON ColliViaggi WHEN NEW.codCollo = 'V101-S5-1' BEGIN SELECT RAISE(ABORT, 'disco pieno'); END",
+    );
+    const m = await download(ctx, 'T101');
+    expect(shownMessages(ctx)).toEqual([`failure: ${ARCHIVIO_NON_DISPONIBILE}`]);
+    expect(store.tables()).toEqual(EMPTY);
+    store.exec('DROP TRIGGER disco_pieno');
+    await m.onScarica(ctx);
+    expect(await tripContents(ctx, 'T101')).toEqual(T101);
+  });
+
+  test('two downloads of the same new code at once leave one trip', async () => {
+    const ctx = await driver('operatore');
+    await Promise.all([download(ctx, 'T101'), download(ctx, 'T101')]);
+    const tables = store.tables();
+    expect([tables.Viaggi.length, tables.SpedizioniViaggi.length, tables.ColliViaggi.length]).toEqual([1, 5, 9]);
   });
 
   test.each([
@@ -233,5 +298,122 @@ describe('trip download', () => {
     await m.onScan(ctx);
     expect(m.codiceViaggioController!.text).toBe(expected);
     expect(ctx.scanner.opened).toBe(1);
+  });
+});
+
+describe('a trip code already on the handset', () => {
+  /** T101 downloaded, then worked on: a parcel checked, an outcome, the trip loaded. */
+  async function workedTrip(): Promise<void> {
+    const ctx = await driver('operatore');
+    await download(ctx, 'T101');
+    await ctx.store.checkColli('V101-S1-1');
+    await ctx.store.checkColli('V101-S2-2');
+    await ctx.store.esitaSpedizione('V101-S3');
+    await ctx.store.esitaSpedizione('V101-S5');
+    await ctx.store.setViaggioCaricato('T101');
+  }
+
+  test('asks before anything; "ANNULLA" sends nothing and changes nothing', async () => {
+    const ctx = await driver('operatore');
+    await workedTrip();
+    const before = store.tables();
+    const sent = service.received.length;
+    const m = await download(ctx, 'T101', false);
+    expect(m.asked).toEqual(['Il viaggio T101 è già sul palmare. Sostituirlo?']);
+    expect(service.received.length).toBe(sent);
+    expect(store.tables()).toEqual(before);
+    expect(shownMessages(ctx)).toEqual([]);
+  });
+
+  test('"SOSTITUISCI" with the same answer: nothing doubled, every flag kept', async () => {
+    const ctx = await driver('operatore');
+    await workedTrip();
+    const m = await download(ctx, 'T101', true);
+    expect(m.asked).toHaveLength(1);
+    expect(shownMessages(ctx)).toEqual([`success: ${VIAGGIO_INSERITO}`]);
+    expect(await tripContents(ctx, 'T101')).toEqual(T101);
+    const tables = store.tables();
+    expect(tables.Viaggi.map((r) => [r.idViaggio, r.Caricato])).toEqual([['T101', '1']]);
+    expect(tables.SpedizioniViaggi.filter((r) => r.esitata === '1').map((r) => r.codSpedizione)).toEqual([
+      'V101-S3',
+      'V101-S5',
+    ]);
+    expect(tables.ColliViaggi.filter((r) => r.checked === 1).map((r) => r.codCollo)).toEqual([
+      'V101-S1-1',
+      'V101-S2-2',
+    ]);
+  });
+
+  test('a changed trip: codes that stay keep their flags, the rest goes, a shipment of another trip keeps its parcels', async () => {
+    const ctx = await driver('operatore');
+    await workedTrip();
+    // Another trip holds V101-S4: its parcels are that trip's too.
+    await ctx.store.insertViaggio('ALTRO');
+    await ctx.store.insertSpedizione('V101-S4', 'ALTRO');
+    await ctx.store.checkColli('V101-S4-2');
+    const parcelsOfS4 = store.tables().ColliViaggi.filter((r) => r.codSpedizione === 'V101-S4');
+    const changed = await serviceProxy(service.url, (req, answer) => {
+      const a = answer as { spedizioni?: string[]; colli?: string[] };
+      if (req.path === '/api/viaggio')
+        return { ...a, spedizioni: ['V101-S1', 'V101-S2', 'V101-S3', 'V101-S4', 'V101-S6'] };
+      const s = req.fields.get('idspedizione');
+      if (s === 'V101-S2') return { status: true, colli: ['V101-S2-1', 'V101-S2-9'] };
+      if (s === 'V101-S4') return { status: true, colli: ['V101-S4-1', 'V101-S4-2', 'V101-S4-7'] };
+      if (s === 'V101-S6') return { status: true, colli: ['V101-S6-1'] };
+      return answer;
+    });
+    try {
+      ctx.appState.baseUrl = changed.url;
+      await download(ctx, 'T101', true);
+    } finally {
+      await changed.close();
+    }
+    expect(shownMessages(ctx)).toEqual([`success: ${VIAGGIO_INSERITO}`]);
+    const tables = store.tables();
+    expect(tables.Viaggi.map((r) => [r.idViaggio, r.Caricato])).toEqual([
+      ['ALTRO', '0'],
+      ['T101', '1'],
+    ]);
+    const shipments = tables.SpedizioniViaggi.filter((r) => r.idViaggio === 'T101');
+    expect(shipments.map((r) => [r.codSpedizione, r.esitata])).toEqual([
+      ['V101-S1', '0'],
+      ['V101-S2', '0'],
+      ['V101-S3', '1'],
+      ['V101-S4', '0'],
+      ['V101-S6', '0'],
+    ]);
+    const parcels = tables.ColliViaggi.filter((r) => r.codSpedizione !== 'V101-S4');
+    expect(parcels.map((r) => [r.codCollo, r.checked])).toEqual([
+      ['V101-S1-1', 1],
+      ['V101-S2-1', 0],
+      ['V101-S2-9', 0],
+      ['V101-S3-1', 0],
+      ['V101-S3-2', 0],
+      ['V101-S3-3', 0],
+      ['V101-S6-1', 0],
+    ]);
+    expect(tables.ColliViaggi.filter((r) => r.codSpedizione === 'V101-S4')).toEqual(parcelsOfS4);
+  });
+
+  test.each<[string, ProxyEdit, string]>([
+    ['the service stops at the last parcel answer', failingAt('V101-S5'), SERVIZIO_NON_RAGGIUNGIBILE],
+    [
+      'the service no longer knows the trip',
+      (req, a) => (req.path === '/api/viaggio' ? { status: false } : a),
+      VIAGGIO_NON_TROVATO,
+    ],
+  ])('a replacement that does not come through keeps the trip as it was: %s', async (_n, edit, message) => {
+    const ctx = await driver('operatore');
+    await workedTrip();
+    const before = store.tables();
+    const proxy = await serviceProxy(service.url, edit);
+    try {
+      ctx.appState.baseUrl = proxy.url;
+      await download(ctx, 'T101', true);
+    } finally {
+      await proxy.close();
+    }
+    expect(shownMessages(ctx)).toEqual([`failure: ${message}`]);
+    expect(store.tables()).toEqual(before);
   });
 });

@@ -1,20 +1,30 @@
-import { colliSpedizioneOf, spedizioniViaggioOf } from '../../backend/api_requests/api_calls';
-import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { SCAN_CANCELLED } from '../../platform/barcode_scanner';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { DownloadProgress } from '../../features/trips/download_progress';
+import {
+  TripDownloadStopped,
+  fetchTrip,
+  saveTrip,
+  tripOnHandset,
+  type TripAnswer,
+} from '../../features/trips/trip_download';
+import { Confirmation } from '../../kit/confirmation';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
+import { SCAN_CANCELLED } from '../../platform/barcode_scanner';
 import type { ScreenContext } from '../../screen_context';
 
 export const CAMPO_VUOTO = 'COMPILA IL CAMPO BARCODE';
 export const VIAGGIO_NON_TROVATO = 'VIAGGIO NON TROVATO';
 export const VIAGGIO_INSERITO = 'VIAGGIO INSERITO CON SUCCESSO';
 export const SERVIZIO_NON_RAGGIUNGIBILE =
-  'Servizio non raggiungibile: scaricamento interrotto. I dati già salvati restano, premi di nuovo Scarica';
-export const RISPOSTA_NON_VALIDA = 'Risposta del servizio non valida: scaricamento interrotto';
-export const ARCHIVIO_NON_DISPONIBILE = 'Archivio dei viaggi non disponibile: scaricamento interrotto';
+  'Servizio non raggiungibile: viaggio non scaricato, nulla è stato salvato. Premi di nuovo Scarica';
+export const RISPOSTA_NON_VALIDA = 'Risposta del servizio non valida: viaggio non scaricato, nulla è stato salvato';
+export const ARCHIVIO_NON_DISPONIBILE =
+  'Archivio dei viaggi non disponibile: viaggio non scaricato, nulla è stato salvato';
 
-/** Why a download stopped before its end; each has its own message. */
-class DownloadStopped extends Error {}
+/** The question before a trip already on the handset is downloaded again. */
+export const sostituireViaggio = (idViaggio: string) => `Il viaggio ${idViaggio} è già sul palmare. Sostituirlo?`;
+export const SOSTITUISCI = 'SOSTITUISCI';
 
 export class NuovoViaggioModel extends FFModel {
   spedizioniViaggio: string[] = [];
@@ -26,15 +36,20 @@ export class NuovoViaggioModel extends FFModel {
   codiceViaggioController: TextEditingController | undefined;
   rispostaViaggio: ApiCallResponse | undefined;
   rispostaColli: ApiCallResponse | undefined;
-  /** True while the shipments of a trip answer are being stored: the screen shows "i / N". */
+  /** True while the answers of a trip are being gathered and stored: the screen shows "i / N". */
   scaricamentoInCorso = false;
+  /** Parcel answers gathered out of the trip's shipments; its line redraws on its own. */
+  readonly avanzamento = new DownloadProgress();
+  /** "Il viaggio … è già sul palmare", with the code asked about. */
+  readonly sostituzione = new Confirmation(() => this.redraw());
+  viaggioDaSostituire = '';
 
   override initState(): void {
     this.codiceViaggioFocusNode ??= new FocusNode();
     this.codiceViaggioController ??= new TextEditingController();
   }
 
-  /** The shipment being stored, counted from 1, for the progress line. */
+  /** The shipment being gathered, counted from 1, for the progress line. */
   get spedizioneInCorso(): number {
     return Math.min(this.indiceSpedizione + 1, this.spedizioniViaggio.length);
   }
@@ -49,9 +64,12 @@ export class NuovoViaggioModel extends FFModel {
   }
 
   /**
-   * "Scarica": the trip row, then each shipment followed by its parcels, every
-   * write awaited before the next call. The trip code is taken once, so an
-   * edit of the field while the download runs cannot split the trip.
+   * "Scarica": every answer of the trip is gathered first, then the trip row,
+   * each shipment and its parcels are written in one transaction, so a
+   * download that stops anywhere leaves nothing behind. A code already on the
+   * handset is replaced only after the operator says so. The trip code is
+   * taken once, so an edit of the field while the download runs cannot split
+   * the trip.
    */
   async onScarica(ctx: ScreenContext): Promise<void> {
     const codiceViaggio = this.codiceViaggioController?.text ?? '';
@@ -64,12 +82,10 @@ export class NuovoViaggioModel extends FFModel {
     this.colliSpedizione = [];
     this.indiceSpedizione = 0;
     this.indiceCollo = 0;
+    this.avanzamento.set(0, 0);
     this.redraw();
     try {
       await this.download(ctx, codiceViaggio);
-    } catch (e) {
-      if (!(e instanceof DownloadStopped)) throw e;
-      ctx.messages.failure(e.message);
     } finally {
       this.scaricamentoInCorso = false;
     }
@@ -77,57 +93,61 @@ export class NuovoViaggioModel extends FFModel {
   }
 
   private async download(ctx: ScreenContext, codiceViaggio: string): Promise<void> {
-    await write(() => ctx.store.insertViaggio(codiceViaggio));
-    this.rispostaViaggio = await ctx.api.getSpedizioniViaggio(ctx.session.currentUserData?.id ?? '');
-    const status = answerStatus(this.rispostaViaggio);
-    if (status === undefined) throw new DownloadStopped(SERVIZIO_NON_RAGGIUNGIBILE);
-    if (!status) {
+    let giaPresente: boolean;
+    try {
+      giaPresente = await tripOnHandset(ctx.store, codiceViaggio);
+    } catch {
+      ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
+      return;
+    }
+    if (giaPresente && !(await this.askSostituzione(codiceViaggio))) return;
+
+    let viaggio: TripAnswer | undefined;
+    try {
+      viaggio = await fetchTrip(ctx.api, ctx.session.currentUserData?.id ?? '', {
+        tripAnswer: (risposta, spedizioni) => {
+          this.rispostaViaggio = risposta;
+          this.spedizioniViaggio = [...spedizioni];
+          this.scaricamentoInCorso = true;
+          this.avanzamento.set(0, spedizioni.length);
+          this.redraw();
+        },
+        parcelAnswer: (risposta, _index, colli, done, total) => {
+          this.rispostaColli = risposta;
+          this.colliSpedizione = [...colli];
+          this.indiceCollo = colli.length;
+          this.indiceSpedizione = done;
+          this.avanzamento.set(done, total);
+        },
+      });
+    } catch (e) {
+      if (!(e instanceof TripDownloadStopped)) throw e;
+      ctx.messages.failure(e.reason === 'unreachable' ? SERVIZIO_NON_RAGGIUNGIBILE : RISPOSTA_NON_VALIDA);
+      return;
+    }
+    if (viaggio === undefined) {
       ctx.messages.failure(VIAGGIO_NON_TROVATO);
       return;
     }
-    this.spedizioniViaggio = listed(spedizioniViaggioOf(this.rispostaViaggio));
-    this.scaricamentoInCorso = true;
-    this.redraw();
-    while (this.indiceSpedizione < this.spedizioniViaggio.length) {
-      const spedizione = this.spedizioniViaggio[this.indiceSpedizione];
-      await write(() => ctx.store.insertSpedizione(spedizione, codiceViaggio));
-      this.rispostaColli = await ctx.api.getColliSpedizione(spedizione);
-      const colliStatus = answerStatus(this.rispostaColli);
-      if (colliStatus === undefined) throw new DownloadStopped(SERVIZIO_NON_RAGGIUNGIBILE);
-      if (colliStatus) {
-        this.colliSpedizione = listed(colliSpedizioneOf(this.rispostaColli));
-        this.indiceCollo = 0;
-        this.redraw();
-        while (this.indiceCollo < this.colliSpedizione.length) {
-          const collo = this.colliSpedizione[this.indiceCollo];
-          await write(() => ctx.store.insertCollo(collo, spedizione));
-          this.indiceCollo += 1;
-        }
-      }
-      this.indiceSpedizione += 1;
-      this.redraw();
+    try {
+      await saveTrip(ctx.store, codiceViaggio, viaggio);
+    } catch {
+      ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
+      return;
     }
     ctx.messages.success(VIAGGIO_INSERITO);
   }
 
+  private askSostituzione(codiceViaggio: string): Promise<boolean> {
+    this.viaggioDaSostituire = codiceViaggio;
+    return this.sostituzione.ask();
+  }
+
   override dispose(): void {
+    this.sostituzione.dispose();
     this.unfocusNode.dispose();
     this.codiceViaggioFocusNode?.dispose();
     this.codiceViaggioController?.dispose();
     super.dispose();
-  }
-}
-
-/** An accepted answer without its list stops the download. */
-function listed(codes: string[] | undefined): string[] {
-  if (codes === undefined) throw new DownloadStopped(RISPOSTA_NON_VALIDA);
-  return codes;
-}
-
-async function write(statement: () => Promise<void>): Promise<void> {
-  try {
-    await statement();
-  } catch {
-    throw new DownloadStopped(ARCHIVIO_NON_DISPONIBILE);
   }
 }

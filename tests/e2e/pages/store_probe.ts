@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { StoreWrite } from '../../../src/backend/sqlite/sqlite_manager';
 import type { StoreOperation, StoreProbe } from '../../../src/backend/sqlite/store_probe';
 
 /** The store-probe page: the trip store as the app opens it in this browser. */
@@ -22,5 +23,17 @@ export class StoreProbePage {
       ([op, a]) => (globalThis as unknown as { velarcoStoreProbe: StoreProbe }).velarcoStoreProbe.run(op, a),
       [operation, args] as const,
     );
+  }
+
+  /** The store's transaction; the engine's message when it fails, else null. */
+  transaction(writes: readonly StoreWrite[]): Promise<string | null> {
+    return this.page.evaluate(async (w) => {
+      try {
+        await (globalThis as unknown as { velarcoStoreProbe: StoreProbe }).velarcoStoreProbe.transaction(w);
+        return null;
+      } catch (error) {
+        return error instanceof Error ? error.message : String(error);
+      }
+    }, writes as StoreWrite[]);
   }
 }

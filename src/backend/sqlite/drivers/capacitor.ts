@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlRowData, SqlValue, SqliteDriver, StorePlatform } from './driver';
+import type { SqlRowData, SqlStatement, SqlValue, SqliteDriver, StorePlatform } from './driver';
 
 // The plugin keeps a database named N in the app's databases directory as
 // "NSQLite.db" and copies its seeds from the packaged "public/assets/databases"
@@ -17,6 +17,14 @@ class CapacitorSqliteDriver implements SqliteDriver {
   async execute(sql: string, params: readonly SqlValue[]): Promise<void> {
     // No wrapping transaction: each statement commits by itself.
     await this.db.run(sql, [...params], false);
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    // One call over the bridge; the plugin wraps the set in a transaction and rolls it back on a failure.
+    await this.db.executeSet(
+      statements.map(({ sql, params }) => ({ statement: sql, values: [...params] })),
+      true,
+    );
   }
 }
 

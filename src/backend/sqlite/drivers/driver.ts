@@ -4,13 +4,24 @@ export type SqlValue = string | number | null;
 /** One result row: column name to value. */
 export type SqlRowData = Record<string, SqlValue>;
 
+/** A statement with its values, to be bound. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 /**
- * The port every SQLite engine of the app sits behind. Each call runs one
- * statement with its values bound, in autocommit.
+ * The port every SQLite engine of the app sits behind. `select` and `execute`
+ * run one statement with its values bound, in autocommit.
  */
 export interface SqliteDriver {
   select(sql: string, params: readonly SqlValue[]): Promise<SqlRowData[]>;
   execute(sql: string, params: readonly SqlValue[]): Promise<void>;
+  /**
+   * Runs the statements in order in one transaction, handed to the engine in
+   * one piece: all of them are committed, or, when one fails, none.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 /**

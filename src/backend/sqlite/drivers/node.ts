@@ -3,7 +3,14 @@ import { mkdir, open, readFile, rename, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { journalStatements, type JournalMode } from '../queries/journal';
-import { looksLikeSqlite, type SqlRowData, type SqlValue, type SqliteDriver, type StorePlatform } from './driver';
+import {
+  looksLikeSqlite,
+  type SqlRowData,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteDriver,
+  type StorePlatform,
+} from './driver';
 
 /** The template in the repository, for Node runs that have no packaged assets. */
 export const REPOSITORY_TEMPLATE = fileURLToPath(
@@ -31,6 +38,15 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   async execute(sql: string, params: readonly SqlValue[]): Promise<void> {
     this.prepare(sql).run(...params);
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    // better-sqlite3 rolls the whole function back when a statement throws.
+    this.db
+      .transaction(() => {
+        for (const { sql, params } of statements) this.prepare(sql).run(...params);
+      })
+      .immediate();
   }
 
   close(): void {

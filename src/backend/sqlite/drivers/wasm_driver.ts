@@ -3,6 +3,7 @@ import {
   looksLikeSqlite,
   StoreUnavailableError,
   type SqlRowData,
+  type SqlStatement,
   type SqlValue,
   type SqliteDriver,
   type StorePlatform,
@@ -70,6 +71,13 @@ class WasmSqliteDriver implements SqliteDriver {
 
   async execute(sql: string, params: readonly SqlValue[]): Promise<void> {
     await this.worker.call('execute', { sql, params: [...params] });
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    // The whole batch goes to the worker in one message.
+    await this.worker.call('transaction', {
+      statements: statements.map(({ sql, params }) => ({ sql, params: [...params] })),
+    });
   }
 }
 

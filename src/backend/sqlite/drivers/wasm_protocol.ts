@@ -1,4 +1,4 @@
-import type { SqlRowData, SqlValue } from './driver';
+import type { SqlRowData, SqlStatement, SqlValue } from './driver';
 
 /** Messages from the page to the store worker. */
 export type WorkerRequest =
@@ -7,7 +7,8 @@ export type WorkerRequest =
   | { id: number; op: 'import'; path: string; bytes: ArrayBuffer }
   | { id: number; op: 'open'; path: string; pragmas: string[] }
   | { id: number; op: 'select'; sql: string; params: SqlValue[] }
-  | { id: number; op: 'execute'; sql: string; params: SqlValue[] };
+  | { id: number; op: 'execute'; sql: string; params: SqlValue[] }
+  | { id: number; op: 'transaction'; statements: SqlStatement[] };
 
 export type WorkerResult = {
   install: null;
@@ -16,6 +17,7 @@ export type WorkerResult = {
   open: null;
   select: SqlRowData[];
   execute: null;
+  transaction: null;
 };
 
 export type WorkerResponse =

@@ -8,7 +8,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type SqlValue,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlRowData } from './driver';
+import type { SqlRowData, SqlStatement } from './driver';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './wasm_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -93,6 +93,24 @@ function run(sql: string, params: SqlValue[], collect: boolean): SqlRowData[] {
   return rows;
 }
 
+function transaction(statements: SqlStatement[]): null {
+  const database = requireDb();
+  database.exec('BEGIN IMMEDIATE');
+  try {
+    for (const { sql, params } of statements) run(sql, [...params], false);
+    database.exec('COMMIT');
+  } catch (error) {
+    // Nothing of a failed batch stays; a rollback that fails itself leaves SQLite's own rollback.
+    try {
+      database.exec('ROLLBACK');
+    } catch {
+      // The engine has already ended the transaction.
+    }
+    throw error;
+  }
+  return null;
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerResult[keyof WorkerResult]> {
   switch (request.op) {
     case 'install':
@@ -108,6 +126,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResult[keyof Worker
     case 'execute':
       run(request.sql, request.params, false);
       return null;
+    case 'transaction':
+      return transaction(request.statements);
   }
 }
 

@@ -96,6 +96,10 @@ describe('reads on the fixture', () => {
     ['getColliConsegnati', () => store().getColliConsegnati(), 1],
     ['getSpedizioniCaricate: loaded trips only', () => store().getSpedizioniCaricate(), 2],
     ['getSpedizioniConsegnate', () => store().getSpedizioniConsegnate(), 1],
+    ['getViaggio V2: a loaded trip too', () => store().getViaggio('V2'), 1],
+    ['getViaggio of a code not on the handset', () => store().getViaggio('V9'), 0],
+    ['getSpedizioneEsitata S4 has an outcome', () => store().getSpedizioneEsitata('S4'), 1],
+    ['getSpedizioneEsitata S2 has none', () => store().getSpedizioneEsitata('S2'), 0],
   ])('%s', async (_name, read, count) => {
     expect(await read()).toHaveLength(count);
   });
@@ -220,6 +224,52 @@ describe('writes', () => {
   });
 });
 
+describe('transaction', () => {
+  beforeEach(loadFixture);
+
+  test('the named writes are committed together, in order, as the same rows as one by one', async () => {
+    await store().transaction([
+      ['insertViaggio', "V'9"],
+      ['insertSpedizione', 'S9', "V'9"],
+      ['insertCollo', 'C9', 'S9'],
+      ['insertCollo', "C'10", 'S9'],
+    ]);
+    expect(table('Viaggi').at(-1)).toEqual({ idViaggio: "V'9", Caricato: '0' });
+    expect(table('SpedizioniViaggi').at(-1)).toEqual({ codSpedizione: 'S9', idViaggio: "V'9", esitata: '0' });
+    expect(
+      table('ColliViaggi')
+        .slice(-2)
+        .map((r) => [r.codCollo, r.checked]),
+    ).toEqual([
+      ['C9', 0],
+      ["C'10", 0],
+    ]);
+  });
+
+  test('a write that fails keeps nothing of its batch and leaves the store usable', async () => {
+    const before = [table('Viaggi'), table('SpedizioniViaggi'), table('ColliViaggi')];
+    driver.db.exec(
+      "CREATE TRIGGER pieno BEFORE INSERT ON ColliViaggi WHEN NEW.codCollo = 'C-ULTIMO' BEGIN SELECT RAISE(ABORT, 'pieno'); END",
+    );
+    await expect(
+      store().transaction([
+        ['insertViaggio', 'V9'],
+        ['insertSpedizione', 'S9', 'V9'],
+        ['insertCollo', 'C9', 'S9'],
+        ['insertCollo', 'C-ULTIMO', 'S9'],
+      ]),
+    ).rejects.toThrow(/pieno/);
+    expect([table('Viaggi'), table('SpedizioniViaggi'), table('ColliViaggi')]).toEqual(before);
+    await store().transaction([['insertViaggio', 'V9']]);
+    expect(table('Viaggi').at(-1)).toEqual({ idViaggio: 'V9', Caricato: '0' });
+  });
+
+  test('getUltimiId: the highest row id of each table', async () => {
+    const [last] = await store().getUltimiId();
+    expect([last.viaggi, last.spedizioni, last.colli]).toEqual([3, 5, 7]);
+  });
+});
+
 describe('empty store', () => {
   test('every read is empty and every update changes nothing', async () => {
     const s = store();
@@ -240,6 +290,8 @@ describe('empty store', () => {
       s.getSpedizioniConsegnate(),
     ]);
     expect(reads.map((r) => r.length)).toEqual(new Array(14).fill(0));
+    const [last] = await s.getUltimiId();
+    expect([last.viaggi, last.spedizioni, last.colli]).toEqual([0, 0, 0]);
     await s.checkColli('C1');
     await s.checkAllColliFromViaggio('V1');
     await s.setViaggioCaricato('V1');

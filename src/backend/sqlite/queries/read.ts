@@ -12,7 +12,10 @@ import {
   GetSpedizioniCaricateRow,
   GetSpedizioniConsegnateRow,
   GetSpedizioniNonConsegnateRow,
+  GetSpedizioneEsitataRow,
   GetSpedizioniRow,
+  GetUltimiIdRow,
+  GetViaggioRow,
   GetViaggiRow,
   type SqliteRow,
 } from './sqlite_row';
@@ -39,6 +42,33 @@ export async function _readQuery<T extends SqliteRow>(
 
 export function performGetViaggi(database: SqliteDriver): Promise<GetViaggiRow[]> {
   return _readQuery(database, 'SELECT * FROM Viaggi WHERE Caricato = ?', [CLEAR], (d) => new GetViaggiRow(d));
+}
+
+export function performGetViaggio(database: SqliteDriver, idViaggio: string): Promise<GetViaggioRow[]> {
+  return _readQuery(database, 'SELECT * FROM Viaggi WHERE idViaggio = ?', [idViaggio], (d) => new GetViaggioRow(d));
+}
+
+export function performGetSpedizioneEsitata(
+  database: SqliteDriver,
+  codSpedizione: string,
+): Promise<GetSpedizioneEsitataRow[]> {
+  return _readQuery(
+    database,
+    'SELECT * FROM SpedizioniViaggi WHERE codSpedizione = ? AND esitata = ?',
+    [codSpedizione, SET],
+    (d) => new GetSpedizioneEsitataRow(d),
+  );
+}
+
+export function performGetUltimiId(database: SqliteDriver): Promise<GetUltimiIdRow[]> {
+  return _readQuery(
+    database,
+    'SELECT (SELECT IFNULL(MAX(rowid), 0) FROM Viaggi) AS viaggi, ' +
+      '(SELECT IFNULL(MAX(rowid), 0) FROM SpedizioniViaggi) AS spedizioni, ' +
+      '(SELECT IFNULL(MAX(idCollo), 0) FROM ColliViaggi) AS colli',
+    [],
+    (d) => new GetUltimiIdRow(d),
+  );
 }
 
 export function performGetSpedizioni(database: SqliteDriver, idViaggio: string): Promise<GetSpedizioniRow[]> {

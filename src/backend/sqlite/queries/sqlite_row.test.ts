@@ -12,8 +12,27 @@ import {
 describe('row types', () => {
   const types = Object.entries(rows).filter(([name]) => name.startsWith('Get'));
 
-  test('there are fourteen, all made from a column map by new and based on SqliteRow', () => {
-    expect(types).toHaveLength(14);
+  test("the store's fourteen reads have theirs; every one is made from a column map by new and based on SqliteRow", () => {
+    expect(types.map(([name]) => name)).toEqual(
+      expect.arrayContaining(
+        [
+          'Viaggi',
+          'Spedizioni',
+          'Colli',
+          'ColliChecked',
+          'CheckedColliFromViaggio',
+          'AllColliFromViaggio',
+          'SingoloCollo',
+          'NumColliUnchecked',
+          'ColliNonConsegnati',
+          'SpedizioniNonConsegnate',
+          'ColliCaricati',
+          'ColliConsegnati',
+          'SpedizioniCaricate',
+          'SpedizioniConsegnate',
+        ].map((read) => `Get${read}Row`),
+      ),
+    );
     for (const [, type] of types) {
       const RowType = type as new (data: Record<string, unknown>) => SqliteRow;
       expect(RowType.prototype instanceof SqliteRow).toBe(true);

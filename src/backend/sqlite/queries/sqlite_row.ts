@@ -44,6 +44,31 @@ export class GetViaggiRow extends SqliteRow {
   }
 }
 
+/** A trip row of one code, loaded or not. */
+export class GetViaggioRow extends SqliteRow {
+  get idViaggio(): string {
+    return text(this, 'idViaggio');
+  }
+}
+
+/** A shipment row of one code whose outcome is recorded on this handset. */
+export class GetSpedizioneEsitataRow extends SqliteRow {}
+
+/** The highest row id of each table, 0 for an empty one. */
+export class GetUltimiIdRow extends SqliteRow {
+  get viaggi(): number {
+    return integer(this, 'viaggi');
+  }
+
+  get spedizioni(): number {
+    return integer(this, 'spedizioni');
+  }
+
+  get colli(): number {
+    return integer(this, 'colli');
+  }
+}
+
 export class GetSpedizioniRow extends SqliteRow {
   get codSpedizione(): string {
     return text(this, 'codSpedizione');

@@ -1,11 +1,125 @@
-import type { SqliteDriver } from '../drivers/driver';
+import type { SqlStatement, SqliteDriver } from '../drivers/driver';
 
 // Flags only ever go from '0' to '1'; the '0' of a new row is the column default.
 const SET = '1';
 const CLEAR = '0';
 
+/**
+ * A write of the store by name, with its values: the unit of a transaction.
+ * The `…Sostituit…` and `carry…` writes replace a trip already on the handset
+ * (see `replacementWrites` in the trip download): each names the last row id
+ * that the store held before the new rows, so old rows and new ones of the
+ * same codes are told apart inside the one transaction.
+ */
+export type StoreWrite =
+  | readonly ['insertViaggio', idViaggio: string]
+  | readonly ['insertSpedizione', codSpedizione: string, idViaggio: string]
+  | readonly ['insertCollo', codCollo: string, codSpedizione: string]
+  | readonly ['insertColloSostituito', codCollo: string, codSpedizione: string, idViaggio: string]
+  | readonly ['carryViaggioCaricato', idViaggio: string, ultimoViaggio: number]
+  | readonly ['carrySpedizioniEsitate', idViaggio: string, ultimaSpedizione: number]
+  | readonly ['carryColliChecked', idViaggio: string, ultimaSpedizione: number, ultimoCollo: number]
+  | readonly ['deleteColliSostituiti', idViaggio: string, ultimaSpedizione: number, ultimoCollo: number]
+  | readonly ['deleteSpedizioniSostituite', idViaggio: string, ultimaSpedizione: number]
+  | readonly ['deleteViaggiSostituiti', idViaggio: string, ultimoViaggio: number];
+
+const insertViaggio = (idViaggio: string): SqlStatement => ({
+  sql: 'INSERT INTO Viaggi (idViaggio) VALUES (?)',
+  params: [idViaggio],
+});
+
+const insertSpedizione = (codSpedizione: string, idViaggio: string): SqlStatement => ({
+  sql: 'INSERT INTO SpedizioniViaggi (codSpedizione, idViaggio) VALUES (?, ?)',
+  params: [codSpedizione, idViaggio],
+});
+
+const insertCollo = (codCollo: string, codSpedizione: string): SqlStatement => ({
+  sql: 'INSERT INTO ColliViaggi (codCollo, codSpedizione) VALUES (?, ?)',
+  params: [codCollo, codSpedizione],
+});
+
+// Parcels hang on the shipment code: a shipment that another trip also holds
+// keeps the parcel rows it has, which that trip shares.
+const insertColloSostituito = (codCollo: string, codSpedizione: string, idViaggio: string): SqlStatement => ({
+  sql:
+    'INSERT INTO ColliViaggi (codCollo, codSpedizione) SELECT ?, ? WHERE NOT EXISTS ' +
+    '(SELECT 1 FROM SpedizioniViaggi WHERE codSpedizione = ? AND idViaggio IS NOT ?)',
+  params: [codCollo, codSpedizione, codSpedizione, idViaggio],
+});
+
+const carryViaggioCaricato = (idViaggio: string, ultimoViaggio: number): SqlStatement => ({
+  sql:
+    'UPDATE Viaggi SET Caricato = ? WHERE idViaggio = ? AND rowid > ? AND EXISTS ' +
+    '(SELECT 1 FROM Viaggi WHERE idViaggio = ? AND rowid <= ? AND Caricato = ?)',
+  params: [SET, idViaggio, ultimoViaggio, idViaggio, ultimoViaggio, SET],
+});
+
+const carrySpedizioniEsitate = (idViaggio: string, ultimaSpedizione: number): SqlStatement => ({
+  sql:
+    'UPDATE SpedizioniViaggi SET esitata = ? WHERE idViaggio = ? AND rowid > ? AND esitata = ? AND codSpedizione IN ' +
+    '(SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio = ? AND rowid <= ? AND esitata = ?)',
+  params: [SET, idViaggio, ultimaSpedizione, CLEAR, idViaggio, ultimaSpedizione, SET],
+});
+
+// A parcel code checked anywhere in the old trip stays checked in the new one.
+const carryColliChecked = (idViaggio: string, ultimaSpedizione: number, ultimoCollo: number): SqlStatement => ({
+  sql:
+    'UPDATE ColliViaggi SET checked = ? WHERE idCollo > ? AND checked = ? AND codCollo IN ' +
+    '(SELECT codCollo FROM ColliViaggi WHERE idCollo <= ? AND checked = ? AND codSpedizione IN ' +
+    '(SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio = ? AND rowid <= ?))',
+  params: [SET, ultimoCollo, CLEAR, ultimoCollo, SET, idViaggio, ultimaSpedizione],
+});
+
+const deleteColliSostituiti = (idViaggio: string, ultimaSpedizione: number, ultimoCollo: number): SqlStatement => ({
+  sql:
+    'DELETE FROM ColliViaggi WHERE idCollo <= ? AND codSpedizione IN ' +
+    '(SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio = ? AND rowid <= ?) AND codSpedizione NOT IN ' +
+    '(SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio IS NOT ?)',
+  params: [ultimoCollo, idViaggio, ultimaSpedizione, idViaggio],
+});
+
+const deleteSpedizioniSostituite = (idViaggio: string, ultimaSpedizione: number): SqlStatement => ({
+  sql: 'DELETE FROM SpedizioniViaggi WHERE idViaggio = ? AND rowid <= ?',
+  params: [idViaggio, ultimaSpedizione],
+});
+
+const deleteViaggiSostituiti = (idViaggio: string, ultimoViaggio: number): SqlStatement => ({
+  sql: 'DELETE FROM Viaggi WHERE idViaggio = ? AND rowid <= ?',
+  params: [idViaggio, ultimoViaggio],
+});
+
+/** The statement of a named write. */
+export function statementOf(write: StoreWrite): SqlStatement {
+  switch (write[0]) {
+    case 'insertViaggio':
+      return insertViaggio(write[1]);
+    case 'insertSpedizione':
+      return insertSpedizione(write[1], write[2]);
+    case 'insertCollo':
+      return insertCollo(write[1], write[2]);
+    case 'insertColloSostituito':
+      return insertColloSostituito(write[1], write[2], write[3]);
+    case 'carryViaggioCaricato':
+      return carryViaggioCaricato(write[1], write[2]);
+    case 'carrySpedizioniEsitate':
+      return carrySpedizioniEsitate(write[1], write[2]);
+    case 'carryColliChecked':
+      return carryColliChecked(write[1], write[2], write[3]);
+    case 'deleteColliSostituiti':
+      return deleteColliSostituiti(write[1], write[2], write[3]);
+    case 'deleteSpedizioniSostituite':
+      return deleteSpedizioniSostituite(write[1], write[2]);
+    case 'deleteViaggiSostituiti':
+      return deleteViaggiSostituiti(write[1], write[2]);
+  }
+}
+
+function run(database: SqliteDriver, statement: SqlStatement): Promise<void> {
+  return database.execute(statement.sql, statement.params);
+}
+
 export function performInsertViaggio(database: SqliteDriver, idViaggio: string): Promise<void> {
-  return database.execute('INSERT INTO Viaggi (idViaggio) VALUES (?)', [idViaggio]);
+  return run(database, insertViaggio(idViaggio));
 }
 
 export function performInsertSpedizione(
@@ -13,14 +127,11 @@ export function performInsertSpedizione(
   codSpedizione: string,
   idViaggio: string,
 ): Promise<void> {
-  return database.execute('INSERT INTO SpedizioniViaggi (codSpedizione, idViaggio) VALUES (?, ?)', [
-    codSpedizione,
-    idViaggio,
-  ]);
+  return run(database, insertSpedizione(codSpedizione, idViaggio));
 }
 
 export function performInsertCollo(database: SqliteDriver, codCollo: string, codSpedizione: string): Promise<void> {
-  return database.execute('INSERT INTO ColliViaggi (codCollo, codSpedizione) VALUES (?, ?)', [codCollo, codSpedizione]);
+  return run(database, insertCollo(codCollo, codSpedizione));
 }
 
 export function performCheckColli(database: SqliteDriver, codCollo: string): Promise<void> {
@@ -44,4 +155,9 @@ export function performSetViaggioCaricato(database: SqliteDriver, idViaggio: str
 
 export function performEsitaSpedizione(database: SqliteDriver, codSpedizione: string): Promise<void> {
   return database.execute('UPDATE SpedizioniViaggi SET esitata = ? WHERE codSpedizione = ?', [SET, codSpedizione]);
+}
+
+/** The named writes in order, in one transaction: all of them or none. */
+export function performTransaction(database: SqliteDriver, writes: readonly StoreWrite[]): Promise<void> {
+  return database.transaction(writes.map(statementOf));
 }

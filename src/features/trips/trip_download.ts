@@ -1,0 +1,178 @@
+import { colliSpedizioneOf, spedizioniViaggioOf } from '../../backend/api_requests/api_calls';
+import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { CarrierService } from '../../backend/api_requests/carrier_service';
+import type { SQLiteManager, StoreWrite } from '../../backend/sqlite/sqlite_manager';
+
+const MAX_PARCEL_REQUESTS = 4;
+const DEFAULT_PARCEL_REQUESTS = 4;
+
+function configuredParcelRequests(): number {
+  const raw = (import.meta.env?.VITE_TRIP_PARCEL_REQUESTS as string | undefined) ?? '';
+  const n = Number(raw);
+  return raw !== '' && Number.isInteger(n) && n >= 1 ? Math.min(n, MAX_PARCEL_REQUESTS) : DEFAULT_PARCEL_REQUESTS;
+}
+
+export const tripDownloadSettings = {
+  /**
+   * Parcel requests of one download under way at once (1 to 4; the build
+   * setting VITE_TRIP_PARCEL_REQUESTS). Answers are written in the trip's
+   * order whatever order they arrive in.
+   */
+  parcelRequests: configuredParcelRequests(),
+};
+
+/** One shipment of a trip answer with its parcel codes; none when its parcel answer was refused. */
+export interface TripShipment {
+  readonly codice: string;
+  readonly colli: readonly string[];
+}
+
+/** Every answer of a trip, gathered before anything is written. */
+export interface TripAnswer {
+  readonly spedizioni: readonly TripShipment[];
+}
+
+/** Why a download stopped before its answers were all in: nothing has been written. */
+export class TripDownloadStopped extends Error {
+  constructor(readonly reason: 'unreachable' | 'invalid') {
+    super(reason === 'unreachable' ? 'service not reachable' : 'answer without its list');
+    this.name = 'TripDownloadStopped';
+  }
+}
+
+/** What the screen keeps of each answer as it comes. */
+export interface TripFetchListener {
+  tripAnswer?(response: ApiCallResponse, spedizioni: readonly string[]): void;
+  /** `done` answers out of `total` are in; this one is of the shipment at `index`. */
+  parcelAnswer?(response: ApiCallResponse, index: number, colli: readonly string[], done: number, total: number): void;
+}
+
+/**
+ * Gathers a trip: the trip answer for `idviaggio`, then every shipment's
+ * parcels, `parcelRequests` at a time. Undefined when the service does not
+ * know the trip. A request without an answer, or an accepted answer without
+ * its list, stops the gathering with `TripDownloadStopped`.
+ */
+export async function fetchTrip(
+  api: CarrierService,
+  idviaggio: string,
+  listener: TripFetchListener = {},
+  parcelRequests = tripDownloadSettings.parcelRequests,
+): Promise<TripAnswer | undefined> {
+  const rispostaViaggio = await api.getSpedizioniViaggio(idviaggio);
+  const status = answerStatus(rispostaViaggio);
+  if (status === undefined) throw new TripDownloadStopped('unreachable');
+  if (!status) return undefined;
+  const spedizioni = listed(spedizioniViaggioOf(rispostaViaggio));
+  listener.tripAnswer?.(rispostaViaggio, spedizioni);
+  let done = 0;
+  const colli = await inLanes(spedizioni.length, parcelRequests, async (index) => {
+    const risposta = await api.getColliSpedizione(spedizioni[index]);
+    const accepted = answerStatus(risposta);
+    if (accepted === undefined) throw new TripDownloadStopped('unreachable');
+    // A refused parcel answer leaves its shipment without parcels.
+    const codes = accepted ? listed(colliSpedizioneOf(risposta)) : [];
+    done += 1;
+    listener.parcelAnswer?.(risposta, index, codes, done, spedizioni.length);
+    return codes;
+  });
+  return { spedizioni: spedizioni.map((codice, i) => ({ codice, colli: colli[i] })) };
+}
+
+function listed(codes: string[] | undefined): string[] {
+  if (codes === undefined) throw new TripDownloadStopped('invalid');
+  return codes;
+}
+
+/** Runs `task` for 0 … count-1, at most `width` at once; the first failure ends it, no new task starts. */
+async function inLanes<T>(count: number, width: number, task: (index: number) => Promise<T>): Promise<T[]> {
+  const results = new Array<T>(count);
+  let next = 0;
+  let failed = false;
+  const lane = async () => {
+    while (!failed && next < count) {
+      const index = next++;
+      try {
+        results[index] = await task(index);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(width, count)) }, lane));
+  return results;
+}
+
+/** True when the handset already holds a trip with this code, loaded or not. */
+export async function tripOnHandset(store: SQLiteManager, idViaggio: string): Promise<boolean> {
+  return (await store.getViaggio(idViaggio)).length > 0;
+}
+
+/** A new trip: the trip row, then each shipment followed by its parcels, in the answers' order. */
+export function downloadWrites(idViaggio: string, trip: TripAnswer): StoreWrite[] {
+  const writes: StoreWrite[] = [['insertViaggio', idViaggio]];
+  for (const { codice, colli } of trip.spedizioni) {
+    writes.push(['insertSpedizione', codice, idViaggio]);
+    for (const collo of colli) writes.push(['insertCollo', collo, codice]);
+  }
+  return writes;
+}
+
+/** The highest row ids before a replacement: every row at or below them is an old one. */
+export interface LastRowIds {
+  readonly viaggi: number;
+  readonly spedizioni: number;
+  readonly colli: number;
+}
+
+/**
+ * A trip already on the handset, swapped for the new answer: the new rows in
+ * the download's order, then the loaded flag, the outcomes and the checked
+ * parcels of the codes still in the trip carried onto them, then the old rows
+ * dropped. A shipment that another trip also holds keeps its parcel rows as
+ * they are, since they are that trip's too.
+ */
+export function replacementWrites(idViaggio: string, trip: TripAnswer, last: LastRowIds): StoreWrite[] {
+  const writes: StoreWrite[] = [['insertViaggio', idViaggio]];
+  for (const { codice, colli } of trip.spedizioni) {
+    writes.push(['insertSpedizione', codice, idViaggio]);
+    for (const collo of colli) writes.push(['insertColloSostituito', collo, codice, idViaggio]);
+  }
+  writes.push(
+    ['carryViaggioCaricato', idViaggio, last.viaggi],
+    ['carrySpedizioniEsitate', idViaggio, last.spedizioni],
+    ['carryColliChecked', idViaggio, last.spedizioni, last.colli],
+    ['deleteColliSostituiti', idViaggio, last.spedizioni, last.colli],
+    ['deleteSpedizioniSostituite', idViaggio, last.spedizioni],
+    ['deleteViaggiSostituiti', idViaggio, last.viaggi],
+  );
+  return writes;
+}
+
+// Writes of downloads follow one another: a replacement reads the last row
+// ids and must find no other download's rows landing before its transaction.
+let writing: Promise<unknown> = Promise.resolve();
+
+/**
+ * Writes a gathered trip in one transaction: as a new trip, or as the
+ * replacement of the trip of the same code when the handset holds one by
+ * then. All of it is stored, or nothing.
+ */
+export function saveTrip(
+  store: SQLiteManager,
+  idViaggio: string,
+  trip: TripAnswer,
+): Promise<'inserito' | 'sostituito'> {
+  const result = writing.then(async () => {
+    if (!(await tripOnHandset(store, idViaggio))) {
+      await store.transaction(downloadWrites(idViaggio, trip));
+      return 'inserito' as const;
+    }
+    const [last] = await store.getUltimiId();
+    await store.transaction(replacementWrites(idViaggio, trip, last));
+    return 'sostituito' as const;
+  });
+  writing = result.catch(() => undefined);
+  return result;
+}
