@@ -8,6 +8,7 @@ import {
   COLLO_NON_PRESENTE,
   COLLO_SPARATO,
   ElencoConsegneViaggiModel,
+  colliMancanti,
 } from './elenco_consegne_viaggi_model';
 
 let store: TempTripStore;
@@ -25,6 +26,16 @@ async function loadCheck(ctx: TestContext, idViaggio: string): Promise<ElencoCon
 async function shoot(ctx: TestContext, m: ElencoConsegneViaggiModel, code: string, idViaggio = 'T1') {
   m.textController!.text = code;
   await m.onScan(ctx, idViaggio);
+}
+
+/** "TERMINA" pressed: resolves once its dialog is open, with what the dialog counts. */
+function terminaAsked(ctx: TestContext, m: ElencoConsegneViaggiModel, idViaggio = 'T1') {
+  const asked = new Promise<string>((resolve) =>
+    m.onRedraw(() => {
+      if (m.confirmOpen) resolve(colliMancanti(m.conteggioTermina!.mancanti, m.conteggioTermina!.totali));
+    }),
+  );
+  return { closing: m.onTermina(ctx, idViaggio), asked };
 }
 
 const pairs = async (ctx: TestContext, m: ElencoConsegneViaggiModel, idViaggio: string) => {
@@ -91,8 +102,8 @@ describe('load check', () => {
     const ctx = testContext();
     await seedTrips(ctx);
     const m = await loadCheck(ctx, 'T1');
-    const closing = m.onTermina(ctx, 'T1');
-    expect(m.confirmOpen).toBe(true);
+    const { closing, asked } = terminaAsked(ctx, m);
+    await asked;
     m.answerConfirm(false);
     await closing;
     expect(m.confirmOpen).toBe(false);
@@ -105,7 +116,8 @@ describe('load check', () => {
     const ctx = testContext();
     await seedTrips(ctx);
     const m = await loadCheck(ctx, 'T1');
-    const closing = m.onTermina(ctx, 'T1');
+    const { closing, asked } = terminaAsked(ctx, m);
+    await asked;
     m.answerConfirm(true);
     await closing;
     expect(m.textFieldViaggioVisible).toBe(false);
@@ -113,6 +125,28 @@ describe('load check', () => {
     expect((await ctx.store.getViaggi()).map((r) => r.idViaggio)).toEqual(['T2', 'T3']);
     expect((await ctx.store.getColliChecked('S9')).length).toBe(0);
     expect(shownMessages(ctx)).toEqual([]);
+  });
+
+  test.each<[string, (ctx: TestContext, m: ElencoConsegneViaggiModel) => Promise<void>, string]>([
+    ['nothing scanned', async () => {}, 'Mancano 3 colli su 3.'],
+    ['one scanned', (ctx, m) => shoot(ctx, m, 'C1'), 'Mancano 2 colli su 3.'],
+    ['all but one', async (ctx, m) => (await shoot(ctx, m, 'C1'), shoot(ctx, m, 'C2')), 'Manca 1 collo su 3.'],
+    [
+      'every parcel checked meanwhile (C3 also by another trip)',
+      async (ctx) => {
+        for (const c of ['C1', 'C2', 'C3']) await ctx.store.checkColli(c);
+      },
+      'Nessun collo mancante: sparati 3 su 3.',
+    ],
+  ])('the TERMINA dialog counts what is still unscanned: %s', async (_n, before, said) => {
+    const ctx = testContext();
+    await seedTrips(ctx);
+    const m = await loadCheck(ctx, 'T1');
+    await before(ctx, m);
+    const { closing, asked } = terminaAsked(ctx, m);
+    expect(await asked).toBe(said);
+    m.answerConfirm(false);
+    await closing;
   });
 
   test('a store that fails during a scan gives a message and keeps the screen usable', async () => {

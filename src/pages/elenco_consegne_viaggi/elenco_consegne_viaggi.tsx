@@ -16,7 +16,7 @@ import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
 import { usePageLoad } from '../../kit/use_page_load';
-import { ElencoConsegneViaggiModel } from './elenco_consegne_viaggi_model';
+import { ElencoConsegneViaggiModel, TERMINA_DOMANDA, colliMancanti } from './elenco_consegne_viaggi_model';
 
 const theme = typography(LightModeTheme);
 const code = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 700 }));
@@ -104,7 +104,14 @@ export function ElencoConsegneViaggi() {
       ) : null}
       <Dialog open={m.confirmOpen} onClose={() => m.answerConfirm(false)}>
         <DialogTitle>Sei sicuro</DialogTitle>
-        <DialogContent>Sicuro di voler terminare il viaffio</DialogContent>
+        <DialogContent>
+          <div>{TERMINA_DOMANDA}</div>
+          {m.conteggioTermina ? (
+            <div data-testid="colli-mancanti">
+              {colliMancanti(m.conteggioTermina.mancanti, m.conteggioTermina.totali)}
+            </div>
+          ) : null}
+        </DialogContent>
         <DialogActions>
           <Button onClick={() => m.answerConfirm(false)}>ANNULLA</Button>
           <Button onClick={() => m.answerConfirm(true)}>CONFERMA</Button>

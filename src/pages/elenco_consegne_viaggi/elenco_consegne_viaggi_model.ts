@@ -13,6 +13,14 @@ import type { ScreenContext } from '../../screen_context';
 export const COLLO_NON_PRESENTE = 'COLLI NON PRESENTI O GIA SPARATI';
 export const COLLO_SPARATO = 'COLLI SPARATI CON SUCCESSO';
 export const ARCHIVIO_NON_DISPONIBILE = 'Archivio dei viaggi non disponibile: operazione non completata';
+export const TERMINA_DOMANDA = 'Sicuro di voler terminare il viaggio';
+
+/** What "TERMINA" would leave unscanned, said in its dialog. */
+export function colliMancanti(mancanti: number, totali: number): string {
+  if (mancanti === 0) return `Nessun collo mancante: sparati ${totali} su ${totali}.`;
+  if (mancanti === 1) return `Manca 1 collo su ${totali}.`;
+  return `Mancano ${mancanti} colli su ${totali}.`;
+}
 
 export class ElencoConsegneViaggiModel extends FFModel {
   textFieldViaggioVisible = true;
@@ -23,6 +31,8 @@ export class ElencoConsegneViaggiModel extends FFModel {
   singoloCollo: GetSingoloColloRow[] | undefined;
   tuttiColli: GetAllColliFromViaggioRow[] | undefined;
   colliControllati: GetCheckedColliFromViaggioRow[] | undefined;
+  /** The trip's unscanned and all parcels, counted when "TERMINA" was pressed. */
+  conteggioTermina: { mancanti: number; totali: number } | undefined;
   /** Set while the "TERMINA" confirmation is on screen; settles with the operator's answer. */
   private pendingConfirm: ((yes: boolean) => void) | undefined;
 
@@ -88,6 +98,14 @@ export class ElencoConsegneViaggiModel extends FFModel {
 
   /** "TERMINA": after a yes, every parcel of the trip is checked and the trip is loaded. */
   async onTermina(ctx: ScreenContext, idViaggio: string): Promise<void> {
+    const counted = await this.guard(ctx, async () => {
+      const [nonControllati, tutti] = await Promise.all([
+        ctx.store.getNumColliUnchecked(idViaggio),
+        ctx.store.getAllColliFromViaggio(idViaggio),
+      ]);
+      this.conteggioTermina = { mancanti: nonControllati.length, totali: tutti.length };
+    });
+    if (!counted) return;
     const yes = await this.askConfirm();
     if (!yes) return;
     await this.guard(ctx, async () => {
