@@ -57,12 +57,33 @@ describe('successful delivery', () => {
     expect(topRoute(ctx)).toBe('Dashboard');
   });
 
-  test('a fresh screen sends a single space as the name; a name typed but never copied is not sent', async () => {
+  test.each<[string, (m: ConsegnaokModel) => void, string]>([
+    ['a fresh screen, nothing typed: the single space', () => {}, ' '],
+    ['a name typed but never copied', (m) => (m.textController.text = 'Mario Bianchi'), 'Mario Bianchi'],
+    [
+      'a copied name edited afterwards',
+      (m) => {
+        m.onNameSubmitted('Mario');
+        m.textController.text = 'Mario Bianchi';
+      },
+      'Mario Bianchi',
+    ],
+    [
+      'a copied name whose field was then emptied',
+      (m) => {
+        m.textController.text = 'Anna';
+        m.onNameSubmitted('Anna');
+        m.textController.text = '';
+      },
+      'Anna',
+    ],
+  ])('the name sent: %s', async (_n, typing, firma) => {
     const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2002');
     const m = createModel(ctx, () => new ConsegnaokModel());
-    m.textController.text = 'mai copiato';
+    typing(m);
     const sent = await confirm(ctx, m, 'S2002');
-    expect(sent[0].campi.firma).toBe(' ');
+    expect(sent.map((e) => e.campi.firma)).toEqual([firma]);
+    expect(m.nomeRitirante).toBe(firma);
   });
 
   test('an emptied name from the keyboard: position asked, "INSERISCI FIRMA", nothing sent', async () => {

@@ -38,8 +38,17 @@ export class ConsegnaokModel extends FFModel {
     }
   }
 
-  /** "CONFERMA E CHIUDI": position first, then the outcome; the local flag only after acceptance. */
+  /**
+   * "CONFERMA E CHIUDI": a name left in the field without being copied is
+   * taken first, since it is the one the driver means; then the position,
+   * then the outcome; the local flag only after acceptance.
+   */
   async onConfermaEChiudi(ctx: ScreenContext, idConsegna: string): Promise<void> {
+    const typed = this.textController.text;
+    if (typed !== '' && typed !== this.nomeRitirante) {
+      this.nomeRitirante = typed;
+      this.redraw();
+    }
     this.currentUserLocationValue = await getCurrentUserLocation(ctx.geolocation);
     if (this.nomeRitirante === '') {
       ctx.messages.failure(INSERISCI_FIRMA);
