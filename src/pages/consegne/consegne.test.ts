@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { createModel } from '../../kit/model';
 import { signedIn } from '../../testing/deliveries_testing';
-import { routeParam, startTestService, topRoute } from '../../testing/screen_test_context';
-import { ConsegneModel, cardOf } from './consegne_model';
+import { loadedTrip } from '../../testing/deliveries_testing';
+import { routeParam, shownMessages, startTestService, testContext, topRoute } from '../../testing/screen_test_context';
+import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { ConsegneModel, MAPPE_NON_DISPONIBILI, cardOf, importoContrassegno, indirizzoMappe } from './consegne_model';
 
 const START = '/consegne?idConsegna=S2001';
 
@@ -17,11 +19,11 @@ describe('delivery card', () => {
   test.each([
     ['S2005', { ragsoc: 'Panificio Buongiorno', nColli: '3' }, undefined],
     ['S2006', { ragsoc: 'Pasticceria Delizios', nColli: '3' }, undefined],
-    ['S2001', { nColli: '2' }, '49.9'],
+    ['S2001', { nColli: '2' }, '49,90\u00a0€'],
     ['S2002', {}, undefined],
     ['S2003', {}, undefined],
-    ['S2004', {}, '0'],
-    ['S2007', {}, '7.0'],
+    ['S2004', {}, '0,00\u00a0€'],
+    ['S2007', {}, '7,00\u00a0€'],
     ['S9999', { ragsoc: 'null', indirizzo: 'null', citta: 'null', nColli: 'null', note: 'null' }, undefined],
   ])('%s is drawn from its answer', async (code, expected, contrassegno) => {
     const ctx = await signedIn(service.url, START);
@@ -46,5 +48,86 @@ describe('delivery card', () => {
     ctx.nav.pop();
     m.onNonConsegnato(ctx, 'S 9');
     expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['consegneko', 'S 9']);
+  });
+});
+
+describe('the card at the door', () => {
+  test.each([
+    ['25.5', '25,50\u00a0€'],
+    ['7.0', '7,00\u00a0€'],
+    ['0', '0,00\u00a0€'],
+    ['1234567.891', '1.234.567,89\u00a0€'],
+    ['-3', '-3,00\u00a0€'],
+    ['25,50', '25,50'],
+    ['alla consegna', 'alla consegna'],
+    ['25.5 EUR', '25.5 EUR'],
+    ['', ''],
+  ])('a cash-on-delivery amount of %j reads %j', (amount, shown) => {
+    expect(importoContrassegno(amount)).toBe(shown);
+  });
+
+  test.each([
+    ['Via Roma 12', 'Milano', 'geo:0,0?q=Via%20Roma%2012%2C%20Milano'],
+    ["Via Sant'Anna 2/A", 'Cantù', 'geo:0,0?q=Via%20Sant%27Anna%202%2FA%2C%20Cant%C3%B9'],
+    ['Piazza "Garibaldi" & C. #4', 'Forlì', 'geo:0,0?q=Piazza%20%22Garibaldi%22%20%26%20C.%20%234%2C%20Forl%C3%AC'],
+    [
+      'javascript:alert(1)//',
+      'https://x.example/?a=b',
+      'geo:0,0?q=javascript%3Aalert%281%29%2F%2F%2C%20https%3A%2F%2Fx.example%2F%3Fa%3Db',
+    ],
+    ['null', 'Torino', 'geo:0,0?q=Torino'],
+    ['  Via Po 8  ', 'null', 'geo:0,0?q=Via%20Po%208'],
+  ])("the maps address of %j, %j: scheme and host the app's, the text only in the query", (indirizzo, citta, geo) => {
+    expect(indirizzoMappe(indirizzo, citta, 'geo')).toBe(geo);
+    const web = new URL(indirizzoMappe(indirizzo, citta, 'web')!);
+    expect([web.protocol, web.host, web.pathname]).toEqual(['https:', 'www.google.com', '/maps/search/']);
+    expect(web.searchParams.get('api')).toBe('1');
+    expect(web.searchParams.get('query')).toBe(decodeURIComponent(geo.slice('geo:0,0?q='.length)));
+  });
+
+  test('a card with neither street nor town offers no navigation', async () => {
+    const ctx = testContext();
+    const m = createModel(ctx, () => new ConsegneModel());
+    const card = cardOf(new ApiCallResponse());
+    expect(indirizzoMappe(card.indirizzo, card.citta, 'web')).toBeUndefined();
+    expect(m.puoNavigare(card)).toBe(false);
+    await m.onNaviga(ctx, card, 'web');
+    expect(ctx.opened).toEqual([]);
+  });
+
+  test('NAVIGA hands the maps address to the handset; a refusal is told', async () => {
+    const ctx = await signedIn(service.url, START);
+    const m = createModel(ctx, () => new ConsegneModel());
+    const card = cardOf(await m.consegna(ctx, 'S2008'));
+    await m.onNaviga(ctx, card, 'geo');
+    expect(ctx.opened).toEqual(['geo:0,0?q=Via%20Sant%27Anna%202%2FA%2C%20Cant%C3%B9']);
+    const refusing = { ...ctx, openUrl: () => Promise.reject(new Error('nessuna app')) };
+    await m.onNaviga(refusing, card, 'web');
+    expect(shownMessages(ctx)).toEqual([`failure: ${MAPPE_NON_DISPONIBILI}`]);
+  });
+
+  describe('the outcome already on this handset', () => {
+    let store: TempTripStore;
+    beforeEach(async () => {
+      store = await openTempTripStore();
+    });
+    afterEach(() => store.close());
+
+    test('is said for a shipment with an outcome, not for one without or one not in the store', async () => {
+      const ctx = testContext();
+      await loadedTrip(ctx, 'S2001', 'S2002');
+      await ctx.store.esitaSpedizione('S2001');
+      const m = createModel(ctx, () => new ConsegneModel());
+      expect(await m.esitoRegistrato(ctx, 'S2001')).toBe(true);
+      expect(await m.esitoRegistrato(ctx, 'S2002')).toBe(false);
+      expect(await m.esitoRegistrato(ctx, 'S2099')).toBe(false);
+    });
+
+    test('a store that cannot answer says nothing and keeps the card usable', async () => {
+      const ctx = testContext();
+      const m = createModel(ctx, () => new ConsegneModel());
+      store.breakStore();
+      expect(await m.esitoRegistrato(ctx, 'S2001')).toBe(false);
+    });
   });
 });

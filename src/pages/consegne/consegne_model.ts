@@ -5,6 +5,7 @@ import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
 import { maybeHandleOverflow } from '../../kit/util';
+import { mapsTarget, type MapsTarget } from '../../platform/maps';
 
 export const SCHEDA_NON_CARICATA = 'Impossibile caricare la scheda della spedizione.';
 
@@ -17,10 +18,47 @@ export function senzaRisposta(response: ApiCallResponse): boolean {
   return response.decodedBody === undefined;
 }
 
-/** What the delivery card shows: the answer's card, the company name cut to fit. */
+export const ESITO_GIA_REGISTRATO = 'Esito già registrato su questo palmare';
+export const MAPPE_NON_DISPONIBILI = 'Impossibile aprire le mappe su questo palmare';
+
+// The text form of a JSON number, or a text holding just such a number.
+const AMOUNT = /^-?\d+(\.\d+)?$/;
+const EURO = new Intl.NumberFormat('it-IT', { style: 'currency', currency: 'EUR' });
+
+/** A cash-on-delivery amount that is a number, as Italian currency ("25,50 €"); any other text as it is. */
+export function importoContrassegno(text: string): string {
+  return AMOUNT.test(text) ? EURO.format(Number(text)) : text;
+}
+
+/** What the delivery card shows: the answer's card, the company name cut to fit, the amount in euro. */
 export function cardOf(response: ApiCallResponse): Scheda {
   const scheda = schedaOf(response);
-  return { ...scheda, ragsoc: maybeHandleOverflow(scheda.ragsoc) };
+  return {
+    ...scheda,
+    ragsoc: maybeHandleOverflow(scheda.ragsoc),
+    ...(scheda.contrassegno === undefined ? {} : { contrassegno: importoContrassegno(scheda.contrassegno) }),
+  };
+}
+
+const MAPS_SITE = 'https://www.google.com/maps/search/?api=1&query=';
+
+// Beyond encodeURIComponent, the few marks it leaves that a handler could still read as syntax.
+const encodeQuery = (text: string) =>
+  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/**
+ * The maps address of a card's street and town. The app builds it: the
+ * scheme and host are its own, and the answer's text goes only into the
+ * query, encoded. Undefined when the card has neither (a value the answer
+ * lacked reads null).
+ */
+export function indirizzoMappe(indirizzo: string, citta: string, target: MapsTarget): string | undefined {
+  const query = [indirizzo, citta]
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && part !== 'null')
+    .join(', ');
+  if (query === '') return undefined;
+  return target === 'geo' ? `geo:0,0?q=${encodeQuery(query)}` : `${MAPS_SITE}${encodeQuery(query)}`;
 }
 
 export class ConsegneModel extends FFModel {
@@ -29,6 +67,31 @@ export class ConsegneModel extends FFModel {
   /** Asked again at every drawing of the card. */
   consegna(ctx: ScreenContext, idConsegna: string): Promise<ApiCallResponse> {
     return ctx.api.getConsegna(idConsegna);
+  }
+
+  /** Whether this handset holds an outcome for the shipment; a store that cannot say counts as no. */
+  async esitoRegistrato(ctx: ScreenContext, idConsegna: string): Promise<boolean> {
+    try {
+      return (await ctx.store.getSpedizioneEsitata(idConsegna)).length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /** "NAVIGA" is offered when the card has a street or a town to go to. */
+  puoNavigare(card: Scheda): boolean {
+    return indirizzoMappe(card.indirizzo, card.citta, 'web') !== undefined;
+  }
+
+  /** "NAVIGA": the handset's maps at the card's street and town. */
+  async onNaviga(ctx: ScreenContext, card: Scheda, target: MapsTarget = mapsTarget()): Promise<void> {
+    const address = indirizzoMappe(card.indirizzo, card.citta, target);
+    if (address === undefined) return;
+    try {
+      await ctx.openUrl(address);
+    } catch {
+      ctx.messages.failure(MAPPE_NON_DISPONIBILI);
+    }
   }
 
   onConsegnato(ctx: ScreenContext, idConsegna: string): void {

@@ -9,9 +9,16 @@ import {
   signedIn,
   withoutOutcome,
 } from '../../testing/deliveries_testing';
-import { fixedAnswer, shownMessages, startTestService, topRoute } from '../../testing/screen_test_context';
+import type { Motivazione } from '../../backend/api_requests/api_calls';
+import {
+  fixedAnswer,
+  shownMessages,
+  startTestService,
+  topRoute,
+  type TestContext,
+} from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { ConsegnekoModel, ERRORE, ESITO_NON_SALVATO } from './consegneko_model';
+import { ConsegnekoModel, ERRORE, ESITO_NON_SALVATO, confermaMotivazione } from './consegneko_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 let store: TempTripStore;
@@ -23,6 +30,20 @@ beforeEach(async () => {
   store = await openTempTripStore();
 });
 afterEach(() => store.close());
+
+/** Presses a reason's button; its question gets `answer`. Resolves with the questions asked. */
+async function choose(ctx: TestContext, code: string, reason: Motivazione, answer = true, m = screen(ctx)) {
+  const asked: string[] = [];
+  m.onRedraw(() => {
+    if (!m.conferma.open) return;
+    asked.push(confermaMotivazione(m.motivazioneScelta!));
+    m.conferma.answer(answer);
+  });
+  await m.onMotivazione(ctx, code, reason);
+  return asked;
+}
+
+const screen = (ctx: TestContext) => createModel(ctx, () => new ConsegnekoModel());
 
 describe('failed delivery', () => {
   test('the reasons of the service; a JSON number id becomes its text', async () => {
@@ -52,9 +73,9 @@ describe('failed delivery', () => {
   test('a reason: sent with its id, position and time, the shipment marked, the Dashboard on top', async () => {
     const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2002');
     await loadedTrip(ctx, 'S2002', 'S2003');
-    const m = createModel(ctx, () => new ConsegnekoModel());
     const before = await lastJournalId(service.url);
-    await m.onMotivazione(ctx, 'S2002', { id: '8', nome: 'Indirizzo errato' });
+    const asked = await choose(ctx, 'S2002', { id: '8', nome: 'Indirizzo errato' });
+    expect(asked).toEqual(['Confermi: Indirizzo errato?']);
     const sent = await journalAfter(service.url, before, 'consegnako');
     expect(sent[0].campi).toMatchObject({
       codsped: 'S2002',
@@ -73,17 +94,34 @@ describe('failed delivery', () => {
     const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2002');
     await loadedTrip(ctx, 'S2002');
     ctx.appState.baseUrl = baseUrl ?? service.url;
-    await createModel(ctx, () => new ConsegnekoModel()).onMotivazione(ctx, 'S2002', reason);
+    await choose(ctx, 'S2002', reason);
     expect(shownMessages(ctx)).toEqual([`failure: ${ERRORE}`]);
     expect(await withoutOutcome(ctx)).toEqual(['S2002']);
     expect(topRoute(ctx)).toBe('consegneko');
+  });
+
+  test('"ANNULLA" at the question sends nothing, asks for no position, and another reason can be chosen', async () => {
+    const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2002');
+    await loadedTrip(ctx, 'S2002');
+    const m = screen(ctx);
+    const before = await lastJournalId(service.url);
+    expect(await choose(ctx, 'S2002', { id: '7', nome: 'Destinatario assente' }, false, m)).toEqual([
+      'Confermi: Destinatario assente?',
+    ]);
+    expect(await journalAfter(service.url, before, 'consegnako')).toEqual([]);
+    expect(ctx.geolocation.fixes).toBe(0);
+    expect(await withoutOutcome(ctx)).toEqual(['S2002']);
+    expect([topRoute(ctx), shownMessages(ctx)]).toEqual(['consegneko', []]);
+    await choose(ctx, 'S2002', { id: '9', nome: 'Rifiutata dal destinatario' }, true, m);
+    const sent = await journalAfter(service.url, before, 'consegnako');
+    expect(sent.map((e) => e.campi.stato)).toEqual(['9']);
   });
 
   test('with location services off the default position is sent', async () => {
     const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2005');
     ctx.geolocation.servicesEnabled = false;
     const before = await lastJournalId(service.url);
-    await createModel(ctx, () => new ConsegnekoModel()).onMotivazione(ctx, 'S2005', { id: '7', nome: 'x' });
+    await choose(ctx, 'S2005', { id: '7', nome: 'x' });
     expect((await journalAfter(service.url, before, 'consegnako'))[0].campi.geolocalizzazione).toBe(
       'LatLng(lat: 0.0, lng: 0.0)',
     );
@@ -92,7 +130,7 @@ describe('failed delivery', () => {
   test('an accepted outcome the store cannot record is reported', async () => {
     const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2006');
     store.breakStore();
-    await createModel(ctx, () => new ConsegnekoModel()).onMotivazione(ctx, 'S2006', { id: '7', nome: 'x' });
+    await choose(ctx, 'S2006', { id: '7', nome: 'x' });
     expect(shownMessages(ctx)).toEqual(['success: OK', `failure: ${ESITO_NON_SALVATO}`]);
     expect(topRoute(ctx)).toBe('consegneko');
   });

@@ -2,9 +2,10 @@ import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
+import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
-import { ConsegnekoModel, ESITI_NON_DISPONIBILI } from './consegneko_model';
+import { ConsegnekoModel, ESITI_NON_DISPONIBILI, confermaMotivazione } from './consegneko_model';
 
 const theme = typography(LightModeTheme);
 const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600 }));
@@ -27,6 +28,10 @@ export function Consegneko() {
         label={(motivazione) => motivazione.nome}
         onChoose={(motivazione) => m.onMotivazione(ctx, idConsegna, motivazione)}
         options={wideButton({ borderRadius: 8 })}
+      />
+      <ConfirmDialog
+        confirmation={m.conferma}
+        question={m.motivazioneScelta ? confermaMotivazione(m.motivazioneScelta) : ''}
       />
     </ScreenFrame>
   );

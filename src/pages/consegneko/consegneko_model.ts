@@ -1,6 +1,7 @@
 import { motivazioniOf, type Motivazione } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { concludeOutcome } from '../../features/deliveries/record_outcome';
+import { Confirmation } from '../../kit/confirmation';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
@@ -12,10 +13,16 @@ import { getCurrentUserLocation } from '../../platform/geolocation';
 export { ERRORE, ESITO_NON_SALVATO, OK } from '../../features/deliveries/record_outcome';
 export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
 
+/** The question before a reason is sent. */
+export const confermaMotivazione = (motivazione: Motivazione) => `Confermi: ${motivazione.nome}?`;
+
 export class ConsegnekoModel extends FFModel {
   consegnaKoResponse: ApiCallResponse | undefined;
   readonly unfocusNode = new FocusNode();
   currentUserLocationValue: LatLng | undefined;
+  /** A reason is sent only once the driver confirms it. */
+  readonly conferma = new Confirmation(() => this.redraw());
+  motivazioneScelta: Motivazione | undefined;
 
   /** Asked again at every drawing of the screen; undefined when the answer carries no list. */
   async esiti(ctx: ScreenContext): Promise<Motivazione[] | undefined> {
@@ -27,8 +34,14 @@ export class ConsegnekoModel extends FFModel {
     this.redraw();
   }
 
-  /** A reason's button: position, then the outcome; the local flag only after acceptance. */
+  /**
+   * A reason's button: one tap could send the wrong reason, so the driver
+   * confirms it first; then the position, then the outcome; the local flag
+   * only after acceptance.
+   */
   async onMotivazione(ctx: ScreenContext, idConsegna: string, motivazione: Motivazione): Promise<void> {
+    this.motivazioneScelta = motivazione;
+    if (!(await this.conferma.ask())) return;
     this.currentUserLocationValue = await getCurrentUserLocation(ctx.geolocation);
     this.consegnaKoResponse = await ctx.api.consegnaKo(idConsegna, motivazione.id, {
       geolocalizzazione: textForm(this.currentUserLocationValue),
@@ -39,6 +52,7 @@ export class ConsegnekoModel extends FFModel {
   }
 
   override dispose(): void {
+    this.conferma.dispose();
     this.unfocusNode.dispose();
     super.dispose();
   }
