@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DashboardPage, signedIn } from './pages/access';
 import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnekoPage, ConsegnePage, journal } from './pages/deliveries';
-import { ViaggiPage, messageBar } from './pages/trips';
+import { NuovoViaggioPage, ViaggiPage, messageBar } from './pages/trips';
 
 test.use({ geolocation: { latitude: 41.9, longitude: 12.5 }, permissions: ['geolocation'] });
 
@@ -23,7 +23,7 @@ test.describe('deliveries', () => {
     await app.backControl().click();
     await expect(lookup.field()).toHaveValue('S2006');
     await lookup.scan('S2004');
-    await expect(card.contrassegno()).toHaveText(/Contrassegni:\s*0$/);
+    await expect(card.contrassegno()).toHaveText('Contrassegni:0,00 €');
     await app.backControl().click();
     await lookup.scan('S2008');
     await expect(card.ragsoc()).toHaveText('L\'Angolo "Bio" <b>');
@@ -84,9 +84,103 @@ test.describe('deliveries', () => {
     await page.unroute('**/api/esitinonconsegna');
     await ko.retry().click();
     await expect(ko.reason('Merce danneggiata')).toBeVisible();
-    await ko.reason('Merce danneggiata').click();
+    await ko.choose('Merce danneggiata');
     await app.expectTop('Dashboard');
     const sent = (await journal(page, 'consegnako')).filter((e) => e.campi.codsped === 'S2003');
     expect(sent.map((e) => e.campi.stato)).toEqual(['11']);
+  });
+});
+
+test.describe('deliberate outcomes and the card at the door', () => {
+  test('a reason is asked once more; "ANNULLA" sends nothing; the card then says the outcome is on this handset', async ({
+    page,
+  }) => {
+    const app = await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    const hub = new ViaggiPage(page);
+    await hub.nuovoViaggio().click();
+    const download = new NuovoViaggioPage(page);
+    await download.codice().fill('GIRO-ESITI');
+    await download.scarica().click();
+    await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible();
+    await app.backControl().click();
+
+    await hub.consegna().click();
+    const lookup = new ConsegnaSpedizioniPage(page);
+    const card = new ConsegnePage(page);
+    await lookup.scan('V101-S2');
+    await expect(card.ragsoc()).toHaveText('Cliente V101-S2');
+    await expect(card.esitoRegistrato()).toHaveCount(0);
+    await card.nonConsegnato().click();
+    const ko = new ConsegnekoPage(page);
+    await ko.reason('Destinatario assente').click();
+    await expect(ko.question()).toHaveText(/Confermi: Destinatario assente\?/);
+    await ko.question().getByRole('button', { name: 'ANNULLA' }).click();
+    await expect(ko.question()).toHaveCount(0);
+    await app.expectTop('consegneko');
+    expect((await journal(page, 'consegnako')).filter((e) => e.campi.codsped === 'V101-S2')).toEqual([]);
+
+    await ko.choose('Chiuso per ferie');
+    await app.expectTop('Dashboard');
+    const sent = (await journal(page, 'consegnako')).filter((e) => e.campi.codsped === 'V101-S2');
+    expect(sent.map((e) => e.campi.stato)).toEqual(['10']);
+
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    await hub.consegna().click();
+    await lookup.scan('V101-S2');
+    await expect(card.esitoRegistrato()).toHaveText('Esito già registrato su questo palmare');
+    await card.consegnato().click();
+    await app.expectTop('Consegnaok');
+    await app.backControl().click();
+    await app.backControl().click();
+    await lookup.scan('V101-S3');
+    await expect(card.ragsoc()).toHaveText('Cliente V101-S3');
+    await expect(card.esitoRegistrato()).toHaveCount(0);
+  });
+
+  test('the amount in euro, NAVIGA at the address the app builds, long texts kept inside the screen', async ({
+    page,
+    context,
+  }) => {
+    const opened: string[] = [];
+    // The maps site stays off the network: its page answers here, and its address is what counts.
+    await context.route('https://www.google.com/**', (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<p>mappe</p>' });
+    });
+    const cards: Record<string, Record<string, unknown>> = {
+      X1: { indirizzo: 'Piazza "Garibaldi" & C. #4', citta: 'Forlì', contrassegno: 1234.5 },
+      X2: { indirizzo: "Via dell'Indipendenza 7/B", citta: 'Cantù (CO)', contrassegno: 'da concordare' },
+      X3: { indirizzo: `Via${'Lunghissima'.repeat(8)} 1`, citta: 'San Giovanni in Persiceto', contrassegno: 0.5 },
+    };
+    await page.route('**/api/consegna', async (route) => {
+      const code = new URLSearchParams(route.request().postData() ?? '').get('codsped') ?? '';
+      const fields = cards[code] ?? {};
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: true, ragsoc: `Cliente ${code}`, nColli: 1, note: '', ...fields }),
+      });
+    });
+    const { app, lookup, card } = await openLookup(page);
+    const shown = { X1: '1.234,50 €', X2: 'da concordare', X3: '0,50 €' };
+    for (const [code, fields] of Object.entries(cards)) {
+      await test.step(code, async () => {
+        await lookup.scan(code);
+        await expect(card.contrassegno()).toHaveText(`Contrassegni:${shown[code as keyof typeof shown]}`);
+        const popup = context.waitForEvent('page');
+        await card.naviga().click();
+        await (await popup).close();
+        const url = new URL(opened.at(-1)!);
+        expect([url.origin, url.pathname, url.searchParams.get('api')]).toEqual([
+          'https://www.google.com',
+          '/maps/search/',
+          '1',
+        ]);
+        expect(url.searchParams.get('query')).toBe(`${fields.indirizzo}, ${fields.citta}`);
+        const fits = await card.indirizzo().evaluate((e) => e.scrollWidth <= e.clientWidth);
+        expect(fits).toBe(true);
+        await app.backControl().click();
+      });
+    }
   });
 });

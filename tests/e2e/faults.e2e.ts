@@ -302,7 +302,7 @@ test.describe('deliveries', () => {
     for (const fault of FAULTS) {
       await test.step(`outcome: ${fault}`, async () => {
         await faults.fail('**/api/consegnako', fault);
-        await ko.reason('Indirizzo errato').click();
+        await ko.choose('Indirizzo errato');
         await faults.settle(fault);
         await expect(messageBar(page)).toHaveText('ERRORE');
         await expect(ko.reason('Indirizzo errato')).toHaveAttribute('aria-busy', 'false');
@@ -310,7 +310,7 @@ test.describe('deliveries', () => {
         await faults.lift();
       });
     }
-    await ko.reason('Indirizzo errato').click();
+    await ko.choose('Indirizzo errato');
     await app.expectTop('Dashboard');
   });
 
@@ -364,7 +364,6 @@ test.describe('trips', () => {
   }
 
   test('a download that failed leaves no trip behind', async ({ page }) => {
-    test.fail(true, 'each attempt adds its trip row before the service answers; the hub then counts one per attempt');
     const { faults, app, download } = await openDownload(page);
     await faults.fail('**/api/viaggio', 'errore 500');
     await download.scarica().click();

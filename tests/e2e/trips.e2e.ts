@@ -68,7 +68,8 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
   await app.backControl().click();
 
   await load.termina().click();
-  await load.dialog().getByText('Sicuro di voler terminare il viaffio').waitFor();
+  await load.dialog().getByText('Sicuro di voler terminare il viaggio').waitFor();
+  await expect(load.missing()).toHaveText('Mancano 1198 colli su 1200.');
   await load.dialog().getByRole('button', { name: 'ANNULLA' }).click();
   await expect(load.dialog()).toHaveCount(0);
   await expect(load.count('V300-S003')).toHaveText('0/4');
@@ -101,7 +102,7 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
   const card = new ConsegnePage(page);
   await expect(card.ragsoc()).toHaveText('Cliente V300-S001');
   await expect(card.nColli()).toHaveText(/N° Colli:\s*4/);
-  await expect(card.contrassegno()).toHaveText(/Contrassegni:\s*25\.5/);
+  await expect(card.contrassegno()).toHaveText('Contrassegni:25,50 €');
   await card.consegnato().click();
   const ok = new ConsegnaokPage(page);
   await expect(ok.name()).toBeFocused();
@@ -117,7 +118,7 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
   await hub.consegna().click();
   await lookup.scan('V300-S002');
   await card.nonConsegnato().click();
-  await new ConsegnekoPage(page).reason('Destinatario assente').click();
+  await new ConsegnekoPage(page).choose('Destinatario assente');
   await app.expectTop('Dashboard');
 
   const dataora = /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}$/;
@@ -151,4 +152,75 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
   await loadedList();
   await app.pushNamed('Viaggi');
   await hub.expectCounts('0', '2/300', '8/1200');
+});
+
+test('a trip downloaded again: asked first, "ANNULLA" keeps it, "SOSTITUISCI" swaps it keeping what was done', async ({
+  page,
+}) => {
+  const app = await signedIn(page, 'operatore');
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  const hub = new ViaggiPage(page);
+  const download = new NuovoViaggioPage(page);
+  const trips = new ElencoViaggiPage(page);
+  const load = new ElencoConsegneViaggiPage(page);
+  await hub.nuovoViaggio().click();
+  await download.codice().fill('GIRO-MARTEDI');
+  await download.scarica().click();
+  await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible();
+  await app.backControl().click();
+
+  // One parcel loaded, one shipment not delivered.
+  await hub.vedi().click();
+  await trips.carica('GIRO-MARTEDI').click();
+  await load.shoot('V101-S2-1');
+  await expect(load.count('V101-S2')).toHaveText('1/2');
+  await app.backControl().click();
+  await app.backControl().click();
+  await hub.consegna().click();
+  await new ConsegnaSpedizioniPage(page).scan('V101-S3');
+  await new ConsegnePage(page).nonConsegnato().click();
+  await new ConsegnekoPage(page).choose('Indirizzo errato');
+  await app.expectTop('Dashboard');
+
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  await hub.nuovoViaggio().click();
+  await download.codice().fill('GIRO-MARTEDI');
+  const asked = download.replaceDialog();
+  let requests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/viaggio') || r.url().includes('/api/spedizionecolli')) requests++;
+  });
+  await download.scarica().click();
+  await expect(asked).toHaveText(/Il viaggio GIRO-MARTEDI è già sul palmare\. Sostituirlo\?/);
+  await asked.getByRole('button', { name: 'ANNULLA' }).click();
+  await expect(asked).toHaveCount(0);
+  await expect(download.scarica()).toHaveAttribute('aria-busy', 'false');
+  expect(requests).toBe(0);
+
+  // The service's trip has changed meanwhile: V101-S5 is no longer in it.
+  await page.route('**/api/viaggio', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { spedizioni: string[] };
+    await route.fulfill({
+      response,
+      json: { ...answer, spedizioni: answer.spedizioni.filter((s) => s !== 'V101-S5') },
+    });
+  });
+  await download.scarica().click();
+  await asked.getByRole('button', { name: 'SOSTITUISCI' }).click();
+  await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible();
+  await app.backControl().click();
+  await hub.expectCounts('1', '0/0', '1/1');
+
+  await hub.vedi().click();
+  await expect(trips.trips()).toHaveCount(1);
+  await trips.carica('GIRO-MARTEDI').click();
+  await expect(load.count('V101-S2')).toHaveText('1/2');
+  await expect(load.count('V101-S1')).toHaveText('0/1');
+  await expect(load.shipment('V101-S5')).toHaveCount(0);
+  await app.backControl().click();
+  await app.backControl().click();
+  await hub.consegna().click();
+  await new ConsegnaSpedizioniPage(page).scan('V101-S3');
+  await expect(new ConsegnePage(page).esitoRegistrato()).toBeVisible();
 });

@@ -35,6 +35,16 @@ export class ConsegnePage {
   note() {
     return this.root.getByTestId('note');
   }
+  indirizzo() {
+    return this.root.getByTestId('indirizzo');
+  }
+  naviga() {
+    return this.root.getByRole('button', { name: 'NAVIGA' });
+  }
+  /** "Esito già registrato su questo palmare", when this handset holds an outcome. */
+  esitoRegistrato() {
+    return this.root.getByTestId('esito-registrato');
+  }
   consegnato() {
     return this.root.getByRole('button', { name: 'CONSEGNATO', exact: true });
   }
@@ -71,6 +81,15 @@ export class ConsegnekoPage {
   }
   reason(name: string) {
     return this.root.getByRole('button', { name, exact: true });
+  }
+  /** The question asked before a reason is sent. */
+  question() {
+    return this.page.getByRole('dialog');
+  }
+  /** A reason chosen and confirmed. */
+  async choose(name: string) {
+    await this.reason(name).click();
+    await this.question().getByRole('button', { name: 'CONFERMA' }).click();
   }
   retry() {
     return this.root.getByRole('button', { name: 'Riprova' });

@@ -59,6 +59,10 @@ export class NuovoViaggioPage {
   progressBar() {
     return this.root.getByRole('progressbar', { name: 'Spedizioni salvate' });
   }
+  /** The question before a trip already on the handset is replaced. */
+  replaceDialog() {
+    return this.page.getByRole('dialog');
+  }
 }
 
 /** The list of trips to load. */
@@ -103,6 +107,10 @@ export class ElencoConsegneViaggiPage {
   }
   dialog() {
     return this.page.getByRole('dialog', { name: 'Sei sicuro' });
+  }
+  /** What the TERMINA dialog says is still unscanned. */
+  missing() {
+    return this.dialog().getByTestId('colli-mancanti');
   }
 }
 
