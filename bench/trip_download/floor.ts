@@ -83,15 +83,15 @@ function inWorker(request: FloorRequest): Promise<FloorResult> {
 
 const floor = {
   calls,
-  /** Times the inserts of `trip` under `code` on a scratch file of the pool; counts both stores' rows. */
-  async inserts(code: string, trip: FetchedTrip, appCode: string): Promise<FloorResult> {
+  /** Times the inserts of `trip` under `code` on a scratch file of the pool, and counts them. */
+  async inserts(code: string, trip: FetchedTrip): Promise<FloorResult> {
     return inWorker({
       directory: POOL_DIRECTORY,
       templateUrl: new URL('/assets/sqlite_db_files/Velarco.db', location.href).href,
       pragmas: journalStatements('wal'),
       statements: await statementsOf(code, trip),
       code,
-      appCode,
+      appCode: '',
     });
   },
   /** Only the rows of the app's store for `appCode`. */

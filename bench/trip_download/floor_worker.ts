@@ -20,7 +20,7 @@ export interface FloorRequest {
   statements: { sql: string; params: (string | number | null)[] }[];
   /** The trip code of the scratch inserts; empty: no inserts. */
   code: string;
-  /** The trip code whose rows in the app's store are counted. */
+  /** The trip code whose rows in the app's store are counted; empty: none. */
   appCode: string;
 }
 
@@ -92,9 +92,12 @@ self.onmessage = async (e: MessageEvent<FloorRequest>) => {
       pool.unlink(SCRATCH);
     }
 
-    const app = open(APP_DB);
-    const appRows = rowsOf(app, request.appCode);
-    app.close();
+    let appRows: Rows = { viaggi: 0, spedizioni: 0, colli: 0 };
+    if (request.appCode !== '') {
+      const app = open(APP_DB);
+      appRows = rowsOf(app, request.appCode);
+      app.close();
+    }
     self.postMessage({ ms, rows, appRows } satisfies FloorResult);
   } catch (error) {
     self.postMessage({ error: error instanceof Error ? error.message : String(error) });

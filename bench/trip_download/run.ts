@@ -17,7 +17,7 @@ import type { FloorResult, Rows } from './floor_worker';
 
 const root = resolve(import.meta.dirname, '../..');
 const DELAYS = (process.env.BENCH_ANSWER_DELAYS_MS ?? '20,0').split(',').map(Number);
-const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 5));
 const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 4);
 const USER = 'autista300';
 const SERVICE_TRIP = '300';
@@ -124,8 +124,8 @@ async function appRows(v: Variant, code: string, downloads: number): Promise<voi
   expectRows(`${v.label}, rows of ${code}`, rows, downloads);
 }
 
-/** The floor on the first variant's origin, right after its download, checking that download's rows too. */
-async function timedFloor(v: Variant, token: string, code: string, appCode: string, downloads: number) {
+/** The floor, on the origin and in the pool of the app `v`. */
+async function timedFloor(v: Variant, token: string, code: string) {
   await openFloor(v);
   const fetched: FetchedTrip = await v.page.evaluate(
     ([t, id]) => (globalThis as unknown as { velarcoTripFloor: TripFloor }).velarcoTripFloor.calls(t, id),
@@ -133,12 +133,19 @@ async function timedFloor(v: Variant, token: string, code: string, appCode: stri
   );
   if (fetched.calls !== 301) throw new Error(`floor: ${fetched.calls} calls instead of 301`);
   const stored: FloorResult = await v.page.evaluate(
-    ([c, f, a]) => (globalThis as unknown as { velarcoTripFloor: TripFloor }).velarcoTripFloor.inserts(c, f, a),
-    [code, fetched, appCode] as const,
+    ([c, f]) => (globalThis as unknown as { velarcoTripFloor: TripFloor }).velarcoTripFloor.inserts(c, f),
+    [code, fetched] as const,
   );
   expectRows('floor inserts', stored.rows);
-  expectRows(`${v.label}, rows of ${appCode}`, stored.appRows, downloads);
   return { calls: fetched.ms, inserts: stored.ms };
+}
+
+/** The app's download of `code`, then the rows it left: the trip, its shipments, and every parcel row so far. */
+async function appRound(v: Variant, code: string, downloads: number): Promise<number> {
+  await openApp(v);
+  const total = await timedDownload(v, code);
+  await appRows(v, code, downloads);
+  return total;
 }
 
 async function tokenOf(service: RunningDemoService): Promise<string> {
@@ -246,12 +253,13 @@ async function main(): Promise<void> {
       for (let r = 1; r <= ROUNDS; r++) {
         downloads++;
         const code = (v: Variant) => `V300-D${delay}-R${r}-P${v.parcelRequests}`;
-        await openApp(seq);
-        const seqTotal = await timedDownload(seq, code(seq));
-        const floor = await timedFloor(seq, token, `FLOOR-D${delay}-R${r}`, code(seq), downloads);
-        await openApp(par);
-        const parTotal = await timedDownload(par, code(par));
-        await appRows(par, code(par), downloads);
+        // The order alternates between rounds, so a machine that slows down or speeds up during the
+        // run weighs on the app and on its floor alike.
+        const first = r % 2 === 1;
+        const floorFirst = first ? undefined : await timedFloor(seq, token, `FLOOR-D${delay}-R${r}`);
+        const seqTotal = await appRound(seq, code(seq), downloads);
+        const floor = floorFirst ?? (await timedFloor(seq, token, `FLOOR-D${delay}-R${r}`));
+        const parTotal = await appRound(par, code(par), downloads);
         rounds.push({ seq: seqTotal, par: parTotal, ...floor });
       }
       report(delay, rounds);

@@ -149,7 +149,7 @@ test.describe('deliberate outcomes and the card at the door', () => {
       return route.fulfill({ contentType: 'text/html', body: '<p>mappe</p>' });
     });
     const cards: Record<string, Record<string, unknown>> = {
-      X1: { indirizzo: 'Piazza "Garibaldi" & C. #4', citta: 'Forlì', contrassegno: 1234.5 },
+      X1: { indirizzo: 'Piazza "Garibaldi" & C. #4', citta: 'Forlì', contrassegno: 12345.5 },
       X2: { indirizzo: "Via dell'Indipendenza 7/B", citta: 'Cantù (CO)', contrassegno: 'da concordare' },
       X3: { indirizzo: `Via${'Lunghissima'.repeat(8)} 1`, citta: 'San Giovanni in Persiceto', contrassegno: 0.5 },
     };
@@ -162,7 +162,7 @@ test.describe('deliberate outcomes and the card at the door', () => {
       });
     });
     const { app, lookup, card } = await openLookup(page);
-    const shown = { X1: '1.234,50 €', X2: 'da concordare', X3: '0,50 €' };
+    const shown = { X1: '12.345,50 €', X2: 'da concordare', X3: '0,50 €' };
     for (const [code, fields] of Object.entries(cards)) {
       await test.step(code, async () => {
         await lookup.scan(code);

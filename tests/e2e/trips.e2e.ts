@@ -210,7 +210,7 @@ test('a trip downloaded again: asked first, "ANNULLA" keeps it, "SOSTITUISCI" sw
   await asked.getByRole('button', { name: 'SOSTITUISCI' }).click();
   await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible();
   await app.backControl().click();
-  await hub.expectCounts('1', '0/0', '1/1');
+  await hub.expectCounts('1', '0/0', '0/1');
 
   await hub.vedi().click();
   await expect(trips.trips()).toHaveCount(1);
