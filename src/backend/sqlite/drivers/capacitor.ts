@@ -6,7 +6,8 @@ import type { SqlRowData, SqlStatement, SqlValue, SqliteDriver, StorePlatform } 
 // folder, so the template is packaged there as "velarco.db" too.
 const DATABASE_NAME = 'velarco';
 
-class CapacitorSqliteDriver implements SqliteDriver {
+/** The plugin's connection behind the store's port. */
+export class CapacitorSqliteDriver implements SqliteDriver {
   constructor(private readonly db: SQLiteDBConnection) {}
 
   async select(sql: string, params: readonly SqlValue[]): Promise<SqlRowData[]> {
