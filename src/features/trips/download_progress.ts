@@ -29,3 +29,8 @@ export class DownloadProgress {
     return () => this.listeners.delete(listener);
   }
 }
+
+/** The "i / N" line: the shipment being gathered, counted from 1, out of the trip's. */
+export function progressText(done: number, total: number): string {
+  return `${Math.min(done + 1, total)} / ${total}`;
+}

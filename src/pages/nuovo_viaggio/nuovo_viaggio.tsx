@@ -1,6 +1,6 @@
 import { Box, Card, LinearProgress, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { DownloadProgress } from '../../features/trips/download_progress';
+import { progressText, type DownloadProgress } from '../../features/trips/download_progress';
 import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton } from '../../kit/scan_layout';
@@ -37,7 +37,7 @@ function ProgressLine({ progress }: { progress: DownloadProgress }) {
     <Box aria-live="polite">
       <LinearProgress variant="determinate" value={(shown.done / shown.total) * 100} aria-label="Spedizioni salvate" />
       <Box data-testid="avanzamento" sx={{ textAlign: 'center', mt: 0.5 }} style={cssOf(theme.bodyMedium)}>
-        {`${Math.min(shown.done + 1, shown.total)} / ${shown.total}`}
+        {progressText(shown.done, shown.total)}
       </Box>
     </Box>
   );

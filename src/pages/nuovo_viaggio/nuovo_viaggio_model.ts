@@ -49,11 +49,6 @@ export class NuovoViaggioModel extends FFModel {
     this.codiceViaggioController ??= new TextEditingController();
   }
 
-  /** The shipment being gathered, counted from 1, for the progress line. */
-  get spedizioneInCorso(): number {
-    return Math.min(this.indiceSpedizione + 1, this.spedizioniViaggio.length);
-  }
-
   /** The camera fills the trip code field with the code it reads. */
   async onScan(ctx: ScreenContext): Promise<void> {
     const code = await ctx.scanner.scan();
