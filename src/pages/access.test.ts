@@ -10,9 +10,20 @@ import {
   testContext,
   type TestContext,
 } from '../testing/screen_test_context';
-import { CheckDispositivoModel } from './check_dispositivo/check_dispositivo_model';
+import {
+  BASE_URL_MISSING,
+  CheckDispositivoModel,
+  SERVICE_ADDRESS_MISSING,
+  SERVICE_UNREACHABLE as CHECK_UNREACHABLE,
+} from './check_dispositivo/check_dispositivo_model';
 import { DashboardModel, visibleTiles } from './dashboard/dashboard_model';
-import { LOGIN_REFUSED, LoginModel, SERVICE_UNREACHABLE, userFromLoginAnswer } from './login/login_model';
+import {
+  LOGIN_REFUSED,
+  LoginModel,
+  SERVICE_ADDRESS_MISSING as LOGIN_ADDRESS_MISSING,
+  SERVICE_UNREACHABLE,
+  userFromLoginAnswer,
+} from './login/login_model';
 import { MasterModel } from './master/master_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
@@ -34,7 +45,7 @@ describe('device check', () => {
     await m.onPageLoad(ctx);
     expect(ctx.appState.imei).toBe('TEST-PALMARE');
     expect(ctx.appState.baseUrl).toBe(service.url);
-    expect(top(ctx)).toEqual(expected === 'Dashboard' ? ['Dashboard'] : ['CheckDispositivo', 'Login']);
+    expect(top(ctx)).toEqual([expected]);
     expect(ctx.appState.dispositivoNonAbilitato).toBe(false);
   });
 
@@ -62,7 +73,7 @@ describe('device check', () => {
       const m = createModel(ctx, () => new CheckDispositivoModel());
       await m.onPageLoad(ctx);
       expect(ctx.appState.dispositivoNonAbilitato).toBe(true);
-      expect(m.serviceUnreachable).toBe(false);
+      expect(m.failure).toBeUndefined();
     } finally {
       setVendorServiceUrl(service.url);
       await fake.close();
@@ -74,12 +85,45 @@ describe('device check', () => {
     const ctx = testContext();
     const m = createModel(ctx, () => new CheckDispositivoModel());
     await m.onPageLoad(ctx);
-    expect(m.serviceUnreachable).toBe(true);
+    expect(m.failure).toBe(CHECK_UNREACHABLE);
     expect(ctx.appState.dispositivoNonAbilitato).toBe(false);
     setVendorServiceUrl(service.url);
     await m.onPageLoad(ctx);
-    expect(m.serviceUnreachable).toBe(false);
-    expect(top(ctx)).toEqual(['_initialize', 'Login']);
+    expect(m.failure).toBeUndefined();
+    expect(top(ctx)).toEqual(['Login']);
+  });
+
+  test('no vendor service address: the check says the address is missing, not unreachable', async () => {
+    setVendorServiceUrl('');
+    try {
+      const ctx = testContext();
+      const m = createModel(ctx, () => new CheckDispositivoModel());
+      await m.onPageLoad(ctx);
+      expect(m.failure).toBe(SERVICE_ADDRESS_MISSING);
+      expect(top(ctx)).toEqual(['_initialize']);
+    } finally {
+      setVendorServiceUrl(service.url);
+    }
+  });
+
+  test.each([
+    ['absent', '{"status":true}'],
+    ['null', '{"status":true,"base_url":null}'],
+    ['empty', '{"status":true,"base_url":" "}'],
+  ])('an acceptance whose base_url is %s leads nowhere and says why', async (_case, answer) => {
+    const fake = await fixedAnswer(answer);
+    setVendorServiceUrl(fake.url);
+    try {
+      const ctx = testContext({ token: 'tok' });
+      const m = createModel(ctx, () => new CheckDispositivoModel());
+      await m.onPageLoad(ctx);
+      expect(m.failure).toBe(BASE_URL_MISSING);
+      expect(ctx.appState.baseUrl).toBe('');
+      expect(top(ctx)).toEqual(['_initialize']);
+    } finally {
+      setVendorServiceUrl(service.url);
+      await fake.close();
+    }
   });
 });
 
@@ -119,7 +163,7 @@ describe('login', () => {
     expect(ctx.messages.current).toMatchObject({ text: LOGIN_REFUSED, kind: 'failure', textColor: '#FFFFFF' });
     expect([m.usernameController.text, m.passwordController.text]).toEqual(['operatore ', 'sbagliata']);
     expect(ctx.appState.token).toBe('');
-    expect(top(ctx)).toEqual(['CheckDispositivo', 'Login']);
+    expect(top(ctx)).toEqual(['Login']);
   });
 
   test('empty fields are sent as they are (and refused)', async () => {
@@ -136,6 +180,14 @@ describe('login', () => {
     expect(ctx.messages.current?.text).toBe(SERVICE_UNREACHABLE);
     expect(ctx.appState.token).toBe('');
     expect(m.usernameController.text).toBe('operatore');
+  });
+
+  test('no service address: the message says it is missing, not that the service is unreachable', async () => {
+    const { ctx, m } = await loginScreen();
+    ctx.appState.baseUrl = '';
+    await m.onLogin(ctx);
+    expect(ctx.messages.current?.text).toBe(LOGIN_ADDRESS_MISSING);
+    expect(ctx.appState.token).toBe('');
   });
 
   test.each<[string, Record<string, unknown>, Partial<Record<keyof UserStruct, unknown>>]>([

@@ -43,7 +43,15 @@ export interface HttpAnswer {
 
 /** The result of a call: only the decoded JSON body, absent when there was no usable answer. */
 export class ApiCallResponse {
-  constructor(readonly decodedBody?: unknown) {}
+  constructor(
+    readonly decodedBody?: unknown,
+    /**
+     * The call was never sent because its address names no host (an empty
+     * service address): a screen says the address is missing, not that the
+     * service cannot be reached.
+     */
+    readonly addressMissing = false,
+  ) {}
 
   /** The body, or the empty text that stands in for a missing one, ready for `getJsonField`. */
   get jsonBody(): unknown {
@@ -188,10 +196,14 @@ function plainObject(map: ApiMap): Record<string, unknown> {
   return map instanceof Map ? Object.fromEntries(map) : map;
 }
 
+function namesNoHost(address: string): boolean {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
+  return authority !== null && authority[1] === '';
+}
+
 /** Refuses an address without a host, which the URL parser would otherwise read as a host taken from its path. */
 function checkAddress(address: string): URL {
-  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
-  if (authority && authority[1] === '') throw new TypeError('No host specified in URI');
+  if (namesNoHost(address)) throw new TypeError('No host specified in URI');
   return new URL(address);
 }
 
@@ -296,6 +308,7 @@ export class ApiManager {
     bodyType?: BodyType,
   ): Promise<ApiCallResponse> {
     const url = address.startsWith('http') ? address : `https://${address}`;
+    if (namesNoHost(url)) return new ApiCallResponse(undefined, true);
     try {
       switch (method) {
         case ApiCallType.GET:

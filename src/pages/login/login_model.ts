@@ -7,6 +7,8 @@ import { textForm } from '../../kit/text_form';
 
 export const LOGIN_REFUSED = 'Username o Password errati';
 export const SERVICE_UNREACHABLE = 'Servizio non raggiungibile: controlla la connessione e riprova';
+export const SERVICE_ADDRESS_MISSING =
+  "Indirizzo del servizio mancante: riavvia l'app per ripetere il controllo del palmare";
 
 /** Record fields and the answer's JSON paths they are read from. */
 const USER_PATHS = [
@@ -59,7 +61,8 @@ export class LoginModel extends FFModel {
     });
     const body = this.loginResponse.jsonBody;
     if (this.loginResponse.decodedBody === undefined) {
-      ctx.messages.failure(SERVICE_UNREACHABLE, { textColor: '#FFFFFF' });
+      const why = this.loginResponse.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
+      ctx.messages.failure(why, { textColor: '#FFFFFF' });
       this.redraw();
       return;
     }
