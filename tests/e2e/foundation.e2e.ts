@@ -27,9 +27,26 @@ test.describe('start-up and navigation', () => {
 
   test('an unknown location shows the same as the root', async ({ page }) => {
     const app = new AppPage(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/checkdispositivo', async (route) => {
+      await held;
+      await route.continue();
+    });
     await app.open('/nowhere');
+    await expect(page.locator('[data-route="_initialize"] [data-screen="CheckDispositivo"]')).toBeVisible();
+    release();
     await app.expectTop('Login');
-    await expect(page.locator('[data-route="_initialize"] [data-screen="CheckDispositivo"]')).toBeAttached();
+  });
+
+  test('a pull past the top of a screen cannot reload the page', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/');
+    await app.expectTop('Login');
+    const behaviour = await page.evaluate(() =>
+      [document.documentElement, document.body].map((e) => getComputedStyle(e).overscrollBehaviorY),
+    );
+    expect(behaviour).toEqual(['none', 'none']);
   });
 
   test('Page2 shows the logo bar and its back control returns', async ({ page }) => {
@@ -47,9 +64,10 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('ssss shows its sample line', async ({ page }) => {
-    const app = new AppPage(page);
+  test('ssss, reached by its path, shows its sample line', async ({ page }) => {
+    const app = await signedIn(page, 'operatore');
     await app.open('/ssss');
+    await app.expectTop('ssss');
     await expect(page.getByText('Hello Worldsadasdsadsa')).toBeVisible();
     await expect(page.getByText('Page Title')).toBeVisible();
   });
@@ -68,12 +86,13 @@ test.describe('start-up and navigation', () => {
   });
 
   test('a parameter that is not of its type does not stop its screen', async ({ page }) => {
-    await new AppPage(page).open('/assegnazioneInventario?idInventario=abc&nomeInventario=Magazzino');
+    const app = await signedIn(page, 'operatore');
+    await app.open('/assegnazioneInventario?idInventario=abc&nomeInventario=Magazzino');
     await expect(assegnazioneInventario(page).heading()).toHaveText(/Magazzino/);
   });
 
   test("the browser's back button pops the page, and the page below kept its state", async ({ page }) => {
-    const app = new AppPage(page);
+    const app = await signedIn(page, 'operatore');
     await app.open('/ssss');
     await expect(page.getByText('Hello Worldsadasdsadsa')).toBeVisible();
     await app.pushNamed('Consegne', { idConsegna: 'SP 1' });
@@ -82,7 +101,7 @@ test.describe('start-up and navigation', () => {
     await page.goBack();
     await app.expectTop('ssss');
     await expect(page).toHaveURL(/\/ssss$/);
-    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await expect(page.locator('[data-route]')).toHaveCount(2);
   });
 
   test('the Dashboard refuses back and drops the pages beneath it', async ({ page }) => {
