@@ -5,8 +5,10 @@ const config: CapacitorConfig = {
   appName: 'Velarco',
   webDir: 'dist',
   plugins: {
-    // Web-service calls go through the native HTTP stack, so no CORS rules apply on the handset.
-    CapacitorHttp: { enabled: true },
+    // Web-service calls go through the app's own native plugin (VelarcoHttp), which hands the
+    // page the answer's raw bytes; the core one would parse JSON answers natively, and its
+    // patching of fetch is not wanted for the app's own files either.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -2,6 +2,8 @@ import { JSONPath } from 'jsonpath-plus';
 import mime from 'mime';
 import { FFUploadedFile } from '../../kit/records/uploaded_file';
 import { FFDouble, decodeJson, encodeJson, textForm } from '../../kit/text_form';
+import type { HttpTransport } from '../../platform/http';
+import { platformHttpTransport } from '../../platform/http_capacitor';
 
 export { decodeJson, encodeJson } from '../../kit/text_form';
 
@@ -34,6 +36,16 @@ export const apiSettings = {
    */
   timeoutMs: 30_000,
 };
+
+let transport: HttpTransport | undefined;
+
+/**
+ * Replaces the HTTP client of every call (tests of the handset's path);
+ * undefined goes back to the platform's own.
+ */
+export function setHttpTransport(next: HttpTransport | undefined): void {
+  transport = next;
+}
 
 /** What the HTTP client gave back: the raw body and the content type that names its charset. */
 export interface HttpAnswer {
@@ -224,9 +236,10 @@ async function send(
     }, apiSettings.timeoutMs);
   });
   const exchange = (async () => {
-    const answer = await fetch(url, { method, headers, body, signal: controller.signal, redirect: 'follow' });
-    const bytes = new Uint8Array(await answer.arrayBuffer());
-    return ApiCallResponse.fromHttpResponse({ bytes, contentType: answer.headers.get('content-type') });
+    transport ??= platformHttpTransport();
+    const init: RequestInit = { method, headers, body, signal: controller.signal, redirect: 'follow' };
+    const answer = await transport.exchange(url, init);
+    return ApiCallResponse.fromHttpResponse({ bytes: answer.bytes, contentType: answer.headers.get('content-type') });
   })();
   try {
     return await Promise.race([exchange, limit]);
