@@ -175,18 +175,38 @@ function renderAndroid() {
   try {
     for (const [density, scale] of Object.entries(DENSITIES)) {
       const mipmap = join(androidRes, `mipmap-${density}`);
-      renderSvg(work, svgOf(108, 108, placed(mark, 24, 24, 60, 60)), 108 * scale, 108 * scale,
-        join(mipmap, 'ic_launcher_foreground.png'));
-      renderSvg(work, svgOf(48, 48, `<rect x="3" y="3" width="42" height="42" rx="8" ${ring}/>${placed(mark, 9, 9, 30, 30)}`),
-        48 * scale, 48 * scale, join(mipmap, 'ic_launcher.png'));
-      renderSvg(work, svgOf(48, 48, `<circle cx="24" cy="24" r="21" ${ring}/>${placed(mark, 11, 11, 26, 26)}`),
-        48 * scale, 48 * scale, join(mipmap, 'ic_launcher_round.png'));
+      renderSvg(
+        work,
+        svgOf(108, 108, placed(mark, 24, 24, 60, 60)),
+        108 * scale,
+        108 * scale,
+        join(mipmap, 'ic_launcher_foreground.png'),
+      );
+      renderSvg(
+        work,
+        svgOf(48, 48, `<rect x="3" y="3" width="42" height="42" rx="8" ${ring}/>${placed(mark, 9, 9, 30, 30)}`),
+        48 * scale,
+        48 * scale,
+        join(mipmap, 'ic_launcher.png'),
+      );
+      renderSvg(
+        work,
+        svgOf(48, 48, `<circle cx="24" cy="24" r="21" ${ring}/>${placed(mark, 11, 11, 26, 26)}`),
+        48 * scale,
+        48 * scale,
+        join(mipmap, 'ic_launcher_round.png'),
+      );
     }
     // drawable/splash.xml centres this on white, so no screen shape stretches it.
     for (const [density, scale] of Object.entries(DENSITIES)) {
       const [w, h] = [SPLASH_LOGO_DP * scale, Math.round(((SPLASH_LOGO_DP * 124) / 416) * scale)];
-      renderSvg(work, svgOf(416, 124, placed(logo, 0, 0, 416, 124)), w, h,
-        join(androidRes, `drawable-${density}`, 'splash_logo.png'));
+      renderSvg(
+        work,
+        svgOf(416, 124, placed(logo, 0, 0, 416, 124)),
+        w,
+        h,
+        join(androidRes, `drawable-${density}`, 'splash_logo.png'),
+      );
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
