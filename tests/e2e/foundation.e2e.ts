@@ -49,6 +49,52 @@ test.describe('start-up and navigation', () => {
     expect(behaviour).toEqual(['none', 'none']);
   });
 
+  test("the page's own content security policy holds and the app breaks none of it", async ({ page }) => {
+    // As in the handset's WebView, where no web server sends a policy header: the page's own meta alone.
+    await page.route('**/*', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const app = await signedIn(page, 'operatore');
+    await app.pushNamed('Viaggi');
+    await app.expectTop('Viaggi');
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("object-src 'none'");
+    // An inline script is refused by the page's own policy.
+    const inlineRan = await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.inlineRan = true';
+      document.head.append(s);
+      return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+    });
+    expect(inlineRan).toBe(false);
+    const violations = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+    expect(violations.filter((v) => !v.startsWith('script-src-elem inline'))).toEqual([]);
+  });
+
+  test('the screens keep clear of the system bars the handset draws over the app', async ({ page }) => {
+    const app = await signedIn(page, 'operatore');
+    await app.pushNamed('Viaggi');
+    // What the handset's shell sets when it draws the app edge to edge.
+    await page.evaluate(() => {
+      document.documentElement.style.setProperty('--safe-area-inset-top', '24px');
+      document.documentElement.style.setProperty('--safe-area-inset-bottom', '30px');
+    });
+    const viewport = page.viewportSize()!;
+    const frame = await app.topPage().boundingBox();
+    expect(frame).toMatchObject({ y: 24, height: viewport.height - 24 - 30 });
+    const bar = await app.topPage().getByRole('banner').first().boundingBox();
+    expect(bar!.y).toBeGreaterThanOrEqual(24);
+  });
+
   test('Page2 shows the logo bar and its back control returns', async ({ page }) => {
     const app = new AppPage(page);
     await app.open('/');
