@@ -12,11 +12,3 @@ export interface RawHttpAnswer {
 export interface HttpTransport {
   exchange(url: URL, init: RequestInit): Promise<RawHttpAnswer>;
 }
-
-/** The browser's, and Node's, own HTTP client. */
-export const fetchTransport: HttpTransport = {
-  async exchange(url, init) {
-    const answer = await fetch(url, init);
-    return { status: answer.status, headers: answer.headers, bytes: new Uint8Array(await answer.arrayBuffer()) };
-  },
-};

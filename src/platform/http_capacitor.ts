@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { fetchTransport, type HttpTransport, type RawHttpAnswer } from './http';
+import type { HttpTransport, RawHttpAnswer } from './http';
+import { fetchTransport } from './http_browser';
 
 /** What the page hands the app's native HTTP plugin (android/…/VelarcoHttpPlugin.java). */
 export interface NativeHttpRequest {
