@@ -15,6 +15,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-handset/**',
       'node_modules/**',
       'android/**',
       'coverage/**',

@@ -34,27 +34,76 @@ function packagedAssets(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), packagedAssets()],
-  publicDir: false,
-  // `npm run dev` talks to the demo service started by `npm start` (port 8080).
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },
-  build: {
-    outDir: 'dist',
-    assetsDir: 'static',
-    target: 'es2022',
-    sourcemap: true,
-    // The app is packaged with the handset and loaded from local files, so one
-    // main chunk of UI kit and screens (about 670 kB) costs no download.
-    chunkSizeWarningLimit: 1024,
-    // store-probe.html opens the trip store on its own, for the browser tests.
-    rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        storeProbe: resolve(import.meta.dirname, 'store-probe.html'),
+/**
+ * The page's content security policy, as a meta element of the built
+ * index.html, so it holds wherever the files are served from, the handset's
+ * WebView included. WebAssembly (the trip store, the barcode reader), its
+ * worker and the camera need the sources named; the UI kit writes its styles
+ * at run time. Service calls: on the handset they go through the native HTTP
+ * plugin, never the page's fetch, so the page connects to nothing but its own
+ * files; in a browser they go to the vendor address and to the base address
+ * the device check names at run time, so any https origin is allowed there
+ * (the serving web server may narrow it with its own header).
+ */
+function contentSecurityPolicy(handset: boolean): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob: mediastream:",
+    "worker-src 'self' blob:",
+    handset ? "connect-src 'self'" : "connect-src 'self' https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+  return {
+    name: 'velarco-content-security-policy',
+    // The development server injects inline scripts of its own.
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) =>
+        filename.endsWith('index.html')
+          ? [
+              {
+                tag: 'meta',
+                attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+                injectTo: 'head-prepend',
+              },
+            ]
+          : html,
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // `npm run cap:sync` builds in this mode: no source maps, no test pages, its own folder.
+  const handset = mode === 'handset';
+  return {
+    plugins: [react(), packagedAssets(), contentSecurityPolicy(handset)],
+    publicDir: false,
+    // `npm run dev` talks to the demo service started by `npm start` (port 8080).
+    server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },
+    build: {
+      outDir: handset ? 'dist-handset' : 'dist',
+      assetsDir: 'static',
+      target: 'es2022',
+      sourcemap: !handset,
+      // The app is packaged with the handset and loaded from local files, so one
+      // main chunk of UI kit and screens (about 670 kB) costs no download.
+      chunkSizeWarningLimit: 1024,
+      // store-probe.html opens the trip store on its own, for the browser tests.
+      rollupOptions: {
+        input: {
+          main: resolve(import.meta.dirname, 'index.html'),
+          ...(handset ? {} : { storeProbe: resolve(import.meta.dirname, 'store-probe.html') }),
+        },
       },
     },
-  },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  };
 });

@@ -5,6 +5,7 @@ import '@fontsource/outfit/400.css';
 import '@fontsource/outfit/500.css';
 import '@fontsource/plus-jakarta-sans/500.css';
 import '@fontsource/plus-jakarta-sans/600.css';
+import './shell.css';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box, Button, CssBaseline, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
@@ -172,7 +173,7 @@ async function main(): Promise<void> {
     const scanner = new CameraBarcodeScanner();
     const services: ScreenContext = {
       appState,
-      nav: new Navigator(notifier, new BrowserHistory()),
+      nav: new Navigator(notifier, new BrowserHistory(), { checkFirst: true }),
       messages: new MessageBar(),
       auth,
       session: sessionStream,
@@ -186,8 +187,8 @@ async function main(): Promise<void> {
       openUrl: openExternal,
       store: SQLiteManager.instance,
     };
-    // Automation handle: end-to-end tests open routes that no screen leads to.
-    window.velarco = { nav: services.nav };
+    // Automation handle: end-to-end tests open routes that no screen leads to. Not in the handset build.
+    if (import.meta.env.MODE !== 'handset') window.velarco = { nav: services.nav };
     // No StrictMode: its double mount would dispose screen models that are still in use.
     root.render(<MyApp services={services} notifier={notifier} scanner={scanner} />);
   } catch (e) {

@@ -9,7 +9,13 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
   useEffect(() => bar.addListener(rerender), [bar]);
   const m = bar.current;
   return (
-    <Snackbar open={m !== undefined} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} key={m?.id}>
+    <Snackbar
+      open={m !== undefined}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      key={m?.id}
+      // Above the navigation bar when the app is drawn under it.
+      sx={{ mb: 'var(--velarco-safe-bottom, 0px)' }}
+    >
       <SnackbarContent
         role="status"
         data-kind={m?.kind}

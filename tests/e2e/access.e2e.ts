@@ -1,5 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { CheckDispositivoPage, DashboardPage, LoginPage, signedIn, startAs } from './pages/access';
+import { AppPage } from './pages/app';
+import { entrataLinea } from './pages/hub';
+
+type JournalEntry = { id: number; operatore: string; campi: Record<string, string> };
+
+async function journal(request: APIRequestContext, chiamata: string): Promise<JournalEntry[]> {
+  const res = await request.get(`/demo/journal?chiamata=${chiamata}`);
+  return ((await res.json()) as { giornale: JournalEntry[] }).giornale;
+}
 
 test.describe('access road', () => {
   test('an authorised handset without a token lands on the login; the eye shows the password', async ({ page }) => {
@@ -84,5 +93,61 @@ test.describe('access road', () => {
     // This browser has no camera: the view gives the cancel value back at once.
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeHidden();
     await expect(page.getByText('01252512315616')).toBeVisible();
+  });
+
+  test('back from Login keeps the Login on screen', async ({ page }) => {
+    const app = await startAs(page);
+    await app.expectTop('Login');
+    await page.goBack();
+    await app.expectTop('Login');
+    await expect(new LoginPage(page).username()).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    // Nothing beneath it: the spent device check is gone.
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+  });
+});
+
+test.describe('start at an inner location', () => {
+  test('a reload on an inner page runs the device check, and the next scan reaches the service', async ({
+    page,
+    request,
+  }) => {
+    const app = await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Entrata linea').click();
+    await app.expectTop('EntrataLinea');
+    const before = (await journal(request, 'entratalinea')).at(-1)?.id ?? 0;
+
+    const check = page.waitForRequest('**/api/checkdispositivo');
+    await page.reload();
+    await check;
+    await app.expectTop('EntrataLinea');
+    await expect(page).toHaveURL(/\/entrataLinea$/);
+
+    const screen = entrataLinea(page);
+    const scanned = page.waitForResponse('**/api/checkcollo');
+    await screen.scanAll(['C1017']);
+    expect((await scanned).status()).toBe(200);
+    await expect(screen.count()).toHaveText('1');
+    await screen.send().click();
+    await app.expectTop('Dashboard');
+    const sent = (await journal(request, 'entratalinea')).filter((e) => e.id > before && e.operatore === 'operatore');
+    expect(sent.map((e) => e.campi)).toContainEqual({ colli: '["C1017"]' });
+  });
+
+  test('back from the reopened page goes to the Dashboard beneath it', async ({ page }) => {
+    const app = await signedIn(page, 'operatore');
+    await app.open('/viaggi');
+    await app.expectTop('Viaggi');
+    await app.backControl().click();
+    await app.expectTop('Dashboard');
+  });
+
+  test('without a stored token the location waits for the sign-in, then opens', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('_capuid', 'DEMO-PALMARE-01'));
+    const app = new AppPage(page);
+    await app.open('/viaggi');
+    await app.expectTop('Login');
+    await new LoginPage(page).signIn('operatore', 'velarco');
+    await app.expectTop('Viaggi');
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { FFAppStateStore } from '../../app_state';
 import { encodeJson, textForm } from '../../kit/text_form';
 import { UserStruct } from '../schema/structs/user_struct';
@@ -17,11 +18,14 @@ export function setVendorServiceUrl(url: string | undefined): void {
 
 /**
  * Scheme and host of the vendor's web service: the build setting
- * VITE_VENDOR_SERVICE_URL, and when it is empty the origin the app is served from.
+ * VITE_VENDOR_SERVICE_URL, and when it is empty the origin the app is served
+ * from. On the handset that origin is the app's own packaged files, never a
+ * service, so there an empty setting leaves the address empty.
  */
 export function vendorServiceUrl(): string {
   const configured = vendorOverride ?? (import.meta.env?.VITE_VENDOR_SERVICE_URL as string | undefined) ?? '';
-  const base = configured !== '' ? configured : (globalThis.location?.origin ?? '');
+  const servedFrom = Capacitor.isNativePlatform() ? '' : (globalThis.location?.origin ?? '');
+  const base = configured !== '' ? configured : servedFrom;
   // The setting is ours, so a trailing slash is a typing slip, not a path to keep.
   return base.replace(/\/+$/, '');
 }
@@ -153,12 +157,17 @@ export interface DispositivoAnswer {
   readonly baseUrl: string;
 }
 
+/** An absent or null address reads as empty, never as the text "null". */
+function baseUrlOf(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value).trim();
+}
+
 export function dispositivoAnswerOf(response: ApiCallResponse): DispositivoAnswer {
   const body = response.jsonBody;
   return {
     reached: response.decodedBody !== undefined,
     accepted: getJsonField(body, '$.status') === true,
-    baseUrl: textForm(getJsonField(body, '$.base_url')),
+    baseUrl: baseUrlOf(getJsonField(body, '$.base_url')),
   };
 }
 

@@ -2,6 +2,8 @@ import { JSONPath } from 'jsonpath-plus';
 import mime from 'mime';
 import { FFUploadedFile } from '../../kit/records/uploaded_file';
 import { FFDouble, decodeJson, encodeJson, textForm } from '../../kit/text_form';
+import type { HttpTransport } from '../../platform/http';
+import { platformHttpTransport } from '../../platform/http_capacitor';
 
 export { decodeJson, encodeJson } from '../../kit/text_form';
 
@@ -35,6 +37,16 @@ export const apiSettings = {
   timeoutMs: 30_000,
 };
 
+let transport: HttpTransport | undefined;
+
+/**
+ * Replaces the HTTP client of every call (tests of the handset's path);
+ * undefined goes back to the platform's own.
+ */
+export function setHttpTransport(next: HttpTransport | undefined): void {
+  transport = next;
+}
+
 /** What the HTTP client gave back: the raw body and the content type that names its charset. */
 export interface HttpAnswer {
   bytes: Uint8Array;
@@ -43,7 +55,15 @@ export interface HttpAnswer {
 
 /** The result of a call: only the decoded JSON body, absent when there was no usable answer. */
 export class ApiCallResponse {
-  constructor(readonly decodedBody?: unknown) {}
+  constructor(
+    readonly decodedBody?: unknown,
+    /**
+     * The call was never sent because its address names no host (an empty
+     * service address): a screen says the address is missing, not that the
+     * service cannot be reached.
+     */
+    readonly addressMissing = false,
+  ) {}
 
   /** The body, or the empty text that stands in for a missing one, ready for `getJsonField`. */
   get jsonBody(): unknown {
@@ -188,10 +208,14 @@ function plainObject(map: ApiMap): Record<string, unknown> {
   return map instanceof Map ? Object.fromEntries(map) : map;
 }
 
+function namesNoHost(address: string): boolean {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
+  return authority !== null && authority[1] === '';
+}
+
 /** Refuses an address without a host, which the URL parser would otherwise read as a host taken from its path. */
 function checkAddress(address: string): URL {
-  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
-  if (authority && authority[1] === '') throw new TypeError('No host specified in URI');
+  if (namesNoHost(address)) throw new TypeError('No host specified in URI');
   return new URL(address);
 }
 
@@ -212,9 +236,10 @@ async function send(
     }, apiSettings.timeoutMs);
   });
   const exchange = (async () => {
-    const answer = await fetch(url, { method, headers, body, signal: controller.signal, redirect: 'follow' });
-    const bytes = new Uint8Array(await answer.arrayBuffer());
-    return ApiCallResponse.fromHttpResponse({ bytes, contentType: answer.headers.get('content-type') });
+    transport ??= platformHttpTransport();
+    const init: RequestInit = { method, headers, body, signal: controller.signal, redirect: 'follow' };
+    const answer = await transport.exchange(url, init);
+    return ApiCallResponse.fromHttpResponse({ bytes: answer.bytes, contentType: answer.headers.get('content-type') });
   })();
   try {
     return await Promise.race([exchange, limit]);
@@ -296,6 +321,7 @@ export class ApiManager {
     bodyType?: BodyType,
   ): Promise<ApiCallResponse> {
     const url = address.startsWith('http') ? address : `https://${address}`;
+    if (namesNoHost(url)) return new ApiCallResponse(undefined, true);
     try {
       switch (method) {
         case ApiCallType.GET:

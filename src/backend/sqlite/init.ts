@@ -8,13 +8,13 @@ export const TEMPLATE_ASSET = 'assets/sqlite_db_files/Velarco.db';
 
 /**
  * Puts the store in place and opens it: the template is copied only when no
- * store file exists yet; an existing file is opened as it is, never replaced
- * or migrated.
+ * store file exists yet (nor one an earlier version left for the platform to
+ * take over); an existing file is opened as it is, never replaced or migrated.
  */
 export async function initializeDatabaseFromDbFile(platform: StorePlatform): Promise<SqliteDriver> {
   try {
     const path = await platform.databasePath(DATABASE_FILE_NAME);
-    if (!(await platform.exists(path))) {
+    if (!(await platform.exists(path)) && !(await platform.handOverEarlierFile?.(path))) {
       try {
         await platform.createParentDirectory(path);
       } catch {

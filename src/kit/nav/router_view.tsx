@@ -53,7 +53,15 @@ export function RouterView({
   }, []);
   const stack = navigator.stack;
   return (
-    <div style={{ position: 'fixed', inset: 0 }}>
+    <div
+      style={{
+        position: 'fixed',
+        top: 'var(--velarco-safe-top, 0px)',
+        right: 'var(--velarco-safe-right, 0px)',
+        bottom: 'var(--velarco-safe-bottom, 0px)',
+        left: 'var(--velarco-safe-left, 0px)',
+      }}
+    >
       {stack.map((entry, i) => {
         const active = i === stack.length - 1;
         return (

@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { setVendorServiceUrl } from '../../backend/api_requests/api_calls';
 import { createModel } from '../../kit/model';
 import { fixedAnswer, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
-import { CheckDispositivoModel } from './check_dispositivo_model';
+import {
+  BASE_URL_MISSING,
+  CheckDispositivoModel,
+  SERVICE_ADDRESS_MISSING,
+  SERVICE_UNREACHABLE,
+} from './check_dispositivo_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 beforeAll(async () => {
@@ -23,7 +28,7 @@ describe('device check', () => {
     await m.onPageLoad(ctx);
     expect(ctx.appState.imei).toBe('TEST-PALMARE');
     expect(ctx.appState.baseUrl).toBe(service.url);
-    expect(top(ctx)).toEqual(expected === 'Dashboard' ? ['Dashboard'] : ['CheckDispositivo', 'Login']);
+    expect(top(ctx)).toEqual([expected]);
     expect(ctx.appState.dispositivoNonAbilitato).toBe(false);
   });
 
@@ -51,7 +56,7 @@ describe('device check', () => {
       const m = createModel(ctx, () => new CheckDispositivoModel());
       await m.onPageLoad(ctx);
       expect(ctx.appState.dispositivoNonAbilitato).toBe(true);
-      expect(m.serviceUnreachable).toBe(false);
+      expect(m.failure).toBeUndefined();
     } finally {
       setVendorServiceUrl(service.url);
       await fake.close();
@@ -63,11 +68,44 @@ describe('device check', () => {
     const ctx = testContext();
     const m = createModel(ctx, () => new CheckDispositivoModel());
     await m.onPageLoad(ctx);
-    expect(m.serviceUnreachable).toBe(true);
+    expect(m.failure).toBe(SERVICE_UNREACHABLE);
     expect(ctx.appState.dispositivoNonAbilitato).toBe(false);
     setVendorServiceUrl(service.url);
     await m.onPageLoad(ctx);
-    expect(m.serviceUnreachable).toBe(false);
-    expect(top(ctx)).toEqual(['_initialize', 'Login']);
+    expect(m.failure).toBeUndefined();
+    expect(top(ctx)).toEqual(['Login']);
+  });
+
+  test('no vendor service address: the check says the address is missing, not unreachable', async () => {
+    setVendorServiceUrl('');
+    try {
+      const ctx = testContext();
+      const m = createModel(ctx, () => new CheckDispositivoModel());
+      await m.onPageLoad(ctx);
+      expect(m.failure).toBe(SERVICE_ADDRESS_MISSING);
+      expect(top(ctx)).toEqual(['_initialize']);
+    } finally {
+      setVendorServiceUrl(service.url);
+    }
+  });
+
+  test.each([
+    ['absent', '{"status":true}'],
+    ['null', '{"status":true,"base_url":null}'],
+    ['empty', '{"status":true,"base_url":" "}'],
+  ])('an acceptance whose base_url is %s leads nowhere and says why', async (_case, answer) => {
+    const fake = await fixedAnswer(answer);
+    setVendorServiceUrl(fake.url);
+    try {
+      const ctx = testContext({ token: 'tok' });
+      const m = createModel(ctx, () => new CheckDispositivoModel());
+      await m.onPageLoad(ctx);
+      expect(m.failure).toBe(BASE_URL_MISSING);
+      expect(ctx.appState.baseUrl).toBe('');
+      expect(top(ctx)).toEqual(['_initialize']);
+    } finally {
+      setVendorServiceUrl(service.url);
+      await fake.close();
+    }
   });
 });

@@ -40,12 +40,7 @@ export function CheckDispositivo() {
             </Typography>
           </>
         ) : null}
-        {m.serviceUnreachable ? (
-          <LoadFailure
-            message="Impossibile contattare il servizio. Controlla la connessione."
-            onRetry={() => void m.onPageLoad(ctx)}
-          />
-        ) : null}
+        {m.failure !== undefined ? <LoadFailure message={m.failure} onRetry={() => void m.onPageLoad(ctx)} /> : null}
       </Box>
     </ScreenFrame>
   );

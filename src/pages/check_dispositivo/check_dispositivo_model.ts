@@ -5,28 +5,43 @@ import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
 
+export const SERVICE_UNREACHABLE = 'Impossibile contattare il servizio. Controlla la connessione.';
+export const SERVICE_ADDRESS_MISSING =
+  "Indirizzo del servizio mancante: questa installazione non sa a quale servizio rivolgersi. Contatta l'assistenza.";
+export const BASE_URL_MISSING =
+  "Il servizio ha abilitato il palmare senza indicare l'indirizzo da usare. Contatta l'assistenza.";
+
 export class CheckDispositivoModel extends FFModel {
   checkDispositivoResponse: ApiCallResponse | undefined;
-  /** The check got no answer at all: the screen offers to try again instead of staying blank. */
-  serviceUnreachable = false;
+  /**
+   * Why the check could not lead on, when it got no verdict it can act on: the
+   * screen shows it with a way to try again instead of staying blank.
+   */
+  failure: string | undefined;
   readonly unfocusNode = new FocusNode();
 
   /** Reads the identifier, asks the service, then opens Dashboard or Login on top. */
   async onPageLoad(ctx: ScreenContext): Promise<void> {
     const state = ctx.appState;
     state.dispositivoNonAbilitato = false;
-    this.serviceUnreachable = false;
+    this.failure = undefined;
     this.redraw();
     await getDeviceImei(ctx.deviceId, state);
     this.checkDispositivoResponse = await ctx.api.checkDispositivo(state.imei);
     if (!this.mounted) return;
     const answer = dispositivoAnswerOf(this.checkDispositivoResponse);
     if (!answer.reached) {
-      this.serviceUnreachable = true;
+      this.failure = this.checkDispositivoResponse.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
       this.redraw();
       return;
     }
     if (answer.accepted) {
+      // Every later call goes to this address: without one no screen beyond could work.
+      if (answer.baseUrl === '') {
+        this.failure = BASE_URL_MISSING;
+        this.redraw();
+        return;
+      }
       state.baseUrl = answer.baseUrl;
       this.redraw();
       ctx.nav.pushNamed(state.token !== '' ? 'Dashboard' : 'Login');
