@@ -1,12 +1,11 @@
-import { Box, TextField } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import { FocusNode, TextEditingController } from './controllers';
 import { FFModel } from './model';
 import { CameraScanButton } from './scan_layout';
 import type { ScreenContext } from './screen_context';
-import { LightModeTheme, cssOf, typography } from './theme';
-
-const theme = typography(LightModeTheme);
+import { FFTextField } from './text_field';
+import { useFFTheme } from './theme_scope';
 
 /**
  * The model of a scanning mock-up (fixed sample values, no list, no web
@@ -51,6 +50,8 @@ export class BarcodeMockupModel extends FFModel {
  */
 export function BarcodeMockupField({ model: m, ctx }: { model: BarcodeMockupModel; ctx: ScreenContext }) {
   useEffect(() => m.textFieldFocusNode?.requestFocus(), [m]);
+  const theme = useFFTheme();
+  const { palette } = theme;
   const line = (color: string) => ({ borderBottom: `2px solid ${color}` });
   return (
     <Box
@@ -61,22 +62,18 @@ export function BarcodeMockupField({ model: m, ctx }: { model: BarcodeMockupMode
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}
     >
-      <TextField
+      <FFTextField
+        controller={m.textController!}
+        focusNode={m.textFieldFocusNode}
         variant="standard"
         label="Spara codice barcode"
         fullWidth
-        value={m.textController?.text ?? ''}
-        onChange={(e) => {
-          m.textController!.text = e.target.value;
-          m.redraw();
-        }}
-        inputRef={(el: HTMLInputElement | null) => m.textFieldFocusNode?.attach(el)}
-        slotProps={{ inputLabel: { style: cssOf(theme.labelMedium) }, htmlInput: { style: cssOf(theme.bodyMedium) } }}
+        slotProps={{ inputLabel: { style: theme.css.labelMedium }, htmlInput: { style: theme.css.bodyMedium } }}
         sx={{
-          '& .MuiInput-underline:before': line(LightModeTheme.alternate),
-          '& .MuiInput-underline:hover:not(.Mui-disabled):before': line(LightModeTheme.alternate),
-          '& .MuiInput-underline:after': line(LightModeTheme.primary),
-          '& .MuiInput-underline.Mui-error:after': line(LightModeTheme.error),
+          '& .MuiInput-underline:before': line(palette.alternate),
+          '& .MuiInput-underline:hover:not(.Mui-disabled):before': line(palette.alternate),
+          '& .MuiInput-underline:after': line(palette.primary),
+          '& .MuiInput-underline.Mui-error:after': line(palette.error),
         }}
       />
       <CameraScanButton onPressed={() => m.onScan(ctx)} />
@@ -86,10 +83,11 @@ export function BarcodeMockupField({ model: m, ctx }: { model: BarcodeMockupMode
 
 /** The mock-ups' one fixed list row. */
 export function SampleRow() {
+  const theme = useFFTheme();
   return (
     <Box sx={{ flex: 1 }}>
       <Box sx={{ height: 100, pt: 1.25 }}>
-        <div style={{ ...cssOf(theme.bodyMedium), padding: '2px 20px' }}>01252512315616</div>
+        <div style={{ ...theme.css.bodyMedium, padding: '2px 20px' }}>01252512315616</div>
       </Box>
     </Box>
   );

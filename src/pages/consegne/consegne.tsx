@@ -5,77 +5,79 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { FFButtonWidget } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../kit/message_bar';
-import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { ScreenFrame, ScreenMain, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { cssOf, override } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegneModel, schedaOf } from './consegne_model';
 
-const theme = typography(LightModeTheme);
-const style = (fontSize: number, fontWeight = 400) =>
-  cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }));
-const buttonText = override(theme.titleSmall, 'Readex Pro', { color: '#FFFFFF' });
-const button = (color: string) => ({
-  textStyle: buttonText,
-  width: '100%',
-  height: 52,
-  color,
-  elevation: 3,
-  borderRadius: 0,
-});
-
 export function Consegne() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
   const m = useScreenModel(() => new ConsegneModel());
+  const style = (fontSize: number, fontWeight = 400) =>
+    cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }));
+  const button = (color: string) => ({
+    textStyle: theme.styles.buttonLabel,
+    width: '100%',
+    height: 52,
+    color,
+    elevation: 3,
+    borderRadius: 0,
+  });
   return (
-    <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
+    <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={palette.primaryBtnText} bare>
       <FetchEachDraw fetch={() => m.consegna(ctx, idConsegna)}>
         {(response) => {
           const card = schedaOf(response);
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
-              <Box sx={{ textAlign: 'center', pt: 1.5 }} data-testid="ragsoc" style={style(20, 600)}>
-                {card.ragsoc}
-              </Box>
-              <Box sx={{ textAlign: 'center' }} style={style(16)}>
-                {card.indirizzo}
-              </Box>
-              <Box sx={{ textAlign: 'center' }} style={style(16)}>
-                {card.citta}
-              </Box>
-              <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }} data-testid="ncolli">
-                <span style={style(21)}>N° Colli:</span>
-                <span style={style(21, 700)}>{card.nColli}</span>
-              </Box>
-              {card.contrassegno !== undefined ? (
-                <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }} data-testid="contrassegno">
-                  <span style={style(21)}>Contrassegni:</span>
-                  <span style={style(21, 700)}>{card.contrassegno}</span>
+              <ScreenMain>
+                <Box sx={{ textAlign: 'center', pt: 1.5 }} data-testid="ragsoc" style={style(20, 600)}>
+                  {card.ragsoc}
                 </Box>
-              ) : null}
-              <Box sx={{ px: 1.25, pt: 1 }} style={style(16)}>
-                Note:
-              </Box>
-              <Box
-                data-testid="note"
-                sx={{ width: '98%', mx: 'auto', flex: 1, overflowY: 'auto', whiteSpace: 'pre-wrap' }}
-                style={style(14)}
-              >
-                {card.note}
-              </Box>
-              <FFButtonWidget
-                text="CONSEGNATO"
-                icon={<Check style={{ color: '#FFFFFF', marginRight: 8 }} />}
-                onPressed={() => m.onConsegnato(ctx, idConsegna)}
-                options={button(SUCCESS_COLOR)}
-              />
-              <FFButtonWidget
-                text="NON CONSEGNATO"
-                icon={<Block style={{ color: '#FFFFFF', marginRight: 8 }} />}
-                onPressed={() => m.onNonConsegnato(ctx, idConsegna)}
-                options={button(FAILURE_COLOR)}
-              />
+                <Box sx={{ textAlign: 'center' }} style={style(16)}>
+                  {card.indirizzo}
+                </Box>
+                <Box sx={{ textAlign: 'center' }} style={style(16)}>
+                  {card.citta}
+                </Box>
+                <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }} data-testid="ncolli">
+                  <span style={style(21)}>N° Colli:</span>
+                  <span style={style(21, 700)}>{card.nColli}</span>
+                </Box>
+                {card.contrassegno !== undefined ? (
+                  <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }} data-testid="contrassegno">
+                    <span style={style(21)}>Contrassegni:</span>
+                    <span style={style(21, 700)}>{card.contrassegno}</span>
+                  </Box>
+                ) : null}
+                <Box sx={{ px: 1.25, pt: 1 }} style={style(16)}>
+                  Note:
+                </Box>
+                <Box
+                  data-testid="note"
+                  sx={{ width: '98%', mx: 'auto', flex: 1, overflowY: 'auto', whiteSpace: 'pre-wrap' }}
+                  style={style(14)}
+                >
+                  {card.note}
+                </Box>
+                <FFButtonWidget
+                  text="CONSEGNATO"
+                  icon={<Check style={{ color: palette.primaryBtnText, marginRight: 8 }} />}
+                  onPressed={() => m.onConsegnato(ctx, idConsegna)}
+                  options={button(SUCCESS_COLOR)}
+                />
+                <FFButtonWidget
+                  text="NON CONSEGNATO"
+                  icon={<Block style={{ color: palette.primaryBtnText, marginRight: 8 }} />}
+                  onPressed={() => m.onNonConsegnato(ctx, idConsegna)}
+                  options={button(FAILURE_COLOR)}
+                />
+              </ScreenMain>
             </Box>
           );
         }}
