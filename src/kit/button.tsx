@@ -107,7 +107,7 @@ export function FFButtonWidget({
       aria-label={ariaLabel ?? text}
       aria-busy={loading}
       disableElevation={!options.elevation}
-      sx={touchArea(options.width, options.height)}
+      sx={touchArea}
       style={{
         width: options.width,
         height: options.height,

@@ -10,7 +10,15 @@ export function HighContrastSwitch({ color }: { color: string }) {
   return (
     <label
       title="Contrasto elevato"
-      style={{ display: 'inline-flex', alignItems: 'center', minHeight: MIN_TOUCH, cursor: 'pointer', color }}
+      // The thumb's 48-unit square reaches 5 units past the switch when on.
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        minHeight: MIN_TOUCH,
+        paddingRight: 6,
+        cursor: 'pointer',
+        color,
+      }}
     >
       <Contrast aria-hidden style={{ fontSize: 22 }} />
       <Switch

@@ -29,7 +29,7 @@ export function FFIconButton(props: FFIconButtonProps) {
       aria-label={props.ariaLabel}
       aria-busy={loading}
       disabled={props.disabled}
-      sx={touchArea(props.buttonSize, props.buttonSize)}
+      sx={touchArea}
       style={{
         width: props.buttonSize,
         height: props.buttonSize,

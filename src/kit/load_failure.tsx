@@ -14,7 +14,7 @@ export function LoadFailure({ message, onRetry }: { message: string; onRetry: ()
       <Button
         variant="contained"
         style={{ background: ink.background, color: ink.text }}
-        sx={touchArea(undefined, 36)}
+        sx={touchArea}
         onClick={onRetry}
       >
         Riprova

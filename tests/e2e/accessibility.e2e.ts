@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DashboardPage, LoginPage, signedIn, startAs } from './pages/access';
 import { AppPage } from './pages/app';
-import { axeViolations, type Violation } from './pages/axe';
+import { axeViolations, settled, type Violation } from './pages/axe';
 import { ConsegnaSpedizioniPage, ConsegnePage, ConsegnaokPage } from './pages/deliveries';
 import { ChoicePage, assegnazioneInventario, assegnazionePadroncini, entrataLinea, messageBar } from './pages/hub';
+import { smallTargets, type SmallTarget } from './pages/look';
 import {
   ElencoColliPage,
   ElencoConsegneViaggiPage,
@@ -14,7 +15,12 @@ import {
 } from './pages/trips';
 
 // axe is injected as a script of the test, which the app's content policy would refuse.
-test.use({ geolocation: { latitude: 45.4642, longitude: 9.19 }, permissions: ['geolocation'], bypassCSP: true });
+test.use({
+  geolocation: { latitude: 45.4642, longitude: 9.19 },
+  permissions: ['geolocation'],
+  bypassCSP: true,
+  viewport: { width: 360, height: 760 },
+});
 
 type Check = (screen: string) => Promise<void>;
 
@@ -172,11 +178,8 @@ async function deliveryRoad(page: Page, check: Check) {
   await check('Consegnakoold');
 }
 
-async function walk(page: Page, highContrast: boolean): Promise<Map<string, Violation[]>> {
-  const found = new Map<string, Violation[]>();
-  const check: Check = async (screen) => {
-    found.set(screen, await axeViolations(page));
-  };
+/** Walks every screen and state of the roads, running `check` on each. */
+async function walk(page: Page, highContrast: boolean, check: Check): Promise<void> {
   await accessRoad(page, check, highContrast);
   await page.goto('about:blank');
   await signedIn(page, 'operatore');
@@ -184,6 +187,13 @@ async function walk(page: Page, highContrast: boolean): Promise<Map<string, Viol
   await hubRoad(page, check);
   await tripRoad(page, check);
   await deliveryRoad(page, check);
+}
+
+async function axeWalk(page: Page, highContrast: boolean): Promise<Map<string, Violation[]>> {
+  const found = new Map<string, Violation[]>();
+  await walk(page, highContrast, async (screen) => {
+    found.set(screen, await axeViolations(page));
+  });
   return found;
 }
 
@@ -194,7 +204,7 @@ test.describe('accessibility', () => {
   test.describe.configure({ timeout: 180_000 });
 
   test('the default look: no axe violation on any screen but colour contrast', async ({ page }) => {
-    const found = await walk(page, false);
+    const found = await axeWalk(page, false);
     console.log(`axe, default look:\n${summary(found).join('\n')}`);
     const other = [...found].flatMap(([screen, vs]) =>
       vs.filter((v) => v.id !== 'color-contrast').map((v) => ({ screen, ...v })),
@@ -202,11 +212,33 @@ test.describe('accessibility', () => {
     expect(other).toEqual([]);
   });
 
-  test('high contrast: no axe violation on any screen, and the switch is kept across a restart', async ({
-    page,
-  }) => {
-    const found = await walk(page, true);
+  test('high contrast: no axe violation on any screen, and the switch is kept across a restart', async ({ page }) => {
+    const found = await axeWalk(page, true);
     const all = [...found].flatMap(([screen, vs]) => vs.map((v) => ({ screen, ...v })));
     expect(all, summary(found).join('\n')).toEqual([]);
+  });
+
+  test('every control can be hit in 48 by 48 while the small ones keep their drawn size', async ({ page }) => {
+    const small = new Map<string, SmallTarget[]>();
+    await walk(page, false, async (screen) => {
+      await settled(page);
+      const missed = await smallTargets(page);
+      if (missed.length) small.set(screen, missed);
+    });
+    expect([...small]).toEqual([]);
+  });
+
+  test('the 40-unit controls are still drawn 40 units', async ({ page }) => {
+    await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Entrata linea').click();
+    const entry = entrataLinea(page);
+    for (const control of [entry.camera(), entry.clear()]) {
+      expect(await control.boundingBox()).toMatchObject({ width: 40, height: 40 });
+    }
+    await new AppPage(page).backControl().click();
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    const hub = new ViaggiPage(page);
+    expect((await hub.vedi().boundingBox())?.height).toBe(40);
+    expect(await hub.nuovoViaggio().boundingBox()).toMatchObject({ width: 40, height: 40 });
   });
 });

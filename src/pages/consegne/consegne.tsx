@@ -67,13 +67,13 @@ export function Consegne() {
                 </Box>
                 <FFButtonWidget
                   text="CONSEGNATO"
-                  icon={<Check style={{ color: palette.primaryBtnText, marginRight: 8 }} />}
+                  icon={<Check style={{ marginRight: 8 }} />}
                   onPressed={() => m.onConsegnato(ctx, idConsegna)}
                   options={button(SUCCESS_COLOR)}
                 />
                 <FFButtonWidget
                   text="NON CONSEGNATO"
-                  icon={<Block style={{ color: palette.primaryBtnText, marginRight: 8 }} />}
+                  icon={<Block style={{ marginRight: 8 }} />}
                   onPressed={() => m.onNonConsegnato(ctx, idConsegna)}
                   options={button(FAILURE_COLOR)}
                 />

@@ -7,7 +7,7 @@ import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/scr
 import { FFTextField } from '../../kit/text_field';
 import { cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
-import { touchArea } from '../../kit/touch';
+import { MIN_TOUCH, touchArea } from '../../kit/touch';
 import { usePageLoad } from '../../kit/use_page_load';
 import { ElencoConsegneViaggiModel } from './elenco_consegne_viaggi_model';
 
@@ -61,7 +61,13 @@ export function ElencoConsegneViaggi() {
                   <Card component="li" key={i} sx={{ mb: 1 }}>
                     <CardActionArea
                       onClick={() => m.onSpedizione(ctx, spedizione)}
-                      sx={{ p: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+                      sx={{
+                        p: 1.5,
+                        minHeight: MIN_TOUCH,
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'space-between',
+                      }}
                     >
                       <span style={theme.css.listCode}>{spedizione}</span>
                       <Box data-testid="conteggio" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -97,10 +103,10 @@ export function ElencoConsegneViaggi() {
         <DialogTitle>Sei sicuro</DialogTitle>
         <DialogContent>Sicuro di voler terminare il viaffio</DialogContent>
         <DialogActions>
-          <Button sx={touchArea(undefined, 36)} onClick={() => m.answerConfirm(false)}>
+          <Button sx={touchArea} onClick={() => m.answerConfirm(false)}>
             ANNULLA
           </Button>
-          <Button sx={touchArea(undefined, 36)} onClick={() => m.answerConfirm(true)}>
+          <Button sx={touchArea} onClick={() => m.answerConfirm(true)}>
             CONFERMA
           </Button>
         </DialogActions>

@@ -3,6 +3,7 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
 import { useFFTheme } from '../../kit/theme_scope';
+import { MIN_TOUCH } from '../../kit/touch';
 import { ElencoSpedizioniCaricateModel } from './elenco_spedizioni_caricate_model';
 
 export function ElencoSpedizioniCaricate() {
@@ -23,7 +24,10 @@ export function ElencoSpedizioniCaricate() {
             <Box component="ul" aria-label="Spedizioni caricate" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => (
                 <Card component="li" key={i} sx={{ mb: 1 }}>
-                  <CardActionArea onClick={() => m.onSpedizione(ctx, String(row.data.codSpedizione))} sx={{ p: 1.5 }}>
+                  <CardActionArea
+                    onClick={() => m.onSpedizione(ctx, String(row.data.codSpedizione))}
+                    sx={{ p: 1.5, minHeight: MIN_TOUCH }}
+                  >
                     <span style={theme.css.listCode}>{String(row.data.codSpedizione)}</span>
                   </CardActionArea>
                 </Card>

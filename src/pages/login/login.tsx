@@ -125,7 +125,7 @@ export function Login() {
                   <InputAdornment position="end">
                     <IconButton
                       tabIndex={-1}
-                      sx={touchArea(40, 40)}
+                      sx={touchArea}
                       aria-label={m.passwordVisibility ? 'Nascondi password' : 'Mostra password'}
                       onClick={() => m.togglePasswordVisibility()}
                     >
