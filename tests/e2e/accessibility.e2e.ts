@@ -4,7 +4,7 @@ import { AppPage } from './pages/app';
 import { axeViolations, settled, type Violation } from './pages/axe';
 import { ConsegnaSpedizioniPage, ConsegnePage, ConsegnaokPage } from './pages/deliveries';
 import { ChoicePage, assegnazioneInventario, assegnazionePadroncini, entrataLinea, messageBar } from './pages/hub';
-import { smallTargets, type SmallTarget } from './pages/look';
+import { lowestContrastOverDrawing, smallTargets, type SmallTarget } from './pages/look';
 import {
   ElencoColliPage,
   ElencoConsegneViaggiPage,
@@ -240,5 +240,18 @@ test.describe('accessibility', () => {
     const hub = new ViaggiPage(page);
     expect((await hub.vedi().boundingBox())?.height).toBe(40);
     expect(await hub.nuovoViaggio().boundingBox()).toMatchObject({ width: 40, height: 40 });
+  });
+
+  test('high contrast: the login header reads against the gradient drawn behind it', async ({ page }) => {
+    await signedIn(page, 'entrata');
+    await highContrastOn(page);
+    await new DashboardPage(page).logout().click();
+    await new AppPage(page).expectTop('Login');
+    await settled(page);
+    const title = page.getByRole('heading', { name: 'Log In' });
+    const subtitle = page.getByText('Usa le tue credenziali Velarco per accedere al tuo account');
+    // The title is large text (24 units): 3:1.
+    expect(await lowestContrastOverDrawing(page, title)).toBeGreaterThanOrEqual(3);
+    expect(await lowestContrastOverDrawing(page, subtitle)).toBeGreaterThanOrEqual(4.5);
   });
 });

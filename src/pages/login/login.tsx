@@ -52,6 +52,12 @@ export function Login() {
   const m = useScreenModel(() => new LoginModel());
   const theme = useFFTheme();
   const { palette } = theme;
+  // Over the header's gradient no single background applies: in high contrast the
+  // title (large) is white over the deep middle of the band, the subtitle dark
+  // over its whitening lower part; both checked against the drawn band.
+  const header = theme.highContrast
+    ? { title: palette.primaryBtnText, subtitle: palette.primaryText }
+    : { title: theme.headlineMedium.color, subtitle: theme.labelMedium.color };
   useEffect(() => m.usernameFocusNode.requestFocus(), [m]);
   return (
     <ScreenFrame screen="Login" pageFocus={m.unfocusNode} background={palette.primaryBtnText}>
@@ -89,11 +95,19 @@ export function Login() {
           animationsMap.containerOnPageLoadAnimation,
         )}
         {animateOnPageLoad(
-          <h1 style={{ ...theme.css.headlineMedium, margin: 0 }}>Log In</h1>,
+          <h1 style={{ ...theme.css.headlineMedium, color: header.title, margin: 0 }}>Log In</h1>,
           animationsMap.textOnPageLoadAnimation1,
         )}
         {animateOnPageLoad(
-          <p style={{ ...theme.css.labelMedium, margin: 0, textAlign: 'center', padding: '0 16px' }}>
+          <p
+            style={{
+              ...theme.css.labelMedium,
+              color: header.subtitle,
+              margin: 0,
+              textAlign: 'center',
+              padding: '0 16px',
+            }}
+          >
             Usa le tue credenziali Velarco per accedere al tuo account
           </p>,
           animationsMap.textOnPageLoadAnimation2,

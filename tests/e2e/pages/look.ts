@@ -94,3 +94,42 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
     return out;
   });
 }
+
+/**
+ * The lowest contrast of an element's text colour against every pixel drawn
+ * behind it (read from a screenshot with the text hidden), for text over a
+ * gradient, which axe cannot judge.
+ */
+export async function lowestContrastOverDrawing(page: Page, target: Locator): Promise<number> {
+  const box = (await target.boundingBox())!;
+  await target.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+  const shot = await page.screenshot({ clip: box, animations: 'disabled' });
+  await target.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+  return target.evaluate(async (el, png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const pixels = g.getImageData(0, 0, img.width, img.height).data;
+    const lum = (r: number, gr: number, b: number) =>
+      [r, gr, b]
+        .map((v) => v / 255)
+        .map((s) => (s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const [r, gr, b] = /rgba?\(([^)]+)\)/
+      .exec(getComputedStyle(el).color)![1]
+      .split(/[\s,]+/)
+      .map(Number);
+    const text = lum(r, gr, b);
+    let lowest = 21;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const l = lum(pixels[i], pixels[i + 1], pixels[i + 2]);
+      lowest = Math.min(lowest, (Math.max(l, text) + 0.05) / (Math.min(l, text) + 0.05));
+    }
+    return lowest;
+  }, shot.toString('base64'));
+}
