@@ -101,11 +101,13 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
  * gradient, which axe cannot judge.
  */
 export async function lowestContrastOverDrawing(page: Page, target: Locator): Promise<number> {
-  const box = (await target.boundingBox())!;
-  await target.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+  // A handle, since a hidden heading is no longer found by its role.
+  const el = (await target.elementHandle())!;
+  const box = (await el.boundingBox())!;
+  await el.evaluate((e) => ((e as HTMLElement).style.visibility = 'hidden'));
   const shot = await page.screenshot({ clip: box, animations: 'disabled' });
-  await target.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
-  return target.evaluate(async (el, png) => {
+  await el.evaluate((e) => ((e as HTMLElement).style.visibility = ''));
+  return el.evaluate(async (el, png) => {
     const img = new Image();
     img.src = `data:image/png;base64,${png}`;
     await img.decode();
