@@ -1,15 +1,9 @@
-import '@fontsource/readex-pro/400.css';
-import '@fontsource/readex-pro/500.css';
-import '@fontsource/readex-pro/600.css';
-import '@fontsource/outfit/400.css';
-import '@fontsource/outfit/500.css';
-import '@fontsource/plus-jakarta-sans/500.css';
-import '@fontsource/plus-jakarta-sans/600.css';
+import './kit/fonts';
 import './shell.css';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Box, Button, CssBaseline, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useMemo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FFAppState } from './app_state';
 import { authManager, dropTokenWithoutRecord } from './auth/custom_auth/auth_util';
@@ -24,7 +18,8 @@ import { Navigator } from './kit/nav/navigator';
 import { RouterView } from './kit/nav/router_view';
 import { ServicesContext } from './kit/screen';
 import type { ScreenContext } from './screen_context';
-import { DarkModeTheme, FFTheme, LightModeTheme, muiThemeFor } from './kit/theme';
+import { FFTheme, VELARCO_BLUE } from './kit/theme';
+import { FFThemeScope } from './kit/theme_scope';
 import { BrowserHistory } from './platform/browser_history';
 import { debugLog } from './platform/debug_log';
 import { JsonPreferences, type RawKeyValue } from './platform/preferences';
@@ -71,10 +66,6 @@ function MyApp({
   notifier: AppStateNotifier;
   scanner: CameraBarcodeScanner;
 }) {
-  const [themeMode] = useState(() => FFTheme.themeMode);
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
-  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const theme = useMemo(() => muiThemeFor(dark ? DarkModeTheme : LightModeTheme, dark ? 'dark' : 'light'), [dark]);
   const builders = useMemo(() => screenBuilders(notifier), [notifier]);
 
   useEffect(() => {
@@ -106,14 +97,13 @@ function MyApp({
   }, [services, scanner]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <FFThemeScope>
       <ServicesContext.Provider value={services}>
         <RouterView navigator={services.nav} notifier={notifier} builders={builders} />
         <MessageBarView bar={services.messages} />
         <BarcodeScannerHost scanner={scanner} />
       </ServicesContext.Provider>
-    </ThemeProvider>
+    </FFThemeScope>
   );
 }
 
@@ -136,7 +126,7 @@ function StartupFailure({ cause, onRetry }: { cause: string; onRetry: () => void
     >
       <Typography variant="h6">Impossibile avviare l'applicazione</Typography>
       <Typography>{cause}</Typography>
-      <Button variant="contained" onClick={onRetry} style={{ background: '#0082CB' }}>
+      <Button variant="contained" onClick={onRetry} style={{ background: VELARCO_BLUE }}>
         Riprova
       </Button>
     </Box>

@@ -1,8 +1,9 @@
 import { ChangeNotifier } from './notifier';
+import { argb } from './theme';
 
 export const MESSAGE_DURATION_MS = 4000;
-export const SUCCESS_COLOR = '#39D2C0';
-export const FAILURE_COLOR = '#FF5963';
+export const SUCCESS_COLOR = argb(0xff39d2c0);
+export const FAILURE_COLOR = argb(0xffff5963);
 
 export interface Message {
   readonly id: number;

@@ -9,6 +9,7 @@ async function journal(request: APIRequestContext, chiamata: string): Promise<Jo
   const res = await request.get(`/demo/journal?chiamata=${chiamata}`);
   return ((await res.json()) as { giornale: JournalEntry[] }).giornale;
 }
+import { contrastOf } from './pages/look';
 
 test.describe('access road', () => {
   test('an authorised handset without a token lands on the login; the eye shows the password', async ({ page }) => {
@@ -150,4 +151,68 @@ test.describe('start at an inner location', () => {
     await new LoginPage(page).signIn('operatore', 'velarco');
     await app.expectTop('Viaggi');
   });
+});
+
+test.describe('under a dark system scheme the screens keep one light palette', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the typed credentials and the greeting read at 4.5:1 or more', async ({ page }) => {
+    const app = await startAs(page);
+    await app.expectTop('Login');
+    const login = new LoginPage(page);
+    await login.username().fill('operatore');
+    await login.password().fill('velarco');
+    for (const field of [login.username(), login.password()]) {
+      expect((await contrastOf(field)).ratio).toBeGreaterThanOrEqual(4.5);
+    }
+    await login.submit().click();
+    await app.expectTop('Dashboard');
+    const name = page.getByText('Mario');
+    await expect(name).toContainText('Ciao,');
+    const { ratio, background } = await contrastOf(name);
+    expect(background).toBe('rgb(255, 255, 255)');
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the refusal: its identifier reads, and the banner is the light red of 0x33FF5963', async ({ page }) => {
+    await startAs(page, 'PALMARE-BLOCCATO');
+    const check = new CheckDispositivoPage(page);
+    await expect(check.imei()).toHaveText('PALMARE-BLOCCATO');
+    expect((await contrastOf(check.imei())).ratio).toBeGreaterThanOrEqual(4.5);
+    expect(await check.banner().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(255, 89, 99, 0.2)');
+    expect(await check.refusal().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 89, 99)');
+  });
+});
+
+test("the camera button's outline is fully transparent (0x004B39EF)", async ({ page }) => {
+  const app = await startAs(page);
+  await app.expectTop('Login');
+  await app.pushNamed('-MASTER');
+  const camera = page.getByRole('button', { name: 'Scansiona con la fotocamera' });
+  expect(await camera.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgba(75, 57, 239, 0)');
+});
+
+test('every font face the screens draw with is bundled, in the weight they ask for', async ({ page }) => {
+  const app = await startAs(page, 'PALMARE-BLOCCATO');
+  await app.expectTop('_initialize');
+  await expect(new CheckDispositivoPage(page).imei()).toBeVisible();
+  // The refusal screen draws the light face (300); the faces the other screens name are listed.
+  const missing = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const faces = new Set([...document.fonts].map((f) => `${f.family.replace(/["']/g, '')} ${f.weight}`));
+    const wanted = [
+      ...['300', '400', '500', '600', '700'].map((w) => `Readex Pro ${w}`),
+      'Outfit 400',
+      'Outfit 500',
+      'Plus Jakarta Sans 500',
+    ];
+    const used = [...document.querySelectorAll('body *')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+      .map((el) => {
+        const s = getComputedStyle(el);
+        return `${s.fontFamily.split(',')[0].replace(/["']/g, '').trim()} ${s.fontWeight}`;
+      });
+    return [...new Set([...wanted, ...used])].filter((face) => !faces.has(face));
+  });
+  expect(missing).toEqual([]);
 });

@@ -1,31 +1,22 @@
 import Block from '@mui/icons-material/Block';
 import Check from '@mui/icons-material/Check';
 import { Box } from '@mui/material';
+import type { CSSProperties } from 'react';
+import type { Scheda } from '../../backend/api_requests/api_calls';
 import { TitleAppBar } from '../../kit/app_bar';
 import { FFButtonWidget } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { LoadFailure } from '../../kit/load_failure';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../kit/message_bar';
-import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { ScreenFrame, ScreenMain, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { cssOf, override } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegneModel, SCHEDA_NON_CARICATA, cardOf, senzaRisposta } from './consegne_model';
-import type { Scheda } from '../../backend/api_requests/api_calls';
 
-const theme = typography(LightModeTheme);
-const style = (fontSize: number, fontWeight = 400) =>
-  cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }));
-const buttonText = override(theme.titleSmall, 'Readex Pro', { color: '#FFFFFF' });
-const button = (color: string) => ({
-  textStyle: buttonText,
-  width: '100%',
-  height: 52,
-  color,
-  elevation: 3,
-  borderRadius: 0,
-});
+type TextStyle = (fontSize: number, fontWeight?: number) => CSSProperties;
 
 /** The shipment's values, from an answer that came. */
-function SchedaValues({ card }: { card: Scheda }) {
+function SchedaValues({ card, style }: { card: Scheda; style: TextStyle }) {
   return (
     <>
       <Box sx={{ textAlign: 'center', pt: 1.5 }} data-testid="ragsoc" style={style(20, 600)}>
@@ -62,37 +53,51 @@ function SchedaValues({ card }: { card: Scheda }) {
 }
 
 export function Consegne() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
   const m = useScreenModel(() => new ConsegneModel());
+  const style: TextStyle = (fontSize, fontWeight = 400) =>
+    cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }));
+  const button = (color: string) => ({
+    textStyle: theme.styles.buttonLabel,
+    width: '100%',
+    height: 52,
+    color,
+    elevation: 3,
+    borderRadius: 0,
+  });
   return (
-    <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
+    <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={palette.primaryBtnText} bare>
       <FetchEachDraw fetch={() => m.consegna(ctx, idConsegna)}>
         {(response) => {
           const card = senzaRisposta(response) ? undefined : cardOf(response);
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
-              {card ? (
-                <SchedaValues card={card} />
-              ) : (
-                <Box sx={{ flex: 1, pt: 2 }}>
-                  <LoadFailure message={SCHEDA_NON_CARICATA} onRetry={() => m.redraw()} />
-                </Box>
-              )}
-              <FFButtonWidget
-                text="CONSEGNATO"
-                icon={<Check style={{ color: '#FFFFFF', marginRight: 8 }} />}
-                onPressed={() => m.onConsegnato(ctx, idConsegna)}
-                options={button(SUCCESS_COLOR)}
-              />
-              <FFButtonWidget
-                text="NON CONSEGNATO"
-                icon={<Block style={{ color: '#FFFFFF', marginRight: 8 }} />}
-                onPressed={() => m.onNonConsegnato(ctx, idConsegna)}
-                options={button(FAILURE_COLOR)}
-              />
+              <ScreenMain>
+                {card ? (
+                  <SchedaValues card={card} style={style} />
+                ) : (
+                  <Box sx={{ flex: 1, pt: 2 }}>
+                    <LoadFailure message={SCHEDA_NON_CARICATA} onRetry={() => m.redraw()} />
+                  </Box>
+                )}
+                <FFButtonWidget
+                  text="CONSEGNATO"
+                  icon={<Check style={{ marginRight: 8 }} />}
+                  onPressed={() => m.onConsegnato(ctx, idConsegna)}
+                  options={button(SUCCESS_COLOR)}
+                />
+                <FFButtonWidget
+                  text="NON CONSEGNATO"
+                  icon={<Block style={{ marginRight: 8 }} />}
+                  onPressed={() => m.onNonConsegnato(ctx, idConsegna)}
+                  options={button(FAILURE_COLOR)}
+                />
+              </ScreenMain>
             </Box>
           );
         }}

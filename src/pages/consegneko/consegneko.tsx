@@ -3,21 +3,24 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegnekoModel, ESITI_NON_DISPONIBILI } from './consegneko_model';
 
-const theme = typography(LightModeTheme);
-const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600 }));
-
 export function Consegneko() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
   const m = useScreenModel(() => new ConsegnekoModel());
   return (
-    <ScreenFrame screen="consegneko" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
-      <Box sx={{ textAlign: 'center', p: 1.5 }} style={heading}>
+    <ScreenFrame
+      screen="consegneko"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={<TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />}
+    >
+      <Box sx={{ textAlign: 'center', p: 1.5 }} style={theme.css.screenHeading}>
         Esiti non consegnata
       </Box>
       <ChoiceList

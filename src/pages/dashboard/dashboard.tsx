@@ -3,7 +3,10 @@ import { FFAppBar, LogoTitle } from '../../kit/app_bar';
 import { assetUrl } from '../../kit/assets';
 import { FFButtonWidget, wideButton } from '../../kit/button';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE } from '../../kit/theme';
+import { HighContrastSwitch } from '../../kit/high_contrast_switch';
+import { FAILURE_COLOR } from '../../kit/message_bar';
+import { VELARCO_BLUE } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { usePageLoad } from '../../kit/use_page_load';
 import { DashboardModel, visibleTiles } from './dashboard_model';
 
@@ -12,11 +15,30 @@ export function Dashboard() {
   const m = useScreenModel(() => new DashboardModel());
   usePageLoad(() => m.onPageLoad(ctx));
   const user = ctx.session.currentUserData;
+  const theme = useFFTheme();
+  const { palette } = theme;
+  const greeting = theme.ink(VELARCO_BLUE, palette.primaryBtnText, { fontSize: 18, fontWeight: 400 });
   return (
-    <ScreenFrame screen="Dashboard" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <FFAppBar background={LightModeTheme.primaryBtnText} elevation={0} title={<LogoTitle />} />
+    <ScreenFrame
+      screen="Dashboard"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={
+        <FFAppBar
+          background={palette.primaryBtnText}
+          elevation={0}
+          sideWidth={96}
+          title={
+            <h1 style={{ margin: 0 }}>
+              <LogoTitle />
+            </h1>
+          }
+          trailing={<HighContrastSwitch color={palette.secondaryText} />}
+        />
+      }
+    >
       <Box sx={{ px: 1.25, py: 1, fontSize: 18, fontFamily: "'Readex Pro', sans-serif" }}>
-        <span style={{ color: VELARCO_BLUE }}> Ciao,</span> {user?.firstName ?? ''}
+        <span style={{ color: greeting.text }}> Ciao,</span> {user?.firstName ?? ''}
       </Box>
       <Box
         component="nav"
@@ -59,7 +81,7 @@ export function Dashboard() {
           <FFButtonWidget
             text="AGGIORNAMENTO DISPONIBILE"
             onPressed={() => m.onUpdate(ctx)}
-            options={wideButton({ color: '#FF5963', borderRadius: 8 })}
+            options={wideButton({ color: FAILURE_COLOR, borderRadius: 8 })}
           />
         ) : null}
         <FFButtonWidget text="LOGOUT" onPressed={() => m.onLogout(ctx)} options={wideButton({ borderRadius: 8 })} />

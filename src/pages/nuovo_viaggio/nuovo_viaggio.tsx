@@ -1,41 +1,40 @@
-import { Box, Card, LinearProgress, TextField } from '@mui/material';
+import { Box, Card, LinearProgress } from '@mui/material';
 import { useEffect } from 'react';
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton } from '../../kit/scan_layout';
 import { FFButtonWidget } from '../../kit/button';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from '../../kit/theme';
+import { FFTextField } from '../../kit/text_field';
+import { VELARCO_BLUE } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { NuovoViaggioModel } from './nuovo_viaggio_model';
 
-const theme = typography(LightModeTheme);
-const buttonText = override(theme.titleSmall, 'Readex Pro', { color: '#FFFFFF' });
-
 export function NuovoViaggio() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new NuovoViaggioModel());
   useEffect(() => m.codiceViaggioFocusNode?.requestFocus(), [m]);
   const totale = m.spedizioniViaggio.length;
   return (
-    <ScreenFrame screen="NuovoViaggio" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBackground}>
-      <TitleAppBar title="Nuovo Viaggio" onBack={() => ctx.nav.pop()} />
+    <ScreenFrame
+      screen="NuovoViaggio"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBackground}
+      appBar={<TitleAppBar title="Nuovo Viaggio" onBack={() => ctx.nav.pop()} />}
+    >
       <Card sx={{ m: 1.25, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <div style={cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 16 }))}>
-          Inserisci il codice di viaggio
-        </div>
+        <div style={theme.css.body16}>Inserisci il codice di viaggio</div>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <TextField
+          <FFTextField
+            controller={m.codiceViaggioController!}
+            focusNode={m.codiceViaggioFocusNode}
             variant="standard"
             label="Spara codice barcode"
             fullWidth
-            value={m.codiceViaggioController?.text ?? ''}
-            onChange={(e) => {
-              m.codiceViaggioController!.text = e.target.value;
-              m.redraw();
-            }}
-            inputRef={(el: HTMLInputElement | null) => m.codiceViaggioFocusNode?.attach(el)}
             slotProps={{
-              inputLabel: { style: cssOf(theme.labelMedium) },
-              htmlInput: { style: cssOf(theme.bodyMedium) },
+              inputLabel: { style: theme.css.labelMedium },
+              htmlInput: { style: theme.css.bodyMedium },
             }}
           />
           <CameraScanButton onPressed={() => m.onScan(ctx)} />
@@ -44,7 +43,7 @@ export function NuovoViaggio() {
           text="Scarica"
           onPressed={() => m.onScarica(ctx)}
           options={{
-            textStyle: buttonText,
+            textStyle: theme.styles.buttonLabel,
             width: '100%',
             height: 48,
             color: VELARCO_BLUE,
@@ -62,7 +61,7 @@ export function NuovoViaggio() {
             <Box
               data-testid="avanzamento"
               sx={{ textAlign: 'center', mt: 0.5 }}
-              style={cssOf(theme.bodyMedium)}
+              style={theme.css.bodyMedium}
             >{`${m.spedizioneInCorso} / ${totale}`}</Box>
           </Box>
         ) : null}

@@ -5,7 +5,10 @@ import { AppPage } from './app';
 export class CheckDispositivoPage {
   constructor(readonly page: Page) {}
   refusal() {
-    return this.page.getByText('Palmare non abilitato');
+    return this.page.getByRole('heading', { name: 'Palmare non abilitato' });
+  }
+  banner() {
+    return this.page.getByRole('alert').filter({ has: this.refusal() });
   }
   imei() {
     return this.page.getByTestId('imei');
