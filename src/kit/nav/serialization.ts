@@ -3,8 +3,8 @@ import { FFPlace, placeFromString, placeToString } from '../records/place';
 import { LatLng, latLngFromString, parseDouble } from '../records/lat_lng';
 import { FFUploadedFile } from '../records/uploaded_file';
 import { FFDouble, doubleText, intText, textForm } from '../text_form';
-import { SqliteRow, type SqliteRowType } from '../../backend/sqlite/queries/sqlite_row';
-import { BaseStruct } from '../../backend/schema/util/schema_util';
+import { SqliteRow, type SqliteRowType } from '../records/row';
+import { BaseStruct } from '../records/struct';
 
 export const ParamType = {
   int: 'int',

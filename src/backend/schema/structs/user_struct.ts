@@ -1,6 +1,7 @@
 import { textForm } from '../../../kit/text_form';
 import { hashValues } from '../../../kit/records/lat_lng';
-import { BaseStruct, deserializeStringList } from '../util/schema_util';
+import { BaseStruct } from '../../../kit/records/struct';
+import { deserializeStringList } from '../util/schema_util';
 
 const TEXT_FIELDS = [
   ['firstName', 'FirstName'],
