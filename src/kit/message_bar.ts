@@ -1,10 +1,10 @@
 import { ChangeNotifier } from './notifier';
 
-export const MESSAGE_DURATION_MS = 4000;
+const MESSAGE_DURATION_MS = 4000;
 export const SUCCESS_COLOR = '#39D2C0';
 export const FAILURE_COLOR = '#FF5963';
 
-export interface Message {
+interface Message {
   readonly id: number;
   readonly text: string;
   readonly kind: 'success' | 'failure';

@@ -1,17 +1,10 @@
-import { FocusNode } from './controllers';
 import { FFModel } from './model';
 import { BackControl, FFAppBar, LogoTitle } from './app_bar';
 import { ScreenFrame, useScreenModel, useServices } from './screen';
 import { LightModeTheme, VELARCO_BLUE } from './theme';
 
 /** The model of a screen that holds only its page focus node. */
-export class FocusOnlyModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
-  }
-}
+export class FocusOnlyModel extends FFModel {}
 
 /** An empty screen with the white logo bar and a blue back arrow. */
 export function LogoBarPlaceholder({ screen, model }: { screen: string; model: () => FocusOnlyModel }) {

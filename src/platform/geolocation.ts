@@ -27,7 +27,7 @@ export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';
 export const LOCATION_PERMISSION_DENIED_FOREVER =
   'Location permissions are permanently denied, we cannot request permissions.';
 
-export class LocationError extends Error {
+class LocationError extends Error {
   override readonly name = 'LocationError';
 }
 

@@ -14,7 +14,7 @@ const NO_TIME_LIMIT_MS = 2_147_483_647;
  * Android stops showing the prompt after the second refusal; the plugin then
  * reports `denied`, while a first refusal reads `prompt-with-rationale`.
  */
-export class CapacitorGeolocation implements Geolocation {
+class CapacitorGeolocation implements Geolocation {
   async isLocationServiceEnabled(): Promise<boolean> {
     try {
       await CapGeolocation.checkPermissions();

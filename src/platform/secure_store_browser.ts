@@ -5,14 +5,14 @@ import type { SecureStore } from './secure_store';
  * lives in IndexedDB, so neither the key material nor the clear text is ever
  * readable from storage. Records are { iv, data } in the same database.
  */
-export interface SealedRecordStore {
+interface SealedRecordStore {
   getKey(): Promise<CryptoKey | undefined>;
   putKey(key: CryptoKey): Promise<void>;
   get(name: string): Promise<SealedRecord | undefined>;
   put(name: string, record: SealedRecord): Promise<void>;
 }
 
-export interface SealedRecord {
+interface SealedRecord {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
@@ -62,7 +62,7 @@ const DB_NAME = 'velarco-secure';
 const STORE = 'sealed';
 const KEY_NAME = '__key__';
 
-export class IndexedDbRecordStore implements SealedRecordStore {
+class IndexedDbRecordStore implements SealedRecordStore {
   private db: Promise<IDBDatabase> | undefined;
 
   private open(): Promise<IDBDatabase> {

@@ -3,8 +3,6 @@ import mime from 'mime';
 import { FFUploadedFile } from '../../kit/records/uploaded_file';
 import { FFDouble, decodeJson, encodeJson, textForm } from '../../kit/text_form';
 
-export { decodeJson, encodeJson } from '../../kit/text_form';
-
 export const ApiCallType = {
   GET: 'GET',
   POST: 'POST',
@@ -24,7 +22,7 @@ export const BodyType = {
 export type BodyType = (typeof BodyType)[keyof typeof BodyType];
 
 /** Headers or fields of a call, in insertion order. A plain object or a Map. */
-export type ApiMap = Record<string, unknown> | Map<string, unknown>;
+type ApiMap = Record<string, unknown> | Map<string, unknown>;
 
 export const apiSettings = {
   /**
@@ -36,7 +34,7 @@ export const apiSettings = {
 };
 
 /** What the HTTP client gave back: the raw body and the content type that names its charset. */
-export interface HttpAnswer {
+interface HttpAnswer {
   bytes: Uint8Array;
   contentType: string | null;
 }
@@ -157,7 +155,7 @@ type RequestBody = string | ApiMap | undefined;
  * Builds the body for `bodyType` and adds its content type to `headers` unless a
  * header of that name, in any letter case, is there already.
  */
-export function createBody(headers: ApiMap, params: ApiMap, bodyType: BodyType | undefined): RequestBody {
+function createBody(headers: ApiMap, params: ApiMap, bodyType: BodyType | undefined): RequestBody {
   let body: RequestBody;
   let contentType: string;
   switch (bodyType) {
@@ -224,18 +222,13 @@ async function send(
   }
 }
 
-export function urlRequest(
-  method: ApiCallType,
-  address: string,
-  headers: ApiMap,
-  params: ApiMap,
-): Promise<ApiCallResponse> {
+function urlRequest(method: ApiCallType, address: string, headers: ApiMap, params: ApiMap): Promise<ApiCallResponse> {
   let url = address;
   if (entriesOf(params).length > 0) url += (url.includes('?') ? '&' : '?') + asQueryParams(params);
   return send(method === ApiCallType.GET ? 'GET' : 'DELETE', url, [...toStringMap(headers).entries()]);
 }
 
-export async function requestWithBody(
+async function requestWithBody(
   method: ApiCallType,
   address: string,
   headers: ApiMap,
@@ -251,7 +244,7 @@ function isFileEntry(value: unknown): value is FFUploadedFile | unknown[] {
   return value instanceof FFUploadedFile || (Array.isArray(value) && value[0] instanceof FFUploadedFile);
 }
 
-export function multipartRequest(
+function multipartRequest(
   method: ApiCallType,
   address: string,
   headers: ApiMap,

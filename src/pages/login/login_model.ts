@@ -14,7 +14,6 @@ export class LoginModel extends FFModel {
   readonly passwordController = new TextEditingController();
   passwordVisibility = true;
   loginResponse: ApiCallResponse | undefined;
-  readonly unfocusNode = new FocusNode();
 
   override initState(): void {
     this.passwordVisibility = false;
@@ -54,7 +53,6 @@ export class LoginModel extends FFModel {
     this.usernameController.dispose();
     this.passwordFocusNode.dispose();
     this.passwordController.dispose();
-    this.unfocusNode.dispose();
     super.dispose();
   }
 }

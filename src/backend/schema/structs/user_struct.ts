@@ -19,7 +19,7 @@ const TEXT_FIELDS = [
 
 type TextField = (typeof TEXT_FIELDS)[number][0];
 
-export type UserStructFields = Partial<Record<TextField, string>> & { auth?: string[] };
+type UserStructFields = Partial<Record<TextField, string>> & { auth?: string[] };
 
 /** The signed-in operator's record. Absent texts read as "", an absent auth as []. */
 export class UserStruct extends BaseStruct {

@@ -27,7 +27,7 @@ const CLEAR = '0';
 const PARCEL_JOIN = 'ColliViaggi JOIN SpedizioniViaggi USING (codSpedizione)';
 const TRIP_JOIN = 'SpedizioniViaggi JOIN Viaggi USING (idViaggio)';
 
-export async function _readQuery<T extends SqliteRow>(
+async function _readQuery<T extends SqliteRow>(
   database: SqliteDriver,
   sql: string,
   params: readonly SqlValue[],
