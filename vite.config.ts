@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { cpSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, normalize, resolve } from 'node:path';
 import mime from 'mime';
+import { TEMPLATE_ASSET } from './src/backend/sqlite/template';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
 
@@ -25,7 +26,7 @@ function packagedAssets(): Plugin {
       const out = options.dir ?? 'dist';
       if (existsSync(assetsDir)) cpSync(assetsDir, join(out, 'assets'), { recursive: true });
       // The handset's SQLite plugin copies its seed databases from assets/databases/.
-      const template = join(assetsDir, 'sqlite_db_files', 'Velarco.db');
+      const template = join(import.meta.dirname, TEMPLATE_ASSET);
       if (existsSync(template)) {
         mkdirSync(join(out, 'assets', 'databases'), { recursive: true });
         cpSync(template, join(out, 'assets', 'databases', 'velarco.db'));

@@ -1,11 +1,11 @@
 import { ChangeNotifier } from './notifier';
 import { argb } from './theme';
 
-export const MESSAGE_DURATION_MS = 4000;
+const MESSAGE_DURATION_MS = 4000;
 export const SUCCESS_COLOR = argb(0xff39d2c0);
 export const FAILURE_COLOR = argb(0xffff5963);
 
-export interface Message {
+interface Message {
   readonly id: number;
   readonly text: string;
   readonly kind: 'success' | 'failure';

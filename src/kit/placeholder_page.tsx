@@ -1,4 +1,3 @@
-import { FocusNode } from './controllers';
 import { FFModel } from './model';
 import { BackControl, FFAppBar, LogoTitle } from './app_bar';
 import { ScreenFrame, useScreenModel, useServices } from './screen';
@@ -6,13 +5,7 @@ import { VELARCO_BLUE } from './theme';
 import { useFFTheme } from './theme_scope';
 
 /** The model of a screen that holds only its page focus node. */
-export class FocusOnlyModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
-  }
-}
+export class FocusOnlyModel extends FFModel {}
 
 /** An empty screen with the white logo bar and a blue back arrow. */
 export function LogoBarPlaceholder({ screen, model }: { screen: string; model: () => FocusOnlyModel }) {

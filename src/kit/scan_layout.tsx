@@ -74,7 +74,7 @@ export function ScanInputRow({ field, camera }: { field: ReactNode; camera: Reac
   );
 }
 
-export const CODE_ROW_HEIGHT = 25;
+const CODE_ROW_HEIGHT = 25;
 
 /**
  * The collected codes, oldest first, one line each. `keepFocus`: a tap on the

@@ -40,7 +40,7 @@ export const LOCATION_PERMISSION_DENIED_FOREVER =
   'Location permissions are permanently denied, we cannot request permissions.';
 export const LOCATION_TIMED_OUT = 'No position fix within the time limit.';
 
-export class LocationError extends Error {
+class LocationError extends Error {
   override readonly name = 'LocationError';
 }
 

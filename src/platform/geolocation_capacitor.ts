@@ -12,7 +12,7 @@ const LOCATION_DISABLED_CODE = 'OS-PLUG-GLOC-0007';
  * Android stops showing the prompt after the second refusal; the plugin then
  * reports `denied`, while a first refusal reads `prompt-with-rationale`.
  */
-export class CapacitorGeolocation implements Geolocation {
+class CapacitorGeolocation implements Geolocation {
   async isLocationServiceEnabled(): Promise<boolean> {
     try {
       await CapGeolocation.checkPermissions();

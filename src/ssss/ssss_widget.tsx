@@ -3,7 +3,7 @@ import { FocusOnlyModel } from '../kit/placeholder_page';
 import { ScreenFrame, useScreenModel, useServices } from '../kit/screen';
 import { useFFTheme } from '../kit/theme_scope';
 
-export class SsssModel extends FocusOnlyModel {}
+class SsssModel extends FocusOnlyModel {}
 
 export function Ssss() {
   const m = useScreenModel(() => new SsssModel());

@@ -12,7 +12,7 @@ export async function signedIn(serviceUrl: string, start: string, username = 'au
   return ctx;
 }
 
-export interface JournalEntry {
+interface JournalEntry {
   id: number;
   chiamata: string;
   campi: Record<string, string>;

@@ -4,8 +4,6 @@ import { encodeJson, textForm } from '../../kit/text_form';
 import { UserStruct } from '../schema/structs/user_struct';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, answerStatus, getJsonField } from './api_manager';
 
-export { ApiCallResponse } from './api_manager';
-
 let vendorOverride: string | undefined;
 
 /**
@@ -121,7 +119,7 @@ const USER_PATHS = [
   ['spedBlock', '$.spedblock'],
 ] as const;
 
-export interface LoginAnswer {
+interface LoginAnswer {
   /** False when no answer came at all. */
   readonly reached: boolean;
   /** Only a JSON true under `$.status` signs in. */
@@ -150,7 +148,7 @@ export class CheckDispositivoCall {
   }
 }
 
-export interface DispositivoAnswer {
+interface DispositivoAnswer {
   readonly reached: boolean;
   readonly accepted: boolean;
   /** The address of every later call, as the text form of `$.base_url`. */
@@ -177,7 +175,7 @@ export class CheckUpdateCall {
   }
 }
 
-export interface AggiornamentoAnswer {
+interface AggiornamentoAnswer {
   /** The verdict when it is a boolean: true means a newer version. */
   readonly status: boolean | undefined;
   /** Its address, the text form of `$.url`. */

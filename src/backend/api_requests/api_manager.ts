@@ -5,8 +5,6 @@ import { FFDouble, decodeJson, encodeJson, textForm } from '../../kit/text_form'
 import type { HttpTransport } from '../../platform/http';
 import { platformHttpTransport } from '../../platform/http_capacitor';
 
-export { decodeJson, encodeJson } from '../../kit/text_form';
-
 export const ApiCallType = {
   GET: 'GET',
   POST: 'POST',
@@ -26,7 +24,7 @@ export const BodyType = {
 export type BodyType = (typeof BodyType)[keyof typeof BodyType];
 
 /** Headers or fields of a call, in insertion order. A plain object or a Map. */
-export type ApiMap = Record<string, unknown> | Map<string, unknown>;
+type ApiMap = Record<string, unknown> | Map<string, unknown>;
 
 export const apiSettings = {
   /**
@@ -48,7 +46,7 @@ export function setHttpTransport(next: HttpTransport | undefined): void {
 }
 
 /** What the HTTP client gave back: the raw body and the content type that names its charset. */
-export interface HttpAnswer {
+interface HttpAnswer {
   bytes: Uint8Array;
   contentType: string | null;
 }
@@ -177,7 +175,7 @@ type RequestBody = string | ApiMap | undefined;
  * Builds the body for `bodyType` and adds its content type to `headers` unless a
  * header of that name, in any letter case, is there already.
  */
-export function createBody(headers: ApiMap, params: ApiMap, bodyType: BodyType | undefined): RequestBody {
+function createBody(headers: ApiMap, params: ApiMap, bodyType: BodyType | undefined): RequestBody {
   let body: RequestBody;
   let contentType: string;
   switch (bodyType) {
@@ -249,18 +247,13 @@ async function send(
   }
 }
 
-export function urlRequest(
-  method: ApiCallType,
-  address: string,
-  headers: ApiMap,
-  params: ApiMap,
-): Promise<ApiCallResponse> {
+function urlRequest(method: ApiCallType, address: string, headers: ApiMap, params: ApiMap): Promise<ApiCallResponse> {
   let url = address;
   if (entriesOf(params).length > 0) url += (url.includes('?') ? '&' : '?') + asQueryParams(params);
   return send(method === ApiCallType.GET ? 'GET' : 'DELETE', url, [...toStringMap(headers).entries()]);
 }
 
-export async function requestWithBody(
+async function requestWithBody(
   method: ApiCallType,
   address: string,
   headers: ApiMap,
@@ -276,7 +269,7 @@ function isFileEntry(value: unknown): value is FFUploadedFile | unknown[] {
   return value instanceof FFUploadedFile || (Array.isArray(value) && value[0] instanceof FFUploadedFile);
 }
 
-export function multipartRequest(
+function multipartRequest(
   method: ApiCallType,
   address: string,
   headers: ApiMap,

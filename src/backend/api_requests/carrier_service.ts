@@ -23,7 +23,7 @@ type Text = string | null | undefined;
 type Id = number | bigint | string | null | undefined;
 
 /** What an outcome carries besides the shipment code: where and when it was recorded. */
-export interface OutcomeFacts {
+interface OutcomeFacts {
   readonly geolocalizzazione: Text;
   readonly dataora: Text;
 }

@@ -1,10 +1,7 @@
 import type { SqliteDriver, StorePlatform } from './drivers/driver';
 
 /** The store's file name in the platform's databases directory. */
-export const DATABASE_FILE_NAME = 'velarco.db';
-
-/** The packaged template, as the app fetches it. */
-export const TEMPLATE_ASSET = 'assets/sqlite_db_files/Velarco.db';
+const DATABASE_FILE_NAME = 'velarco.db';
 
 /**
  * Puts the store in place and opens it: the template is copied only when no

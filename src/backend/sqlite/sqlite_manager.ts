@@ -188,5 +188,3 @@ function storeError(error: unknown): Error {
   const cause = error instanceof Error ? error.message : String(error);
   return new StoreUnavailableError(`Impossibile preparare l'archivio dei viaggi: ${cause}`, { cause: error });
 }
-
-export { StoreUnavailableError };

@@ -1,7 +1,7 @@
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { ScreenContext } from '../../screen_context';
 
-export const OK = 'OK';
+const OK = 'OK';
 export const ERRORE = 'ERRORE';
 export const ESITO_NON_SALVATO =
   'Esito accettato dal servizio ma non salvato sul palmare: la spedizione resta tra le caricate';

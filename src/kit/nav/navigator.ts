@@ -23,7 +23,7 @@ export interface HistoryPort {
   onPop(listener: (seq: number | undefined) => void): () => void;
 }
 
-export function locationOf(entry: PageEntry): string {
+function locationOf(entry: PageEntry): string {
   const q = new URLSearchParams(entry.query as Record<string, string>).toString();
   return q ? `${entry.route.path}?${q}` : entry.route.path;
 }

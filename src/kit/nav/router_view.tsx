@@ -8,7 +8,7 @@ import type { FFParameters } from './serialization';
 export type ScreenBuilder = (params: FFParameters) => ReactNode;
 
 /** The start-up indicator: centred, 50 by 50, in the primary colour. */
-export function StartupIndicator() {
+function StartupIndicator() {
   return <CenteredProgress />;
 }
 

@@ -1,7 +1,6 @@
 import { dispositivoAnswerOf } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { getDeviceImei } from '../../custom_code/actions/get_device_imei';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
 
@@ -18,7 +17,6 @@ export class CheckDispositivoModel extends FFModel {
    * screen shows it with a way to try again instead of staying blank.
    */
   failure: string | undefined;
-  readonly unfocusNode = new FocusNode();
 
   /** Reads the identifier, asks the service, then opens Dashboard or Login on top. */
   async onPageLoad(ctx: ScreenContext): Promise<void> {
@@ -49,10 +47,5 @@ export class CheckDispositivoModel extends FFModel {
       state.dispositivoNonAbilitato = true;
       this.redraw();
     }
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
   }
 }

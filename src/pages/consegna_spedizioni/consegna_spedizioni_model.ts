@@ -14,7 +14,6 @@ export class ConsegnaSpedizioniModel extends FFModel {
   consegnaResponse: ApiCallResponse | undefined;
   successPlayer: CuePlayer | undefined;
   errorPlayer: CuePlayer | undefined;
-  readonly unfocusNode = new FocusNode();
 
   /**
    * The lookup of the submitted code. The field is hidden meanwhile, so no
@@ -59,7 +58,6 @@ export class ConsegnaSpedizioniModel extends FFModel {
     this.textController.dispose();
     this.successPlayer?.dispose();
     this.errorPlayer?.dispose();
-    this.unfocusNode.dispose();
     super.dispose();
   }
 }

@@ -17,7 +17,8 @@ import {
   type TestContext,
 } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { ConsegnaokModel, ERRORE, ESITO_NON_SALVATO, INSERIRE_FIRMA, INSERISCI_FIRMA } from './consegnaok_model';
+import { ERRORE, ESITO_NON_SALVATO } from '../../features/deliveries/record_outcome';
+import { ConsegnaokModel, INSERIRE_FIRMA, INSERISCI_FIRMA } from './consegnaok_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 let store: TempTripStore;

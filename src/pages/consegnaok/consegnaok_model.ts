@@ -10,7 +10,6 @@ import { getCurrentUserLocation } from '../../platform/geolocation';
 
 export const INSERIRE_FIRMA = 'Inserire firma richiedente';
 export const INSERISCI_FIRMA = 'INSERISCI FIRMA';
-export { ERRORE, ESITO_NON_SALVATO, OK } from '../../features/deliveries/record_outcome';
 
 export class ConsegnaokModel extends FFModel {
   /** A single space, so a confirmation without any name sends one. */
@@ -18,7 +17,6 @@ export class ConsegnaokModel extends FFModel {
   readonly textFieldFocusNode = new FocusNode();
   readonly textController = new TextEditingController();
   consegnaOkResponse: ApiCallResponse | undefined;
-  readonly unfocusNode = new FocusNode();
   currentUserLocationValue: LatLng | undefined;
 
   /** The keyboard's enter copies the field, whatever it holds. */
@@ -57,7 +55,6 @@ export class ConsegnaokModel extends FFModel {
   override dispose(): void {
     this.textFieldFocusNode.dispose();
     this.textController.dispose();
-    this.unfocusNode.dispose();
     super.dispose();
   }
 }

@@ -1,6 +1,5 @@
 import { schedaOf, type Scheda } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -24,8 +23,6 @@ export function cardOf(response: ApiCallResponse): Scheda {
 }
 
 export class ConsegneModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
-
   /** Asked again at every drawing of the card. */
   consegna(ctx: ScreenContext, idConsegna: string): Promise<ApiCallResponse> {
     return ctx.api.getConsegna(idConsegna);
@@ -37,10 +34,5 @@ export class ConsegneModel extends FFModel {
 
   onNonConsegnato(ctx: ScreenContext, idConsegna: string): void {
     ctx.nav.pushNamed('consegneko', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
   }
 }

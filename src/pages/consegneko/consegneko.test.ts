@@ -11,7 +11,8 @@ import {
 } from '../../testing/deliveries_testing';
 import { fixedAnswer, shownMessages, startTestService, topRoute } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { ConsegnekoModel, ERRORE, ESITO_NON_SALVATO } from './consegneko_model';
+import { ERRORE, ESITO_NON_SALVATO } from '../../features/deliveries/record_outcome';
+import { ConsegnekoModel } from './consegneko_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 let store: TempTripStore;

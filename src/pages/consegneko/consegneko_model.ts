@@ -1,7 +1,6 @@
 import { motivazioniOf, type Motivazione } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { concludeOutcome } from '../../features/deliveries/record_outcome';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
 import type { ScreenContext } from '../../screen_context';
@@ -9,12 +8,10 @@ import { textForm } from '../../kit/text_form';
 import { dateTimeFormat, getCurrentTimestamp } from '../../kit/util';
 import { getCurrentUserLocation } from '../../platform/geolocation';
 
-export { ERRORE, ESITO_NON_SALVATO, OK } from '../../features/deliveries/record_outcome';
 export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
 
 export class ConsegnekoModel extends FFModel {
   consegnaKoResponse: ApiCallResponse | undefined;
-  readonly unfocusNode = new FocusNode();
   currentUserLocationValue: LatLng | undefined;
 
   /** Asked again at every drawing of the screen; undefined when the answer carries no list. */
@@ -36,10 +33,5 @@ export class ConsegnekoModel extends FFModel {
     });
     await concludeOutcome(ctx, this.consegnaKoResponse, idConsegna, () => this.mounted);
     this.redraw();
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
   }
 }

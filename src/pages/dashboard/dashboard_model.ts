@@ -1,13 +1,12 @@
 import { aggiornamentoAnswerOf } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { UserStruct } from '../../backend/schema/structs/user_struct';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { RouteName } from '../../kit/nav/route_table';
 import type { ScreenContext } from '../../screen_context';
 import { launchURL } from '../../kit/util';
 
-export interface Tile {
+interface Tile {
   readonly picture: string;
   readonly label: string;
   readonly opens: RouteName;
@@ -15,7 +14,7 @@ export interface Tile {
   readonly flag?: number;
 }
 
-export const TILES: readonly Tile[] = [
+const TILES: readonly Tile[] = [
   { picture: 'assets/images/entrata_linea.png', label: 'Entrata linea', opens: 'EntrataLinea', flag: 0 },
   { picture: 'assets/images/uscita_linea.png', label: 'Uscita linea', opens: 'UscitaLinea', flag: 1 },
   { picture: 'assets/images/inventario.png', label: 'Inventario', opens: 'Inventario', flag: 2 },
@@ -32,7 +31,6 @@ export function visibleTiles(user: UserStruct | undefined): Tile[] {
 export class DashboardModel extends FFModel {
   urlAggiornamento = '';
   checkUpdateResponse: ApiCallResponse | undefined;
-  readonly unfocusNode = new FocusNode();
 
   /** The update check of every opening. Without a boolean verdict the flag keeps its value. */
   async onPageLoad(ctx: ScreenContext): Promise<void> {
@@ -69,10 +67,5 @@ export class DashboardModel extends FFModel {
     await ctx.auth.signOut();
     ctx.nav.clearRedirectLocation();
     ctx.nav.goNamedAuth('CheckDispositivo', this.mounted);
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
   }
 }

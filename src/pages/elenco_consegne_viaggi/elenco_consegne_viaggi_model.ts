@@ -16,7 +16,6 @@ export const ARCHIVIO_NON_DISPONIBILE = 'Archivio dei viaggi non disponibile: op
 
 export class ElencoConsegneViaggiModel extends FFModel {
   textFieldViaggioVisible = true;
-  readonly unfocusNode = new FocusNode();
   colliNonControllati: GetNumColliUncheckedRow[] | undefined;
   textFieldFocusNode: FocusNode | undefined;
   textController: TextEditingController | undefined;
@@ -128,7 +127,6 @@ export class ElencoConsegneViaggiModel extends FFModel {
   override dispose(): void {
     this.pendingConfirm?.(false);
     this.pendingConfirm = undefined;
-    this.unfocusNode.dispose();
     this.textFieldFocusNode?.dispose();
     this.textController?.dispose();
     super.dispose();

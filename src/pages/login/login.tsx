@@ -16,7 +16,7 @@ const BOUNCE_OUT =
   'linear(0, 0.063, 0.25, 0.563, 1 36.4%, 0.812, 0.75, 0.813, 1 72.7%, 0.953, 0.938, 0.953, 1 90.9%, 0.984, 1)';
 
 /** The screen's four page-load animations, by name. */
-export const animationsMap: Record<string, AnimationInfo> = {
+const animationsMap: Record<string, AnimationInfo> = {
   containerOnPageLoadAnimation: {
     effects: [
       { kind: 'visibility', delay: 0, duration: 1 },

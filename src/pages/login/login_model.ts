@@ -17,7 +17,6 @@ export class LoginModel extends FFModel {
   readonly passwordController = new TextEditingController();
   passwordVisibility = true;
   loginResponse: ApiCallResponse | undefined;
-  readonly unfocusNode = new FocusNode();
 
   override initState(): void {
     this.passwordVisibility = false;
@@ -57,7 +56,6 @@ export class LoginModel extends FFModel {
     this.usernameController.dispose();
     this.passwordFocusNode.dispose();
     this.passwordController.dispose();
-    this.unfocusNode.dispose();
     super.dispose();
   }
 }

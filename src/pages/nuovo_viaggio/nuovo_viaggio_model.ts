@@ -10,7 +10,7 @@ export const VIAGGIO_NON_TROVATO = 'VIAGGIO NON TROVATO';
 export const VIAGGIO_INSERITO = 'VIAGGIO INSERITO CON SUCCESSO';
 export const SERVIZIO_NON_RAGGIUNGIBILE =
   'Servizio non raggiungibile: scaricamento interrotto. I dati già salvati restano, premi di nuovo Scarica';
-export const RISPOSTA_NON_VALIDA = 'Risposta del servizio non valida: scaricamento interrotto';
+const RISPOSTA_NON_VALIDA = 'Risposta del servizio non valida: scaricamento interrotto';
 export const ARCHIVIO_NON_DISPONIBILE = 'Archivio dei viaggi non disponibile: scaricamento interrotto';
 
 /** Why a download stopped before its end; each has its own message. */
@@ -21,7 +21,6 @@ export class NuovoViaggioModel extends FFModel {
   indiceSpedizione = 0;
   colliSpedizione: string[] = [];
   indiceCollo = 0;
-  readonly unfocusNode = new FocusNode();
   codiceViaggioFocusNode: FocusNode | undefined;
   codiceViaggioController: TextEditingController | undefined;
   rispostaViaggio: ApiCallResponse | undefined;
@@ -111,7 +110,6 @@ export class NuovoViaggioModel extends FFModel {
   }
 
   override dispose(): void {
-    this.unfocusNode.dispose();
     this.codiceViaggioFocusNode?.dispose();
     this.codiceViaggioController?.dispose();
     super.dispose();

@@ -3,12 +3,11 @@ import { mkdir, open, readFile, rename, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { journalStatements, type JournalMode } from '../queries/journal';
+import { TEMPLATE_ASSET } from '../template';
 import { looksLikeSqlite, type SqlRowData, type SqlValue, type SqliteDriver, type StorePlatform } from './driver';
 
 /** The template in the repository, for Node runs that have no packaged assets. */
-export const REPOSITORY_TEMPLATE = fileURLToPath(
-  new URL('../../../../assets/sqlite_db_files/Velarco.db', import.meta.url),
-);
+export const REPOSITORY_TEMPLATE = fileURLToPath(new URL(`../../../../${TEMPLATE_ASSET}`, import.meta.url));
 
 /** better-sqlite3 behind the store's port. Statements are prepared once per SQL text. */
 export class NodeSqliteDriver implements SqliteDriver {
@@ -39,7 +38,7 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 }
 
-export interface NodeStoreOptions {
+interface NodeStoreOptions {
   /** Stands in for the platform's databases directory. */
   directory: string;
   /** The template file; the repository's one by default. */

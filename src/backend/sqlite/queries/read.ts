@@ -14,8 +14,8 @@ import {
   GetSpedizioniNonConsegnateRow,
   GetSpedizioniRow,
   GetViaggiRow,
-  type SqliteRow,
 } from './sqlite_row';
+import type { SqliteRow } from '../../../kit/records/row';
 
 // Flags are texts; bound like every other value. ColliViaggi.checked has
 // integer affinity, so '1' and '0' compare equal to the stored 1 and 0.
@@ -27,7 +27,7 @@ const CLEAR = '0';
 const PARCEL_JOIN = 'ColliViaggi JOIN SpedizioniViaggi USING (codSpedizione)';
 const TRIP_JOIN = 'SpedizioniViaggi JOIN Viaggi USING (idViaggio)';
 
-export async function _readQuery<T extends SqliteRow>(
+async function _readQuery<T extends SqliteRow>(
   database: SqliteDriver,
   sql: string,
   params: readonly SqlValue[],

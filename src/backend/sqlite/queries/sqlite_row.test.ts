@@ -6,8 +6,8 @@ import {
   GetSpedizioniNonConsegnateRow,
   GetSpedizioniRow,
   GetViaggiRow,
-  SqliteRow,
 } from './sqlite_row';
+import { SqliteRow } from '../../../kit/records/row';
 
 describe('row types', () => {
   const types = Object.entries(rows).filter(([name]) => name.startsWith('Get'));
