@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DashboardPage, LoginPage, signedIn, startAs } from './pages/access';
+import { DashboardPage, LoginPage, forgetHandset, signedIn, startAs } from './pages/access';
 import { AppPage } from './pages/app';
 import { axeViolations, settled, type Violation } from './pages/axe';
 import { ConsegnaSpedizioniPage, ConsegnePage, ConsegnaokPage } from './pages/deliveries';
@@ -37,10 +37,14 @@ async function accessRoad(page: Page, check: Check, highContrast: boolean) {
     await signedIn(page, 'entrata');
     await highContrastOn(page);
     await new DashboardPage(page).logout().click();
+    await new AppPage(page).expectTop('Login');
+    // The refused handset shares this browser's look, not its identifier.
+    await forgetHandset(page);
   }
   await startAs(page, 'PALMARE-BLOCCATO');
   await expect(page.getByText('Palmare non abilitato')).toBeVisible();
   await check('CheckDispositivo rifiutato');
+  await forgetHandset(page);
   await page.goto('about:blank');
   const app = await startAs(page);
   await app.expectTop('Login');
