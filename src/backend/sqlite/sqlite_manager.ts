@@ -31,6 +31,7 @@ import type {
   GetSpedizioniNonConsegnateRow,
   GetSpedizioniRow,
   GetViaggiRow,
+  GetEsitiDaInviareRow,
 } from './queries/sqlite_row';
 import {
   performCheckAllColliFromViaggio,
@@ -41,6 +42,19 @@ import {
   performInsertViaggio,
   performSetViaggioCaricato,
 } from './queries/update';
+import {
+  performClaimEsitoDaInviare,
+  performCreateEsitiDaInviare,
+  performDeleteEsitoInviato,
+  performDeleteEsitoRifiutato,
+  performGetEsitiDaInviare,
+  performGetEsitiDaInviareSpedizione,
+  performGetEsitoDaInviare,
+  performInsertEsitoDaInviare,
+  performSetEsitoRifiutato,
+  performSetEsitoTentato,
+  type NuovoEsitoDaInviare,
+} from './queries/outbox';
 
 /**
  * The local trip store. One object per process; the open database is held by
@@ -70,12 +84,15 @@ export class SQLiteManager {
 
   /**
    * Bootstraps the store once; start-up awaits it before any screen opens.
+   * Once open, the outbox table is made if the store lacks it (a store from
+   * an older template): the only schema statement the app runs.
    * Rejects with an Error whose message says, in Italian, why the store could
    * not be prepared; the handle then stays unset.
    */
   static initialize(): Promise<void> {
     SQLiteManager._initializing ??= SQLiteManager.instance.initializeDatabaseFromDbFile().then(
-      (database) => {
+      async (database) => {
+        await performCreateEsitiDaInviare(database);
         SQLiteManager._database = database;
       },
       (error: unknown) => {
@@ -179,6 +196,44 @@ export class SQLiteManager {
 
   async esitaSpedizione(codSpedizione: string): Promise<void> {
     return performEsitaSpedizione(this.database, codSpedizione);
+  }
+
+  // The outbox of outcomes waiting for the service.
+
+  async insertEsitoDaInviare(esito: NuovoEsitoDaInviare): Promise<void> {
+    return performInsertEsitoDaInviare(this.database, esito);
+  }
+
+  async getEsitiDaInviare(): Promise<GetEsitiDaInviareRow[]> {
+    return performGetEsitiDaInviare(this.database);
+  }
+
+  async getEsitiDaInviareSpedizione(codSpedizione: string): Promise<GetEsitiDaInviareRow[]> {
+    return performGetEsitiDaInviareSpedizione(this.database, codSpedizione);
+  }
+
+  async getEsitoDaInviare(idEsito: number): Promise<GetEsitiDaInviareRow[]> {
+    return performGetEsitoDaInviare(this.database, idEsito);
+  }
+
+  async claimEsitoDaInviare(idEsito: number, claim: string, now: number, until: number): Promise<void> {
+    return performClaimEsitoDaInviare(this.database, idEsito, claim, now, until);
+  }
+
+  async deleteEsitoInviato(idEsito: number, claim: string): Promise<void> {
+    return performDeleteEsitoInviato(this.database, idEsito, claim);
+  }
+
+  async setEsitoRifiutato(idEsito: number, claim: string, when: number): Promise<void> {
+    return performSetEsitoRifiutato(this.database, idEsito, claim, when);
+  }
+
+  async setEsitoTentato(idEsito: number, claim: string, when: number): Promise<void> {
+    return performSetEsitoTentato(this.database, idEsito, claim, when);
+  }
+
+  async deleteEsitoRifiutato(idEsito: number, idUtente: string, now: number): Promise<void> {
+    return performDeleteEsitoRifiutato(this.database, idEsito, idUtente, now);
   }
 }
 
