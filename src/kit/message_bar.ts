@@ -3,11 +3,13 @@ import { ChangeNotifier } from './notifier';
 export const MESSAGE_DURATION_MS = 4000;
 export const SUCCESS_COLOR = '#39D2C0';
 export const FAILURE_COLOR = '#FF5963';
+/** Something kept but not done yet: neither a success nor a loss. */
+export const WARNING_COLOR = '#F9CF58';
 
 export interface Message {
   readonly id: number;
   readonly text: string;
-  readonly kind: 'success' | 'failure';
+  readonly kind: 'success' | 'failure' | 'warning';
   /** Text colour when a screen asks for one; otherwise the theme's primary text colour. */
   readonly textColor?: string;
   readonly durationMs: number;
@@ -40,6 +42,10 @@ export class MessageBar extends ChangeNotifier {
 
   failure(text: string, options?: { textColor?: string; durationMs?: number }): void {
     this.show(text, 'failure', options);
+  }
+
+  warning(text: string, options?: { textColor?: string; durationMs?: number }): void {
+    this.show(text, 'warning', options);
   }
 
   get pending(): readonly Message[] {

@@ -1,6 +1,6 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { useEffect, useReducer } from 'react';
-import { FAILURE_COLOR, SUCCESS_COLOR, type MessageBar } from './message_bar';
+import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR, type MessageBar } from './message_bar';
 import { cssOf, LightModeTheme, typography } from './theme';
 
 /** Shows the message bar's current message at the bottom of the screen. */
@@ -20,7 +20,7 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
         role="status"
         data-kind={m?.kind}
         style={{
-          background: m?.kind === 'success' ? SUCCESS_COLOR : FAILURE_COLOR,
+          background: m?.kind === 'success' ? SUCCESS_COLOR : m?.kind === 'warning' ? WARNING_COLOR : FAILURE_COLOR,
           ...cssOf(typography(LightModeTheme).bodyMedium),
           color: m?.textColor ?? LightModeTheme.primaryText,
           width: '100%',

@@ -11,6 +11,7 @@ import { loginAnswerOf, setVendorServiceUrl } from '../backend/api_requests/api_
 import { CarrierService } from '../backend/api_requests/carrier_service';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import { SQLiteManager } from '../backend/sqlite/sqlite_manager';
+import { Outbox, operatoreCollegato } from '../features/deliveries/outbox';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeAudioOutput } from './cues_fake';
 import { FFLocalizations } from '../kit/localization';
@@ -65,6 +66,15 @@ export function testContext(
   session.listen((u) => notifier.update(u));
   const opened: string[] = [];
   const logLines: string[] = [];
+  const api = new CarrierService(appState);
+  // Not started: a test that wants the outbox to send on its own starts it.
+  const outbox = new Outbox({
+    store: SQLiteManager.instance,
+    api,
+    signedInUser: () => operatoreCollegato(auth, appState),
+    baseUrl: () => appState.baseUrl,
+    log: (line) => logLines.push(line),
+  });
   return {
     appState,
     nav: new Navigator(notifier, history),
@@ -73,13 +83,14 @@ export function testContext(
     session,
     localizations: FFLocalizations.of(),
     log: (line) => logLines.push(line),
-    api: new CarrierService(appState),
+    api,
     audio: new FakeAudioOutput(),
     scanner: new FakeBarcodeScanner(),
     geolocation: new FakeGeolocation(),
     deviceId: new FixedDeviceId(options.deviceId === undefined ? 'TEST-PALMARE' : options.deviceId),
     openUrl: async (url) => void opened.push(url),
     store: SQLiteManager.instance,
+    outbox,
     history,
     opened,
     logLines,
