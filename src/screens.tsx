@@ -29,6 +29,7 @@ import { Consegne } from './pages/consegne/consegne';
 import { Consegnaok } from './pages/consegnaok/consegnaok';
 import { Consegneko } from './pages/consegneko/consegneko';
 import { Consegnakoold } from './pages/consegnakoold/consegnakoold';
+import { EsitiDaInviare } from './pages/esiti_da_inviare/esiti_da_inviare';
 
 type Builders = Partial<Record<RouteName, ScreenBuilder>>;
 
@@ -59,6 +60,7 @@ const built: Builders = {
   Consegnaok: () => <Consegnaok />,
   consegneko: () => <Consegneko />,
   Consegnakoold: () => <Consegnakoold />,
+  EsitiDaInviare: () => <EsitiDaInviare />,
 };
 
 /** Route name to page builder; "/" and unknown locations choose by the signed-in state at each build. */

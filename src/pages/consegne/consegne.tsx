@@ -10,6 +10,7 @@ import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/scr
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
 import { ConsegneModel, SCHEDA_NON_CARICATA, cardOf, senzaRisposta } from './consegne_model';
 import type { Scheda } from '../../backend/api_requests/api_calls';
+import { EsitoInAttesaLine } from './esito_in_attesa';
 
 const theme = typography(LightModeTheme);
 const style = (fontSize: number, fontWeight = 400) =>
@@ -74,6 +75,7 @@ export function Consegne() {
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
+              <EsitoInAttesaLine idConsegna={idConsegna} />
               {card ? (
                 <SchedaValues card={card} />
               ) : (
