@@ -42,6 +42,7 @@ import { CapacitorDeviceId } from './platform/device_id_capacitor';
 import { platformGeolocation } from './platform/geolocation_capacitor';
 import { openExternal } from './platform/launcher';
 import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
+import { OfflineMode } from './features/access/offline_mode';
 
 const SPLASH_MS = 1000;
 
@@ -147,6 +148,7 @@ function StartupFailure({ cause, onRetry }: { cause: string; onRetry: () => void
 let root: Root | undefined;
 let started = false;
 let outbox: Outbox | undefined;
+let offline: OfflineMode | undefined;
 
 /** One outbox for the life of the page, sending on its own once the network is back. */
 function startOutbox(api: CarrierService, auth: ReturnType<typeof authManager>, appState: FFAppStateStore): Outbox {
@@ -188,9 +190,21 @@ async function main(): Promise<void> {
     const scanner = new CameraBarcodeScanner();
     const api = new CarrierService(appState);
     outbox ??= startOutbox(api, auth, appState);
+    const nav = new Navigator(notifier, new BrowserHistory(), { checkFirst: true });
+    if (!offline) {
+      offline = new OfflineMode({
+        prefs,
+        appState,
+        api,
+        // The service refuses this handset now: the device check shows it, as at a start.
+        onRefused: () => nav.goNamed('CheckDispositivo'),
+        log: debugLog,
+      });
+      offline.start(window);
+    }
     const services: ScreenContext = {
       appState,
-      nav: new Navigator(notifier, new BrowserHistory(), { checkFirst: true }),
+      nav,
       messages: new MessageBar(),
       auth,
       session: sessionStream,
@@ -204,6 +218,7 @@ async function main(): Promise<void> {
       openUrl: openExternal,
       store: SQLiteManager.instance,
       outbox,
+      offline,
     };
     // Automation handle: end-to-end tests open routes that no screen leads to. Not in the handset build.
     if (import.meta.env.MODE !== 'handset') window.velarco = { nav: services.nav };

@@ -1,8 +1,10 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { AppBar, Toolbar } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from './assets';
 import { FFIconButton } from './icon_button';
+import { WARNING_COLOR } from './message_bar';
+import { ServicesContext } from './screen';
 import { VELARCO_BLUE } from './theme';
 
 /** The back control of the app bars: 60 square, round, a rounded arrow of 30. */
@@ -33,6 +35,7 @@ export function FFAppBar({
   title: ReactNode;
 }) {
   const side: CSSProperties = { width: 60, display: 'flex', alignItems: 'center', flexShrink: 0 };
+  const offline = useContext(ServicesContext)?.appState.modalitaOffline === true;
   return (
     <AppBar position="static" elevation={elevation} style={{ background, boxShadow: elevation ? undefined : 'none' }}>
       <Toolbar disableGutters style={{ minHeight: 56, paddingLeft: 4, paddingRight: 4 }}>
@@ -40,7 +43,28 @@ export function FFAppBar({
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>{title}</div>
         <div style={side} />
       </Toolbar>
+      {offline ? <OfflineBand /> : null}
     </AppBar>
+  );
+}
+
+/** While the start goes on without the device check: the service has not been reached since. */
+function OfflineBand() {
+  return (
+    <div
+      role="status"
+      style={{
+        background: WARNING_COLOR,
+        color: '#14181B',
+        textAlign: 'center',
+        fontFamily: "'Readex Pro', sans-serif",
+        fontSize: 13,
+        fontWeight: 600,
+        lineHeight: '22px',
+      }}
+    >
+      Modalità offline
+    </div>
   );
 }
 
