@@ -52,7 +52,7 @@ export function FFAppBar({
 function OfflineBand() {
   return (
     <div
-      role="status"
+      role="note"
       style={{
         background: WARNING_COLOR,
         color: '#14181B',

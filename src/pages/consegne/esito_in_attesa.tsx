@@ -25,7 +25,7 @@ export function EsitoInAttesaLine({ idConsegna }: { idConsegna: string }) {
   if (!waiting) return null;
   return (
     <Box
-      role="status"
+      role="note"
       sx={{
         display: 'flex',
         alignItems: 'center',
