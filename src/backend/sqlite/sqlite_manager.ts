@@ -15,6 +15,7 @@ import {
   performGetSpedizioniConsegnate,
   performGetSpedizioniNonConsegnate,
   performGetViaggi,
+  performGetSpedizioneScaricata,
 } from './queries/read';
 import type {
   GetAllColliFromViaggioRow,
@@ -168,6 +169,11 @@ export class SQLiteManager {
 
   async getSpedizioniConsegnate(): Promise<GetSpedizioniConsegnateRow[]> {
     return performGetSpedizioniConsegnate(this.database);
+  }
+
+  /** A shipment of the downloaded trips, for a lookup the service cannot answer. */
+  async getSpedizioneScaricata(codSpedizione: string): Promise<GetSpedizioniRow[]> {
+    return performGetSpedizioneScaricata(this.database, codSpedizione);
   }
 
   async insertViaggio(idViaggio: string): Promise<void> {

@@ -66,12 +66,7 @@ export function performInsertEsitoDaInviare(database: SqliteDriver, esito: Nuovo
 
 /** Every waiting outcome, oldest first: the order they are sent in. */
 export function performGetEsitiDaInviare(database: SqliteDriver): Promise<GetEsitiDaInviareRow[]> {
-  return _readQuery(
-    database,
-    'SELECT * FROM EsitiDaInviare ORDER BY idEsito',
-    [],
-    (d) => new GetEsitiDaInviareRow(d),
-  );
+  return _readQuery(database, 'SELECT * FROM EsitiDaInviare ORDER BY idEsito', [], (d) => new GetEsitiDaInviareRow(d));
 }
 
 export function performGetEsitiDaInviareSpedizione(

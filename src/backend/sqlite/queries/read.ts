@@ -173,3 +173,16 @@ export function performGetSpedizioniConsegnate(database: SqliteDriver): Promise<
     (d) => new GetSpedizioniConsegnateRow(d),
   );
 }
+
+/** The rows of a shipment code in the downloaded trips, loaded or not. */
+export function performGetSpedizioneScaricata(
+  database: SqliteDriver,
+  codSpedizione: string,
+): Promise<GetSpedizioniRow[]> {
+  return _readQuery(
+    database,
+    'SELECT * FROM SpedizioniViaggi WHERE codSpedizione = ?',
+    [codSpedizione],
+    (d) => new GetSpedizioniRow(d),
+  );
+}
