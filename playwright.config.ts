@@ -37,6 +37,9 @@ export default defineConfig({
       ],
     },
     locale: 'it-IT',
+    // The web build's service worker would take over the page's requests, out of reach of page.route;
+    // the tests of the offline web build allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node scripts/start.mjs --test`,

@@ -1,5 +1,6 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, normalize, resolve } from 'node:path';
 import mime from 'mime';
@@ -80,11 +81,61 @@ function contentSecurityPolicy(handset: boolean): Plugin {
   };
 }
 
+/**
+ * The browser build opens without a network: a web manifest (the app can be
+ * installed) and a Workbox service worker that precaches the shell, the
+ * fonts, the pictures and sounds, the WebAssembly of the trip store and the
+ * barcode reader, and the store's template. Navigations fall back to the
+ * cached index.html. Service calls are never cached: no runtime route names
+ * them, the fallback leaves /api/ and /demo/ to the network, and only the
+ * build's own files are precached. The handset build gets none of this (its
+ * files are packaged with the app).
+ */
+function offlineWebApp(): PluginOption {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    // A script file, not inline code: the page's policy runs no inline script.
+    injectRegister: 'script',
+    // The icons are precached with the other pictures below.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Velarco',
+      short_name: 'Velarco',
+      description: 'Palmare Velarco: entrate, assegnazioni, viaggi e consegne',
+      lang: 'it',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#FFFFFF',
+      theme_color: '#0082CB',
+      icons: [
+        { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,mp3,db}'],
+      // The browser tests' store page and the handset's seed copy of the template are not the app.
+      globIgnores: ['store-probe.html', 'static/storeProbe-*', 'assets/databases/**'],
+      // The trip store's and the barcode reader's WebAssembly are above Workbox's 2 MiB default.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/demo\//, /^\/store-probe\.html$/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   // `npm run cap:sync` builds in this mode: no source maps, no test pages, its own folder.
   const handset = mode === 'handset';
   return {
-    plugins: [react(), packagedAssets(), contentSecurityPolicy(handset)],
+    plugins: [react(), packagedAssets(), contentSecurityPolicy(handset), ...(handset ? [] : [offlineWebApp()])],
     publicDir: false,
     // `npm run dev` talks to the demo service started by `npm start` (port 8080).
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },

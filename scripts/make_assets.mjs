@@ -3,8 +3,8 @@
 // from the same drawings. The outputs are committed, so only whoever changes a
 // drawing or a tone needs the tools: rsvg-convert (librsvg2-bin) and sox with
 // its MP3 format (libsox-fmt-mp3). The SVG text uses DejaVu Sans Bold
-// (fonts-dejavu-core).
-//   node scripts/make_assets.mjs [images] [audios] [android]   (all three when none is named)
+// (fonts-dejavu-core). The web build's install icons come from the same mark.
+//   node scripts/make_assets.mjs [images] [audios] [android] [web]   (all when none is named)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,8 +15,9 @@ const art = join(root, 'scripts', 'art');
 const images = join(root, 'assets', 'images');
 const audios = join(root, 'assets', 'audios');
 const androidRes = join(root, 'android', 'app', 'src', 'main', 'res');
+const webIcons = join(root, 'assets', 'icons');
 
-const TARGETS = ['images', 'audios', 'android'];
+const TARGETS = ['images', 'audios', 'android', 'web'];
 const asked = process.argv.slice(2);
 for (const t of asked) {
   if (!TARGETS.includes(t)) {
@@ -73,7 +74,7 @@ function need(tool, args, hint) {
 }
 
 function checkTools() {
-  if (targets.has('images') || targets.has('android')) {
+  if (targets.has('images') || targets.has('android') || targets.has('web')) {
     need('rsvg-convert', ['--version'], 'apt-get install -y librsvg2-bin');
     const fonts = spawnSync('fc-list', [':family=DejaVu Sans:style=Bold'], { encoding: 'utf8' });
     if (!fonts.stdout?.trim()) {
@@ -213,7 +214,33 @@ function renderAndroid() {
   }
 }
 
+/**
+ * The web manifest's icons: the mark on a white rounded square at the two
+ * sizes browsers ask for, and a maskable one whose mark stays inside the
+ * central circle (40% radius) that any launcher shape keeps.
+ */
+function renderWeb() {
+  const mark = drawing('mark.svg');
+  const work = mkdtempSync(join(tmpdir(), 'velarco-web-'));
+  const square = `<rect x="0" y="0" width="48" height="48" rx="9" fill="#FFFFFF"/>${placed(mark, 7, 7, 34, 34)}`;
+  try {
+    for (const size of [192, 512]) {
+      renderSvg(work, svgOf(48, 48, square), size, size, join(webIcons, `icon-${size}.png`));
+    }
+    renderSvg(
+      work,
+      svgOf(100, 100, `<rect width="100" height="100" fill="#FFFFFF"/>${placed(mark, 24, 24, 52, 52)}`),
+      512,
+      512,
+      join(webIcons, 'maskable-512.png'),
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 checkTools();
 if (targets.has('images')) renderPictures();
 if (targets.has('audios')) makeCues();
 if (targets.has('android')) renderAndroid();
+if (targets.has('web')) renderWeb();

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { FFAppState } from './app_state';
+import { FFAppState, type FFAppStateStore } from './app_state';
 import { authManager, dropTokenWithoutRecord } from './auth/custom_auth/auth_util';
 import { sessionStream } from './auth/custom_auth/custom_auth_user_provider';
 import { firebaseSettingsFrom, initFirebase } from './backend/firebase/firebase_config';
@@ -36,6 +36,8 @@ import { KeptDeviceId } from './platform/device_id';
 import { CapacitorDeviceId } from './platform/device_id_capacitor';
 import { platformGeolocation } from './platform/geolocation_capacitor';
 import { openExternal } from './platform/launcher';
+import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
+import { OfflineMode } from './features/access/offline_mode';
 
 const SPLASH_MS = 1000;
 
@@ -135,6 +137,21 @@ function StartupFailure({ cause, onRetry }: { cause: string; onRetry: () => void
 
 let root: Root | undefined;
 let started = false;
+let outbox: Outbox | undefined;
+let offline: OfflineMode | undefined;
+
+/** One outbox for the life of the page, sending on its own once the network is back. */
+function startOutbox(api: CarrierService, auth: ReturnType<typeof authManager>, appState: FFAppStateStore): Outbox {
+  const created = new Outbox({
+    store: SQLiteManager.instance,
+    api,
+    signedInUser: () => operatoreCollegato(auth, appState),
+    baseUrl: () => appState.baseUrl,
+    log: debugLog,
+  });
+  created.start(window);
+  return created;
+}
 
 /** The start-up sequence: each step awaited before the next. */
 async function main(): Promise<void> {
@@ -161,21 +178,37 @@ async function main(): Promise<void> {
     // 7. The shell.
     const notifier = AppStateNotifier.instance;
     const scanner = new CameraBarcodeScanner();
+    const api = new CarrierService(appState);
+    outbox ??= startOutbox(api, auth, appState);
+    const nav = new Navigator(notifier, new BrowserHistory(), { checkFirst: true });
+    if (!offline) {
+      offline = new OfflineMode({
+        prefs,
+        appState,
+        api,
+        // The service refuses this handset now: the device check shows it, as at a start.
+        onRefused: () => nav.goNamed('CheckDispositivo'),
+        log: debugLog,
+      });
+      offline.start(window);
+    }
     const services: ScreenContext = {
       appState,
-      nav: new Navigator(notifier, new BrowserHistory(), { checkFirst: true }),
+      nav,
       messages: new MessageBar(),
       auth,
       session: sessionStream,
       localizations: FFLocalizations.of(),
       log: debugLog,
-      api: new CarrierService(appState),
+      api,
       audio: webAudioOutput(),
       scanner,
       geolocation: platformGeolocation(),
       deviceId: new KeptDeviceId(new CapacitorDeviceId(), secureStore()),
       openUrl: openExternal,
       store: SQLiteManager.instance,
+      outbox,
+      offline,
     };
     // Automation handle: end-to-end tests open routes that no screen leads to. Not in the handset build.
     if (import.meta.env.MODE !== 'handset') window.velarco = { nav: services.nav };

@@ -28,6 +28,7 @@ import { Consegne } from './pages/consegne/consegne';
 import { Consegnaok } from './pages/consegnaok/consegnaok';
 import { Consegneko } from './pages/consegneko/consegneko';
 import { Consegnakoold } from './pages/consegnakoold/consegnakoold';
+import { EsitiDaInviare } from './pages/esiti_da_inviare/esiti_da_inviare';
 
 /** Every route but the root, which shows one of two screens by the signed-in state. */
 type Builders = Record<Exclude<RouteName, '_initialize'>, ScreenBuilder>;
@@ -59,6 +60,7 @@ const built: Builders = {
   Consegnaok: () => <Consegnaok />,
   consegneko: () => <Consegneko />,
   Consegnakoold: () => <Consegnakoold />,
+  EsitiDaInviare: () => <EsitiDaInviare />,
 };
 
 /** Route name to page builder; "/" and unknown locations choose by the signed-in state at each build. */

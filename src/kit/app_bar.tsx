@@ -1,8 +1,10 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { AppBar, Toolbar } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from './assets';
 import { FFIconButton } from './icon_button';
+import { WARNING_COLOR } from './message_bar';
+import { ServicesContext } from './screen';
 import { VELARCO_BLUE } from './theme';
 import { useFFTheme } from './theme_scope';
 
@@ -42,6 +44,7 @@ export function FFAppBar({
   sideWidth?: number;
 }) {
   const side: CSSProperties = { width: sideWidth, display: 'flex', alignItems: 'center', flexShrink: 0 };
+  const offline = useContext(ServicesContext)?.appState.modalitaOffline === true;
   return (
     <AppBar
       component="header"
@@ -54,7 +57,28 @@ export function FFAppBar({
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>{title}</div>
         <div style={{ ...side, justifyContent: 'flex-end' }}>{trailing}</div>
       </Toolbar>
+      {offline ? <OfflineBand /> : null}
     </AppBar>
+  );
+}
+
+/** While the start goes on without the device check: the service has not been reached since. */
+function OfflineBand() {
+  return (
+    <div
+      role="note"
+      style={{
+        background: WARNING_COLOR,
+        color: '#14181B',
+        textAlign: 'center',
+        fontFamily: "'Readex Pro', sans-serif",
+        fontSize: 13,
+        fontWeight: 600,
+        lineHeight: '22px',
+      }}
+    >
+      Modalità offline
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { useEffect, useReducer } from 'react';
-import { FAILURE_COLOR, SUCCESS_COLOR, type MessageBar } from './message_bar';
+import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR, type MessageBar } from './message_bar';
 import { useFFTheme } from './theme_scope';
 
 /**
@@ -15,7 +15,7 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
   const body = theme.bodyMedium;
   const ink = theme.ink(
     m?.textColor ?? theme.palette.primaryText,
-    m?.kind === 'success' ? SUCCESS_COLOR : FAILURE_COLOR,
+    m?.kind === 'success' ? SUCCESS_COLOR : m?.kind === 'warning' ? WARNING_COLOR : FAILURE_COLOR,
     body,
   );
   return (

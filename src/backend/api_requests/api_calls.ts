@@ -328,6 +328,9 @@ export function schedaOf(response: ApiCallResponse): Scheda {
   };
 }
 
+/** The state code of a delivered shipment. */
+export const STATO_CONSEGNATO = '999';
+
 export class ConsegnaOkCall {
   /** The state code is always 999, the code of a delivered shipment. */
   static call(
@@ -336,7 +339,7 @@ export class ConsegnaOkCall {
   ): Promise<ApiCallResponse> {
     return post('ConsegnaOk', `${args.baseUrl}/api/consegnaok`, baseHeaders(state), {
       codsped: args.codsped,
-      stato: '999',
+      stato: STATO_CONSEGNATO,
       geolocalizzazione: args.geolocalizzazione,
       dataora: args.dataora,
       firma: args.firma,

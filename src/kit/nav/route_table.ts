@@ -51,6 +51,7 @@ export const routeTable = [
   { name: 'ElencoConsegneViaggi', path: '/elencoConsegneViaggi', params: { idViaggio: 'String' } },
   { name: 'ElencoColliCaricati', path: '/elencoColliCaricati', params: { codSpedizione: 'String' } },
   { name: 'ElencoSpedizioniCaricate', path: '/elencoSpedizioniCaricate', params: {} },
+  { name: 'EsitiDaInviare', path: '/esitiDaInviare', params: {} },
 ] as const satisfies readonly FFRouteSpec[];
 
 export type RouteName = (typeof routeTable)[number]['name'];

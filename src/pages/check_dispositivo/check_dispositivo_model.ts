@@ -18,7 +18,11 @@ export class CheckDispositivoModel extends FFModel {
    */
   failure: string | undefined;
 
-  /** Reads the identifier, asks the service, then opens Dashboard or Login on top. */
+  /**
+   * Reads the identifier, asks the service, then opens Dashboard or Login on
+   * top. Without an answer, a base address kept from an earlier accepted check
+   * opens them all the same, in offline mode.
+   */
   async onPageLoad(ctx: ScreenContext): Promise<void> {
     const state = ctx.appState;
     state.dispositivoNonAbilitato = false;
@@ -29,6 +33,15 @@ export class CheckDispositivoModel extends FFModel {
     if (!this.mounted) return;
     const answer = dispositivoAnswerOf(this.checkDispositivoResponse);
     if (!answer.reached) {
+      // In a dead zone the last accepted check stands in, and the check goes on in the background.
+      const kept = this.checkDispositivoResponse.addressMissing ? undefined : await ctx.offline.kept();
+      if (!this.mounted) return;
+      if (kept !== undefined) {
+        ctx.offline.enter(kept);
+        this.redraw();
+        ctx.nav.pushNamed(state.token !== '' ? 'Dashboard' : 'Login');
+        return;
+      }
       this.failure = this.checkDispositivoResponse.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
       this.redraw();
       return;
@@ -41,9 +54,12 @@ export class CheckDispositivoModel extends FFModel {
         return;
       }
       state.baseUrl = answer.baseUrl;
+      await ctx.offline.accepted(answer.baseUrl);
+      if (!this.mounted) return;
       this.redraw();
       ctx.nav.pushNamed(state.token !== '' ? 'Dashboard' : 'Login');
     } else {
+      await ctx.offline.refused();
       state.dispositivoNonAbilitato = true;
       this.redraw();
     }

@@ -1,5 +1,5 @@
 import { type ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { concludeOutcome } from '../../features/deliveries/record_outcome';
+import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
@@ -10,6 +10,12 @@ import { getCurrentUserLocation } from '../../platform/geolocation';
 
 export const INSERIRE_FIRMA = 'Inserire firma richiedente';
 export const INSERISCI_FIRMA = 'INSERISCI FIRMA';
+export {
+  ERRORE,
+  ESITO_IN_ATTESA,
+  ESITO_NON_CONSERVATO,
+  ESITO_NON_SALVATO,
+} from '../../features/deliveries/record_outcome';
 
 export class ConsegnaokModel extends FFModel {
   /** A single space, so a confirmation without any name sends one. */
@@ -36,7 +42,7 @@ export class ConsegnaokModel extends FFModel {
     }
   }
 
-  /** "CONFERMA E CHIUDI": position first, then the outcome; the local flag only after acceptance. */
+  /** "CONFERMA E CHIUDI": position first, then the outcome; the local flag only after acceptance, kept for later without an answer. */
   async onConfermaEChiudi(ctx: ScreenContext, idConsegna: string): Promise<void> {
     this.currentUserLocationValue = await getCurrentUserLocation(ctx.geolocation);
     if (this.nomeRitirante === '') {
@@ -44,11 +50,17 @@ export class ConsegnaokModel extends FFModel {
       this.redraw();
       return;
     }
-    this.consegnaOkResponse = await ctx.api.consegnaOk(idConsegna, this.nomeRitirante, {
-      geolocalizzazione: textForm(this.currentUserLocationValue),
-      dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
-    });
-    await concludeOutcome(ctx, this.consegnaOkResponse, idConsegna, () => this.mounted);
+    this.consegnaOkResponse = await recordOutcome(
+      ctx,
+      {
+        chiamata: 'consegnaok',
+        codsped: idConsegna,
+        firma: this.nomeRitirante,
+        geolocalizzazione: textForm(this.currentUserLocationValue),
+        dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
+      },
+      () => this.mounted,
+    );
     this.redraw();
   }
 

@@ -12,6 +12,7 @@ import { ScreenFrame, ScreenMain, usePage, useScreenModel, useServices } from '.
 import { cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegneModel, SCHEDA_NON_CARICATA, cardOf, senzaRisposta } from './consegne_model';
+import { EsitoInAttesaLine } from './esito_in_attesa';
 
 type TextStyle = (fontSize: number, fontWeight?: number) => CSSProperties;
 
@@ -78,6 +79,7 @@ export function Consegne() {
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
               <ScreenMain>
+                <EsitoInAttesaLine idConsegna={idConsegna} />
                 {card ? (
                   <SchedaValues card={card} style={style} />
                 ) : (

@@ -1,6 +1,6 @@
 import { motivazioniOf, type Motivazione } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { concludeOutcome } from '../../features/deliveries/record_outcome';
+import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
 import type { ScreenContext } from '../../screen_context';
@@ -8,6 +8,12 @@ import { textForm } from '../../kit/text_form';
 import { dateTimeFormat, getCurrentTimestamp } from '../../kit/util';
 import { getCurrentUserLocation } from '../../platform/geolocation';
 
+export {
+  ERRORE,
+  ESITO_IN_ATTESA,
+  ESITO_NON_CONSERVATO,
+  ESITO_NON_SALVATO,
+} from '../../features/deliveries/record_outcome';
 export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
 
 export class ConsegnekoModel extends FFModel {
@@ -24,14 +30,21 @@ export class ConsegnekoModel extends FFModel {
     this.redraw();
   }
 
-  /** A reason's button: position, then the outcome; the local flag only after acceptance. */
+  /** A reason's button: position, then the outcome; the local flag only after acceptance, kept for later without an answer. */
   async onMotivazione(ctx: ScreenContext, idConsegna: string, motivazione: Motivazione): Promise<void> {
     this.currentUserLocationValue = await getCurrentUserLocation(ctx.geolocation);
-    this.consegnaKoResponse = await ctx.api.consegnaKo(idConsegna, motivazione.id, {
-      geolocalizzazione: textForm(this.currentUserLocationValue),
-      dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
-    });
-    await concludeOutcome(ctx, this.consegnaKoResponse, idConsegna, () => this.mounted);
+    this.consegnaKoResponse = await recordOutcome(
+      ctx,
+      {
+        chiamata: 'consegnako',
+        codsped: idConsegna,
+        stato: motivazione.id,
+        motivazione: motivazione.nome,
+        geolocalizzazione: textForm(this.currentUserLocationValue),
+        dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
+      },
+      () => this.mounted,
+    );
     this.redraw();
   }
 }

@@ -8,7 +8,9 @@ import { FAILURE_COLOR } from '../../kit/message_bar';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { usePageLoad } from '../../kit/use_page_load';
-import { DashboardModel, visibleTiles } from './dashboard_model';
+import { DashboardModel, uscitaConEsitiText, visibleTiles } from './dashboard_model';
+import { EsitiDaInviareLine } from './esiti_da_inviare_line';
+import { ConfirmDialog } from '../../kit/confirm_dialog';
 
 export function Dashboard() {
   const ctx = useServices();
@@ -40,6 +42,7 @@ export function Dashboard() {
       <Box sx={{ px: 1.25, py: 1, fontSize: 18, fontFamily: "'Readex Pro', sans-serif" }}>
         <span style={{ color: greeting.text }}> Ciao,</span> {user?.firstName ?? ''}
       </Box>
+      <EsitiDaInviareLine count={m.esitiDaInviare} onOpen={() => m.openEsitiDaInviare(ctx)} />
       <Box
         component="nav"
         aria-label="Aree di lavoro"
@@ -84,8 +87,20 @@ export function Dashboard() {
             options={wideButton({ color: FAILURE_COLOR, borderRadius: 8 })}
           />
         ) : null}
-        <FFButtonWidget text="LOGOUT" onPressed={() => m.onLogout(ctx)} options={wideButton({ borderRadius: 8 })} />
+        <FFButtonWidget
+          text="LOGOUT"
+          onPressed={() => m.onLogoutRequested(ctx)}
+          options={wideButton({ borderRadius: 8 })}
+        />
       </Box>
+      <ConfirmDialog
+        open={m.uscitaConEsiti !== undefined}
+        title="Esiti non inviati"
+        text={uscitaConEsitiText(m.uscitaConEsiti ?? 0)}
+        confirmLabel="ESCI"
+        onConfirm={() => m.onUscitaConfermata(ctx)}
+        onCancel={() => m.onUscitaAnnullata()}
+      />
     </ScreenFrame>
   );
 }

@@ -96,6 +96,8 @@ describe('reads on the fixture', () => {
     ['getColliConsegnati', () => store().getColliConsegnati(), 1],
     ['getSpedizioniCaricate: loaded trips only', () => store().getSpedizioniCaricate(), 2],
     ['getSpedizioniConsegnate', () => store().getSpedizioniConsegnate(), 1],
+    ['getSpedizioneScaricata S2 in two trips', () => store().getSpedizioneScaricata('S2'), 2],
+    ['getSpedizioneScaricata of a code not downloaded', () => store().getSpedizioneScaricata('S9'), 0],
   ])('%s', async (_name, read, count) => {
     expect(await read()).toHaveLength(count);
   });

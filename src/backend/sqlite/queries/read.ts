@@ -27,7 +27,7 @@ const CLEAR = '0';
 const PARCEL_JOIN = 'ColliViaggi JOIN SpedizioniViaggi USING (codSpedizione)';
 const TRIP_JOIN = 'SpedizioniViaggi JOIN Viaggi USING (idViaggio)';
 
-async function _readQuery<T extends SqliteRow>(
+export async function _readQuery<T extends SqliteRow>(
   database: SqliteDriver,
   sql: string,
   params: readonly SqlValue[],
@@ -171,5 +171,18 @@ export function performGetSpedizioniConsegnate(database: SqliteDriver): Promise<
     `SELECT * FROM ${TRIP_JOIN} WHERE Caricato = ? AND esitata = ?`,
     [SET, SET],
     (d) => new GetSpedizioniConsegnateRow(d),
+  );
+}
+
+/** The rows of a shipment code in the downloaded trips, loaded or not. */
+export function performGetSpedizioneScaricata(
+  database: SqliteDriver,
+  codSpedizione: string,
+): Promise<GetSpedizioniRow[]> {
+  return _readQuery(
+    database,
+    'SELECT * FROM SpedizioniViaggi WHERE codSpedizione = ?',
+    [codSpedizione],
+    (d) => new GetSpedizioniRow(d),
   );
 }
