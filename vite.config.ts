@@ -47,13 +47,7 @@ export default defineConfig({
     // The app is packaged with the handset and loaded from local files, so one
     // main chunk of UI kit and screens (about 670 kB) costs no download.
     chunkSizeWarningLimit: 1024,
-    // store-probe.html opens the trip store on its own, for the browser tests.
-    rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        storeProbe: resolve(import.meta.dirname, 'store-probe.html'),
-      },
-    },
+    // index.html is the only entry: pages for the test run are built apart (scripts/test_site.ts).
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

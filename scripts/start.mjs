@@ -1,7 +1,9 @@
 // Builds the app when dist/ is missing or older than its sources, then starts the
 // demo carrier service, which serves the app and /api/ on one port.
 //   --reset  delete the demo data and seed it again
-//   --test   a fresh temporary data folder, removed on exit (the browser tests use it)
+//   --test   a fresh temporary data folder and the test site (the product build plus the
+//            pages built only for tests, scripts/test_site.ts), both removed on exit; the
+//            browser tests use it
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +43,12 @@ const { OPERATORS } = await import('../server/seed.ts');
 const env = process.env;
 const number = (v, fallback) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : fallback);
 const dataDir = testMode ? mkdtempSync(join(tmpdir(), 'velarco-demo-')) : resolve(env.DATA_DIR ?? join(root, 'data'));
+let site = dist;
+if (testMode) {
+  const { buildTestSite } = await import('./test_site.ts');
+  site = mkdtempSync(join(tmpdir(), 'velarco-test-site-'));
+  await buildTestSite({ dist, out: site });
+}
 const password = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const connectSrc = (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean);
 if (env.VITE_VENDOR_SERVICE_URL) connectSrc.push(new URL(env.VITE_VENDOR_SERVICE_URL).origin);
@@ -51,7 +59,7 @@ const service = await startDemoService({
   port: number(env.PORT, 8080),
   host: env.HOST || '127.0.0.1',
   demoPassword: password,
-  distDir: dist,
+  distDir: site,
   answerDelayMs: number(env.ANSWER_DELAY_MS, 0),
   publicUrl: env.PUBLIC_URL || undefined,
   devicePolicy: env.DEVICE_POLICY === 'listed' ? 'listed' : 'open',
@@ -71,7 +79,10 @@ async function stop() {
   if (closing) return;
   closing = true;
   await service.close();
-  if (testMode) rmSync(dataDir, { recursive: true, force: true });
+  if (testMode) {
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(site, { recursive: true, force: true });
+  }
   process.exit(0);
 }
 process.on('SIGINT', stop);

@@ -8,7 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import type { StoreProbe } from '../../src/backend/sqlite/store_probe';
+import type { StoreProbe } from '../../tests/probe/store_probe';
+import { buildTestSite } from '../../scripts/test_site';
 import { startDemoService } from '../../server/index';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -82,10 +83,12 @@ async function timedInserts(page: Page): Promise<number> {
 try {
   const dist = join(work, 'dist');
   await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
+  const site = join(work, 'site');
+  await buildTestSite({ dist, out: site });
   const service = await startDemoService({
     dataDir: join(work, 'data'),
     port: 0,
-    distDir: dist,
+    distDir: site,
     answerDelayMs: DELAY_MS,
     loginRateMax: 1000,
     recordRequests: true,
