@@ -27,6 +27,7 @@ import {
   signIn,
   storeSettled,
   summary,
+  type Summary,
   within,
   workFolder,
 } from '../support/harness';
@@ -126,7 +127,8 @@ async function screenRound(page: Page): Promise<ScanSample[]> {
     await page.evaluate(
       ([code, shown]) => {
         const w = window as unknown as { benchScan?: Promise<number> };
-        w.benchScan = new Promise((done) => {
+        // A failure message (parcel not found, store not available) fails the run at once.
+        w.benchScan = new Promise((done, fail) => {
           let start = 0;
           let row: Element | null | undefined;
           document.addEventListener(
@@ -141,7 +143,11 @@ async function screenRound(page: Page): Promise<ScanSample[]> {
               row = [
                 ...document.querySelectorAll('[data-screen="ElencoConsegneViaggi"] [data-testid="conteggio"]'),
               ].find((el) => el.parentElement?.textContent?.includes(code));
-            if (start > 0 && row?.textContent?.replace(/\s/g, '') === shown) {
+            const failure = document.querySelector('[role="status"][data-kind="failure"]');
+            if (failure) {
+              observer.disconnect();
+              fail(new Error(`the scan failed: ${failure.textContent}`));
+            } else if (start > 0 && row?.textContent?.replace(/\s/g, '') === shown) {
               observer.disconnect();
               done(performance.now() - start);
             }
@@ -264,25 +270,19 @@ try {
   console.log(
     `load check: trip of ${SHIPMENTS} shipments x ${PARCELS_PER_SHIPMENT} parcels, ${scans.length} scans per round, ${ROUNDS} rounds, persistent profile; ms`,
   );
-  console.log('                                          min    median       p95');
-  console.log(`  Enter -> count shown                ${ms(enter.min)} ${ms(enter.median)} ${ms(enter.p95)}`);
-  console.log(`  floor: update + grouped count       ${ms(floorS.min)} ${ms(floorS.median)} ${ms(floorS.p95)}`);
-  console.log(`  ratio (medians)                     ${ratio(enter.median / floorS.median)}`);
-  console.log(`  Enter -> count shown, round medians  ${perRound.join(', ')}`);
-  const n = (x: number) => String(x).padStart(9);
-  console.log(
-    `  store statements per scan (Enter)   ${n(scanStatements.min)} ${n(scanStatements.median)} ${n(scanStatements.p95)}`,
-  );
-  console.log(
-    `  store statements while typing       ${n(typingStatements.min)} ${n(typingStatements.median)} ${n(typingStatements.p95)}`,
-  );
-  console.log(
-    `  typing 11 characters, load check    ${ms(typingLoad.min)} ${ms(typingLoad.median)} ${ms(typingLoad.p95)}`,
-  );
-  console.log(
-    `  typing 11 characters, line entry    ${ms(typingLine.min)} ${ms(typingLine.median)} ${ms(typingLine.p95)}`,
-  );
-  console.log(`  ratio load check / line entry       ${ratio(typingLoad.median / typingLine.median)}`);
+  const row = (label: string, x: Summary, f: (n: number) => string = ms) =>
+    console.log(`  ${label.padEnd(38)}${f(x.min)}${f(x.median)}${f(x.p95)}`);
+  const count = (n: number) => String(n).padStart(9);
+  console.log(`  ${''.padEnd(38)}${'min'.padStart(9)}${'median'.padStart(9)}${'p95'.padStart(9)}`);
+  row('Enter -> count shown', enter);
+  row('floor: update + grouped count', floorS);
+  console.log(`  ${'ratio of the medians'.padEnd(38)}${ratio(enter.median / floorS.median).padStart(18)}`);
+  console.log(`  ${'Enter -> count shown, round medians'.padEnd(38)}${perRound.join(', ')}`);
+  row('store statements per scan (Enter)', scanStatements, count);
+  row('store statements while typing it', typingStatements, count);
+  row('typing 11 characters, load check', typingLoad);
+  row('typing 11 characters, line entry', typingLine);
+  console.log(`  ${'ratio of the medians'.padEnd(38)}${ratio(typingLoad.median / typingLine.median).padStart(18)}`);
 } finally {
   await profile.close();
   await service.close();

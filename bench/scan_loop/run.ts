@@ -13,7 +13,7 @@ import { startDemoService } from '../../server/index';
 import { ROUNDS, buildProduct, launchProfile, summary, within, workFolder } from '../support/harness';
 
 const work = workFolder('scan');
-const SCANS = 300;
+const SCANS = 150;
 const PREFILL = 2000;
 const ANSWER_DELAY_MS = Number(process.env.BENCH_ANSWER_DELAY_MS ?? 20);
 const HINT = 'Scansiona colli';
@@ -130,12 +130,34 @@ async function main() {
     const phase = async (round: number, prefill: number): Promise<Sample[]> => {
       const expected: string[] = [];
       service.setAnswerDelay(0);
-      for (let i = 0; i < prefill; i++) {
-        const c = code(next++);
-        expected.push(c);
-        await typeCode(page, c);
-        await fieldBack(page);
-      }
+      // The list is filled untimed through the same form, each code submitted whole once the
+      // previous one is listed: only the timed scans type key by key.
+      const filling = Array.from({ length: prefill }, () => code(next++));
+      expected.push(...filling);
+      await within(
+        600_000,
+        'filling the list',
+        page.evaluate(
+          async ([codes, hint]) => {
+            // No named functions in here: the bundler of this script would wrap them in a helper the page lacks.
+            const count = '[data-screen="EntrataLinea"] [data-testid="conteggio"]';
+            const start = Number(document.querySelector(count)?.textContent);
+            for (const [i, c] of codes.entries()) {
+              const input = document.querySelector(`input[aria-label="${hint}"]`) as HTMLInputElement;
+              input.value = c;
+              input.form!.requestSubmit();
+              // Done when the code is listed and a fresh field (the check hides the field) has the focus.
+              while (
+                Number(document.querySelector(count)?.textContent) !== start + i + 1 ||
+                document.activeElement === input ||
+                document.activeElement?.getAttribute('aria-label') !== hint
+              )
+                await new Promise((r) => setTimeout(r, 2));
+            }
+          },
+          [filling, HINT] as const,
+        ),
+      );
       service.setAnswerDelay(ANSWER_DELAY_MS);
       const samples: Sample[] = [];
       for (let i = 0; i < SCANS; i++) {

@@ -52,17 +52,19 @@ async function timedDownload(page: Page): Promise<number> {
     const button = document.querySelector('[data-screen="NuovoViaggio"] button[aria-label="Scarica"]')!;
     button.addEventListener('click', () => (w.benchStart = performance.now()), { capture: true, once: true });
     // No named functions in here: the bundler of this script would wrap them in a helper the page lacks.
-    w.benchEnd = new Promise((done) => {
+    // Any other message ends the download (a failed write, a call that failed): the run fails at once.
+    w.benchEnd = new Promise((done, fail) => {
       new MutationObserver(() => {
         // textContent, not innerText: the watch must not force a layout at every redraw.
-        const bar = document.querySelector('[role="status"]');
-        if (bar?.textContent?.includes('VIAGGIO INSERITO CON SUCCESSO')) done(performance.now());
+        const text = document.querySelector('[role="status"]')?.textContent ?? '';
+        if (text.includes('VIAGGIO INSERITO CON SUCCESSO')) done(performance.now());
+        else if (text !== '') fail(new Error(`the download stopped: ${text}`));
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
   });
   await screen.getByRole('button', { name: 'Scarica' }).click();
   return within(
-    600_000,
+    300_000,
     'download',
     page.evaluate(async () => {
       const w = window as unknown as { benchStart: number; benchEnd: Promise<number> };
@@ -217,12 +219,14 @@ try {
     const ins = summary(rounds.map((x) => x.inserts));
     const floor = summary(rounds.map((x) => x.fetch + x.inserts));
     const figure = summary(rounds.map((x) => x.total / (x.fetch + x.inserts)));
-    console.log(`\nanswer delay ${delay} ms                       min    median`);
-    console.log(`  app: press to success message     ${seconds(total.min)} ${seconds(total.median)}`);
-    console.log(`  floor: ${calls.length} calls by plain fetch      ${seconds(fetch.min)} ${seconds(fetch.median)}`);
-    console.log(`  floor: ${inserts.length} inserts, bare engine   ${seconds(ins.min)} ${seconds(ins.median)}`);
-    console.log(`  floor: together                   ${seconds(floor.min)} ${seconds(floor.median)}`);
-    console.log(`  total / floor, per round          ${ratio(figure.min)}   ${ratio(figure.median)}  (median)`);
+    const line = (label: string, a: string, b: string) => console.log(`  ${label.padEnd(36)}${a}${b}`);
+    console.log(`\nanswer delay ${delay} ms`);
+    line('', 'min'.padStart(9), 'median'.padStart(9));
+    line('app: press to success message', seconds(total.min), seconds(total.median));
+    line(`floor: ${calls.length} calls by plain fetch`, seconds(fetch.min), seconds(fetch.median));
+    line(`floor: ${inserts.length} inserts, bare engine`, seconds(ins.min), seconds(ins.median));
+    line('floor: together', seconds(floor.min), seconds(floor.median));
+    line('total / floor, per round', ratio(figure.min).padStart(9), ratio(figure.median).padStart(9));
     console.log(`  rounds: ${rounds.map((x) => ratio(x.total / (x.fetch + x.inserts)).trim()).join(', ')}`);
   }
 } finally {
