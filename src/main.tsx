@@ -43,7 +43,10 @@ const SPLASH_MS = 1000;
 
 /** What browser automation may do in the running app: open a route, as a link would. */
 interface AutomationHandle {
-  nav: Pick<Navigator, 'pushNamed' | 'pushLocation'>;
+  nav: {
+    pushNamed(name: Parameters<Navigator['pushNamed']>[0], query?: Record<string, string>): void;
+    pushLocation(location: string): void;
+  };
 }
 
 declare global {
