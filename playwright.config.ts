@@ -47,5 +47,7 @@ export default defineConfig({
     env: { PORT: String(port), HOST: '127.0.0.1' },
     reuseExistingServer: false,
     timeout: 180000,
+    // SIGTERM, not the default SIGKILL, so that the server removes its temporary data and test site.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10000 },
   },
 });

@@ -117,8 +117,8 @@ function offlineWebApp(): PluginOption {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,wasm,png,mp3,db}'],
-      // The browser tests' store page and the handset's seed copy of the template are not the app.
-      globIgnores: ['store-probe.html', 'static/storeProbe-*', 'assets/databases/**'],
+      // The handset's seed copy of the template is not the web app's.
+      globIgnores: ['assets/databases/**'],
       // The trip store's and the barcode reader's WebAssembly are above Workbox's 2 MiB default.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
@@ -147,13 +147,7 @@ export default defineConfig(({ mode }) => {
       // The app is packaged with the handset and loaded from local files, so one
       // main chunk of UI kit and screens (about 670 kB) costs no download.
       chunkSizeWarningLimit: 1024,
-      // store-probe.html opens the trip store on its own, for the browser tests.
-      rollupOptions: {
-        input: {
-          main: resolve(import.meta.dirname, 'index.html'),
-          ...(handset ? {} : { storeProbe: resolve(import.meta.dirname, 'store-probe.html') }),
-        },
-      },
+      // index.html is the only entry: pages for the test run are built apart (scripts/test_site.ts).
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -41,9 +41,17 @@ import { OfflineMode } from './features/access/offline_mode';
 
 const SPLASH_MS = 1000;
 
+/** What browser automation may do in the running app: open a route, as a link would. */
+interface AutomationHandle {
+  nav: {
+    pushNamed(name: Parameters<Navigator['pushNamed']>[0], query?: Record<string, string>): void;
+    pushLocation(location: string): void;
+  };
+}
+
 declare global {
   interface Window {
-    velarco?: { nav: Navigator };
+    velarco?: AutomationHandle;
   }
 }
 
@@ -135,6 +143,11 @@ function StartupFailure({ cause, onRetry }: { cause: string; onRetry: () => void
   );
 }
 
+/** Query parameters as a location carries them: texts only, never objects of the page. */
+function textParameters(query: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
+}
+
 let root: Root | undefined;
 let started = false;
 let outbox: Outbox | undefined;
@@ -210,8 +223,20 @@ async function main(): Promise<void> {
       outbox,
       offline,
     };
-    // Automation handle: end-to-end tests open routes that no screen leads to. Not in the handset build.
-    if (import.meta.env.MODE !== 'handset') window.velarco = { nav: services.nav };
+    // Automation handle: end-to-end tests and benchmarks open routes that no screen leads to. It
+    // opens nothing a user could not reach: every route has a path with text parameters, which the
+    // browser opens at launch and a link handed to the running app (appUrlOpen above) opens on top,
+    // just as these two do. Nothing else of the app (stores, session, page stack) is reachable here.
+    // Not in the handset build.
+    if (import.meta.env.MODE !== 'handset') {
+      const nav = services.nav;
+      window.velarco = {
+        nav: {
+          pushNamed: (name, query = {}) => nav.pushNamed(name, textParameters(query)),
+          pushLocation: (location) => nav.pushLocation(String(location)),
+        },
+      };
+    }
     // No StrictMode: its double mount would dispose screen models that are still in use.
     root.render(<MyApp services={services} notifier={notifier} scanner={scanner} />);
   } catch (e) {

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { signedIn } from './pages/access';
 import { AppPage } from './pages/app';
 import { assegnazioneInventario, lastSubmission } from './pages/hub';
@@ -178,4 +180,32 @@ test('a second window that cannot open the trip store says why and starts once i
   await first.close();
   await second.getByRole('button', { name: 'Riprova' }).click();
   await new AppPage(second).expectTop('Login');
+});
+
+test.describe('what the product build holds', () => {
+  // The test server serves the product build plus pages built only for the tests.
+  const dist = resolve(import.meta.dirname, '../../dist');
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+    );
+
+  test('no test page ships: the store probe is served to the tests but is not in dist/', async ({ request }) => {
+    expect((await request.get('/store-probe.html')).ok()).toBe(true);
+    const shipped = files(dist).filter((f) => /\.(html|js)$/.test(f));
+    expect(shipped.map((f) => relative(dist, f))).toContain('index.html');
+    expect(shipped.filter((f) => /probe/i.test(relative(dist, f)))).toEqual([]);
+    expect(shipped.filter((f) => readFileSync(f, 'utf8').includes('velarcoStoreProbe'))).toEqual([]);
+  });
+
+  test('the automation handle can only open routes, as links do', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/');
+    await app.expectTop('Login');
+    const shape = await page.evaluate(() => ({
+      handle: Object.keys(window.velarco ?? {}),
+      nav: Object.keys(window.velarco?.nav ?? {}),
+    }));
+    expect(shape).toEqual({ handle: ['nav'], nav: ['pushNamed', 'pushLocation'] });
+  });
 });

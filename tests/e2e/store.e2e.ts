@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { nodeStorePlatform } from '../../src/backend/sqlite/drivers/node';
 import { SECOND_TAB_MESSAGE } from '../../src/backend/sqlite/drivers/wasm_driver';
 import { SQLiteManager } from '../../src/backend/sqlite/sqlite_manager';
-import type { StoreOperation } from '../../src/backend/sqlite/store_probe';
+import type { StoreOperation } from '../probe/store_probe';
 import { StoreProbePage } from './pages/store_probe';
 
 type Step = [StoreOperation, ...string[]];

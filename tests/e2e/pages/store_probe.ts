@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type { StoreOperation, StoreProbe } from '../../../src/backend/sqlite/store_probe';
+import type { StoreOperation, StoreProbe } from '../../probe/store_probe';
 
 /** The store-probe page: the trip store as the app opens it in this browser. */
 export class StoreProbePage {

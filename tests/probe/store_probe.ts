@@ -1,7 +1,8 @@
 // The store-probe page: the trip store as the app opens it in this browser,
 // with its operations callable from the page. The browser tests use it to
-// check the driver against the Node one; it holds no SQL of its own.
-import { SQLiteManager } from './sqlite_manager';
+// check the driver against the Node one; it holds no SQL of its own. It is
+// built only into the test site (scripts/test_site.ts), never into dist/.
+import { SQLiteManager } from '../../src/backend/sqlite/sqlite_manager';
 
 const OPERATIONS = [
   'getViaggi',
