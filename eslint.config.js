@@ -1,9 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { existsSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pageDirs = existsSync('src/pages')
   ? readdirSync('src/pages', { withFileTypes: true })
@@ -11,10 +12,23 @@ const pageDirs = existsSync('src/pages')
       .map((d) => d.name)
   : [];
 
+const react = ['./node_modules/react', './node_modules/react-dom', './node_modules/@mui', './node_modules/@emotion'];
+
+// The import rules need every specifier resolved to a file: extensionless
+// TypeScript imports included, as the compiler resolves them.
+const resolver = createNodeResolver({
+  extensions: ['.ts', '.tsx', '.d.ts', '.js', '.mjs', '.json'],
+  extensionAlias: { '.js': ['.ts', '.tsx', '.js'] },
+  conditionNames: ['types', 'import', 'default'],
+  mainFields: ['types', 'module', 'main'],
+  tsconfig: { configFile: fileURLToPath(new URL('./tsconfig.json', import.meta.url)) },
+});
+
 export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-handset/**',
       'node_modules/**',
       'android/**',
       'coverage/**',
@@ -29,28 +43,55 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx,js,mjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      // Parse TypeScript modules too when following imports, or no-cycle sees no edges.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [resolver],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Imports flow one way: pages -> models -> kit, backend, custom_code, platform.
+      // An import that cannot be resolved would slip past every rule below.
+      'import-x/no-unresolved': ['error', { ignore: ['^virtual:', '\\?'] }],
+      'import-x/no-cycle': 'error',
+      // Imports flow one way: pages -> features -> backend, custom_code, platform, kit.
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
-            { target: './src/kit', from: './src/pages', message: 'the kit never imports a screen' },
-            { target: './src/backend', from: './src/pages', message: 'the backend never imports a screen' },
-            { target: './src/backend', from: './src/kit/nav/router_view.tsx' },
-            { target: './src/platform', from: './src/pages' },
-            { target: './src/custom_code', from: './src/pages' },
-            { target: './src/backend', from: './node_modules/react' },
-            { target: './src/backend', from: './node_modules/@mui' },
             ...pageDirs.map((d) => ({
               target: `./src/pages/${d}`,
               from: './src/pages',
               except: [`./${d}`],
               message: 'no page imports another page',
             })),
+            {
+              target: './src/kit',
+              from: ['./src/pages', './src/features', './src/backend', './src/custom_code', './src/screens.tsx'],
+              message: 'the kit imports no screen, feature, backend or custom code',
+            },
+            {
+              target: './src/features',
+              from: ['./src/pages', './src/screens.tsx', ...react],
+              message: 'shared logic imports no screen and no React',
+            },
+            {
+              target: './src/backend',
+              from: ['./src/pages', './src/features', './src/custom_code', './src/screens.tsx', ...react],
+              message: 'the backend imports no screen, feature, custom code or React',
+            },
+            {
+              target: ['./src/platform', './src/custom_code'],
+              from: ['./src/pages', './src/features', './src/screens.tsx'],
+              message: 'device services import no screen and no feature',
+            },
+            {
+              target: './src/testing',
+              from: './src/pages',
+              message: 'test support imports no screen: a screen test brings its own',
+            },
           ],
         },
       ],

@@ -37,6 +37,9 @@ export default defineConfig({
       ],
     },
     locale: 'it-IT',
+    // The web build's service worker would take over the page's requests, out of reach of page.route;
+    // the tests of the offline web build allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node scripts/start.mjs --test`,
@@ -44,5 +47,7 @@ export default defineConfig({
     env: { PORT: String(port), HOST: '127.0.0.1' },
     reuseExistingServer: false,
     timeout: 180000,
+    // SIGTERM, not the default SIGKILL, so that the server removes its temporary data and test site.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10000 },
   },
 });

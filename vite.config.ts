@@ -1,8 +1,10 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, normalize, resolve } from 'node:path';
 import mime from 'mime';
+import { TEMPLATE_ASSET } from './src/backend/sqlite/template';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
 
@@ -25,7 +27,7 @@ function packagedAssets(): Plugin {
       const out = options.dir ?? 'dist';
       if (existsSync(assetsDir)) cpSync(assetsDir, join(out, 'assets'), { recursive: true });
       // The handset's SQLite plugin copies its seed databases from assets/databases/.
-      const template = join(assetsDir, 'sqlite_db_files', 'Velarco.db');
+      const template = join(import.meta.dirname, TEMPLATE_ASSET);
       if (existsSync(template)) {
         mkdirSync(join(out, 'assets', 'databases'), { recursive: true });
         cpSync(template, join(out, 'assets', 'databases', 'velarco.db'));
@@ -34,27 +36,120 @@ function packagedAssets(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), packagedAssets()],
-  publicDir: false,
-  // `npm run dev` talks to the demo service started by `npm start` (port 8080).
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },
-  build: {
-    outDir: 'dist',
-    assetsDir: 'static',
-    target: 'es2022',
-    sourcemap: true,
-    // The app is packaged with the handset and loaded from local files, so one
-    // main chunk of UI kit and screens (about 670 kB) costs no download.
-    chunkSizeWarningLimit: 1024,
-    // store-probe.html opens the trip store on its own, for the browser tests.
-    rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        storeProbe: resolve(import.meta.dirname, 'store-probe.html'),
-      },
+/**
+ * The page's content security policy, as a meta element of the built
+ * index.html, so it holds wherever the files are served from, the handset's
+ * WebView included. WebAssembly (the trip store, the barcode reader), its
+ * worker and the camera need the sources named; the UI kit writes its styles
+ * at run time. Service calls: on the handset they go through the native HTTP
+ * plugin, never the page's fetch, so the page connects to nothing but its own
+ * files; in a browser they go to the vendor address and to the base address
+ * the device check names at run time, so any https origin is allowed there
+ * (the serving web server may narrow it with its own header).
+ */
+function contentSecurityPolicy(handset: boolean): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob: mediastream:",
+    "worker-src 'self' blob:",
+    handset ? "connect-src 'self'" : "connect-src 'self' https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+  return {
+    name: 'velarco-content-security-policy',
+    // The development server injects inline scripts of its own.
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) =>
+        filename.endsWith('index.html')
+          ? [
+              {
+                tag: 'meta',
+                attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+                injectTo: 'head-prepend',
+              },
+            ]
+          : html,
     },
-  },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  };
+}
+
+/**
+ * The browser build opens without a network: a web manifest (the app can be
+ * installed) and a Workbox service worker that precaches the shell, the
+ * fonts, the pictures and sounds, the WebAssembly of the trip store and the
+ * barcode reader, and the store's template. Navigations fall back to the
+ * cached index.html. Service calls are never cached: no runtime route names
+ * them, the fallback leaves /api/ and /demo/ to the network, and only the
+ * build's own files are precached. The handset build gets none of this (its
+ * files are packaged with the app).
+ */
+function offlineWebApp(): PluginOption {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    // A script file, not inline code: the page's policy runs no inline script.
+    injectRegister: 'script',
+    // The icons are precached with the other pictures below.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Velarco',
+      short_name: 'Velarco',
+      description: 'Palmare Velarco: entrate, assegnazioni, viaggi e consegne',
+      lang: 'it',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#FFFFFF',
+      theme_color: '#0082CB',
+      icons: [
+        { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,mp3,db}'],
+      // The handset's seed copy of the template is not the web app's.
+      globIgnores: ['assets/databases/**'],
+      // The trip store's and the barcode reader's WebAssembly are above Workbox's 2 MiB default.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/demo\//, /^\/store-probe\.html$/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => {
+  // `npm run cap:sync` builds in this mode: no source maps, no test pages, its own folder.
+  const handset = mode === 'handset';
+  return {
+    plugins: [react(), packagedAssets(), contentSecurityPolicy(handset), ...(handset ? [] : [offlineWebApp()])],
+    publicDir: false,
+    // `npm run dev` talks to the demo service started by `npm start` (port 8080).
+    server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },
+    build: {
+      outDir: handset ? 'dist-handset' : 'dist',
+      assetsDir: 'static',
+      target: 'es2022',
+      sourcemap: !handset,
+      // The app is packaged with the handset and loaded from local files, so one
+      // main chunk of UI kit and screens (about 670 kB) costs no download.
+      chunkSizeWarningLimit: 1024,
+      // index.html is the only entry: pages for the test run are built apart (scripts/test_site.ts).
+    },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  };
 });

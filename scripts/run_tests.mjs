@@ -19,10 +19,7 @@ let crashed = false;
 
 if (only !== 'e2e') {
   const file = join(out, 'vitest.json');
-  const polyfills = new URL('./node_polyfills.mjs', import.meta.url).href;
-  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
-    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${polyfills}`.trim(),
-  });
+  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
   if (existsSync(file)) {
     const r = JSON.parse(readFileSync(file, 'utf8'));
     passed += r.numPassedTests;

@@ -1,7 +1,9 @@
 // Builds the app when dist/ is missing or older than its sources, then starts the
 // demo carrier service, which serves the app and /api/ on one port.
 //   --reset  delete the demo data and seed it again
-//   --test   a fresh temporary data folder, removed on exit (the browser tests use it)
+//   --test   a fresh temporary data folder and the test site (the product build plus the
+//            pages built only for tests, scripts/test_site.ts), both removed on exit; the
+//            browser tests use it
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,13 +50,19 @@ try {
 }
 const env = process.env;
 const dataDir = testMode ? mkdtempSync(join(tmpdir(), 'velarco-demo-')) : resolve(env.DATA_DIR ?? join(root, 'data'));
+let site = dist;
+if (testMode) {
+  const { buildTestSite } = await import('./test_site.ts');
+  site = mkdtempSync(join(tmpdir(), 'velarco-test-site-'));
+  await buildTestSite({ dist, out: site });
+}
 const password = settings.options.demoPassword;
 
 const service = await startDemoService({
   ...settings.options,
   dataDir,
   reset: args.has('--reset'),
-  distDir: dist,
+  distDir: site,
 });
 
 console.log(`Velarco: ${service.url}/  (app and demo carrier service; data in ${dataDir})`);
@@ -69,7 +77,10 @@ async function stop() {
   if (closing) return;
   closing = true;
   await service.close();
-  if (testMode) rmSync(dataDir, { recursive: true, force: true });
+  if (testMode) {
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(site, { recursive: true, force: true });
+  }
   process.exit(0);
 }
 process.on('SIGINT', stop);

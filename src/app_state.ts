@@ -29,6 +29,8 @@ export class FFAppStateStore extends ChangeNotifier {
   imei = '';
   baseUrl = '';
   dispositivoNonAbilitato = false;
+  /** The start went on without an answer to the device check, with the address kept from the last one. */
+  modalitaOffline = false;
 
   prefs: SecureStore | undefined;
 

@@ -1,16 +1,11 @@
-import '@fontsource/readex-pro/400.css';
-import '@fontsource/readex-pro/500.css';
-import '@fontsource/readex-pro/600.css';
-import '@fontsource/outfit/400.css';
-import '@fontsource/outfit/500.css';
-import '@fontsource/plus-jakarta-sans/500.css';
-import '@fontsource/plus-jakarta-sans/600.css';
+import './kit/fonts';
+import './shell.css';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Box, Button, CssBaseline, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useMemo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { FFAppState } from './app_state';
+import { FFAppState, type FFAppStateStore } from './app_state';
 import { authManager, dropTokenWithoutRecord } from './auth/custom_auth/auth_util';
 import { sessionStream } from './auth/custom_auth/custom_auth_user_provider';
 import { firebaseSettingsFrom, initFirebase } from './backend/firebase/firebase_config';
@@ -23,7 +18,8 @@ import { Navigator } from './kit/nav/navigator';
 import { RouterView } from './kit/nav/router_view';
 import { ServicesContext } from './kit/screen';
 import type { ScreenContext } from './screen_context';
-import { DarkModeTheme, FFTheme, LightModeTheme, muiThemeFor } from './kit/theme';
+import { FFTheme, VELARCO_BLUE } from './kit/theme';
+import { FFThemeScope } from './kit/theme_scope';
 import { BrowserHistory } from './platform/browser_history';
 import { debugLog } from './platform/debug_log';
 import { JsonPreferences, type RawKeyValue } from './platform/preferences';
@@ -40,12 +36,22 @@ import { KeptDeviceId } from './platform/device_id';
 import { CapacitorDeviceId } from './platform/device_id_capacitor';
 import { platformGeolocation } from './platform/geolocation_capacitor';
 import { openExternal } from './platform/launcher';
+import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
+import { OfflineMode } from './features/access/offline_mode';
 
 const SPLASH_MS = 1000;
 
+/** What browser automation may do in the running app: open a route, as a link would. */
+interface AutomationHandle {
+  nav: {
+    pushNamed(name: Parameters<Navigator['pushNamed']>[0], query?: Record<string, string>): void;
+    pushLocation(location: string): void;
+  };
+}
+
 declare global {
   interface Window {
-    velarco?: { nav: Navigator };
+    velarco?: AutomationHandle;
   }
 }
 
@@ -70,10 +76,6 @@ function MyApp({
   notifier: AppStateNotifier;
   scanner: CameraBarcodeScanner;
 }) {
-  const [themeMode] = useState(() => FFTheme.themeMode);
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
-  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const theme = useMemo(() => muiThemeFor(dark ? DarkModeTheme : LightModeTheme, dark ? 'dark' : 'light'), [dark]);
   const builders = useMemo(() => screenBuilders(notifier), [notifier]);
 
   useEffect(() => {
@@ -105,14 +107,13 @@ function MyApp({
   }, [services, scanner]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <FFThemeScope>
       <ServicesContext.Provider value={services}>
         <RouterView navigator={services.nav} notifier={notifier} builders={builders} />
         <MessageBarView bar={services.messages} />
         <BarcodeScannerHost scanner={scanner} />
       </ServicesContext.Provider>
-    </ThemeProvider>
+    </FFThemeScope>
   );
 }
 
@@ -135,15 +136,35 @@ function StartupFailure({ cause, onRetry }: { cause: string; onRetry: () => void
     >
       <Typography variant="h6">Impossibile avviare l'applicazione</Typography>
       <Typography>{cause}</Typography>
-      <Button variant="contained" onClick={onRetry} style={{ background: '#0082CB' }}>
+      <Button variant="contained" onClick={onRetry} style={{ background: VELARCO_BLUE }}>
         Riprova
       </Button>
     </Box>
   );
 }
 
+/** Query parameters as a location carries them: texts only, never objects of the page. */
+function textParameters(query: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
+}
+
 let root: Root | undefined;
 let started = false;
+let outbox: Outbox | undefined;
+let offline: OfflineMode | undefined;
+
+/** One outbox for the life of the page, sending on its own once the network is back. */
+function startOutbox(api: CarrierService, auth: ReturnType<typeof authManager>, appState: FFAppStateStore): Outbox {
+  const created = new Outbox({
+    store: SQLiteManager.instance,
+    api,
+    signedInUser: () => operatoreCollegato(auth, appState),
+    baseUrl: () => appState.baseUrl,
+    log: debugLog,
+  });
+  created.start(window);
+  return created;
+}
 
 /** The start-up sequence: each step awaited before the next. */
 async function main(): Promise<void> {
@@ -170,24 +191,52 @@ async function main(): Promise<void> {
     // 7. The shell.
     const notifier = AppStateNotifier.instance;
     const scanner = new CameraBarcodeScanner();
+    const api = new CarrierService(appState);
+    outbox ??= startOutbox(api, auth, appState);
+    const nav = new Navigator(notifier, new BrowserHistory(), { checkFirst: true });
+    if (!offline) {
+      offline = new OfflineMode({
+        prefs,
+        appState,
+        api,
+        // The service refuses this handset now: the device check shows it, as at a start.
+        onRefused: () => nav.goNamed('CheckDispositivo'),
+        log: debugLog,
+      });
+      offline.start(window);
+    }
     const services: ScreenContext = {
       appState,
-      nav: new Navigator(notifier, new BrowserHistory()),
+      nav,
       messages: new MessageBar(),
       auth,
       session: sessionStream,
       localizations: FFLocalizations.of(),
       log: debugLog,
-      api: new CarrierService(appState),
+      api,
       audio: webAudioOutput(),
       scanner,
       geolocation: platformGeolocation(),
       deviceId: new KeptDeviceId(new CapacitorDeviceId(), secureStore()),
       openUrl: openExternal,
       store: SQLiteManager.instance,
+      outbox,
+      offline,
     };
-    // Automation handle: end-to-end tests open routes that no screen leads to.
-    window.velarco = { nav: services.nav };
+    // Automation handle: end-to-end tests and benchmarks open routes that no screen leads to. It
+    // opens nothing a user could not reach: every route has a path with text parameters, which the
+    // browser opens at launch and a link handed to the running app (appUrlOpen above) opens on top,
+    // just as these two do. Nothing else of the app (stores, session, page stack) is reachable here.
+    // Not in the handset build.
+    if (import.meta.env.MODE !== 'handset') {
+      const nav = services.nav;
+      window.velarco = {
+        nav: {
+          pushNamed: (name, query = {}) => nav.pushNamed(name, textParameters(query)),
+          pushLocation: (location) => nav.pushLocation(String(location)),
+        },
+      };
+    }
     // No StrictMode: its double mount would dispose screen models that are still in use.
     root.render(<MyApp services={services} notifier={notifier} scanner={scanner} />);
   } catch (e) {

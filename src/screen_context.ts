@@ -3,6 +3,8 @@ import type { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
 import type { SessionStream } from './auth/custom_auth/custom_auth_user_provider';
 import type { CarrierService } from './backend/api_requests/carrier_service';
 import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
+import type { OfflineMode } from './features/access/offline_mode';
+import type { Outbox } from './features/deliveries/outbox';
 import type { FFLocalizations } from './kit/localization';
 import type { MessageBar } from './kit/message_bar';
 import type { Navigator } from './kit/nav/navigator';
@@ -30,6 +32,10 @@ export interface ScreenContext {
   readonly deviceId: DeviceIdSource;
   /** The local trip store. */
   readonly store: SQLiteManager;
+  /** Outcomes kept on the handset until the service accepts them. */
+  readonly outbox: Outbox;
+  /** The last accepted device check, for a start in a dead zone. */
+  readonly offline: OfflineMode;
   /** Hands an address to the handset's browser or download handler. */
   readonly openUrl: UrlOpener;
 }

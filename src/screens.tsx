@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppStateNotifier } from './kit/nav/app_state_notifier';
-import { routeTable, type RouteName } from './kit/nav/route_table';
+import type { RouteName } from './kit/nav/route_table';
 import type { ScreenBuilder } from './kit/nav/router_view';
-import { PendingScreen } from './kit/pending_screen';
 import { Page2 } from './page2/page2_widget';
 import { Page3 } from './page3/page3_widget';
 import { Page4 } from './page4/page4_widget';
@@ -29,8 +28,10 @@ import { Consegne } from './pages/consegne/consegne';
 import { Consegnaok } from './pages/consegnaok/consegnaok';
 import { Consegneko } from './pages/consegneko/consegneko';
 import { Consegnakoold } from './pages/consegnakoold/consegnakoold';
+import { EsitiDaInviare } from './pages/esiti_da_inviare/esiti_da_inviare';
 
-type Builders = Partial<Record<RouteName, ScreenBuilder>>;
+/** Every route but the root, which shows one of two screens by the signed-in state. */
+type Builders = Record<Exclude<RouteName, '_initialize'>, ScreenBuilder>;
 
 const built: Builders = {
   CheckDispositivo: () => <CheckDispositivo />,
@@ -59,16 +60,13 @@ const built: Builders = {
   Consegnaok: () => <Consegnaok />,
   consegneko: () => <Consegneko />,
   Consegnakoold: () => <Consegnakoold />,
+  EsitiDaInviare: () => <EsitiDaInviare />,
 };
 
 /** Route name to page builder; "/" and unknown locations choose by the signed-in state at each build. */
 export function screenBuilders(notifier: AppStateNotifier): (name: string) => ScreenBuilder {
-  const table = new Map<string, ScreenBuilder>();
-  for (const route of routeTable) {
-    table.set(route.name, built[route.name] ?? (() => <PendingScreen title={route.name} />));
-  }
   const root: ScreenBuilder = (params): ReactNode =>
-    (notifier.loggedIn ? table.get('Dashboard')! : table.get('CheckDispositivo')!)(params);
-  table.set('_initialize', root);
+    (notifier.loggedIn ? built.Dashboard : built.CheckDispositivo)(params);
+  const table = new Map<string, ScreenBuilder>([...Object.entries(built), ['_initialize', root]]);
   return (name) => table.get(name) ?? root;
 }

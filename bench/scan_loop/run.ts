@@ -1,21 +1,19 @@
-// Scan loop: the real line entry screen in Chromium against the demo service
-// with a fixed answer delay. 300 codes are typed as a handset scanner types
-// them (every character as a key event, then Enter), at list sizes 0 and
-// 2,000. Per scan: the time from Enter to the fresh field being focused,
-// beside the raw round trip of the same check made from the same page just
-// before it. Prints median and 95th percentile of app, raw, overhead (app -
-// raw) and ratio, and the codes lost between scanning and the service's
-// journal.
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+// Scan loop: the real line entry screen in Chromium, in a browser profile kept
+// on disk, against the demo service with a fixed answer delay. 300 codes are
+// typed as a handset scanner types them (every character as a key event, then
+// Enter), at list sizes 0 and 2,000, in several rounds. Per scan: the time
+// from Enter to the fresh field being focused, beside the raw round trip of the
+// same check made from the same page next to it (before it in even rounds,
+// after it in odd ones). Prints min, median and 95th percentile of app, raw,
+// overhead (app - raw) and ratio, and fails when a code is lost or reordered
+// between scanning and the service's journal.
+import type { Page } from '@playwright/test';
+import { join } from 'node:path';
 import { startDemoService } from '../../server/index';
+import { ROUNDS, buildProduct, launchProfile, summary, within, workFolder } from '../support/harness';
 
-const root = resolve(import.meta.dirname, '../..');
-const work = mkdtempSync(join(tmpdir(), 'velarco-bench-scan-'));
-const SCANS = 300;
+const work = workFolder('scan');
+const SCANS = 150;
 const PREFILL = 2000;
 const ANSWER_DELAY_MS = Number(process.env.BENCH_ANSWER_DELAY_MS ?? 20);
 const HINT = 'Scansiona colli';
@@ -25,17 +23,6 @@ const code = (i: number) => `BENCH-${String(i).padStart(5, '0')}`;
 interface Sample {
   app: number;
   raw: number;
-}
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i];
-}
-
-function stats(values: number[]) {
-  const s = [...values].sort((a, b) => a - b);
-  return { median: quantile(s, 0.5), p95: quantile(s, 0.95) };
 }
 
 /** Hooks in the page: Enter starts a clock, the next fresh scan field taking the focus stops it. */
@@ -66,13 +53,18 @@ async function instrument(page: Page) {
 
 /** Waits until the field is back and focused after the last Enter; its time in ms. */
 function fieldBack(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const c = (window as unknown as { scanClock: { t0: number; last: number; waiters: (() => void)[] } }).scanClock;
-        if (c.t0 === 0) resolve(c.last);
-        else c.waiters.push(() => resolve(c.last));
-      }),
+  return within(
+    30_000,
+    'the scan field coming back',
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const c = (window as unknown as { scanClock: { t0: number; last: number; waiters: (() => void)[] } })
+            .scanClock;
+          if (c.t0 === 0) resolve(c.last);
+          else c.waiters.push(() => resolve(c.last));
+        }),
+    ),
   );
 }
 
@@ -103,12 +95,11 @@ async function shownCount(page: Page): Promise<number> {
 }
 
 async function main() {
-  const dist = join(work, 'dist');
-  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  const dist = await buildProduct(work);
   const service = await startDemoService({ dataDir: join(work, 'data'), port: 0, distDir: dist, loginRateMax: 1000 });
   const insert = service.db.prepare('INSERT INTO colli (codice, spedizione, posizione) VALUES (?, NULL, NULL)');
   service.db.transaction(() => {
-    for (let i = 0; i < PREFILL + 2 * SCANS; i++) insert.run(code(i));
+    for (let i = 0; i < ROUNDS * (PREFILL + 2 * SCANS); i++) insert.run(code(i));
   })();
   const login = await fetch(`${service.url}/api/checklogin`, {
     method: 'POST',
@@ -117,15 +108,11 @@ async function main() {
   });
   const token = String(((await login.json()) as { token: string }).token);
 
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const profile = await launchProfile({ baseURL: service.url, viewport: { width: 400, height: 800 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    page.on('pageerror', (e) => console.error('page error:', e.message));
+    const { page } = profile;
     await page.addInitScript(() => window.localStorage.setItem('_capuid', 'DEMO-PALMARE-01'));
-    await page.goto(`${service.url}/`);
+    await page.goto('/');
     await page.getByLabel('Username').fill('operatore');
     await page.getByLabel('Password', { exact: true }).fill('velarco');
     await page.getByRole('button', { name: 'Accedi' }).click();
@@ -140,74 +127,100 @@ async function main() {
       return ((await res.json()) as { giornale: { campi: { colli: string } }[] }).giornale;
     };
 
-    const phase = async (label: string, prefill: number) => {
+    const phase = async (round: number, prefill: number): Promise<Sample[]> => {
       const expected: string[] = [];
       service.setAnswerDelay(0);
-      for (let i = 0; i < prefill; i++) {
-        const c = code(next++);
-        expected.push(c);
-        await typeCode(page, c);
-        await fieldBack(page);
-      }
+      // The list is filled untimed through the same form, each code submitted whole once the
+      // previous one is listed: only the timed scans type key by key.
+      const filling = Array.from({ length: prefill }, () => code(next++));
+      expected.push(...filling);
+      await within(
+        600_000,
+        'filling the list',
+        page.evaluate(
+          async ([codes, hint]) => {
+            // No named functions in here: the bundler of this script would wrap them in a helper the page lacks.
+            const count = '[data-screen="EntrataLinea"] [data-testid="conteggio"]';
+            const start = Number(document.querySelector(count)?.textContent);
+            for (const [i, c] of codes.entries()) {
+              const input = document.querySelector(`input[aria-label="${hint}"]`) as HTMLInputElement;
+              input.value = c;
+              input.form!.requestSubmit();
+              // Done when the code is listed and a fresh field (the check hides the field) has the focus.
+              while (
+                Number(document.querySelector(count)?.textContent) !== start + i + 1 ||
+                document.activeElement === input ||
+                document.activeElement?.getAttribute('aria-label') !== hint
+              )
+                await new Promise((r) => setTimeout(r, 2));
+            }
+          },
+          [filling, HINT] as const,
+        ),
+      );
       service.setAnswerDelay(ANSWER_DELAY_MS);
       const samples: Sample[] = [];
       for (let i = 0; i < SCANS; i++) {
         const c = code(next++);
         expected.push(c);
-        const raw = await rawCheck(page, token, c);
+        const rawFirst = round % 2 === 0;
+        const before = rawFirst ? await rawCheck(page, token, c) : 0;
         await typeCode(page, c);
-        samples.push({ app: await fieldBack(page), raw });
+        const app = await fieldBack(page);
+        samples.push({ app, raw: rawFirst ? before : await rawCheck(page, token, c) });
       }
       service.setAnswerDelay(0);
       const shown = await shownCount(page);
       const journalBefore = (await sentBefore()).length;
       await page.getByRole('button', { name: 'INVIA LETTURE' }).click();
-      await page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor();
+      await within(60_000, 'the send', page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor());
       const entries = await sentBefore();
       const sent = entries.length > journalBefore ? (JSON.parse(entries.at(-1)!.campi.colli) as string[]) : [];
       const sentSet = new Set(sent);
       const lost = expected.filter((c) => !sentSet.has(c)).length;
       const inOrder = sent.length === expected.length && sent.every((c, i) => c === expected[i]);
-      report(label, samples, { shown, expected: expected.length, lost, inOrder });
+      if (lost > 0 || !inOrder || shown !== expected.length)
+        throw new Error(
+          `round ${round + 1}, list of ${prefill}: ${expected.length} scanned, ${shown} listed, ${lost} lost, sent in order: ${inOrder ? 'yes' : 'no'}`,
+        );
       await tile.click();
       await page.getByRole('textbox', { name: HINT }).waitFor();
+      return samples;
     };
 
     console.log(
-      `scan loop: ${SCANS} scans per list size, answer delay ${ANSWER_DELAY_MS} ms; times in ms from Enter to the field focused again`,
+      `scan loop: ${SCANS} scans per list size and round, ${ROUNDS} rounds, answer delay ${ANSWER_DELAY_MS} ms, persistent profile; ms from Enter to the field focused again`,
     );
-    await phase('list of 0', 0);
-    await phase(`list of ${PREFILL.toLocaleString('en')}`, PREFILL);
+    const sizes = [0, PREFILL];
+    const all = sizes.map(() => [] as Sample[]);
+    const medians = sizes.map(() => [] as number[]);
+    for (let r = 0; r < ROUNDS; r++)
+      for (const [i, size] of sizes.entries()) {
+        const samples = await phase(r, size);
+        all[i].push(...samples);
+        medians[i].push(summary(samples.map((x) => x.app / x.raw)).median);
+      }
+    for (const [i, size] of sizes.entries()) report(`list of ${size.toLocaleString('en')}`, all[i], medians[i]);
+    console.log('\n  every code of every round reached the journal, in order');
   } finally {
-    await browser.close();
+    await profile.close();
     await service.close();
   }
 }
 
-function report(
-  label: string,
-  samples: Sample[],
-  check: { shown: number; expected: number; lost: number; inOrder: boolean },
-) {
-  const app = stats(samples.map((s) => s.app));
-  const raw = stats(samples.map((s) => s.raw));
-  const over = stats(samples.map((s) => s.app - s.raw));
-  const ratio = stats(samples.map((s) => s.app / s.raw));
-  const f = (n: number) => n.toFixed(2).padStart(7);
-  console.log(`\n${label}`);
-  console.log('               median      p95');
-  console.log(`  app        ${f(app.median)}  ${f(app.p95)}`);
-  console.log(`  raw        ${f(raw.median)}  ${f(raw.p95)}`);
-  console.log(`  overhead   ${f(over.median)}  ${f(over.p95)}`);
-  console.log(`  ratio      ${f(ratio.median)}x ${f(ratio.p95)}x`);
-  console.log(
-    `  codes: ${check.expected} scanned, ${check.shown} listed, lost ${check.lost}, sent in order: ${check.inOrder ? 'yes' : 'no'}`,
-  );
-  if (check.lost > 0 || !check.inOrder) process.exitCode = 1;
+function report(label: string, samples: Sample[], roundMedians: number[]) {
+  const app = summary(samples.map((s) => s.app));
+  const raw = summary(samples.map((s) => s.raw));
+  const over = summary(samples.map((s) => s.app - s.raw));
+  const ratio = summary(samples.map((s) => s.app / s.raw));
+  const f = (n: number) => n.toFixed(2).padStart(8);
+  console.log(`\n${label} (${samples.length} scans)`);
+  console.log('                  min   median      p95');
+  console.log(`  app        ${f(app.min)} ${f(app.median)} ${f(app.p95)}`);
+  console.log(`  raw        ${f(raw.min)} ${f(raw.median)} ${f(raw.p95)}`);
+  console.log(`  overhead   ${f(over.min)} ${f(over.median)} ${f(over.p95)}`);
+  console.log(`  ratio      ${f(ratio.min)}x${f(ratio.median)}x${f(ratio.p95)}x`);
+  console.log(`  ratio, median of each round: ${roundMedians.map((m) => `${m.toFixed(2)}x`).join(', ')}`);
 }
 
-try {
-  await main();
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
+await main();

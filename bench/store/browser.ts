@@ -1,52 +1,58 @@
 // The browser half of the store benchmark: the app's driver through
-// SQLiteManager, then the same statements replayed inside a worker straight on
-// sqlite-wasm, each on its own fresh pool holding the fixture.
+// SQLiteManager, and the same statements replayed on the bare engine, both on
+// one pool, which holds a fresh copy of the fixture for each run.
 import { browserStorePlatform } from '../../src/backend/sqlite/drivers/wasm_driver';
 import type { SqliteDriver } from '../../src/backend/sqlite/drivers/driver';
 import { journalStatements } from '../../src/backend/sqlite/queries/journal';
 import { SQLiteManager } from '../../src/backend/sqlite/sqlite_manager';
+import { engine } from '../support/pages/engine';
 import type { Config } from './run';
-import { HUB_REDRAWS, INSERTS, SCANS, timeDriver, type Replay, type Timing } from './workload';
+import { COUNT_INSERTED, HUB_REDRAWS, INSERTS, timeDriver, type Replay, type Timing } from './workload';
 
-let run = 0;
+const POOL = { directory: '.bench-store', file: '/velarco.db' };
+const templateOf = (config: Config) => `/${config.indexes ? 'fixture-indexed.db' : 'fixture-plain.db'}`;
 
-async function bench(config: Config, replay: Replay) {
-  run++;
-  const templateUrl = `/${config.indexes ? 'fixture-indexed.db' : 'fixture-plain.db'}`;
+async function driverRun(config: Config): Promise<Timing & { mode: string }> {
+  // The bootstrap installs the fixture only where no store is: the pool starts empty.
+  await engine.remove(POOL);
   const platform = browserStorePlatform({
-    templateUrl,
-    poolDirectory: `.bench-driver-${run}`,
+    templateUrl: templateOf(config),
+    poolDirectory: POOL.directory,
     journal: config.journal,
   });
   // The driver is reached through the manager's handle, as the screens reach it.
   let opened: SqliteDriver | undefined;
   SQLiteManager.setStorePlatform({ ...platform, open: async (path) => (opened = await platform.open(path)) });
-  await SQLiteManager.initialize();
-  const driver = await timeDriver(opened!, () => performance.now());
-
-  const worker = new Worker(new URL('./direct_worker.ts', import.meta.url), { type: 'module' });
-  const direct = await new Promise<{ timing: Timing; mode: string }>((resolve, reject) => {
-    worker.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve(e.data));
-    worker.onerror = (e) => reject(new Error(e.message));
-    worker.postMessage({
-      templateUrl,
-      directory: `.bench-direct-${run}`,
-      pragmas: journalStatements(config.journal),
-      replay,
-    });
-  });
-  worker.terminate();
-  const per = { hub: HUB_REDRAWS, scan: SCANS, insert: INSERTS };
-  return {
-    config,
-    driver,
-    direct: {
-      hub: direct.timing.hub / per.hub,
-      scan: direct.timing.scan / per.scan,
-      insert: direct.timing.insert / per.insert,
-    },
-    mode: direct.mode,
-  };
+  try {
+    await SQLiteManager.initialize();
+    const timing = await timeDriver(opened!, () => performance.now());
+    const [row] = await opened!.select('PRAGMA journal_mode', []);
+    return { ...timing, mode: String(row.journal_mode) };
+  } finally {
+    platform.release?.();
+  }
 }
 
-(globalThis as unknown as { velarcoStoreBench: typeof bench }).velarcoStoreBench = bench;
+async function directRun(config: Config, replay: Replay): Promise<Timing & { mode: string }> {
+  const { mode } = await engine.open({
+    ...POOL,
+    templateUrl: templateOf(config),
+    pragmas: journalStatements(config.journal),
+  });
+  try {
+    const hub = await engine.run(replay.hub);
+    const insert = await engine.run(replay.insert);
+    const [counted] = await engine.select(COUNT_INSERTED);
+    return {
+      hub: hub.ms / HUB_REDRAWS,
+      insert: insert.ms / INSERTS,
+      hubRows: hub.rows,
+      inserted: Number(counted.n),
+      mode,
+    };
+  } finally {
+    await engine.close({ remove: true });
+  }
+}
+
+(globalThis as unknown as { velarcoStoreBench: unknown }).velarcoStoreBench = { driverRun, directRun };

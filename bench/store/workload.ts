@@ -1,72 +1,54 @@
 // The store work the benchmark times, written once against the store's
-// operations so the Node run, the browser run and the direct-engine replay
-// all issue the same statements.
-import type { SqlValue, SqliteDriver } from '../../src/backend/sqlite/drivers/driver';
+// operations so the Node run, the browser run and the bare-engine replay all
+// issue the same statements.
+import type { SqliteDriver } from '../../src/backend/sqlite/drivers/driver';
+import type { Statement } from '../support/pages/engine_protocol';
 import {
-  performGetAllColliFromViaggio,
-  performGetCheckedColliFromViaggio,
   performGetColliCaricati,
   performGetColliConsegnati,
-  performGetSingoloCollo,
   performGetSpedizioniCaricate,
   performGetSpedizioniConsegnate,
   performGetViaggi,
 } from '../../src/backend/sqlite/queries/read';
-import { performCheckColli, performInsertCollo } from '../../src/backend/sqlite/queries/update';
+import { performInsertCollo } from '../../src/backend/sqlite/queries/update';
 
 export const TRIPS = 100;
 export const SHIPMENTS_PER_TRIP = 40;
 export const PARCELS_PER_SHIPMENT = 5;
 export const HUB_REDRAWS = 20;
-export const SCANS = 100;
 export const INSERTS = 1000;
 
 export const tripCode = (t: number) => `T${String(t).padStart(3, '0')}`;
 export const shipmentCode = (t: number, s: number) => `${tripCode(t)}-S${String(s).padStart(2, '0')}`;
 export const parcelCode = (t: number, s: number, p: number) => `${shipmentCode(t, s)}-P${p}`;
 
-/** The trip being loaded during the scans: not loaded, nothing checked. */
-export const SCAN_TRIP = 70;
+/** The trip the inserted parcels go to: not loaded, nothing checked. */
+export const INSERT_TRIP = 70;
 
-/** The hub's five reads on one redraw, issued together as the screen does. */
-export async function hubRedraw(db: SqliteDriver): Promise<void> {
-  await Promise.all([
+/** The check after the inserts: bench SQL, not the app's. */
+export const COUNT_INSERTED = "SELECT count(*) AS n FROM ColliViaggi WHERE codCollo LIKE 'N%'";
+
+/** The hub's five reads on one redraw, issued together as the screen does; the rows they read. */
+export async function hubRedraw(db: SqliteDriver): Promise<number> {
+  const reads = await Promise.all([
     performGetViaggi(db),
     performGetSpedizioniConsegnate(db),
     performGetSpedizioniCaricate(db),
     performGetColliConsegnati(db),
     performGetColliCaricati(db),
   ]);
-}
-
-/** One load-check scan, in the screen's order. */
-export async function scan(db: SqliteDriver, n: number): Promise<void> {
-  const trip = tripCode(SCAN_TRIP);
-  const code = parcelCode(
-    SCAN_TRIP,
-    Math.floor(n / PARCELS_PER_SHIPMENT) % SHIPMENTS_PER_TRIP,
-    n % PARCELS_PER_SHIPMENT,
-  );
-  await performGetSingoloCollo(db, code, trip);
-  await performCheckColli(db, code);
-  await performGetAllColliFromViaggio(db, trip);
-  await performGetCheckedColliFromViaggio(db, trip);
+  return reads.reduce((n, rows) => n + rows.length, 0);
 }
 
 export function insert(db: SqliteDriver, n: number): Promise<void> {
-  return performInsertCollo(db, `N${n}`, shipmentCode(SCAN_TRIP, 0));
+  return performInsertCollo(db, `N${n}`, shipmentCode(INSERT_TRIP, 0));
 }
 
-export interface Statement {
-  sql: string;
-  params: SqlValue[];
-  reads: boolean;
-}
+export type { Statement };
 
-/** The statements of each part, for the direct-engine replay. */
+/** The statements of each part, for the bare-engine replay. */
 export interface Replay {
   hub: Statement[];
-  scan: Statement[];
   insert: Statement[];
 }
 
@@ -91,27 +73,28 @@ export async function record(): Promise<Replay> {
   };
   for (let i = 0; i < HUB_REDRAWS; i++) await hubRedraw(recorder);
   const hub = take();
-  for (let i = 0; i < SCANS; i++) await scan(recorder, i);
-  const scans = take();
   for (let i = 0; i < INSERTS; i++) await insert(recorder, i);
-  return { hub, scan: scans, insert: take() };
+  return { hub, insert: take() };
 }
 
-/** Milliseconds per unit of each part. */
+/** Milliseconds per unit of each part, and what the work left behind. */
 export interface Timing {
   hub: number;
-  scan: number;
   insert: number;
+  /** Rows read by all the redraws together. */
+  hubRows: number;
+  /** Inserted rows found in the store afterwards. */
+  inserted: number;
 }
 
 export async function timeDriver(db: SqliteDriver, now: () => number): Promise<Timing> {
+  let hubRows = 0;
   let t = now();
-  for (let i = 0; i < HUB_REDRAWS; i++) await hubRedraw(db);
+  for (let i = 0; i < HUB_REDRAWS; i++) hubRows += await hubRedraw(db);
   const hub = (now() - t) / HUB_REDRAWS;
   t = now();
-  for (let i = 0; i < SCANS; i++) await scan(db, i);
-  const scans = (now() - t) / SCANS;
-  t = now();
   for (let i = 0; i < INSERTS; i++) await insert(db, i);
-  return { hub, scan: scans, insert: (now() - t) / INSERTS };
+  const insertMs = (now() - t) / INSERTS;
+  const [counted] = await db.select(COUNT_INSERTED, []);
+  return { hub, insert: insertMs, hubRows, inserted: Number(counted.n) };
 }

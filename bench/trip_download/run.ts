@@ -1,277 +1,293 @@
 // Trip download benchmark: the large trip (300 shipments x 4 parcels) downloaded
-// through the built app's NuovoViaggio screen in Chromium, in a browser
-// profile kept on disk as a handset keeps its files, against the demo service
-// with a fixed answer delay. Each round also measures, in the same profile and
-// origin, the floor: the same 301 calls by plain fetch one after another plus
-// the same 1,501 inserts straight on sqlite-wasm in one transaction in the
-// app's pool. The figure is total / floor, per round; the app runs with one
-// parcel request at a time and with the parallel setting.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { startDemoService, type RunningDemoService } from '../../server/index';
-import type { FetchedTrip, TripFloor } from './floor';
-import type { FloorResult, Rows } from './floor_worker';
+// through the built app's NuovoViaggio screen, against the demo service with a
+// fixed answer delay, in browser profiles kept on disk. The app is built twice,
+// with one parcel request at a time and with the parallel setting, each served
+// on its own origin and so its own pool. Its floor, measured in the same run on
+// the first origin and pool, in rounds interleaved with the app: the same 301
+// calls made by plain fetch one after another, plus the same 1,501 inserts in
+// the app's one transaction on the bare engine. The figure is total / floor.
+import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import { startDemoService, type ReceivedRequest, type RunningDemoService } from '../../server/index';
+import { POOL_DIRECTORY } from '../../src/backend/sqlite/drivers/wasm_protocol';
+import { journalStatements } from '../../src/backend/sqlite/queries/journal';
+import { performTransaction } from '../../src/backend/sqlite/queries/update';
+import { downloadWrites, type TripAnswer } from '../../src/features/trips/trip_download';
+import type { RecordedCall } from '../support/pages/engine';
+import type { Statement } from '../support/pages/engine_protocol';
+import {
+  ROUNDS,
+  buildSite,
+  check,
+  engine,
+  interleaved,
+  launchProfile,
+  openApp,
+  openEngine,
+  ratio,
+  recordStatements,
+  seconds,
+  signIn,
+  summary,
+  within,
+  workFolder,
+  type Profile,
+} from '../support/harness';
 
-const root = resolve(import.meta.dirname, '../..');
-const DELAYS = (process.env.BENCH_ANSWER_DELAYS_MS ?? '20,0').split(',').map(Number);
-const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 5));
-const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 4);
-const USER = 'autista300';
-const SERVICE_TRIP = '300';
-const EXPECTED: Rows = { viaggi: 1, spedizioni: 300, colli: 1200 };
+const TRIP = 'V300';
+const SHIPMENTS = 300;
+const PARCELS = 1200;
 const TRIP_CALLS = new Set(['/api/viaggio', '/api/spedizionecolli']);
-const DOWNLOAD_LIMIT_MS = 300_000;
-const work = mkdtempSync(join(tmpdir(), 'velarco-bench-trip-'));
+const DELAYS = process.env.BENCH_ANSWER_DELAY_MS ? process.env.BENCH_ANSWER_DELAY_MS.split(',').map(Number) : [0, 20];
+const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 4);
+const STORE = { directory: POOL_DIRECTORY, file: '/velarco.db' };
+const PRAGMAS = journalStatements('wal');
 
+/** One build of the app with its own service, origin and profile. */
 interface Variant {
   label: string;
-  parcelRequests: number;
   service: RunningDemoService;
-  page: Page;
+  profile: Profile;
 }
 
-async function buildApp(outDir: string, parcelRequests: number): Promise<void> {
-  // The download's parallel setting is a build setting.
-  process.env.VITE_TRIP_PARCEL_REQUESTS = String(parcelRequests);
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: {
-        input: {
-          main: join(root, 'index.html'),
-          storeProbe: join(root, 'store-probe.html'),
-          floor: join(root, 'bench/trip_download/floor.html'),
-        },
-      },
-    },
-  });
-  delete process.env.VITE_TRIP_PARCEL_REQUESTS;
-}
-
-/** The app started afresh, as after a reload; signs in when no session is kept. */
-async function openApp(v: Variant): Promise<void> {
-  await v.page.goto(`${v.service.url}/`);
-  const login = v.page.getByLabel('Username');
-  const dashboard = v.page.locator('[data-route="Dashboard"]');
-  await login.or(dashboard).first().waitFor({ timeout: 30_000 });
-  if (await login.isVisible()) {
-    await login.fill(USER);
-    await v.page.getByLabel('Password', { exact: true }).fill('velarco');
-    await v.page.getByRole('button', { name: 'Accedi' }).click();
-    await dashboard.waitFor();
-  }
-  await v.page.waitForFunction(() => window.velarco !== undefined);
-}
-
-/** Presses "Scarica" and times, inside the page, from the press to the message that ends the download. */
-async function timedDownload(v: Variant, code: string): Promise<number> {
-  const { page } = v;
-  await page.evaluate(() => window.velarco!.nav.pushNamed('NuovoViaggio'));
+/** Presses "Scarica" and times, inside the page, from the press to the success message. */
+async function timedDownload(page: Page): Promise<number> {
+  await openApp(page, 'NuovoViaggio');
   const screen = page.locator('[data-screen="NuovoViaggio"]');
-  await screen.getByLabel('Spara codice barcode').fill(code);
+  await screen.getByLabel('Spara codice barcode').fill(TRIP);
   await page.evaluate(() => {
-    const w = window as unknown as { benchStart?: number; benchEnd?: Promise<[number, string]> };
+    const w = window as unknown as { benchStart?: number; benchEnd?: Promise<number> };
     const button = document.querySelector('[data-screen="NuovoViaggio"] button[aria-label="Scarica"]')!;
     button.addEventListener('click', () => (w.benchStart = performance.now()), { capture: true, once: true });
     // No named functions in here: the bundler of this script would wrap them in a helper the page lacks.
-    w.benchEnd = new Promise((done) => {
+    // Any other message ends the download (a failed write, a call that failed): the run fails at once.
+    w.benchEnd = new Promise((done, fail) => {
       new MutationObserver(() => {
         // textContent, not innerText: the watch must not force a layout at every redraw.
         const text = document.querySelector('[role="status"]')?.textContent ?? '';
-        if (text !== '') done([performance.now(), text]);
+        if (text.includes('VIAGGIO INSERITO CON SUCCESSO')) done(performance.now());
+        else if (text !== '') fail(new Error(`the download stopped: ${text}`));
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
   });
-  const before = v.service.received.length;
   await screen.getByRole('button', { name: 'Scarica' }).click();
-  const [end, text] = await page.evaluate(async (limit) => {
-    const w = window as unknown as { benchEnd: Promise<[number, string]> };
-    const late = new Promise<[number, string]>((r) => setTimeout(() => r([NaN, 'nessun messaggio']), limit));
-    return Promise.race([w.benchEnd, late]);
-  }, DOWNLOAD_LIMIT_MS);
-  if (!text.includes('VIAGGIO INSERITO CON SUCCESSO')) throw new Error(`${v.label}: the download ended with "${text}"`);
-  const calls = v.service.received.slice(before).filter((r) => TRIP_CALLS.has(r.url)).length;
-  if (calls !== 301) throw new Error(`${v.label}: ${calls} trip calls instead of 301`);
-  const start = await page.evaluate(() => (window as unknown as { benchStart: number }).benchStart);
-  return end - start;
-}
-
-async function openFloor(v: Variant): Promise<void> {
-  await v.page.goto(`${v.service.url}/bench/trip_download/floor.html`);
-  await v.page.locator('#status').filter({ hasText: 'pronto' }).waitFor();
-}
-
-/** `downloads`: how many trips the store holds so far, each with its 1,200 parcel rows. */
-function expectRows(what: string, rows: Rows, downloads = 1): void {
-  const expected = { ...EXPECTED, colli: EXPECTED.colli * downloads };
-  if (rows.viaggi !== expected.viaggi || rows.spedizioni !== expected.spedizioni || rows.colli !== expected.colli)
-    throw new Error(`${what}: ${JSON.stringify(rows)} instead of ${JSON.stringify(expected)}`);
-}
-
-async function appRows(v: Variant, code: string, downloads: number): Promise<void> {
-  await openFloor(v);
-  const rows = await v.page.evaluate(
-    (c) => (globalThis as unknown as { velarcoTripFloor: TripFloor }).velarcoTripFloor.appRows(c),
-    code,
+  return within(
+    300_000,
+    'download',
+    page.evaluate(async () => {
+      const w = window as unknown as { benchStart: number; benchEnd: Promise<number> };
+      return (await w.benchEnd) - w.benchStart;
+    }),
   );
-  expectRows(`${v.label}, rows of ${code}`, rows, downloads);
 }
 
-/** The floor, on the origin and in the pool of the app `v`. */
-async function timedFloor(v: Variant, token: string, code: string) {
-  await openFloor(v);
-  const fetched: FetchedTrip = await v.page.evaluate(
-    ([t, id]) => (globalThis as unknown as { velarcoTripFloor: TripFloor }).velarcoTripFloor.calls(t, id),
-    [token, SERVICE_TRIP] as const,
+interface TripRows {
+  trips: number;
+  shipments: number;
+  parcels: number;
+}
+
+/** What the store holds of the trip, read on the bare engine; the store is then closed. */
+async function rowsOfTrip(page: Page, remove: boolean): Promise<TripRows> {
+  await openEngine(page);
+  await engine(page, 'open', { ...STORE, pragmas: PRAGMAS });
+  const [row] = await engine(
+    page,
+    'select',
+    `SELECT (SELECT count(*) FROM Viaggi WHERE idViaggio = ?) AS trips,
+            (SELECT count(*) FROM SpedizioniViaggi WHERE idViaggio = ?) AS shipments,
+            (SELECT count(*) FROM ColliViaggi c JOIN SpedizioniViaggi s USING (codSpedizione) WHERE s.idViaggio = ?) AS parcels`,
+    [TRIP, TRIP, TRIP],
   );
-  if (fetched.calls !== 301) throw new Error(`floor: ${fetched.calls} calls instead of 301`);
-  const stored: FloorResult = await v.page.evaluate(
-    ([c, f]) => (globalThis as unknown as { velarcoTripFloor: TripFloor }).velarcoTripFloor.inserts(c, f),
-    [code, fetched] as const,
+  await engine(page, 'close', { remove });
+  return row as unknown as TripRows;
+}
+
+function checkRows(rows: TripRows, who: string): void {
+  check(
+    rows.trips === 1 && rows.shipments === SHIPMENTS && rows.parcels === PARCELS,
+    `${who} wrote ${rows.trips} trip, ${rows.shipments} shipment and ${rows.parcels} parcel rows (1, ${SHIPMENTS}, ${PARCELS} expected)`,
   );
-  expectRows('floor inserts', stored.rows);
-  return { calls: fetched.ms, inserts: stored.ms };
 }
 
-/** The app's download of `code`, then the rows it left: the trip, its shipments, and every parcel row so far. */
-async function appRound(v: Variant, code: string, downloads: number): Promise<number> {
-  await openApp(v);
-  const total = await timedDownload(v, code);
-  await appRows(v, code, downloads);
-  return total;
+/**
+ * The app's download on a store it starts from the template; its calls are
+ * counted and its rows checked, then the store is removed, so that the next
+ * download is a new trip again and not a replacement.
+ */
+async function appRun(v: Variant, keep = false): Promise<{ total: number; calls: ReceivedRequest[] }> {
+  const { page } = v.profile;
+  const before = v.service.received.length;
+  const total = await timedDownload(page);
+  const calls = v.service.received.slice(before).filter((r) => TRIP_CALLS.has(r.url.split('?')[0]));
+  check(
+    calls.length === SHIPMENTS + 1,
+    `${v.label}: the app made ${calls.length} trip calls (${SHIPMENTS + 1} expected)`,
+  );
+  checkRows(await rowsOfTrip(page, !keep), `${v.label}: the app`);
+  return { total, calls };
 }
 
-async function tokenOf(service: RunningDemoService): Promise<string> {
-  const res = await fetch(`${service.url}/api/checklogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: `username=${USER}&password=velarco`,
+/** The floor: the same calls by plain fetch, then the same transaction on the bare engine, same pool. */
+async function floorRun(
+  page: Page,
+  calls: RecordedCall[],
+  inserts: Statement[],
+): Promise<{ fetch: number; inserts: number }> {
+  await openEngine(page);
+  const fetched = await engine(page, 'fetchAll', calls);
+  check(fetched.refused === 0, `${fetched.refused} of the plain calls were refused`);
+  const { mode } = await engine(page, 'open', {
+    ...STORE,
+    templateUrl: '/assets/sqlite_db_files/Velarco.db',
+    pragmas: PRAGMAS,
   });
-  return String(((await res.json()) as { token: string }).token);
+  check(mode === 'wal', `the bare engine runs in journal mode ${mode}, the app in wal`);
+  const run = await engine(page, 'run', inserts);
+  await engine(page, 'close', { remove: false });
+  checkRows(await rowsOfTrip(page, true), 'the bare engine');
+  return { fetch: fetched.ms, inserts: run.ms };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const min = (xs: number[]) => Math.min(...xs);
-
-interface Round {
-  seq: number;
-  par: number;
-  calls: number;
-  inserts: number;
+/**
+ * The same statements the download sent, in its order and in its one
+ * transaction, built by the app's own routines from the rows it wrote (read
+ * before the warm-up's store goes).
+ */
+async function insertsOf(page: Page): Promise<Statement[]> {
+  await openEngine(page);
+  await engine(page, 'open', { ...STORE, pragmas: PRAGMAS });
+  const shipments = await engine(
+    page,
+    'select',
+    'SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio = ? ORDER BY rowid',
+    [TRIP],
+  );
+  const parcels = await engine(
+    page,
+    'select',
+    'SELECT c.codCollo, c.codSpedizione FROM ColliViaggi c JOIN SpedizioniViaggi s USING (codSpedizione) WHERE s.idViaggio = ? ORDER BY c.rowid',
+    [TRIP],
+  );
+  await engine(page, 'close', { remove: false });
+  const trip: TripAnswer = {
+    spedizioni: shipments.map(({ codSpedizione }) => ({
+      codice: String(codSpedizione),
+      colli: parcels.filter((p) => p.codSpedizione === codSpedizione).map((p) => String(p.codCollo)),
+    })),
+  };
+  return recordStatements((db) => performTransaction(db, downloadWrites(TRIP, trip)));
 }
 
-function report(delay: number, rounds: Round[]): void {
-  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(8);
-  const x = (r: number) => `${r.toFixed(2)}x`.padStart(8);
-  const floor = rounds.map((r) => r.calls + r.inserts);
-  const line = (label: string, xs: number[]) => console.log(`  ${label.padEnd(50)} ${s(min(xs))} ${s(median(xs))}`);
-  const ratio = (label: string, xs: number[]) => console.log(`  ${label.padEnd(50)} ${x(min(xs))} ${x(median(xs))}`);
-  console.log(`\nanswer delay ${delay} ms, ${rounds.length} rounds                            min   median`);
-  line(
-    'app, one parcel request at a time',
-    rounds.map((r) => r.seq),
-  );
-  line(
-    `app, ${PARALLEL} parcel requests at a time`,
-    rounds.map((r) => r.par),
-  );
-  line(
-    'floor: 301 calls by fetch, one after another',
-    rounds.map((r) => r.calls),
-  );
-  line(
-    'floor: 1,501 inserts on sqlite-wasm, one commit',
-    rounds.map((r) => r.inserts),
-  );
-  line('floor: total', floor);
-  ratio(
-    'total / floor, one request at a time',
-    rounds.map((r, i) => r.seq / floor[i]),
-  );
-  ratio(
-    `total / floor, ${PARALLEL} requests at a time`,
-    rounds.map((r, i) => r.par / floor[i]),
-  );
-}
-
-async function main(): Promise<void> {
-  const dists = { seq: join(work, 'dist-seq'), par: join(work, 'dist-par') };
-  await buildApp(dists.seq, 1);
-  await buildApp(dists.par, PARALLEL);
-  const start = (name: string, dist: string) =>
-    startDemoService({
-      dataDir: join(work, `data-${name}`),
-      port: 0,
-      distDir: dist,
-      loginRateMax: 1000,
-      recordRequests: true,
-    });
-  const services = [await start('seq', dists.seq), await start('par', dists.par)];
-  let context: BrowserContext | undefined;
-  try {
-    context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-      locale: 'it-IT',
-      viewport: { width: 400, height: 800 },
-    });
-    const page = async () => {
-      const p = await context!.newPage();
-      p.on('pageerror', (e) => console.error('page error:', e.message));
-      return p;
-    };
-    const seq: Variant = {
-      label: 'one request at a time',
-      parcelRequests: 1,
-      service: services[0],
-      page: await page(),
-    };
-    const par: Variant = {
-      label: `${PARALLEL} at a time`,
-      parcelRequests: PARALLEL,
-      service: services[1],
-      page: await page(),
-    };
-    const token = await tokenOf(seq.service);
-    console.log(
-      `trip download: 300 shipments x 4 parcels (1,501 rows, 301 calls), persistent Chromium profile, ${ROUNDS} rounds per delay`,
-    );
-    let downloads = 0;
-    for (const delay of DELAYS) {
-      for (const s of services) s.setAnswerDelay(delay);
-      const rounds: Round[] = [];
-      for (let r = 1; r <= ROUNDS; r++) {
-        downloads++;
-        const code = (v: Variant) => `V300-D${delay}-R${r}-P${v.parcelRequests}`;
-        // The order alternates between rounds, so a machine that slows down or speeds up during the
-        // run weighs on the app and on its floor alike.
-        const first = r % 2 === 1;
-        const floorFirst = first ? undefined : await timedFloor(seq, token, `FLOOR-D${delay}-R${r}`);
-        const seqTotal = await appRound(seq, code(seq), downloads);
-        const floor = floorFirst ?? (await timedFloor(seq, token, `FLOOR-D${delay}-R${r}`));
-        const parTotal = await appRound(par, code(par), downloads);
-        rounds.push({ seq: seqTotal, par: parTotal, ...floor });
-      }
-      report(delay, rounds);
-    }
-  } finally {
-    await context?.close();
-    for (const s of services) await s.close();
+/** A recorded call as a page's fetch would send it again: method, path, its credentials and body. */
+function replayable(r: ReceivedRequest): RecordedCall {
+  const headers: Record<string, string> = {};
+  for (const name of ['authorization', 'content-type']) {
+    const v = r.headers[name];
+    if (typeof v === 'string') headers[name] = v;
   }
+  return { method: r.method, url: r.url, headers, body: r.body };
 }
 
+/** A build with `parcelRequests` at once, its own demo service and its own profile, signed in. */
+async function variant(work: string, label: string, parcelRequests: number): Promise<Variant> {
+  const name = `p${parcelRequests}`;
+  const site = await buildSite(work, { name, settings: { VITE_TRIP_PARCEL_REQUESTS: String(parcelRequests) } });
+  const service = await startDemoService({
+    dataDir: join(work, `data-${name}`),
+    port: 0,
+    distDir: site,
+    answerDelayMs: 0,
+    loginRateMax: 1000,
+    recordRequests: true,
+  });
+  const profile = await launchProfile({ baseURL: service.url });
+  await signIn(profile.page, 'autista300');
+  return { label, service, profile };
+}
+
+const work = workFolder('trip');
+const variants: Variant[] = [];
 try {
-  await main();
+  variants.push(await variant(work, 'one parcel request at a time', 1));
+  variants.push(await variant(work, `${PARALLEL} parcel requests at a time`, PARALLEL));
+  const [seq, par] = variants;
+  // A first download of each, not counted: it warms the profile's caches; the first one's calls are replayed.
+  const warm = await appRun(seq, true);
+  const calls = warm.calls.map(replayable);
+  const inserts = await insertsOf(seq.profile.page);
+  await openEngine(seq.profile.page);
+  await engine(seq.profile.page, 'open', { ...STORE, pragmas: PRAGMAS });
+  await engine(seq.profile.page, 'close', { remove: true });
+  await appRun(par);
+  const writes = inserts.filter((s) => s.sql.startsWith('INSERT')).length;
+  check(writes === 1 + SHIPMENTS + PARCELS, `${writes} inserts recorded`);
+  check(
+    inserts[0].sql === 'BEGIN IMMEDIATE' && inserts.at(-1)!.sql === 'COMMIT',
+    'the inserts are not in one transaction',
+  );
+
+  console.log(
+    `trip download: ${SHIPMENTS} shipments x 4 parcels (${calls.length} calls, ${writes} inserts in one transaction), persistent profiles, ${ROUNDS} rounds`,
+  );
+  for (const delay of DELAYS) {
+    for (const v of variants) v.service.setAnswerDelay(delay);
+    const rounds: { seq: number; par: number; fetch: number; inserts: number }[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const { app, baseline } = await interleaved(
+        r,
+        async () => {
+          // The two builds swap turns too, so that neither always runs right after the floor.
+          const [first, second] = r % 2 === 0 ? [seq, par] : [par, seq];
+          const a = await appRun(first);
+          const b = await appRun(second);
+          return first === seq ? { seq: a.total, par: b.total } : { seq: b.total, par: a.total };
+        },
+        () => floorRun(seq.profile.page, calls, inserts),
+      );
+      rounds.push({ ...app, ...baseline });
+    }
+    const floorOf = (x: (typeof rounds)[number]) => x.fetch + x.inserts;
+    const times = (label: string, values: number[]) => {
+      const s = summary(values);
+      console.log(`  ${label.padEnd(54)}${seconds(s.min)}${seconds(s.median)}`);
+    };
+    const ratios = (label: string, values: number[]) => {
+      const s = summary(values);
+      console.log(`  ${label.padEnd(54)}${ratio(s.min).padStart(9)}${ratio(s.median).padStart(9)}`);
+      console.log(`    rounds: ${values.map((x) => ratio(x).trim()).join(', ')}`);
+    };
+    console.log(`\nanswer delay ${delay} ms`);
+    console.log(`  ${''.padEnd(54)}${'min'.padStart(9)}${'median'.padStart(9)}`);
+    times(
+      'app, one parcel request at a time',
+      rounds.map((x) => x.seq),
+    );
+    times(
+      `app, ${PARALLEL} parcel requests at a time`,
+      rounds.map((x) => x.par),
+    );
+    times(
+      `floor: ${calls.length} calls by plain fetch, one after another`,
+      rounds.map((x) => x.fetch),
+    );
+    times(
+      `floor: ${writes} inserts, bare engine, one transaction`,
+      rounds.map((x) => x.inserts),
+    );
+    times('floor: together', rounds.map(floorOf));
+    ratios(
+      'total / floor, one request at a time',
+      rounds.map((x) => x.seq / floorOf(x)),
+    );
+    ratios(
+      `total / floor, ${PARALLEL} requests at a time`,
+      rounds.map((x) => x.par / floorOf(x)),
+    );
+  }
 } finally {
-  rmSync(work, { recursive: true, force: true });
+  // Every profile and service is closed, even when one of them fails to; a failure to close is reported.
+  const closed = await Promise.allSettled(variants.flatMap((v) => [v.profile.close(), v.service.close()]));
+  for (const c of closed) if (c.status === 'rejected') console.error('bench: closing failed:', c.reason);
+  if (closed.some((c) => c.status === 'rejected')) process.exitCode = 1;
 }

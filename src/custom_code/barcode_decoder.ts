@@ -2,11 +2,11 @@
 // WebAssembly reader, which is too heavy for the start-up bundle.
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
-export interface DetectedCode {
+interface DetectedCode {
   rawValue: string;
 }
 
-export interface CodeDetector {
+interface CodeDetector {
   detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
 }
 

@@ -201,12 +201,27 @@ function CameraView({ onDone }: { onDone: (code: string) => void }) {
           aria-label="Torcia"
           aria-pressed={torchOn}
           onClick={toggleTorch}
-          sx={{ position: 'absolute', top: 16, right: 16, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}
+          sx={{
+            position: 'absolute',
+            top: 'calc(16px + var(--velarco-safe-top, 0px))',
+            right: 'calc(16px + var(--velarco-safe-right, 0px))',
+            color: '#fff',
+            bgcolor: 'rgba(0,0,0,0.4)',
+          }}
         >
           {torchOn ? <FlashOffIcon fontSize="large" /> : <FlashOnIcon fontSize="large" />}
         </IconButton>
       )}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 32, display: 'flex', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 'calc(32px + var(--velarco-safe-bottom, 0px))',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
         <Button
           variant="contained"
           onClick={() => onDone(SCAN_CANCELLED)}

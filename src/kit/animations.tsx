@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
-export type Curve = 'linear' | 'ease' | 'ease-in' | 'ease-out' | 'ease-in-out' | string;
+type Curve = 'linear' | 'ease' | 'ease-in' | 'ease-out' | 'ease-in-out' | string;
 
 interface BaseEffect {
   delay: number;
@@ -8,7 +8,7 @@ interface BaseEffect {
   curve?: Curve;
 }
 
-export type Effect =
+type Effect =
   | (BaseEffect & { kind: 'visibility' })
   | (BaseEffect & { kind: 'fade'; begin: number; end: number })
   | (BaseEffect & { kind: 'scale'; begin: [number, number]; end: [number, number] })
@@ -25,7 +25,7 @@ export interface AnimationInfo {
  * The tilt transform: perspective entry 0.001 (a viewer 1000 units away),
  * then a rotation about the horizontal and the vertical axis, in radians.
  */
-export function tiltTransform(x: number, y: number): string {
+function tiltTransform(x: number, y: number): string {
   return `perspective(1000px) rotateX(${x}rad) rotateY(${y}rad)`;
 }
 

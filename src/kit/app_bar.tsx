@@ -1,9 +1,12 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { AppBar, Toolbar } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from './assets';
 import { FFIconButton } from './icon_button';
+import { WARNING_COLOR } from './message_bar';
+import { ServicesContext } from './screen';
 import { VELARCO_BLUE } from './theme';
+import { useFFTheme } from './theme_scope';
 
 /** The back control of the app bars: 60 square, round, a rounded arrow of 30. */
 export function BackControl({ color, onPressed }: { color: string; onPressed: () => void }) {
@@ -20,27 +23,62 @@ export function BackControl({ color, onPressed }: { color: string; onPressed: ()
   );
 }
 
-/** An app bar with an optional leading control and a centred title. */
+/**
+ * An app bar (the screen's banner) with an optional leading control, a
+ * centred title and optional trailing controls; both sides take the same
+ * width so that the title stays centred.
+ */
 export function FFAppBar({
   background,
   elevation,
   leading,
   title,
+  trailing,
+  sideWidth = 60,
 }: {
   background: string;
   elevation: number;
   leading?: ReactNode;
   title: ReactNode;
+  trailing?: ReactNode;
+  sideWidth?: number;
 }) {
-  const side: CSSProperties = { width: 60, display: 'flex', alignItems: 'center', flexShrink: 0 };
+  const side: CSSProperties = { width: sideWidth, display: 'flex', alignItems: 'center', flexShrink: 0 };
+  const offline = useContext(ServicesContext)?.appState.modalitaOffline === true;
   return (
-    <AppBar position="static" elevation={elevation} style={{ background, boxShadow: elevation ? undefined : 'none' }}>
+    <AppBar
+      component="header"
+      position="static"
+      elevation={elevation}
+      style={{ background, boxShadow: elevation ? undefined : 'none' }}
+    >
       <Toolbar disableGutters style={{ minHeight: 56, paddingLeft: 4, paddingRight: 4 }}>
         <div style={side}>{leading}</div>
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>{title}</div>
-        <div style={side} />
+        <div style={{ ...side, justifyContent: 'flex-end' }}>{trailing}</div>
       </Toolbar>
+      {offline ? <OfflineBand /> : null}
     </AppBar>
+  );
+}
+
+/** While the start goes on without the device check: the service has not been reached since. */
+function OfflineBand() {
+  return (
+    <div
+      role="note"
+      style={{
+        background: WARNING_COLOR,
+        color: '#14181B',
+        textAlign: 'center',
+        fontFamily: "'Readex Pro', sans-serif",
+        fontSize: 13,
+        fontWeight: 600,
+        lineHeight: '22px',
+      }}
+    >
+      Modalità offline
+    </div>
   );
 }
 
@@ -67,16 +105,15 @@ export function TitleAppBar({
   onBack?: () => void;
   background?: string;
 }) {
+  const theme = useFFTheme();
+  const style = theme.styles.appBarTitle;
+  const ink = theme.ink(style.color!, background, style);
   return (
     <FFAppBar
-      background={background}
+      background={ink.background}
       elevation={2}
-      leading={onBack ? <BackControl color="#FFFFFF" onPressed={onBack} /> : undefined}
-      title={
-        <span style={{ fontFamily: "'Outfit', sans-serif", color: '#FFFFFF', fontSize: 22, fontWeight: 400 }}>
-          {title}
-        </span>
-      }
+      leading={onBack ? <BackControl color={ink.text} onPressed={onBack} /> : undefined}
+      title={<h1 style={{ ...theme.css.appBarTitle, color: ink.text, margin: 0 }}>{title}</h1>}
     />
   );
 }

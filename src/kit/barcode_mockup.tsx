@@ -1,10 +1,9 @@
-import { Box, TextField } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import type { FocusNode, TextEditingController } from './controllers';
 import { CameraScanButton } from './scan_layout';
-import { LightModeTheme, cssOf, typography } from './theme';
-
-const theme = typography(LightModeTheme);
+import { FFTextField } from './text_field';
+import { useFFTheme } from './theme_scope';
 
 /**
  * "Spara codice barcode": an underlined field, focused when shown, 2 units
@@ -15,17 +14,16 @@ export function BarcodeMockupField({
   focusNode,
   controller,
   onSubmitted,
-  onChanged,
   onScan,
 }: {
   focusNode: FocusNode | undefined;
   controller: TextEditingController | undefined;
   onSubmitted: () => void;
-  /** After each keystroke has been written into the controller. */
-  onChanged: () => void;
   onScan: () => unknown;
 }) {
   useEffect(() => focusNode?.requestFocus(), [focusNode]);
+  const theme = useFFTheme();
+  const { palette } = theme;
   const line = (color: string) => ({ borderBottom: `2px solid ${color}` });
   return (
     <Box
@@ -36,22 +34,18 @@ export function BarcodeMockupField({
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}
     >
-      <TextField
+      <FFTextField
+        controller={controller!}
+        focusNode={focusNode}
         variant="standard"
         label="Spara codice barcode"
         fullWidth
-        value={controller?.text ?? ''}
-        onChange={(e) => {
-          controller!.text = e.target.value;
-          onChanged();
-        }}
-        inputRef={(el: HTMLInputElement | null) => focusNode?.attach(el)}
-        slotProps={{ inputLabel: { style: cssOf(theme.labelMedium) }, htmlInput: { style: cssOf(theme.bodyMedium) } }}
+        slotProps={{ inputLabel: { style: theme.css.labelMedium }, htmlInput: { style: theme.css.bodyMedium } }}
         sx={{
-          '& .MuiInput-underline:before': line(LightModeTheme.alternate),
-          '& .MuiInput-underline:hover:not(.Mui-disabled):before': line(LightModeTheme.alternate),
-          '& .MuiInput-underline:after': line(LightModeTheme.primary),
-          '& .MuiInput-underline.Mui-error:after': line(LightModeTheme.error),
+          '& .MuiInput-underline:before': line(palette.alternate),
+          '& .MuiInput-underline:hover:not(.Mui-disabled):before': line(palette.alternate),
+          '& .MuiInput-underline:after': line(palette.primary),
+          '& .MuiInput-underline.Mui-error:after': line(palette.error),
         }}
       />
       <CameraScanButton onPressed={onScan} />
@@ -61,10 +55,11 @@ export function BarcodeMockupField({
 
 /** The mock-ups' one fixed list row. */
 export function SampleRow() {
+  const theme = useFFTheme();
   return (
     <Box sx={{ flex: 1 }}>
       <Box sx={{ height: 100, pt: 1.25 }}>
-        <div style={{ ...cssOf(theme.bodyMedium), padding: '2px 20px' }}>01252512315616</div>
+        <div style={{ ...theme.css.bodyMedium, padding: '2px 20px' }}>01252512315616</div>
       </Box>
     </Box>
   );

@@ -1,6 +1,8 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { LightModeTheme, VELARCO_BLUE, cssOf, typography, withoutColor, type TextStyle } from './theme';
+import { LightModeTheme, VELARCO_BLUE, cssOf, namedStyles, withoutColor, type TextStyle } from './theme';
+import { useFFTheme } from './theme_scope';
+import { touchArea } from './touch';
 import { useBusy } from './use_busy';
 
 export interface FFButtonOptions {
@@ -80,7 +82,13 @@ export function FFButtonWidget({
   ariaLabel,
 }: FFButtonWidgetProps) {
   const [loading, press] = useBusy(onPressed);
-  const fg = options.textStyle.color ?? '#FFFFFF';
+  const theme = useFFTheme();
+  const ink = theme.ink(
+    options.textStyle.color ?? theme.palette.primaryBtnText,
+    options.color ?? 'transparent',
+    options.textStyle,
+  );
+  const fg = ink.text;
   const showIndicator = loading && showLoadingIndicator;
   const content = showIndicator ? (
     <Box
@@ -99,12 +107,13 @@ export function FFButtonWidget({
       aria-label={ariaLabel ?? text}
       aria-busy={loading}
       disableElevation={!options.elevation}
+      sx={touchArea}
       style={{
         width: options.width,
         height: options.height,
         minWidth: 0,
         padding: options.padding ?? 0,
-        backgroundColor: options.color,
+        backgroundColor: ink.background,
         color: fg,
         borderRadius: options.borderRadius ?? 0,
         border: options.borderSide ? `${options.borderSide.width}px solid ${options.borderSide.color}` : undefined,
@@ -123,7 +132,7 @@ export function FFButtonWidget({
 }
 
 /** The white label of the screens' action buttons: "Readex Pro" 16, weight 500. */
-export const ACTION_LABEL: TextStyle = typography(LightModeTheme).titleSmall;
+export const ACTION_LABEL: TextStyle = namedStyles(LightModeTheme).buttonLabel;
 
 /** The screens' wide action button: full width, 52 high, blue, shadow 3, corners of 12. */
 export function wideButton(overrides: Partial<FFButtonOptions> = {}): FFButtonOptions {

@@ -1,26 +1,51 @@
-import { Button, Dialog, DialogActions, DialogContent } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useId } from 'react';
-import type { Confirmation } from './confirmation';
+import { touchArea } from './touch';
 
-/** The dialog of a `Confirmation`: the question, then "ANNULLA" and the confirming action. */
+/**
+ * A question put to the operator: "ANNULLA", or the confirming action. Closing
+ * the dialog any other way is a cancel. A `Confirmation` of the model drives it
+ * with `open={c.open}`, `onConfirm={() => c.answer(true)}`, `onCancel={() => c.answer(false)}`.
+ */
 export function ConfirmDialog({
-  confirmation,
-  question,
+  open,
+  title,
+  text,
   confirmLabel = 'CONFERMA',
+  destructive = false,
+  onConfirm,
+  onCancel,
 }: {
-  confirmation: Confirmation;
-  question: string;
+  open: boolean;
+  /** Without a title the question itself names the dialog. */
+  title?: string;
+  text: string;
   confirmLabel?: string;
+  /** The confirming action cannot be taken back: it is drawn in the failure colour. */
+  destructive?: boolean;
+  onConfirm: () => unknown;
+  onCancel: () => unknown;
 }) {
-  const id = useId();
+  const titleId = useId();
+  const textId = useId();
   return (
-    <Dialog open={confirmation.open} onClose={() => confirmation.answer(false)} aria-labelledby={id}>
-      <DialogContent id={id} sx={{ fontFamily: "'Readex Pro', sans-serif", overflowWrap: 'anywhere' }}>
-        {question}
+    <Dialog
+      open={open}
+      onClose={() => void onCancel()}
+      aria-labelledby={title === undefined ? textId : titleId}
+      aria-describedby={title === undefined ? undefined : textId}
+    >
+      {title === undefined ? null : <DialogTitle id={titleId}>{title}</DialogTitle>}
+      <DialogContent id={textId} sx={{ fontFamily: "'Readex Pro', sans-serif", overflowWrap: 'anywhere' }}>
+        {text}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => confirmation.answer(false)}>ANNULLA</Button>
-        <Button onClick={() => confirmation.answer(true)}>{confirmLabel}</Button>
+        <Button sx={touchArea} onClick={() => void onCancel()}>
+          ANNULLA
+        </Button>
+        <Button sx={touchArea} color={destructive ? 'error' : 'primary'} onClick={() => void onConfirm()}>
+          {confirmLabel}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,5 +1,6 @@
 import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
+import { touchArea } from './touch';
 import { useBusy } from './use_busy';
 
 export interface FFIconButtonProps {
@@ -16,7 +17,10 @@ export interface FFIconButtonProps {
   disabled?: boolean;
 }
 
-/** A square icon button that ignores presses while its action runs; nothing on it changes meanwhile. */
+/**
+ * A square icon button that ignores presses while its action runs; nothing on
+ * it changes meanwhile. Below 48 units its hit area reaches past its square.
+ */
 export function FFIconButton(props: FFIconButtonProps) {
   const [loading, press] = useBusy(props.onPressed);
   return (
@@ -25,6 +29,7 @@ export function FFIconButton(props: FFIconButtonProps) {
       aria-label={props.ariaLabel}
       aria-busy={loading}
       disabled={props.disabled}
+      sx={touchArea}
       style={{
         width: props.buttonSize,
         height: props.buttonSize,

@@ -1,13 +1,16 @@
 import { ChangeNotifier } from './notifier';
+import { argb } from './theme';
 
-export const MESSAGE_DURATION_MS = 4000;
-export const SUCCESS_COLOR = '#39D2C0';
-export const FAILURE_COLOR = '#FF5963';
+const MESSAGE_DURATION_MS = 4000;
+export const SUCCESS_COLOR = argb(0xff39d2c0);
+export const FAILURE_COLOR = argb(0xffff5963);
+/** Something kept but not done yet: neither a success nor a loss. */
+export const WARNING_COLOR = argb(0xfff9cf58);
 
-export interface Message {
+interface Message {
   readonly id: number;
   readonly text: string;
-  readonly kind: 'success' | 'failure';
+  readonly kind: 'success' | 'failure' | 'warning';
   /** Text colour when a screen asks for one; otherwise the theme's primary text colour. */
   readonly textColor?: string;
   readonly durationMs: number;
@@ -40,6 +43,10 @@ export class MessageBar extends ChangeNotifier {
 
   failure(text: string, options?: { textColor?: string; durationMs?: number }): void {
     this.show(text, 'failure', options);
+  }
+
+  warning(text: string, options?: { textColor?: string; durationMs?: number }): void {
+    this.show(text, 'warning', options);
   }
 
   get pending(): readonly Message[] {

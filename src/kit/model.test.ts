@@ -17,4 +17,12 @@ describe('screen model', () => {
     m.dispose();
     expect(m.mounted).toBe(false);
   });
+
+  test('every model owns its page focus node and releases it when disposed', () => {
+    class M extends FFModel {}
+    const m = createModel({} as ScreenContext, () => new M());
+    expect(m.unfocusNode.canRequestFocus).toBe(true);
+    m.dispose();
+    expect(m.unfocusNode.disposed).toBe(true);
+  });
 });

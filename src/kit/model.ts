@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../screen_context';
+import { FocusNode } from './controllers';
 
 /**
  * The base of every screen model: the screen's state and actions, reached
@@ -6,6 +7,8 @@ import type { ScreenContext } from '../screen_context';
  */
 export abstract class FFModel {
   initialized = false;
+  /** Takes the focus on a tap outside the input fields, which closes the keyboard. */
+  readonly unfocusNode = new FocusNode();
   private redrawListener: (() => void) | undefined;
   private _disposed = false;
 
@@ -14,6 +17,7 @@ export abstract class FFModel {
 
   /** Releases what the model owns. Subclasses call super.dispose(). */
   dispose(): void {
+    this.unfocusNode.dispose();
     this._disposed = true;
     this.redrawListener = undefined;
   }

@@ -4,20 +4,19 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FFButtonWidget, wideButton } from './button';
 import { FFIconButton } from './icon_button';
-import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from './theme';
+import { BLACK, VELARCO_BLUE, argb, cssOf, override } from './theme';
+import { useFFTheme } from './theme_scope';
 import { VirtualList } from './virtual_list';
 
 // The pieces the scanning screens share: heading, count, input row, code
 // list and the bottom row with the send and clear buttons.
 
-const theme = typography(LightModeTheme);
-const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600, color: '#000000' }));
-const countLabel = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: 400 }));
-const countValue = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: 600 }));
-const rowText = cssOf(theme.bodyMedium);
+/** The fully transparent outline of the scan button. */
+const NO_OUTLINE = argb(0x004b39ef);
 
-/** A centred line of semi-bold texts of 20. */
+/** A centred line of black semi-bold texts of 20. */
 export function HeadingLine({ parts }: { parts: readonly string[] }) {
+  const heading = cssOf(override(useFFTheme().styles.screenHeading, 'Readex Pro', { color: BLACK }));
   return (
     <Box
       sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', p: 1.25, gap: '5px' }}
@@ -34,6 +33,9 @@ export function HeadingLine({ parts }: { parts: readonly string[] }) {
 
 /** "<label> <count>", centred. */
 export function CountLine({ label, count }: { label: string; count: number }) {
+  const body = useFFTheme().bodyMedium;
+  const countLabel = cssOf(override(body, 'Readex Pro', { fontSize: 14, fontWeight: 400 }));
+  const countValue = cssOf(override(body, 'Readex Pro', { fontSize: 14, fontWeight: 600 }));
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', gap: '5px', p: 1.25 }}>
       <span style={countLabel}>{label}</span>
@@ -46,16 +48,17 @@ export function CountLine({ label, count }: { label: string; count: number }) {
 
 /** The scan button: 40 square, blue, QR-scanner icon. */
 export function CameraScanButton({ onPressed, held }: { onPressed: () => unknown; held?: boolean }) {
+  const { palette } = useFFTheme();
   return (
     <FFIconButton
       ariaLabel="Scansiona con la fotocamera"
       buttonSize={40}
       borderRadius={5}
       fillColor={VELARCO_BLUE}
-      borderColor="#004B39EF"
+      borderColor={NO_OUTLINE}
       borderWidth={1}
       disabled={held}
-      icon={<QrCodeScanner style={{ fontSize: 24, color: LightModeTheme.primaryBtnText }} />}
+      icon={<QrCodeScanner style={{ fontSize: 24, color: palette.primaryBtnText }} />}
       onPressed={onPressed}
     />
   );
@@ -71,7 +74,7 @@ export function ScanInputRow({ field, camera }: { field: ReactNode; camera: Reac
   );
 }
 
-export const CODE_ROW_HEIGHT = 25;
+const CODE_ROW_HEIGHT = 25;
 
 /**
  * The collected codes, oldest first, one line each. `keepFocus`: a tap on the
@@ -86,6 +89,7 @@ export function CodeList({
   emptyText?: string;
   keepFocus?: boolean;
 }) {
+  const rowText = useFFTheme().css.bodyMedium;
   return (
     <VirtualList
       label="Codici letti"
@@ -123,6 +127,7 @@ export function SendRow({
   onClear: () => unknown;
   clearHeld?: boolean;
 }) {
+  const { palette } = useFFTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25 }}>
       <Box sx={{ flex: 1 }}>
@@ -132,9 +137,9 @@ export function SendRow({
         ariaLabel="Svuota elenco"
         buttonSize={40}
         borderRadius={5}
-        fillColor={LightModeTheme.error}
+        fillColor={palette.error}
         disabled={clearHeld}
-        icon={<ClearAll style={{ fontSize: 24, color: LightModeTheme.primaryBtnText }} />}
+        icon={<ClearAll style={{ fontSize: 24, color: palette.primaryBtnText }} />}
         onPressed={onClear}
       />
     </Box>

@@ -54,20 +54,35 @@ function useAppStateRedraw(appState: FFAppStateStore, active: boolean, rerender:
   useEffect(() => (active ? appState.addListener(rerender) : undefined), [appState, active, rerender]);
 }
 
+/** The screen's body: its main landmark, laid out as a column that fills the frame. */
+export function ScreenMain({ children }: { children: ReactNode }) {
+  return (
+    <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      {children}
+    </main>
+  );
+}
+
 /**
- * The frame of every screen: a tap on an area that takes no taps itself moves
- * the focus to the page focus node, which closes the keyboard.
+ * The frame of every screen: the app bar (its banner) above the body (its
+ * main landmark). A tap on an area that takes no taps itself moves the focus
+ * to the page focus node, which closes the keyboard. `bare`: the view places
+ * its own app bar and `ScreenMain`, for a screen whose app bar comes later.
  */
 export function ScreenFrame({
   screen,
   pageFocus,
   background,
+  appBar,
+  bare = false,
   children,
 }: {
   /** The screen's route name, for automation and debugging. */
   screen: string;
   pageFocus?: FocusNode;
   background?: string;
+  appBar?: ReactNode;
+  bare?: boolean;
   children: ReactNode;
 }) {
   const onPointerDown = (e: React.PointerEvent) => {
@@ -89,7 +104,14 @@ export function ScreenFrame({
         style={{ outline: 'none', position: 'absolute', width: 0, height: 0 }}
         aria-hidden
       />
-      {children}
+      {bare ? (
+        children
+      ) : (
+        <>
+          {appBar}
+          <ScreenMain>{children}</ScreenMain>
+        </>
+      )}
     </div>
   );
 }

@@ -1,7 +1,145 @@
 import { describe, expect, test } from 'vitest';
 import { JsonPreferences } from '../platform/preferences';
 import { MemoryKeyValue } from '../testing/memory_stores';
-import { DarkModeTheme, FFTheme, LightModeTheme, override, typography } from './theme';
+import { contrastRatio, legiblePair, parseColour } from './contrast';
+import { FAILURE_COLOR, SUCCESS_COLOR } from './message_bar';
+import { DarkModeTheme, FFTheme, LightModeTheme, VELARCO_BLUE, argb, override, typography } from './theme';
+
+describe('ARGB colours', () => {
+  test.each([
+    ['opaque blue of the app bars', 0xff0082cb, '#0082CB'],
+    ['opaque white', 0xffffffff, '#FFFFFF'],
+    ['opaque black', 0xff000000, '#000000'],
+    ['leading zero channels', 0xff000a0b, '#000A0B'],
+    ['the light red of the refusal banner', 0x33ff5963, 'rgba(255, 89, 99, 0.2)'],
+    ['the fully transparent outline of the scan button', 0x004b39ef, 'rgba(75, 57, 239, 0)'],
+    ['half alpha', 0x80000000, 'rgba(0, 0, 0, 0.502)'],
+    ['fully transparent black', 0x00000000, 'rgba(0, 0, 0, 0)'],
+  ])('%s', (_name, value, css) => {
+    expect(argb(value)).toBe(css);
+  });
+
+  test.each([[-1], [0x100000000], [1.5], [Number.NaN]])('%d is no colour', (value) => {
+    expect(() => argb(value)).toThrow(RangeError);
+  });
+
+  test('the palettes, the app-bar blue and the message colours are the given ARGB values', () => {
+    expect(LightModeTheme).toEqual({
+      primary: argb(0xff4b39ef),
+      secondary: argb(0xff39d2c0),
+      alternate: argb(0xffe0e3e7),
+      primaryText: argb(0xff14181b),
+      secondaryText: argb(0xff57636c),
+      primaryBackground: argb(0xfff1f4f8),
+      secondaryBackground: argb(0xffffffff),
+      error: argb(0xffff5963),
+      info: argb(0xffffffff),
+      primaryBtnText: argb(0xffffffff),
+    });
+    expect(DarkModeTheme.primaryText).toBe('#FFFFFF');
+    expect(DarkModeTheme.primaryBackground).toBe('#1D2428');
+    expect([VELARCO_BLUE, SUCCESS_COLOR, FAILURE_COLOR]).toEqual(['#0082CB', '#39D2C0', '#FF5963']);
+  });
+});
+
+describe('theme settings', () => {
+  async function themeWith(values: Record<string, string>) {
+    const kv = new MemoryKeyValue();
+    for (const [k, v] of Object.entries(values)) kv.values.set(k, v);
+    await FFTheme.initialize(new JsonPreferences(kv));
+    return kv;
+  }
+
+  test.each([
+    ['nothing stored: light, whatever the system shows', {}, false],
+    ['false: light', { __theme_mode__: 'false' }, false],
+    ['true: dark', { __theme_mode__: 'true' }, true],
+    ['a value of the wrong type: light', { __theme_mode__: '"dark"' }, false],
+  ])('%s', async (_name, stored, dark) => {
+    await themeWith(stored);
+    expect(FFTheme.dark).toBe(dark);
+    expect(FFTheme.current.palette).toBe(dark ? DarkModeTheme : LightModeTheme);
+  });
+
+  test('high contrast is off until switched on, then kept for the next start', async () => {
+    const kv = await themeWith({});
+    expect(FFTheme.highContrast).toBe(false);
+    let told = 0;
+    const stop = FFTheme.addListener(() => told++);
+    await FFTheme.setHighContrast(true);
+    stop();
+    expect(told).toBe(1);
+    expect(FFTheme.current.highContrast).toBe(true);
+    await FFTheme.initialize(new JsonPreferences(kv));
+    expect(FFTheme.highContrast).toBe(true);
+    await FFTheme.setHighContrast(false);
+    await themeWith({});
+  });
+
+  test('the default look draws every colour as given', () => {
+    expect(FFTheme.of(false).ink('#FFFFFF', SUCCESS_COLOR, { fontSize: 16, fontWeight: 500 })).toEqual({
+      text: '#FFFFFF',
+      background: SUCCESS_COLOR,
+    });
+  });
+});
+
+describe('high-contrast colours', () => {
+  const dark = LightModeTheme.primaryText;
+  const normal = { fontSize: 16, fontWeight: 500 };
+  const ratio = (pair: { text: string; background: string }) =>
+    contrastRatio(parseColour(pair.text), parseColour(pair.background));
+
+  test('contrast ratios as WCAG counts them', () => {
+    expect(contrastRatio(parseColour('#000000'), parseColour('#FFFFFF'))).toBeCloseTo(21, 5);
+    expect(contrastRatio(parseColour('#FFFFFF'), parseColour(VELARCO_BLUE))).toBeCloseTo(4.15, 2);
+    expect(contrastRatio(parseColour('#FFFFFF'), parseColour(SUCCESS_COLOR))).toBeLessThan(2);
+  });
+
+  test.each([
+    ['white on the success teal takes the dark text', '#FFFFFF', SUCCESS_COLOR, normal, dark, SUCCESS_COLOR],
+    ['white on the failure red takes the dark text', '#FFFFFF', FAILURE_COLOR, normal, dark, FAILURE_COLOR],
+    ['dark text on white stays', dark, '#FFFFFF', normal, dark, '#FFFFFF'],
+    [
+      'large white text on the app-bar blue meets 3:1 as it is',
+      '#FFFFFF',
+      VELARCO_BLUE,
+      { fontSize: 24, fontWeight: 400 },
+      '#FFFFFF',
+      VELARCO_BLUE,
+    ],
+  ])('%s', (_name, text, background, size, wantText, wantBackground) => {
+    expect(legiblePair(text, background, { ...size, darkText: dark })).toEqual({
+      text: wantText,
+      background: wantBackground,
+    });
+  });
+
+  test('white on the app-bar blue, where no text colour reads: a darker blue behind the white', () => {
+    const pair = legiblePair('#FFFFFF', VELARCO_BLUE, { fontSize: 22, fontWeight: 400, darkText: dark });
+    expect(pair.text).toBe('#FFFFFF');
+    expect(ratio(pair)).toBeGreaterThanOrEqual(4.5);
+    const { r, g, b } = parseColour(pair.background);
+    // Same hue: the channels keep their proportions.
+    expect(r).toBe(0);
+    expect(b / g).toBeCloseTo(0xcb / 0x82, 1);
+    expect(ratio(pair)).toBeLessThan(5.5);
+  });
+
+  test.each([
+    ['the blue greeting on white', VELARCO_BLUE, '#FFFFFF'],
+    ['the red outlined label on white', FAILURE_COLOR, '#FFFFFF'],
+    ['the red refusal on its translucent banner', FAILURE_COLOR, argb(0x33ff5963)],
+  ])('%s takes a darker shade of its own hue', (_name, text, background) => {
+    const pair = legiblePair(text, background, { ...normal, darkText: dark });
+    expect(pair.background).toBe(background);
+    const over = parseColour(background).a < 1 ? '#FFE0E2' : background;
+    expect(contrastRatio(parseColour(pair.text), parseColour(over))).toBeGreaterThanOrEqual(4.5);
+    const was = parseColour(text);
+    const now = parseColour(pair.text);
+    expect(now.r / Math.max(now.b, 1)).toBeCloseTo(was.r / Math.max(was.b, 1), 0);
+  });
+});
 
 describe('theme', () => {
   test.each([

@@ -1,6 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { Preferences } from '../platform/preferences';
+import { legiblePair } from './contrast';
+import { ChangeNotifier } from './notifier';
 
 export type ColorRole =
   | 'primary'
@@ -25,34 +27,52 @@ export interface TextStyle {
   fontStyle?: 'normal' | 'italic';
 }
 
+/**
+ * The CSS form of a colour given as 32-bit ARGB (0xAARRGGBB): "#RRGGBB" when
+ * opaque, "rgba(r, g, b, a)" otherwise. Every such colour goes through here;
+ * CSS reads an 8-digit hex as #RRGGBBAA, which is another colour altogether.
+ */
+export function argb(value: number): string {
+  if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) throw new RangeError(`not an ARGB colour: ${value}`);
+  const a = Math.floor(value / 0x1000000);
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 0xff) return '#' + (value & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
+  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
 export const LightModeTheme: Palette = {
-  primary: '#4B39EF',
-  secondary: '#39D2C0',
-  alternate: '#E0E3E7',
-  primaryText: '#14181B',
-  secondaryText: '#57636C',
-  primaryBackground: '#F1F4F8',
-  secondaryBackground: '#FFFFFF',
-  error: '#FF5963',
-  info: '#FFFFFF',
-  primaryBtnText: '#FFFFFF',
+  primary: argb(0xff4b39ef),
+  secondary: argb(0xff39d2c0),
+  alternate: argb(0xffe0e3e7),
+  primaryText: argb(0xff14181b),
+  secondaryText: argb(0xff57636c),
+  primaryBackground: argb(0xfff1f4f8),
+  secondaryBackground: argb(0xffffffff),
+  error: argb(0xffff5963),
+  info: argb(0xffffffff),
+  primaryBtnText: argb(0xffffffff),
 };
 
 export const DarkModeTheme: Palette = {
-  primary: '#4B39EF',
-  secondary: '#39D2C0',
-  alternate: '#262D34',
-  primaryText: '#FFFFFF',
-  secondaryText: '#95A1AC',
-  primaryBackground: '#1D2428',
-  secondaryBackground: '#14181B',
-  error: '#FF5963',
-  info: '#FFFFFF',
-  primaryBtnText: '#FFFFFF',
+  primary: argb(0xff4b39ef),
+  secondary: argb(0xff39d2c0),
+  alternate: argb(0xff262d34),
+  primaryText: argb(0xffffffff),
+  secondaryText: argb(0xff95a1ac),
+  primaryBackground: argb(0xff1d2428),
+  secondaryBackground: argb(0xff14181b),
+  error: argb(0xffff5963),
+  info: argb(0xffffffff),
+  primaryBtnText: argb(0xffffffff),
 };
 
 /** The app bars and main buttons of the inner screens. */
-export const VELARCO_BLUE = '#0082CB';
+export const VELARCO_BLUE = argb(0xff0082cb);
+
+/** The black of the scanning screens' heading line. */
+export const BLACK = argb(0xff000000);
 
 export type TypographyName = 'titleSmall' | 'bodyMedium' | 'labelMedium' | 'headlineMedium' | 'headlineSmall';
 
@@ -105,37 +125,114 @@ export function cssOf(style: TextStyle): CSSProperties {
   };
 }
 
+/** The repeated styles of the screens, by name. */
+export type StyleName = 'screenHeading' | 'buttonLabel' | 'appBarTitle' | 'listCode' | 'caption' | 'body16';
+
+export function namedStyles(palette: Palette): Record<StyleName, TextStyle> {
+  const t = typography(palette);
+  return {
+    /** The centred heading of a screen: "Readex Pro" 20, semi-bold. */
+    screenHeading: override(t.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600 }),
+    /** The label of the screens' action buttons: white "Readex Pro" 16, weight 500. */
+    buttonLabel: override(t.titleSmall, 'Readex Pro', { color: palette.primaryBtnText }),
+    /** The centred title of the blue app bars: white "Outfit" 22. */
+    appBarTitle: override(t.headlineMedium, 'Outfit', { color: palette.primaryBtnText, fontSize: 22, fontWeight: 400 }),
+    /** A parcel, shipment or trip code in a list: "Readex Pro" 18, bold. */
+    listCode: override(t.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 700 }),
+    /** The small grey line under a list code. */
+    caption: override(t.labelMedium, 'Readex Pro', { fontSize: 12 }),
+    body16: override(t.bodyMedium, 'Readex Pro', { fontSize: 16 }),
+  };
+}
+
 export type ThemeMode = 'light' | 'dark' | 'system';
 
 const THEME_MODE_KEY = '__theme_mode__';
+const HIGH_CONTRAST_KEY = '__high_contrast__';
+
+/** The theme settings in force; told when one changes. */
+class ThemeSettings extends ChangeNotifier {
+  prefs: Preferences | undefined;
+  storedDark: boolean | null = null;
+  highContrast = false;
+}
 
 /** The palette and type scale; the theme mode is read once from the preferences. */
 export class FFTheme {
-  private static prefs: Preferences | undefined;
-  private static storedDark: boolean | null = null;
+  private static readonly settings = new ThemeSettings();
+  private static readonly instances = new Map<string, FFTheme>();
 
   static async initialize(prefs: Preferences): Promise<void> {
-    FFTheme.prefs = prefs;
-    try {
-      FFTheme.storedDark = await prefs.getBool(THEME_MODE_KEY);
-    } catch {
-      FFTheme.storedDark = null;
-    }
+    const s = FFTheme.settings;
+    s.prefs = prefs;
+    s.storedDark = await prefs.getBool(THEME_MODE_KEY).catch(() => null);
+    s.highContrast = (await prefs.getBool(HIGH_CONTRAST_KEY).catch(() => null)) ?? false;
+    s.notifyListeners();
   }
 
   static get themeMode(): ThemeMode {
-    if (!FFTheme.prefs || FFTheme.storedDark === null) return 'system';
-    return FFTheme.storedDark ? 'dark' : 'light';
+    const s = FFTheme.settings;
+    if (!s.prefs || s.storedDark === null) return 'system';
+    return s.storedDark ? 'dark' : 'light';
   }
 
-  /** The palette in force: dark when the mode is dark, or system on a dark system. */
-  static of(dark: boolean): FFTheme {
-    return new FFTheme(dark ? DarkModeTheme : LightModeTheme);
+  /**
+   * The brightness the screens draw with: dark only when the mode says dark.
+   * The screens' own backgrounds are light, so the system's scheme alone
+   * never turns the texts light.
+   */
+  static get dark(): boolean {
+    return FFTheme.themeMode === 'dark';
+  }
+
+  /** Text colours chosen to meet WCAG AA on every background; kept in the preferences. */
+  static get highContrast(): boolean {
+    return FFTheme.settings.highContrast;
+  }
+
+  static async setHighContrast(on: boolean): Promise<void> {
+    const s = FFTheme.settings;
+    if (s.highContrast === on) return;
+    s.highContrast = on;
+    s.notifyListeners();
+    await s.prefs?.setBool(HIGH_CONTRAST_KEY, on);
+  }
+
+  static addListener(listener: () => void): () => void {
+    return FFTheme.settings.addListener(listener);
+  }
+
+  /** The theme in force now. */
+  static get current(): FFTheme {
+    return FFTheme.of(FFTheme.dark, FFTheme.highContrast);
+  }
+
+  /** The palette for a brightness, optionally in high contrast; one instance per combination. */
+  static of(dark: boolean, highContrast = false): FFTheme {
+    const key = `${dark}-${highContrast}`;
+    let theme = FFTheme.instances.get(key);
+    if (!theme) {
+      theme = new FFTheme(dark ? DarkModeTheme : LightModeTheme, highContrast);
+      FFTheme.instances.set(key, theme);
+    }
+    return theme;
   }
 
   readonly typography: Record<TypographyName, TextStyle>;
-  constructor(readonly palette: Palette) {
+  readonly styles: Record<StyleName, TextStyle>;
+  /** The named styles and the type scale as CSS. */
+  readonly css: Record<StyleName | TypographyName, CSSProperties>;
+
+  constructor(
+    readonly palette: Palette,
+    readonly highContrast = false,
+  ) {
     this.typography = typography(palette);
+    this.styles = namedStyles(palette);
+    const css = {} as Record<StyleName | TypographyName, CSSProperties>;
+    for (const [name, style] of Object.entries({ ...this.typography, ...this.styles }))
+      css[name as StyleName | TypographyName] = cssOf(style);
+    this.css = css;
   }
 
   get titleSmall() {
@@ -152,6 +249,21 @@ export class FFTheme {
   }
   get headlineSmall() {
     return this.typography.headlineSmall;
+  }
+
+  /**
+   * The colours to draw `text` in on `background` (over the page colour
+   * `page` when translucent): as given in the default look, and in high
+   * contrast the nearest pair that meets WCAG AA for that size and weight.
+   */
+  ink(
+    text: string,
+    background: string,
+    size: { fontSize: number; fontWeight: number },
+    page: string = this.palette.secondaryBackground,
+  ): { text: string; background: string } {
+    if (!this.highContrast) return { text, background };
+    return legiblePair(text, background, { ...size, page, darkText: LightModeTheme.primaryText });
   }
 }
 

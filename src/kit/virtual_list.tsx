@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode 
 /**
  * A scrolling list of rows of one fixed height that renders only the rows in
  * view (and a few beyond), so a list of thousands scrolls and grows smoothly.
+ * Each row tells its place and the list's length, since most rows are absent.
  */
 export function VirtualList({
   count,
@@ -40,6 +41,8 @@ export function VirtualList({
       <div
         key={i}
         role="listitem"
+        aria-posinset={i + 1}
+        aria-setsize={count}
         style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
       >
         {renderRow(i)}
@@ -52,7 +55,6 @@ export function VirtualList({
       ref={scroller}
       role="list"
       aria-label={label}
-      aria-rowcount={count}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...rest.style }}
     >

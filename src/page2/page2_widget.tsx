@@ -1,6 +1,6 @@
 import { FocusOnlyModel, LogoBarPlaceholder } from '../kit/placeholder_page';
 
-export class Page2Model extends FocusOnlyModel {}
+class Page2Model extends FocusOnlyModel {}
 
 export function Page2() {
   return <LogoBarPlaceholder screen="Page2" model={() => new Page2Model()} />;

@@ -1,6 +1,6 @@
 import { FocusOnlyModel, LogoBarPlaceholder } from '../kit/placeholder_page';
 
-export class Page3Model extends FocusOnlyModel {}
+class Page3Model extends FocusOnlyModel {}
 
 export function Page3() {
   return <LogoBarPlaceholder screen="Page3" model={() => new Page3Model()} />;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LatLng } from '../kit/records/lat_lng';
 import { captureDebugLog } from './debug_log';
 import {
@@ -7,7 +7,10 @@ import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICES_DISABLED,
+  LOCATION_TIMED_OUT,
+  locationSettings,
   queryCurrentUserLocation,
+  type PositionFix,
 } from './geolocation';
 import { FakeGeolocation } from '../testing/geolocation_fake';
 
@@ -120,5 +123,49 @@ describe('fixes', () => {
     const geo = new FakeGeolocation({ permission: 'denied', promptAnswer: 'whileInUse' });
     expect((await queryCurrentUserLocation(geo))?.toString()).toBe('LatLng(lat: 45.5, lng: 9.0)');
     expect(geo.prompts).toBe(1);
+  });
+});
+
+describe('time limit of a fix', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  test('a fix that never comes gives the default position after 15 s, and the cause in one debug line', async () => {
+    const geo = new FakeGeolocation({ fix: 'never' });
+    let settled: string | undefined;
+    void getCurrentUserLocation(geo).then((at) => (settled = at.toString()));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe('LatLng(lat: 0.0, lng: 0.0)');
+    expect(log).toEqual([`Error querying user location: ${LOCATION_TIMED_OUT}`]);
+  });
+
+  test('the service is asked to keep the same limit', async () => {
+    const geo = new FakeGeolocation();
+    await getCurrentUserLocation(geo);
+    expect(geo.limits).toEqual([15_000]);
+    expect(locationSettings.fixTimeoutMs).toBe(15_000);
+  });
+
+  test('a fix that comes just in time is used, and the limit leaves no timer behind', async () => {
+    const geo = new FakeGeolocation();
+    geo.getCurrentPosition = () =>
+      new Promise<PositionFix>((resolve) => setTimeout(() => resolve({ latitude: 45.5, longitude: 9 }), 14_900));
+    const at = getCurrentUserLocation(geo);
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect((await at).toString()).toBe('LatLng(lat: 45.5, lng: 9.0)');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(log).toEqual([]);
+  });
+
+  test("the wait for the operator's answer to the prompt is not cut short", async () => {
+    const geo = new FakeGeolocation({ permission: 'denied' });
+    let answer!: (p: 'whileInUse') => void;
+    geo.requestPermission = () => new Promise((resolve) => (answer = resolve));
+    const at = getCurrentUserLocation(geo);
+    await vi.advanceTimersByTimeAsync(60_000);
+    answer('whileInUse');
+    expect((await at).toString()).toBe('LatLng(lat: 45.5, lng: 9.0)');
   });
 });

@@ -18,16 +18,29 @@ export interface Geolocation {
   checkPermission(): Promise<LocationPermission>;
   /** Shows the platform's permission prompt and gives its answer. */
   requestPermission(): Promise<LocationPermission>;
-  /** One fix at the best accuracy the handset offers, no distance filter, no time limit. */
-  getCurrentPosition(): Promise<PositionFix>;
+  /**
+   * One fix at the best accuracy the handset offers, no distance filter, within
+   * `timeoutMs` where the service can keep a time limit of its own.
+   */
+  getCurrentPosition(timeoutMs: number): Promise<PositionFix>;
 }
+
+export const locationSettings = {
+  /**
+   * How long a position fix may take. Past it the query fails and the outcome
+   * goes on with the default position, so no delivery waits on a fix that does
+   * not come.
+   */
+  fixTimeoutMs: 15_000,
+};
 
 export const LOCATION_SERVICES_DISABLED = 'Location services are disabled.';
 export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';
 export const LOCATION_PERMISSION_DENIED_FOREVER =
   'Location permissions are permanently denied, we cannot request permissions.';
+export const LOCATION_TIMED_OUT = 'No position fix within the time limit.';
 
-export class LocationError extends Error {
+class LocationError extends Error {
   override readonly name = 'LocationError';
 }
 
@@ -37,8 +50,10 @@ export const DEFAULT_LOCATION = new LatLng(0.0, 0.0);
 /**
  * The current position, or null when the fix has a coordinate at exactly 0
  * (a fix the handset has not really made). Rejects with a `LocationError`
- * when location services are off or the permission is refused, and with the
- * service's own error when the fix fails.
+ * when location services are off, the permission is refused or no fix comes
+ * within `locationSettings.fixTimeoutMs`, and with the service's own error
+ * when the fix fails. The wait for the operator's answer to a prompt is not
+ * limited: that is the operator's to end.
  */
 export async function queryCurrentUserLocation(geolocation: Geolocation): Promise<LatLng | null> {
   if (!(await geolocation.isLocationServiceEnabled())) throw new LocationError(LOCATION_SERVICES_DISABLED);
@@ -48,8 +63,18 @@ export async function queryCurrentUserLocation(geolocation: Geolocation): Promis
     if (permission === 'denied') throw new LocationError(LOCATION_PERMISSION_DENIED);
   }
   if (permission === 'deniedForever') throw new LocationError(LOCATION_PERMISSION_DENIED_FOREVER);
-  const fix = await geolocation.getCurrentPosition();
+  const fix = await withinTimeLimit(geolocation.getCurrentPosition(locationSettings.fixTimeoutMs));
   return fix.latitude !== 0 && fix.longitude !== 0 ? new LatLng(fix.latitude, fix.longitude) : null;
+}
+
+/** The service's own limit may not hold (a browser waiting on a prompt, a plugin that ignores it): this one does. */
+function withinTimeLimit(fix: Promise<PositionFix>): Promise<PositionFix> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LocationError(LOCATION_TIMED_OUT)), locationSettings.fixTimeoutMs);
+  });
+  fix.catch(() => undefined);
+  return Promise.race([fix, limit]).finally(() => clearTimeout(timer));
 }
 
 /**

@@ -33,12 +33,12 @@ export class BrowserGeolocation implements Geolocation {
     return (await this.permissionState()) === 'denied' ? 'deniedForever' : 'denied';
   }
 
-  getCurrentPosition(): Promise<PositionFix> {
+  getCurrentPosition(timeoutMs: number): Promise<PositionFix> {
     return new Promise((resolve, reject) => {
       this.nav.geolocation.getCurrentPosition(
         ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
         (err) => reject(new Error(err.message || `geolocation error ${err.code}`)),
-        { enableHighAccuracy: true, maximumAge: 0, timeout: Infinity },
+        { enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs },
       );
     });
   }

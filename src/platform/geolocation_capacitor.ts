@@ -5,8 +5,6 @@ import { BrowserGeolocation } from './geolocation_browser';
 
 // The plugin's code when the handset's location services are switched off.
 const LOCATION_DISABLED_CODE = 'OS-PLUG-GLOC-0007';
-// Android refuses a zero or missing time limit; this is as close to none as it takes.
-const NO_TIME_LIMIT_MS = 2_147_483_647;
 
 /**
  * Android: @capacitor/geolocation. The plugin answers a permission check with
@@ -14,7 +12,7 @@ const NO_TIME_LIMIT_MS = 2_147_483_647;
  * Android stops showing the prompt after the second refusal; the plugin then
  * reports `denied`, while a first refusal reads `prompt-with-rationale`.
  */
-export class CapacitorGeolocation implements Geolocation {
+class CapacitorGeolocation implements Geolocation {
   async isLocationServiceEnabled(): Promise<boolean> {
     try {
       await CapGeolocation.checkPermissions();
@@ -33,11 +31,11 @@ export class CapacitorGeolocation implements Geolocation {
     return permissionOf(await CapGeolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
   }
 
-  async getCurrentPosition(): Promise<PositionFix> {
+  async getCurrentPosition(timeoutMs: number): Promise<PositionFix> {
     const { coords } = await CapGeolocation.getCurrentPosition({
       enableHighAccuracy: true,
       maximumAge: 0,
-      timeout: NO_TIME_LIMIT_MS,
+      timeout: timeoutMs,
     });
     return { latitude: coords.latitude, longitude: coords.longitude };
   }

@@ -8,6 +8,7 @@ export interface Preferences {
   getBool(key: string): Promise<boolean | null>;
   setString(key: string, value: string): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -51,6 +52,9 @@ export class JsonPreferences implements Preferences {
   }
   setInt(key: string, value: number): Promise<void> {
     return this.raw.set(key, JSON.stringify(Math.trunc(value)));
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.raw.set(key, JSON.stringify(value));
   }
   remove(key: string): Promise<void> {
     return this.raw.remove(key);

@@ -7,14 +7,14 @@ import type { SecureStore } from './secure_store';
  * readable from storage. Records are { iv, data } in the same database, each
  * written to disk before its write resolves.
  */
-export interface SealedRecordStore {
+interface SealedRecordStore {
   getKey(): Promise<CryptoKey | undefined>;
   putKey(key: CryptoKey): Promise<void>;
   get(name: string): Promise<SealedRecord | undefined>;
   put(name: string, record: SealedRecord): Promise<void>;
 }
 
-export interface SealedRecord {
+interface SealedRecord {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
@@ -64,7 +64,7 @@ export class BrowserSecureStore implements SecureStore {
 
 const KEY_NAME = '__key__';
 
-export class IndexedDbRecordStore implements SealedRecordStore {
+class IndexedDbRecordStore implements SealedRecordStore {
   private readonly db = new IndexedDbObjectStore('velarco-secure', 'sealed');
 
   getKey(): Promise<CryptoKey | undefined> {

@@ -1,22 +1,31 @@
 import { BackControl, FFAppBar } from '../kit/app_bar';
 import { FocusOnlyModel } from '../kit/placeholder_page';
 import { ScreenFrame, useScreenModel, useServices } from '../kit/screen';
-import { LightModeTheme, cssOf, typography } from '../kit/theme';
+import { useFFTheme } from '../kit/theme_scope';
 
-export class SsssModel extends FocusOnlyModel {}
+class SsssModel extends FocusOnlyModel {}
 
 export function Ssss() {
   const m = useScreenModel(() => new SsssModel());
   const { nav } = useServices();
+  const theme = useFFTheme();
+  const title = theme.styles.appBarTitle;
+  const ink = theme.ink(title.color!, theme.palette.primary, title);
   return (
-    <ScreenFrame screen="ssss" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBackground}>
-      <FFAppBar
-        background={LightModeTheme.primary}
-        elevation={2}
-        leading={<BackControl color="#FFFFFF" onPressed={() => nav.pop()} />}
-        title={<span style={{ fontFamily: "'Outfit', sans-serif", color: '#FFFFFF', fontSize: 22 }}>Page Title</span>}
-      />
-      <div style={cssOf(typography(LightModeTheme).bodyMedium)}>Hello Worldsadasdsadsa</div>
+    <ScreenFrame
+      screen="ssss"
+      pageFocus={m.unfocusNode}
+      background={theme.palette.primaryBackground}
+      appBar={
+        <FFAppBar
+          background={ink.background}
+          elevation={2}
+          leading={<BackControl color={ink.text} onPressed={() => nav.pop()} />}
+          title={<h1 style={{ ...theme.css.appBarTitle, color: ink.text, margin: 0 }}>Page Title</h1>}
+        />
+      }
+    >
+      <div style={theme.css.bodyMedium}>Hello Worldsadasdsadsa</div>
     </ScreenFrame>
   );
 }

@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemoService, type ReceivedRequest, type RunningDemoService, type StartOptions } from '../../server/index';
+import { setVendorServiceUrl } from '../backend/api_requests/api_calls';
 import { signInAs, testContext, type TestContext } from './screen_test_context';
 
 /** The date and time form of an outcome. */
@@ -12,9 +17,11 @@ export async function signedIn(serviceUrl: string, start: string, username = 'au
   return ctx;
 }
 
-export interface JournalEntry {
+interface JournalEntry {
   id: number;
   chiamata: string;
+  /** The user name whose token the call carried. */
+  operatore: string;
   campi: Record<string, string>;
 }
 
@@ -43,3 +50,49 @@ export async function loadedTrip(ctx: TestContext, ...codes: string[]): Promise<
 /** The loaded shipments still without an outcome. */
 export const withoutOutcome = async (ctx: TestContext) =>
   (await ctx.store.getSpedizioniNonConsegnate()).map((r) => r.codSpedizione);
+
+/** The demo service that can go down and come back on the same address with the same data (tokens included). */
+export interface RestartableService {
+  readonly url: string;
+  /** The service stops answering: its port refuses connections. */
+  down(): Promise<void>;
+  /** Back on the same address, with everything it had. */
+  up(): Promise<void>;
+  /** Stops it for good and removes its data. */
+  stop(): Promise<void>;
+  /** Every /api/ request it received, over all its runs, oldest first. */
+  received(): ReceivedRequest[];
+  setAnswerDelay(ms: number): void;
+}
+
+export async function restartableService(options: Partial<StartOptions> = {}): Promise<RestartableService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velarco-demo-'));
+  const start = (port: number) =>
+    startDemoService({ dataDir, port, loginRateMax: 1000, recordRequests: true, ...options });
+  let running: RunningDemoService | undefined = await start(0);
+  const past: ReceivedRequest[] = [];
+  const url = running.url;
+  const port = Number(new URL(url).port);
+  setVendorServiceUrl(url);
+  async function down() {
+    if (!running) return;
+    past.push(...running.received);
+    await running.close();
+    running = undefined;
+  }
+  return {
+    url,
+    down,
+    async up() {
+      running ??= await start(port);
+    },
+    async stop() {
+      await down();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    received: () => [...past, ...(running?.received ?? [])],
+    setAnswerDelay(ms) {
+      running?.setAnswerDelay(ms);
+    },
+  };
+}

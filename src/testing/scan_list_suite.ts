@@ -11,7 +11,7 @@ import type { startTestService, TestContext } from './screen_test_context';
 type TestService = Awaited<ReturnType<typeof startTestService>>;
 
 /** One hub scanning screen as the shared suite drives it. */
-export interface HubScreen<M extends ScanListModel = ScanListModel> {
+interface HubScreen<M extends ScanListModel = ScanListModel> {
   readonly route: RouteName;
   /** A demo operator allowed to use the screen. */
   readonly username: string;

@@ -11,6 +11,8 @@ import { loginAnswerOf, setVendorServiceUrl } from '../backend/api_requests/api_
 import { CarrierService } from '../backend/api_requests/carrier_service';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import { SQLiteManager } from '../backend/sqlite/sqlite_manager';
+import { OfflineMode } from '../features/access/offline_mode';
+import { Outbox, operatoreCollegato } from '../features/deliveries/outbox';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeAudioOutput } from './cues_fake';
 import { FFLocalizations } from '../kit/localization';
@@ -45,6 +47,8 @@ export interface TestContext extends ScreenContext {
   readonly scanner: FakeBarcodeScanner;
   readonly geolocation: FakeGeolocation;
   readonly history: MemoryHistory;
+  /** The handset's preferences behind `offline`, to see what it keeps or to start with something kept. */
+  readonly preferences: MemoryKeyValue;
   readonly opened: string[];
   readonly logLines: string[];
 }
@@ -65,21 +69,42 @@ export function testContext(
   session.listen((u) => notifier.update(u));
   const opened: string[] = [];
   const logLines: string[] = [];
+  const api = new CarrierService(appState);
+  // Not started: a test that wants the outbox to send on its own starts it.
+  const outbox = new Outbox({
+    store: SQLiteManager.instance,
+    api,
+    signedInUser: () => operatoreCollegato(auth, appState),
+    baseUrl: () => appState.baseUrl,
+    log: (line) => logLines.push(line),
+  });
+  const nav = new Navigator(notifier, history);
+  const preferences = new MemoryKeyValue();
+  const offline = new OfflineMode({
+    prefs: new JsonPreferences(preferences),
+    appState,
+    api,
+    onRefused: () => nav.goNamed('CheckDispositivo'),
+    log: (line) => logLines.push(line),
+  });
   return {
     appState,
-    nav: new Navigator(notifier, history),
+    nav,
     messages: new MessageBar(),
     auth,
     session,
     localizations: FFLocalizations.of(),
     log: (line) => logLines.push(line),
-    api: new CarrierService(appState),
+    api,
     audio: new FakeAudioOutput(),
     scanner: new FakeBarcodeScanner(),
     geolocation: new FakeGeolocation(),
     deviceId: new FixedDeviceId(options.deviceId === undefined ? 'TEST-PALMARE' : options.deviceId),
     openUrl: async (url) => void opened.push(url),
     store: SQLiteManager.instance,
+    outbox,
+    offline,
+    preferences,
     history,
     opened,
     logLines,

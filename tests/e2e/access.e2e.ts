@@ -1,5 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { CheckDispositivoPage, DashboardPage, LoginPage, signedIn, startAs } from './pages/access';
+import { AppPage } from './pages/app';
+import { entrataLinea } from './pages/hub';
+
+type JournalEntry = { id: number; operatore: string; campi: Record<string, string> };
+
+async function journal(request: APIRequestContext, chiamata: string): Promise<JournalEntry[]> {
+  const res = await request.get(`/demo/journal?chiamata=${chiamata}`);
+  return ((await res.json()) as { giornale: JournalEntry[] }).giornale;
+}
+import { contrastOf } from './pages/look';
 
 test.describe('access road', () => {
   test('an authorised handset without a token lands on the login; the eye shows the password', async ({ page }) => {
@@ -85,4 +95,124 @@ test.describe('access road', () => {
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeHidden();
     await expect(page.getByText('01252512315616')).toBeVisible();
   });
+
+  test('back from Login keeps the Login on screen', async ({ page }) => {
+    const app = await startAs(page);
+    await app.expectTop('Login');
+    await page.goBack();
+    await app.expectTop('Login');
+    await expect(new LoginPage(page).username()).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    // Nothing beneath it: the spent device check is gone.
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+  });
+});
+
+test.describe('start at an inner location', () => {
+  test('a reload on an inner page runs the device check, and the next scan reaches the service', async ({
+    page,
+    request,
+  }) => {
+    const app = await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Entrata linea').click();
+    await app.expectTop('EntrataLinea');
+    const before = (await journal(request, 'entratalinea')).at(-1)?.id ?? 0;
+
+    const check = page.waitForRequest('**/api/checkdispositivo');
+    await page.reload();
+    await check;
+    await app.expectTop('EntrataLinea');
+    await expect(page).toHaveURL(/\/entrataLinea$/);
+
+    const screen = entrataLinea(page);
+    const scanned = page.waitForResponse('**/api/checkcollo');
+    await screen.scanAll(['C1017']);
+    expect((await scanned).status()).toBe(200);
+    await expect(screen.count()).toHaveText('1');
+    await screen.send().click();
+    await app.expectTop('Dashboard');
+    const sent = (await journal(request, 'entratalinea')).filter((e) => e.id > before && e.operatore === 'operatore');
+    expect(sent.map((e) => e.campi)).toContainEqual({ colli: '["C1017"]' });
+  });
+
+  test('back from the reopened page goes to the Dashboard beneath it', async ({ page }) => {
+    const app = await signedIn(page, 'operatore');
+    await app.open('/viaggi');
+    await app.expectTop('Viaggi');
+    await app.backControl().click();
+    await app.expectTop('Dashboard');
+  });
+
+  test('without a stored token the location waits for the sign-in, then opens', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('_capuid', 'DEMO-PALMARE-01'));
+    const app = new AppPage(page);
+    await app.open('/viaggi');
+    await app.expectTop('Login');
+    await new LoginPage(page).signIn('operatore', 'velarco');
+    await app.expectTop('Viaggi');
+  });
+});
+
+test.describe('under a dark system scheme the screens keep one light palette', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the typed credentials and the greeting read at 4.5:1 or more', async ({ page }) => {
+    const app = await startAs(page);
+    await app.expectTop('Login');
+    const login = new LoginPage(page);
+    await login.username().fill('operatore');
+    await login.password().fill('velarco');
+    for (const field of [login.username(), login.password()]) {
+      expect((await contrastOf(field)).ratio).toBeGreaterThanOrEqual(4.5);
+    }
+    await login.submit().click();
+    await app.expectTop('Dashboard');
+    const name = page.getByText('Mario');
+    await expect(name).toContainText('Ciao,');
+    const { ratio, background } = await contrastOf(name);
+    expect(background).toBe('rgb(255, 255, 255)');
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the refusal: its identifier reads, and the banner is the light red of 0x33FF5963', async ({ page }) => {
+    await startAs(page, 'PALMARE-BLOCCATO');
+    const check = new CheckDispositivoPage(page);
+    await expect(check.imei()).toHaveText('PALMARE-BLOCCATO');
+    expect((await contrastOf(check.imei())).ratio).toBeGreaterThanOrEqual(4.5);
+    expect(await check.banner().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(255, 89, 99, 0.2)');
+    expect(await check.refusal().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 89, 99)');
+  });
+});
+
+test("the camera button's outline is fully transparent (0x004B39EF)", async ({ page }) => {
+  const app = await startAs(page);
+  await app.expectTop('Login');
+  await app.pushNamed('-MASTER');
+  const camera = page.getByRole('button', { name: 'Scansiona con la fotocamera' });
+  expect(await camera.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgba(75, 57, 239, 0)');
+});
+
+test('every font face the screens draw with is bundled, in the weight they ask for', async ({ page }) => {
+  const app = await startAs(page, 'PALMARE-BLOCCATO');
+  await app.expectTop('_initialize');
+  await expect(new CheckDispositivoPage(page).imei()).toBeVisible();
+  // The refusal screen draws the light face (300); the faces the other screens name are listed.
+  const missing = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const faces = new Set([...document.fonts].map((f) => `${f.family.replace(/["']/g, '')} ${f.weight}`));
+    const wanted = [
+      ...['300', '400', '500', '600', '700'].map((w) => `Readex Pro ${w}`),
+      'Outfit 400',
+      'Outfit 500',
+      'Plus Jakarta Sans 500',
+    ];
+    const used = [...document.querySelectorAll('body *')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+      .map((el) => {
+        const s = getComputedStyle(el);
+        return `${s.fontFamily.split(',')[0].replace(/["']/g, '').trim()} ${s.fontWeight}`;
+      });
+    return [...new Set([...wanted, ...used])].filter((face) => !faces.has(face));
+  });
+  expect(missing).toEqual([]);
 });

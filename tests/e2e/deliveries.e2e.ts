@@ -92,7 +92,7 @@ test.describe('deliveries', () => {
 });
 
 test.describe('deliberate outcomes and the card at the door', () => {
-  test('a reason is asked once more; "ANNULLA" sends nothing; the card then says the outcome is on this handset', async ({
+  test('a reason is asked once more; "ANNULLA" sends nothing; the card then says the outcome is on this handset, and that a second one waits', async ({
     page,
   }) => {
     const app = await signedIn(page, 'operatore');
@@ -136,6 +136,20 @@ test.describe('deliberate outcomes and the card at the door', () => {
     await lookup.scan('V101-S3');
     await expect(card.ragsoc()).toHaveText('Cliente V101-S3');
     await expect(card.esitoRegistrato()).toHaveCount(0);
+
+    // A second outcome of the same shipment gets no answer and waits: the card tells both.
+    await app.backControl().click();
+    await lookup.scan('V101-S2');
+    await card.consegnato().click();
+    const ok = new ConsegnaokPage(page);
+    await ok.name().fill('Portiere');
+    await ok.confirmName().click();
+    await page.route('**/api/consegnaok', (route) => route.abort());
+    await ok.confermaEChiudi().click();
+    await app.expectTop('Dashboard');
+    await app.pushNamed('Consegne', { idConsegna: 'V101-S2' });
+    await expect(card.esitoRegistrato()).toHaveText('Esito già registrato su questo palmare');
+    await expect(card.root.getByText('Esito in attesa di invio')).toBeVisible();
   });
 
   test('the amount in euro, NAVIGA at the address the app builds, long texts kept inside the screen', async ({

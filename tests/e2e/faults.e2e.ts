@@ -4,6 +4,8 @@ import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnekoPage, ConsegnePage, j
 import { FAULTS, ServiceFaults } from './pages/faults';
 import { ChoicePage, assegnazioneInventario, assegnazionePadroncini, entrataLinea, messageBar } from './pages/hub';
 import { NuovoViaggioPage, ViaggiPage } from './pages/trips';
+import { AppPage } from './pages/app';
+import { EsitiDaInviarePage, offlineBand } from './pages/outbox';
 
 // Every action that calls the carrier service, under each way a call fails:
 // the screen ends with a message, the control comes back, and the same action
@@ -12,19 +14,50 @@ import { NuovoViaggioPage, ViaggiPage } from './pages/trips';
 test.use({ geolocation: { latitude: 45.46, longitude: 9.19 }, permissions: ['geolocation'] });
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Riprova' });
+const KEPT = 'Nessuna connessione: esito salvato, verrà inviato appena possibile';
 
 test.describe('access', () => {
-  test('device check: the failure and "Riprova", which reaches the login', async ({ page }) => {
+  test('device check, nothing kept from an earlier check: the failure and "Riprova", which reaches the login', async ({
+    browser,
+  }) => {
+    for (const fault of FAULTS) {
+      await test.step(fault, async () => {
+        // A handset that never passed the check has no address to start offline with.
+        const { baseURL, locale } = test.info().project.use;
+        const context = await browser.newContext({ baseURL, locale, serviceWorkers: 'block' });
+        try {
+          const page = await context.newPage();
+          const faults = await ServiceFaults.install(page);
+          await faults.fail('**/api/checkdispositivo', fault);
+          const app = await startAs(page);
+          await faults.settle(fault);
+          await expect(page.getByRole('alert')).toContainText('Impossibile contattare il servizio.');
+          await faults.lift();
+          await retry(page).click();
+          await app.expectTop('Login');
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  });
+
+  test('device check, an address kept from an earlier check: the start goes on in offline mode until a check passes', async ({
+    page,
+  }) => {
     const faults = await ServiceFaults.install(page);
+    const app = await signedIn(page, 'operatore');
     for (const fault of FAULTS) {
       await test.step(fault, async () => {
         await faults.fail('**/api/checkdispositivo', fault);
-        const app = await startAs(page);
+        await app.open('/');
         await faults.settle(fault);
-        await expect(page.getByRole('alert')).toContainText('Impossibile contattare il servizio.');
+        await app.expectTop('Dashboard');
+        await expect(offlineBand(page)).toBeVisible();
         await faults.lift();
-        await retry(page).click();
-        await app.expectTop('Login');
+        // The background check's next round.
+        await page.clock.fastForward(31_000);
+        await expect(offlineBand(page)).toHaveCount(0);
       });
     }
   });
@@ -255,34 +288,46 @@ test.describe('deliveries', () => {
     await expect(page).toHaveURL(/idConsegna=S2002/);
   });
 
-  test('successful delivery: "ERRORE", the button back and the screen kept; then one outcome sent', async ({
+  /** The outcomes kept so far, sent with "INVIA ORA"; then their messages have had their time. */
+  async function sendKept(page: Page, app: AppPage) {
+    await app.pushNamed('EsitiDaInviare');
+    const list = new EsitiDaInviarePage(page);
+    await list.inviaOra().click();
+    await expect(list.empty()).toBeVisible();
+    await page.clock.fastForward(4500);
+  }
+
+  test('successful delivery: a call without an answer keeps the outcome and opens the Dashboard; each is sent once later', async ({
     page,
   }) => {
     const { faults, app, lookup, card } = await openLookup(page);
-    const before = (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'S2007').length;
+    const firma = 'Rita Gialli';
+    const count = async () =>
+      (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'S2007' && e.campi.firma === firma).length;
+    const before = await count();
     await lookup.scan('S2007');
     await card.consegnato().click();
-    const ok = new ConsegnaokPage(page);
-    await ok.name().fill('Rita Gialli');
-    await ok.confirmName().click();
     for (const fault of FAULTS) {
       await test.step(fault, async () => {
+        const ok = new ConsegnaokPage(page);
+        await ok.name().fill(firma);
+        await ok.confirmName().click();
         await faults.fail('**/api/consegnaok', fault);
         await ok.confermaEChiudi().click();
         await faults.settle(fault);
-        await expect(messageBar(page)).toHaveText('ERRORE');
-        await expect(ok.confermaEChiudi()).toHaveAttribute('aria-busy', 'false');
-        await app.expectTop('Consegnaok');
+        await expect(messageBar(page)).toHaveText(KEPT);
+        await app.expectTop('Dashboard');
         await faults.lift();
+        await sendKept(page, app);
+        await app.pushNamed('Consegnaok', { idConsegna: 'S2007' });
       });
     }
-    await ok.confermaEChiudi().click();
-    await app.expectTop('Dashboard');
-    const sent = (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'S2007');
-    expect(sent.length - before).toBe(1);
+    expect((await count()) - before).toBe(FAULTS.length);
   });
 
-  test('failed delivery: the reasons that cannot be loaded, then a reason that cannot be sent', async ({ page }) => {
+  test('failed delivery: the reasons that cannot be loaded, then a reason whose call gets no answer, kept and sent later', async ({
+    page,
+  }) => {
     const { faults, app, lookup, card } = await openLookup(page);
     await lookup.scan('S2002');
     const ko = new ConsegnekoPage(page);
@@ -298,20 +343,23 @@ test.describe('deliveries', () => {
         await app.backControl().click();
       });
     }
+    const count = async () =>
+      (await journal(page, 'consegnako')).filter((e) => e.campi.codsped === 'S2002' && e.campi.stato === '8').length;
+    const before = await count();
     await card.nonConsegnato().click();
     for (const fault of FAULTS) {
       await test.step(`outcome: ${fault}`, async () => {
         await faults.fail('**/api/consegnako', fault);
         await ko.choose('Indirizzo errato');
         await faults.settle(fault);
-        await expect(messageBar(page)).toHaveText('ERRORE');
-        await expect(ko.reason('Indirizzo errato')).toHaveAttribute('aria-busy', 'false');
-        await app.expectTop('consegneko');
+        await expect(messageBar(page)).toHaveText(KEPT);
+        await app.expectTop('Dashboard');
         await faults.lift();
+        await sendKept(page, app);
+        await app.pushNamed('consegneko', { idConsegna: 'S2002' });
       });
     }
-    await ko.choose('Indirizzo errato');
-    await app.expectTop('Dashboard');
+    expect((await count()) - before).toBe(FAULTS.length);
   });
 
   test('old owner-driver list: the failure and "Riprova", which brings the list', async ({ page }) => {

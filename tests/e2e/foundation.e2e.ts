@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { signedIn } from './pages/access';
 import { AppPage } from './pages/app';
 import { assegnazioneInventario, lastSubmission } from './pages/hub';
@@ -27,9 +29,72 @@ test.describe('start-up and navigation', () => {
 
   test('an unknown location shows the same as the root', async ({ page }) => {
     const app = new AppPage(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/checkdispositivo', async (route) => {
+      await held;
+      await route.continue();
+    });
     await app.open('/nowhere');
+    await expect(page.locator('[data-route="_initialize"] [data-screen="CheckDispositivo"]')).toBeVisible();
+    release();
     await app.expectTop('Login');
-    await expect(page.locator('[data-route="_initialize"] [data-screen="CheckDispositivo"]')).toBeAttached();
+  });
+
+  test('a pull past the top of a screen cannot reload the page', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/');
+    await app.expectTop('Login');
+    const behaviour = await page.evaluate(() =>
+      [document.documentElement, document.body].map((e) => getComputedStyle(e).overscrollBehaviorY),
+    );
+    expect(behaviour).toEqual(['none', 'none']);
+  });
+
+  test("the page's own content security policy holds and the app breaks none of it", async ({ page }) => {
+    // As in the handset's WebView, where no web server sends a policy header: the page's own meta alone.
+    await page.route('**/*', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const app = await signedIn(page, 'operatore');
+    await app.pushNamed('Viaggi');
+    await app.expectTop('Viaggi');
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("object-src 'none'");
+    // An inline script is refused by the page's own policy.
+    const inlineRan = await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.inlineRan = true';
+      document.head.append(s);
+      return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+    });
+    expect(inlineRan).toBe(false);
+    const violations = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+    expect(violations.filter((v) => !v.startsWith('script-src-elem inline'))).toEqual([]);
+  });
+
+  test('the screens keep clear of the system bars the handset draws over the app', async ({ page }) => {
+    const app = await signedIn(page, 'operatore');
+    await app.pushNamed('Viaggi');
+    // What the handset's shell sets when it draws the app edge to edge.
+    await page.evaluate(() => {
+      document.documentElement.style.setProperty('--safe-area-inset-top', '24px');
+      document.documentElement.style.setProperty('--safe-area-inset-bottom', '30px');
+    });
+    const viewport = page.viewportSize()!;
+    const frame = await app.topPage().boundingBox();
+    expect(frame).toMatchObject({ y: 24, height: viewport.height - 24 - 30 });
+    const bar = await app.topPage().getByRole('banner').first().boundingBox();
+    expect(bar!.y).toBeGreaterThanOrEqual(24);
   });
 
   test('Page2 shows the logo bar and its back control returns', async ({ page }) => {
@@ -47,9 +112,10 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('ssss shows its sample line', async ({ page }) => {
-    const app = new AppPage(page);
+  test('ssss, reached by its path, shows its sample line', async ({ page }) => {
+    const app = await signedIn(page, 'operatore');
     await app.open('/ssss');
+    await app.expectTop('ssss');
     await expect(page.getByText('Hello Worldsadasdsadsa')).toBeVisible();
     await expect(page.getByText('Page Title')).toBeVisible();
   });
@@ -68,12 +134,13 @@ test.describe('start-up and navigation', () => {
   });
 
   test('a parameter that is not of its type does not stop its screen', async ({ page }) => {
-    await new AppPage(page).open('/assegnazioneInventario?idInventario=abc&nomeInventario=Magazzino');
+    const app = await signedIn(page, 'operatore');
+    await app.open('/assegnazioneInventario?idInventario=abc&nomeInventario=Magazzino');
     await expect(assegnazioneInventario(page).heading()).toHaveText(/Magazzino/);
   });
 
   test("the browser's back button pops the page, and the page below kept its state", async ({ page }) => {
-    const app = new AppPage(page);
+    const app = await signedIn(page, 'operatore');
     await app.open('/ssss');
     await expect(page.getByText('Hello Worldsadasdsadsa')).toBeVisible();
     await app.pushNamed('Consegne', { idConsegna: 'SP 1' });
@@ -82,7 +149,7 @@ test.describe('start-up and navigation', () => {
     await page.goBack();
     await app.expectTop('ssss');
     await expect(page).toHaveURL(/\/ssss$/);
-    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await expect(page.locator('[data-route]')).toHaveCount(2);
   });
 
   test('the Dashboard refuses back and drops the pages beneath it', async ({ page }) => {
@@ -113,4 +180,32 @@ test('a second window that cannot open the trip store says why and starts once i
   await first.close();
   await second.getByRole('button', { name: 'Riprova' }).click();
   await new AppPage(second).expectTop('Login');
+});
+
+test.describe('what the product build holds', () => {
+  // The test server serves the product build plus pages built only for the tests.
+  const dist = resolve(import.meta.dirname, '../../dist');
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+    );
+
+  test('no test page ships: the store probe is served to the tests but is not in dist/', async ({ request }) => {
+    expect((await request.get('/store-probe.html')).ok()).toBe(true);
+    const shipped = files(dist).filter((f) => /\.(html|js)$/.test(f));
+    expect(shipped.map((f) => relative(dist, f))).toContain('index.html');
+    expect(shipped.filter((f) => /probe/i.test(relative(dist, f)))).toEqual([]);
+    expect(shipped.filter((f) => readFileSync(f, 'utf8').includes('velarcoStoreProbe'))).toEqual([]);
+  });
+
+  test('the automation handle can only open routes, as links do', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/');
+    await app.expectTop('Login');
+    const shape = await page.evaluate(() => ({
+      handle: Object.keys(window.velarco ?? {}),
+      nav: Object.keys(window.velarco?.nav ?? {}),
+    }));
+    expect(shape).toEqual({ handle: ['nav'], nav: ['pushNamed', 'pushLocation'] });
+  });
 });

@@ -6,7 +6,7 @@ import { nodeStorePlatform } from '../../src/backend/sqlite/drivers/node';
 import { SECOND_TAB_MESSAGE } from '../../src/backend/sqlite/drivers/wasm_driver';
 import { SQLiteManager, type StoreWrite } from '../../src/backend/sqlite/sqlite_manager';
 import { replacementWrites } from '../../src/features/trips/trip_download';
-import type { StoreOperation } from '../../src/backend/sqlite/store_probe';
+import type { StoreOperation } from '../probe/store_probe';
 import { StoreProbePage } from './pages/store_probe';
 
 type Step = [StoreOperation, ...string[]];

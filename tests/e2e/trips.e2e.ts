@@ -148,7 +148,10 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
 
   // Every trip and flag lives in the store, not in the page: the reload reopens the same list.
   await page.reload();
-  await app.expectTop('ElencoSpedizioniCaricate');
+  // A start after a reload takes a while: the store waits for the previous page's worker to let go of its files
+  // (up to 3 s), then come the start-up pause (1 s) and the device check, and only then does the location open on
+  // top of the Dashboard.
+  await app.expectTop('ElencoSpedizioniCaricate', { timeout: 15_000 });
   await loadedList();
   await app.pushNamed('Viaggi');
   await hub.expectCounts('0', '2/300', '8/1200');

@@ -1,14 +1,9 @@
 import type { FFAppStateStore } from '../../app_state';
 import type { UserStruct } from '../../backend/schema/structs/user_struct';
 import type { CustomAuthManager } from './custom_auth_manager';
-import { sessionStream, type VelarcoAuthUser } from './custom_auth_user_provider';
+import type { VelarcoAuthUser } from './custom_auth_user_provider';
 
 export { authManager } from './custom_auth_manager';
-
-/** The signed-in operator's record as screens read it, or undefined before any user arrived. */
-export function currentUserData(): UserStruct | undefined {
-  return sessionStream.currentUserData;
-}
 
 /**
  * Signs the operator in with the service's token and keeps the session: the

@@ -16,7 +16,7 @@ type Listener<T> = (value: T) => void;
  * listener. Delivery is asynchronous: a listener receives a published value
  * in a later step, after the publisher has continued.
  */
-export class ReplaySubject<T> {
+class ReplaySubject<T> {
   private latest: T;
   private readonly listeners = new Set<Listener<T>>();
 
@@ -65,7 +65,3 @@ export class SessionStream {
 }
 
 export const sessionStream = new SessionStream();
-export const velarcoAuthUserSubject = sessionStream.subject;
-export function velarcoAuthUserStream(): SessionStream {
-  return sessionStream;
-}

@@ -22,7 +22,8 @@ import {
   spedizioniViaggioOf,
   vendorServiceUrl,
 } from './api_calls';
-import { ApiCallResponse, answerStatus, decodeJson } from './api_manager';
+import { decodeJson } from '../../kit/text_form';
+import { ApiCallResponse, answerStatus } from './api_manager';
 import { CarrierService } from './carrier_service';
 
 let service: RunningDemoService;

@@ -1,9 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import type { FFAppStateStore } from '../../app_state';
 import { encodeJson, textForm } from '../../kit/text_form';
 import { UserStruct } from '../schema/structs/user_struct';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, answerStatus, getJsonField } from './api_manager';
-
-export { ApiCallResponse } from './api_manager';
 
 let vendorOverride: string | undefined;
 
@@ -17,11 +16,14 @@ export function setVendorServiceUrl(url: string | undefined): void {
 
 /**
  * Scheme and host of the vendor's web service: the build setting
- * VITE_VENDOR_SERVICE_URL, and when it is empty the origin the app is served from.
+ * VITE_VENDOR_SERVICE_URL, and when it is empty the origin the app is served
+ * from. On the handset that origin is the app's own packaged files, never a
+ * service, so there an empty setting leaves the address empty.
  */
 export function vendorServiceUrl(): string {
   const configured = vendorOverride ?? (import.meta.env?.VITE_VENDOR_SERVICE_URL as string | undefined) ?? '';
-  const base = configured !== '' ? configured : (globalThis.location?.origin ?? '');
+  const servedFrom = Capacitor.isNativePlatform() ? '' : (globalThis.location?.origin ?? '');
+  const base = configured !== '' ? configured : servedFrom;
   // The setting is ours, so a trailing slash is a typing slip, not a path to keep.
   return base.replace(/\/+$/, '');
 }
@@ -117,7 +119,7 @@ const USER_PATHS = [
   ['spedBlock', '$.spedblock'],
 ] as const;
 
-export interface LoginAnswer {
+interface LoginAnswer {
   /** False when no answer came at all. */
   readonly reached: boolean;
   /** Only a JSON true under `$.status` signs in. */
@@ -146,11 +148,16 @@ export class CheckDispositivoCall {
   }
 }
 
-export interface DispositivoAnswer {
+interface DispositivoAnswer {
   readonly reached: boolean;
   readonly accepted: boolean;
   /** The address of every later call, as the text form of `$.base_url`. */
   readonly baseUrl: string;
+}
+
+/** An absent or null address reads as empty, never as the text "null". */
+function baseUrlOf(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value).trim();
 }
 
 export function dispositivoAnswerOf(response: ApiCallResponse): DispositivoAnswer {
@@ -158,7 +165,7 @@ export function dispositivoAnswerOf(response: ApiCallResponse): DispositivoAnswe
   return {
     reached: response.decodedBody !== undefined,
     accepted: getJsonField(body, '$.status') === true,
-    baseUrl: textForm(getJsonField(body, '$.base_url')),
+    baseUrl: baseUrlOf(getJsonField(body, '$.base_url')),
   };
 }
 
@@ -168,7 +175,7 @@ export class CheckUpdateCall {
   }
 }
 
-export interface AggiornamentoAnswer {
+interface AggiornamentoAnswer {
   /** The verdict when it is a boolean: true means a newer version. */
   readonly status: boolean | undefined;
   /** Its address, the text form of `$.url`. */
@@ -321,6 +328,9 @@ export function schedaOf(response: ApiCallResponse): Scheda {
   };
 }
 
+/** The state code of a delivered shipment. */
+export const STATO_CONSEGNATO = '999';
+
 export class ConsegnaOkCall {
   /** The state code is always 999, the code of a delivered shipment. */
   static call(
@@ -329,7 +339,7 @@ export class ConsegnaOkCall {
   ): Promise<ApiCallResponse> {
     return post('ConsegnaOk', `${args.baseUrl}/api/consegnaok`, baseHeaders(state), {
       codsped: args.codsped,
-      stato: '999',
+      stato: STATO_CONSEGNATO,
       geolocalizzazione: args.geolocalizzazione,
       dataora: args.dataora,
       firma: args.firma,

@@ -130,11 +130,12 @@ describe('address', () => {
   });
 
   test.each([
-    ['a bare path, as an empty base address gives', '/api/checkcollo'],
-    ['a scheme with no host', 'https:///api/checkcollo'],
-    ['a name that only begins with http', 'httpx://127.0.0.1/json'],
-    ['an unparsable address', 'http://[::1/json'],
-  ])('%s yields a response without a body', async (_name, address) => {
+    ['a bare path, as an empty base address gives', '/api/checkcollo', true],
+    ['nothing at all', '', true],
+    ['a scheme with no host', 'https:///api/checkcollo', true],
+    ['a name that only begins with http', 'httpx://127.0.0.1/json', false],
+    ['an unparsable address', 'http://[::1/json', false],
+  ])('%s yields a response without a body', async (_name, address, addressMissing) => {
     const response = await api.makeApiCall(
       't',
       address,
@@ -144,15 +145,17 @@ describe('address', () => {
       BodyType.X_WWW_FORM_URL_ENCODED,
     );
     expect(response.decodedBody).toBeUndefined();
+    expect(response.addressMissing).toBe(addressMissing);
   });
 
-  test('a refused connection yields a response without a body', async () => {
+  test('a refused connection yields a response without a body, with its address', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const response = await api.makeApiCall('t', `http://127.0.0.1:${port}/json`, ApiCallType.GET, {}, {});
     expect(response.decodedBody).toBeUndefined();
+    expect(response.addressMissing).toBe(false);
   });
 });
 
@@ -316,7 +319,8 @@ describe('answers', () => {
 
   test('the response holds neither status code nor headers', async () => {
     const response = await api.makeApiCall('t', `${origin}/error-json`, ApiCallType.GET, {}, {});
-    expect(Object.keys(response)).toEqual(['decodedBody']);
+    // Besides the body, only whether the call could be addressed at all: nothing of the answer.
+    expect(Object.keys(response).sort()).toEqual(['addressMissing', 'decodedBody']);
   });
 
   describe('time limit', () => {

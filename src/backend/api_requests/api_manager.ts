@@ -2,8 +2,8 @@ import { JSONPath } from 'jsonpath-plus';
 import mime from 'mime';
 import { FFUploadedFile } from '../../kit/records/uploaded_file';
 import { FFDouble, decodeJson, encodeJson, textForm } from '../../kit/text_form';
-
-export { decodeJson, encodeJson } from '../../kit/text_form';
+import type { HttpTransport } from '../../platform/http';
+import { platformHttpTransport } from '../../platform/http_capacitor';
 
 export const ApiCallType = {
   GET: 'GET',
@@ -24,7 +24,7 @@ export const BodyType = {
 export type BodyType = (typeof BodyType)[keyof typeof BodyType];
 
 /** Headers or fields of a call, in insertion order. A plain object or a Map. */
-export type ApiMap = Record<string, unknown> | Map<string, unknown>;
+type ApiMap = Record<string, unknown> | Map<string, unknown>;
 
 export const apiSettings = {
   /**
@@ -35,15 +35,33 @@ export const apiSettings = {
   timeoutMs: 30_000,
 };
 
+let transport: HttpTransport | undefined;
+
+/**
+ * Replaces the HTTP client of every call (tests of the handset's path);
+ * undefined goes back to the platform's own.
+ */
+export function setHttpTransport(next: HttpTransport | undefined): void {
+  transport = next;
+}
+
 /** What the HTTP client gave back: the raw body and the content type that names its charset. */
-export interface HttpAnswer {
+interface HttpAnswer {
   bytes: Uint8Array;
   contentType: string | null;
 }
 
 /** The result of a call: only the decoded JSON body, absent when there was no usable answer. */
 export class ApiCallResponse {
-  constructor(readonly decodedBody?: unknown) {}
+  constructor(
+    readonly decodedBody?: unknown,
+    /**
+     * The call was never sent because its address names no host (an empty
+     * service address): a screen says the address is missing, not that the
+     * service cannot be reached.
+     */
+    readonly addressMissing = false,
+  ) {}
 
   /** The body, or the empty text that stands in for a missing one, ready for `getJsonField`. */
   get jsonBody(): unknown {
@@ -157,7 +175,7 @@ type RequestBody = string | ApiMap | undefined;
  * Builds the body for `bodyType` and adds its content type to `headers` unless a
  * header of that name, in any letter case, is there already.
  */
-export function createBody(headers: ApiMap, params: ApiMap, bodyType: BodyType | undefined): RequestBody {
+function createBody(headers: ApiMap, params: ApiMap, bodyType: BodyType | undefined): RequestBody {
   let body: RequestBody;
   let contentType: string;
   switch (bodyType) {
@@ -188,10 +206,14 @@ function plainObject(map: ApiMap): Record<string, unknown> {
   return map instanceof Map ? Object.fromEntries(map) : map;
 }
 
+function namesNoHost(address: string): boolean {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
+  return authority !== null && authority[1] === '';
+}
+
 /** Refuses an address without a host, which the URL parser would otherwise read as a host taken from its path. */
 function checkAddress(address: string): URL {
-  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
-  if (authority && authority[1] === '') throw new TypeError('No host specified in URI');
+  if (namesNoHost(address)) throw new TypeError('No host specified in URI');
   return new URL(address);
 }
 
@@ -212,9 +234,10 @@ async function send(
     }, apiSettings.timeoutMs);
   });
   const exchange = (async () => {
-    const answer = await fetch(url, { method, headers, body, signal: controller.signal, redirect: 'follow' });
-    const bytes = new Uint8Array(await answer.arrayBuffer());
-    return ApiCallResponse.fromHttpResponse({ bytes, contentType: answer.headers.get('content-type') });
+    transport ??= platformHttpTransport();
+    const init: RequestInit = { method, headers, body, signal: controller.signal, redirect: 'follow' };
+    const answer = await transport.exchange(url, init);
+    return ApiCallResponse.fromHttpResponse({ bytes: answer.bytes, contentType: answer.headers.get('content-type') });
   })();
   try {
     return await Promise.race([exchange, limit]);
@@ -224,18 +247,13 @@ async function send(
   }
 }
 
-export function urlRequest(
-  method: ApiCallType,
-  address: string,
-  headers: ApiMap,
-  params: ApiMap,
-): Promise<ApiCallResponse> {
+function urlRequest(method: ApiCallType, address: string, headers: ApiMap, params: ApiMap): Promise<ApiCallResponse> {
   let url = address;
   if (entriesOf(params).length > 0) url += (url.includes('?') ? '&' : '?') + asQueryParams(params);
   return send(method === ApiCallType.GET ? 'GET' : 'DELETE', url, [...toStringMap(headers).entries()]);
 }
 
-export async function requestWithBody(
+async function requestWithBody(
   method: ApiCallType,
   address: string,
   headers: ApiMap,
@@ -251,7 +269,7 @@ function isFileEntry(value: unknown): value is FFUploadedFile | unknown[] {
   return value instanceof FFUploadedFile || (Array.isArray(value) && value[0] instanceof FFUploadedFile);
 }
 
-export function multipartRequest(
+function multipartRequest(
   method: ApiCallType,
   address: string,
   headers: ApiMap,
@@ -296,6 +314,7 @@ export class ApiManager {
     bodyType?: BodyType,
   ): Promise<ApiCallResponse> {
     const url = address.startsWith('http') ? address : `https://${address}`;
+    if (namesNoHost(url)) return new ApiCallResponse(undefined, true);
     try {
       switch (method) {
         case ApiCallType.GET:

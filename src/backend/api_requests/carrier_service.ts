@@ -17,13 +17,13 @@ import {
   LoginCall,
   SpedizioniPadroncinoCall,
 } from './api_calls';
-import type { ApiCallResponse } from './api_manager';
+import { answerStatus, type ApiCallResponse } from './api_manager';
 
 type Text = string | null | undefined;
 type Id = number | bigint | string | null | undefined;
 
 /** What an outcome carries besides the shipment code: where and when it was recorded. */
-export interface OutcomeFacts {
+interface OutcomeFacts {
   readonly geolocalizzazione: Text;
   readonly dataora: Text;
 }
@@ -35,75 +35,98 @@ export interface OutcomeFacts {
  * decides itself.
  */
 export class CarrierService {
+  private readonly acceptedListeners = new Set<() => void>();
+
   constructor(readonly state: FFAppStateStore) {}
+
+  /**
+   * Tells `listener` after every call the service accepts (a true verdict):
+   * the network is there, so whatever waits for it may go. Told after the
+   * caller has had its answer. Returns the way to stop.
+   */
+  onAccepted(listener: () => void): () => void {
+    this.acceptedListeners.add(listener);
+    return () => this.acceptedListeners.delete(listener);
+  }
+
+  private watched(call: Promise<ApiCallResponse>): Promise<ApiCallResponse> {
+    return call.then((response) => {
+      if (this.acceptedListeners.size > 0 && answerStatus(response) === true) {
+        setTimeout(() => {
+          for (const listener of [...this.acceptedListeners]) listener();
+        }, 0);
+      }
+      return response;
+    });
+  }
 
   private get baseUrl(): string {
     return this.state.baseUrl;
   }
 
   login(username: Text, password: Text): Promise<ApiCallResponse> {
-    return LoginCall.call({ baseUrl: this.baseUrl, username, password });
+    return this.watched(LoginCall.call({ baseUrl: this.baseUrl, username, password }));
   }
 
   checkDispositivo(imei: Text): Promise<ApiCallResponse> {
-    return CheckDispositivoCall.call({ imei });
+    return this.watched(CheckDispositivoCall.call({ imei }));
   }
 
   /** Asks whether a version newer than the running one is out. */
   checkUpdate(): Promise<ApiCallResponse> {
-    return CheckUpdateCall.call({ actualversion: this.state.versione });
+    return this.watched(CheckUpdateCall.call({ actualversion: this.state.versione }));
   }
 
   entrataLinea(colli: readonly string[]): Promise<ApiCallResponse> {
-    return EntrataLineaCall.call({ baseUrl: this.baseUrl, colli }, this.state);
+    return this.watched(EntrataLineaCall.call({ baseUrl: this.baseUrl, colli }, this.state));
   }
 
   checkCollo(barcodecollo: Text): Promise<ApiCallResponse> {
-    return CheckColloCall.call({ baseUrl: this.baseUrl, barcodecollo }, this.state);
+    return this.watched(CheckColloCall.call({ baseUrl: this.baseUrl, barcodecollo }, this.state));
   }
 
   assColliInventario(colli: readonly string[], idinventario: Id): Promise<ApiCallResponse> {
-    return AssColliInventarioCall.call({ baseUrl: this.baseUrl, colli, idinventario }, this.state);
+    return this.watched(AssColliInventarioCall.call({ baseUrl: this.baseUrl, colli, idinventario }, this.state));
   }
 
   checkConsegna(codsped: Text): Promise<ApiCallResponse> {
-    return CheckConsegnaCall.call({ baseUrl: this.baseUrl, codsped }, this.state);
+    return this.watched(CheckConsegnaCall.call({ baseUrl: this.baseUrl, codsped }, this.state));
   }
 
   spedizioniPadroncino(idpadroncino: Id, spedizioni: readonly string[]): Promise<ApiCallResponse> {
-    return SpedizioniPadroncinoCall.call({ baseUrl: this.baseUrl, idpadroncino, spedizioni }, this.state);
+    return this.watched(SpedizioniPadroncinoCall.call({ baseUrl: this.baseUrl, idpadroncino, spedizioni }, this.state));
   }
 
   /** `sede` undefined is sent as the empty text, null as the text null. */
   getPadroncini(sede: Text): Promise<ApiCallResponse> {
-    return GetPadronciniCall.call({ sede, baseUrl: this.baseUrl }, this.state);
+    return this.watched(GetPadronciniCall.call({ sede, baseUrl: this.baseUrl }, this.state));
   }
 
   getEsitiInventario(): Promise<ApiCallResponse> {
-    return GetEsitiInventarioCall.call({ baseUrl: this.baseUrl }, this.state);
+    return this.watched(GetEsitiInventarioCall.call({ baseUrl: this.baseUrl }, this.state));
   }
 
   getEsitiNonConsegna(): Promise<ApiCallResponse> {
-    return GetEsitiNonConsegnaCall.call({ baseUrl: this.baseUrl }, this.state);
+    return this.watched(GetEsitiNonConsegnaCall.call({ baseUrl: this.baseUrl }, this.state));
   }
 
   getConsegna(codsped: Text): Promise<ApiCallResponse> {
-    return GetConsegnaCall.call({ baseUrl: this.baseUrl, codsped }, this.state);
+    return this.watched(GetConsegnaCall.call({ baseUrl: this.baseUrl, codsped }, this.state));
   }
 
   consegnaOk(codsped: Text, firma: Text, facts: OutcomeFacts): Promise<ApiCallResponse> {
-    return ConsegnaOkCall.call({ baseUrl: this.baseUrl, codsped, firma, ...facts }, this.state);
+    return this.watched(ConsegnaOkCall.call({ baseUrl: this.baseUrl, codsped, firma, ...facts }, this.state));
   }
 
   consegnaKo(codsped: Text, stato: Text, facts: OutcomeFacts): Promise<ApiCallResponse> {
-    return ConsegnaKoCall.call({ baseUrl: this.baseUrl, codsped, stato, ...facts }, this.state);
+    return this.watched(ConsegnaKoCall.call({ baseUrl: this.baseUrl, codsped, stato, ...facts }, this.state));
   }
 
   getSpedizioniViaggio(idviaggio: Text): Promise<ApiCallResponse> {
-    return GetSpedizioniViaggioCall.call({ baseUrl: this.baseUrl, idviaggio }, this.state);
+    return this.watched(GetSpedizioniViaggioCall.call({ baseUrl: this.baseUrl, idviaggio }, this.state));
   }
 
   getColliSpedizione(idspedizione: Text): Promise<ApiCallResponse> {
-    return GetColliSpedizioneCall.call({ baseUrl: this.baseUrl, idspedizione }, this.state);
+    return this.watched(GetColliSpedizioneCall.call({ baseUrl: this.baseUrl, idspedizione }, this.state));
   }
 }

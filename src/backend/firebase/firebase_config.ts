@@ -1,6 +1,6 @@
 import { debugLog } from '../../platform/debug_log';
 
-export interface FirebaseSettings {
+interface FirebaseSettings {
   apiKey: string;
   authDomain?: string;
   projectId: string;

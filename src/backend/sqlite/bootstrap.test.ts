@@ -29,7 +29,7 @@ const tables = (driver: NodeSqliteDriver) =>
   driver.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
 
 describe('the template', () => {
-  test('holds the three tables, empty, with the defaults the inserts rely on', async () => {
+  test('holds the trip tables and the outbox, empty, with the defaults the inserts rely on', async () => {
     const db = new Database(REPOSITORY_TEMPLATE, { readonly: true });
     const columns = (t: string) =>
       db
@@ -65,7 +65,7 @@ describe('the template', () => {
       'SpedizioniViaggi.SpedizioniViaggi_idViaggio',
     ]);
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE sql LIKE '%UNIQUE%'").pluck().get()).toBe(0);
-    for (const t of ['Viaggi', 'SpedizioniViaggi', 'ColliViaggi'])
+    for (const t of ['Viaggi', 'SpedizioniViaggi', 'ColliViaggi', 'EsitiDaInviare'])
       expect(db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()).toBe(0);
     db.close();
     // Rollback journal in the header (bytes 18 and 19): a WAL template would need a -wal file that is never shipped.
@@ -79,7 +79,7 @@ describe('bootstrap', () => {
     const dir = join(root, 'data', 'app', 'databases');
     const driver = await boot(dir);
     expect(readFileSync(join(dir, 'velarco.db')).equals(readFileSync(REPOSITORY_TEMPLATE))).toBe(true);
-    expect(tables(driver)).toEqual(['ColliViaggi', 'SpedizioniViaggi', 'Viaggi']);
+    expect(tables(driver)).toEqual(['ColliViaggi', 'EsitiDaInviare', 'SpedizioniViaggi', 'Viaggi']);
     expect(readdirSync(dir)).toEqual(['velarco.db']);
   });
 

@@ -1,20 +1,17 @@
 import type { SqliteDriver, StorePlatform } from './drivers/driver';
 
 /** The store's file name in the platform's databases directory. */
-export const DATABASE_FILE_NAME = 'velarco.db';
-
-/** The packaged template, as the app fetches it. */
-export const TEMPLATE_ASSET = 'assets/sqlite_db_files/Velarco.db';
+const DATABASE_FILE_NAME = 'velarco.db';
 
 /**
  * Puts the store in place and opens it: the template is copied only when no
- * store file exists yet; an existing file is opened as it is, never replaced
- * or migrated.
+ * store file exists yet (nor one an earlier version left for the platform to
+ * take over); an existing file is opened as it is, never replaced or migrated.
  */
 export async function initializeDatabaseFromDbFile(platform: StorePlatform): Promise<SqliteDriver> {
   try {
     const path = await platform.databasePath(DATABASE_FILE_NAME);
-    if (!(await platform.exists(path))) {
+    if (!(await platform.exists(path)) && !(await platform.handOverEarlierFile?.(path))) {
       try {
         await platform.createParentDirectory(path);
       } catch {

@@ -30,3 +30,27 @@ CREATE INDEX SpedizioniViaggi_codSpedizione ON SpedizioniViaggi (codSpedizione);
 CREATE INDEX SpedizioniViaggi_idViaggio ON SpedizioniViaggi (idViaggio);
 CREATE INDEX ColliViaggi_codSpedizione ON ColliViaggi (codSpedizione);
 CREATE INDEX ColliViaggi_codCollo ON ColliViaggi (codCollo);
+
+-- Delivery outcomes the service has not accepted yet, in the order recorded,
+-- each with the exact fields of its call and the operator who recorded it.
+-- The app runs this one statement at every start too, so a store made from an
+-- older template gets the table; keep it identical to
+-- queries/outbox.ts (CREATE_ESITI_DA_INVIARE). inInvioDa/inInvioFinoA are the
+-- claim of a send under way: whoever holds an unexpired claim is the only one
+-- sending that entry.
+CREATE TABLE IF NOT EXISTS EsitiDaInviare (
+  idEsito INTEGER PRIMARY KEY,
+  chiamata TEXT NOT NULL,
+  codSpedizione TEXT NOT NULL,
+  stato TEXT NOT NULL,
+  geolocalizzazione TEXT NOT NULL,
+  dataora TEXT NOT NULL,
+  firma TEXT,
+  descrizione TEXT NOT NULL,
+  idUtente TEXT NOT NULL,
+  registrato INTEGER NOT NULL,
+  ultimoTentativo INTEGER,
+  rifiutato TEXT NOT NULL DEFAULT '0',
+  inInvioDa TEXT,
+  inInvioFinoA INTEGER
+);

@@ -18,6 +18,7 @@ import {
   performGetUltimiId,
   performGetViaggio,
   performGetViaggi,
+  performGetSpedizioneScaricata,
 } from './queries/read';
 import type {
   GetAllColliFromViaggioRow,
@@ -37,6 +38,7 @@ import type {
   GetUltimiIdRow,
   GetViaggioRow,
   GetViaggiRow,
+  GetEsitiDaInviareRow,
 } from './queries/sqlite_row';
 import {
   performCheckAllColliFromViaggio,
@@ -49,6 +51,19 @@ import {
   performTransaction,
   type StoreWrite,
 } from './queries/update';
+import {
+  performClaimEsitoDaInviare,
+  performCreateEsitiDaInviare,
+  performDeleteEsitoInviato,
+  performDeleteEsitoRifiutato,
+  performGetEsitiDaInviare,
+  performGetEsitiDaInviareSpedizione,
+  performGetEsitoDaInviare,
+  performInsertEsitoDaInviare,
+  performSetEsitoRifiutato,
+  performSetEsitoTentato,
+  type NuovoEsitoDaInviare,
+} from './queries/outbox';
 
 /**
  * The local trip store. One object per process; the open database is held by
@@ -78,12 +93,15 @@ export class SQLiteManager {
 
   /**
    * Bootstraps the store once; start-up awaits it before any screen opens.
+   * Once open, the outbox table is made if the store lacks it (a store from
+   * an older template): the only schema statement the app runs.
    * Rejects with an Error whose message says, in Italian, why the store could
    * not be prepared; the handle then stays unset.
    */
   static initialize(): Promise<void> {
     SQLiteManager._initializing ??= SQLiteManager.instance.initializeDatabaseFromDbFile().then(
-      (database) => {
+      async (database) => {
+        await performCreateEsitiDaInviare(database);
         SQLiteManager._database = database;
       },
       (error: unknown) => {
@@ -176,6 +194,11 @@ export class SQLiteManager {
     return performGetSpedizioniConsegnate(this.database);
   }
 
+  /** A shipment of the downloaded trips, for a lookup the service cannot answer. */
+  async getSpedizioneScaricata(codSpedizione: string): Promise<GetSpedizioniRow[]> {
+    return performGetSpedizioneScaricata(this.database, codSpedizione);
+  }
+
   async insertViaggio(idViaggio: string): Promise<void> {
     return performInsertViaggio(this.database, idViaggio);
   }
@@ -208,6 +231,44 @@ export class SQLiteManager {
   async transaction(writes: readonly StoreWrite[]): Promise<void> {
     return performTransaction(this.database, writes);
   }
+
+  // The outbox of outcomes waiting for the service.
+
+  async insertEsitoDaInviare(esito: NuovoEsitoDaInviare): Promise<void> {
+    return performInsertEsitoDaInviare(this.database, esito);
+  }
+
+  async getEsitiDaInviare(): Promise<GetEsitiDaInviareRow[]> {
+    return performGetEsitiDaInviare(this.database);
+  }
+
+  async getEsitiDaInviareSpedizione(codSpedizione: string): Promise<GetEsitiDaInviareRow[]> {
+    return performGetEsitiDaInviareSpedizione(this.database, codSpedizione);
+  }
+
+  async getEsitoDaInviare(idEsito: number): Promise<GetEsitiDaInviareRow[]> {
+    return performGetEsitoDaInviare(this.database, idEsito);
+  }
+
+  async claimEsitoDaInviare(idEsito: number, claim: string, now: number, until: number): Promise<void> {
+    return performClaimEsitoDaInviare(this.database, idEsito, claim, now, until);
+  }
+
+  async deleteEsitoInviato(idEsito: number, claim: string): Promise<void> {
+    return performDeleteEsitoInviato(this.database, idEsito, claim);
+  }
+
+  async setEsitoRifiutato(idEsito: number, claim: string, when: number): Promise<void> {
+    return performSetEsitoRifiutato(this.database, idEsito, claim, when);
+  }
+
+  async setEsitoTentato(idEsito: number, claim: string, when: number): Promise<void> {
+    return performSetEsitoTentato(this.database, idEsito, claim, when);
+  }
+
+  async deleteEsitoRifiutato(idEsito: number, idUtente: string, now: number): Promise<void> {
+    return performDeleteEsitoRifiutato(this.database, idEsito, idUtente, now);
+  }
 }
 
 // Errors already worded for the operator pass through; anything else gets an Italian lead-in.
@@ -217,5 +278,4 @@ function storeError(error: unknown): Error {
   return new StoreUnavailableError(`Impossibile preparare l'archivio dei viaggi: ${cause}`, { cause: error });
 }
 
-export { StoreUnavailableError };
 export type { StoreWrite };

@@ -1,7 +1,7 @@
 import { FFAppState, type FFAppStateStore } from '../../app_state';
 import type { DeviceIdSource } from '../../platform/device_id';
 
-export const UNKNOWN_DEVICE_ID = 'Unknown ID';
+const UNKNOWN_DEVICE_ID = 'Unknown ID';
 
 /**
  * Reads the handset identifier into the app-state `imei` and notifies the

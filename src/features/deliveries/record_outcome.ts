@@ -1,10 +1,43 @@
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { ScreenContext } from '../../screen_context';
+import { operatoreCollegato, sendOutcome, type Outcome } from './outbox';
 
-export const OK = 'OK';
+const OK = 'OK';
 export const ERRORE = 'ERRORE';
 export const ESITO_NON_SALVATO =
   'Esito accettato dal servizio ma non salvato sul palmare: la spedizione resta tra le caricate';
+export const ESITO_IN_ATTESA = 'Nessuna connessione: esito salvato, verrà inviato appena possibile';
+export const ESITO_NON_CONSERVATO =
+  'Nessuna connessione e archivio del palmare non disponibile: esito NON salvato. Riprova.';
+
+/**
+ * Sends an outcome and ends it. No answer at all (no connection, the time
+ * limit, a body that is not JSON) keeps it in the outbox for the operator
+ * signed in now, says so on a warning, never as a success, and opens the
+ * Dashboard as an accepted one would. An answer, whatever it says, ends as
+ * `concludeOutcome` does: a refusal is never kept.
+ */
+export async function recordOutcome(
+  ctx: ScreenContext,
+  outcome: Outcome,
+  mounted: () => boolean,
+): Promise<ApiCallResponse> {
+  const response = await sendOutcome(ctx.api, outcome);
+  const user = operatoreCollegato(ctx.auth, ctx.appState);
+  if (response.decodedBody !== undefined || user === undefined) {
+    await concludeOutcome(ctx, response, outcome.codsped, mounted);
+    return response;
+  }
+  try {
+    await ctx.outbox.keep(outcome, user);
+  } catch {
+    ctx.messages.failure(ESITO_NON_CONSERVATO);
+    return response;
+  }
+  ctx.messages.warning(ESITO_IN_ATTESA);
+  if (mounted()) ctx.nav.pushNamed('Dashboard');
+  return response;
+}
 
 /**
  * The end of a delivery outcome, once the service has answered: the shipment

@@ -8,7 +8,6 @@ import type { ScreenContext } from '../../screen_context';
  * whose code is not used.
  */
 export class BarcodeMockupModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
   textFieldFocusNode: FocusNode | undefined;
   textController: TextEditingController | undefined;
 
@@ -31,7 +30,6 @@ export class BarcodeMockupModel extends FFModel {
   }
 
   override dispose(): void {
-    this.unfocusNode.dispose();
     this.textFieldFocusNode?.dispose();
     this.textController?.dispose();
     super.dispose();

@@ -1,7 +1,6 @@
 import type { FFAppStateStore, ScanListName } from '../../app_state';
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
 /** The app-state flags that show a scanning screen's field. */
@@ -26,13 +25,13 @@ function addCheck(state: FFAppStateStore, list: ScanListName, delta: number): nu
 }
 
 /** The field withdraws: one more check is under way. */
-export function beginCheck(state: FFAppStateStore, list: ScanListName, flag: ScanFieldFlag): void {
+function beginCheck(state: FFAppStateStore, list: ScanListName, flag: ScanFieldFlag): void {
   addCheck(state, list, 1);
   state.update(() => (state[flag] = false));
 }
 
 /** One check fewer; the field comes back when none is left. */
-export function endCheck(state: FFAppStateStore, list: ScanListName, flag: ScanFieldFlag): void {
+function endCheck(state: FFAppStateStore, list: ScanListName, flag: ScanFieldFlag): void {
   const left = addCheck(state, list, -1);
   state.update(() => (state[flag] = left === 0));
 }
@@ -43,12 +42,12 @@ export function endCheck(state: FFAppStateStore, list: ScanListName, flag: ScanF
  * entry is the last copy of its code; -1 when the list was cleared or sent
  * meanwhile.
  */
-export function entryOf(list: readonly string[], code: string): number {
+function entryOf(list: readonly string[], code: string): number {
   return list.lastIndexOf(code);
 }
 
 /** The list without the check's own entry (the duplicate test's filter). */
-export function withoutEntry(list: readonly string[], code: string): string[] {
+function withoutEntry(list: readonly string[], code: string): string[] {
   const copy = [...list];
   const i = entryOf(copy, code);
   if (i >= 0) copy.splice(i, 1);
@@ -56,7 +55,7 @@ export function withoutEntry(list: readonly string[], code: string): string[] {
 }
 
 /** Takes the check's own entry out; nothing when it is gone already. */
-export function removeEntry(state: FFAppStateStore, list: ScanListName, code: string): void {
+function removeEntry(state: FFAppStateStore, list: ScanListName, code: string): void {
   state.update(() => {
     const codes = state[list];
     const i = entryOf(codes, code);
@@ -69,12 +68,7 @@ export function removeEntry(state: FFAppStateStore, list: ScanListName, code: st
  * while the send was under way, so no code is lost unsent. A list replaced
  * meanwhile (the clear button) holds nothing that was sent.
  */
-export function removeSent(
-  state: FFAppStateStore,
-  list: ScanListName,
-  sentFrom: string[],
-  sent: readonly string[],
-): void {
+function removeSent(state: FFAppStateStore, list: ScanListName, sentFrom: string[], sent: readonly string[]): void {
   state.update(() => {
     if (state[list] !== sentFrom) return;
     const rest = [...sentFrom];
@@ -86,7 +80,7 @@ export function removeSent(
   });
 }
 
-export interface ScanListTexts {
+interface ScanListTexts {
   readonly duplicate: string;
   readonly sent: string;
   readonly sendRefused: string;
@@ -100,7 +94,6 @@ export interface ScanListTexts {
  */
 export abstract class ScanListModel extends FFModel {
   spedFilter: string[] = [''];
-  readonly unfocusNode = new FocusNode();
   fieldCheckResponse: ApiCallResponse | undefined;
   fieldDuplicateCue: CuePlayer | undefined;
   fieldSuccessCue: CuePlayer | undefined;
@@ -232,7 +225,6 @@ export abstract class ScanListModel extends FFModel {
   }
 
   override dispose(): void {
-    this.unfocusNode.dispose();
     for (const p of [
       this.fieldDuplicateCue,
       this.fieldSuccessCue,

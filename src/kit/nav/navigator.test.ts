@@ -6,9 +6,9 @@ import { routeTable } from './route_table';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(start = '/') {
+function setup(start = '/', checkFirst = false) {
   const history = new MemoryHistory(start);
-  const nav = new Navigator(new AppStateNotifier(), history);
+  const nav = new Navigator(new AppStateNotifier(), history, { checkFirst });
   return { nav, history, names: () => nav.stack.map((e) => e.route.name) };
 }
 
@@ -35,22 +35,22 @@ describe('navigator', () => {
   });
 
   test('open on top pushes with its query; back returns to the page below', async () => {
-    const { nav, history, names } = setup('/checkDispositivo');
+    const { nav, history, names } = setup('/dashboard');
     nav.pushNamed('Consegne', { idConsegna: 'S 1' });
-    expect(names()).toEqual(['CheckDispositivo', 'Consegne']);
+    expect(names()).toEqual(['Dashboard', 'Consegne']);
     expect(history.current).toBe('/consegne?idConsegna=S+1');
     const below = nav.stack[0];
     nav.pop();
     await flush();
     expect(nav.stack).toEqual([below]);
-    expect(history.current).toBe('/checkDispositivo');
+    expect(history.current).toBe('/dashboard');
   });
 
   test('go replaces the whole stack; goNamedAuth does nothing once the screen is gone', () => {
     const { nav, names } = setup('/checkDispositivo');
-    nav.pushNamed('Login');
+    nav.pushNamed('Viaggi');
     nav.goNamedAuth('Viaggi', false);
-    expect(names()).toEqual(['CheckDispositivo', 'Login']);
+    expect(names()).toEqual(['CheckDispositivo', 'Viaggi']);
     nav.goNamedAuth('Viaggi', true);
     expect(names()).toEqual(['Viaggi']);
   });
@@ -111,6 +111,102 @@ describe('navigator', () => {
     nav.pop();
     nav.goNamed('Login');
     expect(listener).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('back from Login', () => {
+  test('Login opens alone: the spent device check beneath it is dropped', () => {
+    const { nav, names } = setup('/checkDispositivo');
+    nav.pushNamed('Login');
+    expect(names()).toEqual(['Login']);
+  });
+
+  test('the back key on Login is not handled, so the platform leaves the app', () => {
+    const { nav, names } = setup('/checkDispositivo');
+    nav.pushNamed('Login');
+    expect(nav.handleBackKey()).toBe(false);
+    expect(names()).toEqual(['Login']);
+  });
+
+  test("the browser's back button on Login keeps Login and its location", async () => {
+    const { nav, history, names } = setup('/checkDispositivo');
+    nav.pushNamed('Login');
+    history.userBack();
+    await flush();
+    expect(names()).toEqual(['Login']);
+    expect(history.current).toBe('/login');
+  });
+
+  test('a screen opened over Login still comes back to it', async () => {
+    const { nav, names } = setup('/checkDispositivo');
+    nav.pushNamed('Login');
+    nav.pushNamed('Page2');
+    nav.pop();
+    await flush();
+    expect(names()).toEqual(['Login']);
+  });
+});
+
+describe('the device check runs first', () => {
+  test('a launch at an inner location starts at the check and holds the location', () => {
+    const { nav, history, names } = setup('/entrataLinea', true);
+    expect(names()).toEqual(['_initialize']);
+    expect(history.current).toBe('/');
+    expect(nav.heldLocation).toBe('/entrataLinea');
+  });
+
+  test('the held location opens on top of the Dashboard, once, with its query', async () => {
+    const { nav, history, names } = setup('/assegnazioneInventario?idInventario=12&nomeInventario=Magazzino', true);
+    nav.pushNamed('Dashboard');
+    expect(names()).toEqual(['Dashboard', 'AssegnazioneInventario']);
+    expect(paramsOf(nav.top).getParam('idInventario', 'int')).toBe(12);
+    expect(history.current).toBe('/assegnazioneInventario?idInventario=12&nomeInventario=Magazzino');
+    expect(nav.heldLocation).toBeUndefined();
+    nav.pop();
+    await flush();
+    expect(names()).toEqual(['Dashboard']);
+    nav.goNamed('CheckDispositivo');
+    nav.pushNamed('Dashboard');
+    expect(names()).toEqual(['Dashboard']);
+  });
+
+  test('without a stored token the location waits through Login and opens after sign-in', () => {
+    const { nav, names } = setup('/viaggi', true);
+    nav.pushNamed('Login');
+    expect(names()).toEqual(['Login']);
+    nav.goNamedAuth('Dashboard', true);
+    expect(names()).toEqual(['Dashboard', 'Viaggi']);
+  });
+
+  test.each(['/', '/checkDispositivo', '/login', '/dashboard', '/nowhere'])(
+    'a launch at %s runs the check with nothing held',
+    (start) => {
+      const { nav, names } = setup(start, true);
+      expect(names()).toEqual([start === '/checkDispositivo' ? 'CheckDispositivo' : '_initialize']);
+      expect(nav.heldLocation).toBeUndefined();
+      nav.pushNamed('Dashboard');
+      expect(names()).toEqual(['Dashboard']);
+    },
+  );
+
+  test('a link before the Dashboard waits for it; after it, the link opens at once', () => {
+    const { nav, names } = setup('/', true);
+    nav.pushLocation('/consegne?idConsegna=S1');
+    expect(names()).toEqual(['_initialize']);
+    nav.pushNamed('Dashboard');
+    expect(names()).toEqual(['Dashboard', 'Consegne']);
+    nav.pushLocation('/viaggi');
+    expect(names()).toEqual(['Dashboard', 'Consegne', 'Viaggi']);
+  });
+
+  test('after sign-out links wait again for the next Dashboard', () => {
+    const { nav, names } = setup('/dashboard', true);
+    nav.pushNamed('Dashboard');
+    nav.goNamed('CheckDispositivo');
+    nav.pushLocation('/viaggi');
+    expect(names()).toEqual(['CheckDispositivo']);
+    nav.pushNamed('Dashboard');
+    expect(names()).toEqual(['Dashboard', 'Viaggi']);
   });
 });
 

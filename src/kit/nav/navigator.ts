@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../notifier';
 import type { AppStateNotifier } from './app_state_notifier';
-import { routeByName, routeByPath, type FFRouteSpec, type RouteName } from './route_table';
+import { ACCESS_ROUTES, routeByName, routeByPath, routeTable, type FFRouteSpec, type RouteName } from './route_table';
 import { FFParameters } from './serialization';
 
 /** One page of the stack. `seq` tells browser history entries apart. */
@@ -23,7 +23,7 @@ export interface HistoryPort {
   onPop(listener: (seq: number | undefined) => void): () => void;
 }
 
-export function locationOf(entry: PageEntry): string {
+function locationOf(entry: PageEntry): string {
   const q = new URLSearchParams(entry.query as Record<string, string>).toString();
   return q ? `${entry.route.path}?${q}` : entry.route.path;
 }
@@ -32,26 +32,68 @@ export function paramsOf(entry: PageEntry): FFParameters {
   return new FFParameters({}, { ...entry.query }, { ...entry.extra });
 }
 
+export interface NavigatorOptions {
+  /**
+   * Every start runs the device check first, whatever location the platform
+   * opens: the screens beyond it need the service address that the check
+   * brings. A location given at launch, or by a link before the Dashboard is
+   * reached, is held and opened on top of the first Dashboard.
+   */
+  readonly checkFirst?: boolean;
+}
+
 /**
  * The page stack. Every page stays mounted while it is on the stack; only the
- * top one is shown. Pages beneath a page that refuses back are dropped when
- * that page is opened, because nothing can ever return to them.
+ * top one is shown. Pages beneath a page that refuses back, or opens alone,
+ * are dropped when that page is opened, because nothing can ever return to them.
  */
 export class Navigator extends ChangeNotifier {
   // Unique across reloads, so entries the browser kept from an earlier run never match.
   private nextSeq = Date.now();
   private _stack: PageEntry[];
   private readonly unlisten: () => void;
+  private readonly checkFirst: boolean;
+  private held: string | undefined;
 
   constructor(
     readonly notifier: AppStateNotifier,
     private readonly history: HistoryPort,
+    options: NavigatorOptions = {},
   ) {
     super();
-    const first = this.entryFor(history.initialLocation());
+    this.checkFirst = options.checkFirst === true;
+    const launch = history.initialLocation();
+    let first = this.entryFor(launch);
+    if (this.checkFirst && first.route.name !== 'CheckDispositivo' && first.route.name !== '_initialize') {
+      this.hold(launch);
+      first = this.makeEntry(routeTable[0], {}, {});
+    }
     this._stack = [first];
     history.replace(locationOf(first), first.seq);
     this.unlisten = history.onPop((seq) => this.onHistoryPop(seq));
+  }
+
+  /** The location waiting for the first Dashboard, if any. */
+  get heldLocation(): string | undefined {
+    return this.held;
+  }
+
+  private hold(location: string): void {
+    if (!ACCESS_ROUTES.has(routeByPath(new URL(location, 'http://app.invalid').pathname).name)) {
+      this.held = location;
+    }
+  }
+
+  private get pastTheCheck(): boolean {
+    return this._stack.some((e) => e.route.name === 'Dashboard');
+  }
+
+  /** Once the Dashboard is shown, the held location opens on top of it. */
+  private openHeld(): void {
+    if (this.held === undefined || this.top.route.name !== 'Dashboard') return;
+    const location = this.held;
+    this.held = undefined;
+    this.push(this.entryFor(location));
   }
 
   get stack(): readonly PageEntry[] {
@@ -91,13 +133,15 @@ export class Navigator extends ChangeNotifier {
 
   /** Opens a location (path and query) on top: a link the platform hands to the running app. */
   pushLocation(location: string): void {
+    if (this.checkFirst && !this.pastTheCheck) return this.hold(location);
     this.push(this.entryFor(location));
   }
 
   private push(entry: PageEntry): void {
-    this._stack = entry.route.refusesBack ? [entry] : [...this._stack, entry];
+    this._stack = entry.route.refusesBack || entry.route.opensAlone ? [entry] : [...this._stack, entry];
     this.history.push(locationOf(entry), entry.seq);
     this.notifyListeners();
+    this.openHeld();
   }
 
   /** Goes to a route, replacing the location and its whole page stack. */
@@ -106,6 +150,7 @@ export class Navigator extends ChangeNotifier {
     this._stack = [entry];
     this.history.replace(locationOf(entry), entry.seq);
     this.notifyListeners();
+    this.openHeld();
   }
 
   /** As goNamed, but only while the calling screen is still shown. */

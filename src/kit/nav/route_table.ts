@@ -8,11 +8,16 @@ export interface FFRouteSpec {
   readonly params: Readonly<Record<string, ParamType>>;
   /** The screen refuses the back key; pages beneath it can never be reached again. */
   readonly refusesBack?: boolean;
+  /**
+   * The screen opens as the only page: what lies beneath has done its work, and
+   * going back to it would show a spent screen. Back from it leaves the app.
+   */
+  readonly opensAlone?: boolean;
 }
 
 export const routeTable = [
   { name: '_initialize', path: '/', params: {} },
-  { name: 'Login', path: '/login', params: {} },
+  { name: 'Login', path: '/login', params: {}, opensAlone: true },
   { name: 'Dashboard', path: '/dashboard', params: {}, refusesBack: true },
   { name: 'EntrataLinea', path: '/entrataLinea', params: {} },
   { name: 'Page2', path: '/page2', params: {} },
@@ -46,9 +51,22 @@ export const routeTable = [
   { name: 'ElencoConsegneViaggi', path: '/elencoConsegneViaggi', params: { idViaggio: 'String' } },
   { name: 'ElencoColliCaricati', path: '/elencoColliCaricati', params: { codSpedizione: 'String' } },
   { name: 'ElencoSpedizioniCaricate', path: '/elencoSpedizioniCaricate', params: {} },
+  { name: 'EsitiDaInviare', path: '/esitiDaInviare', params: {} },
 ] as const satisfies readonly FFRouteSpec[];
 
 export type RouteName = (typeof routeTable)[number]['name'];
+
+/**
+ * The access road: the device check and the screens it leads to. A launch
+ * location naming one of them needs no opening of its own, since every start
+ * passes through them.
+ */
+export const ACCESS_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  '_initialize',
+  'CheckDispositivo',
+  'Login',
+  'Dashboard',
+]);
 
 export function routeByName(name: string): FFRouteSpec | undefined {
   return routeTable.find((r) => r.name === name);

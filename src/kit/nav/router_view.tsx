@@ -8,7 +8,7 @@ import type { FFParameters } from './serialization';
 export type ScreenBuilder = (params: FFParameters) => ReactNode;
 
 /** The start-up indicator: centred, 50 by 50, in the primary colour. */
-export function StartupIndicator() {
+function StartupIndicator() {
   return <CenteredProgress />;
 }
 
@@ -53,7 +53,15 @@ export function RouterView({
   }, []);
   const stack = navigator.stack;
   return (
-    <div style={{ position: 'fixed', inset: 0 }}>
+    <div
+      style={{
+        position: 'fixed',
+        top: 'var(--velarco-safe-top, 0px)',
+        right: 'var(--velarco-safe-right, 0px)',
+        bottom: 'var(--velarco-safe-bottom, 0px)',
+        left: 'var(--velarco-safe-left, 0px)',
+      }}
+    >
       {stack.map((entry, i) => {
         const active = i === stack.length - 1;
         return (

@@ -4,9 +4,18 @@ import { LatLng } from '../records/lat_lng';
 import { FFPlace } from '../records/place';
 import { FFUploadedFile } from '../records/uploaded_file';
 import { FFDouble } from '../text_form';
-import { UserStruct } from '../../backend/schema/structs/user_struct';
-import { SqliteRow } from '../../backend/sqlite/queries/sqlite_row';
+import { SqliteRow } from '../records/row';
+import { BaseStruct } from '../records/struct';
 import { FFParameters, deserializeParam, serializeParam, withoutNulls, type ParamType } from './serialization';
+
+class Sample extends BaseStruct {
+  constructor(readonly firstName: string) {
+    super();
+  }
+  toSerializableMap() {
+    return { FirstName: this.firstName };
+  }
+}
 
 let log: string[];
 let stop: () => void;
@@ -30,12 +39,7 @@ describe('serializeParam', () => {
     ['LatLng', new LatLng(45.5, 9), 'LatLng', '45.5,9.0'],
     ['opaque Color', 0xff0082cb, 'Color', '#0082cb'],
     ['JSON', { a: [1, 'b'] }, 'JSON', '{"a":[1,"b"]}'],
-    [
-      'UserStruct',
-      new UserStruct({ firstName: 'Mario', auth: ['1'] }),
-      'Struct',
-      '{"FirstName":"Mario","auth":"[\\"1\\"]"}',
-    ],
+    ['a record', new Sample('Mario'), 'Struct', '{"FirstName":"Mario"}'],
     ['other struct', { FirstName: 'x' }, 'Struct', undefined],
     ['SqliteRow', new SqliteRow({ codCollo: 'A1', checked: 0 }), 'SqliteRow', '{"codCollo":"A1","checked":0}'],
     ['absent', undefined, 'String', undefined],

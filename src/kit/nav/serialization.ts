@@ -3,8 +3,8 @@ import { FFPlace, placeFromString, placeToString } from '../records/place';
 import { LatLng, latLngFromString, parseDouble } from '../records/lat_lng';
 import { FFUploadedFile } from '../records/uploaded_file';
 import { FFDouble, doubleText, intText, textForm } from '../text_form';
-import { SqliteRow, type SqliteRowType } from '../../backend/sqlite/queries/sqlite_row';
-import { BaseStruct } from '../../backend/schema/util/schema_util';
+import { SqliteRow, type SqliteRowType } from '../records/row';
+import { BaseStruct } from '../records/struct';
 
 export const ParamType = {
   int: 'int',
@@ -23,23 +23,23 @@ export const ParamType = {
 } as const;
 export type ParamType = (typeof ParamType)[keyof typeof ParamType];
 
-export interface DateTimeRange {
+interface DateTimeRange {
   start: Date;
   end: Date;
 }
 
-export function dateTimeRangeToString(range: DateTimeRange): string {
+function dateTimeRangeToString(range: DateTimeRange): string {
   return `${range.start.getTime()}|${range.end.getTime()}`;
 }
 
-export function dateTimeRangeFromString(text: string): DateTimeRange | undefined {
+function dateTimeRangeFromString(text: string): DateTimeRange | undefined {
   const parts = text.split('|');
   if (parts.length !== 2) return undefined;
   return { start: new Date(parseIntStrict(parts[0])), end: new Date(parseIntStrict(parts[1])) };
 }
 
 /** An integer in decimal digits, or undefined when the text is not one. */
-export function tryParseInt(text: string): number | undefined {
+function tryParseInt(text: string): number | undefined {
   const t = text.trim();
   if (!/^[+-]?\d+$/.test(t)) return undefined;
   const n = Number(t);

@@ -1,11 +1,12 @@
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { TextFieldColliInventario } from '../../custom_code/text_field_colli_inventario';
 import { AssegnazioneInventarioModel } from './assegnazione_inventario_model';
 
 export function AssegnazioneInventario() {
+  const { palette } = useFFTheme();
   const ctx = useServices();
   const { params } = usePage();
   const m = useScreenModel(() => new AssegnazioneInventarioModel(params.getParam<number>('idInventario', 'int')));
@@ -13,8 +14,12 @@ export function AssegnazioneInventario() {
   const state = ctx.appState;
   const checking = m.checking(ctx);
   return (
-    <ScreenFrame screen="AssegnazioneInventario" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <TitleAppBar title="Spara Colli" onBack={() => ctx.nav.pop()} />
+    <ScreenFrame
+      screen="AssegnazioneInventario"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={<TitleAppBar title="Spara Colli" onBack={() => ctx.nav.pop()} />}
+    >
       <HeadingLine parts={['Inventario:', nome ?? '']} />
       <CountLine label="Spara entrate - Colli:" count={state.colliInventario.length} />
       <ScanInputRow

@@ -1,11 +1,12 @@
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { TextFieldConsegnePadroncino } from '../../custom_code/text_field_consegne_padroncino';
 import { AssegnazionePadronciniModel } from './assegnazione_padroncini_model';
 
 export function AssegnazionePadroncini() {
+  const { palette } = useFFTheme();
   const ctx = useServices();
   const { params } = usePage();
   const m = useScreenModel(() => new AssegnazionePadronciniModel(params.getParam<number>('idPadroncino', 'int')));
@@ -13,8 +14,12 @@ export function AssegnazionePadroncini() {
   const state = ctx.appState;
   const checking = m.checking(ctx);
   return (
-    <ScreenFrame screen="AssegnazionePadroncini" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <TitleAppBar title="Spara Spedizioni" onBack={() => ctx.nav.pop()} />
+    <ScreenFrame
+      screen="AssegnazionePadroncini"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={<TitleAppBar title="Spara Spedizioni" onBack={() => ctx.nav.pop()} />}
+    >
       <HeadingLine parts={['Padroncino:', nome ?? '']} />
       <CountLine label="Spara entrate - Spedizioni:" count={state.consegnePadroncino.length} />
       <ScanInputRow

@@ -1,8 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { setVendorServiceUrl } from '../../backend/api_requests/api_calls';
+import { KEPT_BASE_URL_KEY } from '../../features/access/offline_mode';
 import { createModel } from '../../kit/model';
 import { fixedAnswer, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
-import { CheckDispositivoModel } from './check_dispositivo_model';
+import {
+  BASE_URL_MISSING,
+  CheckDispositivoModel,
+  SERVICE_ADDRESS_MISSING,
+  SERVICE_UNREACHABLE,
+} from './check_dispositivo_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 beforeAll(async () => {
@@ -23,7 +29,7 @@ describe('device check', () => {
     await m.onPageLoad(ctx);
     expect(ctx.appState.imei).toBe('TEST-PALMARE');
     expect(ctx.appState.baseUrl).toBe(service.url);
-    expect(top(ctx)).toEqual(expected === 'Dashboard' ? ['Dashboard'] : ['CheckDispositivo', 'Login']);
+    expect(top(ctx)).toEqual([expected]);
     expect(ctx.appState.dispositivoNonAbilitato).toBe(false);
   });
 
@@ -51,7 +57,7 @@ describe('device check', () => {
       const m = createModel(ctx, () => new CheckDispositivoModel());
       await m.onPageLoad(ctx);
       expect(ctx.appState.dispositivoNonAbilitato).toBe(true);
-      expect(m.serviceUnreachable).toBe(false);
+      expect(m.failure).toBeUndefined();
     } finally {
       setVendorServiceUrl(service.url);
       await fake.close();
@@ -63,11 +69,119 @@ describe('device check', () => {
     const ctx = testContext();
     const m = createModel(ctx, () => new CheckDispositivoModel());
     await m.onPageLoad(ctx);
-    expect(m.serviceUnreachable).toBe(true);
+    expect(m.failure).toBe(SERVICE_UNREACHABLE);
     expect(ctx.appState.dispositivoNonAbilitato).toBe(false);
     setVendorServiceUrl(service.url);
     await m.onPageLoad(ctx);
-    expect(m.serviceUnreachable).toBe(false);
-    expect(top(ctx)).toEqual(['_initialize', 'Login']);
+    expect(m.failure).toBeUndefined();
+    expect(top(ctx)).toEqual(['Login']);
+  });
+
+  test('no vendor service address: the check says the address is missing, not unreachable', async () => {
+    setVendorServiceUrl('');
+    try {
+      const ctx = testContext();
+      const m = createModel(ctx, () => new CheckDispositivoModel());
+      await m.onPageLoad(ctx);
+      expect(m.failure).toBe(SERVICE_ADDRESS_MISSING);
+      expect(top(ctx)).toEqual(['_initialize']);
+    } finally {
+      setVendorServiceUrl(service.url);
+    }
+  });
+
+  test.each([
+    ['absent', '{"status":true}'],
+    ['null', '{"status":true,"base_url":null}'],
+    ['empty', '{"status":true,"base_url":" "}'],
+  ])('an acceptance whose base_url is %s leads nowhere and says why', async (_case, answer) => {
+    const fake = await fixedAnswer(answer);
+    setVendorServiceUrl(fake.url);
+    try {
+      const ctx = testContext({ token: 'tok' });
+      const m = createModel(ctx, () => new CheckDispositivoModel());
+      await m.onPageLoad(ctx);
+      expect(m.failure).toBe(BASE_URL_MISSING);
+      expect(ctx.appState.baseUrl).toBe('');
+      expect(top(ctx)).toEqual(['_initialize']);
+    } finally {
+      setVendorServiceUrl(service.url);
+      await fake.close();
+    }
+  });
+});
+
+describe('a start in a dead zone', () => {
+  const kept = (ctx: TestContext) => ctx.preferences.values.get(KEPT_BASE_URL_KEY);
+
+  /** A handset whose earlier start was accepted, now starting with the vendor service out of reach. */
+  async function startedBefore(token: string): Promise<TestContext> {
+    const earlier = testContext({ token });
+    await createModel(earlier, () => new CheckDispositivoModel()).onPageLoad(earlier);
+    const ctx = testContext({ start: '/checkDispositivo', token });
+    for (const [k, v] of earlier.preferences.values) ctx.preferences.values.set(k, v);
+    setVendorServiceUrl('http://127.0.0.1:9');
+    return ctx;
+  }
+  afterEach(() => setVendorServiceUrl(service.url));
+
+  test('an accepted check keeps its address on the handset', async () => {
+    const ctx = testContext();
+    await createModel(ctx, () => new CheckDispositivoModel()).onPageLoad(ctx);
+    expect(kept(ctx)).toBe(JSON.stringify(service.url));
+  });
+
+  test.each([
+    ['a stored token: Dashboard', 'tok', 'Dashboard'],
+    ['no token: Login', '', 'Login'],
+  ])('no answer, an address kept, %s in offline mode', async (_n, token, expected) => {
+    const ctx = await startedBefore(token);
+    const m = createModel(ctx, () => new CheckDispositivoModel());
+    await m.onPageLoad(ctx);
+    expect(m.failure).toBeUndefined();
+    expect(top(ctx)).toEqual([expected]);
+    expect(ctx.appState.baseUrl).toBe(service.url);
+    expect(ctx.appState.modalitaOffline).toBe(true);
+    ctx.offline.dispose();
+  });
+
+  test('the check in the background ends offline mode once it passes, with the address it brings', async () => {
+    const ctx = await startedBefore('tok');
+    await createModel(ctx, () => new CheckDispositivoModel()).onPageLoad(ctx);
+    await ctx.offline.checkAgain();
+    expect(ctx.appState.modalitaOffline).toBe(true);
+    setVendorServiceUrl(service.url);
+    ctx.appState.baseUrl = 'http://vecchio.invalid';
+    await ctx.offline.checkAgain();
+    expect(ctx.appState.modalitaOffline).toBe(false);
+    expect(ctx.appState.baseUrl).toBe(service.url);
+    expect(top(ctx)).toEqual(['Dashboard']);
+  });
+
+  test('a refusal in the background forgets the address and goes back to the device check', async () => {
+    const ctx = await startedBefore('tok');
+    await createModel(ctx, () => new CheckDispositivoModel()).onPageLoad(ctx);
+    setVendorServiceUrl(service.url);
+    ctx.appState.imei = 'PALMARE-BLOCCATO';
+    await ctx.offline.checkAgain();
+    expect(ctx.appState.modalitaOffline).toBe(false);
+    expect(kept(ctx)).toBeUndefined();
+    expect(top(ctx)).toEqual(['CheckDispositivo']);
+  });
+
+  test('a refusal at the start still stops there, and forgets the address: the next start without network stops too', async () => {
+    const ctx = await startedBefore('tok');
+    setVendorServiceUrl(service.url);
+    const refused = testContext({ deviceId: 'PALMARE-BLOCCATO', token: 'tok' });
+    for (const [k, v] of ctx.preferences.values) refused.preferences.values.set(k, v);
+    await createModel(refused, () => new CheckDispositivoModel()).onPageLoad(refused);
+    expect(refused.appState.dispositivoNonAbilitato).toBe(true);
+    expect(kept(refused)).toBeUndefined();
+
+    setVendorServiceUrl('http://127.0.0.1:9');
+    const m = createModel(refused, () => new CheckDispositivoModel());
+    await m.onPageLoad(refused);
+    expect(m.failure).toBe(SERVICE_UNREACHABLE);
+    expect(refused.appState.modalitaOffline).toBe(false);
   });
 });

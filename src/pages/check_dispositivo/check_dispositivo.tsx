@@ -2,35 +2,37 @@ import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { Box, Typography } from '@mui/material';
 import { LoadFailure } from '../../kit/load_failure';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme } from '../../kit/theme';
+import { argb } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { usePageLoad } from '../../kit/use_page_load';
 import { CheckDispositivoModel } from './check_dispositivo_model';
 
+/** The light red of the refusal banner. */
+const REFUSAL_BANNER = argb(0x33ff5963);
+
 export function CheckDispositivo() {
   const ctx = useServices();
+  const theme = useFFTheme();
+  const { palette } = theme;
   const m = useScreenModel(() => new CheckDispositivoModel());
   usePageLoad(() => m.onPageLoad(ctx));
   const state = ctx.appState;
+  const refusal = theme.ink(palette.error, REFUSAL_BANNER, theme.bodyMedium, palette.primaryBtnText);
   return (
-    <ScreenFrame screen="CheckDispositivo" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
+    <ScreenFrame screen="CheckDispositivo" pageFocus={m.unfocusNode} background={palette.primaryBtnText}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         {state.dispositivoNonAbilitato ? (
           <>
             <Box
               role="alert"
-              sx={{
-                mx: 2,
-                height: 60,
-                borderRadius: 2,
-                background: '#33FF5963',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                px: 2,
-              }}
+              data-testid="rifiuto"
+              sx={{ mx: 2, height: 60, borderRadius: 2, display: 'flex', alignItems: 'center', gap: 1, px: 2 }}
+              style={{ background: refusal.background }}
             >
-              <ReportProblemOutlined style={{ fontSize: 24, color: '#FF5963' }} />
-              <span style={{ color: '#FF5963', fontFamily: "'Readex Pro', sans-serif" }}>Palmare non abilitato</span>
+              <ReportProblemOutlined style={{ fontSize: 24, color: palette.error }} />
+              <h1 style={{ ...theme.css.bodyMedium, fontSize: 16, color: refusal.text, margin: 0 }}>
+                Palmare non abilitato
+              </h1>
             </Box>
             <Typography align="center" sx={{ fontSize: 13, fontWeight: 300, mt: 2, px: 2 }}>
               per poter procedere richiedere l'autorizzazione del seguente codice IMEI
@@ -40,12 +42,7 @@ export function CheckDispositivo() {
             </Typography>
           </>
         ) : null}
-        {m.serviceUnreachable ? (
-          <LoadFailure
-            message="Impossibile contattare il servizio. Controlla la connessione."
-            onRetry={() => void m.onPageLoad(ctx)}
-          />
-        ) : null}
+        {m.failure !== undefined ? <LoadFailure message={m.failure} onRetry={() => void m.onPageLoad(ctx)} /> : null}
       </Box>
     </ScreenFrame>
   );

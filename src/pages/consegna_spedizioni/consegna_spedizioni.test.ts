@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
 import { flush, routeParam, shownMessages, startTestService, topRoute } from '../../testing/screen_test_context';
-import { ConsegnaSpedizioniModel, ERRORE } from './consegna_spedizioni_model';
+import { openTempTripStore } from '../../testing/trip_store';
+import { ConsegnaSpedizioniModel, ERRORE, SPEDIZIONE_SENZA_SERVIZIO } from './consegna_spedizioni_model';
 
 const START = '/consegnaSpedizioni';
 
@@ -45,6 +46,35 @@ describe('shipment lookup', () => {
     expect(ctx.appState.textFieldSpedizioneVisible).toBe(true);
     expect(m.textController.text).toBe('');
     expect(topRoute(ctx)).toBe('ConsegnaSpedizioni');
+  });
+
+  test('no answer, a shipment of a downloaded trip: the card opens all the same, with a warning', async () => {
+    const store = await openTempTripStore();
+    try {
+      const ctx = await signedIn(service.url, START);
+      await ctx.store.insertViaggio('105');
+      await ctx.store.insertSpedizione('V105-S1', '105');
+      ctx.appState.baseUrl = UNREACHABLE;
+      const m = createModel(ctx, () => new ConsegnaSpedizioniModel());
+      m.textController.text = 'V105-S1';
+      await m.onSubmitted(ctx);
+      await flush();
+      expect(shownMessages(ctx)).toEqual([`warning: ${SPEDIZIONE_SENZA_SERVIZIO}`]);
+      expect(ctx.audio.events).toContain('play assets/audios/success.mp3');
+      expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['Consegne', 'V105-S1']);
+
+      // A code the store does not hold, or one the service refuses, is still "ERRORE".
+      ctx.nav.pop();
+      m.textController.text = 'V105-S9';
+      await m.onSubmitted(ctx);
+      ctx.appState.baseUrl = service.url;
+      m.textController.text = 'V105-S1';
+      await m.onSubmitted(ctx);
+      expect(shownMessages(ctx).slice(1)).toEqual([`failure: ${ERRORE}`, `failure: ${ERRORE}`]);
+      expect(topRoute(ctx)).toBe('ConsegnaSpedizioni');
+    } finally {
+      store.close();
+    }
   });
 
   test('two refusals in a row each play the error cue from its start', async () => {

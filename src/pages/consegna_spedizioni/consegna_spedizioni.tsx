@@ -1,19 +1,24 @@
-import { Box, TextField } from '@mui/material';
+import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton } from '../../kit/scan_layout';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { FFTextField } from '../../kit/text_field';
+import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegnaSpedizioniModel } from './consegna_spedizioni_model';
 
-const heading = cssOf(override(typography(LightModeTheme).bodyMedium, 'Readex Pro', { fontSize: 16 }));
-
 export function ConsegnaSpedizioni() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ConsegnaSpedizioniModel());
   return (
-    <ScreenFrame screen="ConsegnaSpedizioni" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <TitleAppBar title="Consegna Spedizioni" onBack={() => ctx.nav.pop()} />
-      <Box sx={{ p: 1.25, textAlign: 'center' }} style={heading}>
+    <ScreenFrame
+      screen="ConsegnaSpedizioni"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={<TitleAppBar title="Consegna Spedizioni" onBack={() => ctx.nav.pop()} />}
+    >
+      <Box sx={{ p: 1.25, textAlign: 'center' }} style={theme.css.body16}>
         Codice barcode della spedizione:
       </Box>
       <Box
@@ -25,17 +30,13 @@ export function ConsegnaSpedizioni() {
         sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 1.25 }}
       >
         {ctx.appState.textFieldSpedizioneVisible ? (
-          <TextField
+          <FFTextField
+            controller={m.textController}
+            focusNode={m.textFieldFocusNode}
             label="Scansiona spedizione"
             fullWidth
             autoFocus
             autoComplete="off"
-            value={m.textController.text}
-            onChange={(e) => {
-              m.textController.text = e.target.value;
-              m.redraw();
-            }}
-            inputRef={(el: HTMLInputElement | null) => m.textFieldFocusNode.attach(el)}
           />
         ) : null}
         <CameraScanButton onPressed={() => m.onCameraScan(ctx)} />

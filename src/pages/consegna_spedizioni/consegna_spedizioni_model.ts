@@ -7,6 +7,8 @@ import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
 
 export const ERRORE = 'ERRORE';
+export const SPEDIZIONE_SENZA_SERVIZIO =
+  "Nessuna connessione: spedizione di un viaggio scaricato, l'esito verrà inviato appena possibile";
 
 export class ConsegnaSpedizioniModel extends FFModel {
   readonly textFieldFocusNode = new FocusNode();
@@ -14,7 +16,6 @@ export class ConsegnaSpedizioniModel extends FFModel {
   consegnaResponse: ApiCallResponse | undefined;
   successPlayer: CuePlayer | undefined;
   errorPlayer: CuePlayer | undefined;
-  readonly unfocusNode = new FocusNode();
 
   /**
    * The lookup of the submitted code. The field is hidden meanwhile, so no
@@ -27,8 +28,12 @@ export class ConsegnaSpedizioniModel extends FFModel {
     this.redraw();
     const codice = this.textController.text;
     this.consegnaResponse = await ctx.api.getConsegna(codice);
-    if (answerStatus(this.consegnaResponse) === true) {
+    const found = answerStatus(this.consegnaResponse) === true;
+    // In a dead zone a shipment of a downloaded trip still opens its card, so its outcome can be kept.
+    const offline = !found && this.consegnaResponse.decodedBody === undefined && (await this.scaricata(ctx, codice));
+    if (found || offline) {
       void (this.successPlayer ??= new CuePlayer(ctx.audio)).play(SUCCESS_CUE);
+      if (offline) ctx.messages.warning(SPEDIZIONE_SENZA_SERVIZIO);
       state.update(() => (state.textFieldSpedizioneVisible = true));
       this.redraw();
       this.textFieldFocusNode.requestFocus();
@@ -45,6 +50,15 @@ export class ConsegnaSpedizioniModel extends FFModel {
     this.redraw();
   }
 
+  private async scaricata(ctx: ScreenContext, codice: string): Promise<boolean> {
+    try {
+      return (await ctx.store.getSpedizioneScaricata(codice)).length > 0;
+    } catch (e) {
+      ctx.log(`Downloaded shipment not looked up: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+
   /** The camera's code runs the lookup as if the scanner had typed it, unless one is under way. */
   async onCameraScan(ctx: ScreenContext): Promise<void> {
     const codice = await ctx.scanner.scan();
@@ -59,7 +73,6 @@ export class ConsegnaSpedizioniModel extends FFModel {
     this.textController.dispose();
     this.successPlayer?.dispose();
     this.errorPlayer?.dispose();
-    this.unfocusNode.dispose();
     super.dispose();
   }
 }

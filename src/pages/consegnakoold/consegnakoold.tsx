@@ -3,19 +3,22 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegnakooldModel, PADRONCINI_NON_DISPONIBILI } from './consegnakoold_model';
 
-const theme = typography(LightModeTheme);
-const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600 }));
-
 export function Consegnakoold() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ConsegnakooldModel());
   return (
-    <ScreenFrame screen="Consegnakoold" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
-      <Box sx={{ textAlign: 'center', p: 1.5 }} style={heading}>
+    <ScreenFrame
+      screen="Consegnakoold"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={<TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />}
+    >
+      <Box sx={{ textAlign: 'center', p: 1.5 }} style={theme.css.screenHeading}>
         Seleziona il padroncino
       </Box>
       <ChoiceList

@@ -1,5 +1,4 @@
 import { padronciniOf, type Padroncino } from '../../backend/api_requests/api_calls';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -7,8 +6,6 @@ import type { ScreenContext } from '../../screen_context';
 export const PADRONCINI_NON_DISPONIBILI = 'Impossibile caricare i padroncini. Controlla la connessione.';
 
 export class ConsegnakooldModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
-
   /** The owner-drivers of the signed-in user's branch, from the service the device check named. */
   async padroncini(ctx: ScreenContext): Promise<Padroncino[] | undefined> {
     return padronciniOf(await ctx.api.getPadroncini(ctx.session.currentUserData?.sedCli ?? ''));
@@ -27,10 +24,5 @@ export class ConsegnakooldModel extends FFModel {
         nomePadroncino: serializeParam(padroncino.nome ?? 'null', 'String'),
       }),
     );
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
   }
 }

@@ -17,7 +17,14 @@ import {
   type TestContext,
 } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { ConsegnaokModel, ERRORE, ESITO_NON_SALVATO, INSERIRE_FIRMA, INSERISCI_FIRMA } from './consegnaok_model';
+import {
+  ConsegnaokModel,
+  ERRORE,
+  ESITO_IN_ATTESA,
+  ESITO_NON_SALVATO,
+  INSERIRE_FIRMA,
+  INSERISCI_FIRMA,
+} from './consegnaok_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 let store: TempTripStore;
@@ -120,18 +127,38 @@ describe('successful delivery', () => {
     expect(sent[0].campi.geolocalizzazione).toBe('LatLng(lat: 0.0, lng: 0.0)');
   });
 
-  test.each([
-    ['a refusal', service?.url, 'S9999'],
-    ['no answer from the service', UNREACHABLE, 'S2001'],
-  ])('%s: "ERRORE", nothing stored locally, the screen stays', async (_n, baseUrl, code) => {
-    const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
-    await loadedTrip(ctx, code);
-    ctx.appState.baseUrl = baseUrl ?? service.url;
+  test('a refusal: "ERRORE", nothing stored locally, nothing kept, the screen stays', async () => {
+    const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S9999');
+    await loadedTrip(ctx, 'S9999');
     const m = createModel(ctx, () => new ConsegnaokModel());
-    await m.onConfermaEChiudi(ctx, code);
+    await m.onConfermaEChiudi(ctx, 'S9999');
     expect(shownMessages(ctx)).toEqual([`failure: ${ERRORE}`]);
-    expect(await withoutOutcome(ctx)).toEqual([code]);
+    expect(await withoutOutcome(ctx)).toEqual(['S9999']);
+    expect(await ctx.outbox.entries()).toEqual([]);
     expect(topRoute(ctx)).toBe('Consegnaok');
+  });
+
+  test('no answer from the service: kept as it would have been sent, told on a warning, the Dashboard on top', async () => {
+    const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2001');
+    await loadedTrip(ctx, 'S2001');
+    ctx.appState.baseUrl = UNREACHABLE;
+    const m = createModel(ctx, () => new ConsegnaokModel());
+    m.onNameSubmitted('Mario Bianchi');
+    await m.onConfermaEChiudi(ctx, 'S2001');
+    expect(shownMessages(ctx)).toEqual([`warning: ${ESITO_IN_ATTESA}`]);
+    expect(topRoute(ctx)).toBe('Dashboard');
+    expect(await withoutOutcome(ctx)).toEqual(['S2001']);
+    const [kept] = await ctx.store.getEsitiDaInviare();
+    expect(kept.data).toMatchObject({
+      chiamata: 'consegnaok',
+      codSpedizione: 'S2001',
+      stato: '999',
+      firma: 'Mario Bianchi',
+      descrizione: 'CONSEGNATO',
+      geolocalizzazione: 'LatLng(lat: 45.5, lng: 9.0)',
+      idUtente: '105',
+    });
+    expect(kept.dataora).toMatch(DATE_TIME);
   });
 
   test('an accepted outcome the store cannot record is reported, not dropped', async () => {

@@ -1,5 +1,5 @@
 import { type ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { concludeOutcome } from '../../features/deliveries/record_outcome';
+import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
@@ -10,7 +10,12 @@ import { getCurrentUserLocation } from '../../platform/geolocation';
 
 export const INSERIRE_FIRMA = 'Inserire firma richiedente';
 export const INSERISCI_FIRMA = 'INSERISCI FIRMA';
-export { ERRORE, ESITO_NON_SALVATO, OK } from '../../features/deliveries/record_outcome';
+export {
+  ERRORE,
+  ESITO_IN_ATTESA,
+  ESITO_NON_CONSERVATO,
+  ESITO_NON_SALVATO,
+} from '../../features/deliveries/record_outcome';
 
 export class ConsegnaokModel extends FFModel {
   /** A single space, so a confirmation without any name sends one. */
@@ -18,7 +23,6 @@ export class ConsegnaokModel extends FFModel {
   readonly textFieldFocusNode = new FocusNode();
   readonly textController = new TextEditingController();
   consegnaOkResponse: ApiCallResponse | undefined;
-  readonly unfocusNode = new FocusNode();
   currentUserLocationValue: LatLng | undefined;
 
   /** The keyboard's enter copies the field, whatever it holds. */
@@ -41,7 +45,8 @@ export class ConsegnaokModel extends FFModel {
   /**
    * "CONFERMA E CHIUDI": a name left in the field without being copied is
    * taken first, since it is the one the driver means; then the position,
-   * then the outcome; the local flag only after acceptance.
+   * then the outcome; the local flag only after acceptance, kept for later
+   * without an answer.
    */
   async onConfermaEChiudi(ctx: ScreenContext, idConsegna: string): Promise<void> {
     const typed = this.textController.text;
@@ -55,18 +60,23 @@ export class ConsegnaokModel extends FFModel {
       this.redraw();
       return;
     }
-    this.consegnaOkResponse = await ctx.api.consegnaOk(idConsegna, this.nomeRitirante, {
-      geolocalizzazione: textForm(this.currentUserLocationValue),
-      dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
-    });
-    await concludeOutcome(ctx, this.consegnaOkResponse, idConsegna, () => this.mounted);
+    this.consegnaOkResponse = await recordOutcome(
+      ctx,
+      {
+        chiamata: 'consegnaok',
+        codsped: idConsegna,
+        firma: this.nomeRitirante,
+        geolocalizzazione: textForm(this.currentUserLocationValue),
+        dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
+      },
+      () => this.mounted,
+    );
     this.redraw();
   }
 
   override dispose(): void {
     this.textFieldFocusNode.dispose();
     this.textController.dispose();
-    this.unfocusNode.dispose();
     super.dispose();
   }
 }

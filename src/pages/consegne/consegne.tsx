@@ -2,34 +2,27 @@ import Block from '@mui/icons-material/Block';
 import Check from '@mui/icons-material/Check';
 import Directions from '@mui/icons-material/Directions';
 import { Box } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import type { Scheda } from '../../backend/api_requests/api_calls';
 import { TitleAppBar } from '../../kit/app_bar';
 import { FFButtonWidget } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { LoadFailure } from '../../kit/load_failure';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../kit/message_bar';
-import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from '../../kit/theme';
+import { ScreenFrame, ScreenMain, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { VELARCO_BLUE, cssOf, override } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegneModel, ESITO_GIA_REGISTRATO, SCHEDA_NON_CARICATA, cardOf, senzaRisposta } from './consegne_model';
-import type { Scheda } from '../../backend/api_requests/api_calls';
+import { EsitoInAttesaLine } from './esito_in_attesa';
 
-const theme = typography(LightModeTheme);
-const style = (fontSize: number, fontWeight = 400) =>
-  cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }));
+type TextStyle = (fontSize: number, fontWeight?: number) => CSSProperties;
+
 // Long names and addresses wrap inside the screen instead of running off it.
 const wraps = { overflowWrap: 'anywhere', px: 1.25 } as const;
-const buttonText = override(theme.titleSmall, 'Readex Pro', { color: '#FFFFFF' });
-const button = (color: string) => ({
-  textStyle: buttonText,
-  width: '100%',
-  height: 52,
-  color,
-  elevation: 3,
-  borderRadius: 0,
-});
 
 /** The shipment's values, from an answer that came. */
-function SchedaValues({ card, onNaviga }: { card: Scheda; onNaviga?: () => Promise<void> }) {
+function SchedaValues({ card, style, onNaviga }: { card: Scheda; style: TextStyle; onNaviga?: () => Promise<void> }) {
+  const theme = useFFTheme();
   return (
     <>
       <Box sx={{ textAlign: 'center', pt: 1.5, ...wraps }} data-testid="ragsoc" style={style(20, 600)}>
@@ -45,13 +38,13 @@ function SchedaValues({ card, onNaviga }: { card: Scheda; onNaviga?: () => Promi
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
           <FFButtonWidget
             text="NAVIGA"
-            icon={<Directions style={{ color: VELARCO_BLUE, marginRight: 8 }} />}
+            icon={<Directions style={{ marginRight: 8 }} />}
             onPressed={onNaviga}
             options={{
               textStyle: override(theme.titleSmall, 'Readex Pro', { color: VELARCO_BLUE }),
               width: 160,
-              height: 44,
-              color: '#FFFFFF',
+              height: 48,
+              color: theme.palette.primaryBtnText,
               borderRadius: 8,
               borderSide: { color: VELARCO_BLUE, width: 1 },
             }}
@@ -89,7 +82,7 @@ function SchedaValues({ card, onNaviga }: { card: Scheda; onNaviga?: () => Promi
  * "Esito già registrato su questo palmare", read again at each drawing of the
  * card; nothing stands in its place while the store answers.
  */
-function EsitoRegistrato({ fetch }: { fetch: () => Promise<boolean> }) {
+function EsitoRegistrato({ fetch, style }: { fetch: () => Promise<boolean>; style: TextStyle }) {
   const [registrato, setRegistrato] = useState(false);
   useEffect(() => {
     let current = true;
@@ -112,38 +105,57 @@ function EsitoRegistrato({ fetch }: { fetch: () => Promise<boolean> }) {
 }
 
 export function Consegne() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
   const m = useScreenModel(() => new ConsegneModel());
+  const style: TextStyle = (fontSize, fontWeight = 400) =>
+    cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }));
+  const button = (color: string) => ({
+    textStyle: theme.styles.buttonLabel,
+    width: '100%',
+    height: 52,
+    color,
+    elevation: 3,
+    borderRadius: 0,
+  });
   return (
-    <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
+    <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={palette.primaryBtnText} bare>
       <FetchEachDraw fetch={() => m.consegna(ctx, idConsegna)}>
         {(response) => {
           const card = senzaRisposta(response) ? undefined : cardOf(response);
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
-              {card ? (
-                <SchedaValues card={card} onNaviga={m.puoNavigare(card) ? () => m.onNaviga(ctx, card) : undefined} />
-              ) : (
-                <Box sx={{ flex: 1, pt: 2 }}>
-                  <LoadFailure message={SCHEDA_NON_CARICATA} onRetry={() => m.redraw()} />
-                </Box>
-              )}
-              <EsitoRegistrato fetch={() => m.esitoRegistrato(ctx, idConsegna)} />
-              <FFButtonWidget
-                text="CONSEGNATO"
-                icon={<Check style={{ color: '#FFFFFF', marginRight: 8 }} />}
-                onPressed={() => m.onConsegnato(ctx, idConsegna)}
-                options={button(SUCCESS_COLOR)}
-              />
-              <FFButtonWidget
-                text="NON CONSEGNATO"
-                icon={<Block style={{ color: '#FFFFFF', marginRight: 8 }} />}
-                onPressed={() => m.onNonConsegnato(ctx, idConsegna)}
-                options={button(FAILURE_COLOR)}
-              />
+              <ScreenMain>
+                <EsitoInAttesaLine idConsegna={idConsegna} />
+                {card ? (
+                  <SchedaValues
+                    card={card}
+                    style={style}
+                    onNaviga={m.puoNavigare(card) ? () => m.onNaviga(ctx, card) : undefined}
+                  />
+                ) : (
+                  <Box sx={{ flex: 1, pt: 2 }}>
+                    <LoadFailure message={SCHEDA_NON_CARICATA} onRetry={() => m.redraw()} />
+                  </Box>
+                )}
+                <EsitoRegistrato fetch={() => m.esitoRegistrato(ctx, idConsegna)} style={style} />
+                <FFButtonWidget
+                  text="CONSEGNATO"
+                  icon={<Check style={{ marginRight: 8 }} />}
+                  onPressed={() => m.onConsegnato(ctx, idConsegna)}
+                  options={button(SUCCESS_COLOR)}
+                />
+                <FFButtonWidget
+                  text="NON CONSEGNATO"
+                  icon={<Block style={{ marginRight: 8 }} />}
+                  onPressed={() => m.onNonConsegnato(ctx, idConsegna)}
+                  options={button(FAILURE_COLOR)}
+                />
+              </ScreenMain>
             </Box>
           );
         }}

@@ -1,6 +1,5 @@
 import { schedaOf, type Scheda } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -62,8 +61,6 @@ export function indirizzoMappe(indirizzo: string, citta: string, target: MapsTar
 }
 
 export class ConsegneModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
-
   /** Asked again at every drawing of the card. */
   consegna(ctx: ScreenContext, idConsegna: string): Promise<ApiCallResponse> {
     return ctx.api.getConsegna(idConsegna);
@@ -100,10 +97,5 @@ export class ConsegneModel extends FFModel {
 
   onNonConsegnato(ctx: ScreenContext, idConsegna: string): void {
     ctx.nav.pushNamed('consegneko', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
   }
 }

@@ -18,7 +18,7 @@ import {
   type TestContext,
 } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { ConsegnekoModel, ERRORE, ESITO_NON_SALVATO, confermaMotivazione } from './consegneko_model';
+import { ConsegnekoModel, ERRORE, ESITO_IN_ATTESA, ESITO_NON_SALVATO, confermaMotivazione } from './consegneko_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 let store: TempTripStore;
@@ -87,16 +87,13 @@ describe('failed delivery', () => {
     expect(topRoute(ctx)).toBe('Dashboard');
   });
 
-  test.each([
-    ['a refusal (unknown reason)', undefined, { id: '999', nome: 'x' }],
-    ['no answer from the service', UNREACHABLE, { id: '7', nome: 'x' }],
-  ])('%s: "ERRORE", nothing stored locally, the screen stays', async (_n, baseUrl, reason) => {
+  test('a refusal (unknown reason): "ERRORE", nothing stored locally, nothing kept, the screen stays', async () => {
     const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2002');
     await loadedTrip(ctx, 'S2002');
-    ctx.appState.baseUrl = baseUrl ?? service.url;
-    await choose(ctx, 'S2002', reason);
+    await choose(ctx, 'S2002', { id: '999', nome: 'x' });
     expect(shownMessages(ctx)).toEqual([`failure: ${ERRORE}`]);
     expect(await withoutOutcome(ctx)).toEqual(['S2002']);
+    expect(await ctx.outbox.entries()).toEqual([]);
     expect(topRoute(ctx)).toBe('consegneko');
   });
 
@@ -115,6 +112,26 @@ describe('failed delivery', () => {
     await choose(ctx, 'S2002', { id: '9', nome: 'Rifiutata dal destinatario' }, true, m);
     const sent = await journalAfter(service.url, before, 'consegnako');
     expect(sent.map((e) => e.campi.stato)).toEqual(['9']);
+  });
+
+  test('no answer from the service: kept with its reason and time, told on a warning, the Dashboard on top', async () => {
+    const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2002');
+    await loadedTrip(ctx, 'S2002');
+    ctx.appState.baseUrl = UNREACHABLE;
+    await choose(ctx, 'S2002', { id: '7', nome: 'Destinatario assente' });
+    expect(shownMessages(ctx)).toEqual([`warning: ${ESITO_IN_ATTESA}`]);
+    expect(topRoute(ctx)).toBe('Dashboard');
+    expect(await withoutOutcome(ctx)).toEqual(['S2002']);
+    const [kept] = await ctx.store.getEsitiDaInviare();
+    expect(kept.data).toMatchObject({
+      chiamata: 'consegnako',
+      codSpedizione: 'S2002',
+      stato: '7',
+      descrizione: 'Destinatario assente',
+      geolocalizzazione: 'LatLng(lat: 45.5, lng: 9.0)',
+      firma: null,
+    });
+    expect(kept.dataora).toMatch(DATE_TIME);
   });
 
   test('with location services off the default position is sent', async () => {

@@ -4,21 +4,24 @@ import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
 import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegnekoModel, ESITI_NON_DISPONIBILI, confermaMotivazione } from './consegneko_model';
 
-const theme = typography(LightModeTheme);
-const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600 }));
-
 export function Consegneko() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
   const m = useScreenModel(() => new ConsegnekoModel());
   return (
-    <ScreenFrame screen="consegneko" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
-      <Box sx={{ textAlign: 'center', p: 1.5 }} style={heading}>
+    <ScreenFrame
+      screen="consegneko"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={<TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />}
+    >
+      <Box sx={{ textAlign: 'center', p: 1.5 }} style={theme.css.screenHeading}>
         Esiti non consegnata
       </Box>
       <ChoiceList
@@ -30,8 +33,10 @@ export function Consegneko() {
         options={wideButton({ borderRadius: 8 })}
       />
       <ConfirmDialog
-        confirmation={m.conferma}
-        question={m.motivazioneScelta ? confermaMotivazione(m.motivazioneScelta) : ''}
+        open={m.conferma.open}
+        text={m.motivazioneScelta ? confermaMotivazione(m.motivazioneScelta) : ''}
+        onConfirm={() => m.conferma.answer(true)}
+        onCancel={() => m.conferma.answer(false)}
       />
     </ScreenFrame>
   );

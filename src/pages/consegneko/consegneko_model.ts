@@ -1,8 +1,7 @@
 import { motivazioniOf, type Motivazione } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { concludeOutcome } from '../../features/deliveries/record_outcome';
+import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { Confirmation } from '../../kit/confirmation';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
 import type { ScreenContext } from '../../screen_context';
@@ -10,7 +9,12 @@ import { textForm } from '../../kit/text_form';
 import { dateTimeFormat, getCurrentTimestamp } from '../../kit/util';
 import { getCurrentUserLocation } from '../../platform/geolocation';
 
-export { ERRORE, ESITO_NON_SALVATO, OK } from '../../features/deliveries/record_outcome';
+export {
+  ERRORE,
+  ESITO_IN_ATTESA,
+  ESITO_NON_CONSERVATO,
+  ESITO_NON_SALVATO,
+} from '../../features/deliveries/record_outcome';
 export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
 
 /** The question before a reason is sent. */
@@ -18,7 +22,6 @@ export const confermaMotivazione = (motivazione: Motivazione) => `Confermi: ${mo
 
 export class ConsegnekoModel extends FFModel {
   consegnaKoResponse: ApiCallResponse | undefined;
-  readonly unfocusNode = new FocusNode();
   currentUserLocationValue: LatLng | undefined;
   /** A reason is sent only once the driver confirms it. */
   readonly conferma = new Confirmation(() => this.redraw());
@@ -37,23 +40,29 @@ export class ConsegnekoModel extends FFModel {
   /**
    * A reason's button: one tap could send the wrong reason, so the driver
    * confirms it first; then the position, then the outcome; the local flag
-   * only after acceptance.
+   * only after acceptance, kept for later without an answer.
    */
   async onMotivazione(ctx: ScreenContext, idConsegna: string, motivazione: Motivazione): Promise<void> {
     this.motivazioneScelta = motivazione;
     if (!(await this.conferma.ask())) return;
     this.currentUserLocationValue = await getCurrentUserLocation(ctx.geolocation);
-    this.consegnaKoResponse = await ctx.api.consegnaKo(idConsegna, motivazione.id, {
-      geolocalizzazione: textForm(this.currentUserLocationValue),
-      dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
-    });
-    await concludeOutcome(ctx, this.consegnaKoResponse, idConsegna, () => this.mounted);
+    this.consegnaKoResponse = await recordOutcome(
+      ctx,
+      {
+        chiamata: 'consegnako',
+        codsped: idConsegna,
+        stato: motivazione.id,
+        motivazione: motivazione.nome,
+        geolocalizzazione: textForm(this.currentUserLocationValue),
+        dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
+      },
+      () => this.mounted,
+    );
     this.redraw();
   }
 
   override dispose(): void {
     this.conferma.dispose();
-    this.unfocusNode.dispose();
     super.dispose();
   }
 }

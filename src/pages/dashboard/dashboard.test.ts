@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setVendorServiceUrl } from '../../backend/api_requests/api_calls';
 import { UserStruct } from '../../backend/schema/structs/user_struct';
 import { createModel } from '../../kit/model';
@@ -10,7 +10,8 @@ import {
   testContext,
   type TestContext,
 } from '../../testing/screen_test_context';
-import { DashboardModel, visibleTiles } from './dashboard_model';
+import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { DashboardModel, esitiDaInviareText, uscitaConEsitiText, visibleTiles } from './dashboard_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 beforeAll(async () => {
@@ -90,5 +91,88 @@ describe('dashboard', () => {
     expect(top(ctx)).toEqual(['CheckDispositivo']);
     expect(ctx.appState.colliEntrata).toEqual(['C1001']);
     expect(ctx.appState.baseUrl).toBe(service.url);
+  });
+});
+
+describe('outcomes waiting on the handset', () => {
+  let store: TempTripStore;
+  beforeEach(async () => {
+    store = await openTempTripStore();
+  });
+  afterEach(() => store.close());
+
+  const outcome = (codsped: string) =>
+    ({
+      chiamata: 'consegnaok',
+      codsped,
+      firma: 'x',
+      geolocalizzazione: 'LatLng(lat: 0.0, lng: 0.0)',
+      dataora: '1/1/2024 8:00',
+    }) as const;
+
+  /** A signed-in driver on the Dashboard, the base address one where nothing answers. */
+  async function driverOffline(): Promise<TestContext> {
+    const ctx = testContext({ start: '/checkDispositivo', baseUrl: service.url });
+    await signInAs(ctx, 'autista');
+    ctx.appState.baseUrl = 'http://127.0.0.1:9';
+    ctx.nav.goNamed('Dashboard');
+    return ctx;
+  }
+
+  test('the line counts every waiting outcome and follows the outbox; it opens their list', async () => {
+    const ctx = await driverOffline();
+    await ctx.outbox.keep(outcome('S2001'), '105');
+    await ctx.outbox.keep(outcome('S2002'), '300');
+    const m = createModel(ctx, () => new DashboardModel());
+    await m.onPageLoad(ctx);
+    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(2));
+    expect(esitiDaInviareText(2)).toBe('2 esiti da inviare');
+    expect(esitiDaInviareText(1)).toBe('1 esito da inviare');
+    await ctx.outbox.keep(outcome('S2003'), '105');
+    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(3));
+    m.openEsitiDaInviare(ctx);
+    expect(top(ctx)).toEqual(['Dashboard', 'EsitiDaInviare']);
+  });
+
+  test('an opening sends what waits once the service answers', async () => {
+    const ctx = await driverOffline();
+    await ctx.outbox.keep(outcome('S2004'), '105');
+    ctx.appState.baseUrl = service.url;
+    const m = createModel(ctx, () => new DashboardModel());
+    await m.onPageLoad(ctx);
+    await vi.waitFor(async () => expect(await ctx.outbox.entries()).toEqual([]));
+    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(0));
+  });
+
+  test("LOGOUT asks first while the operator's own outcomes wait; cancel stays, confirm signs out and keeps them", async () => {
+    const ctx = await driverOffline();
+    await ctx.outbox.keep(outcome('S2001'), '105');
+    await ctx.outbox.keep(outcome('S2002'), '300');
+    const m = createModel(ctx, () => new DashboardModel());
+    await m.onLogoutRequested(ctx);
+    expect(m.uscitaConEsiti).toBe(1);
+    expect(uscitaConEsitiText(1)).toMatch(/^C'è 1 esito non inviato: .* Uscire comunque\?$/);
+    expect(uscitaConEsitiText(2)).toMatch(/^Ci sono 2 esiti non inviati: .* Uscire comunque\?$/);
+    m.onUscitaAnnullata();
+    expect(m.uscitaConEsiti).toBeUndefined();
+    expect(top(ctx)).toEqual(['Dashboard']);
+    expect(ctx.appState.token).not.toBe('');
+
+    await m.onLogoutRequested(ctx);
+    await m.onUscitaConfermata(ctx);
+    await flush();
+    expect(ctx.appState.token).toBe('');
+    expect(top(ctx)).toEqual(['CheckDispositivo']);
+    expect((await ctx.outbox.entries()).map((e) => e.codSpedizione)).toEqual(['S2001', 'S2002']);
+  });
+
+  test("LOGOUT with only another operator's outcomes waiting signs out without asking", async () => {
+    const ctx = await driverOffline();
+    await ctx.outbox.keep(outcome('S2002'), '300');
+    const m = createModel(ctx, () => new DashboardModel());
+    await m.onLogoutRequested(ctx);
+    await flush();
+    expect(m.uscitaConEsiti).toBeUndefined();
+    expect(top(ctx)).toEqual(['CheckDispositivo']);
   });
 });

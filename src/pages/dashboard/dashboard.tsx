@@ -3,21 +3,46 @@ import { FFAppBar, LogoTitle } from '../../kit/app_bar';
 import { assetUrl } from '../../kit/assets';
 import { FFButtonWidget, wideButton } from '../../kit/button';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE } from '../../kit/theme';
+import { HighContrastSwitch } from '../../kit/high_contrast_switch';
+import { FAILURE_COLOR } from '../../kit/message_bar';
+import { VELARCO_BLUE } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { usePageLoad } from '../../kit/use_page_load';
-import { DashboardModel, visibleTiles } from './dashboard_model';
+import { DashboardModel, uscitaConEsitiText, visibleTiles } from './dashboard_model';
+import { EsitiDaInviareLine } from './esiti_da_inviare_line';
+import { ConfirmDialog } from '../../kit/confirm_dialog';
 
 export function Dashboard() {
   const ctx = useServices();
   const m = useScreenModel(() => new DashboardModel());
   usePageLoad(() => m.onPageLoad(ctx));
   const user = ctx.session.currentUserData;
+  const theme = useFFTheme();
+  const { palette } = theme;
+  const greeting = theme.ink(VELARCO_BLUE, palette.primaryBtnText, { fontSize: 18, fontWeight: 400 });
   return (
-    <ScreenFrame screen="Dashboard" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <FFAppBar background={LightModeTheme.primaryBtnText} elevation={0} title={<LogoTitle />} />
+    <ScreenFrame
+      screen="Dashboard"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={
+        <FFAppBar
+          background={palette.primaryBtnText}
+          elevation={0}
+          sideWidth={96}
+          title={
+            <h1 style={{ margin: 0 }}>
+              <LogoTitle />
+            </h1>
+          }
+          trailing={<HighContrastSwitch color={palette.secondaryText} />}
+        />
+      }
+    >
       <Box sx={{ px: 1.25, py: 1, fontSize: 18, fontFamily: "'Readex Pro', sans-serif" }}>
-        <span style={{ color: VELARCO_BLUE }}> Ciao,</span> {user?.firstName ?? ''}
+        <span style={{ color: greeting.text }}> Ciao,</span> {user?.firstName ?? ''}
       </Box>
+      <EsitiDaInviareLine count={m.esitiDaInviare} onOpen={() => m.openEsitiDaInviare(ctx)} />
       <Box
         component="nav"
         aria-label="Aree di lavoro"
@@ -59,11 +84,24 @@ export function Dashboard() {
           <FFButtonWidget
             text="AGGIORNAMENTO DISPONIBILE"
             onPressed={() => m.onUpdate(ctx)}
-            options={wideButton({ color: '#FF5963', borderRadius: 8 })}
+            options={wideButton({ color: FAILURE_COLOR, borderRadius: 8 })}
           />
         ) : null}
-        <FFButtonWidget text="LOGOUT" onPressed={() => m.onLogout(ctx)} options={wideButton({ borderRadius: 8 })} />
+        <FFButtonWidget
+          text="LOGOUT"
+          onPressed={() => m.onLogoutRequested(ctx)}
+          options={wideButton({ borderRadius: 8 })}
+        />
       </Box>
+      <ConfirmDialog
+        open={m.uscitaConEsiti !== undefined}
+        title="Esiti non inviati"
+        text={uscitaConEsitiText(m.uscitaConEsiti ?? 0)}
+        confirmLabel="ESCI"
+        destructive
+        onConfirm={() => m.onUscitaConfermata(ctx)}
+        onCancel={() => m.onUscitaAnnullata()}
+      />
     </ScreenFrame>
   );
 }

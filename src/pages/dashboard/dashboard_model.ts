@@ -1,11 +1,22 @@
 import { aggiornamentoAnswerOf } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { UserStruct } from '../../backend/schema/structs/user_struct';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { RouteName } from '../../kit/nav/route_table';
 import type { ScreenContext } from '../../screen_context';
 import { launchURL } from '../../kit/util';
+
+/** The Dashboard's line while the outbox is not empty. */
+export function esitiDaInviareText(n: number): string {
+  return n === 1 ? '1 esito da inviare' : `${n} esiti da inviare`;
+}
+
+/** The sign-out question while outcomes of the operator still wait. */
+export function uscitaConEsitiText(n: number): string {
+  return n === 1
+    ? "C'è 1 esito non inviato: resterà sul palmare fino al tuo prossimo accesso. Uscire comunque?"
+    : `Ci sono ${n} esiti non inviati: resteranno sul palmare fino al tuo prossimo accesso. Uscire comunque?`;
+}
 
 export interface Tile {
   readonly picture: string;
@@ -15,7 +26,7 @@ export interface Tile {
   readonly flag?: number;
 }
 
-export const TILES: readonly Tile[] = [
+const TILES: readonly Tile[] = [
   { picture: 'assets/images/entrata_linea.png', label: 'Entrata linea', opens: 'EntrataLinea', flag: 0 },
   { picture: 'assets/images/uscita_linea.png', label: 'Uscita linea', opens: 'UscitaLinea', flag: 1 },
   { picture: 'assets/images/inventario.png', label: 'Inventario', opens: 'Inventario', flag: 2 },
@@ -32,10 +43,63 @@ export function visibleTiles(user: UserStruct | undefined): Tile[] {
 export class DashboardModel extends FFModel {
   urlAggiornamento = '';
   checkUpdateResponse: ApiCallResponse | undefined;
-  readonly unfocusNode = new FocusNode();
+  /** Outcomes in the outbox, all operators'; undefined until first counted. */
+  esitiDaInviare: number | undefined;
+  /** Set while LOGOUT asks whether to leave this many outcomes of the operator waiting. */
+  uscitaConEsiti: number | undefined;
+  private stopWatchingOutbox: (() => void) | undefined;
+
+  /** The outbox is counted at every change, and sent at every opening: at start, after a sign-in, back from work. */
+  private watchOutbox(ctx: ScreenContext): void {
+    this.stopWatchingOutbox ??= ctx.outbox.addListener(() => void this.countOutbox(ctx));
+    void this.countOutbox(ctx);
+    void ctx.outbox.send();
+  }
+
+  private async countOutbox(ctx: ScreenContext): Promise<void> {
+    try {
+      this.esitiDaInviare = (await ctx.outbox.entries()).length;
+    } catch (e) {
+      ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (this.mounted) this.redraw();
+  }
+
+  openEsitiDaInviare(ctx: ScreenContext): void {
+    ctx.nav.pushNamed('EsitiDaInviare');
+  }
+
+  /** LOGOUT: asks first while outcomes of this operator wait, which then wait for their next sign-in. */
+  async onLogoutRequested(ctx: ScreenContext): Promise<void> {
+    let own = 0;
+    try {
+      own = (await ctx.outbox.entries()).filter((e) => e.proprio).length;
+    } catch (e) {
+      ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (own > 0) {
+      this.uscitaConEsiti = own;
+      this.redraw();
+      return;
+    }
+    await this.onLogout(ctx);
+  }
+
+  onUscitaAnnullata(): void {
+    this.uscitaConEsiti = undefined;
+    this.redraw();
+  }
+
+  async onUscitaConfermata(ctx: ScreenContext): Promise<void> {
+    this.uscitaConEsiti = undefined;
+    this.redraw();
+    await this.onLogout(ctx);
+  }
 
   /** The update check of every opening. Without a boolean verdict the flag keeps its value. */
   async onPageLoad(ctx: ScreenContext): Promise<void> {
+    this.watchOutbox(ctx);
     this.checkUpdateResponse = await ctx.api.checkUpdate();
     const { status, url } = aggiornamentoAnswerOf(this.checkUpdateResponse);
     if (status === undefined || !this.mounted) return;
@@ -72,7 +136,7 @@ export class DashboardModel extends FFModel {
   }
 
   override dispose(): void {
-    this.unfocusNode.dispose();
+    this.stopWatchingOutbox?.();
     super.dispose();
   }
 }

@@ -5,21 +5,23 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { SUCCESS_COLOR } from '../../kit/message_bar';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { codiceCollo, ElencoColliModel, statoCollo } from './elenco_colli_model';
 
-const theme = typography(LightModeTheme);
-const code = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 700 }));
-const small = cssOf(override(theme.labelMedium, 'Readex Pro', { fontSize: 12 }));
-
 export function ElencoColli() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const { params } = usePage();
   const codSpedizione = params.getParam<string>('codSpedizione', 'String') ?? '';
   const m = useScreenModel(() => new ElencoColliModel());
   return (
-    <ScreenFrame screen="ElencoColli" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBackground}>
-      <TitleAppBar title="Elenco colli" onBack={() => ctx.nav.pop()} />
+    <ScreenFrame
+      screen="ElencoColli"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBackground}
+      appBar={<TitleAppBar title="Elenco colli" onBack={() => ctx.nav.pop()} />}
+    >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <FetchEachDraw fetch={() => m.colli(ctx, codSpedizione)}>
           {(rows) => (
@@ -29,14 +31,11 @@ export function ElencoColli() {
                 return (
                   <Card component="li" key={i} sx={{ p: 1.5, mb: 1, display: 'flex', alignItems: 'center' }}>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <div style={code}>{codiceCollo(row)}</div>
-                      <div style={small}>Data scaric: 20/02/2023 18:00</div>
+                      <div style={theme.css.listCode}>{codiceCollo(row)}</div>
+                      <div style={theme.css.caption}>Data scaric: 20/02/2023 18:00</div>
                     </Box>
                     {stato === 'unchecked' ? (
-                      <RemoveCircleOutline
-                        aria-label="Non caricato"
-                        style={{ fontSize: 29, color: LightModeTheme.error }}
-                      />
+                      <RemoveCircleOutline aria-label="Non caricato" style={{ fontSize: 29, color: palette.error }} />
                     ) : null}
                     {stato === 'checked' ? (
                       <CheckCircleOutline aria-label="Caricato" style={{ fontSize: 29, color: SUCCESS_COLOR }} />

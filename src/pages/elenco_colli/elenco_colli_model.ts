@@ -1,21 +1,13 @@
 import type { GetColliRow } from '../../backend/sqlite/queries/sqlite_row';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
 
 /** What an item of the parcel list shows on its right. */
-export type StatoCollo = 'checked' | 'unchecked' | 'none';
+type StatoCollo = 'checked' | 'unchecked' | 'none';
 
 export class ElencoColliModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
-
   colli(ctx: ScreenContext, codSpedizione: string): Promise<GetColliRow[]> {
     return ctx.store.getColli(codSpedizione);
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
   }
 }
 

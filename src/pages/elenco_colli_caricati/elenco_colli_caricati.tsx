@@ -2,26 +2,30 @@ import { Box, Card } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { ElencoColliCaricatiModel } from './elenco_colli_caricati_model';
 
-const code = cssOf(override(typography(LightModeTheme).bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 700 }));
-
 export function ElencoColliCaricati() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const { params } = usePage();
   const codSpedizione = params.getParam<string>('codSpedizione', 'String') ?? '';
   const m = useScreenModel(() => new ElencoColliCaricatiModel());
   return (
-    <ScreenFrame screen="ElencoColliCaricati" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBackground}>
-      <TitleAppBar title="Elenco colli" onBack={() => ctx.nav.pop()} />
+    <ScreenFrame
+      screen="ElencoColliCaricati"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBackground}
+      appBar={<TitleAppBar title="Elenco colli" onBack={() => ctx.nav.pop()} />}
+    >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <FetchEachDraw fetch={() => m.colli(ctx, codSpedizione)}>
           {(rows) => (
             <Box component="ul" aria-label="Colli caricati" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => (
                 <Card component="li" key={i} sx={{ p: 1.5, mb: 1 }}>
-                  <span style={code}>{String(row.data.codCollo)}</span>
+                  <span style={theme.css.listCode}>{String(row.data.codCollo)}</span>
                 </Card>
               ))}
             </Box>

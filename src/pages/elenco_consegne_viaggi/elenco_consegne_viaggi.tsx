@@ -1,33 +1,24 @@
-import {
-  Box,
-  Button,
-  Card,
-  CardActionArea,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
+import { Box, Button, Card, CardActionArea, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect } from 'react';
 import { TitleAppBar } from '../../kit/app_bar';
 import { FFButtonWidget } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { FFTextField } from '../../kit/text_field';
+import { cssOf, override } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
+import { MIN_TOUCH, touchArea } from '../../kit/touch';
 import { usePageLoad } from '../../kit/use_page_load';
 import { ElencoConsegneViaggiModel, TERMINA_DOMANDA, colliMancanti } from './elenco_consegne_viaggi_model';
 
-const theme = typography(LightModeTheme);
-const code = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 700 }));
-const count = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 600 }));
-const terminaText = override(theme.titleSmall, 'Readex Pro', { color: LightModeTheme.error });
-
 export function ElencoConsegneViaggi() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const { params } = usePage();
   const idViaggio = params.getParam<string>('idViaggio', 'String') ?? '';
   const m = useScreenModel(() => new ElencoConsegneViaggiModel());
+  const count = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 600 }));
   usePageLoad(() => m.onPageLoad(ctx, idViaggio));
   useEffect(() => m.textFieldFocusNode?.requestFocus(), [m]);
   const number = (fetch: () => Promise<number>, name: string) => (
@@ -36,8 +27,12 @@ export function ElencoConsegneViaggi() {
     </FetchEachDraw>
   );
   return (
-    <ScreenFrame screen="ElencoConsegneViaggi" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBackground}>
-      <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
+    <ScreenFrame
+      screen="ElencoConsegneViaggi"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBackground}
+      appBar={<TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />}
+    >
       {m.textFieldViaggioVisible ? (
         <Box
           component="form"
@@ -47,16 +42,12 @@ export function ElencoConsegneViaggi() {
           }}
           sx={{ px: 1.25, pt: 1.25 }}
         >
-          <TextField
+          <FFTextField
+            controller={m.textController!}
+            focusNode={m.textFieldFocusNode}
             label="Spara codice barcode"
             fullWidth
             autoComplete="off"
-            value={m.textController?.text ?? ''}
-            onChange={(e) => {
-              m.textController!.text = e.target.value;
-              m.redraw();
-            }}
-            inputRef={(el: HTMLInputElement | null) => m.textFieldFocusNode?.attach(el)}
           />
         </Box>
       ) : null}
@@ -70,9 +61,15 @@ export function ElencoConsegneViaggi() {
                   <Card component="li" key={i} sx={{ mb: 1 }}>
                     <CardActionArea
                       onClick={() => m.onSpedizione(ctx, spedizione)}
-                      sx={{ p: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+                      sx={{
+                        p: 1.5,
+                        minHeight: MIN_TOUCH,
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'space-between',
+                      }}
                     >
-                      <span style={code}>{spedizione}</span>
+                      <span style={theme.css.listCode}>{spedizione}</span>
                       <Box data-testid="conteggio" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                         {number(() => m.colliControllatiDi(ctx, spedizione), 'Caricamento colli sparati')}
                         <span style={count}>/</span>
@@ -92,12 +89,12 @@ export function ElencoConsegneViaggi() {
             text="TERMINA"
             onPressed={() => m.onTermina(ctx, idViaggio)}
             options={{
-              textStyle: terminaText,
+              textStyle: override(theme.titleSmall, 'Readex Pro', { color: palette.error }),
               width: '100%',
               height: 52,
-              color: '#FFFFFF',
+              color: palette.primaryBtnText,
               borderRadius: 8,
-              borderSide: { color: LightModeTheme.error, width: 1 },
+              borderSide: { color: palette.error, width: 1 },
             }}
           />
         </Box>
@@ -113,8 +110,12 @@ export function ElencoConsegneViaggi() {
           ) : null}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => m.answerConfirm(false)}>ANNULLA</Button>
-          <Button onClick={() => m.answerConfirm(true)}>CONFERMA</Button>
+          <Button sx={touchArea} onClick={() => m.answerConfirm(false)}>
+            ANNULLA
+          </Button>
+          <Button sx={touchArea} onClick={() => m.answerConfirm(true)}>
+            CONFERMA
+          </Button>
         </DialogActions>
       </Dialog>
     </ScreenFrame>

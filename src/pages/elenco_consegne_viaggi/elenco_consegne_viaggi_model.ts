@@ -24,7 +24,6 @@ export function colliMancanti(mancanti: number, totali: number): string {
 
 export class ElencoConsegneViaggiModel extends FFModel {
   textFieldViaggioVisible = true;
-  readonly unfocusNode = new FocusNode();
   colliNonControllati: GetNumColliUncheckedRow[] | undefined;
   textFieldFocusNode: FocusNode | undefined;
   textController: TextEditingController | undefined;
@@ -146,7 +145,6 @@ export class ElencoConsegneViaggiModel extends FFModel {
   override dispose(): void {
     this.pendingConfirm?.(false);
     this.pendingConfirm = undefined;
-    this.unfocusNode.dispose();
     this.textFieldFocusNode?.dispose();
     this.textController?.dispose();
     super.dispose();

@@ -1,6 +1,5 @@
 import { padronciniOf, type Padroncino } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -9,7 +8,6 @@ export const PADRONCINI_NON_CARICATI = "Impossibile caricare l'elenco dei padron
 
 /** The owner-drivers of the operator's site; each opens the shipment assignment. */
 export class ElencoPadronciniModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
   padronciniResponse: ApiCallResponse | undefined;
 
   /** The owner-drivers of a fresh answer, in its order; undefined when it carries no list. */
@@ -27,10 +25,5 @@ export class ElencoPadronciniModel extends FFModel {
         nomePadroncino: serializeParam(owner.nome, 'String'),
       }),
     );
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
   }
 }

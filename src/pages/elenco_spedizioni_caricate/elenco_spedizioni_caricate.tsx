@@ -2,29 +2,33 @@ import { Box, Card, CardActionArea } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
+import { MIN_TOUCH } from '../../kit/touch';
 import { ElencoSpedizioniCaricateModel } from './elenco_spedizioni_caricate_model';
 
-const code = cssOf(override(typography(LightModeTheme).bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 700 }));
-
 export function ElencoSpedizioniCaricate() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ElencoSpedizioniCaricateModel());
   return (
     <ScreenFrame
       screen="ElencoSpedizioniCaricate"
       pageFocus={m.unfocusNode}
-      background={LightModeTheme.primaryBackground}
+      background={palette.primaryBackground}
+      appBar={<TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />}
     >
-      <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <FetchEachDraw fetch={() => m.spedizioni(ctx)}>
           {(rows) => (
             <Box component="ul" aria-label="Spedizioni caricate" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => (
                 <Card component="li" key={i} sx={{ mb: 1 }}>
-                  <CardActionArea onClick={() => m.onSpedizione(ctx, String(row.data.codSpedizione))} sx={{ p: 1.5 }}>
-                    <span style={code}>{String(row.data.codSpedizione)}</span>
+                  <CardActionArea
+                    onClick={() => m.onSpedizione(ctx, String(row.data.codSpedizione))}
+                    sx={{ p: 1.5, minHeight: MIN_TOUCH }}
+                  >
+                    <span style={theme.css.listCode}>{String(row.data.codSpedizione)}</span>
                   </CardActionArea>
                 </Card>
               ))}

@@ -1,12 +1,9 @@
 import type { GetSpedizioniNonConsegnateRow } from '../../backend/sqlite/queries/sqlite_row';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
 
 export class ElencoSpedizioniCaricateModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
-
   /** Shipments of loaded trips still without an outcome. */
   spedizioni(ctx: ScreenContext): Promise<GetSpedizioniNonConsegnateRow[]> {
     return ctx.store.getSpedizioniNonConsegnate();
@@ -14,10 +11,5 @@ export class ElencoSpedizioniCaricateModel extends FFModel {
 
   onSpedizione(ctx: ScreenContext, codSpedizione: string): void {
     ctx.nav.pushNamed('ElencoColliCaricati', withoutNulls({ codSpedizione: serializeParam(codSpedizione, 'String') }));
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
   }
 }

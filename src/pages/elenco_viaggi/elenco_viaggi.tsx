@@ -3,20 +3,22 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { FFButtonWidget } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from '../../kit/theme';
+import { VELARCO_BLUE, override } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { ElencoViaggiModel } from './elenco_viaggi_model';
 
-const theme = typography(LightModeTheme);
-const code = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 700 }));
-const small = cssOf(override(theme.labelMedium, 'Readex Pro', { fontSize: 12 }));
-const outlinedText = override(theme.titleSmall, 'Readex Pro', { color: VELARCO_BLUE, fontSize: 14 });
-
 export function ElencoViaggi() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ElencoViaggiModel());
   return (
-    <ScreenFrame screen="ElencoViaggi" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBackground}>
-      <TitleAppBar title="Elenco viaggi" onBack={() => ctx.nav.pop()} />
+    <ScreenFrame
+      screen="ElencoViaggi"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBackground}
+      appBar={<TitleAppBar title="Elenco viaggi" onBack={() => ctx.nav.pop()} />}
+    >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <FetchEachDraw fetch={() => m.viaggi(ctx)}>
           {(rows) => (
@@ -24,17 +26,17 @@ export function ElencoViaggi() {
               {rows.map((row, i) => (
                 <Card component="li" key={i} sx={{ p: 1.5, mb: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <div style={code}>{String(row.data.idViaggio)}</div>
-                    <div style={small}>Data scaric: 20/02/2023 18:00</div>
+                    <div style={theme.css.listCode}>{String(row.data.idViaggio)}</div>
+                    <div style={theme.css.caption}>Data scaric: 20/02/2023 18:00</div>
                   </Box>
                   <FFButtonWidget
                     text="Carica"
                     onPressed={() => m.onCarica(ctx, String(row.data.idViaggio))}
                     options={{
-                      textStyle: outlinedText,
+                      textStyle: override(theme.titleSmall, 'Readex Pro', { color: VELARCO_BLUE, fontSize: 14 }),
                       width: 100,
                       height: 40,
-                      color: '#FFFFFF',
+                      color: palette.primaryBtnText,
                       borderRadius: 8,
                       borderSide: { color: VELARCO_BLUE, width: 1 },
                     }}

@@ -1,19 +1,24 @@
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { TextFieldEntrate } from '../../custom_code/text_field_entrate';
 import { EntrataLineaModel } from './entrata_linea_model';
 
 export function EntrataLinea() {
+  const { palette } = useFFTheme();
   const ctx = useServices();
   const m = useScreenModel(() => new EntrataLineaModel());
   const state = ctx.appState;
   const user = ctx.session.currentUserData;
   const checking = m.checking(ctx);
   return (
-    <ScreenFrame screen="EntrataLinea" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <TitleAppBar title="Entrata linea" onBack={() => ctx.nav.pop()} />
+    <ScreenFrame
+      screen="EntrataLinea"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={<TitleAppBar title="Entrata linea" onBack={() => ctx.nav.pop()} />}
+    >
       <HeadingLine parts={['Sede:', `${user?.sedCliDesBre ?? ''} - ${user?.sedCliDescri ?? ''}`]} />
       <CountLine label="Spara entrate - Colli:" count={state.colliEntrata.length} />
       <ScanInputRow

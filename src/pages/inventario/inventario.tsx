@@ -2,19 +2,22 @@ import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { INVENTARI_NON_CARICATI, InventarioModel } from './inventario_model';
 
-const theme = typography(LightModeTheme);
-const question = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600 }));
-
 export function Inventario() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new InventarioModel());
   return (
-    <ScreenFrame screen="Inventario" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <TitleAppBar title="Inventario" onBack={() => ctx.nav.pop()} />
-      <Box sx={{ textAlign: 'center', p: 1.25 }} style={question}>
+    <ScreenFrame
+      screen="Inventario"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={<TitleAppBar title="Inventario" onBack={() => ctx.nav.pop()} />}
+    >
+      <Box sx={{ textAlign: 'center', p: 1.25 }} style={theme.css.screenHeading}>
         Cosa vuoi fare?
       </Box>
       <ChoiceList

@@ -1,6 +1,5 @@
 import { inventariOf, type Inventario } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -9,7 +8,6 @@ export const INVENTARI_NON_CARICATI = "Impossibile caricare l'elenco degli inven
 
 /** The inventories to choose from; each opens the parcel assignment. */
 export class InventarioModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
   esitiResponse: ApiCallResponse | undefined;
 
   /** The inventories of a fresh answer, in its order; undefined when it carries no list. */
@@ -27,10 +25,5 @@ export class InventarioModel extends FFModel {
         nomeInventario: serializeParam(inventory.nome, 'String'),
       }),
     );
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
   }
 }

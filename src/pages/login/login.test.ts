@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createModel } from '../../kit/model';
 import { flush, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
-import { LOGIN_REFUSED, LoginModel, SERVICE_UNREACHABLE } from './login_model';
+import { LOGIN_REFUSED, LoginModel, SERVICE_ADDRESS_MISSING, SERVICE_UNREACHABLE } from './login_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 beforeAll(async () => {
@@ -47,7 +47,7 @@ describe('login', () => {
     expect(ctx.messages.current).toMatchObject({ text: LOGIN_REFUSED, kind: 'failure', textColor: '#FFFFFF' });
     expect([m.usernameController.text, m.passwordController.text]).toEqual(['operatore ', 'sbagliata']);
     expect(ctx.appState.token).toBe('');
-    expect(top(ctx)).toEqual(['CheckDispositivo', 'Login']);
+    expect(top(ctx)).toEqual(['Login']);
   });
 
   test('empty fields are sent as they are (and refused)', async () => {
@@ -64,5 +64,13 @@ describe('login', () => {
     expect(ctx.messages.current?.text).toBe(SERVICE_UNREACHABLE);
     expect(ctx.appState.token).toBe('');
     expect(m.usernameController.text).toBe('operatore');
+  });
+
+  test('no service address: the message says it is missing, not that the service is unreachable', async () => {
+    const { ctx, m } = await loginScreen();
+    ctx.appState.baseUrl = '';
+    await m.onLogin(ctx);
+    expect(ctx.messages.current?.text).toBe(SERVICE_ADDRESS_MISSING);
+    expect(ctx.appState.token).toBe('');
   });
 });

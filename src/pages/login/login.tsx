@@ -1,19 +1,22 @@
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { Box, IconButton, InputAdornment, TextField } from '@mui/material';
+import { Box, IconButton, InputAdornment } from '@mui/material';
 import { useEffect } from 'react';
 import { animateOnPageLoad, type AnimationInfo } from '../../kit/animations';
 import { assetUrl } from '../../kit/assets';
 import { FFButtonWidget } from '../../kit/button';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from '../../kit/theme';
+import { FFTextField } from '../../kit/text_field';
+import { VELARCO_BLUE } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
+import { touchArea } from '../../kit/touch';
 import { LoginModel } from './login_model';
 
 const BOUNCE_OUT =
   'linear(0, 0.063, 0.25, 0.563, 1 36.4%, 0.812, 0.75, 0.813, 1 72.7%, 0.953, 0.938, 0.953, 1 90.9%, 0.984, 1)';
 
 /** The screen's four page-load animations, by name. */
-export const animationsMap: Record<string, AnimationInfo> = {
+const animationsMap: Record<string, AnimationInfo> = {
   containerOnPageLoadAnimation: {
     effects: [
       { kind: 'visibility', delay: 0, duration: 1 },
@@ -44,15 +47,20 @@ export const animationsMap: Record<string, AnimationInfo> = {
   },
 };
 
-const theme = typography(LightModeTheme);
-const buttonText = override(theme.titleSmall, 'Readex Pro', { color: '#FFFFFF' });
-
 export function Login() {
   const ctx = useServices();
   const m = useScreenModel(() => new LoginModel());
+  const theme = useFFTheme();
+  const { palette } = theme;
+  // Over the header's gradient no single background applies: in high contrast the
+  // title (large) is white over the deep middle of the band, the subtitle dark
+  // over its whitening lower part; both checked against the drawn band.
+  const header = theme.highContrast
+    ? { title: palette.primaryBtnText, subtitle: palette.primaryText }
+    : { title: theme.headlineMedium.color, subtitle: theme.labelMedium.color };
   useEffect(() => m.usernameFocusNode.requestFocus(), [m]);
   return (
-    <ScreenFrame screen="Login" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
+    <ScreenFrame screen="Login" pageFocus={m.unfocusNode} background={palette.primaryBtnText}>
       <Box
         sx={{
           height: 300,
@@ -62,7 +70,7 @@ export function Login() {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1.5,
-          background: `linear-gradient(to bottom, rgba(255,255,255,0) 55%, #FFFFFF 100%), linear-gradient(135deg, ${VELARCO_BLUE}, ${LightModeTheme.primary} 55%, ${LightModeTheme.secondary})`,
+          background: `linear-gradient(to bottom, transparent 55%, ${palette.primaryBtnText} 100%), linear-gradient(135deg, ${VELARCO_BLUE}, ${palette.primary} 55%, ${palette.secondary})`,
         }}
       >
         {animateOnPageLoad(
@@ -70,7 +78,7 @@ export function Login() {
             sx={{
               width: 100,
               height: 100,
-              background: '#FFFFFF',
+              background: palette.primaryBtnText,
               borderRadius: 4,
               display: 'flex',
               alignItems: 'center',
@@ -87,11 +95,19 @@ export function Login() {
           animationsMap.containerOnPageLoadAnimation,
         )}
         {animateOnPageLoad(
-          <h1 style={{ ...cssOf(theme.headlineMedium), margin: 0 }}>Log In</h1>,
+          <h1 style={{ ...theme.css.headlineMedium, color: header.title, margin: 0 }}>Log In</h1>,
           animationsMap.textOnPageLoadAnimation1,
         )}
         {animateOnPageLoad(
-          <p style={{ ...cssOf(theme.labelMedium), margin: 0, textAlign: 'center', padding: '0 16px' }}>
+          <p
+            style={{
+              ...theme.css.labelMedium,
+              color: header.subtitle,
+              margin: 0,
+              textAlign: 'center',
+              padding: '0 16px',
+            }}
+          >
             Usa le tue credenziali Velarco per accedere al tuo account
           </p>,
           animationsMap.textOnPageLoadAnimation2,
@@ -103,27 +119,19 @@ export function Login() {
           onSubmit={(e) => e.preventDefault()}
           sx={{ mx: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <TextField
+          <FFTextField
+            controller={m.usernameController}
+            focusNode={m.usernameFocusNode}
             label="Username"
             autoComplete="username"
-            value={m.usernameController.text}
-            onChange={(e) => {
-              m.usernameController.text = e.target.value;
-              m.redraw();
-            }}
-            inputRef={(el: HTMLInputElement | null) => m.usernameFocusNode.attach(el)}
             onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()}
           />
-          <TextField
+          <FFTextField
+            controller={m.passwordController}
+            focusNode={m.passwordFocusNode}
             label="Password"
-            autoComplete="password"
+            autoComplete="current-password"
             type={m.passwordVisibility ? 'text' : 'password'}
-            value={m.passwordController.text}
-            onChange={(e) => {
-              m.passwordController.text = e.target.value;
-              m.redraw();
-            }}
-            inputRef={(el: HTMLInputElement | null) => m.passwordFocusNode.attach(el)}
             onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()}
             slotProps={{
               input: {
@@ -131,6 +139,7 @@ export function Login() {
                   <InputAdornment position="end">
                     <IconButton
                       tabIndex={-1}
+                      sx={touchArea}
                       aria-label={m.passwordVisibility ? 'Nascondi password' : 'Mostra password'}
                       onClick={() => m.togglePasswordVisibility()}
                     >
@@ -147,7 +156,7 @@ export function Login() {
               ariaLabel="Accedi"
               onPressed={() => m.onLogin(ctx)}
               options={{
-                textStyle: buttonText,
+                textStyle: theme.styles.buttonLabel,
                 width: 230,
                 height: 52,
                 color: VELARCO_BLUE,

@@ -7,6 +7,8 @@ import type { ScreenContext } from '../../screen_context';
 
 export const LOGIN_REFUSED = 'Username o Password errati';
 export const SERVICE_UNREACHABLE = 'Servizio non raggiungibile: controlla la connessione e riprova';
+export const SERVICE_ADDRESS_MISSING =
+  "Indirizzo del servizio mancante: riavvia l'app per ripetere il controllo del palmare";
 
 export class LoginModel extends FFModel {
   readonly usernameFocusNode = new FocusNode();
@@ -15,7 +17,6 @@ export class LoginModel extends FFModel {
   readonly passwordController = new TextEditingController();
   passwordVisibility = true;
   loginResponse: ApiCallResponse | undefined;
-  readonly unfocusNode = new FocusNode();
 
   override initState(): void {
     this.passwordVisibility = false;
@@ -32,7 +33,8 @@ export class LoginModel extends FFModel {
     this.loginResponse = await ctx.api.login(this.usernameController.text, this.passwordController.text);
     const answer = loginAnswerOf(this.loginResponse);
     if (!answer.reached) {
-      ctx.messages.failure(SERVICE_UNREACHABLE, { textColor: '#FFFFFF' });
+      const why = this.loginResponse.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
+      ctx.messages.failure(why, { textColor: '#FFFFFF' });
       this.redraw();
       return;
     }
@@ -54,7 +56,6 @@ export class LoginModel extends FFModel {
     this.usernameController.dispose();
     this.passwordFocusNode.dispose();
     this.passwordController.dispose();
-    this.unfocusNode.dispose();
     super.dispose();
   }
 }

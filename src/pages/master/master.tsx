@@ -3,21 +3,26 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { BarcodeMockupField, SampleRow } from '../../kit/barcode_mockup';
 import { FFButtonWidget, wideButton } from '../../kit/button';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
+import { cssOf, override } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { MasterModel } from './master_model';
 
-const theme = typography(LightModeTheme);
-const sede = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: 600 }));
-const label = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: 400 }));
-const count = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: 600 }));
-const buttonText = override(theme.titleSmall, 'Plus Jakarta Sans', { color: '#FFFFFF', fontSize: 16, fontWeight: 500 });
-
 export function Master() {
+  const theme = useFFTheme();
+  const { palette } = theme;
+  const sede = theme.css.screenHeading;
+  const label = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: 400 }));
+  const count = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: 600 }));
+  const buttonText = override(theme.styles.buttonLabel, 'Plus Jakarta Sans');
   const ctx = useServices();
   const m = useScreenModel(() => new MasterModel());
   return (
-    <ScreenFrame screen="-MASTER" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <TitleAppBar title="Entrata linea" onBack={() => ctx.nav.pop()} />
+    <ScreenFrame
+      screen="-MASTER"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={<TitleAppBar title="Entrata linea" onBack={() => ctx.nav.pop()} />}
+    >
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 1.25, gap: '5px' }}>
         <span style={sede}>Sede:</span>
         <span style={sede}>MI1 MILANO 1</span>
@@ -30,7 +35,6 @@ export function Master() {
         focusNode={m.textFieldFocusNode}
         controller={m.textController}
         onSubmitted={() => m.onSubmitted()}
-        onChanged={() => m.redraw()}
         onScan={() => m.onScan(ctx)}
       />
       <SampleRow />

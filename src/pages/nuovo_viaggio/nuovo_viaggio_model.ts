@@ -31,7 +31,6 @@ export class NuovoViaggioModel extends FFModel {
   indiceSpedizione = 0;
   colliSpedizione: string[] = [];
   indiceCollo = 0;
-  readonly unfocusNode = new FocusNode();
   codiceViaggioFocusNode: FocusNode | undefined;
   codiceViaggioController: TextEditingController | undefined;
   rispostaViaggio: ApiCallResponse | undefined;
@@ -140,7 +139,6 @@ export class NuovoViaggioModel extends FFModel {
 
   override dispose(): void {
     this.sostituzione.dispose();
-    this.unfocusNode.dispose();
     this.codiceViaggioFocusNode?.dispose();
     this.codiceViaggioController?.dispose();
     super.dispose();

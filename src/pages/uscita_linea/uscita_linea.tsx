@@ -4,22 +4,26 @@ import { BarcodeMockupField, SampleRow } from '../../kit/barcode_mockup';
 import { FFButtonWidget, wideButton } from '../../kit/button';
 import { CountLine, HeadingLine } from '../../kit/scan_layout';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { UscitaLineaModel } from './uscita_linea_model';
 
 export function UscitaLinea() {
+  const { palette } = useFFTheme();
   const ctx = useServices();
   const m = useScreenModel(() => new UscitaLineaModel());
   return (
-    <ScreenFrame screen="UscitaLinea" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBtnText}>
-      <TitleAppBar title="Uscita linea" onBack={() => ctx.nav.pop()} />
+    <ScreenFrame
+      screen="UscitaLinea"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBtnText}
+      appBar={<TitleAppBar title="Uscita linea" onBack={() => ctx.nav.pop()} />}
+    >
       <HeadingLine parts={['Sede:', ctx.session.currentUserData?.sedCliDesBre ?? '']} />
       <CountLine label="Spara uscite - Colli:" count={50} />
       <BarcodeMockupField
         focusNode={m.textFieldFocusNode}
         controller={m.textController}
         onSubmitted={() => m.onSubmitted()}
-        onChanged={() => m.redraw()}
         onScan={() => m.onScan(ctx)}
       />
       <SampleRow />

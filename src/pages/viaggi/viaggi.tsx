@@ -6,19 +6,25 @@ import { FFButtonWidget } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { FFIconButton } from '../../kit/icon_button';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { LightModeTheme, VELARCO_BLUE, cssOf, override, typography } from '../../kit/theme';
+import { VELARCO_BLUE, cssOf, override } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
 import { ViaggiModel, type ViaggiCount } from './viaggi_model';
 
-const theme = typography(LightModeTheme);
-const number = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 700 }));
-const label = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 }));
-const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 16, fontWeight: 600 }));
-const buttonText = override(theme.titleSmall, 'Readex Pro', { color: '#FFFFFF' });
-const button = { textStyle: buttonText, height: 40, color: VELARCO_BLUE, elevation: 2, borderRadius: 8 };
-
 export function Viaggi() {
+  const theme = useFFTheme();
+  const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ViaggiModel());
+  const number = theme.css.listCode;
+  const label = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 }));
+  const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 16, fontWeight: 600 }));
+  const button = {
+    textStyle: theme.styles.buttonLabel,
+    height: 40,
+    color: VELARCO_BLUE,
+    elevation: 2,
+    borderRadius: 8,
+  };
   const count = (which: ViaggiCount, name: string) => (
     <FetchEachDraw fetch={() => m.count(ctx, which)} label={name}>
       {(n) => <span style={number}>{n}</span>}
@@ -32,8 +38,12 @@ export function Viaggi() {
     </Box>
   );
   return (
-    <ScreenFrame screen="Viaggi" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBackground}>
-      <TitleAppBar title="Viaggi" onBack={() => ctx.nav.pop()} />
+    <ScreenFrame
+      screen="Viaggi"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBackground}
+      appBar={<TitleAppBar title="Viaggi" onBack={() => ctx.nav.pop()} />}
+    >
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1.25, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Card sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ minWidth: 70 }}>
@@ -48,7 +58,7 @@ export function Viaggi() {
             buttonSize={40}
             borderRadius={8}
             fillColor={VELARCO_BLUE}
-            icon={<Add style={{ fontSize: 24, color: '#FFFFFF' }} />}
+            icon={<Add style={{ fontSize: 24, color: palette.primaryBtnText }} />}
             onPressed={() => m.onNuovoViaggio(ctx)}
           />
         </Card>

@@ -1,4 +1,3 @@
-import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
 
@@ -7,8 +6,6 @@ export type ViaggiCount =
   'viaggiDaCaricare' | 'spedizioniConsegnate' | 'spedizioniCaricate' | 'colliConsegnati' | 'colliCaricati';
 
 export class ViaggiModel extends FFModel {
-  readonly unfocusNode = new FocusNode();
-
   /** One read per number, issued again at every drawing. */
   count(ctx: ScreenContext, which: ViaggiCount): Promise<number> {
     const store = ctx.store;
@@ -45,10 +42,5 @@ export class ViaggiModel extends FFModel {
 
   onRitira(ctx: ScreenContext): void {
     ctx.log('Button pressed ...');
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    super.dispose();
   }
 }

@@ -1,11 +1,15 @@
 import { expect, type Page } from '@playwright/test';
+import { DEVICE_ID_KEY } from '../../../src/platform/device_id';
 import { AppPage } from './app';
 
 /** The device check screen. */
 export class CheckDispositivoPage {
   constructor(readonly page: Page) {}
   refusal() {
-    return this.page.getByText('Palmare non abilitato');
+    return this.page.getByRole('heading', { name: 'Palmare non abilitato' });
+  }
+  banner() {
+    return this.page.getByRole('alert').filter({ has: this.refusal() });
   }
   imei() {
     return this.page.getByTestId('imei');
@@ -54,12 +58,41 @@ export class DashboardPage {
   }
 }
 
-/** Starts the app as a handset with the given identifier, signed out. */
+/**
+ * Starts the app as a handset with the given identifier, signed out. The app
+ * keeps the identifier it reads first: a browser that has already started as
+ * another handset stays that handset until `forgetHandset`.
+ */
 export async function startAs(page: Page, imei = 'DEMO-PALMARE-01') {
   await page.addInitScript((id) => window.localStorage.setItem('_capuid', id), imei);
   const app = new AppPage(page);
   await app.open('/');
   return app;
+}
+
+/**
+ * Drops the identifier the app keeps in its protected store, as a fresh
+ * install would, so the next `startAs` is another handset. Every other
+ * setting stays. Call it on the app's page, with no device check under way.
+ */
+export async function forgetHandset(page: Page) {
+  await page.evaluate(async (record) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('velarco-secure');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('sealed', 'readwrite');
+        tx.objectStore('sealed').delete(record);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, `v:${DEVICE_ID_KEY}`);
 }
 
 /** From a fresh start to the Dashboard of `username`. */

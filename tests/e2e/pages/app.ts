@@ -22,8 +22,8 @@ export class AppPage {
     await this.page.goto(path);
   }
 
-  async expectTop(route: string) {
-    await expect(this.topPage()).toHaveAttribute('data-route', route);
+  async expectTop(route: string, options?: { timeout?: number }) {
+    await expect(this.topPage()).toHaveAttribute('data-route', route, options);
   }
 
   /** Opens a route on top, as a screen of the app would. */

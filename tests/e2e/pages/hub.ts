@@ -79,8 +79,8 @@ export class UscitaLineaPage {
   }
 }
 
-/** The message bar's current text. */
-export const messageBar = (page: Page) => page.getByRole('status');
+/** The message bar's current text: a status for a success, an alert for a failure. */
+export const messageBar = (page: Page) => page.locator('[data-message-bar]');
 
 /** The fields of the last journal entry of `chiamata` sent by `operatore`. */
 export async function lastSubmission(request: APIRequestContext, chiamata: string, operatore: string) {

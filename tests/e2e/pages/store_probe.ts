@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { StoreWrite } from '../../../src/backend/sqlite/sqlite_manager';
-import type { StoreOperation, StoreProbe } from '../../../src/backend/sqlite/store_probe';
+import type { StoreOperation, StoreProbe } from '../../probe/store_probe';
 
 /** The store-probe page: the trip store as the app opens it in this browser. */
 export class StoreProbePage {

@@ -3,7 +3,7 @@ import { AppPage } from './app';
 
 /** The message bar at the bottom of the screen. */
 export function messageBar(page: Page): Locator {
-  return page.getByRole('status');
+  return page.locator('[data-message-bar]');
 }
 
 /** The trips hub. */

@@ -1,6 +1,7 @@
 import { textForm } from '../../../kit/text_form';
 import { hashValues } from '../../../kit/records/lat_lng';
-import { BaseStruct, deserializeStringList } from '../util/schema_util';
+import { BaseStruct } from '../../../kit/records/struct';
+import { deserializeStringList } from '../util/schema_util';
 
 const TEXT_FIELDS = [
   ['firstName', 'FirstName'],
@@ -18,7 +19,7 @@ const TEXT_FIELDS = [
 
 type TextField = (typeof TEXT_FIELDS)[number][0];
 
-export type UserStructFields = Partial<Record<TextField, string>> & { auth?: string[] };
+type UserStructFields = Partial<Record<TextField, string>> & { auth?: string[] };
 
 /** The signed-in operator's record. Absent texts read as "", an absent auth as []. */
 export class UserStruct extends BaseStruct {

@@ -1,13 +1,3 @@
-/** The common base of the application's records. */
-export abstract class BaseStruct {
-  abstract toSerializableMap(): Record<string, unknown>;
-
-  /** The JSON text of the serializable map. */
-  serialize(): string {
-    return JSON.stringify(this.toSerializableMap());
-  }
-}
-
 /** A JSON array of texts read from its text; elements that are not texts are dropped. */
 export function deserializeStringList(text: string): string[] | undefined {
   let list: unknown;

@@ -1,10 +1,21 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  type CapacitorSQLitePlugin,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
 import type { SqlRowData, SqlStatement, SqlValue, SqliteDriver, StorePlatform } from './driver';
 
 // The plugin keeps a database named N in the app's databases directory as
 // "NSQLite.db" and copies its seeds from the packaged "public/assets/databases"
 // folder, so the template is packaged there as "velarco.db" too.
 const DATABASE_NAME = 'velarco';
+
+/** The store's own file name, as an earlier version of the app kept it in the databases directory. */
+export const EARLIER_STORE_FILE = 'velarco.db';
+
+/** The plugin's name for the app's databases directory. */
+const DATABASES_FOLDER = 'default';
 
 /** The plugin's connection behind the store's port. */
 export class CapacitorSqliteDriver implements SqliteDriver {
@@ -29,15 +40,38 @@ export class CapacitorSqliteDriver implements SqliteDriver {
   }
 }
 
-/** The handset's native SQLite on a real file in the app's databases directory. */
-export function capacitorStorePlatform(): StorePlatform {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+/** The files of the databases directory that are not the plugin's own ("…SQLite.db"). */
+async function foreignFiles(sqlite: SQLiteConnection): Promise<string[]> {
+  try {
+    return ((await sqlite.getMigratableDbList(DATABASES_FOLDER)).values ?? []) as string[];
+  } catch (e) {
+    // The plugin answers a directory without such files with an error; any other error is real.
+    if (/No databases available/i.test(e instanceof Error ? e.message : String(e))) return [];
+    throw e;
+  }
+}
+
+/**
+ * The handset's native SQLite on a real file in the app's databases directory.
+ * `plugin` is the native plugin's JavaScript face; tests hand in a fake of it.
+ */
+export function capacitorStorePlatform(plugin: CapacitorSQLitePlugin = CapacitorSQLite): StorePlatform {
+  const sqlite = new SQLiteConnection(plugin);
   return {
     async databasePath() {
       return DATABASE_NAME;
     },
     async exists(name) {
       return (await sqlite.isDatabase(name)).result === true;
+    },
+    async handOverEarlierFile(name) {
+      if (!(await foreignFiles(sqlite)).includes(EARLIER_STORE_FILE)) return false;
+      // Renamed in place to the plugin's name: the same bytes, the driver's trips and flags with them.
+      await sqlite.moveDatabasesAndAddSuffix(DATABASES_FOLDER, [EARLIER_STORE_FILE]);
+      if ((await sqlite.isDatabase(name)).result !== true) {
+        throw new Error(`l'archivio ${EARLIER_STORE_FILE} della versione precedente non è stato preso in carico.`);
+      }
+      return true;
     },
     async createParentDirectory() {
       // The plugin creates the databases directory before it copies.

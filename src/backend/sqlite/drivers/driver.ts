@@ -33,6 +33,12 @@ export interface StorePlatform {
   /** The platform's databases directory joined with `fileName`. */
   databasePath(fileName: string): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /**
+   * Where the platform keeps the store under a name of its own: hands a store
+   * file that an earlier version of the app left at `path` over to that name,
+   * unchanged. True when it did; then the template is not copied.
+   */
+  handOverEarlierFile?(path: string): Promise<boolean>;
   /** Creates the directory holding `path` with its parents. */
   createParentDirectory(path: string): Promise<void>;
   /** Loads the packaged template and writes it, byte for byte and flushed, to `path`. */

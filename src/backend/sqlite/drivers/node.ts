@@ -3,6 +3,7 @@ import { mkdir, open, readFile, rename, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { journalStatements, type JournalMode } from '../queries/journal';
+import { TEMPLATE_ASSET } from '../template';
 import {
   looksLikeSqlite,
   type SqlRowData,
@@ -13,9 +14,7 @@ import {
 } from './driver';
 
 /** The template in the repository, for Node runs that have no packaged assets. */
-export const REPOSITORY_TEMPLATE = fileURLToPath(
-  new URL('../../../../assets/sqlite_db_files/Velarco.db', import.meta.url),
-);
+export const REPOSITORY_TEMPLATE = fileURLToPath(new URL(`../../../../${TEMPLATE_ASSET}`, import.meta.url));
 
 /** better-sqlite3 behind the store's port. Statements are prepared once per SQL text. */
 export class NodeSqliteDriver implements SqliteDriver {
@@ -55,7 +54,7 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 }
 
-export interface NodeStoreOptions {
+interface NodeStoreOptions {
   /** Stands in for the platform's databases directory. */
   directory: string;
   /** The template file; the repository's one by default. */

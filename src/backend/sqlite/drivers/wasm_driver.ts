@@ -1,4 +1,5 @@
 import { journalStatements, type JournalMode } from '../queries/journal';
+import { TEMPLATE_ASSET } from '../template';
 import {
   looksLikeSqlite,
   StoreUnavailableError,
@@ -15,7 +16,7 @@ type Payload<K extends Op> = Omit<Extract<WorkerRequest, { op: K }>, 'id' | 'op'
 
 export const SECOND_TAB_MESSAGE =
   "L'archivio dei viaggi è già in uso in un'altra scheda o finestra di Velarco. Chiudila e ricarica questa pagina.";
-export const NO_OPFS_MESSAGE =
+const NO_OPFS_MESSAGE =
   'Questo browser non permette di salvare i viaggi sul dispositivo. Aggiorna il browser o apri Velarco con Chrome.';
 
 /** The page's side of the store worker: one request at a time, answered by id. */
@@ -81,7 +82,7 @@ class WasmSqliteDriver implements SqliteDriver {
   }
 }
 
-export interface BrowserStoreOptions {
+interface BrowserStoreOptions {
   /** Where the template is fetched from; the packaged asset by default. */
   templateUrl?: string;
   /** The pool's directory; benchmarks use their own so they never touch the app's store. */
@@ -109,7 +110,7 @@ export function browserStorePlatform(options: BrowserStoreOptions = {}): StorePl
       // The pool is flat: there is no directory to create.
     },
     async installTemplate(path) {
-      const url = new URL(options.templateUrl ?? 'assets/sqlite_db_files/Velarco.db', document.baseURI);
+      const url = new URL(options.templateUrl ?? TEMPLATE_ASSET, document.baseURI);
       const response = await fetch(url, { cache: 'no-store' });
       if (!response.ok) throw new Error(`il modello dell'archivio non si scarica (HTTP ${response.status}).`);
       const bytes = new Uint8Array(await response.arrayBuffer());

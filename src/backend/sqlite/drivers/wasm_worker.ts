@@ -17,6 +17,12 @@ let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
 const statements = new Map<string, PreparedStatement>();
 
+// Statements run since the worker started. Benchmarks read it from the worker's
+// scope (browser automation can evaluate there) to count the store work of one
+// action; no page and no message reaches it.
+let statementsRun = 0;
+Object.defineProperty(self, 'velarcoStoreStatements', { get: () => statementsRun });
+
 // A page that was just reloaded can find the handles of its previous worker
 // still held for a moment; only a pool that stays busy belongs to another tab.
 const BUSY_RETRIES = 12;
@@ -82,6 +88,7 @@ function prepare(sql: string): PreparedStatement {
 }
 
 function run(sql: string, params: SqlValue[], collect: boolean): SqlRowData[] {
+  statementsRun++;
   const statement = prepare(sql);
   const rows: SqlRowData[] = [];
   try {

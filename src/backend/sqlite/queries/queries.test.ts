@@ -100,6 +100,8 @@ describe('reads on the fixture', () => {
     ['getViaggio of a code not on the handset', () => store().getViaggio('V9'), 0],
     ['getSpedizioneEsitata S4 has an outcome', () => store().getSpedizioneEsitata('S4'), 1],
     ['getSpedizioneEsitata S2 has none', () => store().getSpedizioneEsitata('S2'), 0],
+    ['getSpedizioneScaricata S2 in two trips', () => store().getSpedizioneScaricata('S2'), 2],
+    ['getSpedizioneScaricata of a code not downloaded', () => store().getSpedizioneScaricata('S9'), 0],
   ])('%s', async (_name, read, count) => {
     expect(await read()).toHaveLength(count);
   });

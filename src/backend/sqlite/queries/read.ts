@@ -17,8 +17,8 @@ import {
   GetUltimiIdRow,
   GetViaggioRow,
   GetViaggiRow,
-  type SqliteRow,
 } from './sqlite_row';
+import type { SqliteRow } from '../../../kit/records/row';
 
 // Flags are texts; bound like every other value. ColliViaggi.checked has
 // integer affinity, so '1' and '0' compare equal to the stored 1 and 0.
@@ -201,5 +201,18 @@ export function performGetSpedizioniConsegnate(database: SqliteDriver): Promise<
     `SELECT * FROM ${TRIP_JOIN} WHERE Caricato = ? AND esitata = ?`,
     [SET, SET],
     (d) => new GetSpedizioniConsegnateRow(d),
+  );
+}
+
+/** The rows of a shipment code in the downloaded trips, loaded or not. */
+export function performGetSpedizioneScaricata(
+  database: SqliteDriver,
+  codSpedizione: string,
+): Promise<GetSpedizioniRow[]> {
+  return _readQuery(
+    database,
+    'SELECT * FROM SpedizioniViaggi WHERE codSpedizione = ?',
+    [codSpedizione],
+    (d) => new GetSpedizioniRow(d),
   );
 }

@@ -6,32 +6,36 @@ import {
   GetSpedizioniNonConsegnateRow,
   GetSpedizioniRow,
   GetViaggiRow,
-  SqliteRow,
 } from './sqlite_row';
+import { SqliteRow } from '../../../kit/records/row';
 
 describe('row types', () => {
   const types = Object.entries(rows).filter(([name]) => name.startsWith('Get'));
 
-  test("the store's fourteen reads have theirs; every one is made from a column map by new and based on SqliteRow", () => {
-    expect(types.map(([name]) => name)).toEqual(
-      expect.arrayContaining(
-        [
-          'Viaggi',
-          'Spedizioni',
-          'Colli',
-          'ColliChecked',
-          'CheckedColliFromViaggio',
-          'AllColliFromViaggio',
-          'SingoloCollo',
-          'NumColliUnchecked',
-          'ColliNonConsegnati',
-          'SpedizioniNonConsegnate',
-          'ColliCaricati',
-          'ColliConsegnati',
-          'SpedizioniCaricate',
-          'SpedizioniConsegnate',
-        ].map((read) => `Get${read}Row`),
-      ),
+  test('every read has its own (fourteen of the trips, three of the download, one of the outbox), made from a column map by new and based on SqliteRow', () => {
+    expect(types.map(([name]) => name).sort()).toEqual(
+      [
+        'Viaggi',
+        'Spedizioni',
+        'Colli',
+        'ColliChecked',
+        'CheckedColliFromViaggio',
+        'AllColliFromViaggio',
+        'SingoloCollo',
+        'NumColliUnchecked',
+        'ColliNonConsegnati',
+        'SpedizioniNonConsegnate',
+        'ColliCaricati',
+        'ColliConsegnati',
+        'SpedizioniCaricate',
+        'SpedizioniConsegnate',
+        'Viaggio',
+        'SpedizioneEsitata',
+        'UltimiId',
+        'EsitiDaInviare',
+      ]
+        .map((read) => `Get${read}Row`)
+        .sort(),
     );
     for (const [, type] of types) {
       const RowType = type as new (data: Record<string, unknown>) => SqliteRow;

@@ -1,13 +1,4 @@
-/** One row of the local trip store: column name to value, fixed when the row is made. */
-export class SqliteRow {
-  readonly data: Record<string, unknown>;
-
-  constructor(data: Record<string, unknown>) {
-    this.data = Object.freeze({ ...data });
-  }
-}
-
-export type SqliteRowType<T extends SqliteRow = SqliteRow> = new (data: Record<string, unknown>) => T;
+import { SqliteRow } from '../../../kit/records/row';
 
 function text(row: SqliteRow, column: string): string {
   const value = row.data[column];
@@ -114,3 +105,51 @@ export class GetColliConsegnatiRow extends SqliteRow {}
 export class GetSpedizioniCaricateRow extends SqliteRow {}
 
 export class GetSpedizioniConsegnateRow extends SqliteRow {}
+
+function integerOrNull(row: SqliteRow, column: string): number | null {
+  const value = row.data[column];
+  return value === undefined || value === null ? null : integer(row, column);
+}
+
+/** One waiting outcome of the outbox. */
+export class GetEsitiDaInviareRow extends SqliteRow {
+  get idEsito(): number {
+    return integer(this, 'idEsito');
+  }
+  get chiamata(): string {
+    return text(this, 'chiamata');
+  }
+  get codSpedizione(): string {
+    return text(this, 'codSpedizione');
+  }
+  get stato(): string {
+    return text(this, 'stato');
+  }
+  get geolocalizzazione(): string {
+    return text(this, 'geolocalizzazione');
+  }
+  get dataora(): string {
+    return text(this, 'dataora');
+  }
+  get firma(): string | null {
+    return textOrNull(this, 'firma');
+  }
+  get descrizione(): string {
+    return text(this, 'descrizione');
+  }
+  get idUtente(): string {
+    return text(this, 'idUtente');
+  }
+  get registrato(): number {
+    return integer(this, 'registrato');
+  }
+  get ultimoTentativo(): number | null {
+    return integerOrNull(this, 'ultimoTentativo');
+  }
+  get rifiutato(): boolean {
+    return text(this, 'rifiutato') === '1';
+  }
+  get inInvioDa(): string | null {
+    return textOrNull(this, 'inInvioDa');
+  }
+}

@@ -1,0 +1,94 @@
+// The engine page: the floor of the benchmarks, on the app's own origin and so
+// on the app's own pool. A worker runs statements straight on sqlite-wasm; the
+// page makes plain fetch calls one after another.
+import type { EngineRequest, EngineResponse, RunResult, SqlRowData, Statement } from './engine_protocol';
+import type { SqlValue } from '../../../src/backend/sqlite/drivers/driver';
+
+export interface RecordedCall {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface Engine {
+  /** Opens `file` in the pool, first written from `templateUrl` when given. */
+  open(o: { directory: string; file: string; templateUrl?: string; pragmas: string[] }): Promise<{ mode: string }>;
+  run(statements: Statement[]): Promise<RunResult>;
+  select(sql: string, params?: SqlValue[]): Promise<SqlRowData[]>;
+  /** Closes the file (and removes it from the pool when asked) and lets go of the pool. */
+  close(o?: { remove?: boolean }): Promise<void>;
+  /** Removes `file` from the pool, if there, and lets go of the pool. */
+  remove(o: { directory: string; file: string }): Promise<void>;
+  /** The calls, one after another, each answer read as JSON; the time of them all and the refused ones. */
+  fetchAll(calls: RecordedCall[]): Promise<{ ms: number; refused: number }>;
+}
+
+let worker: Worker | undefined;
+let nextId = 1;
+const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+type Request = EngineRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+function call(request: Request, transfer: Transferable[] = []): Promise<unknown> {
+  if (!worker) {
+    worker = new Worker(new URL('./engine_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<EngineResponse>) => {
+      const waiter = pending.get(e.data.id);
+      pending.delete(e.data.id);
+      if (e.data.ok) waiter?.resolve(e.data.value);
+      else waiter?.reject(new Error(e.data.error));
+    };
+    worker.onerror = (e) => {
+      for (const w of pending.values()) w.reject(new Error(e.message || 'engine worker failed'));
+      pending.clear();
+    };
+  }
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    worker!.postMessage({ ...request, id }, transfer);
+  });
+}
+
+export const engine: Engine = {
+  async open({ directory, file, templateUrl, pragmas }) {
+    let template: ArrayBuffer | null = null;
+    if (templateUrl) {
+      const res = await fetch(templateUrl, { cache: 'no-store' });
+      if (!res.ok) throw new Error(`template: HTTP ${res.status}`);
+      template = await res.arrayBuffer();
+    }
+    return (await call({ op: 'open', directory, file, template, pragmas }, template ? [template] : [])) as {
+      mode: string;
+    };
+  },
+  async run(statements) {
+    return (await call({ op: 'run', statements })) as RunResult;
+  },
+  async select(sql, params = []) {
+    return (await call({ op: 'select', sql, params })) as SqlRowData[];
+  },
+  async close({ remove = false } = {}) {
+    await call({ op: 'close', remove });
+    worker?.terminate();
+    worker = undefined;
+  },
+  async remove({ directory, file }) {
+    await call({ op: 'remove', directory, file });
+    worker?.terminate();
+    worker = undefined;
+  },
+  async fetchAll(calls) {
+    let refused = 0;
+    const t = performance.now();
+    for (const c of calls) {
+      const res = await fetch(c.url, { method: c.method, headers: c.headers, body: c.body || undefined });
+      const answer = JSON.parse(new TextDecoder().decode(await res.arrayBuffer())) as { status?: unknown };
+      if (answer.status !== true) refused++;
+    }
+    return { ms: performance.now() - t, refused };
+  },
+};
+
+(globalThis as unknown as { velarcoEngine: Engine }).velarcoEngine = engine;

@@ -1,0 +1,153 @@
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { REPOSITORY_TEMPLATE, nodeStorePlatform, type NodeSqliteDriver } from '../drivers/node';
+import { SQLiteManager } from '../sqlite_manager';
+import { CREATE_ESITI_DA_INVIARE, type NuovoEsitoDaInviare } from './outbox';
+
+let dir: string;
+let driver: NodeSqliteDriver;
+const store = () => SQLiteManager.instance;
+
+async function openStore(directory: string): Promise<NodeSqliteDriver> {
+  const platform = nodeStorePlatform({ directory });
+  SQLiteManager.setStorePlatform(platform);
+  await SQLiteManager.initialize();
+  return platform.opened[0];
+}
+
+const esito = (codSpedizione: string, extra: Partial<NuovoEsitoDaInviare> = {}): NuovoEsitoDaInviare => ({
+  chiamata: 'consegnaok',
+  codSpedizione,
+  stato: '999',
+  geolocalizzazione: 'LatLng(lat: 45.5, lng: 9.0)',
+  dataora: '5/3/2024 9:07',
+  firma: 'Mario Bianchi',
+  descrizione: 'Consegnato',
+  idUtente: '7',
+  registrato: 1_709_626_020_000,
+  ...extra,
+});
+
+const ids = async () => (await store().getEsitiDaInviare()).map((r) => r.idEsito);
+const normalized = (sql: string) => sql.replace(/\s+/g, ' ').trim();
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velarco-outbox-'));
+  driver = await openStore(dir);
+});
+afterEach(() => {
+  driver.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the outbox table', () => {
+  test('the template holds it exactly as the app creates it, and schema.sql says the same', () => {
+    const template = new Database(REPOSITORY_TEMPLATE, { readonly: true });
+    const sql = template
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'EsitiDaInviare'")
+      .pluck()
+      .get() as string;
+    template.close();
+    // SQLite keeps the statement without its IF NOT EXISTS.
+    expect(normalized(sql)).toBe(normalized(CREATE_ESITI_DA_INVIARE.replace(' IF NOT EXISTS', '')));
+    const schema = readFileSync(new URL('../schema.sql', import.meta.url), 'utf8');
+    expect(normalized(schema)).toContain(normalized(CREATE_ESITI_DA_INVIARE));
+  });
+
+  test('a store from a template without it gets it at start; its trips stay, and a later start changes nothing', async () => {
+    driver.close();
+    const older = join(dir, 'older');
+    const olderTemplate = join(dir, 'older-template.db');
+    copyFileSync(REPOSITORY_TEMPLATE, olderTemplate);
+    const raw = new Database(olderTemplate);
+    raw.exec('DROP TABLE EsitiDaInviare');
+    raw.close();
+    const first = nodeStorePlatform({ directory: older, template: olderTemplate });
+    SQLiteManager.setStorePlatform(first);
+    await SQLiteManager.initialize();
+    await store().insertViaggio('V1');
+    await store().insertEsitoDaInviare(esito('S1'));
+    first.opened[0].close();
+
+    driver = await openStore(older);
+    expect((await store().getViaggi()).map((r) => r.idViaggio)).toEqual(['V1']);
+    expect((await store().getEsitiDaInviare()).map((r) => r.codSpedizione)).toEqual(['S1']);
+  });
+});
+
+describe('waiting outcomes', () => {
+  test('kept with every field, in the order recorded, found by shipment', async () => {
+    await store().insertEsitoDaInviare(esito('S2'));
+    await store().insertEsitoDaInviare(
+      esito('S1', { chiamata: 'consegnako', stato: '11', firma: null, descrizione: 'Merce danneggiata' }),
+    );
+    await store().insertEsitoDaInviare(esito("O'Brien; DROP TABLE Viaggi"));
+    const rows = await store().getEsitiDaInviare();
+    expect(rows.map((r) => r.codSpedizione)).toEqual(['S2', 'S1', "O'Brien; DROP TABLE Viaggi"]);
+    const ko = rows[1];
+    expect([ko.chiamata, ko.stato, ko.firma, ko.descrizione, ko.dataora, ko.idUtente, ko.registrato]).toEqual([
+      'consegnako',
+      '11',
+      null,
+      'Merce danneggiata',
+      '5/3/2024 9:07',
+      '7',
+      1_709_626_020_000,
+    ]);
+    expect([ko.rifiutato, ko.ultimoTentativo, ko.inInvioDa]).toEqual([false, null, null]);
+    expect((await store().getEsitiDaInviareSpedizione('S1')).map((r) => r.stato)).toEqual(['11']);
+    expect(await store().getEsitiDaInviareSpedizione('S9')).toEqual([]);
+  });
+
+  test('a claim is held by one sender until it runs out', async () => {
+    await store().insertEsitoDaInviare(esito('S1'));
+    const [id] = await ids();
+    const holder = async () => (await store().getEsitoDaInviare(id))[0].inInvioDa;
+    await store().claimEsitoDaInviare(id, 'a', 1000, 61_000);
+    await store().claimEsitoDaInviare(id, 'b', 1001, 61_001);
+    expect(await holder()).toBe('a');
+    await store().claimEsitoDaInviare(id, 'b', 61_000, 121_000);
+    expect(await holder()).toBe('b');
+  });
+
+  test('only the claim holder removes a sent entry or marks it', async () => {
+    await store().insertEsitoDaInviare(esito('S1'));
+    await store().insertEsitoDaInviare(esito('S2'));
+    const [first, second] = await ids();
+    await store().claimEsitoDaInviare(first, 'a', 0, 60_000);
+    await store().deleteEsitoInviato(first, 'b');
+    await store().setEsitoRifiutato(first, 'b', 5);
+    expect(await ids()).toEqual([first, second]);
+    expect((await store().getEsitoDaInviare(first))[0].rifiutato).toBe(false);
+    await store().deleteEsitoInviato(first, 'a');
+    expect(await ids()).toEqual([second]);
+
+    await store().claimEsitoDaInviare(second, 'c', 0, 60_000);
+    await store().setEsitoTentato(second, 'c', 7);
+    let [row] = await store().getEsitoDaInviare(second);
+    expect([row.ultimoTentativo, row.rifiutato, row.inInvioDa]).toEqual([7, false, null]);
+    await store().claimEsitoDaInviare(second, 'd', 8, 60_000);
+    await store().setEsitoRifiutato(second, 'd', 9);
+    [row] = await store().getEsitoDaInviare(second);
+    expect([row.ultimoTentativo, row.rifiutato, row.inInvioDa]).toEqual([9, true, null]);
+  });
+
+  test('removing by hand: only a refused entry of the same operator, never one being sent', async () => {
+    await store().insertEsitoDaInviare(esito('S1'));
+    await store().insertEsitoDaInviare(esito('S2'));
+    const [waiting, refused] = await ids();
+    await store().claimEsitoDaInviare(refused, 'a', 0, 60_000);
+    await store().setEsitoRifiutato(refused, 'a', 1);
+    await store().deleteEsitoRifiutato(waiting, '7', 2);
+    await store().deleteEsitoRifiutato(refused, '8', 2);
+    expect(await ids()).toEqual([waiting, refused]);
+    await store().claimEsitoDaInviare(refused, 'b', 2, 60_000);
+    await store().deleteEsitoRifiutato(refused, '7', 3);
+    expect(await ids()).toEqual([waiting, refused]);
+    await store().deleteEsitoRifiutato(refused, '7', 60_000);
+    expect(await ids()).toEqual([waiting]);
+  });
+});

@@ -1,0 +1,153 @@
+import type { SqlValue, SqliteDriver } from '../drivers/driver';
+import { _readQuery } from './read';
+import { GetEsitiDaInviareRow } from './sqlite_row';
+
+/**
+ * The outbox table, word for word as schema.sql has it. It is the only schema
+ * statement the app runs: at every start, so that a store made from a template
+ * older than the outbox gets it; on any other store it does nothing.
+ */
+export const CREATE_ESITI_DA_INVIARE = `CREATE TABLE IF NOT EXISTS EsitiDaInviare (
+  idEsito INTEGER PRIMARY KEY,
+  chiamata TEXT NOT NULL,
+  codSpedizione TEXT NOT NULL,
+  stato TEXT NOT NULL,
+  geolocalizzazione TEXT NOT NULL,
+  dataora TEXT NOT NULL,
+  firma TEXT,
+  descrizione TEXT NOT NULL,
+  idUtente TEXT NOT NULL,
+  registrato INTEGER NOT NULL,
+  ultimoTentativo INTEGER,
+  rifiutato TEXT NOT NULL DEFAULT '0',
+  inInvioDa TEXT,
+  inInvioFinoA INTEGER
+)`;
+
+const SET = '1';
+
+/** An outcome as it goes into the outbox: its call's fields, who recorded it and when. */
+export interface NuovoEsitoDaInviare {
+  readonly chiamata: string;
+  readonly codSpedizione: string;
+  readonly stato: string;
+  readonly geolocalizzazione: string;
+  readonly dataora: string;
+  /** Only a delivered outcome has one. */
+  readonly firma: string | null;
+  /** What the driver chose, as the list of waiting outcomes shows it. */
+  readonly descrizione: string;
+  readonly idUtente: string;
+  /** Milliseconds since the epoch. */
+  readonly registrato: number;
+}
+
+export function performCreateEsitiDaInviare(database: SqliteDriver): Promise<void> {
+  return database.execute(CREATE_ESITI_DA_INVIARE, []);
+}
+
+export function performInsertEsitoDaInviare(database: SqliteDriver, esito: NuovoEsitoDaInviare): Promise<void> {
+  const values: SqlValue[] = [
+    esito.chiamata,
+    esito.codSpedizione,
+    esito.stato,
+    esito.geolocalizzazione,
+    esito.dataora,
+    esito.firma,
+    esito.descrizione,
+    esito.idUtente,
+    esito.registrato,
+  ];
+  return database.execute(
+    'INSERT INTO EsitiDaInviare (chiamata, codSpedizione, stato, geolocalizzazione, dataora, firma, descrizione, idUtente, registrato) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    values,
+  );
+}
+
+/** Every waiting outcome, oldest first: the order they are sent in. */
+export function performGetEsitiDaInviare(database: SqliteDriver): Promise<GetEsitiDaInviareRow[]> {
+  return _readQuery(database, 'SELECT * FROM EsitiDaInviare ORDER BY idEsito', [], (d) => new GetEsitiDaInviareRow(d));
+}
+
+export function performGetEsitiDaInviareSpedizione(
+  database: SqliteDriver,
+  codSpedizione: string,
+): Promise<GetEsitiDaInviareRow[]> {
+  return _readQuery(
+    database,
+    'SELECT * FROM EsitiDaInviare WHERE codSpedizione = ? ORDER BY idEsito',
+    [codSpedizione],
+    (d) => new GetEsitiDaInviareRow(d),
+  );
+}
+
+export function performGetEsitoDaInviare(database: SqliteDriver, idEsito: number): Promise<GetEsitiDaInviareRow[]> {
+  return _readQuery(
+    database,
+    'SELECT * FROM EsitiDaInviare WHERE idEsito = ?',
+    [idEsito],
+    (d) => new GetEsitiDaInviareRow(d),
+  );
+}
+
+/**
+ * Claims an entry for one send until `until`, unless another claim is still
+ * running at `now`. One statement, so of two claimers only one can win; the
+ * caller reads the entry back to learn whether it was this one.
+ */
+export function performClaimEsitoDaInviare(
+  database: SqliteDriver,
+  idEsito: number,
+  claim: string,
+  now: number,
+  until: number,
+): Promise<void> {
+  return database.execute(
+    'UPDATE EsitiDaInviare SET inInvioDa = ?, inInvioFinoA = ? WHERE idEsito = ? AND (inInvioFinoA IS NULL OR inInvioFinoA <= ?)',
+    [claim, until, idEsito, now],
+  );
+}
+
+/** The service accepted it: it leaves the outbox, if the claim is still this sender's. */
+export function performDeleteEsitoInviato(database: SqliteDriver, idEsito: number, claim: string): Promise<void> {
+  return database.execute('DELETE FROM EsitiDaInviare WHERE idEsito = ? AND inInvioDa = ?', [idEsito, claim]);
+}
+
+/** The service refused it: kept, marked, claim released. */
+export function performSetEsitoRifiutato(
+  database: SqliteDriver,
+  idEsito: number,
+  claim: string,
+  when: number,
+): Promise<void> {
+  return database.execute(
+    'UPDATE EsitiDaInviare SET rifiutato = ?, ultimoTentativo = ?, inInvioDa = NULL, inInvioFinoA = NULL WHERE idEsito = ? AND inInvioDa = ?',
+    [SET, when, idEsito, claim],
+  );
+}
+
+/** No answer: kept as it was, with the time of the try, claim released. */
+export function performSetEsitoTentato(
+  database: SqliteDriver,
+  idEsito: number,
+  claim: string,
+  when: number,
+): Promise<void> {
+  return database.execute(
+    'UPDATE EsitiDaInviare SET ultimoTentativo = ?, inInvioDa = NULL, inInvioFinoA = NULL WHERE idEsito = ? AND inInvioDa = ?',
+    [when, idEsito, claim],
+  );
+}
+
+/** The driver removes a refused entry of their own; one being sent right now stays. */
+export function performDeleteEsitoRifiutato(
+  database: SqliteDriver,
+  idEsito: number,
+  idUtente: string,
+  now: number,
+): Promise<void> {
+  return database.execute(
+    'DELETE FROM EsitiDaInviare WHERE idEsito = ? AND idUtente = ? AND rifiutato = ? AND (inInvioFinoA IS NULL OR inInvioFinoA <= ?)',
+    [idEsito, idUtente, SET, now],
+  );
+}

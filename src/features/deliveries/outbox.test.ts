@@ -1,0 +1,380 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { apiSettings } from '../../backend/api_requests/api_manager';
+import { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
+import { nodeStorePlatform } from '../../backend/sqlite/drivers/node';
+import {
+  journalAfter,
+  lastJournalId,
+  loadedTrip,
+  restartableService,
+  signedIn,
+  withoutOutcome,
+  type RestartableService,
+} from '../../testing/deliveries_testing';
+import { fixedAnswer, shownMessages, signInAs, topRoute, type TestContext } from '../../testing/screen_test_context';
+import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { Outbox, operatoreCollegato, type Outcome } from './outbox';
+import { ERRORE, ESITO_IN_ATTESA, ESITO_NON_CONSERVATO, recordOutcome } from './record_outcome';
+
+let service: RestartableService;
+let store: TempTripStore;
+beforeAll(async () => {
+  service = await restartableService();
+});
+afterAll(() => service.stop());
+beforeEach(async () => {
+  await service.up();
+  store = await openTempTripStore();
+});
+afterEach(() => store.close());
+
+const ok = (codsped: string, dataora = '5/3/2024 9:07', firma = 'Mario Bianchi'): Outcome => ({
+  chiamata: 'consegnaok',
+  codsped,
+  firma,
+  geolocalizzazione: 'LatLng(lat: 45.5, lng: 9.0)',
+  dataora,
+});
+const ko = (codsped: string, stato = '7', dataora = '5/3/2024 9:08'): Outcome => ({
+  chiamata: 'consegnako',
+  codsped,
+  stato,
+  motivazione: 'Destinatario assente',
+  geolocalizzazione: 'LatLng(lat: 45.5, lng: 9.0)',
+  dataora,
+});
+
+/** A driver on the delivery screen, the service then gone. */
+async function offlineDriver(username = 'autista'): Promise<TestContext> {
+  const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x', username);
+  await service.down();
+  return ctx;
+}
+
+/** Records each outcome as the outcome screens do. */
+async function record(ctx: TestContext, ...outcomes: Outcome[]) {
+  for (const o of outcomes) await recordOutcome(ctx, o, () => true);
+}
+
+const waiting = async (ctx: TestContext) =>
+  (await ctx.outbox.entries()).map((e) => [e.codSpedizione, e.rifiutato ? 'rifiutato' : 'in attesa']);
+const sentFields = (entries: { campi: Record<string, string> }[]) =>
+  entries.map((e) => [e.campi.codsped, e.campi.stato, e.campi.dataora]);
+
+describe('an outcome without an answer', () => {
+  test('is kept with its fields, told on a warning, and the Dashboard opens', async () => {
+    const ctx = await offlineDriver();
+    await loadedTrip(ctx, 'S2001');
+    await record(ctx, ok('S2001'));
+    expect(shownMessages(ctx)).toEqual([`warning: ${ESITO_IN_ATTESA}`]);
+    expect(topRoute(ctx)).toBe('Dashboard');
+    const [entry] = await ctx.outbox.entries();
+    expect(entry).toMatchObject({
+      codSpedizione: 'S2001',
+      descrizione: 'CONSEGNATO',
+      dataora: '5/3/2024 9:07',
+      ultimoTentativo: null,
+      rifiutato: false,
+      proprio: true,
+    });
+    expect(await ctx.outbox.waitingFor('S2001')).toBe(true);
+    // Not accepted yet: the shipment is still to deliver.
+    expect(await withoutOutcome(ctx)).toEqual(['S2001']);
+  });
+
+  test('is sent once, with the time it was recorded, when the service is back; then the shipment is marked', async () => {
+    const ctx = await offlineDriver();
+    await loadedTrip(ctx, 'S2001');
+    await record(ctx, ok('S2001', '1/2/2023 7:05'));
+    await ctx.outbox.send();
+    const [tried] = await ctx.outbox.entries();
+    expect(tried.ultimoTentativo).toEqual(expect.any(Number));
+
+    await service.up();
+    const before = await lastJournalId(service.url);
+    await ctx.outbox.send();
+    await ctx.outbox.send();
+    const sent = await journalAfter(service.url, before, 'consegnaok');
+    expect(sent.map((e) => e.campi)).toEqual([
+      {
+        codsped: 'S2001',
+        stato: '999',
+        geolocalizzazione: 'LatLng(lat: 45.5, lng: 9.0)',
+        dataora: '1/2/2023 7:05',
+        firma: 'Mario Bianchi',
+      },
+    ]);
+    expect(await ctx.outbox.entries()).toEqual([]);
+    expect(await withoutOutcome(ctx)).toEqual([]);
+  });
+
+  test('several go in the order recorded; a failed try stops the pass so none overtakes another', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2003', '5/3/2024 9:01'), ko('S2001', '8', '5/3/2024 9:02'), ok('S2002', '5/3/2024 9:03'));
+    await ctx.outbox.send();
+    expect((await ctx.outbox.entries()).map((e) => e.ultimoTentativo !== null)).toEqual([true, false, false]);
+
+    await service.up();
+    const before = await lastJournalId(service.url);
+    await ctx.outbox.send();
+    expect(sentFields(await journalAfter(service.url, before, ''))).toEqual([
+      ['S2003', '999', '5/3/2024 9:01'],
+      ['S2001', '8', '5/3/2024 9:02'],
+      ['S2002', '999', '5/3/2024 9:03'],
+    ]);
+  });
+
+  test.each([
+    ['a body that is not JSON', '<html>Proxy: rete non disponibile</html>'],
+    ['an empty body', ''],
+  ])('%s counts as no answer', async (_n, body) => {
+    const fake = await fixedAnswer(body);
+    try {
+      const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
+      ctx.appState.baseUrl = fake.url;
+      await record(ctx, ok('S2001'));
+      expect(shownMessages(ctx)).toEqual([`warning: ${ESITO_IN_ATTESA}`]);
+      expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('the time limit counts as no answer', async () => {
+    const hanging = createServer(() => undefined);
+    await new Promise<void>((r) => hanging.listen(0, '127.0.0.1', r));
+    const limit = apiSettings.timeoutMs;
+    apiSettings.timeoutMs = 300;
+    try {
+      const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
+      ctx.appState.baseUrl = `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`;
+      await record(ctx, ko('S2001'));
+      expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
+    } finally {
+      apiSettings.timeoutMs = limit;
+      hanging.closeAllConnections();
+      await new Promise((r) => hanging.close(r));
+    }
+  });
+
+  test.each([
+    ['a false status', '{"status":false}'],
+    ['a status given as text', '{"status":"true"}'],
+    ['JSON without a status', '{}'],
+  ])('an answer with %s is a refusal, never kept', async (_n, body) => {
+    const fake = await fixedAnswer(body);
+    try {
+      const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
+      ctx.appState.baseUrl = fake.url;
+      await record(ctx, ok('S2001'));
+      expect(shownMessages(ctx)).toEqual([`failure: ${ERRORE}`]);
+      expect(await ctx.outbox.entries()).toEqual([]);
+      expect(topRoute(ctx)).toBe('Consegnaok');
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('a store that cannot keep it says the outcome is lost, and the screen stays', async () => {
+    const ctx = await offlineDriver();
+    store.breakStore();
+    await record(ctx, ok('S2001'));
+    expect(shownMessages(ctx)).toEqual([`failure: ${ESITO_NON_CONSERVATO}`]);
+    expect(topRoute(ctx)).toBe('Consegnaok');
+  });
+});
+
+describe('a refusal on replay', () => {
+  test('stays in the outbox marked refused and is not tried again by itself; the driver can retry or remove it', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ko('S9999'), ok('S2002'));
+    const mark = service.received().length;
+    await service.up();
+    const before = await lastJournalId(service.url);
+    await ctx.outbox.send();
+    expect(await waiting(ctx)).toEqual([['S9999', 'rifiutato']]);
+    expect(sentFields(await journalAfter(service.url, before, ''))).toEqual([['S2002', '999', '5/3/2024 9:07']]);
+
+    const tries = () =>
+      service
+        .received()
+        .slice(mark)
+        .filter((r) => r.url === '/api/consegnako' && r.body.includes('S9999'));
+    expect(tries()).toHaveLength(1);
+    await ctx.outbox.send();
+    expect(tries()).toHaveLength(1);
+    await ctx.outbox.send({ includeRefused: true });
+    expect(tries()).toHaveLength(2);
+    expect(await waiting(ctx)).toEqual([['S9999', 'rifiutato']]);
+
+    const [refused] = await ctx.outbox.entries();
+    await ctx.outbox.remove(refused.id);
+    expect(await ctx.outbox.entries()).toEqual([]);
+  });
+
+  test('an entry still waiting cannot be removed', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2001'));
+    const [entry] = await ctx.outbox.entries();
+    await ctx.outbox.remove(entry.id);
+    expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
+  });
+});
+
+describe('never two sends of one entry at once', () => {
+  /** An outcome service that answers after a pause and counts the requests it holds at once. */
+  async function slowService() {
+    const codes: string[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => {
+        codes.push(new URLSearchParams(body).get('codsped') ?? '');
+        most = Math.max(most, ++inFlight);
+        setTimeout(() => {
+          inFlight--;
+          res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"status":true}');
+        }, 80);
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      codes,
+      most: () => most,
+      close: () => new Promise((r) => server.close(r)),
+    };
+  }
+
+  test('two pages on one store replaying together (two tabs, a start during a replay) send each entry once, one at a time, in order', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2001'), ko('S2003', '9'), ok('S2004'), ok('S2005'));
+    const slow = await slowService();
+    try {
+      ctx.appState.baseUrl = slow.url;
+      const otherTab = new Outbox({
+        store: SQLiteManager.instance,
+        api: ctx.api,
+        signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+        baseUrl: () => ctx.appState.baseUrl,
+      });
+      await Promise.all([ctx.outbox.send(), otherTab.send(), ctx.outbox.send(), otherTab.send()]);
+      // The other page stopped at the entry this one held; a later pass of either finds nothing left.
+      await Promise.all([ctx.outbox.send(), otherTab.send()]);
+      expect(slow.codes).toEqual(['S2001', 'S2003', 'S2004', 'S2005']);
+      expect(slow.most()).toBe(1);
+      expect(await ctx.outbox.entries()).toEqual([]);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  test('against the demo service, each entry reaches its journal once', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2001'), ko('S2003', '9'), ok('S2004'));
+    const otherTab = new Outbox({
+      store: SQLiteManager.instance,
+      api: ctx.api,
+      signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+      baseUrl: () => ctx.appState.baseUrl,
+    });
+    await service.up();
+    const before = await lastJournalId(service.url);
+    service.setAnswerDelay(100);
+    try {
+      await Promise.all([ctx.outbox.send(), otherTab.send()]);
+      await Promise.all([otherTab.send(), ctx.outbox.send()]);
+    } finally {
+      service.setAnswerDelay(0);
+    }
+    expect(sentFields(await journalAfter(service.url, before, '')).map(([code]) => code)).toEqual([
+      'S2001',
+      'S2003',
+      'S2004',
+    ]);
+  });
+});
+
+describe('the outbox on the handset', () => {
+  test('survives a restart of the store and is sent after it', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2005', '6/3/2024 18:40'));
+    store.breakStore();
+    SQLiteManager.setStorePlatform(nodeStorePlatform({ directory: store.directory }));
+    await SQLiteManager.initialize();
+    await service.up();
+    const before = await lastJournalId(service.url);
+    await ctx.outbox.send();
+    expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
+      ['S2005', '999', '6/3/2024 18:40'],
+    ]);
+  });
+
+  test("is sent only under the operator who recorded it, under that operator's token", async () => {
+    const ctx = await offlineDriver('autista');
+    await record(ctx, ok('S2006'));
+    await service.up();
+    await ctx.auth.signOut();
+    await ctx.appState.storeToken('');
+    await ctx.outbox.send();
+    await signInAs(ctx, 'autista300');
+    const before = await lastJournalId(service.url);
+    await ctx.outbox.send();
+    expect(await journalAfter(service.url, before, '')).toEqual([]);
+    expect((await ctx.outbox.entries()).map((e) => e.proprio)).toEqual([false]);
+
+    await signInAs(ctx, 'autista');
+    await ctx.outbox.send();
+    const sent = await journalAfter(service.url, before, 'consegnaok');
+    expect(sent.map((e) => [e.campi.codsped, e.operatore])).toEqual([['S2006', 'autista']]);
+  });
+
+  test('sends on its own: when the handset is back online, after an accepted call, and on the retry interval', async () => {
+    const ctx = await offlineDriver();
+    const events = new EventTarget();
+    // An interval too long to matter here: only the event and the accepted call can wake it.
+    const outbox = new Outbox({
+      store: SQLiteManager.instance,
+      api: ctx.api,
+      signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+      baseUrl: () => ctx.appState.baseUrl,
+    });
+    outbox.start(events);
+    const count = async () => (await outbox.entries()).length;
+    try {
+      await outbox.keep(ok('S2001'), '105');
+      await service.up();
+      events.dispatchEvent(new Event('online'));
+      await vi.waitFor(async () => expect(await count()).toBe(0));
+
+      await service.down();
+      await outbox.keep(ok('S2002'), '105');
+      await service.up();
+      await ctx.api.getEsitiNonConsegna();
+      await vi.waitFor(async () => expect(await count()).toBe(0));
+
+      // Nothing to wake it but the interval.
+      outbox.dispose();
+      const timed = new Outbox({
+        store: SQLiteManager.instance,
+        api: ctx.api,
+        signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+        baseUrl: () => ctx.appState.baseUrl,
+        retryMs: 200,
+      });
+      timed.start();
+      try {
+        await timed.keep(ok('S2003'), '105');
+        await vi.waitFor(async () => expect(await count()).toBe(0), { timeout: 3000 });
+      } finally {
+        timed.dispose();
+      }
+    } finally {
+      outbox.dispose();
+    }
+  });
+});

@@ -1,0 +1,300 @@
+import type { FFAppStateStore } from '../../app_state';
+import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
+import { STATO_CONSEGNATO } from '../../backend/api_requests/api_calls';
+import { answerStatus, apiSettings, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { CarrierService } from '../../backend/api_requests/carrier_service';
+import type { GetEsitiDaInviareRow } from '../../backend/sqlite/queries/sqlite_row';
+import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
+import { ChangeNotifier } from '../../kit/notifier';
+
+/** A delivery outcome, field for field as its call puts it on the wire. */
+export type Outcome =
+  | {
+      readonly chiamata: 'consegnaok';
+      readonly codsped: string;
+      readonly firma: string;
+      readonly geolocalizzazione: string;
+      readonly dataora: string;
+    }
+  | {
+      readonly chiamata: 'consegnako';
+      readonly codsped: string;
+      readonly stato: string;
+      /** The reason's name, for the list of waiting outcomes; not sent. */
+      readonly motivazione: string;
+      readonly geolocalizzazione: string;
+      readonly dataora: string;
+    };
+
+/** Sends an outcome with the signed-in operator's token, as the screens and the outbox both do. */
+export function sendOutcome(api: CarrierService, outcome: Outcome): Promise<ApiCallResponse> {
+  const facts = { geolocalizzazione: outcome.geolocalizzazione, dataora: outcome.dataora };
+  return outcome.chiamata === 'consegnaok'
+    ? api.consegnaOk(outcome.codsped, outcome.firma, facts)
+    : api.consegnaKo(outcome.codsped, outcome.stato, facts);
+}
+
+/** What a delivered outcome is called in the list of waiting ones. */
+export const DESCRIZIONE_CONSEGNATO = 'CONSEGNATO';
+
+/**
+ * The id of the operator signed in now, under whose token calls go out;
+ * undefined when nobody is (no token, no record, or a record without an id,
+ * which could not tell one driver's outcomes from another's).
+ */
+export function operatoreCollegato(auth: CustomAuthManager, appState: FFAppStateStore): string | undefined {
+  const id = auth.userRecord?.id ?? '';
+  if (appState.token === '' || id === '' || id === 'null') return undefined;
+  return id;
+}
+
+/** The parts of the trip store the outbox works on. */
+export type OutboxStore = Pick<
+  SQLiteManager,
+  | 'insertEsitoDaInviare'
+  | 'getEsitiDaInviare'
+  | 'getEsitiDaInviareSpedizione'
+  | 'getEsitoDaInviare'
+  | 'claimEsitoDaInviare'
+  | 'deleteEsitoInviato'
+  | 'setEsitoRifiutato'
+  | 'setEsitoTentato'
+  | 'deleteEsitoRifiutato'
+  | 'esitaSpedizione'
+>;
+
+export interface OutboxOptions {
+  readonly store: OutboxStore;
+  readonly api: CarrierService;
+  /** The operator signed in now (`operatoreCollegato`), read before every send. */
+  readonly signedInUser: () => string | undefined;
+  /** The base address every outcome goes to; nothing is tried while it is empty. */
+  readonly baseUrl: () => string;
+  readonly log?: (line: string) => void;
+  readonly now?: () => number;
+  /** The wait between two tries while anything waits: 60 s. */
+  readonly retryMs?: number;
+}
+
+/** One waiting outcome as the driver sees it. */
+export interface EsitoInAttesa {
+  readonly id: number;
+  readonly codSpedizione: string;
+  readonly descrizione: string;
+  /** The date and time recorded with the outcome, as it will be sent. */
+  readonly dataora: string;
+  /** Milliseconds since the epoch; null when never tried. */
+  readonly ultimoTentativo: number | null;
+  readonly rifiutato: boolean;
+  /** Recorded by the operator signed in now: only they can send or remove it. */
+  readonly proprio: boolean;
+}
+
+function claimToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function outcomeOf(row: GetEsitiDaInviareRow): Outcome {
+  const facts = { codsped: row.codSpedizione, geolocalizzazione: row.geolocalizzazione, dataora: row.dataora };
+  return row.chiamata === 'consegnaok'
+    ? { chiamata: 'consegnaok', firma: row.firma ?? '', ...facts }
+    : { chiamata: 'consegnako', stato: row.stato, motivazione: row.descrizione, ...facts };
+}
+
+/**
+ * Outcomes the service has not accepted yet, kept in the trip store and sent
+ * later: in the order recorded, one at a time, each only under the token of
+ * the operator who recorded it.
+ *
+ * A send never runs twice at once for one entry. Within this page one pass
+ * runs at a time; across pages and starts (two tabs, a reload during a send)
+ * each entry is claimed in the store by a conditional UPDATE before it is
+ * sent, and the claim outlives the request's time limit, so whoever holds it
+ * is the only sender until it answers or the claim runs out.
+ */
+export class Outbox extends ChangeNotifier {
+  private readonly store: OutboxStore;
+  private readonly now: () => number;
+  private readonly retryMs: number;
+  private current: Promise<void> | undefined;
+  private next: { includeRefused: boolean; promise: Promise<void> } | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly detach: (() => void)[] = [];
+  private disposed = false;
+
+  constructor(private readonly options: OutboxOptions) {
+    super();
+    this.store = options.store;
+    this.now = options.now ?? Date.now;
+    this.retryMs = options.retryMs ?? 60_000;
+  }
+
+  /**
+   * Sends on its own from now on: when `online` fires on `events` (the
+   * window), after every call the service accepts, and every `retryMs` while
+   * anything waits. The first pass is left to whoever opens the Dashboard.
+   */
+  start(events?: EventTarget): void {
+    if (events) {
+      const online = () => void this.send();
+      events.addEventListener('online', online);
+      this.detach.push(() => events.removeEventListener('online', online));
+    }
+    // Our own sends are accepted calls too; a pass under way covers them.
+    this.detach.push(this.options.api.onAccepted(() => (this.current ? undefined : void this.send())));
+    void this.schedule();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.timer);
+    for (const d of this.detach.splice(0)) d();
+  }
+
+  /** Keeps an outcome that got no answer, for `idUtente` to send later. */
+  async keep(outcome: Outcome, idUtente: string): Promise<void> {
+    await this.store.insertEsitoDaInviare({
+      chiamata: outcome.chiamata,
+      codSpedizione: outcome.codsped,
+      stato: outcome.chiamata === 'consegnaok' ? STATO_CONSEGNATO : outcome.stato,
+      geolocalizzazione: outcome.geolocalizzazione,
+      dataora: outcome.dataora,
+      firma: outcome.chiamata === 'consegnaok' ? outcome.firma : null,
+      descrizione: outcome.chiamata === 'consegnaok' ? DESCRIZIONE_CONSEGNATO : outcome.motivazione,
+      idUtente,
+      registrato: this.now(),
+    });
+    this.notifyListeners();
+    void this.schedule();
+  }
+
+  /** Every waiting outcome, oldest first. */
+  async entries(): Promise<EsitoInAttesa[]> {
+    const user = this.options.signedInUser();
+    return (await this.store.getEsitiDaInviare()).map((row) => ({
+      id: row.idEsito,
+      codSpedizione: row.codSpedizione,
+      descrizione: row.descrizione,
+      dataora: row.dataora,
+      ultimoTentativo: row.ultimoTentativo,
+      rifiutato: row.rifiutato,
+      proprio: user !== undefined && row.idUtente === user,
+    }));
+  }
+
+  /** Whether an outcome for this shipment is waiting to be sent. */
+  async waitingFor(codSpedizione: string): Promise<boolean> {
+    return (await this.store.getEsitiDaInviareSpedizione(codSpedizione)).length > 0;
+  }
+
+  /**
+   * Sends the waiting outcomes of the operator signed in now. An automatic
+   * pass leaves refused ones alone; the driver's own "INVIA ORA" tries them
+   * again. Called during a pass, it runs one more pass after it.
+   */
+  send(options: { includeRefused?: boolean } = {}): Promise<void> {
+    const includeRefused = options.includeRefused === true;
+    if (!this.current) return this.startPass(includeRefused);
+    if (this.next) {
+      this.next.includeRefused ||= includeRefused;
+      return this.next.promise;
+    }
+    const next: { includeRefused: boolean; promise: Promise<void> } = { includeRefused, promise: Promise.resolve() };
+    next.promise = this.current.then((): Promise<void> => {
+      this.next = undefined;
+      return this.startPass(next.includeRefused);
+    });
+    this.next = next;
+    return next.promise;
+  }
+
+  /** Removes a refused outcome of the operator signed in now, once the driver has confirmed. */
+  async remove(id: number): Promise<void> {
+    const user = this.options.signedInUser();
+    if (user === undefined) return;
+    await this.store.deleteEsitoRifiutato(id, user, this.now());
+    this.notifyListeners();
+    void this.schedule();
+  }
+
+  private startPass(includeRefused: boolean): Promise<void> {
+    const pass = this.pass(includeRefused)
+      .catch((e: unknown) => this.options.log?.(`Outbox: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => {
+        if (this.current === pass) this.current = undefined;
+        void this.schedule();
+      });
+    this.current = pass;
+    return pass;
+  }
+
+  private async pass(includeRefused: boolean): Promise<void> {
+    const user = this.options.signedInUser();
+    if (user === undefined || this.options.baseUrl() === '' || this.disposed) return;
+    for (const row of await this.store.getEsitiDaInviare()) {
+      if (row.idUtente !== user || (row.rifiutato && !includeRefused)) continue;
+      // A sign-out during the pass stops it: the next entry is not theirs to send any more.
+      if (this.options.signedInUser() !== user || this.disposed) return;
+      if ((await this.sendOne(row, includeRefused)) === 'stop') return;
+    }
+  }
+
+  /** Whether the pass goes on after this entry. */
+  private async sendOne(row: GetEsitiDaInviareRow, includeRefused: boolean): Promise<'next' | 'stop'> {
+    const claim = claimToken();
+    const claimedAt = this.now();
+    // Longer than any request may last, so a claim never runs out under a send still waiting.
+    await this.store.claimEsitoDaInviare(row.idEsito, claim, claimedAt, claimedAt + apiSettings.timeoutMs * 2);
+    const [held] = await this.store.getEsitoDaInviare(row.idEsito);
+    // Sent or removed meanwhile: on to the next.
+    if (held === undefined) return 'next';
+    // Another page is sending it and goes on in order after it; sending later ones here would overtake it.
+    if (held.inInvioDa !== claim) return 'stop';
+    if (held.rifiutato && !includeRefused) {
+      await this.store.setEsitoRifiutato(held.idEsito, claim, held.ultimoTentativo ?? this.now());
+      return 'next';
+    }
+    const response = await sendOutcome(this.options.api, outcomeOf(held));
+    const when = this.now();
+    if (response.decodedBody === undefined) {
+      await this.store.setEsitoTentato(held.idEsito, claim, when);
+      this.notifyListeners();
+      // No answer: the network is gone again, and later entries must not overtake this one.
+      return 'stop';
+    }
+    if (answerStatus(response) === true) {
+      await this.store.deleteEsitoInviato(held.idEsito, claim);
+      this.notifyListeners();
+      try {
+        await this.store.esitaSpedizione(held.codSpedizione);
+      } catch (e) {
+        this.options.log?.(
+          `Outbox: outcome of ${held.codSpedizione} accepted but not marked in the store: ${String(e)}`,
+        );
+      }
+    } else {
+      await this.store.setEsitoRifiutato(held.idEsito, claim, when);
+      this.notifyListeners();
+    }
+    return 'next';
+  }
+
+  /** Arms the next try while any entry waits that a pass would send; none when nothing does. */
+  private async schedule(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.disposed) return;
+    let waiting: boolean;
+    try {
+      waiting = (await this.store.getEsitiDaInviare()).some((r) => !r.rifiutato);
+    } catch {
+      return;
+    }
+    if (!waiting || this.disposed || this.timer !== undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.send();
+    }, this.retryMs);
+  }
+}

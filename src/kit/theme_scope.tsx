@@ -1,0 +1,24 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { FFTheme, muiThemeFor } from './theme';
+
+/** The theme in force; the component redraws when the high-contrast setting changes. */
+export function useFFTheme(): FFTheme {
+  return useSyncExternalStore(
+    (listener) => FFTheme.addListener(listener),
+    () => FFTheme.current,
+  );
+}
+
+/** The base theme of the platform's controls, built from the same palette as the screens. */
+export function FFThemeScope({ children }: { children: ReactNode }) {
+  const theme = useFFTheme();
+  const dark = theme.palette === FFTheme.of(true).palette;
+  const mui = useMemo(() => muiThemeFor(theme.palette, dark ? 'dark' : 'light'), [theme.palette, dark]);
+  return (
+    <ThemeProvider theme={mui}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,261 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DashboardPage, LoginPage, forgetHandset, signedIn, startAs } from './pages/access';
+import { AppPage } from './pages/app';
+import { axeViolations, settled, type Violation } from './pages/axe';
+import { ConsegnaSpedizioniPage, ConsegnePage, ConsegnaokPage } from './pages/deliveries';
+import { ChoicePage, assegnazioneInventario, assegnazionePadroncini, entrataLinea, messageBar } from './pages/hub';
+import { lowestContrastOverDrawing, smallTargets, type SmallTarget } from './pages/look';
+import {
+  ElencoColliPage,
+  ElencoConsegneViaggiPage,
+  ElencoSpedizioniCaricatePage,
+  ElencoViaggiPage,
+  NuovoViaggioPage,
+  ViaggiPage,
+} from './pages/trips';
+
+// axe is injected as a script of the test, which the app's content policy would refuse.
+test.use({
+  geolocation: { latitude: 45.4642, longitude: 9.19 },
+  permissions: ['geolocation'],
+  bypassCSP: true,
+  viewport: { width: 360, height: 760 },
+});
+
+type Check = (screen: string) => Promise<void>;
+
+/** Turns the high-contrast switch of the Dashboard on. */
+async function highContrastOn(page: Page) {
+  const toggle = page.getByRole('switch', { name: 'Contrasto elevato' });
+  await toggle.check();
+  await expect(toggle).toBeChecked();
+}
+
+/** The access screens: the refusal, the login with and without its error bar. */
+async function accessRoad(page: Page, check: Check, highContrast: boolean) {
+  if (highContrast) {
+    await signedIn(page, 'entrata');
+    await highContrastOn(page);
+    await new DashboardPage(page).logout().click();
+    await new AppPage(page).expectTop('Login');
+    // The refused handset shares this browser's look, not its identifier.
+    await forgetHandset(page);
+  }
+  await startAs(page, 'PALMARE-BLOCCATO');
+  await expect(page.getByText('Palmare non abilitato')).toBeVisible();
+  await check('CheckDispositivo rifiutato');
+  await forgetHandset(page);
+  await page.goto('about:blank');
+  const app = await startAs(page);
+  await app.expectTop('Login');
+  await check('Login');
+  // An unknown user: the refusal counts against no account that other tests sign in with.
+  await new LoginPage(page).signIn('nessuno', 'sbagliata');
+  await expect(messageBar(page)).toHaveText('Username o Password errati');
+  await check('Login, errore');
+}
+
+/** Every screen of the hub road, with a failure message on the line entry. */
+async function hubRoad(page: Page, check: Check) {
+  const app = new AppPage(page);
+  const dashboard = new DashboardPage(page);
+  await expect(dashboard.update()).toBeVisible();
+  await check('Dashboard');
+
+  await dashboard.tile('Entrata linea').click();
+  const entry = entrataLinea(page);
+  await entry.scanAll(['C1001', 'C1002']);
+  await expect(entry.count()).toHaveText('2');
+  await check('EntrataLinea');
+  await entry.scanAll(['C9999']);
+  await expect(messageBar(page)).toHaveText('ERROR', { timeout: 10_000 });
+  await check('EntrataLinea, errore');
+  await app.backControl().click();
+
+  await dashboard.tile('Uscita linea').click();
+  await app.expectTop('UscitaLinea');
+  await check('UscitaLinea');
+  await app.backControl().click();
+
+  await dashboard.tile('Inventario').click();
+  await expect(new ChoicePage(page, 'Inventario').choice('Inventario resi')).toBeVisible();
+  await check('Inventario');
+  await new ChoicePage(page, 'Inventario').choice('Inventario resi').click();
+  await assegnazioneInventario(page).scanAll(['C1003']);
+  await check('AssegnazioneInventario');
+  await app.backControl().click();
+  await app.backControl().click();
+
+  await dashboard.tile('Assegnazione padroncino').click();
+  const owners = new ChoicePage(page, 'ElencoPadroncini');
+  await expect(owners.choice('Rossi Trasporti')).toBeVisible();
+  await check('ElencoPadroncini');
+  await owners.choice('Rossi Trasporti').click();
+  await assegnazionePadroncini(page).scanAll(['S2001']);
+  await check('AssegnazionePadroncini');
+  await app.backControl().click();
+  await app.backControl().click();
+
+  // A list that cannot be loaded: the reason and "Riprova".
+  await page.route('**/api/esitiinventario', (route) => route.abort());
+  await dashboard.tile('Inventario').click();
+  await expect(app.screen('Inventario').getByRole('button', { name: 'Riprova' })).toBeVisible();
+  await check('Inventario, errore di caricamento');
+  await page.unroute('**/api/esitiinventario');
+  await app.backControl().click();
+}
+
+/** The trip road: download a small trip, check it, close it and list what is loaded. */
+async function tripRoad(page: Page, check: Check) {
+  const app = new AppPage(page);
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  const hub = new ViaggiPage(page);
+  await expect(hub.totale()).toHaveText(/\d/);
+  await check('Viaggi');
+  await hub.nuovoViaggio().click();
+  const download = new NuovoViaggioPage(page);
+  await check('NuovoViaggio');
+  await download.codice().fill('V101');
+  await download.scarica().click();
+  await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 30_000 });
+  await check('NuovoViaggio, scaricato');
+  await app.backControl().click();
+
+  await hub.vedi().click();
+  const trips = new ElencoViaggiPage(page);
+  await expect(trips.trips()).toHaveCount(1);
+  await check('ElencoViaggi');
+  await trips.carica('101').click();
+  const load = new ElencoConsegneViaggiPage(page);
+  await expect(load.count('V101-S3')).toHaveText('0/3');
+  await load.shoot('V101-S3-1');
+  await expect(load.count('V101-S3')).toHaveText('1/3');
+  await expect(messageBar(page)).toHaveText('COLLI SPARATI CON SUCCESSO');
+  await check('ElencoConsegneViaggi, successo');
+  await load.shipment('V101-S3').click();
+  await expect(new ElencoColliPage(page).parcels()).toHaveCount(3);
+  await check('ElencoColli');
+  await app.backControl().click();
+  await load.termina().click();
+  await expect(load.dialog()).toBeVisible();
+  await check('ElencoConsegneViaggi, conferma');
+  await load.dialog().getByRole('button', { name: 'CONFERMA' }).click();
+  await expect(load.termina()).toHaveCount(0);
+  await app.backControl().click();
+  await app.backControl().click();
+
+  await hub.dettagliSpedizioni().click();
+  const loaded = new ElencoSpedizioniCaricatePage(page);
+  await expect(loaded.shipments()).toHaveCount(5);
+  await check('ElencoSpedizioniCaricate');
+  await loaded.shipment('V101-S2').click();
+  await expect(app.screen('ElencoColliCaricati').getByRole('listitem')).toHaveCount(2);
+  await check('ElencoColliCaricati');
+  await app.backControl().click();
+  await app.backControl().click();
+}
+
+/** The delivery road up to each outcome screen, sending nothing. */
+async function deliveryRoad(page: Page, check: Check) {
+  const app = new AppPage(page);
+  await new ViaggiPage(page).consegna().click();
+  const lookup = new ConsegnaSpedizioniPage(page);
+  await expect(lookup.field()).toBeFocused();
+  await check('ConsegnaSpedizioni');
+  await lookup.scan('S2004');
+  const card = new ConsegnePage(page);
+  await expect(card.contrassegno()).toBeVisible();
+  await check('Consegne');
+  await card.consegnato().click();
+  const ok = new ConsegnaokPage(page);
+  await ok.name().fill('Lucia Neri');
+  await ok.confirmName().click();
+  await expect(ok.enteredName()).toHaveText('Lucia Neri');
+  await check('Consegnaok');
+  await app.backControl().click();
+  await card.nonConsegnato().click();
+  await expect(page.getByRole('button', { name: 'Merce danneggiata' })).toBeVisible();
+  await check('consegneko');
+  await app.backControl().click();
+  await app.pushNamed('Consegnakoold');
+  await expect(app.screen('Consegnakoold').getByRole('button').nth(1)).toBeVisible();
+  await check('Consegnakoold');
+}
+
+/** Walks every screen and state of the roads, running `check` on each. */
+async function walk(page: Page, highContrast: boolean, check: Check): Promise<void> {
+  await accessRoad(page, check, highContrast);
+  await page.goto('about:blank');
+  await signedIn(page, 'operatore');
+  if (highContrast) await expect(page.getByRole('switch', { name: 'Contrasto elevato' })).toBeChecked();
+  await hubRoad(page, check);
+  await tripRoad(page, check);
+  await deliveryRoad(page, check);
+}
+
+async function axeWalk(page: Page, highContrast: boolean): Promise<Map<string, Violation[]>> {
+  const found = new Map<string, Violation[]>();
+  await walk(page, highContrast, async (screen) => {
+    found.set(screen, await axeViolations(page));
+  });
+  return found;
+}
+
+const summary = (found: Map<string, Violation[]>) =>
+  [...found].map(([screen, vs]) => `${screen}: ${vs.map((v) => `${v.id} ×${v.nodes.length}`).join(', ') || '—'}`);
+
+test.describe('accessibility', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('the default look: no axe violation on any screen but colour contrast', async ({ page }) => {
+    const found = await axeWalk(page, false);
+    console.log(`axe, default look:\n${summary(found).join('\n')}`);
+    const other = [...found].flatMap(([screen, vs]) =>
+      vs.filter((v) => v.id !== 'color-contrast').map((v) => ({ screen, ...v })),
+    );
+    expect(other).toEqual([]);
+  });
+
+  test('high contrast: no axe violation on any screen, and the switch is kept across a restart', async ({ page }) => {
+    const found = await axeWalk(page, true);
+    const all = [...found].flatMap(([screen, vs]) => vs.map((v) => ({ screen, ...v })));
+    expect(all, summary(found).join('\n')).toEqual([]);
+  });
+
+  test('every control can be hit in 48 by 48 while the small ones keep their drawn size', async ({ page }) => {
+    const small = new Map<string, SmallTarget[]>();
+    await walk(page, false, async (screen) => {
+      await settled(page);
+      const missed = await smallTargets(page);
+      if (missed.length) small.set(screen, missed);
+    });
+    expect([...small]).toEqual([]);
+  });
+
+  test('the 40-unit controls are still drawn 40 units', async ({ page }) => {
+    await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Entrata linea').click();
+    const entry = entrataLinea(page);
+    for (const control of [entry.camera(), entry.clear()]) {
+      expect(await control.boundingBox()).toMatchObject({ width: 40, height: 40 });
+    }
+    await new AppPage(page).backControl().click();
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    const hub = new ViaggiPage(page);
+    expect((await hub.vedi().boundingBox())?.height).toBe(40);
+    expect(await hub.nuovoViaggio().boundingBox()).toMatchObject({ width: 40, height: 40 });
+  });
+
+  test('high contrast: the login header reads against the gradient drawn behind it', async ({ page }) => {
+    await signedIn(page, 'entrata');
+    await highContrastOn(page);
+    await new DashboardPage(page).logout().click();
+    await new AppPage(page).expectTop('Login');
+    await settled(page);
+    const title = page.getByRole('heading', { name: 'Log In' });
+    const subtitle = page.getByText('Usa le tue credenziali Velarco per accedere al tuo account');
+    // The title is large text (24 units): 3:1.
+    expect(await lowestContrastOverDrawing(page, title)).toBeGreaterThanOrEqual(3);
+    expect(await lowestContrastOverDrawing(page, subtitle)).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DashboardPage, LoginPage, signedIn } from './pages/access';
+import { AppPage } from './pages/app';
+import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnePage, journal } from './pages/deliveries';
+import { EsitiDaInviarePage, esitiDaInviareLine, offlineBand } from './pages/outbox';
+import { ViaggiPage, messageBar } from './pages/trips';
+
+test.use({ geolocation: { latitude: 41.9, longitude: 12.5 }, permissions: ['geolocation'] });
+
+/** From a fresh start to the successful delivery screen of `code`, with the receiver's name entered. */
+async function deliveringTo(page: Page, code: string, firma: string) {
+  const app = await signedIn(page, 'autista');
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  await new ViaggiPage(page).consegna().click();
+  await new ConsegnaSpedizioniPage(page).scan(code);
+  await new ConsegnePage(page).consegnato().click();
+  const ok = new ConsegnaokPage(page);
+  await ok.name().fill(firma);
+  await ok.confirmName().click();
+  return { app, ok };
+}
+
+const sentWith = async (page: Page, firma: string) =>
+  (await journal(page, 'consegnaok')).filter((e) => e.campi.firma === firma);
+
+test.describe('a shift in a dead zone', () => {
+  test('an outcome recorded offline reaches the service once when the network is back, with the time it showed', async ({
+    page,
+    context,
+  }) => {
+    const firma = 'Ritirante senza rete';
+    const { app, ok } = await deliveringTo(page, 'S2007', firma);
+    await context.setOffline(true);
+    await ok.confermaEChiudi().click();
+    await expect(messageBar(page)).toHaveText('Nessuna connessione: esito salvato, verrà inviato appena possibile');
+    await expect(messageBar(page)).toHaveAttribute('data-kind', 'warning');
+    await app.expectTop('Dashboard');
+    await expect(esitiDaInviareLine(page)).toHaveText('1 esito da inviare');
+
+    await esitiDaInviareLine(page).click();
+    const list = new EsitiDaInviarePage(page);
+    await expect(list.stato('S2007')).toHaveText('In attesa di invio');
+    const shown = await list.registrato('S2007');
+    expect(shown).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}$/);
+    expect(await sentWith(page, firma)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(list.empty()).toBeVisible({ timeout: 15_000 });
+    const sent = await sentWith(page, firma);
+    expect(sent.map((e) => [e.campi.codsped, e.campi.stato, e.campi.dataora])).toEqual([['S2007', '999', shown]]);
+    await app.backControl().click();
+    await expect(esitiDaInviareLine(page)).toHaveCount(0);
+    // Nothing left to send: a later chance to send does not send it again.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(500);
+    expect(await sentWith(page, firma)).toHaveLength(1);
+  });
+
+  test('the card of a shipment whose outcome waits says so; a refused replay stays until removed', async ({ page }) => {
+    const firma = 'Ritirante in attesa';
+    const { app, ok } = await deliveringTo(page, 'S2004', firma);
+    // The outcome alone gets no answer; every other call still works.
+    await page.route('**/api/consegnaok', (route) => route.abort());
+    await ok.confermaEChiudi().click();
+    await app.expectTop('Dashboard');
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    await new ViaggiPage(page).consegna().click();
+    await new ConsegnaSpedizioniPage(page).scan('S2004');
+    await expect(new ConsegnePage(page).root.getByText('Esito in attesa di invio')).toBeVisible();
+
+    await page.unroute('**/api/consegnaok');
+    await page.route('**/api/consegnaok', (route) => route.fulfill({ body: '{"status":false}' }));
+    await app.pushNamed('EsitiDaInviare');
+    const list = new EsitiDaInviarePage(page);
+    await list.inviaOra().click();
+    await expect(list.stato('S2004')).toHaveText('Rifiutato dal servizio');
+    await list.rimuovi('S2004').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'ANNULLA' }).click();
+    await expect(list.entry('S2004')).toHaveCount(1);
+    await list.rimuovi('S2004').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'RIMUOVI' }).click();
+    await expect(list.empty()).toBeVisible();
+    expect(await sentWith(page, firma)).toEqual([]);
+  });
+
+  test('signing out with an outcome waiting asks first', async ({ page, context }) => {
+    const { app, ok } = await deliveringTo(page, 'S2005', 'Ritirante prima di uscire');
+    await context.setOffline(true);
+    await ok.confermaEChiudi().click();
+    await app.expectTop('Dashboard');
+    const dashboard = new DashboardPage(page);
+    await dashboard.logout().click();
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText("C'è 1 esito non inviato");
+    await question.getByRole('button', { name: 'ANNULLA' }).click();
+    await app.expectTop('Dashboard');
+    await dashboard.logout().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'ESCI' }).click();
+    await expect(new LoginPage(page).username()).toBeVisible();
+  });
+});
+
+test.describe('the web build without a network', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** Signed in once with the network, the app's files kept by its service worker. */
+  async function installed(page: Page) {
+    const app = await signedIn(page, 'autista');
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    return app;
+  }
+
+  test('a start offline after an earlier sign-in reaches the trips hub, in offline mode', async ({ page, context }) => {
+    const app = await installed(page);
+    await context.setOffline(true);
+    await page.reload();
+    await app.expectTop('Dashboard');
+    await expect(offlineBand(page)).toBeVisible();
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    await app.expectTop('Viaggi');
+    await new ViaggiPage(page).expectCounts('0', '0/0', '0/0');
+    await expect(offlineBand(page)).toBeVisible();
+
+    // The network back: the check passes again in the background and offline mode ends.
+    await context.setOffline(false);
+    await expect(offlineBand(page)).toHaveCount(0, { timeout: 15_000 });
+  });
+
+  test('the app reloads offline on an inner page, and its service calls are never answered from a cache', async ({
+    page,
+    context,
+  }) => {
+    const app = await installed(page);
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    await app.expectTop('Viaggi');
+    await context.setOffline(true);
+    await page.reload();
+    await app.expectTop('Viaggi');
+    const cached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls: string[] = [];
+      for (const name of names)
+        for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.some((u) => u.endsWith('.wasm'))).toBe(true);
+    expect(cached).toContain('/assets/sqlite_db_files/Velarco.db');
+    expect(cached.filter((u) => u.startsWith('/api/') || u.startsWith('/demo/'))).toEqual([]);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as { name: string; icons: unknown[] }) : undefined;
+    });
+    expect(manifest?.name).toBe('Velarco');
+    expect(manifest?.icons).toHaveLength(3);
+    expect(await new AppPage(page).topPage().count()).toBe(1);
+  });
+});
