@@ -146,9 +146,10 @@ describe('an outcome without an answer', () => {
     const hanging = createServer(() => undefined);
     await new Promise<void>((r) => hanging.listen(0, '127.0.0.1', r));
     const limit = apiSettings.timeoutMs;
-    apiSettings.timeoutMs = 300;
     try {
       const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
+      // Only the outcome's call is cut short: the sign-in before it may take longer on a busy machine.
+      apiSettings.timeoutMs = 300;
       ctx.appState.baseUrl = `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`;
       await record(ctx, ko('S2001'));
       expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
