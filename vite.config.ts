@@ -1,11 +1,20 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
-import { join, normalize, resolve } from 'node:path';
-import mime from 'mime';
+import { extname, join, normalize, resolve } from 'node:path';
 import { TEMPLATE_ASSET } from './src/backend/sqlite/template';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
+
+// The kinds of file under assets/ (made by scripts/); anything else goes as bytes.
+const ASSET_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.json': 'application/json',
+};
 
 // The app fetches its pictures, sounds and database template as "assets/…",
 // the same relative paths the handset package uses. They live in the root
@@ -18,7 +27,7 @@ function packagedAssets(): Plugin {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
         const file = join(assetsDir, rel);
         if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
-        res.setHeader('Content-Type', mime.getType(file) ?? 'application/octet-stream');
+        res.setHeader('Content-Type', ASSET_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
         createReadStream(file).pipe(res);
       });
     },
