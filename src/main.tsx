@@ -28,7 +28,7 @@ import { CapacitorKeyValue } from './platform/preferences_capacitor';
 import type { SecureStore } from './platform/secure_store';
 import { BrowserSecureStore } from './platform/secure_store_browser';
 import { CapacitorSecureStore } from './platform/secure_store_capacitor';
-import { screenBuilders } from './screens';
+import { preloadScreens, screenBuilders } from './screens';
 import { CarrierService } from './backend/api_requests/carrier_service';
 import { BarcodeScannerHost, CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { webAudioOutput } from './custom_code/cues';
@@ -76,6 +76,21 @@ function MyApp({
       clearTimeout(timer);
     };
   }, [notifier]);
+
+  // Once the first screen past the device check is drawn, the other screens'
+  // code loads in idle moments, ahead of their first opening.
+  useEffect(() => {
+    const nav = services.nav;
+    const pastTheCheck = () => nav.top.route.name === 'Login' || nav.top.route.name === 'Dashboard';
+    const afterItsFrame = () => requestAnimationFrame(() => setTimeout(preloadScreens));
+    if (pastTheCheck()) return void afterItsFrame();
+    const unlisten = nav.addListener(() => {
+      if (!pastTheCheck()) return;
+      unlisten();
+      afterItsFrame();
+    });
+    return unlisten;
+  }, [services]);
 
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
