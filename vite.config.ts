@@ -108,7 +108,8 @@ export default defineConfig(({ mode }) => {
       // store-probe.html opens the trip store on its own, for the browser tests.
       rollupOptions: {
         input: {
-          main: resolve(import.meta.dirname, 'index.html'),
+          // The page's entry is the small module that starts the store; the app's own chunk is "main".
+          boot: resolve(import.meta.dirname, 'index.html'),
           ...(handset ? {} : { storeProbe: resolve(import.meta.dirname, 'store-probe.html') }),
         },
       },

@@ -28,6 +28,7 @@ import { CapacitorKeyValue } from './platform/preferences_capacitor';
 import type { SecureStore } from './platform/secure_store';
 import { BrowserSecureStore } from './platform/secure_store_browser';
 import { CapacitorSecureStore } from './platform/secure_store_capacitor';
+import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
 import { preloadScreens, screenBuilders } from './screens';
 import { CarrierService } from './backend/api_requests/carrier_service';
 import { BarcodeScannerHost, CameraBarcodeScanner } from './custom_code/barcode_scanner';
@@ -192,6 +193,8 @@ async function main(): Promise<void> {
       openUrl: openExternal,
       store: SQLiteManager.instance,
     };
+    // Every start leads from the device check to this screen: it is drawn, hidden, during the start-up pause.
+    services.nav.prepare(routeAfterCheck(appState));
     // Automation handle: end-to-end tests open routes that no screen leads to. Not in the handset build.
     if (import.meta.env.MODE !== 'handset') window.velarco = { nav: services.nav };
     // No StrictMode: its double mount would dispose screen models that are still in use.

@@ -15,14 +15,19 @@ function Floor() {
       .then((r) => r.json())
       .then(() => setChecked(true));
   }, []);
-  if (!checked) return <div data-screen="CheckDispositivo" />;
   return (
-    <form data-screen="Login" style={{ display: 'flex', flexDirection: 'column', gap: 16, margin: 16 }}>
-      <h1>Log In</h1>
-      <input aria-label="Username" />
-      <input aria-label="Password" type="password" />
-      <button type="button">Accedi</button>
-    </form>
+    <div data-route={checked ? 'Login' : '_initialize'}>
+      {checked ? (
+        <form data-screen="Login" style={{ display: 'flex', flexDirection: 'column', gap: 16, margin: 16 }}>
+          <h1>Log In</h1>
+          <input aria-label="Username" />
+          <input aria-label="Password" type="password" />
+          <button type="button">Accedi</button>
+        </form>
+      ) : (
+        <div data-screen="CheckDispositivo" />
+      )}
+    </div>
   );
 }
 

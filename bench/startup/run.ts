@@ -28,9 +28,9 @@ interface Marks {
   fcp?: number;
   /** The shell's page host in the DOM (the start-up indicator under it). */
   shell?: number;
-  /** The first screen in the DOM: the start-up indicator has gone. */
+  /** The start-up indicator has gone and a screen is there. */
   screen?: number;
-  /** The first frame after Login entered the DOM. */
+  /** The first frame after Login became the page on top. */
   login?: number;
 }
 
@@ -55,8 +55,10 @@ const INSTRUMENT = `
   }).observe({ type: 'paint', buffered: true });
   new MutationObserver(() => {
     if (document.querySelector('[data-route]')) mark('shell');
-    if (document.querySelector('[data-screen]')) mark('screen');
-    if (!('loginSeen' in marks) && document.querySelector('[data-screen="Login"]')) {
+    // The screen is drawn hidden under the start-up indicator: the pause ends when the indicator goes.
+    if ('shell' in marks && !document.querySelector('[aria-label="Caricamento"]') && document.querySelector('[data-screen]')) mark('screen');
+    // Login is drawn ahead, hidden: it counts once it is the page on top.
+    if (!('loginSeen' in marks) && document.querySelector('[data-route="Login"]:not([aria-hidden="true"]) [data-screen="Login"]')) {
       mark('loginSeen');
       requestAnimationFrame(() => setTimeout(() => mark('login')));
     }
@@ -185,7 +187,7 @@ async function main() {
     );
 
     const scripts = app.at(-1)!.scripts.filter((p) => !p.startsWith('/bench-floor/'));
-    const worker = scripts.filter((p) => /\/wasm_worker-[^/]*\.js$/.test(p) || /sqlite3/.test(p));
+    const worker = scripts.filter((p) => /\/(wasm_worker|sqlite3)[^/]*\.js$/.test(p));
     const pageScripts = scripts.filter((p) => !worker.includes(p));
     const pageBytes = pageScripts.reduce((n, p) => n + gzipOf(p), 0);
     const workerBytes = worker.reduce((n, p) => n + gzipOf(p), 0);
