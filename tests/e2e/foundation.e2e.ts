@@ -104,6 +104,8 @@ test.describe('start-up and navigation', () => {
     expect(inlineRan).toBe(false);
     const violations = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
     expect(violations.filter((v) => !v.startsWith('script-src-elem inline'))).toEqual([]);
+    // The other screens' code may still be loading in idle time when the page closes.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('the screens keep clear of the system bars the handset draws over the app', async ({ page }) => {

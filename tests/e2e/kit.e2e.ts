@@ -95,8 +95,9 @@ test('a tap outside the fields takes the focus away from them (the keyboard clos
 });
 
 test('the login form comes in tilted and settles flat', async ({ page }) => {
-  await startAs(page);
-  const tilt = page.locator('[data-effect="tilt"]').first();
+  const app = await startAs(page);
+  // Login is drawn ahead, hidden: its animations start when it is shown.
+  const tilt = app.screen('Login').locator('[data-effect="tilt"]').first();
   await expect(tilt).toBeAttached();
   const start = await tilt.evaluate((el) =>
     String(
