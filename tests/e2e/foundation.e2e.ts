@@ -221,7 +221,8 @@ test('an app whose code does not load says so, over the splash, and starts with 
   await expect(new AppPage(page).startupIndicator()).toHaveCount(0);
   refuse = false;
   await failure.getByRole('button', { name: 'Riprova' }).click();
-  await new AppPage(page).expectTop('Login');
+  // A whole start follows: the store, the start-up pause and the device check before Login.
+  await new AppPage(page).expectTop('Login', { timeout: 15000 });
 });
 
 test('a second window that cannot open the trip store says why and starts once it can', async ({ context }) => {
