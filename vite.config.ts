@@ -2,11 +2,20 @@ import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
-import { join, normalize, resolve } from 'node:path';
-import mime from 'mime';
+import { extname, join, normalize, resolve } from 'node:path';
 import { TEMPLATE_ASSET } from './src/backend/sqlite/template';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
+
+// The kinds of file under assets/ (made by scripts/); anything else goes as bytes.
+const ASSET_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.json': 'application/json',
+};
 
 // The app fetches its pictures, sounds and database template as "assets/…",
 // the same relative paths the handset package uses. They live in the root
@@ -19,7 +28,7 @@ function packagedAssets(): Plugin {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
         const file = join(assetsDir, rel);
         if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
-        res.setHeader('Content-Type', mime.getType(file) ?? 'application/octet-stream');
+        res.setHeader('Content-Type', ASSET_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
         createReadStream(file).pipe(res);
       });
     },
@@ -147,7 +156,11 @@ export default defineConfig(({ mode }) => {
       // The app is packaged with the handset and loaded from local files, so one
       // main chunk of UI kit and screens (about 670 kB) costs no download.
       chunkSizeWarningLimit: 1024,
-      // index.html is the only entry: pages for the test run are built apart (scripts/test_site.ts).
+      rollupOptions: {
+        // The page's entry is the small module that starts the store; the app's own chunk is "main".
+        // index.html is the only page: pages for the test run are built apart (scripts/test_site.ts).
+        input: { boot: resolve(import.meta.dirname, 'index.html') },
+      },
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

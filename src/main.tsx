@@ -28,7 +28,8 @@ import { CapacitorKeyValue } from './platform/preferences_capacitor';
 import type { SecureStore } from './platform/secure_store';
 import { BrowserSecureStore } from './platform/secure_store_browser';
 import { CapacitorSecureStore } from './platform/secure_store_capacitor';
-import { screenBuilders } from './screens';
+import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
+import { preloadScreens, screenBuilders } from './screens';
 import { CarrierService } from './backend/api_requests/carrier_service';
 import { BarcodeScannerHost, CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { webAudioOutput } from './custom_code/cues';
@@ -86,6 +87,21 @@ function MyApp({
       clearTimeout(timer);
     };
   }, [notifier]);
+
+  // Once the first screen past the device check is drawn, the other screens'
+  // code loads in idle moments, ahead of their first opening.
+  useEffect(() => {
+    const nav = services.nav;
+    const pastTheCheck = () => nav.top.route.name === 'Login' || nav.top.route.name === 'Dashboard';
+    const afterItsFrame = () => requestAnimationFrame(() => setTimeout(preloadScreens));
+    if (pastTheCheck()) return void afterItsFrame();
+    const unlisten = nav.addListener(() => {
+      if (!pastTheCheck()) return;
+      unlisten();
+      afterItsFrame();
+    });
+    return unlisten;
+  }, [services]);
 
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
@@ -223,6 +239,8 @@ async function main(): Promise<void> {
       outbox,
       offline,
     };
+    // Every start leads from the device check to this screen: it is drawn, hidden, during the start-up pause.
+    services.nav.prepare(routeAfterCheck(appState));
     // Automation handle: end-to-end tests and benchmarks open routes that no screen leads to. It
     // opens nothing a user could not reach: every route has a path with text parameters, which the
     // browser opens at launch and a link handed to the running app (appUrlOpen above) opens on top,

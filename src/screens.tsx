@@ -1,72 +1,99 @@
 import type { ReactNode } from 'react';
 import type { AppStateNotifier } from './kit/nav/app_state_notifier';
+import { deferredScreen, type DeferredScreen } from './kit/nav/deferred_screen';
 import type { RouteName } from './kit/nav/route_table';
 import type { ScreenBuilder } from './kit/nav/router_view';
-import { Page2 } from './page2/page2_widget';
-import { Page3 } from './page3/page3_widget';
-import { Page4 } from './page4/page4_widget';
-import { Ssss } from './ssss/ssss_widget';
+// The first chunk holds the access road: every start passes through these three.
 import { CheckDispositivo } from './pages/check_dispositivo/check_dispositivo';
 import { Dashboard } from './pages/dashboard/dashboard';
 import { Login } from './pages/login/login';
-import { Master } from './pages/master/master';
-import { EntrataLinea } from './pages/entrata_linea/entrata_linea';
-import { UscitaLinea } from './pages/uscita_linea/uscita_linea';
-import { Inventario } from './pages/inventario/inventario';
-import { AssegnazioneInventario } from './pages/assegnazione_inventario/assegnazione_inventario';
-import { ElencoPadroncini } from './pages/elenco_padroncini/elenco_padroncini';
-import { AssegnazionePadroncini } from './pages/assegnazione_padroncini/assegnazione_padroncini';
-import { Viaggi } from './pages/viaggi/viaggi';
-import { NuovoViaggio } from './pages/nuovo_viaggio/nuovo_viaggio';
-import { ElencoViaggi } from './pages/elenco_viaggi/elenco_viaggi';
-import { ElencoConsegneViaggi } from './pages/elenco_consegne_viaggi/elenco_consegne_viaggi';
-import { ElencoColli } from './pages/elenco_colli/elenco_colli';
-import { ElencoSpedizioniCaricate } from './pages/elenco_spedizioni_caricate/elenco_spedizioni_caricate';
-import { ElencoColliCaricati } from './pages/elenco_colli_caricati/elenco_colli_caricati';
-import { ConsegnaSpedizioni } from './pages/consegna_spedizioni/consegna_spedizioni';
-import { Consegne } from './pages/consegne/consegne';
-import { Consegnaok } from './pages/consegnaok/consegnaok';
-import { Consegneko } from './pages/consegneko/consegneko';
-import { Consegnakoold } from './pages/consegnakoold/consegnakoold';
-import { EsitiDaInviare } from './pages/esiti_da_inviare/esiti_da_inviare';
 
 /** Every route but the root, which shows one of two screens by the signed-in state. */
-type Builders = Record<Exclude<RouteName, '_initialize'>, ScreenBuilder>;
+type Route = Exclude<RouteName, '_initialize'>;
+type FirstRoute = 'CheckDispositivo' | 'Login' | 'Dashboard';
 
-const built: Builders = {
+// Every other screen comes in a chunk of its own, fetched when it first opens
+// or ahead of that by preloadScreens.
+const deferred: Record<Exclude<Route, FirstRoute>, DeferredScreen> = {
+  '-MASTER': deferredScreen(() => import('./pages/master/master').then((m) => m.Master)),
+  Page2: deferredScreen(() => import('./page2/page2_widget').then((m) => m.Page2)),
+  Page3: deferredScreen(() => import('./page3/page3_widget').then((m) => m.Page3)),
+  Page4: deferredScreen(() => import('./page4/page4_widget').then((m) => m.Page4)),
+  ssss: deferredScreen(() => import('./ssss/ssss_widget').then((m) => m.Ssss)),
+  EntrataLinea: deferredScreen(() => import('./pages/entrata_linea/entrata_linea').then((m) => m.EntrataLinea)),
+  UscitaLinea: deferredScreen(() => import('./pages/uscita_linea/uscita_linea').then((m) => m.UscitaLinea)),
+  Inventario: deferredScreen(() => import('./pages/inventario/inventario').then((m) => m.Inventario)),
+  AssegnazioneInventario: deferredScreen(() =>
+    import('./pages/assegnazione_inventario/assegnazione_inventario').then((m) => m.AssegnazioneInventario),
+  ),
+  ElencoPadroncini: deferredScreen(() =>
+    import('./pages/elenco_padroncini/elenco_padroncini').then((m) => m.ElencoPadroncini),
+  ),
+  AssegnazionePadroncini: deferredScreen(() =>
+    import('./pages/assegnazione_padroncini/assegnazione_padroncini').then((m) => m.AssegnazionePadroncini),
+  ),
+  Viaggi: deferredScreen(() => import('./pages/viaggi/viaggi').then((m) => m.Viaggi)),
+  NuovoViaggio: deferredScreen(() => import('./pages/nuovo_viaggio/nuovo_viaggio').then((m) => m.NuovoViaggio)),
+  ElencoViaggi: deferredScreen(() => import('./pages/elenco_viaggi/elenco_viaggi').then((m) => m.ElencoViaggi)),
+  ElencoConsegneViaggi: deferredScreen(() =>
+    import('./pages/elenco_consegne_viaggi/elenco_consegne_viaggi').then((m) => m.ElencoConsegneViaggi),
+  ),
+  ElencoColli: deferredScreen(() => import('./pages/elenco_colli/elenco_colli').then((m) => m.ElencoColli)),
+  ElencoSpedizioniCaricate: deferredScreen(() =>
+    import('./pages/elenco_spedizioni_caricate/elenco_spedizioni_caricate').then((m) => m.ElencoSpedizioniCaricate),
+  ),
+  ElencoColliCaricati: deferredScreen(() =>
+    import('./pages/elenco_colli_caricati/elenco_colli_caricati').then((m) => m.ElencoColliCaricati),
+  ),
+  ConsegnaSpedizioni: deferredScreen(() =>
+    import('./pages/consegna_spedizioni/consegna_spedizioni').then((m) => m.ConsegnaSpedizioni),
+  ),
+  Consegne: deferredScreen(() => import('./pages/consegne/consegne').then((m) => m.Consegne)),
+  Consegnaok: deferredScreen(() => import('./pages/consegnaok/consegnaok').then((m) => m.Consegnaok)),
+  consegneko: deferredScreen(() => import('./pages/consegneko/consegneko').then((m) => m.Consegneko)),
+  Consegnakoold: deferredScreen(() => import('./pages/consegnakoold/consegnakoold').then((m) => m.Consegnakoold)),
+  EsitiDaInviare: deferredScreen(() =>
+    import('./pages/esiti_da_inviare/esiti_da_inviare').then((m) => m.EsitiDaInviare),
+  ),
+};
+
+const first: Record<FirstRoute, ScreenBuilder> = {
   CheckDispositivo: () => <CheckDispositivo />,
   Login: () => <Login />,
   Dashboard: () => <Dashboard />,
-  '-MASTER': () => <Master />,
-  Page2: () => <Page2 />,
-  Page3: () => <Page3 />,
-  Page4: () => <Page4 />,
-  ssss: () => <Ssss />,
-  EntrataLinea: () => <EntrataLinea />,
-  UscitaLinea: () => <UscitaLinea />,
-  Inventario: () => <Inventario />,
-  AssegnazioneInventario: () => <AssegnazioneInventario />,
-  ElencoPadroncini: () => <ElencoPadroncini />,
-  AssegnazionePadroncini: () => <AssegnazionePadroncini />,
-  Viaggi: () => <Viaggi />,
-  NuovoViaggio: () => <NuovoViaggio />,
-  ElencoViaggi: () => <ElencoViaggi />,
-  ElencoConsegneViaggi: () => <ElencoConsegneViaggi />,
-  ElencoColli: () => <ElencoColli />,
-  ElencoSpedizioniCaricate: () => <ElencoSpedizioniCaricate />,
-  ElencoColliCaricati: () => <ElencoColliCaricati />,
-  ConsegnaSpedizioni: () => <ConsegnaSpedizioni />,
-  Consegne: () => <Consegne />,
-  Consegnaok: () => <Consegnaok />,
-  consegneko: () => <Consegneko />,
-  Consegnakoold: () => <Consegnakoold />,
-  EsitiDaInviare: () => <EsitiDaInviare />,
 };
 
 /** Route name to page builder; "/" and unknown locations choose by the signed-in state at each build. */
 export function screenBuilders(notifier: AppStateNotifier): (name: string) => ScreenBuilder {
   const root: ScreenBuilder = (params): ReactNode =>
-    (notifier.loggedIn ? built.Dashboard : built.CheckDispositivo)(params);
-  const table = new Map<string, ScreenBuilder>([...Object.entries(built), ['_initialize', root]]);
+    (notifier.loggedIn ? first.Dashboard : first.CheckDispositivo)(params);
+  const table = new Map<string, ScreenBuilder>([
+    ...Object.entries(first),
+    ...Object.entries(deferred).map(([name, screen]) => [name, screen.builder] as const),
+    ['_initialize', root],
+  ]);
   return (name) => table.get(name) ?? root;
+}
+
+let preloading = false;
+
+/**
+ * Fetches the code of every other screen, one at a time in idle moments, so
+ * that opening one later costs no load. Called once the access road is past
+ * its slow part; later calls do nothing.
+ */
+export function preloadScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  const queue = Object.values(deferred);
+  const next = (): void => {
+    const screen = queue.shift();
+    if (screen) void screen.preload().then(() => whenIdle(next));
+  };
+  whenIdle(next);
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 50);
 }

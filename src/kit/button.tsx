@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import './button.css';
 import { LightModeTheme, VELARCO_BLUE, cssOf, namedStyles, withoutColor, type TextStyle } from './theme';
 import { useFFTheme } from './theme_scope';
 import { touchArea } from './touch';
@@ -29,45 +30,69 @@ export interface FFButtonWidgetProps {
 
 let measureCanvas: HTMLCanvasElement | undefined;
 
+/**
+ * Widths measured so far, by font and text. A face that has not arrived yet
+ * is measured in its stand-in, so the widths are forgotten, and the labels
+ * drawn again, each time the document's fonts finish loading.
+ */
+const measured = new Map<string, number>();
+const fontListeners = new Set<() => void>();
+let fontsLoaded = 0;
+let watchingFonts = false;
+
+function watchFonts(): void {
+  if (watchingFonts || typeof document === 'undefined' || !document.fonts) return;
+  watchingFonts = true;
+  document.fonts.addEventListener('loadingdone', () => {
+    measured.clear();
+    fontsLoaded++;
+    for (const listener of fontListeners) listener();
+  });
+}
+
+function subscribeFonts(listener: () => void): () => void {
+  watchFonts();
+  fontListeners.add(listener);
+  return () => fontListeners.delete(listener);
+}
+
 /** Width of a text laid out on one line in a style. */
 export function _getTextWidth(text: string, style: TextStyle): number {
+  const font = `${style.fontStyle ?? 'normal'} ${style.fontWeight} ${style.fontSize}px '${style.fontFamily}', sans-serif`;
+  const key = `${font}|${style.letterSpacing ?? 0}|${text}`;
+  let width = measured.get(key);
+  if (width === undefined) {
+    width = measureText(text, font, style);
+    measured.set(key, width);
+  }
+  return width;
+}
+
+function measureText(text: string, font: string, style: TextStyle): number {
   measureCanvas ??= document.createElement('canvas');
   const ctx = measureCanvas.getContext('2d');
   if (!ctx) return text.length * style.fontSize * 0.6;
-  ctx.font = `${style.fontStyle ?? 'normal'} ${style.fontWeight} ${style.fontSize}px '${style.fontFamily}', sans-serif`;
-  return ctx.measureText(text).width;
+  ctx.font = font;
+  return ctx.measureText(text).width + (style.letterSpacing ?? 0) * text.length;
 }
 
-const MIN_FONT_SIZE = 12;
-
-/** One line that shrinks its font down to 12 to fit, then ends with an ellipsis. */
+/**
+ * One line that shrinks its font down to 12 to fit the room the button gives
+ * it, then ends with an ellipsis. The text's width is measured once, on a
+ * canvas; the size then follows from the label box's own width in the layout
+ * (button.css), so no draw reads the page's layout or draws a second time.
+ */
 export function AutoSizeText({ text, style }: { text: string; style: TextStyle }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(style.fontSize);
-  useLayoutEffect(() => setSize(style.fontSize), [text, style.fontSize]);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && el.scrollWidth > el.clientWidth + 0.5 && size > MIN_FONT_SIZE)
-      setSize((s) => Math.max(MIN_FONT_SIZE, s - 1));
-  }, [size, text]);
+  useSyncExternalStore(subscribeFonts, () => fontsLoaded);
+  // A pixel to spare, so that rounding in the layout never clips a label that fits.
+  const width = Math.ceil(_getTextWidth(text, style)) + 1;
+  const { fontSize, ...rest } = cssOf(style);
+  const box = { width, '--ff-label-size': `${fontSize}px`, '--ff-label-fit': style.fontSize / width } as CSSProperties;
   return (
-    <span
-      ref={ref}
-      data-font-size={size}
-      style={{
-        ...cssOf(style),
-        fontSize: size,
-        display: 'block',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        minWidth: 0,
-        maxWidth: '100%',
-        textTransform: 'none',
-        lineHeight: 1.2,
-      }}
-    >
-      {text}
+    <span className="ff-label" style={box}>
+      <span data-label style={{ ...rest, textTransform: 'none', lineHeight: 1.2 }}>
+        {text}
+      </span>
     </span>
   );
 }

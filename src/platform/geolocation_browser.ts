@@ -7,6 +7,13 @@ import type { Geolocation, LocationPermission, PositionFix } from './geolocation
  * cached fix, when there is one, makes that ask cheap.
  */
 export class BrowserGeolocation implements Geolocation {
+  /**
+   * The one status object of the permission, whose state the browser keeps
+   * current: asking for a new one at every outcome would leave one behind
+   * each time, for as long as the page lives.
+   */
+  private status: Promise<PermissionStatus | undefined> | undefined;
+
   constructor(private readonly nav: Navigator = globalThis.navigator) {}
 
   async isLocationServiceEnabled(): Promise<boolean> {
@@ -29,7 +36,9 @@ export class BrowserGeolocation implements Geolocation {
       );
     });
     if (!refused) return 'whileInUse';
-    // A dismissed prompt can be shown again; a blocked site cannot.
+    // A dismissed prompt can be shown again; a blocked site cannot. The kept
+    // status may not have heard of the answer yet: this once, ask afresh.
+    this.status = undefined;
     return (await this.permissionState()) === 'denied' ? 'deniedForever' : 'denied';
   }
 
@@ -44,9 +53,16 @@ export class BrowserGeolocation implements Geolocation {
   }
 
   private async permissionState(): Promise<PermissionState | undefined> {
+    const status = (this.status ??= this.queryStatus());
+    return (await status)?.state;
+  }
+
+  private async queryStatus(): Promise<PermissionStatus | undefined> {
     try {
-      return (await this.nav.permissions?.query({ name: 'geolocation' }))?.state;
+      return await this.nav.permissions?.query({ name: 'geolocation' });
     } catch {
+      // Unknown for now; the next outcome asks again.
+      this.status = undefined;
       return undefined;
     }
   }

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { signedIn } from './pages/access';
+import { LoginPage, signedIn, startAs } from './pages/access';
 import { AppPage } from './pages/app';
 import { assegnazioneInventario, lastSubmission } from './pages/hub';
 
@@ -25,6 +25,32 @@ test.describe('start-up and navigation', () => {
     await expect(app.screen('CheckDispositivo')).toHaveText('');
     release();
     await app.expectTop('Login');
+  });
+
+  test('the screen the device check leads to is drawn, hidden, during the pause, and opens as it was drawn', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/checkdispositivo', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await startAs(page);
+    const ahead = page.locator('[data-prepared-route="Login"]');
+    await expect(ahead.locator('[data-screen="Login"]')).toBeAttached();
+    await ahead.evaluate((el) => ((el as unknown as { drawnAhead: boolean }).drawnAhead = true));
+    await expect(app.screen('CheckDispositivo')).toBeVisible();
+    const login = new LoginPage(page);
+    await expect(login.username()).toBeHidden();
+    // Its effects wait for it to be shown: the field has not taken the focus.
+    await expect(login.username()).not.toBeFocused();
+    release();
+    await app.expectTop('Login');
+    expect(await app.topPage().evaluate((el) => (el as unknown as { drawnAhead?: boolean }).drawnAhead)).toBe(true);
+    await expect(login.username()).toBeFocused();
+    await expect(page.locator('[data-prepared-route]')).toHaveCount(0);
   });
 
   test('an unknown location shows the same as the root', async ({ page }) => {
@@ -80,6 +106,8 @@ test.describe('start-up and navigation', () => {
     expect(inlineRan).toBe(false);
     const violations = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
     expect(violations.filter((v) => !v.startsWith('script-src-elem inline'))).toEqual([]);
+    // The other screens' code may still be loading in idle time when the page closes.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('the screens keep clear of the system bars the handset draws over the app', async ({ page }) => {
@@ -152,6 +180,22 @@ test.describe('start-up and navigation', () => {
     await expect(page.locator('[data-route]')).toHaveCount(2);
   });
 
+  test('a screen whose code does not load says so and opens with "Riprova" once it does', async ({ page }) => {
+    const app = new AppPage(page);
+    let refuse = true;
+    await page.route('**/static/viaggi-*.js', (route) => (refuse ? route.abort() : route.continue()));
+    await app.open('/');
+    await app.expectTop('Login');
+    await app.pushNamed('Viaggi');
+    const failure = app.topPage().getByRole('alert');
+    await expect(failure).toContainText('Impossibile caricare la schermata.');
+    refuse = false;
+    await failure.getByRole('button', { name: 'Riprova' }).click();
+    await expect(app.screen('Viaggi')).toBeVisible();
+    await app.backControl().click();
+    await app.expectTop('Login');
+  });
+
   test('the Dashboard refuses back and drops the pages beneath it', async ({ page }) => {
     const app = new AppPage(page);
     await app.open('/');
@@ -163,6 +207,22 @@ test.describe('start-up and navigation', () => {
     await app.expectTop('Dashboard');
     await expect(page).toHaveURL(/\/dashboard$/);
   });
+});
+
+test('an app whose code does not load says so, over the splash, and starts with "Riprova" once it does', async ({
+  page,
+}) => {
+  let refuse = true;
+  // The app's chunk, which the page's small entry loads.
+  await page.route('**/static/main-*.js', (route) => (refuse ? route.abort() : route.continue()));
+  await page.goto('/');
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText("Impossibile avviare l'applicazione");
+  await expect(new AppPage(page).startupIndicator()).toHaveCount(0);
+  refuse = false;
+  await failure.getByRole('button', { name: 'Riprova' }).click();
+  // A whole start follows: the store, the start-up pause and the device check before Login.
+  await new AppPage(page).expectTop('Login', { timeout: 15000 });
 });
 
 test('a second window that cannot open the trip store says why and starts once it can', async ({ context }) => {

@@ -38,14 +38,50 @@ test.describe('buttons', () => {
   test('a long label shrinks down to 12 and then ends with an ellipsis', async ({ page }) => {
     await page.setViewportSize({ width: 200, height: 700 });
     await signedIn(page, 'operatore');
-    const label = page.getByRole('button', { name: 'AGGIORNAMENTO DISPONIBILE' }).locator('[data-font-size]');
-    await expect(label).toHaveAttribute('data-font-size', '12');
+    const label = page.getByRole('button', { name: 'AGGIORNAMENTO DISPONIBILE' }).locator('[data-label]');
+    await expect(label).toHaveCSS('font-size', '12px');
     const clipped = await label.evaluate(
       (el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis',
     );
     expect(clipped).toBe(true);
-    const roomy = page.getByRole('button', { name: 'LOGOUT' }).locator('[data-font-size]');
-    await expect(roomy).toHaveAttribute('data-font-size', '16');
+    const roomy = page.getByRole('button', { name: 'LOGOUT' }).locator('[data-label]');
+    await expect(roomy).toHaveCSS('font-size', '16px');
+    expect(await roomy.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
+  });
+
+  test('labels with the room they need keep their own size, whatever their length', async ({ page }) => {
+    const app = await signedIn(page, 'operatore');
+    await app.pushNamed('Viaggi');
+    const labels = app.screen('Viaggi').locator('[data-label]');
+    await expect(labels).toHaveCount(5);
+    const drawn = await labels.evaluateAll((els) =>
+      els.map((el) => [el.textContent, getComputedStyle(el).fontSize, el.scrollWidth > el.clientWidth]),
+    );
+    expect(drawn).toEqual([
+      ['Vedi >', '16px', false],
+      ['Dettagli >', '16px', false],
+      ['Dettagli >', '16px', false],
+      ['CONSEGNA', '16px', false],
+      ['RITIRA', '16px', false],
+    ]);
+  });
+
+  test('a label with a little less room than it needs shrinks in whole pixels, without an ellipsis', async ({
+    page,
+  }) => {
+    await signedIn(page, 'operatore');
+    const label = page.getByRole('button', { name: 'LOGOUT' }).locator('[data-label]');
+    const [full, button] = await label.evaluate((el) => [el.scrollWidth, el.closest('button')!.clientWidth]);
+    // A narrower handset: the button gets 85 % of the room its label needs at full size.
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: viewport.width - button + Math.round(full * 0.85), height: viewport.height });
+    await expect(label).not.toHaveCSS('font-size', '16px');
+    const [size, clipped] = await label.evaluate((el) => [
+      parseFloat(getComputedStyle(el).fontSize),
+      el.scrollWidth > el.clientWidth,
+    ]);
+    expect(Number.isInteger(size) && size >= 12 && size < 16).toBe(true);
+    expect(clipped).toBe(false);
   });
 });
 
@@ -59,8 +95,9 @@ test('a tap outside the fields takes the focus away from them (the keyboard clos
 });
 
 test('the login form comes in tilted and settles flat', async ({ page }) => {
-  await startAs(page);
-  const tilt = page.locator('[data-effect="tilt"]').first();
+  const app = await startAs(page);
+  // Login is drawn ahead, hidden: its animations start when it is shown.
+  const tilt = app.screen('Login').locator('[data-effect="tilt"]').first();
   await expect(tilt).toBeAttached();
   const start = await tilt.evaluate((el) =>
     String(

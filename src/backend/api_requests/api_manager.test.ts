@@ -427,10 +427,18 @@ describe('helpers', () => {
   test.each([
     ['foto.png', 'image/png'],
     ['FOTO.JPG', 'image/jpeg'],
+    ['scansione.Heic', 'image/heic'],
     ['doc.pdf', 'application/pdf'],
+    ['firma.svg', 'image/svg+xml'],
+    ['archivio.tar.zip', 'application/zip'],
+    ['cartella.pdf/foto', undefined],
+    ['C:\\docs.v2\\bolla', undefined],
+    ['.png', 'image/png'],
     ['senza', undefined],
     ['', undefined],
     ['strano.estensioneignota', undefined],
+    ['nome.constructor', undefined],
+    ['finisce.', undefined],
   ])('_getMediaType(%j) is %s', (name, type) => {
     expect(_getMediaType(name)).toBe(type);
   });

@@ -1,5 +1,4 @@
 import { JSONPath } from 'jsonpath-plus';
-import mime from 'mime';
 import { FFUploadedFile } from '../../kit/records/uploaded_file';
 import { FFDouble, decodeJson, encodeJson, textForm } from '../../kit/text_form';
 import type { HttpTransport } from '../../platform/http';
@@ -151,12 +150,42 @@ function formEncode(map: Map<string, string>): string {
   return new URLSearchParams([...map.entries()]).toString();
 }
 
-/** The media type belonging to the file name's extension, or undefined. */
+/**
+ * The media types of the files a handset can upload: photos and scans,
+ * signatures, documents, recordings. A file of any other kind goes as
+ * application/octet-stream, which every receiver accepts.
+ */
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  json: 'application/json',
+  xml: 'application/xml',
+  zip: 'application/zip',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  mp4: 'video/mp4',
+};
+
+/** The media type belonging to the file name's extension (any letter case), or undefined. */
 export function _getMediaType(fileName: string): string | undefined {
-  const type = mime.getType(fileName);
-  if (!type) return undefined;
-  const parts = type.split('/');
-  return parts.length === 2 ? `${parts[0]}/${parts[1]}` : undefined;
+  const base = fileName.slice(Math.max(fileName.lastIndexOf('/'), fileName.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  if (dot < 0) return undefined;
+  const extension = base.slice(dot + 1).toLowerCase();
+  return Object.hasOwn(MEDIA_TYPES, extension) ? MEDIA_TYPES[extension] : undefined;
 }
 
 function hasHeader(headers: ApiMap, name: string): boolean {

@@ -74,6 +74,7 @@ export class SQLiteManager {
   private static _database: SqliteDriver | undefined;
   private static _platform: StorePlatform | undefined;
   private static _initializing: Promise<void> | undefined;
+  private static _engine: Promise<StorePlatform> | undefined;
 
   static get instance(): SQLiteManager {
     SQLiteManager._instance ??= new SQLiteManager();
@@ -89,6 +90,19 @@ export class SQLiteManager {
     SQLiteManager._platform = platform;
     SQLiteManager._database = undefined;
     SQLiteManager._initializing = undefined;
+    SQLiteManager._engine = undefined;
+  }
+
+  /**
+   * Starts the platform's engine ahead of `initialize`: in a browser the store
+   * worker begins loading and compiling SQLite at once, while the interface is
+   * still being prepared. The bootstrap itself waits for `initialize`, which
+   * also meets and reports a failure of this start.
+   */
+  static startEngine(): void {
+    if (SQLiteManager._platform || SQLiteManager._database || SQLiteManager._initializing) return;
+    SQLiteManager._engine ??= defaultStorePlatform();
+    SQLiteManager._engine.catch(() => undefined);
   }
 
   /**
@@ -113,7 +127,10 @@ export class SQLiteManager {
   }
 
   async initializeDatabaseFromDbFile(): Promise<SqliteDriver> {
-    const platform = SQLiteManager._platform ?? (await defaultStorePlatform());
+    // A started engine serves one bootstrap: a failed one lets its worker go, and a retry starts afresh.
+    const started = SQLiteManager._engine;
+    SQLiteManager._engine = undefined;
+    const platform = SQLiteManager._platform ?? (await (started ?? defaultStorePlatform()));
     return initializeDatabaseFromDbFile(platform);
   }
 

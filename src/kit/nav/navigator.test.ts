@@ -260,3 +260,60 @@ test('a location opened while running goes on top with its query', () => {
   nav.pushLocation('/nowhere');
   expect(nav.top.route.name).toBe('_initialize');
 });
+
+describe('a page prepared ahead', () => {
+  test('opening its route without parameters takes the prepared page, key and all', () => {
+    const { nav, names } = setup('/', true);
+    nav.prepare('Login');
+    const prepared = nav.prepared!;
+    expect(prepared.route.name).toBe('Login');
+    expect(names()).toEqual(['_initialize']);
+    nav.pushNamed('Login');
+    expect(nav.top).toBe(prepared);
+    expect(nav.prepared).toBeUndefined();
+  });
+
+  test.each([
+    ['the same route with parameters', (nav: Navigator) => nav.pushNamed('Viaggi', { a: '1' })],
+    ['another route', (nav: Navigator) => nav.pushNamed('ElencoViaggi')],
+  ])('a page opened as %s is a fresh one, and the prepared page waits', (_case, open) => {
+    const { nav } = setup('/checkDispositivo');
+    nav.prepare('Viaggi');
+    const prepared = nav.prepared!;
+    open(nav);
+    expect(nav.top).not.toBe(prepared);
+    expect(nav.prepared).toBe(prepared);
+  });
+
+  test.each([
+    ['a page that refuses back', (nav: Navigator) => nav.pushNamed('Dashboard')],
+    ['a page that opens alone', (nav: Navigator) => nav.pushNamed('Login')],
+    ['going to a route', (nav: Navigator) => nav.goNamed('Viaggi')],
+  ])('%s drops a prepared page it does not take', (_case, open) => {
+    const { nav } = setup('/checkDispositivo');
+    nav.prepare('ElencoViaggi');
+    open(nav);
+    expect(nav.prepared).toBeUndefined();
+  });
+
+  test('preparing tells the listeners once; preparing the same route again keeps the page', () => {
+    const { nav } = setup('/', true);
+    const heard = vi.fn();
+    nav.addListener(heard);
+    nav.prepare('Dashboard');
+    const prepared = nav.prepared;
+    nav.prepare('Dashboard');
+    expect(nav.prepared).toBe(prepared);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  test('a held launch location still opens on top of a prepared Dashboard', () => {
+    const { nav, names, history } = setup('/consegne?idConsegna=S1', true);
+    nav.prepare('Dashboard');
+    const prepared = nav.prepared;
+    nav.pushNamed('Dashboard');
+    expect(nav.stack[0]).toBe(prepared);
+    expect(names()).toEqual(['Dashboard', 'Consegne']);
+    expect(history.current).toBe('/consegne?idConsegna=S1');
+  });
+});

@@ -54,6 +54,7 @@ export class Navigator extends ChangeNotifier {
   private readonly unlisten: () => void;
   private readonly checkFirst: boolean;
   private held: string | undefined;
+  private _prepared: PageEntry | undefined;
 
   constructor(
     readonly notifier: AppStateNotifier,
@@ -100,6 +101,34 @@ export class Navigator extends ChangeNotifier {
     return this._stack;
   }
 
+  /** The page drawn ahead, hidden, for the route expected to open next (see `prepare`). */
+  get prepared(): PageEntry | undefined {
+    return this._prepared;
+  }
+
+  /**
+   * Draws the page of a route ahead, hidden, because it is expected to open
+   * next (the first screen past the device check, drawn during the start-up
+   * pause): opening that route without parameters then shows the drawn page
+   * and its model at once. Opening a page that resets the stack, or another
+   * prepared route, drops it.
+   */
+  prepare(name: RouteName): void {
+    if (this._prepared?.route.name === name) return;
+    this._prepared = this.makeEntry(this.routeNamed(name), {}, {});
+    this.notifyListeners();
+  }
+
+  /** The prepared page, when it is the one asked for; a fresh entry otherwise. */
+  private entryNamed(name: RouteName, query: Record<string, string>, extra: Record<string, unknown>): PageEntry {
+    const prepared = this._prepared;
+    if (prepared?.route.name === name && Object.keys(query).length === 0 && Object.keys(extra).length === 0) {
+      this._prepared = undefined;
+      return prepared;
+    }
+    return this.makeEntry(this.routeNamed(name), { ...query }, extra);
+  }
+
   get top(): PageEntry {
     return this._stack[this._stack.length - 1];
   }
@@ -128,7 +157,7 @@ export class Navigator extends ChangeNotifier {
 
   /** Opens a route on top of the current page, with text query parameters. */
   pushNamed(name: RouteName, queryParameters: Record<string, string> = {}, extra: Record<string, unknown> = {}): void {
-    this.push(this.makeEntry(this.routeNamed(name), { ...queryParameters }, extra));
+    this.push(this.entryNamed(name, queryParameters, extra));
   }
 
   /** Opens a location (path and query) on top: a link the platform hands to the running app. */
@@ -138,7 +167,9 @@ export class Navigator extends ChangeNotifier {
   }
 
   private push(entry: PageEntry): void {
-    this._stack = entry.route.refusesBack || entry.route.opensAlone ? [entry] : [...this._stack, entry];
+    const alone = entry.route.refusesBack === true || entry.route.opensAlone === true;
+    if (alone) this._prepared = undefined;
+    this._stack = alone ? [entry] : [...this._stack, entry];
     this.history.push(locationOf(entry), entry.seq);
     this.notifyListeners();
     this.openHeld();
@@ -146,7 +177,8 @@ export class Navigator extends ChangeNotifier {
 
   /** Goes to a route, replacing the location and its whole page stack. */
   goNamed(name: RouteName): void {
-    const entry = this.makeEntry(this.routeNamed(name), {}, {});
+    const entry = this.entryNamed(name, {}, {});
+    this._prepared = undefined;
     this._stack = [entry];
     this.history.replace(locationOf(entry), entry.seq);
     this.notifyListeners();

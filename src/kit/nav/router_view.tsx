@@ -1,4 +1,4 @@
-import { memo, useEffect, useReducer, useMemo, type ReactNode } from 'react';
+import { Activity, memo, useEffect, useReducer, useMemo, type ReactNode } from 'react';
 import { PageContext, type PageInfo } from '../screen';
 import { CenteredProgress } from '../progress';
 import type { AppStateNotifier } from './app_state_notifier';
@@ -15,6 +15,8 @@ function StartupIndicator() {
 interface PageHostProps {
   entry: PageEntry;
   active: boolean;
+  /** Drawn ahead, hidden, until the navigator opens it (its place in the stack keeps this host). */
+  prepared: boolean;
   /** Changes on every router refresh; only the top page receives it. */
   refresh: number;
   loading: boolean;
@@ -22,20 +24,40 @@ interface PageHostProps {
 }
 
 // Pages below the top keep their state but are not redrawn: their props stay the same.
-const PageHost = memo(function PageHost({ entry, active, loading, build }: PageHostProps) {
-  const info = useMemo<PageInfo>(() => ({ entry, params: paramsOf(entry), active }), [entry, active]);
+// A prepared page (see Navigator.prepare) sits after the stack until it opens.
+const PageHost = memo(function PageHost({ entry, active, prepared, refresh, loading, build }: PageHostProps) {
+  // A prepared page is drawn as the top one will be, so that opening it changes nothing it reads.
+  const drawn = active || prepared;
+  const info = useMemo<PageInfo>(() => ({ entry, params: paramsOf(entry), active: drawn }), [entry, drawn]);
+  // Only the root route picks its screen by the router's state (the signed-in
+  // user), so only it is rebuilt at a refresh; any other screen redraws by its
+  // model and the app state, and keeps its element, so that showing it (when
+  // the start-up pause ends, or its prepared page opens) draws nothing again.
+  const rebuild = entry.route.name === '_initialize' ? refresh : 0;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `rebuild` is the reason to build again, not an input
+  const screen = useMemo(() => build(info.params), [build, info, rebuild]);
   return (
     <div
-      data-route={entry.route.name}
+      data-route={prepared ? undefined : entry.route.name}
+      data-prepared-route={prepared ? entry.route.name : undefined}
       aria-hidden={!active}
       style={{ display: active ? 'block' : 'none', position: 'absolute', inset: 0, overflow: 'auto' }}
     >
-      <PageContext.Provider value={info}>{loading ? <StartupIndicator /> : build(info.params)}</PageContext.Provider>
+      <PageContext.Provider value={info}>
+        {loading && !prepared ? <StartupIndicator /> : null}
+        {/*
+          While the indicator shows, or before a prepared page is opened, the
+          screen is drawn hidden in idle time, so that it appears at once when
+          its turn comes; its effects, and so its page-load actions, wait until
+          it is shown.
+        */}
+        <Activity mode={loading || prepared ? 'hidden' : 'visible'}>{screen}</Activity>
+      </PageContext.Provider>
     </div>
   );
 });
 
-/** Shows the page stack; rebuilds the top page on every navigator change and notifier refresh. */
+/** Shows the page stack; refreshes the top page on every navigator change and notifier refresh. */
 export function RouterView({
   navigator,
   notifier,
@@ -52,6 +74,8 @@ export function RouterView({
     document.title = 'Velarco';
   }, []);
   const stack = navigator.stack;
+  // One list, so that a prepared page keeps its host when it moves into the stack.
+  const pages = navigator.prepared ? [...stack, navigator.prepared] : stack;
   return (
     <div
       style={{
@@ -62,13 +86,14 @@ export function RouterView({
         left: 'var(--velarco-safe-left, 0px)',
       }}
     >
-      {stack.map((entry, i) => {
+      {pages.map((entry, i) => {
         const active = i === stack.length - 1;
         return (
           <PageHost
             key={entry.key}
             entry={entry}
             active={active}
+            prepared={i >= stack.length}
             refresh={active ? tick : 0}
             loading={notifier.loading}
             build={builders(entry.route.name)}

@@ -10,6 +10,11 @@ export const SERVICE_ADDRESS_MISSING =
 export const BASE_URL_MISSING =
   "Il servizio ha abilitato il palmare senza indicare l'indirizzo da usare. Contatta l'assistenza.";
 
+/** Where an accepted device check leads: the Dashboard when a token is stored, else Login. */
+export function routeAfterCheck(state: { readonly token: string }): 'Dashboard' | 'Login' {
+  return state.token !== '' ? 'Dashboard' : 'Login';
+}
+
 export class CheckDispositivoModel extends FFModel {
   checkDispositivoResponse: ApiCallResponse | undefined;
   /**
@@ -57,7 +62,7 @@ export class CheckDispositivoModel extends FFModel {
       await ctx.offline.accepted(answer.baseUrl);
       if (!this.mounted) return;
       this.redraw();
-      ctx.nav.pushNamed(state.token !== '' ? 'Dashboard' : 'Login');
+      ctx.nav.pushNamed(routeAfterCheck(state));
     } else {
       await ctx.offline.refused();
       state.dispositivoNonAbilitato = true;

@@ -93,10 +93,14 @@ interface BrowserStoreOptions {
 /** The store in this origin's private file system, run by a dedicated worker. */
 export function browserStorePlatform(options: BrowserStoreOptions = {}): StorePlatform {
   const worker = new StoreWorker();
+  // The pool is set up as soon as the worker has its engine, ahead of the
+  // bootstrap, which then finds it ready (or meets its failure).
+  const installed = worker.call('install', { directory: options.poolDirectory ?? POOL_DIRECTORY });
+  installed.catch(() => undefined);
   return {
     async databasePath(fileName) {
       try {
-        await worker.call('install', { directory: options.poolDirectory ?? POOL_DIRECTORY });
+        await installed;
       } catch (error) {
         throw poolError(error);
       }

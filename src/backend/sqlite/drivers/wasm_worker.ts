@@ -28,9 +28,15 @@ Object.defineProperty(self, 'velarcoStoreStatements', { get: () => statementsRun
 const BUSY_RETRIES = 12;
 const BUSY_DELAY_MS = 250;
 
+// The engine loads and compiles as soon as the worker runs, before the page
+// asks for the store, so that this work overlaps the interface's own start.
+// A failure is met again, and answered, by the install request.
+const engine = sqlite3InitModule();
+engine.catch(() => undefined);
+
 async function install(directory: string): Promise<null> {
   if (pool) return null;
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   const options = {
     directory,
     // A failed start must leave the pool's files alone: they may be another tab's live store.

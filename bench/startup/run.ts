@@ -1,0 +1,207 @@
+// Start-up: the built app opened at "/" in Chromium with the CPU throttled
+// (4x by default, as a handset's), in a persistent profile like a handset's
+// WebView, against the demo service. Per round it times, inside the page:
+// the first paint, the shell's start-up indicator, and Login drawn after the
+// splash (from the first screen replacing the indicator to the first frame
+// holding Login). The floor, interleaved round by round in the same browser,
+// is a bare React page doing the same road: mount, the same device check, a
+// sign-in form of plain inputs. It also sums the gzip size of the JS the app
+// loaded before Login (page and store worker apart) and checks that every
+// round really reached Login after a device check the service answered.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { startDemoService } from '../../server/index';
+
+const root = resolve(import.meta.dirname, '../..');
+const work = mkdtempSync(join(tmpdir(), 'velarco-bench-startup-'));
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 5));
+const CPU_RATE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
+const FLOOR_PATH = '/bench-floor/bench/startup/floor.html';
+
+interface Marks {
+  /** First contentful paint. */
+  fcp?: number;
+  /** The shell's page host in the DOM (the start-up indicator under it). */
+  shell?: number;
+  /** The start-up indicator has gone and a screen is there. */
+  screen?: number;
+  /** The first frame after Login became the page on top. */
+  login?: number;
+}
+
+interface Round {
+  marks: Required<Marks>;
+  /** URLs of the scripts fetched before Login was drawn, by the page and by its workers. */
+  scripts: string[];
+  checks: number;
+}
+
+/**
+ * Marks taken in the page by a MutationObserver on the document, set before
+ * any of the page's scripts run. A string, so that no helper of this file's
+ * compiler ends up in the page.
+ */
+const INSTRUMENT = `
+  const marks = {};
+  window.benchMarks = marks;
+  const mark = (k) => { if (!(k in marks)) marks[k] = performance.now(); };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp ??= e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new MutationObserver(() => {
+    if (document.querySelector('[data-route]')) mark('shell');
+    // The screen is drawn hidden under the start-up indicator: the pause ends when the indicator goes.
+    if ('shell' in marks && !document.querySelector('[aria-label="Caricamento"]') && document.querySelector('[data-screen]')) mark('screen');
+    // Login is drawn ahead, hidden: it counts once it is the page on top.
+    if (!('loginSeen' in marks) && document.querySelector('[data-route="Login"]:not([aria-hidden="true"]) [data-screen="Login"]')) {
+      mark('loginSeen');
+      requestAnimationFrame(() => setTimeout(() => mark('login')));
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function openRound(context: BrowserContext, path: string, checks: () => number): Promise<Round> {
+  const page: Page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const scripts: string[] = [];
+  const onRequest = (r: { url(): string }) => {
+    if (/\.m?js(\?|$)/.test(r.url())) scripts.push(new URL(r.url()).pathname);
+  };
+  context.on('request', onRequest);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const before = checks();
+    await page.goto(path);
+    await page.waitForFunction(
+      () => {
+        const m = (window as unknown as { benchMarks: object }).benchMarks;
+        return 'login' in m && 'fcp' in m;
+      },
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    const marks = await page.evaluate(() => (window as unknown as { benchMarks: Required<Marks> }).benchMarks);
+    const shown = await page.getByLabel('Username').count();
+    if (shown !== 1) throw new Error(`${path}: Login without its Username field`);
+    return { marks, scripts: [...new Set(scripts)], checks: checks() - before };
+  } finally {
+    context.off('request', onRequest);
+    await page.close();
+  }
+}
+
+function stats(values: number[]) {
+  const s = [...values].sort((a, b) => a - b);
+  return { min: s[0], median: s[Math.floor((s.length - 1) / 2)] };
+}
+
+const KiB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+async function main() {
+  const dist = join(work, 'dist');
+  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    base: '/bench-floor/',
+    build: {
+      outDir: join(dist, 'bench-floor'),
+      emptyOutDir: true,
+      rollupOptions: { input: join(root, 'bench/startup/floor.html') },
+    },
+  });
+  const service = await startDemoService({ dataDir: join(work, 'data'), port: 0, distDir: dist, recordRequests: true });
+  const checks = () => service.received.filter((r) => r.url === '/api/checkdispositivo').length;
+  const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    viewport: { width: 400, height: 800 },
+    baseURL: service.url,
+    locale: 'it-IT',
+  });
+  const gzipOf = (path: string) => gzipSync(readFileSync(join(dist, path))).length;
+  try {
+    await context.addInitScript(() => window.localStorage.setItem('_capuid', 'DEMO-PALMARE-01'));
+    await context.addInitScript(INSTRUMENT);
+    // The first start of a profile copies the store's template; a handset's everyday start opens it.
+    await openRound(context, '/', checks);
+    await openRound(context, FLOOR_PATH, checks);
+    const app: Round[] = [];
+    const floor: Round[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      // Alternate which side goes first, so neither always runs on a browser that has just freed memory.
+      if (r % 2 === 0) {
+        app.push(await openRound(context, '/', checks));
+        floor.push(await openRound(context, FLOOR_PATH, checks));
+      } else {
+        floor.push(await openRound(context, FLOOR_PATH, checks));
+        app.push(await openRound(context, '/', checks));
+      }
+    }
+    for (const round of [...app, ...floor])
+      if (round.checks !== 1) throw new Error(`a round made ${round.checks} device checks, not 1`);
+
+    const row = (label: string, values: number[]) => {
+      const s = stats(values);
+      console.log(`  ${label.padEnd(44)} ${s.min.toFixed(0).padStart(6)} ${s.median.toFixed(0).padStart(8)}`);
+      return s;
+    };
+    console.log(`start-up: ${ROUNDS} rounds, CPU throttled ${CPU_RATE}x, persistent profile; ms from navigation`);
+    console.log(`  ${''.padEnd(44)} ${'min'.padStart(6)} ${'median'.padStart(8)}`);
+    row(
+      'app: first paint',
+      app.map((r) => r.marks.fcp),
+    );
+    row(
+      'app: shell (start-up indicator)',
+      app.map((r) => r.marks.shell),
+    );
+    row(
+      'app: Login drawn',
+      app.map((r) => r.marks.login),
+    );
+    const appAfter = row(
+      'app: Login after the splash',
+      app.map((r) => r.marks.login - r.marks.screen),
+    );
+    row(
+      'floor: first paint',
+      floor.map((r) => r.marks.fcp),
+    );
+    const floorAfter = row(
+      'floor: Login after mount',
+      floor.map((r) => r.marks.login - r.marks.screen),
+    );
+    console.log(
+      `  ratio Login after the splash / floor: min ${(appAfter.min / floorAfter.min).toFixed(2)}x, median ${(appAfter.median / floorAfter.median).toFixed(2)}x`,
+    );
+
+    const scripts = app.at(-1)!.scripts.filter((p) => !p.startsWith('/bench-floor/'));
+    const worker = scripts.filter((p) => /\/(wasm_worker|sqlite3)[^/]*\.js$/.test(p));
+    const pageScripts = scripts.filter((p) => !worker.includes(p));
+    const pageBytes = pageScripts.reduce((n, p) => n + gzipOf(p), 0);
+    const workerBytes = worker.reduce((n, p) => n + gzipOf(p), 0);
+    console.log(`\nJS loaded before Login, gzip (${scripts.length} files):`);
+    for (const p of scripts) console.log(`  ${KiB(gzipOf(p)).padStart(10)}  ${p}`);
+    console.log(`  page ${KiB(pageBytes)} + store worker ${KiB(workerBytes)} = ${KiB(pageBytes + workerBytes)}`);
+  } finally {
+    await context.close();
+    await service.close();
+  }
+}
+
+try {
+  await main();
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

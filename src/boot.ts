@@ -1,0 +1,28 @@
+// The page's entry. It starts the trip store's engine first (in a browser:
+// its worker, which loads and compiles SQLite on a thread of its own), then
+// loads the app, so that the engine's work overlaps the loading and
+// evaluation of the interface; by the time start-up reaches the store, that
+// work is done.
+import { SQLiteManager } from './backend/sqlite/sqlite_manager';
+
+SQLiteManager.startEngine();
+
+import('./main').catch((error: unknown) => {
+  // Without the app's code nothing else can speak: the page says so itself.
+  console.error('Start-up failed: the app could not be loaded', error);
+  const root = document.getElementById('root');
+  if (!root) return;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.className = 'velarco-boot-failure';
+  const title = document.createElement('h1');
+  title.textContent = "Impossibile avviare l'applicazione";
+  const cause = document.createElement('p');
+  cause.textContent = "I file dell'applicazione non si caricano.";
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Riprova';
+  retry.addEventListener('click', () => location.reload());
+  box.append(title, cause, retry);
+  root.replaceChildren(box);
+});
