@@ -23,6 +23,11 @@ export interface FFButtonWidgetProps {
   showLoadingIndicator?: boolean;
   /** Accessible name when it differs from the label. */
   ariaLabel?: string;
+  /**
+   * A press leaves the focus where it is (a scan field), so a scanner's Enter
+   * can never press the button again.
+   */
+  keepFocus?: boolean;
 }
 
 let measureCanvas: HTMLCanvasElement | undefined;
@@ -78,6 +83,7 @@ export function FFButtonWidget({
   options,
   showLoadingIndicator = true,
   ariaLabel,
+  keepFocus = false,
 }: FFButtonWidgetProps) {
   const [loading, press] = useBusy(onPressed);
   const fg = options.textStyle.color ?? '#FFFFFF';
@@ -96,6 +102,7 @@ export function FFButtonWidget({
     <Button
       variant="contained"
       onClick={press}
+      onMouseDown={keepFocus ? (e) => e.preventDefault() : undefined}
       aria-label={ariaLabel ?? text}
       aria-busy={loading}
       disableElevation={!options.elevation}

@@ -14,6 +14,8 @@ export interface FFIconButtonProps {
   onPressed?: () => unknown;
   ariaLabel: string;
   disabled?: boolean;
+  /** A press leaves the focus where it is (a scan field). */
+  keepFocus?: boolean;
 }
 
 /** A square icon button that ignores presses while its action runs; nothing on it changes meanwhile. */
@@ -22,6 +24,7 @@ export function FFIconButton(props: FFIconButtonProps) {
   return (
     <IconButton
       onClick={press}
+      onMouseDown={props.keepFocus ? (e) => e.preventDefault() : undefined}
       aria-label={props.ariaLabel}
       aria-busy={loading}
       disabled={props.disabled}

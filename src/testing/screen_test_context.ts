@@ -65,10 +65,11 @@ export function testContext(
   session.listen((u) => notifier.update(u));
   const opened: string[] = [];
   const logLines: string[] = [];
+  const nav = new Navigator(notifier, history);
   return {
     appState,
-    nav: new Navigator(notifier, history),
-    messages: new MessageBar(),
+    nav,
+    messages: new MessageBar(nav),
     auth,
     session,
     localizations: FFLocalizations.of(),

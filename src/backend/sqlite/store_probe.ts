@@ -9,6 +9,7 @@ const OPERATIONS = [
   'getColli',
   'getColliChecked',
   'getCheckedColliFromViaggio',
+  'getConteggiSpedizioni',
   'getAllColliFromViaggio',
   'getSingoloCollo',
   'getNumColliUnchecked',

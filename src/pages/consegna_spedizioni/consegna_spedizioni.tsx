@@ -1,4 +1,5 @@
-import { Box, TextField } from '@mui/material';
+import { Box } from '@mui/material';
+import { ScanInput } from '../../custom_code/scan_input';
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton } from '../../kit/scan_layout';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
@@ -16,26 +17,15 @@ export function ConsegnaSpedizioni() {
       <Box sx={{ p: 1.25, textAlign: 'center' }} style={heading}>
         Codice barcode della spedizione:
       </Box>
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void m.onSubmitted(ctx);
-        }}
-        sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 1.25 }}
-      >
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 1.25 }}>
         {ctx.appState.textFieldSpedizioneVisible ? (
-          <TextField
+          <ScanInput
+            focusNode={m.textFieldFocusNode}
+            controller={m.textController}
+            onSubmitted={() => void m.onSubmitted(ctx)}
+            afterSubmit="keep"
             label="Scansiona spedizione"
-            fullWidth
-            autoFocus
-            autoComplete="off"
-            value={m.textController.text}
-            onChange={(e) => {
-              m.textController.text = e.target.value;
-              m.redraw();
-            }}
-            inputRef={(el: HTMLInputElement | null) => m.textFieldFocusNode.attach(el)}
+            ariaLabel="Scansiona spedizione"
           />
         ) : null}
         <CameraScanButton onPressed={() => m.onCameraScan(ctx)} />

@@ -49,6 +49,8 @@ export class ConsegnaSpedizioniModel extends FFModel {
   async onCameraScan(ctx: ScreenContext): Promise<void> {
     const codice = await ctx.scanner.scan();
     this.redraw();
+    // The camera view has closed: the field is ready for the scanner again.
+    if (this.mounted) this.textFieldFocusNode.requestFocus();
     if (codice === SCAN_CANCELLED || !this.mounted || !ctx.appState.textFieldSpedizioneVisible) return;
     this.textController.text = codice;
     await this.onSubmitted(ctx);

@@ -1,4 +1,5 @@
-import { Box } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
+import { BottomActions } from '../../kit/bottom_actions';
 import { FFAppBar, LogoTitle } from '../../kit/app_bar';
 import { assetUrl } from '../../kit/assets';
 import { FFButtonWidget, wideButton } from '../../kit/button';
@@ -54,7 +55,7 @@ export function Dashboard() {
           </button>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.25 }}>
+      <BottomActions sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.25 }}>
         {ctx.appState.aggiornamentoDisponibile ? (
           <FFButtonWidget
             text="AGGIORNAMENTO DISPONIBILE"
@@ -63,7 +64,20 @@ export function Dashboard() {
           />
         ) : null}
         <FFButtonWidget text="LOGOUT" onPressed={() => m.onLogout(ctx)} options={wideButton({ borderRadius: 8 })} />
-      </Box>
+      </BottomActions>
+      <Dialog
+        open={m.logoutQuestion !== undefined}
+        onClose={() => m.answerLogout(false)}
+        aria-labelledby="domanda-uscita"
+      >
+        <DialogContent>
+          <DialogContentText id="domanda-uscita">{m.logoutQuestion?.text}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => m.answerLogout(false)}>ANNULLA</Button>
+          <Button onClick={() => m.answerLogout(true)}>ESCI</Button>
+        </DialogActions>
+      </Dialog>
     </ScreenFrame>
   );
 }

@@ -6,6 +6,10 @@ import { FFModel } from '../../kit/model';
 import type { RouteName } from '../../kit/nav/route_table';
 import type { ScreenContext } from '../../screen_context';
 import { launchURL } from '../../kit/util';
+import { clearScanLists, unsentCount } from '../../features/hub/scan_persistence';
+
+/** The question asked before signing out with scanned codes not yet sent. */
+export const uscireComunque = (n: number) => `Ci sono ${n} letture non inviate. Uscire comunque?`;
 
 export interface Tile {
   readonly picture: string;
@@ -33,6 +37,8 @@ export class DashboardModel extends FFModel {
   urlAggiornamento = '';
   checkUpdateResponse: ApiCallResponse | undefined;
   readonly unfocusNode = new FocusNode();
+  /** The sign-out question on screen, with its answer still to come. */
+  logoutQuestion: { readonly text: string; readonly answer: (yes: boolean) => void } | undefined;
 
   /** The update check of every opening. Without a boolean verdict the flag keeps its value. */
   async onPageLoad(ctx: ScreenContext): Promise<void> {
@@ -62,7 +68,14 @@ export class DashboardModel extends FFModel {
     }
   }
 
+  /**
+   * Signs out. Unsent scanned codes are the operator's work: with any left the
+   * operator is asked first, and a yes empties the lists on the handset too.
+   */
   async onLogout(ctx: ScreenContext): Promise<void> {
+    const unsent = unsentCount(ctx.appState);
+    if (unsent > 0 && !(await this.ask(uscireComunque(unsent)))) return;
+    await clearScanLists(ctx.appState);
     ctx.appState.token = '';
     this.redraw();
     ctx.nav.prepareAuthEvent();
@@ -71,7 +84,25 @@ export class DashboardModel extends FFModel {
     ctx.nav.goNamedAuth('CheckDispositivo', this.mounted);
   }
 
+  /** The dialog's answer; closing it any other way is a no. */
+  answerLogout(yes: boolean): void {
+    const question = this.logoutQuestion;
+    this.logoutQuestion = undefined;
+    question?.answer(yes);
+    this.redraw();
+  }
+
+  private ask(text: string): Promise<boolean> {
+    this.logoutQuestion?.answer(false);
+    return new Promise((answer) => {
+      this.logoutQuestion = { text, answer };
+      this.redraw();
+    });
+  }
+
   override dispose(): void {
+    this.logoutQuestion?.answer(false);
+    this.logoutQuestion = undefined;
     this.unfocusNode.dispose();
     super.dispose();
   }

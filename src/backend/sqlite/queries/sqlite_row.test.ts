@@ -12,8 +12,8 @@ import {
 describe('row types', () => {
   const types = Object.entries(rows).filter(([name]) => name.startsWith('Get'));
 
-  test('there are fourteen, all made from a column map by new and based on SqliteRow', () => {
-    expect(types).toHaveLength(14);
+  test('there are fifteen, all made from a column map by new and based on SqliteRow', () => {
+    expect(types).toHaveLength(15);
     for (const [, type] of types) {
       const RowType = type as new (data: Record<string, unknown>) => SqliteRow;
       expect(RowType.prototype instanceof SqliteRow).toBe(true);
