@@ -109,11 +109,12 @@ export function ScanInput({
     onSubmitted(code);
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.nativeEvent.isComposing) return;
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const el = input.current;
+    if (!el || e.target !== el || e.nativeEvent.isComposing) return;
     const tab = e.key === 'Tab' && !e.shiftKey && !e.altKey && !e.ctrlKey && !e.metaKey;
     if (e.key !== 'Enter' && !tab) return;
-    const value = e.currentTarget.value;
+    const value = el.value;
     if (!pairs.accepts(e.timeStamp)) {
       e.preventDefault();
       return;

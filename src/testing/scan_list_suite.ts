@@ -382,5 +382,23 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       await restarted.m.onSend(restarted.ctx);
       expect(await lastSent()).toEqual(hub.sendFields([k1, k2]));
     });
+
+    test('a restored code whose check gets no answer stays listed, and the send checks it again', async () => {
+      const prefs = new JsonPreferences(new MemoryKeyValue());
+      await prefs.setString(`ff_${hub.list}`, JSON.stringify({ codici: [k1, k2], daVerificare: [1] }));
+      const { ctx, m } = await screen(undefined, async (c) => {
+        c.appState.baseUrl = 'http://127.0.0.1:9';
+        await new ScanListKeeper(c.appState, prefs).restore();
+      });
+      await wait(100);
+      await Promise.allSettled([m.onSend(ctx)]);
+      expect(codes(ctx)).toEqual([k1, k2]);
+      expect(rows(ctx, m)).toEqual([`${k1} accepted`, `${k2} pending`]);
+      expect(messages(ctx)).toEqual([hub.sendRefused]);
+      ctx.appState.baseUrl = service().url;
+      await m.onSend(ctx);
+      expect(await lastSent()).toEqual(hub.sendFields([k1, k2]));
+      expect(codes(ctx)).toEqual([]);
+    });
   });
 }

@@ -163,7 +163,15 @@ export abstract class ScanListModel extends FFModel {
     const register = this.register(ctx);
     // Cleared, sent or superseded by a later copy meanwhile: nothing left to decide.
     if (!register.has(entry)) return;
-    if (answerStatus(response) !== true) {
+    const verdict = answerStatus(response);
+    if (verdict === undefined && entry.restored) {
+      // No answer (no service address yet after a restart, no network): a code
+      // from an earlier run stays listed, to be checked again.
+      ctx.appState.update(() => (entry.state = 'unchecked'));
+      this.redraw();
+      return;
+    }
+    if (verdict !== true) {
       const player =
         path === 'field' ? (this.fieldRefusalCue ??= this.player(ctx)) : (this.cameraRefusalCue ??= this.player(ctx));
       this.refuse(ctx, entry, ERROR, player);

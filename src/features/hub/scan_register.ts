@@ -15,6 +15,8 @@ export interface ScanEntry {
   notice?: string;
   /** The send under way when the code was scanned, if it carried the same code. */
   againstSend?: SendBatch;
+  /** Listed by an earlier run, its check cut off then: only a real verdict may take it out. */
+  restored?: boolean;
 }
 
 /** The entries of one send and how it went. */
@@ -125,7 +127,11 @@ export class ScanRegister {
   /** Marks restored entries: their checks are still to be made. */
   markUnchecked(indexes: readonly number[]): void {
     const entries = this.all();
-    for (const i of indexes) if (entries[i]) entries[i].state = 'unchecked';
+    for (const i of indexes)
+      if (entries[i]) {
+        entries[i].state = 'unchecked';
+        entries[i].restored = true;
+      }
   }
 
   /** The entries, earlier than `entry`, that hold the same code. */
