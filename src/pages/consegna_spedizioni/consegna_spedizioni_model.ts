@@ -35,7 +35,7 @@ export class ConsegnaSpedizioniModel extends FFModel {
       if (this.mounted) ctx.nav.pushNamed('Consegne', withoutNulls({ idConsegna: serializeParam(codice, 'String') }));
     } else {
       void (this.errorPlayer ??= new CuePlayer(ctx.audio)).play(ERROR_CUE);
-      ctx.messages.failure(ERRORE);
+      ctx.messages.failure(ERRORE, { verdict: true });
       state.update(() => (state.textFieldSpedizioneVisible = true));
       this.redraw();
       if (!this.textController.disposed) this.textController.clear();
