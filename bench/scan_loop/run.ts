@@ -33,6 +33,8 @@ const KEY_MS = 2;
 const PREFILL = Number(process.env.BENCH_PREFILL ?? 2000);
 const LOAD_SCANS = 10;
 const HINT = 'Scansiona colli';
+// `wedge`, `load` or both (the default).
+const PARTS = (process.env.BENCH_PARTS ?? 'wedge,load').split(',');
 
 const code = (i: number) => `BENCH-${String(i).padStart(5, '0')}`; // 11 characters
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -295,9 +297,9 @@ async function loadCheckScans(page: Page, service: RunningDemoService, round: nu
     const card = screen.getByRole('listitem').filter({ hasText: shipment }).getByTestId('conteggio');
     const before = await card.innerText();
     await field.focus();
-    const atStart = await storeRequests(page);
+    const atStart = await quiet(page);
     await page.keyboard.type(parcel, { delay: KEY_MS });
-    const typed = await storeRequests(page);
+    const typed = await quiet(page);
     // No named functions in here: the bundler of this script would wrap them in a helper the page lacks.
     await page.evaluate((sp) => {
       const w = window as unknown as { loadClock: Promise<number>; countOf: () => string | null | undefined };
@@ -323,8 +325,7 @@ async function loadCheckScans(page: Page, service: RunningDemoService, round: nu
     await page.keyboard.press('Enter');
     const ms = await page.evaluate(() => (window as unknown as { loadClock: Promise<number> }).loadClock);
     await card.filter({ hasNotText: before }).waitFor();
-    await page.waitForTimeout(300);
-    const after = await storeRequests(page);
+    const after = await quiet(page);
     scans.push({ typing: typed - atStart, statements: after - typed, ms });
   }
   return scans;
@@ -332,6 +333,17 @@ async function loadCheckScans(page: Page, service: RunningDemoService, round: nu
 
 function storeRequests(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { storeRequests: number }).storeRequests);
+}
+
+/** The store requests so far, once none has been sent for 300 ms. */
+async function quiet(page: Page): Promise<number> {
+  let last = await storeRequests(page);
+  for (;;) {
+    await sleep(300);
+    const now = await storeRequests(page);
+    if (now === last) return now;
+    last = now;
+  }
 }
 
 async function main() {
@@ -373,46 +385,8 @@ async function main() {
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await signIn(page, service, 'operatore');
 
-    console.log(
-      `scan loop: ${CODES_PER_ROUND} codes of 11 characters per round, ${KEY_MS} ms per key, one code every ${CODE_GAP_MS} ms, ${ROUNDS} rounds; ms from Enter to the code's row shown`,
-    );
-    console.log(
-      `\n${'answer delay'.padEnd(22)}${'app p95 min'.padStart(12)}${'median'.padStart(9)}${'floor p95 min'.padStart(15)}${'median'.padStart(9)}${'ratio'.padStart(8)}${'code gap'.padStart(10)}  lost`,
-    );
-    const cases = [
-      ...DELAYS.map((d) => ({ delay: d, list: 0 })),
-      ...(PREFILL > 0 ? [{ delay: 150, list: PREFILL }] : []),
-    ];
-    for (const { delay, list } of cases) {
-      const rounds: WedgeRound[] = [];
-      for (let r = 0; r < ROUNDS; r++) rounds.push(await wedgeRound(page, service, next, delay, list ? prefill : []));
-      const appP95 = rounds.map((r) => quantile(r.app, 0.95));
-      const floorP95 = rounds.map((r) => quantile(r.floor, 0.95));
-      const lost = rounds.reduce((n, r) => n + r.lost, 0);
-      const inOrder = rounds.every((r) => r.inOrder);
-      const label = `${delay} ms${list ? `, list of ${list.toLocaleString('en')}` : ''}`;
-      console.log(
-        `${label.padEnd(22)}${f(min(appP95), 12)}${f(median(appP95), 9)}${f(min(floorP95), 15)}${f(median(floorP95), 9)}${(median(appP95) / median(floorP95)).toFixed(2).padStart(7)}x${f(median(rounds.map((r) => r.gap)), 10)}  ${lost} of ${rounds.length * CODES_PER_ROUND}${inOrder ? '' : ', OUT OF ORDER'}`,
-      );
-      if (lost > 0 || !inOrder) failed = true;
-    }
-
-    await storeTrip(page, service);
-    const load: LoadScan[][] = [];
-    for (let r = 0; r < ROUNDS; r++) load.push(await loadCheckScans(page, service, r));
-    const all = load.flat();
-    const p95 = load.map((r) =>
-      quantile(
-        r.map((s) => s.ms),
-        0.95,
-      ),
-    );
-    console.log(`\nload check, trip of 300 shipments x 4 parcels, ${LOAD_SCANS} scans per round, ${ROUNDS} rounds`);
-    console.log(`  store requests while typing one code   max ${Math.max(...all.map((s) => s.typing))}`);
-    console.log(
-      `  store requests per scan                min ${min(all.map((s) => s.statements))}, median ${median(all.map((s) => s.statements))}, max ${Math.max(...all.map((s) => s.statements))}`,
-    );
-    console.log(`  Enter to its count shown, p95          min ${f(min(p95), 0)} ms, median ${f(median(p95), 0)} ms`);
+    if (PARTS.includes('wedge')) await wedgePart(page, service, next, prefill, () => (failed = true));
+    if (PARTS.includes('load')) await loadPart(page, service);
   } finally {
     await context.close();
     await service.close();
@@ -421,6 +395,64 @@ async function main() {
     console.error('codes were lost');
     process.exitCode = 1;
   }
+}
+
+async function wedgePart(
+  page: Page,
+  service: RunningDemoService,
+  next: () => string,
+  prefill: string[],
+  fail: () => void,
+): Promise<void> {
+  console.log(
+    `scan loop: ${CODES_PER_ROUND} codes of 11 characters per round, ${KEY_MS} ms per key, one code every ${CODE_GAP_MS} ms, ${ROUNDS} rounds; ms from Enter to the code's row shown`,
+  );
+  console.log(
+    `\n${'answer delay'.padEnd(22)}${'app p95 min'.padStart(12)}${'median'.padStart(9)}${'floor p95 min'.padStart(15)}${'median'.padStart(9)}${'ratio'.padStart(8)}${'code gap'.padStart(10)}  lost`,
+  );
+  const cases = [
+    ...DELAYS.map((d) => ({ delay: d, list: 0 })),
+    ...(PREFILL > 0 ? [{ delay: 150, list: PREFILL }] : []),
+  ];
+  for (const { delay, list } of cases) {
+    const rounds: WedgeRound[] = [];
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await wedgeRound(page, service, next, delay, list ? prefill : []));
+    // A row never shown (it went off screen, or its code was lost) counts as infinitely late.
+    const appP95 = rounds.map((r) =>
+      quantile(
+        r.app.map((t) => (Number.isNaN(t) ? Infinity : t)),
+        0.95,
+      ),
+    );
+    const unseen = rounds.reduce((n, r) => n + r.app.filter((t) => Number.isNaN(t)).length, 0);
+    const floorP95 = rounds.map((r) => quantile(r.floor, 0.95));
+    const lost = rounds.reduce((n, r) => n + r.lost, 0);
+    const inOrder = rounds.every((r) => r.inOrder);
+    const label = `${delay} ms${list ? `, list of ${list.toLocaleString('en')}` : ''}`;
+    console.log(
+      `${label.padEnd(22)}${f(min(appP95), 12)}${f(median(appP95), 9)}${f(min(floorP95), 15)}${f(median(floorP95), 9)}${(median(appP95) / median(floorP95)).toFixed(2).padStart(7)}x${f(median(rounds.map((r) => r.gap)), 10)}  ${lost} of ${rounds.length * CODES_PER_ROUND}${inOrder ? '' : ', out of order'}${unseen ? `; ${unseen} rows never shown` : ''}`,
+    );
+    if (lost > 0 || !inOrder) fail();
+  }
+}
+
+async function loadPart(page: Page, service: RunningDemoService): Promise<void> {
+  await storeTrip(page, service);
+  const load: LoadScan[][] = [];
+  for (let r = 0; r < ROUNDS; r++) load.push(await loadCheckScans(page, service, r));
+  const all = load.flat();
+  const p95 = load.map((r) =>
+    quantile(
+      r.map((s) => s.ms),
+      0.95,
+    ),
+  );
+  console.log(`\nload check, trip of 300 shipments x 4 parcels, ${LOAD_SCANS} scans per round, ${ROUNDS} rounds`);
+  console.log(`  store requests while typing one code   max ${Math.max(...all.map((s) => s.typing))}`);
+  console.log(
+    `  store requests per scan                min ${min(all.map((s) => s.statements))}, median ${median(all.map((s) => s.statements))}, max ${Math.max(...all.map((s) => s.statements))}`,
+  );
+  console.log(`  Enter to its count shown, p95          min ${f(min(p95), 0)} ms, median ${f(median(p95), 0)} ms`);
 }
 
 try {
