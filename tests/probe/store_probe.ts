@@ -10,6 +10,7 @@ const OPERATIONS = [
   'getColli',
   'getColliChecked',
   'getCheckedColliFromViaggio',
+  'getConteggiSpedizioni',
   'getAllColliFromViaggio',
   'getSingoloCollo',
   'getNumColliUnchecked',

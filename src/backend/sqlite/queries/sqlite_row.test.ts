@@ -12,8 +12,8 @@ import { SqliteRow } from '../../../kit/records/row';
 describe('row types', () => {
   const types = Object.entries(rows).filter(([name]) => name.startsWith('Get'));
 
-  test('there are fifteen (fourteen of the trips, one of the outbox), all made from a column map by new and based on SqliteRow', () => {
-    expect(types).toHaveLength(15);
+  test('there are sixteen (fifteen of the trips, one of the outbox), all made from a column map by new and based on SqliteRow', () => {
+    expect(types).toHaveLength(16);
     for (const [, type] of types) {
       const RowType = type as new (data: Record<string, unknown>) => SqliteRow;
       expect(RowType.prototype instanceof SqliteRow).toBe(true);
