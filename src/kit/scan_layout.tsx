@@ -135,7 +135,6 @@ export function CodeList({
               padding: '2px 20px',
               height: CODE_ROW_HEIGHT,
               boxSizing: 'border-box',
-              opacity: row.state === 'refused' ? 0.6 : 1,
             }}
           >
             <span
@@ -149,6 +148,8 @@ export function CodeList({
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 textDecoration: row.state === 'refused' ? 'line-through' : undefined,
+                // Only the struck code fades: its reason must stay readable.
+                opacity: row.state === 'refused' ? 0.6 : 1,
               }}
             >
               {row.code === '' ? emptyText : row.code}

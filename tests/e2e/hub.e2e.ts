@@ -173,7 +173,12 @@ test.describe('hub scanning', () => {
 
   test('line exit changes nothing whatever is typed or sent', async ({ page, request }) => {
     const app = await signedIn(page, 'operatore');
-    const before = await (await request.get('/demo/journal')).json();
+    // Outcomes kept by other tests' handsets may reach the shared service meanwhile: they are not this screen's.
+    const hubCalls = async () =>
+      ((await (await request.get('/demo/journal')).json()) as { giornale: { chiamata: string }[] }).giornale.filter(
+        (e) => !e.chiamata.startsWith('consegna'),
+      );
+    const before = await hubCalls();
     await new DashboardPage(page).tile('Uscita linea').click();
     await app.expectTop('UscitaLinea');
     const exit = new UscitaLineaPage(page);
@@ -185,7 +190,7 @@ test.describe('hub scanning', () => {
     await expect(exit.screen().getByTestId('conteggio')).toHaveText('50');
     await expect(exit.screen().getByText('01252512315616')).toBeVisible();
     await app.expectTop('UscitaLinea');
-    expect(await (await request.get('/demo/journal')).json()).toEqual(before);
+    expect(await hubCalls()).toEqual(before);
   });
 });
 
