@@ -236,7 +236,8 @@ async function wedgeRound(
   const app = await rowTimes(page, codes);
   service.setAnswerDelay(0);
   const before = (await journalOf(service)).length;
-  await screen.getByRole('button', { name: 'INVIA LETTURE' }).click();
+  // Pressed by its click event: before, a message bar could lie over the button for many seconds.
+  await screen.getByRole('button', { name: 'INVIA LETTURE' }).dispatchEvent('click');
   await page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor({ timeout: 60_000 });
   const entries = await journalOf(service);
   const sent = entries.length > before ? entries.at(-1)! : [];
@@ -304,7 +305,11 @@ async function loadCheckScans(page: Page, service: RunningDemoService, round: nu
     await page.evaluate((sp) => {
       const w = window as unknown as { loadClock: Promise<number>; countOf: () => string | null | undefined };
       w.countOf = () =>
-        [...document.querySelectorAll('[data-screen="ElencoConsegneViaggi"] [role="listitem"]')]
+        [
+          ...document.querySelectorAll(
+            '[data-screen="ElencoConsegneViaggi"] [role="listitem"], [data-screen="ElencoConsegneViaggi"] li',
+          ),
+        ]
           .find((el) => el.textContent?.includes(sp))
           ?.querySelector('[data-testid="conteggio"]')?.textContent;
       const before = w.countOf();
@@ -323,8 +328,14 @@ async function loadCheckScans(page: Page, service: RunningDemoService, round: nu
       });
     }, shipment);
     await page.keyboard.press('Enter');
-    const ms = await page.evaluate(() => (window as unknown as { loadClock: Promise<number> }).loadClock);
-    await card.filter({ hasNotText: before }).waitFor();
+    // A scan whose count never changes fails the benchmark instead of hanging it.
+    const ms = await page.evaluate(() =>
+      Promise.race([
+        (window as unknown as { loadClock: Promise<number> }).loadClock,
+        new Promise<number>((_, fail) => setTimeout(() => fail(new Error('the count was never shown')), 120_000)),
+      ]),
+    );
+    await card.filter({ hasNotText: before }).waitFor({ timeout: 120_000 });
     const after = await quiet(page);
     scans.push({ typing: typed - atStart, statements: after - typed, ms });
   }
