@@ -46,6 +46,7 @@ function quantile(values: number[], q: number): number {
 }
 const median = (v: number[]) => quantile(v, 0.5);
 const min = (v: number[]) => Math.min(...v);
+const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}x` : '-').padStart(8);
 const f = (n: number, w = 8) => (Number.isFinite(n) ? n.toFixed(1) : '-').padStart(w);
 
 // The floor: a bare input that appends a row on Enter, on the app's own origin
@@ -441,7 +442,7 @@ async function wedgePart(
     const inOrder = rounds.every((r) => r.inOrder);
     const label = `${delay} ms${list ? `, list of ${list.toLocaleString('en')}` : ''}`;
     console.log(
-      `${label.padEnd(22)}${f(min(appP95), 12)}${f(median(appP95), 9)}${f(min(floorP95), 15)}${f(median(floorP95), 9)}${(median(appP95) / median(floorP95)).toFixed(2).padStart(7)}x${f(median(rounds.map((r) => r.gap)), 10)}  ${lost} of ${rounds.length * CODES_PER_ROUND}${inOrder ? '' : ', out of order'}${unseen ? `; ${unseen} rows never shown` : ''}`,
+      `${label.padEnd(22)}${f(min(appP95), 12)}${f(median(appP95), 9)}${f(min(floorP95), 15)}${f(median(floorP95), 9)}${ratio(median(appP95), median(floorP95))}${f(median(rounds.map((r) => r.gap)), 10)}  ${lost} of ${rounds.length * CODES_PER_ROUND}${inOrder ? '' : ', out of order'}${unseen ? `; ${unseen} rows never shown` : ''}`,
     );
     if (lost > 0 || !inOrder) fail();
   }
