@@ -43,6 +43,7 @@ function quantile(values: number[], q: number): number {
 }
 const median = (v: number[]) => quantile(v, 0.5);
 const min = (v: number[]) => Math.min(...v);
+const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}x` : '-').padStart(8);
 const f = (n: number, w = 8) => (Number.isFinite(n) ? n.toFixed(1) : '-').padStart(w);
 
 // The floor: a bare input that appends a row on Enter, on the app's own origin
@@ -235,7 +236,8 @@ async function appSide(
   const app = await rowTimes(page, codes);
   service.setAnswerDelay(0);
   const before = (await journalOf(service)).length;
-  await screen.getByRole('button', { name: 'INVIA LETTURE' }).click();
+  // Pressed by its click event: before, a message bar could lie over the button for many seconds.
+  await screen.getByRole('button', { name: 'INVIA LETTURE' }).dispatchEvent('click');
   await page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor({ timeout: 60_000 });
   return { app, gap, before, codes };
 }
@@ -320,7 +322,11 @@ async function loadCheckScans(page: Page, service: RunningDemoService, round: nu
     await page.evaluate((sp) => {
       const w = window as unknown as { loadClock: Promise<number>; countOf: () => string | null | undefined };
       w.countOf = () =>
-        [...document.querySelectorAll('[data-screen="ElencoConsegneViaggi"] [role="listitem"]')]
+        [
+          ...document.querySelectorAll(
+            '[data-screen="ElencoConsegneViaggi"] [role="listitem"], [data-screen="ElencoConsegneViaggi"] li',
+          ),
+        ]
           .find((el) => el.textContent?.includes(sp))
           ?.querySelector('[data-testid="conteggio"]')?.textContent;
       const before = w.countOf();
@@ -339,8 +345,14 @@ async function loadCheckScans(page: Page, service: RunningDemoService, round: nu
       });
     }, shipment);
     await page.keyboard.press('Enter');
-    const ms = await page.evaluate(() => (window as unknown as { loadClock: Promise<number> }).loadClock);
-    await card.filter({ hasNotText: before }).waitFor();
+    // A scan whose count never changes fails the benchmark instead of hanging it.
+    const ms = await page.evaluate(() =>
+      Promise.race([
+        (window as unknown as { loadClock: Promise<number> }).loadClock,
+        new Promise<number>((_, fail) => setTimeout(() => fail(new Error('the count was never shown')), 120_000)),
+      ]),
+    );
+    await card.filter({ hasNotText: before }).waitFor({ timeout: 120_000 });
     const after = await quiet(page);
     scans.push({ typing: typed - atStart, statements: after - typed, ms });
   }
@@ -440,7 +452,7 @@ async function wedgePart(
     const inOrder = rounds.every((r) => r.inOrder);
     const label = `${delay} ms${list ? `, list of ${list.toLocaleString('en')}` : ''}`;
     console.log(
-      `${label.padEnd(22)}${f(min(appP95), 12)}${f(median(appP95), 9)}${f(min(floorP95), 15)}${f(median(floorP95), 9)}${(median(appP95) / median(floorP95)).toFixed(2).padStart(7)}x${f(median(rounds.map((r) => r.gap)), 10)}  ${lost} of ${rounds.length * CODES_PER_ROUND}${inOrder ? '' : ', out of order'}${unseen ? `; ${unseen} rows never shown` : ''}`,
+      `${label.padEnd(22)}${f(min(appP95), 12)}${f(median(appP95), 9)}${f(min(floorP95), 15)}${f(median(floorP95), 9)}${ratio(median(appP95), median(floorP95))}${f(median(rounds.map((r) => r.gap)), 10)}  ${lost} of ${rounds.length * CODES_PER_ROUND}${inOrder ? '' : ', out of order'}${unseen ? `; ${unseen} rows never shown` : ''}`,
     );
     if (lost > 0 || !inOrder) fail();
   }
