@@ -15,7 +15,11 @@ async function safeInit(step: () => Promise<void>): Promise<void> {
 /** The app-state lists that the scanning screens collect codes into. */
 export type ScanListName = 'colliEntrata' | 'colliInventario' | 'consegnePadroncino';
 
-/** The application-wide store of values that outlive a screen. Only `token` survives a restart. */
+/**
+ * The application-wide store of values that outlive a screen. `token` is kept
+ * here across restarts; the three scanning lists are kept by the hub scanning
+ * feature (`features/hub/scan_persistence`).
+ */
 export class FFAppStateStore extends ChangeNotifier {
   colliEntrata: string[] = [];
   textFieldEntrateVisible = true;

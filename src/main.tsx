@@ -30,6 +30,7 @@ import { BrowserSecureStore } from './platform/secure_store_browser';
 import { CapacitorSecureStore } from './platform/secure_store_capacitor';
 import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
 import { preloadScreens, screenBuilders } from './screens';
+import { keepScanLists } from './features/hub/scan_persistence';
 import { CarrierService } from './backend/api_requests/carrier_service';
 import { BarcodeScannerHost, CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { webAudioOutput } from './custom_code/cues';
@@ -197,11 +198,12 @@ async function main(): Promise<void> {
     // 5. The session, restored once per process.
     const auth = authManager();
     if (!started) await auth.initialize(prefs);
-    // 6. The app-state store and its persisted token.
+    // 6. The app-state store, its persisted token and the unsent scanned codes.
     const appState = FFAppState();
     if (!started) {
       await appState.initializePersistedState(secureStore());
       await dropTokenWithoutRecord(auth, appState);
+      await keepScanLists(appState, prefs, debugLog);
     }
     started = true;
     // 7. The shell.
@@ -224,7 +226,7 @@ async function main(): Promise<void> {
     const services: ScreenContext = {
       appState,
       nav,
-      messages: new MessageBar(),
+      messages: new MessageBar(nav),
       auth,
       session: sessionStream,
       localizations: FFLocalizations.of(),

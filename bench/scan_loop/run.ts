@@ -1,226 +1,480 @@
-// Scan loop: the real line entry screen in Chromium, in a browser profile kept
-// on disk, against the demo service with a fixed answer delay. 300 codes are
-// typed as a handset scanner types them (every character as a key event, then
-// Enter), at list sizes 0 and 2,000, in several rounds. Per scan: the time
-// from Enter to the fresh field being focused, beside the raw round trip of the
-// same check made from the same page next to it (before it in even rounds,
-// after it in odd ones). Prints min, median and 95th percentile of app, raw,
-// overhead (app - raw) and ratio, and fails when a code is lost or reordered
-// between scanning and the service's journal.
+// Scan loop: the real scanning screens in Chromium, in a persistent profile
+// (the handset keeps its files on disk), against the demo service started in
+// this process.
+//
+// 1. Line entry under a keyboard-wedge scanner: 11-character codes typed at
+//    2 ms per key, one code every 100 ms, with the service answering after 0,
+//    150, 400 and 1500 ms (and at 150 ms once more over a list of 2,000 codes
+//    restored from the handset). Per code: Enter to its row shown. Beside each
+//    app round, in the same profile and page origin, the same wedge types into
+//    a bare input that appends a row on Enter: the floor no screen can beat.
+//    After each round the list is sent and the service's journal is compared
+//    with every code typed: codes lost must be 0, in order.
+// 2. The load check of the 300-shipment trip: store requests while a parcel
+//    code is typed and per scan (Enter until its count is shown), and the time
+//    from Enter to the count shown.
+//
+// Rounds alternate which of app and floor goes first; each figure is printed as the min and the
+// median over the rounds.
 import type { Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDemoService } from '../../server/index';
-import { ROUNDS, buildProduct, launchProfile, summary, within, workFolder } from '../support/harness';
+import { startDemoService, type RunningDemoService } from '../../server/index';
+import { ROUNDS, buildSite, interleaved, launchProfile, workFolder } from '../support/harness';
 
 const work = workFolder('scan');
-const SCANS = 150;
-const PREFILL = 2000;
-const ANSWER_DELAY_MS = Number(process.env.BENCH_ANSWER_DELAY_MS ?? 20);
+const DELAYS = (process.env.BENCH_DELAYS ?? '0,150,400,1500').split(',').map(Number);
+const CODES_PER_ROUND = 30;
+const CODE_GAP_MS = 100;
+const KEY_MS = 2;
+const PREFILL = Number(process.env.BENCH_PREFILL ?? 2000);
+const LOAD_SCANS = 10;
 const HINT = 'Scansiona colli';
+// `wedge`, `load` or both (the default).
+const PARTS = (process.env.BENCH_PARTS ?? 'wedge,load').split(',');
 
-const code = (i: number) => `BENCH-${String(i).padStart(5, '0')}`;
+const code = (i: number) => `BENCH-${String(i).padStart(5, '0')}`; // 11 characters
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-interface Sample {
-  app: number;
-  raw: number;
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
 }
+const median = (v: number[]) => quantile(v, 0.5);
+const min = (v: number[]) => Math.min(...v);
+const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}x` : '-').padStart(8);
+const f = (n: number, w = 8) => (Number.isFinite(n) ? n.toFixed(1) : '-').padStart(w);
 
-/** Hooks in the page: Enter starts a clock, the next fresh scan field taking the focus stops it. */
-async function instrument(page: Page) {
-  await page.evaluate((hint) => {
-    const w = window as unknown as { scanClock: { t0: number; last: number; waiters: (() => void)[] } };
-    w.scanClock = { t0: 0, last: NaN, waiters: [] };
+// The floor: a bare input that appends a row on Enter, on the app's own origin
+// (whose content policy admits only scripts of its own files).
+const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><title>wedge floor</title>
+<form id="f"><input aria-label="${HINT}" autocomplete="off"></form><ul role="list"></ul>
+<script src="bench-floor.js"></script>`;
+const FLOOR_SCRIPT = `
+const form = document.getElementById('f'), input = form.querySelector('input'), list = document.querySelector('ul');
+form.addEventListener('submit', (e) => {
+  e.preventDefault();
+  const li = document.createElement('li');
+  li.setAttribute('role', 'listitem');
+  li.setAttribute('data-stato', 'accettato');
+  li.innerHTML = '<span data-testid="codice"></span>';
+  li.firstChild.textContent = input.value;
+  list.append(li);
+  input.value = '';
+});
+input.focus();
+`;
+
+/** In the page: Enter starts a clock for the field's code, its row appearing stops it. */
+async function watchRows(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { wedge: { typed: Map<string, number>; shown: Map<string, number> } };
+    const typed = new Map<string, number>();
+    const shown = new Map<string, number>();
+    w.wedge = { typed, shown };
     document.addEventListener(
       'keydown',
       (e) => {
-        if (e.key === 'Enter') w.scanClock.t0 = performance.now();
+        const el = document.activeElement as HTMLInputElement | null;
+        if (e.key === 'Enter' && el && typeof el.value === 'string') typed.set(el.value, performance.now());
       },
       true,
     );
-    document.addEventListener(
-      'focusin',
-      (e) => {
-        const t = e.target as HTMLElement;
-        if (!(t instanceof HTMLInputElement) || t.getAttribute('aria-label') !== hint || w.scanClock.t0 === 0) return;
-        w.scanClock.last = performance.now() - w.scanClock.t0;
-        w.scanClock.t0 = 0;
-        for (const resolve of w.scanClock.waiters.splice(0)) resolve();
-      },
-      true,
-    );
-  }, HINT);
+    new MutationObserver(() => {
+      if (shown.size === typed.size) return;
+      const now = performance.now();
+      // textContent, not innerText: the watch must not force a layout at every change.
+      for (const el of document.querySelectorAll(
+        '[data-testid="codice"], [aria-label="Codici letti"] [role="listitem"]:not(:has([data-testid="codice"]))',
+      )) {
+        const c = el.textContent ?? '';
+        const t = typed.get(c);
+        if (t !== undefined && !shown.has(c)) shown.set(c, now - t);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
 }
 
-/** Waits until the field is back and focused after the last Enter; its time in ms. */
-function fieldBack(page: Page): Promise<number> {
-  return within(
-    30_000,
-    'the scan field coming back',
-    page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const c = (window as unknown as { scanClock: { t0: number; last: number; waiters: (() => void)[] } })
-            .scanClock;
-          if (c.t0 === 0) resolve(c.last);
-          else c.waiters.push(() => resolve(c.last));
-        }),
-    ),
+async function rowTimes(page: Page, codes: readonly string[]): Promise<number[]> {
+  return page.evaluate((cs) => {
+    const w = window as unknown as { wedge: { shown: Map<string, number> } };
+    return cs.map((c) => w.wedge.shown.get(c) ?? NaN);
+  }, codes);
+}
+
+type KeyEvent = { type: 'keyDown' | 'keyUp'; key: string; code: string; windowsVirtualKeyCode: number; text?: string };
+
+function keyEvents(ch: string): KeyEvent[] {
+  const enter = ch === '\r';
+  const key = enter ? 'Enter' : ch;
+  const vk = enter ? 13 : ch === '-' ? 189 : ch.toUpperCase().charCodeAt(0);
+  const code = enter ? 'Enter' : ch === '-' ? 'Minus' : /\d/.test(ch) ? `Digit${ch}` : `Key${ch.toUpperCase()}`;
+  return [
+    { type: 'keyDown', key, code, windowsVirtualKeyCode: vk, text: ch },
+    { type: 'keyUp', key, code, windowsVirtualKeyCode: vk },
+  ];
+}
+
+/**
+ * The wedge: each code as key events 2 ms apart, then Enter, one code every
+ * 100 ms by the wall clock. The events go to the browser without waiting for
+ * each to be handled, as a scanner's keys reach the handset.
+ */
+async function wedge(page: Page, codes: readonly string[]): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now();
+  const sent: Promise<unknown>[] = [];
+  for (const [i, c] of codes.entries()) {
+    const wait = start + i * CODE_GAP_MS - Date.now();
+    if (wait > 0) await sleep(wait);
+    for (const ch of `${c}\r`) {
+      for (const e of keyEvents(ch)) sent.push(cdp.send('Input.dispatchKeyEvent', e));
+      await sleep(KEY_MS);
+    }
+  }
+  await Promise.all(sent);
+  await cdp.detach();
+  return (Date.now() - start) / Math.max(1, codes.length - 1);
+}
+
+/**
+ * Waits until every code typed is listed and checked, or the list stops
+ * changing for 3 s (codes were lost: the count never gets there).
+ */
+async function settled(page: Page, expected: number): Promise<void> {
+  const screen = page.locator('[data-screen="EntrataLinea"]');
+  let last = '';
+  let since = Date.now();
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline; await sleep(100)) {
+    const count = await screen.getByTestId('conteggio').innerText();
+    const pending = await screen.locator('[data-stato="in-verifica"]').count();
+    if (Number(count) === expected && pending === 0) return;
+    if (count !== last) [last, since] = [count, Date.now()];
+    else if (pending === 0 && Date.now() - since > 3000) return;
+  }
+}
+
+async function journalOf(service: RunningDemoService): Promise<string[][]> {
+  const res = await fetch(`${service.url}/demo/journal?chiamata=entratalinea`);
+  const { giornale } = (await res.json()) as { giornale: { campi: { colli: string } }[] };
+  return giornale.map((e) => JSON.parse(e.campi.colli) as string[]);
+}
+
+async function openLineEntry(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Entrata linea', exact: true }).click();
+  await page.getByRole('textbox', { name: HINT }).waitFor();
+  await page.waitForFunction((h) => document.activeElement?.getAttribute('aria-label') === h, HINT);
+}
+
+async function signIn(page: Page, service: RunningDemoService, username: string): Promise<void> {
+  await page.goto(`${service.url}/`);
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill('velarco');
+  await page.getByRole('button', { name: 'Accedi' }).click();
+  await page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor();
+}
+
+/** Puts `codes` in the kept line-entry list, as an earlier run would have left them. */
+async function keepList(page: Page, codes: readonly string[]): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('velarco-preferences');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(JSON.stringify(value), 'ff_colliEntrata');
+          tx.oncomplete = () => done();
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    JSON.stringify({ codici: codes, daVerificare: [] }),
   );
 }
 
-/** The same check as the screen's, straight from the page: form body, bearer token, JSON answer. */
-function rawCheck(page: Page, token: string, barcode: string): Promise<number> {
-  return page.evaluate(
-    async ([tok, bc]) => {
-      const t0 = performance.now();
-      const res = await fetch('/api/checkcollo', {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${tok}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: `barcodecollo=${encodeURIComponent(bc)}`,
+interface WedgeRound {
+  app: number[];
+  floor: number[];
+  lost: number;
+  inOrder: boolean;
+  gap: number;
+}
+
+/** The floor: the same wedge into a bare input. */
+async function floorSide(page: Page, service: RunningDemoService, next: () => string): Promise<number[]> {
+  await page.goto(`${service.url}/bench-floor.html`);
+  await page.getByRole('textbox', { name: HINT }).waitFor();
+  await watchRows(page);
+  const floorCodes = Array.from({ length: CODES_PER_ROUND }, next);
+  await wedge(page, floorCodes);
+  await page.waitForFunction((n) => document.querySelectorAll('li').length === n, floorCodes.length);
+  return rowTimes(page, floorCodes);
+}
+
+/** The app: a fresh start at the Dashboard (the list kept on the handset comes back), then the wedge and the send. */
+async function appSide(
+  page: Page,
+  service: RunningDemoService,
+  next: () => string,
+  delay: number,
+  prefill: string[],
+): Promise<{ app: number[]; gap: number; before: number; codes: string[] }> {
+  await page.goto(`${service.url}/`);
+  if (prefill.length > 0) {
+    await keepList(page, prefill);
+    await page.goto(`${service.url}/`);
+  }
+  await page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor();
+  await openLineEntry(page);
+  service.setAnswerDelay(delay);
+  await watchRows(page);
+  const codes = Array.from({ length: CODES_PER_ROUND }, next);
+  const gap = await wedge(page, codes);
+  const screen = page.locator('[data-screen="EntrataLinea"]');
+  await settled(page, prefill.length + codes.length);
+  const app = await rowTimes(page, codes);
+  service.setAnswerDelay(0);
+  const before = (await journalOf(service)).length;
+  // Pressed by its click event: before, a message bar could lie over the button for many seconds.
+  await screen.getByRole('button', { name: 'INVIA LETTURE' }).dispatchEvent('click');
+  await page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor({ timeout: 60_000 });
+  return { app, gap, before, codes };
+}
+
+async function wedgeRound(
+  page: Page,
+  service: RunningDemoService,
+  next: () => string,
+  delay: number,
+  prefill: string[],
+  round: number,
+): Promise<WedgeRound> {
+  const { app: appRun, baseline: floor } = await interleaved(
+    round,
+    () => appSide(page, service, next, delay, prefill),
+    () => floorSide(page, service, next),
+  );
+  const { app, gap, before, codes } = appRun;
+  const entries = await journalOf(service);
+  const sent = entries.length > before ? entries.at(-1)! : [];
+  const expected = [...prefill, ...codes];
+  const sentSet = new Set(sent);
+  const lost = expected.filter((c) => !sentSet.has(c)).length;
+  const inOrder = sent.length === expected.length && sent.every((c, i) => c === expected[i]);
+  return { app, floor, lost, inOrder, gap };
+}
+
+/** The 300 x 4 trip written straight into the store through the probe page of the same build. */
+async function storeTrip(page: Page, service: RunningDemoService): Promise<void> {
+  await page.goto(`${service.url}/store-probe.html`);
+  await page.locator('#status').filter({ hasText: 'pronto' }).waitFor();
+  await page.evaluate(async () => {
+    type Probe = {
+      initialize(): Promise<string | null>;
+      run(op: string, args: string[]): Promise<unknown>;
+    };
+    const probe = (globalThis as unknown as { velarcoStoreProbe: Probe }).velarcoStoreProbe;
+    for (let attempt = 0; ; attempt++) {
+      const failure = await probe.initialize();
+      if (failure === null) break;
+      if (attempt === 50) throw new Error(failure);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await probe.run('insertViaggio', ['V300']);
+    for (let s = 1; s <= 300; s++) {
+      const shipment = `V300-S${String(s).padStart(3, '0')}`;
+      await probe.run('insertSpedizione', [shipment, 'V300']);
+      for (let p = 1; p <= 4; p++) await probe.run('insertCollo', [`${shipment}-${p}`, shipment]);
+    }
+    const rows = (await probe.run('getAllColliFromViaggio', ['V300'])) as unknown[];
+    if (rows.length !== 1200) throw new Error(`the trip holds ${rows.length} parcels, not 1200`);
+  });
+}
+
+interface LoadScan {
+  typing: number;
+  statements: number;
+  ms: number;
+}
+
+async function loadCheckScans(page: Page, service: RunningDemoService, round: number): Promise<LoadScan[]> {
+  await page.goto(`${service.url}/`);
+  await page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor();
+  await page.evaluate(() => window.velarco!.nav.pushNamed('ElencoConsegneViaggi', { idViaggio: 'V300' }));
+  const screen = page.locator('[data-screen="ElencoConsegneViaggi"]');
+  const field = screen.getByLabel('Spara codice barcode');
+  await field.waitFor();
+  await screen.getByTestId('conteggio').first().waitFor();
+  await page.waitForTimeout(500);
+  const scans: LoadScan[] = [];
+  for (let i = 0; i < LOAD_SCANS; i++) {
+    // Shipments from the first rows (in view), a different parcel each round.
+    const shipment = `V300-S${String(i + 1).padStart(3, '0')}`;
+    const parcel = `${shipment}-${round + 1}`;
+    const card = screen.getByRole('listitem').filter({ hasText: shipment }).getByTestId('conteggio');
+    const before = await card.innerText();
+    await field.focus();
+    const atStart = await quiet(page);
+    await page.keyboard.type(parcel, { delay: KEY_MS });
+    const typed = await quiet(page);
+    // No named functions in here: the bundler of this script would wrap them in a helper the page lacks.
+    await page.evaluate((sp) => {
+      const w = window as unknown as { loadClock: Promise<number>; countOf: () => string | null | undefined };
+      w.countOf = () =>
+        [
+          ...document.querySelectorAll(
+            '[data-screen="ElencoConsegneViaggi"] [role="listitem"], [data-screen="ElencoConsegneViaggi"] li',
+          ),
+        ]
+          .find((el) => el.textContent?.includes(sp))
+          ?.querySelector('[data-testid="conteggio"]')?.textContent;
+      const before = w.countOf();
+      w.loadClock = new Promise((done) => {
+        let t0 = 0;
+        document.addEventListener('keydown', (e) => e.key === 'Enter' && (t0 = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const watch = new MutationObserver(() => {
+          if (t0 === 0 || w.countOf() === before) return;
+          watch.disconnect();
+          done(performance.now() - t0);
+        });
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true });
       });
-      JSON.parse(new TextDecoder().decode(await res.arrayBuffer()));
-      return performance.now() - t0;
-    },
-    [token, barcode] as const,
-  );
+    }, shipment);
+    await page.keyboard.press('Enter');
+    // A scan whose count never changes fails the benchmark instead of hanging it.
+    const ms = await page.evaluate(() =>
+      Promise.race([
+        (window as unknown as { loadClock: Promise<number> }).loadClock,
+        new Promise<number>((_, fail) => setTimeout(() => fail(new Error('the count was never shown')), 120_000)),
+      ]),
+    );
+    await card.filter({ hasNotText: before }).waitFor({ timeout: 120_000 });
+    const after = await quiet(page);
+    scans.push({ typing: typed - atStart, statements: after - typed, ms });
+  }
+  return scans;
 }
 
-async function typeCode(page: Page, text: string) {
-  await page.keyboard.type(text);
-  await page.keyboard.press('Enter');
+function storeRequests(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { storeRequests: number }).storeRequests);
 }
 
-async function shownCount(page: Page): Promise<number> {
-  return Number(await page.locator('[data-screen="EntrataLinea"] [data-testid="conteggio"]').innerText());
+/** The store requests so far, once none has been sent for 300 ms. */
+async function quiet(page: Page): Promise<number> {
+  let last = await storeRequests(page);
+  for (;;) {
+    await sleep(300);
+    const now = await storeRequests(page);
+    if (now === last) return now;
+    last = now;
+  }
 }
 
 async function main() {
-  const dist = await buildProduct(work);
+  // The product build with the store probe beside it, so the trip of the load check is written on its origin.
+  const dist = await buildSite(work);
+  writeFileSync(join(dist, 'bench-floor.html'), FLOOR_PAGE);
+  writeFileSync(join(dist, 'bench-floor.js'), FLOOR_SCRIPT);
   const service = await startDemoService({ dataDir: join(work, 'data'), port: 0, distDir: dist, loginRateMax: 1000 });
+  const total = PREFILL + CODES_PER_ROUND * (DELAYS.length + 1) * ROUNDS * 2 + 100;
   const insert = service.db.prepare('INSERT INTO colli (codice, spedizione, posizione) VALUES (?, NULL, NULL)');
   service.db.transaction(() => {
-    for (let i = 0; i < ROUNDS * (PREFILL + 2 * SCANS); i++) insert.run(code(i));
+    for (let i = 0; i < total; i++) insert.run(code(i));
   })();
-  const login = await fetch(`${service.url}/api/checklogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'username=operatore&password=velarco',
-  });
-  const token = String(((await login.json()) as { token: string }).token);
+  let counter = PREFILL;
+  const next = () => code(counter++);
+  const prefill = Array.from({ length: PREFILL }, (_, i) => code(i));
 
   const profile = await launchProfile({ baseURL: service.url, viewport: { width: 400, height: 800 } });
+  let failed = false;
   try {
+    await profile.context.addInitScript(() => {
+      window.localStorage.setItem('_capuid', 'DEMO-PALMARE-01');
+      // Every message to the store's worker is one store request.
+      const w = window as unknown as { storeRequests: number };
+      w.storeRequests = 0;
+      const proto = Worker.prototype as unknown as { postMessage: (...args: unknown[]) => void };
+      const post = proto.postMessage;
+      proto.postMessage = function (this: Worker, ...args: unknown[]) {
+        w.storeRequests++;
+        return post.apply(this, args);
+      };
+    });
     const { page } = profile;
-    await page.addInitScript(() => window.localStorage.setItem('_capuid', 'DEMO-PALMARE-01'));
-    await page.goto('/');
-    await page.getByLabel('Username').fill('operatore');
-    await page.getByLabel('Password', { exact: true }).fill('velarco');
-    await page.getByRole('button', { name: 'Accedi' }).click();
-    const tile = page.getByRole('button', { name: 'Entrata linea', exact: true });
-    await tile.click();
-    await page.getByRole('textbox', { name: HINT }).waitFor();
-    await instrument(page);
+    await signIn(page, service, 'operatore');
 
-    let next = 0;
-    const sentBefore = async () => {
-      const res = await fetch(`${service.url}/demo/journal?chiamata=entratalinea`);
-      return ((await res.json()) as { giornale: { campi: { colli: string } }[] }).giornale;
-    };
-
-    const phase = async (round: number, prefill: number): Promise<Sample[]> => {
-      const expected: string[] = [];
-      service.setAnswerDelay(0);
-      // The list is filled untimed through the same form, each code submitted whole once the
-      // previous one is listed: only the timed scans type key by key.
-      const filling = Array.from({ length: prefill }, () => code(next++));
-      expected.push(...filling);
-      await within(
-        600_000,
-        'filling the list',
-        page.evaluate(
-          async ([codes, hint]) => {
-            // No named functions in here: the bundler of this script would wrap them in a helper the page lacks.
-            const count = '[data-screen="EntrataLinea"] [data-testid="conteggio"]';
-            const start = Number(document.querySelector(count)?.textContent);
-            for (const [i, c] of codes.entries()) {
-              const input = document.querySelector(`input[aria-label="${hint}"]`) as HTMLInputElement;
-              input.value = c;
-              input.form!.requestSubmit();
-              // Done when the code is listed and a fresh field (the check hides the field) has the focus.
-              while (
-                Number(document.querySelector(count)?.textContent) !== start + i + 1 ||
-                document.activeElement === input ||
-                document.activeElement?.getAttribute('aria-label') !== hint
-              )
-                await new Promise((r) => setTimeout(r, 2));
-            }
-          },
-          [filling, HINT] as const,
-        ),
-      );
-      service.setAnswerDelay(ANSWER_DELAY_MS);
-      const samples: Sample[] = [];
-      for (let i = 0; i < SCANS; i++) {
-        const c = code(next++);
-        expected.push(c);
-        const rawFirst = round % 2 === 0;
-        const before = rawFirst ? await rawCheck(page, token, c) : 0;
-        await typeCode(page, c);
-        const app = await fieldBack(page);
-        samples.push({ app, raw: rawFirst ? before : await rawCheck(page, token, c) });
-      }
-      service.setAnswerDelay(0);
-      const shown = await shownCount(page);
-      const journalBefore = (await sentBefore()).length;
-      await page.getByRole('button', { name: 'INVIA LETTURE' }).click();
-      await within(60_000, 'the send', page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor());
-      const entries = await sentBefore();
-      const sent = entries.length > journalBefore ? (JSON.parse(entries.at(-1)!.campi.colli) as string[]) : [];
-      const sentSet = new Set(sent);
-      const lost = expected.filter((c) => !sentSet.has(c)).length;
-      const inOrder = sent.length === expected.length && sent.every((c, i) => c === expected[i]);
-      if (lost > 0 || !inOrder || shown !== expected.length)
-        throw new Error(
-          `round ${round + 1}, list of ${prefill}: ${expected.length} scanned, ${shown} listed, ${lost} lost, sent in order: ${inOrder ? 'yes' : 'no'}`,
-        );
-      await tile.click();
-      await page.getByRole('textbox', { name: HINT }).waitFor();
-      return samples;
-    };
-
-    console.log(
-      `scan loop: ${SCANS} scans per list size and round, ${ROUNDS} rounds, answer delay ${ANSWER_DELAY_MS} ms, persistent profile; ms from Enter to the field focused again`,
-    );
-    const sizes = [0, PREFILL];
-    const all = sizes.map(() => [] as Sample[]);
-    const medians = sizes.map(() => [] as number[]);
-    for (let r = 0; r < ROUNDS; r++)
-      for (const [i, size] of sizes.entries()) {
-        const samples = await phase(r, size);
-        all[i].push(...samples);
-        medians[i].push(summary(samples.map((x) => x.app / x.raw)).median);
-      }
-    for (const [i, size] of sizes.entries()) report(`list of ${size.toLocaleString('en')}`, all[i], medians[i]);
-    console.log('\n  every code of every round reached the journal, in order');
+    if (PARTS.includes('wedge')) await wedgePart(page, service, next, prefill, () => (failed = true));
+    if (PARTS.includes('load')) await loadPart(page, service);
   } finally {
     await profile.close();
     await service.close();
   }
+  if (failed) {
+    console.error('codes were lost');
+    process.exitCode = 1;
+  }
 }
 
-function report(label: string, samples: Sample[], roundMedians: number[]) {
-  const app = summary(samples.map((s) => s.app));
-  const raw = summary(samples.map((s) => s.raw));
-  const over = summary(samples.map((s) => s.app - s.raw));
-  const ratio = summary(samples.map((s) => s.app / s.raw));
-  const f = (n: number) => n.toFixed(2).padStart(8);
-  console.log(`\n${label} (${samples.length} scans)`);
-  console.log('                  min   median      p95');
-  console.log(`  app        ${f(app.min)} ${f(app.median)} ${f(app.p95)}`);
-  console.log(`  raw        ${f(raw.min)} ${f(raw.median)} ${f(raw.p95)}`);
-  console.log(`  overhead   ${f(over.min)} ${f(over.median)} ${f(over.p95)}`);
-  console.log(`  ratio      ${f(ratio.min)}x${f(ratio.median)}x${f(ratio.p95)}x`);
-  console.log(`  ratio, median of each round: ${roundMedians.map((m) => `${m.toFixed(2)}x`).join(', ')}`);
+async function wedgePart(
+  page: Page,
+  service: RunningDemoService,
+  next: () => string,
+  prefill: string[],
+  fail: () => void,
+): Promise<void> {
+  console.log(
+    `scan loop: ${CODES_PER_ROUND} codes of 11 characters per round, ${KEY_MS} ms per key, one code every ${CODE_GAP_MS} ms, ${ROUNDS} rounds; ms from Enter to the code's row shown`,
+  );
+  console.log(
+    `\n${'answer delay'.padEnd(22)}${'app p95 min'.padStart(12)}${'median'.padStart(9)}${'floor p95 min'.padStart(15)}${'median'.padStart(9)}${'ratio'.padStart(8)}${'code gap'.padStart(10)}  lost`,
+  );
+  const cases = [
+    ...DELAYS.map((d) => ({ delay: d, list: 0 })),
+    ...(PREFILL > 0 ? [{ delay: 150, list: PREFILL }] : []),
+  ];
+  for (const { delay, list } of cases) {
+    const rounds: WedgeRound[] = [];
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await wedgeRound(page, service, next, delay, list ? prefill : [], r));
+    // A row never shown (it went off screen, or its code was lost) counts as infinitely late.
+    const appP95 = rounds.map((r) =>
+      quantile(
+        r.app.map((t) => (Number.isNaN(t) ? Infinity : t)),
+        0.95,
+      ),
+    );
+    const unseen = rounds.reduce((n, r) => n + r.app.filter((t) => Number.isNaN(t)).length, 0);
+    const floorP95 = rounds.map((r) => quantile(r.floor, 0.95));
+    const lost = rounds.reduce((n, r) => n + r.lost, 0);
+    const inOrder = rounds.every((r) => r.inOrder);
+    const label = `${delay} ms${list ? `, list of ${list.toLocaleString('en')}` : ''}`;
+    console.log(
+      `${label.padEnd(22)}${f(min(appP95), 12)}${f(median(appP95), 9)}${f(min(floorP95), 15)}${f(median(floorP95), 9)}${ratio(median(appP95), median(floorP95))}${f(median(rounds.map((r) => r.gap)), 10)}  ${lost} of ${rounds.length * CODES_PER_ROUND}${inOrder ? '' : ', out of order'}${unseen ? `; ${unseen} rows never shown` : ''}`,
+    );
+    if (lost > 0 || !inOrder) fail();
+  }
+}
+
+async function loadPart(page: Page, service: RunningDemoService): Promise<void> {
+  await storeTrip(page, service);
+  const load: LoadScan[][] = [];
+  for (let r = 0; r < ROUNDS; r++) load.push(await loadCheckScans(page, service, r));
+  const all = load.flat();
+  const p95 = load.map((r) =>
+    quantile(
+      r.map((s) => s.ms),
+      0.95,
+    ),
+  );
+  console.log(`\nload check, trip of 300 shipments x 4 parcels, ${LOAD_SCANS} scans per round, ${ROUNDS} rounds`);
+  console.log(`  store requests while typing one code   max ${Math.max(...all.map((s) => s.typing))}`);
+  console.log(
+    `  store requests per scan                min ${min(all.map((s) => s.statements))}, median ${median(all.map((s) => s.statements))}, max ${Math.max(...all.map((s) => s.statements))}`,
+  );
+  console.log(`  Enter to its count shown, p95          min ${f(min(p95), 0)} ms, median ${f(median(p95), 0)} ms`);
 }
 
 await main();

@@ -1,75 +1,69 @@
-import { TextField } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState } from 'react';
 import type { ScanListName } from '../app_state';
 import { reportActionError } from '../kit/busy';
 import { FocusNode, TextEditingController } from '../kit/controllers';
 import { useServices } from '../kit/screen';
 import { LightModeTheme, cssOf, typography } from '../kit/theme';
+import { ScanInput } from './scan_input';
 
 export interface ScanFieldProps {
   /** Run with each code once it has been appended; not awaited. */
   onCodeAdded: (code: string) => Promise<void>;
+  /**
+   * The screen's handle on the field's focus, so that it can give the focus
+   * back after its own actions; the field makes its own without one.
+   */
+  focusNode?: FocusNode;
 }
 
 const text = cssOf(typography(LightModeTheme).bodyMedium);
 
 /**
- * The field a handset scanner types into. The input is left uncontrolled so
- * that no keystroke waits for a render, and a code is taken when the form
- * submits: Enter as a key event, or the input method's action (Android may
- * send it as key code 229), both end there.
+ * The scan field of a hub list: each code submitted is appended to the list
+ * in one app-state update that also empties the field, keeps its focus and
+ * starts the screen's check. It is never withdrawn, so a code typed while
+ * earlier ones are being checked lands here too.
  */
-export function ScanField({ hint, list, onCodeAdded }: ScanFieldProps & { hint: string; list: ScanListName }) {
+export function ScanField({
+  hint,
+  list,
+  onCodeAdded,
+  focusNode,
+}: ScanFieldProps & { hint: string; list: ScanListName }) {
   const ctx = useServices();
-  const [own] = useState(() => ({ focusNode: new FocusNode(), controller: new TextEditingController() }));
-  const input = useRef<HTMLInputElement | null>(null);
+  const [own] = useState(() => ({
+    focusNode: focusNode ?? new FocusNode(),
+    ownsFocusNode: focusNode === undefined,
+    controller: new TextEditingController(),
+  }));
   useEffect(
     () => () => {
-      own.focusNode.dispose();
+      if (own.ownsFocusNode) own.focusNode.dispose();
       own.controller.dispose();
     },
     [own],
   );
-  // Autofocus before the first paint, so the next scan lands here.
-  useLayoutEffect(() => own.focusNode.requestFocus(), [own]);
 
-  const onSubmit = (e: FormEvent<HTMLFormElement>) => {
-    e.preventDefault();
-    const code = input.current?.value ?? own.controller.text;
+  const onSubmitted = (code: string) => {
     const state = ctx.appState;
     state.update(() => {
       state[list].push(code);
-      if (input.current) input.current.value = '';
-      own.controller.clear();
       own.focusNode.requestFocus();
       onCodeAdded(code).catch(reportActionError);
     });
   };
 
   return (
-    <form onSubmit={onSubmit} style={{ flex: 1, minWidth: 0, height: 60, display: 'flex', alignItems: 'center' }}>
-      <TextField
-        fullWidth
-        variant="outlined"
+    <div style={{ flex: 1, minWidth: 0, height: 60, display: 'flex', alignItems: 'center' }}>
+      <ScanInput
+        focusNode={own.focusNode}
+        controller={own.controller}
+        onSubmitted={onSubmitted}
+        afterSubmit="clear"
+        ariaLabel={hint}
         placeholder={hint}
-        defaultValue=""
-        onChange={(e) => (own.controller.text = e.target.value)}
-        inputRef={(el: HTMLInputElement | null) => {
-          input.current = el;
-          own.focusNode.attach(el);
-        }}
-        slotProps={{
-          htmlInput: {
-            'aria-label': hint,
-            autoComplete: 'off',
-            autoCorrect: 'off',
-            autoCapitalize: 'off',
-            spellCheck: false,
-            enterKeyHint: 'done',
-            style: text,
-          },
-        }}
+        inputStyle={text}
       />
-    </form>
+    </div>
   );
 }

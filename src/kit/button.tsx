@@ -26,6 +26,11 @@ export interface FFButtonWidgetProps {
   showLoadingIndicator?: boolean;
   /** Accessible name when it differs from the label. */
   ariaLabel?: string;
+  /**
+   * A press leaves the focus where it is (a scan field), so a scanner's Enter
+   * can never press the button again.
+   */
+  keepFocus?: boolean;
 }
 
 let measureCanvas: HTMLCanvasElement | undefined;
@@ -105,6 +110,7 @@ export function FFButtonWidget({
   options,
   showLoadingIndicator = true,
   ariaLabel,
+  keepFocus = false,
 }: FFButtonWidgetProps) {
   const [loading, press] = useBusy(onPressed);
   const theme = useFFTheme();
@@ -129,6 +135,7 @@ export function FFButtonWidget({
     <Button
       variant="contained"
       onClick={press}
+      onMouseDown={keepFocus ? (e) => e.preventDefault() : undefined}
       aria-label={ariaLabel ?? text}
       aria-busy={loading}
       disableElevation={!options.elevation}

@@ -15,6 +15,8 @@ export interface FFIconButtonProps {
   onPressed?: () => unknown;
   ariaLabel: string;
   disabled?: boolean;
+  /** A press leaves the focus where it is (a scan field). */
+  keepFocus?: boolean;
 }
 
 /**
@@ -26,6 +28,7 @@ export function FFIconButton(props: FFIconButtonProps) {
   return (
     <IconButton
       onClick={press}
+      onMouseDown={props.keepFocus ? (e) => e.preventDefault() : undefined}
       aria-label={props.ariaLabel}
       aria-busy={loading}
       disabled={props.disabled}

@@ -1,7 +1,9 @@
+import Check from '@mui/icons-material/Check';
 import ClearAll from '@mui/icons-material/ClearAll';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { Box } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
+import { BottomActions } from './bottom_actions';
 import { FFButtonWidget, wideButton } from './button';
 import { FFIconButton } from './icon_button';
 import { BLACK, VELARCO_BLUE, argb, cssOf, override } from './theme';
@@ -13,6 +15,9 @@ import { VirtualList } from './virtual_list';
 
 /** The fully transparent outline of the scan button. */
 const NO_OUTLINE = argb(0x004b39ef);
+// Darker than the theme's error and success colours: small marks on white stay readable.
+const REFUSED_MARK = '#C62828';
+const ACCEPTED_MARK = '#1B7F74';
 
 /** A centred line of black semi-bold texts of 20. */
 export function HeadingLine({ parts }: { parts: readonly string[] }) {
@@ -46,8 +51,8 @@ export function CountLine({ label, count }: { label: string; count: number }) {
   );
 }
 
-/** The scan button: 40 square, blue, QR-scanner icon. */
-export function CameraScanButton({ onPressed, held }: { onPressed: () => unknown; held?: boolean }) {
+/** The scan button: 40 square, blue, QR-scanner icon; a press leaves the focus in the scan field. */
+export function CameraScanButton({ onPressed }: { onPressed: () => unknown }) {
   const { palette } = useFFTheme();
   return (
     <FFIconButton
@@ -57,7 +62,7 @@ export function CameraScanButton({ onPressed, held }: { onPressed: () => unknown
       fillColor={VELARCO_BLUE}
       borderColor={NO_OUTLINE}
       borderWidth={1}
-      disabled={held}
+      keepFocus
       icon={<QrCodeScanner style={{ fontSize: 24, color: palette.primaryBtnText }} />}
       onPressed={onPressed}
     />
@@ -76,41 +81,88 @@ export function ScanInputRow({ field, camera }: { field: ReactNode; camera: Reac
 
 const CODE_ROW_HEIGHT = 25;
 
+/** One line of the code list: a listed code and where its check stands, or a refused code about to leave. */
+export interface CodeRow {
+  readonly code: string;
+  readonly state: 'pending' | 'accepted' | 'refused';
+  /** Why the scan was refused, or a notice on a kept code (a duplicate). */
+  readonly reason?: string;
+}
+
+const STATE_NAME: Record<CodeRow['state'], string> = {
+  pending: 'in-verifica',
+  accepted: 'accettato',
+  refused: 'rifiutato',
+};
+
 /**
- * The collected codes, oldest first, one line each. `keepFocus`: a tap on the
- * list leaves the focus where it is instead of handing it to the page.
+ * The collected codes, oldest first, one line each, the newest always in
+ * view. Each line shows its verdict: a spinner while the check runs, a tick
+ * once accepted, the reason when refused. `keepFocus`: a tap on the list
+ * leaves the focus where it is (the scan field) instead of handing it to the page.
  */
 export function CodeList({
-  codes,
+  rows,
   emptyText = '',
   keepFocus = false,
 }: {
-  codes: readonly string[];
+  rows: readonly CodeRow[];
   emptyText?: string;
   keepFocus?: boolean;
 }) {
-  const rowText = useFFTheme().css.bodyMedium;
+  const theme = useFFTheme();
+  const rowText = theme.css.bodyMedium;
+  const verdictText = cssOf(
+    override(theme.bodyMedium, 'Readex Pro', { fontSize: 12, fontWeight: 600, color: REFUSED_MARK }),
+  );
   return (
     <VirtualList
       label="Codici letti"
-      count={codes.length}
+      count={rows.length}
       rowHeight={CODE_ROW_HEIGHT}
+      followEnd
       onPointerDown={keepFocus ? (e) => e.stopPropagation() : undefined}
       onMouseDown={keepFocus ? (e) => e.preventDefault() : undefined}
-      renderRow={(i) => (
-        <div
-          style={{
-            ...rowText,
-            padding: '2px 20px',
-            lineHeight: `${CODE_ROW_HEIGHT - 4}px`,
-            whiteSpace: 'pre',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {codes[i] === '' ? emptyText : codes[i]}
-        </div>
-      )}
+      renderRow={(i) => {
+        const row = rows[i];
+        return (
+          <div
+            data-stato={STATE_NAME[row.state]}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '2px 20px',
+              height: CODE_ROW_HEIGHT,
+              boxSizing: 'border-box',
+            }}
+          >
+            <span
+              data-testid="codice"
+              style={{
+                ...rowText,
+                flex: 1,
+                minWidth: 0,
+                lineHeight: `${CODE_ROW_HEIGHT - 4}px`,
+                whiteSpace: 'pre',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                textDecoration: row.state === 'refused' ? 'line-through' : undefined,
+                // Only the struck code fades: its reason must stay readable.
+                opacity: row.state === 'refused' ? 0.6 : 1,
+              }}
+            >
+              {row.code === '' ? emptyText : row.code}
+            </span>
+            {row.reason ? <span style={verdictText}>{row.reason}</span> : null}
+            {row.state === 'pending' ? (
+              <CircularProgress size={12} thickness={6} aria-label="In verifica" sx={{ color: VELARCO_BLUE }} />
+            ) : row.state === 'accepted' ? (
+              <Check aria-label="Accettato" role="img" style={{ fontSize: 16, color: ACCEPTED_MARK }} />
+            ) : null}
+          </div>
+        );
+      }}
     />
   );
 }
@@ -120,28 +172,26 @@ export function SendRow({
   sendText,
   onSend,
   onClear,
-  clearHeld,
 }: {
   sendText: string;
   onSend: () => unknown;
   onClear: () => unknown;
-  clearHeld?: boolean;
 }) {
   const { palette } = useFFTheme();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25 }}>
+    <BottomActions sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25 }}>
       <Box sx={{ flex: 1 }}>
-        <FFButtonWidget text={sendText} onPressed={onSend} options={wideButton()} />
+        <FFButtonWidget text={sendText} onPressed={onSend} options={wideButton()} keepFocus />
       </Box>
       <FFIconButton
         ariaLabel="Svuota elenco"
         buttonSize={40}
         borderRadius={5}
         fillColor={palette.error}
-        disabled={clearHeld}
+        keepFocus
         icon={<ClearAll style={{ fontSize: 24, color: palette.primaryBtnText }} />}
         onPressed={onClear}
       />
-    </Box>
+    </BottomActions>
   );
 }

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { ScanListName } from '../app_state';
+import type { FFAppStateStore, ScanListName } from '../app_state';
 import { ERROR_CUE, SUCCESS_CUE } from '../custom_code/cues';
-import { checksUnderWay, type ScanFieldFlag, type ScanListModel } from '../features/hub/scan_list';
+import type { ScanListModel } from '../features/hub/scan_list';
+import { ScanListKeeper } from '../features/hub/scan_persistence';
 import { createModel } from '../kit/model';
 import type { RouteName } from '../kit/nav/route_table';
+import { JsonPreferences } from '../platform/preferences';
 import { settle } from './cues_fake';
 import { GatedScanner, cues, fixedAnswer, hubContext, journal, messages, submitField, wait } from './hub_testing';
+import { MemoryKeyValue } from './memory_stores';
 import type { startTestService, TestContext } from './screen_test_context';
 
 type TestService = Awaited<ReturnType<typeof startTestService>>;
@@ -16,41 +19,55 @@ interface HubScreen<M extends ScanListModel = ScanListModel> {
   /** A demo operator allowed to use the screen. */
   readonly username: string;
   readonly list: ScanListName;
-  readonly fieldFlag: ScanFieldFlag;
   readonly model: () => M;
-  /** Three codes the service knows, and one it does not. */
-  readonly known: readonly [string, string, string];
+  /** Five codes the service knows, and one it does not. */
+  readonly known: readonly [string, string, string, string, string];
   readonly unknown: string;
   readonly duplicate: string;
   readonly sent: string;
   readonly sendRefused: string;
   /** Whether an accepted camera code goes through the duplicate test, with its cues. */
   readonly cameraDuplicateTest: boolean;
+  /** The name of the check on the carrier service (`ctx.api`). */
+  readonly checkCall: 'checkCollo' | 'checkConsegna';
   /** The journal's name of the send call and the fields it records for `codes`. */
   readonly sendCall: string;
   readonly sendFields: (codes: readonly string[]) => Record<string, string>;
 }
 
+const FIELD_FLAGS = ['textFieldEntrateVisible', 'textFieldInventarioVisible', 'textFieldSpedizioneVisible'] as const;
+const flags = (state: FFAppStateStore) => FIELD_FLAGS.map((f) => state[f]);
+
 /**
  * What the three hub scanning screens share: the field check, the camera
- * check, the overlap of checks and sends, and the send, against the demo
- * service. Each screen's test file runs it with its own row; the screen's
- * own wire fields are tested beside it.
+ * check, checks that overlap each other and the send, the send, and the list
+ * kept through a restart, against the demo service. Each screen's test file
+ * runs it with its own row; the screen's own wire fields are tested beside it.
  */
 export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, service: () => TestService): void {
-  const [k1, k2, k3] = hub.known;
+  const [k1, k2, k3, k4, k5] = hub.known;
   const state = (ctx: TestContext) => ctx.appState;
   const codes = (ctx: TestContext) => state(ctx)[hub.list];
-  const fieldShown = (ctx: TestContext) => state(ctx)[hub.fieldFlag];
+  const rows = (ctx: TestContext, m: M) =>
+    m.rows(ctx).map((r) => `${r.code} ${r.state}${r.reason ? ` ${r.reason}` : ''}`);
   const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
   const lastSent = async () => (await journal(service().url, hub.sendCall)).at(-1);
 
-  async function screen(scanner?: GatedScanner) {
+  async function screen(scanner?: GatedScanner, before?: (ctx: TestContext) => void | Promise<void>) {
     const ctx = await hubContext(service().url, hub.username, scanner);
+    // The codes the screen asked the service about, in the order asked.
+    const asked: string[] = [];
+    const api = ctx.api;
+    const check = api[hub.checkCall].bind(api);
+    api[hub.checkCall] = (code: string) => {
+      asked.push(code);
+      return check(code);
+    };
+    await before?.(ctx);
     ctx.nav.pushNamed(hub.route);
     const m = createModel(ctx, hub.model);
     const scan = (code: string) => submitField(ctx.appState, hub.list, code, (c) => m.onCodeAdded(ctx, c));
-    return { ctx, m, scan };
+    return { ctx, m, scan, asked };
   }
 
   afterEach(() => service().setAnswerDelay(0));
@@ -62,10 +79,10 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       ['an empty code is checked and refused', [], '', [], ['ERROR'], [ERROR_CUE]],
       ['a code with spaces is sent unchanged, so refused', [], ` ${k1}`, [], ['ERROR'], [ERROR_CUE]],
       [
-        'a duplicate: the copy just added goes, the first stays where it was',
+        'a duplicate: the first copy goes, the new one stays at the end',
         [k1, k2],
         k1,
-        [k1, k2],
+        [k2, k1],
         [hub.duplicate],
         [ERROR_CUE],
       ],
@@ -77,20 +94,36 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       expect(codes(ctx)).toEqual(after);
       expect(messages(ctx)).toEqual(shown);
       expect(cues(ctx)).toEqual(heard);
-      expect(fieldShown(ctx)).toBe(true);
       // Each path has its own cue players: the camera's are not made by a field check.
       expect(m.cameraDuplicateCue ?? m.cameraSuccessCue ?? m.cameraRefusalCue).toBeUndefined();
     });
 
-    test('the field is withdrawn while the check runs and comes back after it', async () => {
+    test('each verdict shows on its own row; a refused code stays a while with its reason, out of the list', async () => {
       const { ctx, m, scan } = await screen();
+      state(ctx)[hub.list] = [k1, k2];
+      await scan(hub.unknown);
+      await scan(k1);
+      expect(rows(ctx, m)).toEqual([
+        `${k2} accepted`,
+        `${hub.unknown} refused ERROR`,
+        `${k1} accepted ${hub.duplicate}`,
+      ]);
+      expect(codes(ctx)).toEqual([k2, k1]);
+    });
+
+    test('the field stays while a check runs: the entry shows as pending, and no field flag moves', async () => {
+      const { ctx, m, scan } = await screen();
+      state(ctx).textFieldSpedizioneVisible = false;
+      const before = flags(state(ctx));
       service().setAnswerDelay(100);
       const check = scan(k1);
-      expect(fieldShown(ctx)).toBe(false);
+      expect(rows(ctx, m)).toEqual([`${k1} pending`]);
       expect(m.checking(ctx)).toBe(true);
+      expect(flags(state(ctx))).toEqual(before);
       await check;
-      expect(fieldShown(ctx)).toBe(true);
+      expect(rows(ctx, m)).toEqual([`${k1} accepted`]);
       expect(m.checking(ctx)).toBe(false);
+      expect(flags(state(ctx))).toEqual(before);
     });
 
     test.each([
@@ -98,7 +131,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       ['a status that is the text true', '{"status":"true"}'],
       ['a status that is a number', '{"status":1}'],
       ['no status at all', '{}'],
-    ])('%s is a refusal: the code goes with ERROR and the field comes back', async (_name, body) => {
+    ])('%s is a refusal: the code goes with ERROR', async (_name, body) => {
       const fake = await fixedAnswer(body);
       try {
         const { ctx, scan } = await screen();
@@ -109,26 +142,24 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
         expect(codes(ctx)).toEqual([k1]);
         expect(messages(ctx)).toEqual(['ERROR']);
         expect(cues(ctx)).toEqual([ERROR_CUE]);
-        expect(fieldShown(ctx)).toBe(true);
       } finally {
         await fake.close();
       }
     });
 
-    test('an unreachable service gives the field back', async () => {
+    test('an unreachable service refuses the code', async () => {
       const { ctx, scan } = await screen();
       ctx.appState.baseUrl = 'http://127.0.0.1:9';
       await scan(k1);
       expect(codes(ctx)).toEqual([]);
       expect(messages(ctx)).toEqual(['ERROR']);
-      expect(fieldShown(ctx)).toBe(true);
     });
   });
 
   describe('camera check', () => {
     const accepted = hub.cameraDuplicateTest ? { shown: [], heard: [SUCCESS_CUE] } : { shown: ['OK'], heard: [] };
     const duplicate = hub.cameraDuplicateTest
-      ? { after: [k1, k2], shown: [hub.duplicate], heard: [ERROR_CUE] }
+      ? { after: [k2, k1], shown: [hub.duplicate], heard: [ERROR_CUE] }
       : { after: [k1, k2, k1], shown: ['OK'], heard: [] };
     test.each([
       ['a known code', [k2], k1, [k2, k1], accepted.shown, accepted.heard],
@@ -145,26 +176,118 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       expect(codes(ctx)).toEqual(after);
       expect(messages(ctx)).toEqual(shown);
       expect(cues(ctx)).toEqual(heard);
-      expect(fieldShown(ctx)).toBe(true);
       expect(m.fieldDuplicateCue ?? m.fieldSuccessCue ?? m.fieldRefusalCue).toBeUndefined();
     });
 
-    test('camera and clear are held back while a field check runs', async () => {
+    test('camera and clear work while field checks run; a verdict after the clear decides nothing', async () => {
       const { ctx, m, scan } = await screen();
       state(ctx)[hub.list] = [k2];
       service().setAnswerDelay(100);
-      const check = scan(k1);
-      await m.onCameraScan(ctx);
-      m.onClear(ctx);
-      expect(ctx.scanner.opened).toBe(0);
-      expect(codes(ctx)).toEqual([k2, k1]);
-      await check;
+      const check = scan(hub.unknown);
+      ctx.scanner.queue.push(k3);
+      const camera = m.onCameraScan(ctx);
+      await wait(10);
+      expect(ctx.scanner.opened).toBe(1);
+      expect(codes(ctx)).toEqual([k2, hub.unknown, k3]);
       m.onClear(ctx);
       expect(codes(ctx)).toEqual([]);
+      await Promise.all([check, camera]);
+      await settle();
+      expect(codes(ctx)).toEqual([]);
+      expect(m.rows(ctx)).toEqual([]);
+      expect(messages(ctx)).toEqual([]);
+      expect(cues(ctx)).toEqual([]);
     });
   });
 
-  describe('each verdict falls on its own code', () => {
+  describe('checks that overlap', () => {
+    test('codes submitted faster than the service answers are all kept, checked in order, each verdict on its own code', async () => {
+      const { ctx, m, scan, asked } = await screen();
+      service().setAnswerDelay(150);
+      const sequence = [k1, hub.unknown, k2, k3, k4, k5];
+      const checks = sequence.map((c) => scan(c));
+      expect(codes(ctx)).toEqual(sequence);
+      expect(rows(ctx, m).every((r) => r.endsWith('pending'))).toBe(true);
+      await Promise.all(checks);
+      await settle();
+      expect(asked).toEqual(sequence);
+      expect(codes(ctx)).toEqual([k1, k2, k3, k4, k5]);
+      expect(cues(ctx).filter((c) => c === SUCCESS_CUE)).toHaveLength(5);
+      expect(cues(ctx).filter((c) => c === ERROR_CUE)).toHaveLength(1);
+    });
+
+    test('a duplicate while the first copy is pending: one copy stays, at the end, with the duplicate message', async () => {
+      const { ctx, m, scan } = await screen();
+      state(ctx)[hub.list] = [k2];
+      service().setAnswerDelay(100);
+      const first = scan(k1);
+      const second = scan(k3);
+      const again = scan(k1);
+      expect(codes(ctx)).toEqual([k2, k1, k3, k1]);
+      await Promise.all([first, second, again]);
+      await settle();
+      expect(codes(ctx)).toEqual([k2, k3, k1]);
+      expect(rows(ctx, m)).toEqual([`${k2} accepted`, `${k3} accepted`, `${k1} accepted ${hub.duplicate}`]);
+      expect(messages(ctx)).toEqual([hub.duplicate]);
+      expect(cues(ctx)).toEqual([SUCCESS_CUE, SUCCESS_CUE, ERROR_CUE]);
+    });
+
+    test('a send while checks are pending waits for them and sends the accepted codes only', async () => {
+      const { ctx, m, scan } = await screen();
+      state(ctx)[hub.list] = [k1];
+      service().setAnswerDelay(100);
+      const checks = [scan(k2), scan(hub.unknown), scan(k3)];
+      const send = m.onSend(ctx);
+      await Promise.all([...checks, send]);
+      expect(await lastSent()).toEqual(hub.sendFields([k1, k2, k3]));
+      expect(codes(ctx)).toEqual([]);
+      expect(top(ctx)).toEqual(['Dashboard']);
+    });
+
+    test('a code scanned while the send is under way is kept for the next send', async () => {
+      const { ctx, m, scan } = await screen();
+      state(ctx)[hub.list] = [k1];
+      service().setAnswerDelay(150);
+      const send = m.onSend(ctx);
+      await wait(20);
+      const check = scan(k2);
+      await Promise.all([send, check]);
+      expect(await lastSent()).toEqual(hub.sendFields([k1]));
+      expect(codes(ctx)).toEqual([k2]);
+    });
+
+    test('a re-scan of a code being sent, the send accepted: the code went with it, the re-scan leaves', async () => {
+      const { ctx, m, scan } = await screen();
+      state(ctx)[hub.list] = [k1, k2];
+      service().setAnswerDelay(150);
+      const send = m.onSend(ctx);
+      await wait(20);
+      const rescan = scan(k1);
+      await Promise.all([send, rescan]);
+      await settle();
+      expect(await lastSent()).toEqual(hub.sendFields([k1, k2]));
+      expect(codes(ctx)).toEqual([]);
+      // The operator is on the Dashboard by then: the late verdict is not told there.
+      expect(messages(ctx)).toEqual([hub.sent]);
+    });
+
+    test('a re-scan of a code being sent, the send refused: the re-scan is a duplicate, one copy stays', async () => {
+      const { ctx, m, scan } = await screen();
+      state(ctx)[hub.list] = [k1, k2];
+      service().setAnswerDelay(150);
+      const token = ctx.appState.token;
+      const send = m.onSend(ctx);
+      ctx.appState.token = 'scaduto';
+      await wait(20);
+      ctx.appState.token = token;
+      const rescan = scan(k1);
+      await Promise.all([send, rescan]);
+      await settle();
+      expect(codes(ctx)).toEqual([k2, k1]);
+      expect(messages(ctx)).toEqual([hub.sendRefused, hub.duplicate]);
+      expect(cues(ctx)).toEqual([ERROR_CUE]);
+    });
+
     test('a refusal that arrives after a camera code was added takes out the refused code', async () => {
       const scanner = new GatedScanner();
       const { ctx, m, scan } = await screen(scanner);
@@ -176,38 +299,11 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       scanner.give(k2);
       await Promise.all([field, camera]);
       expect(codes(ctx)).toEqual([k2]);
-      expect(messages(ctx)).toEqual(hub.cameraDuplicateTest ? ['ERROR'] : ['ERROR', 'OK']);
-      expect(fieldShown(ctx)).toBe(true);
-      expect(checksUnderWay(ctx.appState, hub.list)).toBe(0);
+      // A newer verdict takes the place of the one on screen.
+      expect(messages(ctx)).toEqual(hub.cameraDuplicateTest ? ['ERROR'] : ['OK']);
     });
 
-    test('the field stays withdrawn until the last of two overlapping checks ends', async () => {
-      const scanner = new GatedScanner();
-      const { ctx, m, scan } = await screen(scanner);
-      service().setAnswerDelay(120);
-      const camera = m.onCameraScan(ctx);
-      const field = scan(k1);
-      await wait(60);
-      scanner.give(k2);
-      await field;
-      expect(fieldShown(ctx)).toBe(false);
-      await camera;
-      expect(fieldShown(ctx)).toBe(true);
-      expect(codes(ctx)).toEqual([k1, k2]);
-    });
-
-    test('a duplicate verdict after the list was sent removes nothing else', async () => {
-      const { ctx, m, scan } = await screen();
-      state(ctx)[hub.list] = [k1];
-      service().setAnswerDelay(150);
-      const check = scan(k1);
-      const send = m.onSend(ctx);
-      await Promise.all([check, send]);
-      expect(codes(ctx)).toEqual([]);
-      expect(await lastSent()).toEqual(hub.sendFields([k1, k1]));
-    });
-
-    test('a verdict on a screen that was closed meanwhile still puts the list right', async () => {
+    test('a verdict on a screen that was closed meanwhile still puts the list right, silently', async () => {
       const { ctx, m, scan } = await screen();
       service().setAnswerDelay(100);
       const check = scan(hub.unknown);
@@ -215,18 +311,19 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       await check;
       await settle();
       expect(codes(ctx)).toEqual([]);
-      expect(fieldShown(ctx)).toBe(true);
       expect(cues(ctx)).toEqual([]);
+      expect(messages(ctx)).toEqual([]);
     });
   });
 
   describe('send', () => {
-    test('accepted: the codes in order, the message, the list emptied, Dashboard on top', async () => {
+    test('accepted: the codes in order, the message on the Dashboard, the list emptied', async () => {
       const { ctx, m } = await screen();
       state(ctx)[hub.list] = [k3, k1, k2];
       await m.onSend(ctx);
       expect(await lastSent()).toEqual(hub.sendFields([k3, k1, k2]));
       expect(messages(ctx)).toEqual([hub.sent]);
+      expect(ctx.messages.current?.page).toBe(ctx.nav.top.key);
       expect(codes(ctx)).toEqual([]);
       expect(top(ctx)).toEqual(['Dashboard']);
       expect(cues(ctx)).toEqual([]);
@@ -251,27 +348,57 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       expect(messages(ctx)).toEqual([hub.sendRefused]);
       expect(top(ctx)).toEqual(['Dashboard', hub.route]);
     });
-
-    test('a code scanned while the send is under way is kept for the next send', async () => {
-      const { ctx, m, scan } = await screen();
-      state(ctx)[hub.list] = [k1];
-      service().setAnswerDelay(150);
-      const send = m.onSend(ctx);
-      await wait(20);
-      const check = scan(k2);
-      await Promise.all([send, check]);
-      expect(await lastSent()).toEqual(hub.sendFields([k1]));
-      expect(codes(ctx)).toEqual([k2]);
-    });
   });
 
-  test('the list lives in the app state: a new screen shows the same codes', async () => {
-    const { ctx, scan } = await screen();
-    await scan(k1);
-    await scan(k2);
-    ctx.nav.pop();
-    ctx.nav.pushNamed(hub.route);
-    const again = createModel(ctx, hub.model);
-    expect(again.codes(ctx)).toEqual([k1, k2]);
+  describe('the list outlives the screen and the app', () => {
+    test('a new screen shows the same codes', async () => {
+      const { ctx, scan } = await screen();
+      await scan(k1);
+      await scan(k2);
+      ctx.nav.pop();
+      ctx.nav.pushNamed(hub.route);
+      const again = createModel(ctx, hub.model);
+      expect(again.codes(ctx)).toEqual([k1, k2]);
+    });
+
+    test('after a restart the codes come back; those still unchecked are checked when the screen opens', async () => {
+      const prefs = new JsonPreferences(new MemoryKeyValue());
+      let keeper: ScanListKeeper | undefined;
+      const first = await screen(undefined, (ctx) => {
+        keeper = new ScanListKeeper(ctx.appState, prefs);
+        keeper.start();
+      });
+      service().setAnswerDelay(300);
+      await first.scan(k1);
+      void first.scan(k2);
+      void first.scan(hub.unknown);
+      await keeper!.flush();
+      keeper!.stop();
+      // The app dies here, with two checks under way.
+      const restarted = await screen(undefined, (ctx) => new ScanListKeeper(ctx.appState, prefs).restore());
+      expect(codes(restarted.ctx)).toEqual([k1, k2, hub.unknown]);
+      expect(restarted.asked).toEqual([k2, hub.unknown]);
+      expect(rows(restarted.ctx, restarted.m)).toEqual([`${k1} accepted`, `${k2} pending`, `${hub.unknown} pending`]);
+      await restarted.m.onSend(restarted.ctx);
+      expect(await lastSent()).toEqual(hub.sendFields([k1, k2]));
+    });
+
+    test('a restored code whose check gets no answer stays listed, and the send checks it again', async () => {
+      const prefs = new JsonPreferences(new MemoryKeyValue());
+      await prefs.setString(`ff_${hub.list}`, JSON.stringify({ codici: [k1, k2], daVerificare: [1] }));
+      const { ctx, m } = await screen(undefined, async (c) => {
+        c.appState.baseUrl = 'http://127.0.0.1:9';
+        await new ScanListKeeper(c.appState, prefs).restore();
+      });
+      await wait(100);
+      await Promise.allSettled([m.onSend(ctx)]);
+      expect(codes(ctx)).toEqual([k1, k2]);
+      expect(rows(ctx, m)).toEqual([`${k1} accepted`, `${k2} pending`]);
+      expect(messages(ctx)).toEqual([hub.sendRefused]);
+      ctx.appState.baseUrl = service().url;
+      await m.onSend(ctx);
+      expect(await lastSent()).toEqual(hub.sendFields([k1, k2]));
+      expect(codes(ctx)).toEqual([]);
+    });
   });
 }

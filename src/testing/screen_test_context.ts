@@ -90,7 +90,7 @@ export function testContext(
   return {
     appState,
     nav,
-    messages: new MessageBar(),
+    messages: new MessageBar(nav),
     auth,
     session,
     localizations: FFLocalizations.of(),

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { DashboardPage, signedIn } from './pages/access';
+import { DashboardPage, LoginPage, signedIn } from './pages/access';
+import { AppPage } from './pages/app';
 import {
   ChoicePage,
   UscitaLineaPage,
@@ -8,6 +9,7 @@ import {
   entrataLinea,
   lastSubmission,
   messageBar,
+  overlap,
 } from './pages/hub';
 
 test.describe('hub scanning', () => {
@@ -24,12 +26,13 @@ test.describe('hub scanning', () => {
     await expect(messageBar(page)).toHaveText('ERROR');
     await screen.scanAll(['C1002', 'C1001']);
     await expect(screen.count()).toHaveText('2');
-    expect(await screen.listed()).toEqual(['C1001', 'C1002']);
+    // The repeated code stays once, at the end.
     await expect(messageBar(page)).toHaveText('COLLO GIÀ PRESENTE', { timeout: 10_000 });
+    expect(await screen.listed()).toEqual(['C1002', 'C1001']);
     await screen.send().click();
     await app.expectTop('Dashboard');
     await expect(messageBar(page)).toHaveText('Entrata Linea inserita con successo', { timeout: 10_000 });
-    expect(await lastSubmission(request, 'entratalinea', 'entrata')).toEqual({ colli: '["C1001","C1002"]' });
+    expect(await lastSubmission(request, 'entratalinea', 'entrata')).toEqual({ colli: '["C1002","C1001"]' });
     await new DashboardPage(page).tile('Entrata linea').click();
     await expect(screen.count()).toHaveText('0');
   });
@@ -61,7 +64,9 @@ test.describe('hub scanning', () => {
     await expect(screen.field()).toHaveValue('');
   });
 
-  test('during a slow check the field is withdrawn and camera and clear are held back', async ({ page }) => {
+  test('during a slow check the field stays, the code shows as pending, camera and clear stay usable', async ({
+    page,
+  }) => {
     await signedIn(page, 'misto');
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -72,15 +77,17 @@ test.describe('hub scanning', () => {
     await new DashboardPage(page).tile('Entrata linea').click();
     const screen = entrataLinea(page);
     await screen.scan('C1006');
-    await expect(screen.field()).toHaveCount(0);
-    await expect(screen.camera()).toBeDisabled();
-    await expect(screen.clear()).toBeDisabled();
-    await expect(screen.count()).toHaveText('1');
-    release();
+    await expect(screen.row('C1006')).toHaveAttribute('data-stato', 'in-verifica');
     await expect(screen.field()).toBeFocused();
+    await expect(screen.field()).toHaveValue('');
     await expect(screen.camera()).toBeEnabled();
     await expect(screen.clear()).toBeEnabled();
-    expect(await screen.listed()).toEqual(['C1006']);
+    await screen.scan('C1007');
+    await expect(screen.count()).toHaveText('2');
+    release();
+    await expect(screen.row('C1006')).toHaveAttribute('data-stato', 'accettato');
+    await expect(screen.row('C1007')).toHaveAttribute('data-stato', 'accettato');
+    expect(await screen.listed()).toEqual(['C1006', 'C1007']);
   });
 
   test('the list survives leaving and re-entering the screen; the clear button empties it', async ({ page }) => {
@@ -110,11 +117,12 @@ test.describe('hub scanning', () => {
     await expect(screen.heading()).toHaveText(/Inventario:\s*Inventario Torino Sud/);
     await screen.scanAll(['C1003', 'C1004', 'C1003', 'C9999']);
     await expect(screen.count()).toHaveText('2');
-    expect(await screen.listed()).toEqual(['C1003', 'C1004']);
+    await expect(screen.row('C9999')).toHaveCount(0, { timeout: 10_000 });
+    expect(await screen.listed()).toEqual(['C1004', 'C1003']);
     await screen.send().click();
     await app.expectTop('Dashboard');
     expect(await lastSubmission(request, 'asscolliinventario', 'inventario')).toEqual({
-      colli: '["C1003","C1004"]',
+      colli: '["C1004","C1003"]',
       idinventario: '2',
     });
   });
@@ -148,7 +156,7 @@ test.describe('hub scanning', () => {
     await screen.send().click();
     await app.expectTop('Dashboard');
     expect(await lastSubmission(request, 'assspedpadroncino', 'padroncini')).toEqual({
-      spedizioni: '["S2004","S2001"]',
+      spedizioni: '["S2001","S2004"]',
       idpadroncino: '22',
     });
   });
@@ -165,7 +173,12 @@ test.describe('hub scanning', () => {
 
   test('line exit changes nothing whatever is typed or sent', async ({ page, request }) => {
     const app = await signedIn(page, 'operatore');
-    const before = await (await request.get('/demo/journal')).json();
+    // Outcomes kept by other tests' handsets may reach the shared service meanwhile: they are not this screen's.
+    const hubCalls = async () =>
+      ((await (await request.get('/demo/journal')).json()) as { giornale: { chiamata: string }[] }).giornale.filter(
+        (e) => !e.chiamata.startsWith('consegna'),
+      );
+    const before = await hubCalls();
     await new DashboardPage(page).tile('Uscita linea').click();
     await app.expectTop('UscitaLinea');
     const exit = new UscitaLineaPage(page);
@@ -177,6 +190,212 @@ test.describe('hub scanning', () => {
     await expect(exit.screen().getByTestId('conteggio')).toHaveText('50');
     await expect(exit.screen().getByText('01252512315616')).toBeVisible();
     await app.expectTop('UscitaLinea');
-    expect(await (await request.get('/demo/journal')).json()).toEqual(before);
+    expect(await hubCalls()).toEqual(before);
+  });
+});
+
+test.describe('scanning that never loses a code', () => {
+  test('after each kind of tap the field has the focus, so a scanner Enter never presses a button', async ({
+    page,
+  }) => {
+    await signedIn(page, 'operatore');
+    let sends = 0;
+    await page.route('**/api/entratalinea', (route) => {
+      sends++;
+      return route.fulfill({ status: 502, body: 'bad gateway' });
+    });
+    await new DashboardPage(page).tile('Entrata linea').click();
+    const screen = entrataLinea(page);
+    await screen.scanAll(['C1001']);
+
+    await screen.list().click();
+    await expect(screen.field()).toBeFocused();
+
+    // A failed send: the next scan goes into the field and its Enter sends nothing.
+    await screen.send().click();
+    await expect(messageBar(page)).toHaveText('Errore Entrata linea');
+    await expect(screen.field()).toBeFocused();
+    await screen.scan('C1002');
+    await expect(screen.count()).toHaveText('2');
+    expect(sends).toBe(1);
+
+    // The camera view closes at once without a camera; its "-1" is refused.
+    await screen.camera().click();
+    await expect(messageBar(page)).toHaveText('ERROR');
+    await expect(screen.field()).toBeFocused();
+
+    // A tap on the message dismisses it and leaves the focus in the field.
+    await messageBar(page).click();
+    await expect(messageBar(page)).toHaveCount(0);
+    await expect(screen.field()).toBeFocused();
+
+    await screen.clear().click();
+    await expect(screen.count()).toHaveText('0');
+    await expect(screen.field()).toBeFocused();
+    await screen.scan('C1003');
+    await expect(screen.count()).toHaveText('1');
+    expect(await screen.listed()).toEqual(['C1003']);
+  });
+
+  test('a swipe dismisses the message', async ({ page }) => {
+    await signedIn(page, 'entrata');
+    await new DashboardPage(page).tile('Entrata linea').click();
+    const screen = entrataLinea(page);
+    await screen.scan('C9999');
+    const box = (await messageBar(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect(messageBar(page)).toHaveCount(0);
+    await expect(screen.field()).toBeFocused();
+  });
+
+  test('every scanner suffix ends a code once: Enter, Tab, CR+LF, and the same committed by the input method', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Entrata linea').click();
+    const screen = entrataLinea(page);
+    await expect(screen.field()).toBeFocused();
+    const keys = page.keyboard;
+    const suffixes: [string, (code: string) => Promise<void>][] = [
+      ['Enter', async (c) => (await keys.type(c), await keys.press('Enter'))],
+      ['Tab', async (c) => (await keys.type(c), await keys.press('Tab'))],
+      ['CR+LF as two keys', async (c) => (await keys.type(c), await keys.press('Enter'), await keys.press('Enter'))],
+      ['CR+LF committed with the code', (c) => keys.insertText(`${c}\r\n`)],
+      ['Tab committed with the code', (c) => keys.insertText(`${c}\t`)],
+      ['LF committed after typed keys', async (c) => (await keys.type(c), await keys.insertText('\n'))],
+      ['the code committed, then Enter', async (c) => (await keys.insertText(c), await keys.press('Enter'))],
+    ];
+    const codes: string[] = [];
+    let n = 1001;
+    for (const [, send] of suffixes)
+      for (let i = 0; i < 2; i++) {
+        const code = `C${n++}`;
+        codes.push(code);
+        await send(code);
+      }
+    await expect(screen.count()).toHaveText(String(codes.length));
+    await expect(screen.list().locator('[data-stato="accettato"]')).toHaveCount(codes.length);
+    await expect(screen.field()).toBeFocused();
+    await expect(screen.field()).toHaveValue('');
+    // A deliberate Enter on the empty field still submits the empty code, as before.
+    await page.waitForTimeout(300);
+    await keys.press('Enter');
+    await expect(messageBar(page)).toHaveText('ERROR');
+    await expect(screen.count()).toHaveText(String(codes.length));
+    await screen.send().click();
+    await new AppPage(page).expectTop('Dashboard');
+    expect(await lastSubmission(request, 'entratalinea', 'operatore')).toEqual({ colli: JSON.stringify(codes) });
+  });
+
+  test('a slow service and a code every 100 ms: every code is listed at once, checked, and sent in order', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, 'operatore');
+    await page.route('**/api/checkcollo', async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    await new DashboardPage(page).tile('Entrata linea').click();
+    const screen = entrataLinea(page);
+    await expect(screen.field()).toBeFocused();
+    const codes = Array.from({ length: 10 }, (_, i) => `C${1011 + i}`);
+    const start = Date.now();
+    for (const [i, code] of codes.entries()) {
+      const wait = start + i * 100 - Date.now();
+      if (wait > 0) await page.waitForTimeout(wait);
+      await page.keyboard.type(code);
+      await page.keyboard.press('Enter');
+    }
+    await expect(screen.count()).toHaveText('10');
+    await expect(screen.list().locator('[data-stato="accettato"]')).toHaveCount(10, { timeout: 10_000 });
+    expect(await screen.listed()).toEqual(codes);
+    await screen.send().click();
+    await new AppPage(page).expectTop('Dashboard');
+    expect(await lastSubmission(request, 'entratalinea', 'operatore')).toEqual({ colli: JSON.stringify(codes) });
+  });
+
+  test('the lists come back after a reload; a code whose check was cut off is checked again', async ({
+    page,
+    request,
+  }) => {
+    const app = await signedIn(page, 'operatore');
+    let hold = true;
+    await page.route('**/api/checkcollo', async (route) => {
+      if (hold && route.request().postData()?.includes('C1007')) return; // never answered
+      await route.continue();
+    });
+    const dashboard = new DashboardPage(page);
+    await dashboard.tile('Entrata linea').click();
+    const screen = entrataLinea(page);
+    await screen.scanAll(['C1005', 'C1006', 'C1007']);
+    await expect(screen.row('C1006')).toHaveAttribute('data-stato', 'accettato');
+    await expect(screen.row('C1007')).toHaveAttribute('data-stato', 'in-verifica');
+    await app.backControl().click();
+    await dashboard.tile('Inventario').click();
+    await new ChoicePage(page, 'Inventario').choice('Inventario resi').click();
+    await assegnazioneInventario(page).scanAll(['C1008']);
+    await expect(assegnazioneInventario(page).row('C1008')).toHaveAttribute('data-stato', 'accettato');
+
+    hold = false;
+    await page.reload();
+    await app.expectTop('AssegnazioneInventario');
+    await expect(assegnazioneInventario(page).count()).toHaveText('1');
+    expect(await assegnazioneInventario(page).listed()).toEqual(['C1008']);
+    await app.backControl().click();
+    await app.pushNamed('EntrataLinea');
+    // A reload inside a screen skips the device check, so the service's address is not known yet: the cut-off code waits.
+    await expect(screen.count()).toHaveText('3');
+    await expect(screen.row('C1007')).toHaveAttribute('data-stato', 'in-verifica');
+    // A start from the beginning learns the address; the screen checks the code.
+    await app.open('/');
+    await app.expectTop('Dashboard');
+    await dashboard.tile('Entrata linea').click();
+    await expect(screen.row('C1007')).toHaveAttribute('data-stato', 'accettato');
+    expect(await screen.listed()).toEqual(['C1005', 'C1006', 'C1007']);
+    await screen.send().click();
+    await app.expectTop('Dashboard');
+    expect(await lastSubmission(request, 'entratalinea', 'operatore')).toEqual({
+      colli: '["C1005","C1006","C1007"]',
+    });
+  });
+
+  test('no message covers the action buttons, on the scanning screen nor on the Dashboard after the send', async ({
+    page,
+  }) => {
+    const app = await signedIn(page, 'entrata');
+    await new DashboardPage(page).tile('Entrata linea').click();
+    const screen = entrataLinea(page);
+    await screen.scanAll(['C1001', 'C9999']);
+    await expect(messageBar(page)).toHaveText('ERROR');
+    expect(await overlap(messageBar(page), screen.send())).toBe(false);
+    expect(await overlap(messageBar(page), screen.clear())).toBe(false);
+    await screen.send().click();
+    await app.expectTop('Dashboard');
+    await expect(messageBar(page)).toHaveText('Entrata Linea inserita con successo');
+    expect(await overlap(messageBar(page), new DashboardPage(page).logout())).toBe(false);
+  });
+
+  test('signing out with unsent codes asks first; a yes empties the lists', async ({ page }) => {
+    const app = await signedIn(page, 'misto');
+    const dashboard = new DashboardPage(page);
+    await dashboard.tile('Entrata linea').click();
+    await entrataLinea(page).scanAll(['C1001', 'C1002']);
+    await app.backControl().click();
+    await dashboard.logout().click();
+    const question = page.getByRole('dialog', { name: 'Ci sono 2 letture non inviate. Uscire comunque?' });
+    await question.getByRole('button', { name: 'ANNULLA' }).click();
+    await expect(question).toHaveCount(0);
+    await app.expectTop('Dashboard');
+    await dashboard.logout().click();
+    await question.getByRole('button', { name: 'ESCI' }).click();
+    await app.expectTop('Login');
+    await new LoginPage(page).signIn('misto', 'velarco');
+    await dashboard.tile('Entrata linea').click();
+    await expect(entrataLinea(page).count()).toHaveText('0');
   });
 });

@@ -11,6 +11,7 @@ import {
   ViaggiPage,
   messageBar,
 } from './pages/trips';
+import { overlap } from './pages/hub';
 
 const POSITION = { latitude: 45.4642, longitude: 9.19 };
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
@@ -78,6 +79,7 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
   await expect(load.termina()).toHaveCount(0);
   await expect(load.scanField()).toHaveCount(0);
   await expect(load.count('V300-S003')).toHaveText('4/4');
+  await load.scrollToEnd();
   await expect(load.count('V300-S300')).toHaveText('4/4');
   await app.backControl().click();
   await expect(trips.trips()).toHaveCount(0);
@@ -226,4 +228,60 @@ test('a trip downloaded again: asked first, "ANNULLA" keeps it, "SOSTITUISCI" sw
   await hub.consegna().click();
   await new ConsegnaSpedizioniPage(page).scan('V101-S3');
   await expect(new ConsegnePage(page).esitoRegistrato()).toBeVisible();
+});
+
+test('the load check: a refused code stays selected and the next scan replaces it; typing reads nothing from the store', async ({
+  page,
+}) => {
+  // Every message to the store's worker is one store request.
+  await page.addInitScript(() => {
+    const w = window as unknown as { storeRequests: number };
+    w.storeRequests = 0;
+    const proto = Worker.prototype as unknown as { postMessage: (...args: unknown[]) => void };
+    const post = proto.postMessage;
+    proto.postMessage = function (this: Worker, ...args: unknown[]) {
+      w.storeRequests++;
+      return post.apply(this, args);
+    };
+  });
+  const requests = () => page.evaluate(() => (window as unknown as { storeRequests: number }).storeRequests);
+  const app = await signedIn(page, 'operatore');
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  const hub = new ViaggiPage(page);
+  await hub.nuovoViaggio().click();
+  const download = new NuovoViaggioPage(page);
+  await download.codice().fill('V101');
+  await download.scarica().click();
+  await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 60_000 });
+  await app.backControl().click();
+  await hub.vedi().click();
+  await new ElencoViaggiPage(page).carica('V101').click();
+  const load = new ElencoConsegneViaggiPage(page);
+  await expect(load.count('V101-S2')).toHaveText('0/2');
+
+  await load.scan('V101-S9-9');
+  await expect(messageBar(page)).toHaveText('COLLI NON PRESENTI O GIA SPARATI');
+  await expect(load.scanField()).toHaveValue('V101-S9-9');
+  expect(
+    await load.scanField().evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd, el.value.length]),
+  ).toEqual([0, 9, 9]);
+  await expect(load.scanField()).toBeFocused();
+
+  const before = await requests();
+  await page.keyboard.type('V101-S2-1');
+  expect(await requests()).toBe(before);
+  await expect(load.scanField()).toHaveValue('V101-S2-1');
+  await page.keyboard.press('Enter');
+  await expect(messageBar(page)).toHaveText('COLLI SPARATI CON SUCCESSO');
+  await expect(load.count('V101-S2')).toHaveText('1/2');
+  await expect(load.scanField()).toHaveValue('');
+  await expect(load.scanField()).toBeFocused();
+  expect(await overlap(messageBar(page), load.termina())).toBe(false);
+
+  // The dialog of TERMINA gives the focus back to the field when it closes.
+  await load.termina().click();
+  await load.dialog().getByRole('button', { name: 'ANNULLA' }).click();
+  await expect(load.scanField()).toBeFocused();
+  await load.scan('V101-S2-2');
+  await expect(load.count('V101-S2')).toHaveText('2/2');
 });

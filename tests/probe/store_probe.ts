@@ -13,6 +13,7 @@ const OPERATIONS = [
   'getColli',
   'getColliChecked',
   'getCheckedColliFromViaggio',
+  'getConteggiSpedizioni',
   'getAllColliFromViaggio',
   'getSingoloCollo',
   'getNumColliUnchecked',

@@ -7,6 +7,7 @@ import {
   performGetColliCaricati,
   performGetColliChecked,
   performGetColliConsegnati,
+  performGetConteggiSpedizioni,
   performGetColliNonConsegnati,
   performGetNumColliUnchecked,
   performGetSingoloCollo,
@@ -28,6 +29,7 @@ import type {
   GetColliConsegnatiRow,
   GetColliNonConsegnatiRow,
   GetColliRow,
+  GetConteggiSpedizioniRow,
   GetNumColliUncheckedRow,
   GetSingoloColloRow,
   GetSpedizioniCaricateRow,
@@ -169,6 +171,11 @@ export class SQLiteManager {
 
   async getColliChecked(codSpedizione: string): Promise<GetColliCheckedRow[]> {
     return performGetColliChecked(this.database, codSpedizione);
+  }
+
+  /** The trip's shipments with their parcel counts (all and checked), in one statement. */
+  async getConteggiSpedizioni(idViaggio: string): Promise<GetConteggiSpedizioniRow[]> {
+    return performGetConteggiSpedizioni(this.database, idViaggio);
   }
 
   async getCheckedColliFromViaggio(idViaggio: string): Promise<GetCheckedColliFromViaggioRow[]> {

@@ -1,84 +1,10 @@
-import type { FFAppStateStore, ScanListName } from '../../app_state';
+import type { ScanListName } from '../../app_state';
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
+import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
-/** The app-state flags that show a scanning screen's field. */
-export type ScanFieldFlag = 'textFieldEntrateVisible' | 'textFieldInventarioVisible' | 'textFieldSpedizioneVisible';
-
-// Checks under way per store and list. A count rather than the flag alone:
-// a camera scan opened before a field check can return while it runs, and
-// the field may come back only when the last of them has ended. Kept beside
-// the store, not in a model, so a screen reopened during a check still knows.
-const underWay = new WeakMap<FFAppStateStore, Map<ScanListName, number>>();
-
-export function checksUnderWay(state: FFAppStateStore, list: ScanListName): number {
-  return underWay.get(state)?.get(list) ?? 0;
-}
-
-function addCheck(state: FFAppStateStore, list: ScanListName, delta: number): number {
-  let counts = underWay.get(state);
-  if (!counts) underWay.set(state, (counts = new Map()));
-  const n = Math.max(0, (counts.get(list) ?? 0) + delta);
-  counts.set(list, n);
-  return n;
-}
-
-/** The field withdraws: one more check is under way. */
-function beginCheck(state: FFAppStateStore, list: ScanListName, flag: ScanFieldFlag): void {
-  addCheck(state, list, 1);
-  state.update(() => (state[flag] = false));
-}
-
-/** One check fewer; the field comes back when none is left. */
-function endCheck(state: FFAppStateStore, list: ScanListName, flag: ScanFieldFlag): void {
-  const left = addCheck(state, list, -1);
-  state.update(() => (state[flag] = left === 0));
-}
-
-/**
- * Where a check's own entry is now. Nothing is appended while a check is
- * under way except a camera code, which differs or is interchangeable, so the
- * entry is the last copy of its code; -1 when the list was cleared or sent
- * meanwhile.
- */
-function entryOf(list: readonly string[], code: string): number {
-  return list.lastIndexOf(code);
-}
-
-/** The list without the check's own entry (the duplicate test's filter). */
-function withoutEntry(list: readonly string[], code: string): string[] {
-  const copy = [...list];
-  const i = entryOf(copy, code);
-  if (i >= 0) copy.splice(i, 1);
-  return copy;
-}
-
-/** Takes the check's own entry out; nothing when it is gone already. */
-function removeEntry(state: FFAppStateStore, list: ScanListName, code: string): void {
-  state.update(() => {
-    const codes = state[list];
-    const i = entryOf(codes, code);
-    if (i >= 0) codes.splice(i, 1);
-  });
-}
-
-/**
- * After an accepted send: takes out what was sent and keeps what arrived
- * while the send was under way, so no code is lost unsent. A list replaced
- * meanwhile (the clear button) holds nothing that was sent.
- */
-function removeSent(state: FFAppStateStore, list: ScanListName, sentFrom: string[], sent: readonly string[]): void {
-  state.update(() => {
-    if (state[list] !== sentFrom) return;
-    const rest = [...sentFrom];
-    for (const code of sent) {
-      const i = rest.indexOf(code);
-      if (i >= 0) rest.splice(i, 1);
-    }
-    state[list] = rest;
-  });
-}
+import { scanRegister, type ScanEntry, type ScanRegister, type ShownRow } from './scan_register';
 
 interface ScanListTexts {
   readonly duplicate: string;
@@ -86,14 +12,22 @@ interface ScanListTexts {
   readonly sendRefused: string;
 }
 
+export const ERROR = 'ERROR';
+export const OK = 'OK';
+
+type Path = 'field' | 'camera';
+
 /**
  * The model of a screen that collects scanned codes into an app-state list,
- * checks each at once with the service and sends the list. Each verdict is
- * applied to the code it was asked about; while any check is under way the
- * field is withdrawn and the camera and clear buttons are held back.
+ * checks each at once with the service and sends the list. The field is never
+ * withdrawn: every code is appended at once and its check starts at once, any
+ * number of checks may be under way, and each verdict falls on its own entry.
+ * After each of the screen's actions the scan field has the focus again.
  */
 export abstract class ScanListModel extends FFModel {
   spedFilter: string[] = [''];
+  /** The scan field's focus, given back after every action so a scanner's Enter never lands on a button. */
+  readonly fieldFocusNode = new FocusNode();
   fieldCheckResponse: ApiCallResponse | undefined;
   fieldDuplicateCue: CuePlayer | undefined;
   fieldSuccessCue: CuePlayer | undefined;
@@ -106,125 +40,215 @@ export abstract class ScanListModel extends FFModel {
   sendResponse: ApiCallResponse | undefined;
 
   abstract readonly list: ScanListName;
-  abstract readonly fieldFlag: ScanFieldFlag;
   abstract readonly texts: ScanListTexts;
   /** Whether an accepted camera code goes through the duplicate test (else "OK", no cue). */
   abstract readonly cameraDuplicateTest: boolean;
   protected abstract check(ctx: ScreenContext, code: string): Promise<ApiCallResponse>;
   protected abstract send(ctx: ScreenContext, codes: readonly string[]): Promise<ApiCallResponse>;
 
+  // The page the screen was opened on: verdicts are told only while it is on top.
+  private page: string | undefined;
+  private ctx: ScreenContext | undefined;
+
+  /** Codes restored from an earlier run whose check never ended are checked as soon as the screen opens. */
+  override initState(ctx: ScreenContext): void {
+    this.ctx = ctx;
+    this.page = ctx.nav.top.key;
+    this.checkRestored(ctx);
+  }
+
   codes(ctx: ScreenContext): readonly string[] {
     return ctx.appState[this.list];
   }
 
-  /** True while a check of this list is under way: camera and clear are held back. */
+  /** The list's lines with the state of each check, and refused codes for a while before they leave. */
+  rows(ctx: ScreenContext): ShownRow[] {
+    return this.register(ctx).rows();
+  }
+
+  /** True while a check of this list is under way. */
   checking(ctx: ScreenContext): boolean {
-    return checksUnderWay(ctx.appState, this.list) > 0;
+    return this.register(ctx).pendingCount() > 0;
   }
 
   /** The field check of `code`, run once the field has appended it. */
-  async onCodeAdded(ctx: ScreenContext, code: string): Promise<void> {
-    const state = ctx.appState;
-    beginCheck(state, this.list, this.fieldFlag);
+  onCodeAdded(ctx: ScreenContext, code: string): Promise<void> {
+    let entry: ScanEntry | undefined;
+    ctx.appState.update(() => (entry = this.register(ctx).claimLast(code)));
     this.redraw();
-    try {
-      this.fieldCheckResponse = await this.check(ctx, code);
-      if (answerStatus(this.fieldCheckResponse) === true) {
-        this.duplicateTest(ctx, code, 'field');
-      } else {
-        this.refuse(ctx, code, (this.fieldRefusalCue ??= new CuePlayer(ctx.audio)));
-      }
-    } finally {
-      endCheck(state, this.list, this.fieldFlag);
-      this.redraw();
-    }
+    return this.startCheck(ctx, entry!, 'field');
   }
 
-  /** The camera check; ignored while another check is under way. */
+  /** The camera check: the code read is appended whatever it is, then checked like a scanned one. */
   async onCameraScan(ctx: ScreenContext): Promise<void> {
-    if (this.checking(ctx)) return;
     const state = ctx.appState;
     this.scannedCode = await ctx.scanner.scan();
     const code = this.scannedCode;
-    state.update(() => state[this.list].push(code));
+    let entry: ScanEntry | undefined;
+    state.update(() => {
+      state[this.list].push(code);
+      entry = this.register(ctx).claimLast(code);
+    });
     this.redraw();
-    beginCheck(state, this.list, this.fieldFlag);
-    this.redraw();
-    try {
-      this.cameraCheckResponse = await this.check(ctx, code);
-      if (answerStatus(this.cameraCheckResponse) === true) {
-        if (this.cameraDuplicateTest) this.duplicateTest(ctx, code, 'camera');
-        else ctx.messages.success('OK');
-      } else {
-        this.refuse(ctx, code, (this.cameraRefusalCue ??= new CuePlayer(ctx.audio)));
-      }
-    } finally {
-      endCheck(state, this.list, this.fieldFlag);
-      this.redraw();
-    }
+    this.refocus();
+    await this.startCheck(ctx, entry!, 'camera');
   }
 
-  /** Empties the list at once; held back while a check is under way. */
+  /** Empties the list at once; checks still under way then decide about nothing. */
   onClear(ctx: ScreenContext): void {
-    if (this.checking(ctx)) return;
     const state = ctx.appState;
     state.update(() => (state[this.list] = []));
     this.redraw();
+    this.refocus();
   }
 
-  /** Sends the whole list; only an accepted send takes the codes out. */
+  /**
+   * Sends the accepted codes once the checks under way have ended (the button
+   * stays busy meanwhile). Only an accepted send takes the sent codes out;
+   * codes added during the send stay for the next one.
+   */
   async onSend(ctx: ScreenContext): Promise<void> {
-    const state = ctx.appState;
-    const sentFrom = state[this.list];
-    const sent = [...sentFrom];
-    this.sendResponse = await this.send(ctx, sent);
-    if (answerStatus(this.sendResponse) === true) {
-      ctx.messages.success(this.texts.sent);
-      removeSent(state, this.list, sentFrom, sent);
+    const register = this.register(ctx);
+    this.checkRestored(ctx);
+    await Promise.allSettled(register.checksUnderWay());
+    const entries = register.accepted();
+    const batch = register.beginSend(entries);
+    let sent = false;
+    try {
+      this.sendResponse = await this.send(
+        ctx,
+        entries.map((e) => e.code),
+      );
+      sent = answerStatus(this.sendResponse) === true;
+    } finally {
+      register.endSend(batch, sent);
+    }
+    if (sent) {
+      ctx.appState.update(() => register.remove(entries));
       this.redraw();
+      // The Dashboard first: the message belongs to the screen it is read on.
       if (this.mounted) ctx.nav.pushNamed('Dashboard');
+      ctx.messages.success(this.texts.sent);
     } else {
       ctx.messages.failure(this.texts.sendRefused);
     }
     this.redraw();
+    this.refocus();
   }
 
-  private duplicateTest(ctx: ScreenContext, code: string, path: 'field' | 'camera'): void {
-    this.spedFilter = withoutEntry(ctx.appState[this.list], code);
-    if (this.spedFilter.includes(code)) {
-      removeEntry(ctx.appState, this.list, code);
+  private register(ctx: ScreenContext): ScanRegister {
+    return scanRegister(ctx.appState, this.list);
+  }
+
+  private checkRestored(ctx: ScreenContext): void {
+    const waiting = this.register(ctx).unchecked();
+    if (waiting.length === 0) return;
+    ctx.appState.update(() => {
+      for (const entry of waiting) entry.state = 'pending';
+    });
+    for (const entry of waiting) void this.startCheck(ctx, entry, 'field');
+  }
+
+  private startCheck(ctx: ScreenContext, entry: ScanEntry, path: Path): Promise<void> {
+    const check = this.runCheck(ctx, entry, path);
+    this.register(ctx).track(entry, check);
+    return check;
+  }
+
+  private async runCheck(ctx: ScreenContext, entry: ScanEntry, path: Path): Promise<void> {
+    const response = await this.check(ctx, entry.code);
+    if (path === 'field') this.fieldCheckResponse = response;
+    else this.cameraCheckResponse = response;
+    const register = this.register(ctx);
+    // Cleared, sent or superseded by a later copy meanwhile: nothing left to decide.
+    if (!register.has(entry)) return;
+    const verdict = answerStatus(response);
+    if (verdict === undefined && entry.restored) {
+      // No answer (no service address yet after a restart, no network): a code
+      // from an earlier run stays listed, to be checked again.
+      ctx.appState.update(() => (entry.state = 'unchecked'));
       this.redraw();
-      ctx.messages.failure(this.texts.duplicate);
-      const player =
-        path === 'field'
-          ? (this.fieldDuplicateCue ??= this.player(ctx))
-          : (this.cameraDuplicateCue ??= this.player(ctx));
-      this.cue(player, ERROR_CUE);
-    } else {
-      const player =
-        path === 'field' ? (this.fieldSuccessCue ??= this.player(ctx)) : (this.cameraSuccessCue ??= this.player(ctx));
-      this.cue(player, SUCCESS_CUE);
+      return;
     }
+    if (verdict !== true) {
+      const player =
+        path === 'field' ? (this.fieldRefusalCue ??= this.player(ctx)) : (this.cameraRefusalCue ??= this.player(ctx));
+      this.refuse(ctx, entry, ERROR, player);
+    } else if (path === 'camera' && !this.cameraDuplicateTest) {
+      ctx.appState.update(() => register.accept(entry));
+      this.tell(ctx, OK, 'success');
+    } else {
+      this.duplicateTest(ctx, entry, path);
+    }
+    this.redraw();
+    this.refocus();
   }
 
-  private refuse(ctx: ScreenContext, code: string, player: CuePlayer): void {
-    removeEntry(ctx.appState, this.list, code);
-    this.redraw();
-    ctx.messages.failure('ERROR');
+  /**
+   * An accepted code already in the list, pending or accepted, is a duplicate:
+   * the copy that stays is the one at the end of the list. A code that a send
+   * under way carries is a duplicate too; the copy being sent is the one kept.
+   */
+  private duplicateTest(ctx: ScreenContext, entry: ScanEntry, path: Path): void {
+    const register = this.register(ctx);
+    this.spedFilter = register
+      .all()
+      .filter((e) => e !== entry)
+      .map((e) => e.code);
+    const duplicatePlayer = () =>
+      path === 'field' ? (this.fieldDuplicateCue ??= this.player(ctx)) : (this.cameraDuplicateCue ??= this.player(ctx));
+    if (register.sentElsewhere(entry)) {
+      this.refuse(ctx, entry, this.texts.duplicate, duplicatePlayer());
+      return;
+    }
+    const earlier = register.earlierCopies(entry);
+    if (earlier.length > 0) {
+      ctx.appState.update(() => {
+        register.remove(earlier);
+        register.accept(entry, this.texts.duplicate);
+      });
+      this.tell(ctx, this.texts.duplicate, 'failure');
+      this.cue(duplicatePlayer(), ERROR_CUE);
+      return;
+    }
+    ctx.appState.update(() => register.accept(entry));
+    const player =
+      path === 'field' ? (this.fieldSuccessCue ??= this.player(ctx)) : (this.cameraSuccessCue ??= this.player(ctx));
+    this.cue(player, SUCCESS_CUE);
+  }
+
+  private refuse(ctx: ScreenContext, entry: ScanEntry, reason: string, player: CuePlayer): void {
+    ctx.appState.update(() => this.register(ctx).refuse(entry, reason));
+    this.tell(ctx, reason, 'failure');
     this.cue(player, ERROR_CUE);
+  }
+
+  // A verdict is told only while its screen is shown: it must not follow the
+  // operator onto another screen. The list is put right all the same.
+  private tell(ctx: ScreenContext, text: string, kind: 'success' | 'failure'): void {
+    if (this.shown) ctx.messages.show(text, kind, { verdict: true });
+  }
+
+  private get shown(): boolean {
+    return this.mounted && (this.page === undefined || this.ctx?.nav.top.key === this.page);
   }
 
   private player(ctx: ScreenContext): CuePlayer {
     return new CuePlayer(ctx.audio);
   }
 
-  // Not awaited: the field comes back without waiting for the sound. A screen
-  // that has closed plays nothing; its list is still put right.
+  // Not awaited: the next code does not wait for the sound. A screen that is
+  // no longer shown plays nothing.
   private cue(player: CuePlayer, asset: string): void {
-    if (this.mounted) void player.play(asset);
+    if (this.shown) void player.play(asset);
+  }
+
+  private refocus(): void {
+    if (this.mounted) this.fieldFocusNode.requestFocus();
   }
 
   override dispose(): void {
+    this.fieldFocusNode.dispose();
     for (const p of [
       this.fieldDuplicateCue,
       this.fieldSuccessCue,

@@ -12,7 +12,6 @@ export function AssegnazioneInventario() {
   const m = useScreenModel(() => new AssegnazioneInventarioModel(params.getParam<number>('idInventario', 'int')));
   const nome = params.getParam<string>('nomeInventario', 'String');
   const state = ctx.appState;
-  const checking = m.checking(ctx);
   return (
     <ScreenFrame
       screen="AssegnazioneInventario"
@@ -24,19 +23,12 @@ export function AssegnazioneInventario() {
       <CountLine label="Spara entrate - Colli:" count={state.colliInventario.length} />
       <ScanInputRow
         field={
-          state.textFieldInventarioVisible ? (
-            <TextFieldColliInventario onCodeAdded={(code) => m.onCodeAdded(ctx, code)} />
-          ) : null
+          <TextFieldColliInventario focusNode={m.fieldFocusNode} onCodeAdded={(code) => m.onCodeAdded(ctx, code)} />
         }
-        camera={<CameraScanButton held={checking} onPressed={() => m.onCameraScan(ctx)} />}
+        camera={<CameraScanButton onPressed={() => m.onCameraScan(ctx)} />}
       />
-      <CodeList codes={state.colliInventario} />
-      <SendRow
-        sendText="INVIA LETTURE"
-        onSend={() => m.onSend(ctx)}
-        onClear={() => m.onClear(ctx)}
-        clearHeld={checking}
-      />
+      <CodeList rows={m.rows(ctx)} keepFocus />
+      <SendRow sendText="INVIA LETTURE" onSend={() => m.onSend(ctx)} onClear={() => m.onClear(ctx)} />
     </ScreenFrame>
   );
 }

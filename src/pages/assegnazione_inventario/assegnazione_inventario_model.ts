@@ -10,7 +10,6 @@ export const ERRORE_ENTRATA_SPEDIZIONI = 'Errore Entrata spedizioni';
 /** Parcels scanned into `colliInventario` and assigned to one inventory. */
 export class AssegnazioneInventarioModel extends ScanListModel {
   readonly list = 'colliInventario';
-  readonly fieldFlag = 'textFieldInventarioVisible';
   readonly texts = { duplicate: COLLO_GIA_PRESENTE, sent: ENTRATA_INSERITA, sendRefused: ERRORE_ENTRATA_SPEDIZIONI };
   readonly cameraDuplicateTest = true;
 

@@ -12,7 +12,6 @@ export function AssegnazionePadroncini() {
   const m = useScreenModel(() => new AssegnazionePadronciniModel(params.getParam<number>('idPadroncino', 'int')));
   const nome = params.getParam<string>('nomePadroncino', 'String');
   const state = ctx.appState;
-  const checking = m.checking(ctx);
   return (
     <ScreenFrame
       screen="AssegnazionePadroncini"
@@ -24,19 +23,12 @@ export function AssegnazionePadroncini() {
       <CountLine label="Spara entrate - Spedizioni:" count={state.consegnePadroncino.length} />
       <ScanInputRow
         field={
-          state.textFieldSpedizioneVisible ? (
-            <TextFieldConsegnePadroncino onCodeAdded={(code) => m.onCodeAdded(ctx, code)} />
-          ) : null
+          <TextFieldConsegnePadroncino focusNode={m.fieldFocusNode} onCodeAdded={(code) => m.onCodeAdded(ctx, code)} />
         }
-        camera={<CameraScanButton held={checking} onPressed={() => m.onCameraScan(ctx)} />}
+        camera={<CameraScanButton onPressed={() => m.onCameraScan(ctx)} />}
       />
-      <CodeList codes={state.consegnePadroncino} />
-      <SendRow
-        sendText="CREA VIAGGIO"
-        onSend={() => m.onSend(ctx)}
-        onClear={() => m.onClear(ctx)}
-        clearHeld={checking}
-      />
+      <CodeList rows={m.rows(ctx)} keepFocus />
+      <SendRow sendText="CREA VIAGGIO" onSend={() => m.onSend(ctx)} onClear={() => m.onClear(ctx)} />
     </ScreenFrame>
   );
 }

@@ -7,14 +7,9 @@ export const SPEDIZIONE_GIA_PRESENTE = 'SPEDIZIONE GIÀ PRESENTE';
 export const ENTRATA_INSERITA = 'Entrata Linea inserita con successo';
 export const ERRORE_ENTRATA_SPEDIZIONI = 'Errore Entrata spedizioni';
 
-/**
- * Shipments scanned into `consegnePadroncino` and handed to one owner-driver.
- * The field is withdrawn during a check through `textFieldSpedizioneVisible`,
- * as its sister screens do with their flags.
- */
+/** Shipments scanned into `consegnePadroncino` and handed to one owner-driver. */
 export class AssegnazionePadronciniModel extends ScanListModel {
   readonly list = 'consegnePadroncino';
-  readonly fieldFlag = 'textFieldSpedizioneVisible';
   readonly texts = {
     duplicate: SPEDIZIONE_GIA_PRESENTE,
     sent: ENTRATA_INSERITA,

@@ -70,7 +70,8 @@ describe('shipment lookup', () => {
       ctx.appState.baseUrl = service.url;
       m.textController.text = 'V105-S1';
       await m.onSubmitted(ctx);
-      expect(shownMessages(ctx).slice(1)).toEqual([`failure: ${ERRORE}`, `failure: ${ERRORE}`]);
+      // Both are scan verdicts: the newer takes the older's place.
+      expect(shownMessages(ctx).slice(1)).toEqual([`failure: ${ERRORE}`]);
       expect(topRoute(ctx)).toBe('ConsegnaSpedizioni');
     } finally {
       store.close();

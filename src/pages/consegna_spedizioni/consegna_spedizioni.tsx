@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
+import { ScanInput } from '../../custom_code/scan_input';
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton } from '../../kit/scan_layout';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { FFTextField } from '../../kit/text_field';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegnaSpedizioniModel } from './consegna_spedizioni_model';
 
@@ -21,22 +21,15 @@ export function ConsegnaSpedizioni() {
       <Box sx={{ p: 1.25, textAlign: 'center' }} style={theme.css.body16}>
         Codice barcode della spedizione:
       </Box>
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void m.onSubmitted(ctx);
-        }}
-        sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 1.25 }}
-      >
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 1.25 }}>
         {ctx.appState.textFieldSpedizioneVisible ? (
-          <FFTextField
-            controller={m.textController}
+          <ScanInput
             focusNode={m.textFieldFocusNode}
+            controller={m.textController}
+            onSubmitted={() => void m.onSubmitted(ctx)}
+            afterSubmit="keep"
             label="Scansiona spedizione"
-            fullWidth
-            autoFocus
-            autoComplete="off"
+            ariaLabel="Scansiona spedizione"
           />
         ) : null}
         <CameraScanButton onPressed={() => m.onCameraScan(ctx)} />

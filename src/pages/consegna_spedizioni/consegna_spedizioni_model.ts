@@ -40,7 +40,7 @@ export class ConsegnaSpedizioniModel extends FFModel {
       if (this.mounted) ctx.nav.pushNamed('Consegne', withoutNulls({ idConsegna: serializeParam(codice, 'String') }));
     } else {
       void (this.errorPlayer ??= new CuePlayer(ctx.audio)).play(ERROR_CUE);
-      ctx.messages.failure(ERRORE);
+      ctx.messages.failure(ERRORE, { verdict: true });
       state.update(() => (state.textFieldSpedizioneVisible = true));
       this.redraw();
       if (!this.textController.disposed) this.textController.clear();
@@ -63,6 +63,8 @@ export class ConsegnaSpedizioniModel extends FFModel {
   async onCameraScan(ctx: ScreenContext): Promise<void> {
     const codice = await ctx.scanner.scan();
     this.redraw();
+    // The camera view has closed: the field is ready for the scanner again.
+    if (this.mounted) this.textFieldFocusNode.requestFocus();
     if (codice === SCAN_CANCELLED || !this.mounted || !ctx.appState.textFieldSpedizioneVisible) return;
     this.textController.text = codice;
     await this.onSubmitted(ctx);

@@ -10,6 +10,9 @@ import {
   testContext,
   type TestContext,
 } from '../../testing/screen_test_context';
+import { keepScanLists, SCAN_LIST_KEYS } from '../../features/hub/scan_persistence';
+import { JsonPreferences } from '../../platform/preferences';
+import { MemoryKeyValue } from '../../testing/memory_stores';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { DashboardModel, esitiDaInviareText, uscitaConEsitiText, visibleTiles } from './dashboard_model';
 
@@ -77,20 +80,56 @@ describe('dashboard', () => {
     }
   });
 
-  test('logout empties the token, signs out and goes to the device check', async () => {
+  async function signedIn() {
     const ctx = testContext({ start: '/checkDispositivo', baseUrl: service.url });
     await signInAs(ctx, 'operatore');
-    ctx.appState.addToColliEntrata('C1001');
     ctx.nav.goNamed('Dashboard');
-    const m = createModel(ctx, () => new DashboardModel());
-    await m.onLogout(ctx);
+    const prefs = new JsonPreferences(new MemoryKeyValue());
+    await keepScanLists(ctx.appState, prefs);
+    return { ctx, prefs, m: createModel(ctx, () => new DashboardModel()) };
+  }
+
+  test('logout without unsent codes empties the token, signs out and goes to the device check', async () => {
+    const { ctx, m } = await signedIn();
+    await m.onLogoutRequested(ctx);
     await flush();
+    expect(m.logoutQuestion).toBeUndefined();
     expect(ctx.appState.token).toBe('');
     expect(await ctx.appState.prefs!.read('ff_token')).toBe('');
     expect(ctx.session.currentUserData).toBeUndefined();
     expect(top(ctx)).toEqual(['CheckDispositivo']);
-    expect(ctx.appState.colliEntrata).toEqual(['C1001']);
     expect(ctx.appState.baseUrl).toBe(service.url);
+  });
+
+  test('logout with unsent codes asks first; ANNULLA keeps everything', async () => {
+    const { ctx, m } = await signedIn();
+    ctx.appState.update(() => {
+      ctx.appState.colliEntrata = ['C1001', 'C1002'];
+      ctx.appState.consegnePadroncino = ['S2001'];
+    });
+    const logout = m.onLogoutRequested(ctx);
+    expect(m.logoutQuestion?.text).toBe('Ci sono 3 letture non inviate. Uscire comunque?');
+    m.answerLogout(false);
+    await logout;
+    expect(m.logoutQuestion).toBeUndefined();
+    expect(top(ctx)).toEqual(['Dashboard']);
+    expect(ctx.session.currentUserData).toBeDefined();
+    expect(ctx.appState.colliEntrata).toEqual(['C1001', 'C1002']);
+  });
+
+  test('logout with unsent codes, then ESCI: the lists are emptied on the handset too, then the sign-out', async () => {
+    const { ctx, m, prefs } = await signedIn();
+    ctx.appState.update(() => (ctx.appState.colliInventario = ['C1003']));
+    const logout = m.onLogoutRequested(ctx);
+    expect(m.logoutQuestion?.text).toBe('Ci sono 1 letture non inviate. Uscire comunque?');
+    m.answerLogout(true);
+    await logout;
+    expect(ctx.appState.colliInventario).toEqual([]);
+    expect(JSON.parse((await prefs.getString(SCAN_LIST_KEYS.colliInventario))!)).toEqual({
+      codici: [],
+      daVerificare: [],
+    });
+    expect(top(ctx)).toEqual(['CheckDispositivo']);
   });
 });
 
@@ -164,6 +203,31 @@ describe('outcomes waiting on the handset', () => {
     expect(ctx.appState.token).toBe('');
     expect(top(ctx)).toEqual(['CheckDispositivo']);
     expect((await ctx.outbox.entries()).map((e) => e.codSpedizione)).toEqual(['S2001', 'S2002']);
+  });
+
+  test('LOGOUT with unsent codes and waiting outcomes asks about both, codes first; ANNULLA at the second keeps the codes', async () => {
+    const ctx = await driverOffline();
+    await ctx.outbox.keep(outcome('S2001'), '105');
+    ctx.appState.update(() => (ctx.appState.colliEntrata = ['C1001', 'C1002']));
+    const m = createModel(ctx, () => new DashboardModel());
+    const logout = m.onLogoutRequested(ctx);
+    expect(m.logoutQuestion?.text).toBe('Ci sono 2 letture non inviate. Uscire comunque?');
+    expect(m.uscitaConEsiti).toBeUndefined();
+    m.answerLogout(true);
+    await logout;
+    expect(m.uscitaConEsiti).toBe(1);
+    m.onUscitaAnnullata();
+    expect(top(ctx)).toEqual(['Dashboard']);
+    expect(ctx.appState.colliEntrata).toEqual(['C1001', 'C1002']);
+
+    const again = m.onLogoutRequested(ctx);
+    m.answerLogout(true);
+    await again;
+    await m.onUscitaConfermata(ctx);
+    await flush();
+    expect(top(ctx)).toEqual(['CheckDispositivo']);
+    expect(ctx.appState.colliEntrata).toEqual([]);
+    expect((await ctx.outbox.entries()).map((e) => e.codSpedizione)).toEqual(['S2001']);
   });
 
   test("LOGOUT with only another operator's outcomes waiting signs out without asking", async () => {

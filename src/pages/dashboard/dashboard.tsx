@@ -1,4 +1,5 @@
-import { Box } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
+import { BottomActions } from '../../kit/bottom_actions';
 import { FFAppBar, LogoTitle } from '../../kit/app_bar';
 import { assetUrl } from '../../kit/assets';
 import { FFButtonWidget, wideButton } from '../../kit/button';
@@ -7,6 +8,7 @@ import { HighContrastSwitch } from '../../kit/high_contrast_switch';
 import { FAILURE_COLOR } from '../../kit/message_bar';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
+import { touchArea } from '../../kit/touch';
 import { usePageLoad } from '../../kit/use_page_load';
 import { DashboardModel, uscitaConEsitiText, visibleTiles } from './dashboard_model';
 import { EsitiDaInviareLine } from './esiti_da_inviare_line';
@@ -79,7 +81,7 @@ export function Dashboard() {
           </button>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.25 }}>
+      <BottomActions sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.25 }}>
         {ctx.appState.aggiornamentoDisponibile ? (
           <FFButtonWidget
             text="AGGIORNAMENTO DISPONIBILE"
@@ -92,7 +94,24 @@ export function Dashboard() {
           onPressed={() => m.onLogoutRequested(ctx)}
           options={wideButton({ borderRadius: 8 })}
         />
-      </Box>
+      </BottomActions>
+      <Dialog
+        open={m.logoutQuestion !== undefined}
+        onClose={() => m.answerLogout(false)}
+        aria-labelledby="domanda-uscita"
+      >
+        <DialogContent>
+          <DialogContentText id="domanda-uscita">{m.logoutQuestion?.text}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button sx={touchArea} onClick={() => m.answerLogout(false)}>
+            ANNULLA
+          </Button>
+          <Button sx={touchArea} onClick={() => m.answerLogout(true)}>
+            ESCI
+          </Button>
+        </DialogActions>
+      </Dialog>
       <ConfirmDialog
         open={m.uscitaConEsiti !== undefined}
         title="Esiti non inviati"

@@ -5,6 +5,10 @@ import { FFModel } from '../../kit/model';
 import type { RouteName } from '../../kit/nav/route_table';
 import type { ScreenContext } from '../../screen_context';
 import { launchURL } from '../../kit/util';
+import { clearScanLists, unsentCount } from '../../features/hub/scan_persistence';
+
+/** The question asked before signing out with scanned codes not yet sent. */
+export const uscireComunque = (n: number) => `Ci sono ${n} letture non inviate. Uscire comunque?`;
 
 /** The Dashboard's line while the outbox is not empty. */
 export function esitiDaInviareText(n: number): string {
@@ -70,8 +74,15 @@ export class DashboardModel extends FFModel {
     ctx.nav.pushNamed('EsitiDaInviare');
   }
 
-  /** LOGOUT: asks first while outcomes of this operator wait, which then wait for their next sign-in. */
+  /**
+   * LOGOUT. Whatever of the operator's would be left behind is asked about
+   * first, one question each: unsent scanned codes (a yes lets them go with
+   * the sign-out), then outcomes waiting in the outbox (they stay on the
+   * handset for the operator's next sign-in).
+   */
   async onLogoutRequested(ctx: ScreenContext): Promise<void> {
+    const unsent = unsentCount(ctx.appState);
+    if (unsent > 0 && !(await this.ask(uscireComunque(unsent)))) return;
     let own = 0;
     try {
       own = (await ctx.outbox.entries()).filter((e) => e.proprio).length;
@@ -83,7 +94,7 @@ export class DashboardModel extends FFModel {
       this.redraw();
       return;
     }
-    await this.onLogout(ctx);
+    await this.signOut(ctx);
   }
 
   onUscitaAnnullata(): void {
@@ -94,8 +105,10 @@ export class DashboardModel extends FFModel {
   async onUscitaConfermata(ctx: ScreenContext): Promise<void> {
     this.uscitaConEsiti = undefined;
     this.redraw();
-    await this.onLogout(ctx);
+    await this.signOut(ctx);
   }
+  /** The scanned-codes question on screen, with its answer still to come. */
+  logoutQuestion: { readonly text: string; readonly answer: (yes: boolean) => void } | undefined;
 
   /** The update check of every opening. Without a boolean verdict the flag keeps its value. */
   async onPageLoad(ctx: ScreenContext): Promise<void> {
@@ -126,7 +139,9 @@ export class DashboardModel extends FFModel {
     }
   }
 
-  async onLogout(ctx: ScreenContext): Promise<void> {
+  /** Signs out, after the questions: the scan lists are emptied on the handset too. */
+  private async signOut(ctx: ScreenContext): Promise<void> {
+    await clearScanLists(ctx.appState);
     ctx.appState.token = '';
     this.redraw();
     ctx.nav.prepareAuthEvent();
@@ -135,8 +150,26 @@ export class DashboardModel extends FFModel {
     ctx.nav.goNamedAuth('CheckDispositivo', this.mounted);
   }
 
+  /** The dialog's answer; closing it any other way is a no. */
+  answerLogout(yes: boolean): void {
+    const question = this.logoutQuestion;
+    this.logoutQuestion = undefined;
+    question?.answer(yes);
+    this.redraw();
+  }
+
+  private ask(text: string): Promise<boolean> {
+    this.logoutQuestion?.answer(false);
+    return new Promise((answer) => {
+      this.logoutQuestion = { text, answer };
+      this.redraw();
+    });
+  }
+
   override dispose(): void {
     this.stopWatchingOutbox?.();
+    this.logoutQuestion?.answer(false);
+    this.logoutQuestion = undefined;
     super.dispose();
   }
 }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { createModel } from '../../kit/model';
+import type { ScreenContext } from '../../screen_context';
+import { settle } from '../../testing/cues_fake';
 import { routeParam, shownMessages, testContext, topRoute, type TestContext } from '../../testing/screen_test_context';
 import { seedTrips } from '../../testing/trips_testing';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
@@ -23,9 +26,10 @@ async function loadCheck(ctx: TestContext, idViaggio: string): Promise<ElencoCon
   return m;
 }
 
+/** As the field submits: the code is in the field (kept, selected) when the scan starts. */
 async function shoot(ctx: TestContext, m: ElencoConsegneViaggiModel, code: string, idViaggio = 'T1') {
   m.textController!.text = code;
-  await m.onScan(ctx, idViaggio);
+  await m.onScan(ctx, idViaggio, code);
 }
 
 /** "TERMINA" pressed: resolves once its dialog is open, with what the dialog counts. */
@@ -38,14 +42,27 @@ function terminaAsked(ctx: TestContext, m: ElencoConsegneViaggiModel, idViaggio 
   return { closing: m.onTermina(ctx, idViaggio), asked };
 }
 
-const pairs = async (ctx: TestContext, m: ElencoConsegneViaggiModel, idViaggio: string) => {
-  const out: string[] = [];
-  for (const r of await m.spedizioni(ctx, idViaggio))
-    out.push(
-      `${r.codSpedizione} ${await m.colliControllatiDi(ctx, r.codSpedizione)}/${await m.colliDi(ctx, r.codSpedizione)}`,
-    );
-  return out;
-};
+/** The shipments and counts the screen shows, as last read. */
+const pairs = (m: ElencoConsegneViaggiModel) =>
+  (m.spedizioni ?? []).map((r) => `${r.codSpedizione} ${r.colliControllati}/${r.colli}`);
+
+const cues = (ctx: TestContext) => ctx.audio.events.filter((e) => e.startsWith('play ')).map((e) => e.slice(5));
+
+/** A context whose store counts the operations the screen asks of it. */
+function counting(ctx: TestContext): { ctx: TestContext; calls: string[] } {
+  const calls: string[] = [];
+  const store = new Proxy(ctx.store, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls.push(String(name));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { ctx: { ...ctx, store } as TestContext & ScreenContext, calls };
+}
 
 describe('load check', () => {
   test('the first shot of a parcel checks it, the second is refused', async () => {
@@ -53,14 +70,64 @@ describe('load check', () => {
     await seedTrips(ctx);
     const m = await loadCheck(ctx, 'T1');
     expect(m.textFieldViaggioVisible).toBe(true);
+    expect(pairs(m)).toEqual(['S1 0/2', 'S2 0/1']);
     await shoot(ctx, m, 'C1');
     expect(shownMessages(ctx)).toEqual([`success: ${COLLO_SPARATO}`]);
     expect(m.textController!.text).toBe('');
-    expect(await pairs(ctx, m, 'T1')).toEqual(['S1 1/2', 'S2 0/1']);
+    expect(pairs(m)).toEqual(['S1 1/2', 'S2 0/1']);
     await shoot(ctx, m, 'C1');
-    expect(shownMessages(ctx)).toEqual([`success: ${COLLO_SPARATO}`, `failure: ${COLLO_NON_PRESENTE}`]);
+    // The newer verdict takes the place of the one on screen.
+    expect(shownMessages(ctx)).toEqual([`failure: ${COLLO_NON_PRESENTE}`]);
     expect(m.textController!.text).toBe('C1');
-    expect(await pairs(ctx, m, 'T1')).toEqual(['S1 1/2', 'S2 0/1']);
+    expect(pairs(m)).toEqual(['S1 1/2', 'S2 0/1']);
+    await settle();
+    expect(cues(ctx)).toEqual([SUCCESS_CUE, ERROR_CUE]);
+  });
+
+  test('a refused code stays in the field; an accepted one is cleared unless the next scan is already in', async () => {
+    const ctx = testContext();
+    await seedTrips(ctx);
+    const m = await loadCheck(ctx, 'T1');
+    m.textController!.text = 'C404';
+    await m.onScan(ctx, 'T1', 'C404');
+    expect(m.textController!.text).toBe('C404');
+    // The next scan replaced the selected code while this one was being handled.
+    const scan = m.onScan(ctx, 'T1', 'C1');
+    m.textController!.text = 'C3';
+    await scan;
+    expect(m.textController!.text).toBe('C3');
+    expect(pairs(m)).toEqual(['S1 1/2', 'S2 0/1']);
+  });
+
+  test('a scan asks the store for its own steps and then once for every shipment and count', async () => {
+    const base = testContext();
+    await seedTrips(base);
+    const { ctx, calls } = counting(base);
+    const m = await loadCheck(ctx, 'T1');
+    expect(calls).toEqual(['getNumColliUnchecked', 'getConteggiSpedizioni']);
+    calls.length = 0;
+    await shoot(ctx, m, 'C1');
+    expect(calls).toEqual([
+      'getSingoloCollo',
+      'checkColli',
+      'getAllColliFromViaggio',
+      'getCheckedColliFromViaggio',
+      'getConteggiSpedizioni',
+    ]);
+    calls.length = 0;
+    await shoot(ctx, m, 'C404');
+    expect(calls).toEqual(['getSingoloCollo', 'getConteggiSpedizioni']);
+  });
+
+  test('only the newest read is shown', async () => {
+    const ctx = testContext();
+    await seedTrips(ctx);
+    const m = await loadCheck(ctx, 'T1');
+    const older = m.refresh(ctx, 'T1');
+    await ctx.store.checkColli('C1');
+    await m.refresh(ctx, 'T1');
+    await older;
+    expect(pairs(m)).toEqual(['S1 1/2', 'S2 0/1']);
   });
 
   test.each([
@@ -108,7 +175,7 @@ describe('load check', () => {
     await closing;
     expect(m.confirmOpen).toBe(false);
     expect(m.textFieldViaggioVisible).toBe(true);
-    expect(await pairs(ctx, m, 'T1')).toEqual(['S1 0/2', 'S2 0/1']);
+    expect(pairs(m)).toEqual(['S1 0/2', 'S2 0/1']);
     expect((await ctx.store.getViaggi()).length).toBe(3);
   });
 
@@ -121,7 +188,7 @@ describe('load check', () => {
     m.answerConfirm(true);
     await closing;
     expect(m.textFieldViaggioVisible).toBe(false);
-    expect(await pairs(ctx, m, 'T1')).toEqual(['S1 2/2', 'S2 1/1']);
+    expect(pairs(m)).toEqual(['S1 2/2', 'S2 1/1']);
     expect((await ctx.store.getViaggi()).map((r) => r.idViaggio)).toEqual(['T2', 'T3']);
     expect((await ctx.store.getColliChecked('S9')).length).toBe(0);
     expect(shownMessages(ctx)).toEqual([]);
@@ -157,6 +224,8 @@ describe('load check', () => {
     await shoot(ctx, m, 'C1');
     expect(shownMessages(ctx)).toEqual([`failure: ${ARCHIVIO_NON_DISPONIBILE}`]);
     expect(m.textFieldViaggioVisible).toBe(true);
+    // The counts read before the failure stay on screen.
+    expect(pairs(m)).toEqual(['S1 0/2', 'S2 0/1']);
   });
 
   test('a shipment card opens its parcel list', async () => {

@@ -1,31 +1,41 @@
 import { Box, Button, Card, CardActionArea, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { ScanInput } from '../../custom_code/scan_input';
 import { TitleAppBar } from '../../kit/app_bar';
+import { BottomActions } from '../../kit/bottom_actions';
 import { FFButtonWidget } from '../../kit/button';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
+import { CenteredProgress } from '../../kit/progress';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { FFTextField } from '../../kit/text_field';
 import { cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
-import { MIN_TOUCH, touchArea } from '../../kit/touch';
+import { touchArea } from '../../kit/touch';
 import { usePageLoad } from '../../kit/use_page_load';
+import { VirtualList } from '../../kit/virtual_list';
 import { ElencoConsegneViaggiModel, TERMINA_DOMANDA, colliMancanti } from './elenco_consegne_viaggi_model';
+
+// One card of 56 and the 8 of space above it.
+const CARD_HEIGHT = 56;
+const ROW_HEIGHT = CARD_HEIGHT + 8;
 
 export function ElencoConsegneViaggi() {
   const theme = useFFTheme();
   const { palette } = theme;
   const ctx = useServices();
-  const { params } = usePage();
+  const { params, active } = usePage();
   const idViaggio = params.getParam<string>('idViaggio', 'String') ?? '';
   const m = useScreenModel(() => new ElencoConsegneViaggiModel());
   const count = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 600 }));
   usePageLoad(() => m.onPageLoad(ctx, idViaggio));
-  useEffect(() => m.textFieldFocusNode?.requestFocus(), [m]);
-  const number = (fetch: () => Promise<number>, name: string) => (
-    <FetchEachDraw fetch={fetch} label={name}>
-      {(n) => <span style={count}>{n}</span>}
-    </FetchEachDraw>
-  );
+  // The rows are read again when the screen is back on top and at each
+  // app-state change; typing in the field reads nothing.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (!active) return;
+    if (shown.current) void m.refresh(ctx, idViaggio);
+    shown.current = true;
+    return ctx.appState.addListener(() => void m.refresh(ctx, idViaggio));
+  }, [active, ctx, m, idViaggio]);
+  const rows = m.spedizioni;
   return (
     <ScreenFrame
       screen="ElencoConsegneViaggi"
@@ -34,60 +44,59 @@ export function ElencoConsegneViaggi() {
       appBar={<TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />}
     >
       {m.textFieldViaggioVisible ? (
-        <Box
-          component="form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void m.onScan(ctx, idViaggio);
-          }}
-          sx={{ px: 1.25, pt: 1.25 }}
-        >
-          <FFTextField
+        <Box sx={{ display: 'flex', px: 1.25, pt: 1.25 }}>
+          <ScanInput
+            focusNode={m.textFieldFocusNode!}
             controller={m.textController!}
-            focusNode={m.textFieldFocusNode}
+            onSubmitted={(codice) => void m.onScan(ctx, idViaggio, codice)}
+            afterSubmit="select"
             label="Spara codice barcode"
-            fullWidth
-            autoComplete="off"
+            ariaLabel="Spara codice barcode"
           />
         </Box>
       ) : null}
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.spedizioni(ctx, idViaggio)} label="Caricamento spedizioni">
-          {(rows) => (
-            <Box component="ul" aria-label="Spedizioni del viaggio" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
-              {rows.map((row, i) => {
-                const spedizione = String(row.data.codSpedizione);
-                return (
-                  <Card component="li" key={i} sx={{ mb: 1 }}>
-                    <CardActionArea
-                      onClick={() => m.onSpedizione(ctx, spedizione)}
-                      sx={{
-                        p: 1.5,
-                        minHeight: MIN_TOUCH,
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'space-between',
-                      }}
-                    >
-                      <span style={theme.css.listCode}>{spedizione}</span>
-                      <Box data-testid="conteggio" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                        {number(() => m.colliControllatiDi(ctx, spedizione), 'Caricamento colli sparati')}
-                        <span style={count}>/</span>
-                        {number(() => m.colliDi(ctx, spedizione), 'Caricamento colli')}
-                      </Box>
-                    </CardActionArea>
-                  </Card>
-                );
-              })}
-            </Box>
-          )}
-        </FetchEachDraw>
-      </Box>
+      {rows === undefined ? (
+        <Box sx={{ flex: 1 }}>
+          <CenteredProgress label="Caricamento spedizioni" />
+        </Box>
+      ) : (
+        <VirtualList
+          label="Spedizioni del viaggio"
+          count={rows.length}
+          rowHeight={ROW_HEIGHT}
+          renderRow={(i) => {
+            const row = rows[i];
+            const spedizione = row.codSpedizione;
+            return (
+              <Card sx={{ height: CARD_HEIGHT, mt: 1, mx: 1.25 }}>
+                <CardActionArea
+                  onClick={() => m.onSpedizione(ctx, spedizione)}
+                  sx={{
+                    height: '100%',
+                    px: 1.5,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'space-between',
+                  }}
+                >
+                  <span style={theme.css.listCode}>{spedizione}</span>
+                  <Box data-testid="conteggio" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                    <span style={count}>{row.colliControllati}</span>
+                    <span style={count}>/</span>
+                    <span style={count}>{row.colli}</span>
+                  </Box>
+                </CardActionArea>
+              </Card>
+            );
+          }}
+        />
+      )}
       {m.textFieldViaggioVisible ? (
-        <Box sx={{ p: 1.25 }}>
+        <BottomActions sx={{ p: 1.25 }}>
           <FFButtonWidget
             text="TERMINA"
             onPressed={() => m.onTermina(ctx, idViaggio)}
+            keepFocus
             options={{
               textStyle: override(theme.titleSmall, 'Readex Pro', { color: palette.error }),
               width: '100%',
@@ -97,7 +106,7 @@ export function ElencoConsegneViaggi() {
               borderSide: { color: palette.error, width: 1 },
             }}
           />
-        </Box>
+        </BottomActions>
       ) : null}
       <Dialog open={m.confirmOpen} onClose={() => m.answerConfirm(false)}>
         <DialogTitle>Sei sicuro</DialogTitle>

@@ -1,10 +1,11 @@
 import type {
   GetAllColliFromViaggioRow,
   GetCheckedColliFromViaggioRow,
+  GetConteggiSpedizioniRow,
   GetNumColliUncheckedRow,
   GetSingoloColloRow,
-  GetSpedizioniRow,
 } from '../../backend/sqlite/queries/sqlite_row';
+import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
@@ -22,6 +23,11 @@ export function colliMancanti(mancanti: number, totali: number): string {
   return `Mancano ${mancanti} colli su ${totali}.`;
 }
 
+/**
+ * The load check: parcels shot one by one, the trip loaded when the last is
+ * checked. The shipments and their counts are read in one store request,
+ * after each action and app-state change, never on a keystroke.
+ */
 export class ElencoConsegneViaggiModel extends FFModel {
   textFieldViaggioVisible = true;
   colliNonControllati: GetNumColliUncheckedRow[] | undefined;
@@ -32,6 +38,12 @@ export class ElencoConsegneViaggiModel extends FFModel {
   colliControllati: GetCheckedColliFromViaggioRow[] | undefined;
   /** The trip's unscanned and all parcels, counted when "TERMINA" was pressed. */
   conteggioTermina: { mancanti: number; totali: number } | undefined;
+  /** The trip's shipments with their counts, as last read; undefined until the first read arrives. */
+  spedizioni: GetConteggiSpedizioniRow[] | undefined;
+  successCue: CuePlayer | undefined;
+  errorCue: CuePlayer | undefined;
+  // Only the newest read is shown; an older one that arrives late is dropped.
+  private lastRead = 0;
   /** Set while the "TERMINA" confirmation is on screen; settles with the operator's answer. */
   private pendingConfirm: ((yes: boolean) => void) | undefined;
 
@@ -49,34 +61,46 @@ export class ElencoConsegneViaggiModel extends FFModel {
     const done = await this.guard(ctx, async () => {
       this.colliNonControllati = await ctx.store.getNumColliUnchecked(idViaggio);
     });
-    if (!done) return;
-    this.textFieldViaggioVisible = this.colliNonControllati!.length >= 1;
+    if (done) {
+      this.textFieldViaggioVisible = this.colliNonControllati!.length >= 1;
+      this.redraw();
+    }
+    await this.refresh(ctx, idViaggio);
+  }
+
+  /**
+   * Reads the shipments and counts again. A failing read keeps what is on
+   * screen (the progress indicator before the first answer).
+   */
+  async refresh(ctx: ScreenContext, idViaggio: string): Promise<void> {
+    const id = ++this.lastRead;
+    let rows: GetConteggiSpedizioniRow[];
+    try {
+      rows = await ctx.store.getConteggiSpedizioni(idViaggio);
+    } catch {
+      return;
+    }
+    if (id !== this.lastRead || !this.mounted) return;
+    this.spedizioni = rows;
     this.redraw();
-  }
-
-  spedizioni(ctx: ScreenContext, idViaggio: string): Promise<GetSpedizioniRow[]> {
-    return ctx.store.getSpedizioni(idViaggio);
-  }
-
-  async colliControllatiDi(ctx: ScreenContext, codSpedizione: string): Promise<number> {
-    return (await ctx.store.getColliChecked(codSpedizione)).length;
-  }
-
-  async colliDi(ctx: ScreenContext, codSpedizione: string): Promise<number> {
-    return (await ctx.store.getColli(codSpedizione)).length;
   }
 
   onSpedizione(ctx: ScreenContext, codSpedizione: string): void {
     ctx.nav.pushNamed('ElencoColli', withoutNulls({ codSpedizione: serializeParam(codSpedizione, 'String') }));
   }
 
-  /** One shot of the scanner: checks the parcel and loads the trip when it was the last one. */
-  async onScan(ctx: ScreenContext, idViaggio: string): Promise<void> {
-    const codice = this.textController?.text ?? '';
+  /**
+   * One shot of the scanner: checks the parcel and loads the trip when it was
+   * the last one. The field has kept the code selected since it was
+   * submitted, so a refused code stays in view and the next scan replaces
+   * it; an accepted one is cleared, unless the next scan is already in.
+   */
+  async onScan(ctx: ScreenContext, idViaggio: string, codice = this.textController?.text ?? ''): Promise<void> {
+    let accepted = false;
     await this.guard(ctx, async () => {
       this.singoloCollo = await ctx.store.getSingoloCollo(codice, idViaggio);
       if (this.singoloCollo.length < 1) {
-        ctx.messages.failure(COLLO_NON_PRESENTE);
+        ctx.messages.failure(COLLO_NON_PRESENTE, { verdict: true });
         return;
       }
       await ctx.store.checkColli(codice);
@@ -87,12 +111,19 @@ export class ElencoConsegneViaggiModel extends FFModel {
         this.textFieldViaggioVisible = false;
         this.redraw();
       }
-      if (this.textController && !this.textController.disposed) this.textController.clear();
+      const controller = this.textController;
+      if (controller && !controller.disposed && controller.text === codice) controller.clear();
       this.redraw();
-      ctx.messages.success(COLLO_SPARATO);
+      ctx.messages.success(COLLO_SPARATO, { verdict: true });
+      accepted = true;
     });
+    if (this.mounted) {
+      if (accepted) void (this.successCue ??= new CuePlayer(ctx.audio)).play(SUCCESS_CUE);
+      else void (this.errorCue ??= new CuePlayer(ctx.audio)).play(ERROR_CUE);
+    }
     this.redraw();
-    if (this.textFieldViaggioVisible) this.textFieldFocusNode?.requestFocus();
+    this.refocus();
+    await this.refresh(ctx, idViaggio);
   }
 
   /** "TERMINA": after a yes, every parcel of the trip is checked and the trip is loaded. */
@@ -106,13 +137,18 @@ export class ElencoConsegneViaggiModel extends FFModel {
     });
     if (!counted) return;
     const yes = await this.askConfirm();
-    if (!yes) return;
+    if (!yes) {
+      this.refocus();
+      return;
+    }
     await this.guard(ctx, async () => {
       await ctx.store.checkAllColliFromViaggio(idViaggio);
       await ctx.store.setViaggioCaricato(idViaggio);
       this.textFieldViaggioVisible = false;
     });
     this.redraw();
+    this.refocus();
+    await this.refresh(ctx, idViaggio);
   }
 
   /** The dialog's answer; closing it any other way is a no. */
@@ -131,6 +167,10 @@ export class ElencoConsegneViaggiModel extends FFModel {
     });
   }
 
+  private refocus(): void {
+    if (this.mounted && this.textFieldViaggioVisible) this.textFieldFocusNode?.requestFocus();
+  }
+
   /** Runs store work; a failing statement ends it with a message, keeping what was written. */
   private async guard(ctx: ScreenContext, work: () => Promise<void>): Promise<boolean> {
     try {
@@ -147,6 +187,8 @@ export class ElencoConsegneViaggiModel extends FFModel {
     this.pendingConfirm = undefined;
     this.textFieldFocusNode?.dispose();
     this.textController?.dispose();
+    this.successCue?.dispose();
+    this.errorCue?.dispose();
     super.dispose();
   }
 }

@@ -11,7 +11,6 @@ export function EntrataLinea() {
   const m = useScreenModel(() => new EntrataLineaModel());
   const state = ctx.appState;
   const user = ctx.session.currentUserData;
-  const checking = m.checking(ctx);
   return (
     <ScreenFrame
       screen="EntrataLinea"
@@ -22,18 +21,11 @@ export function EntrataLinea() {
       <HeadingLine parts={['Sede:', `${user?.sedCliDesBre ?? ''} - ${user?.sedCliDescri ?? ''}`]} />
       <CountLine label="Spara entrate - Colli:" count={state.colliEntrata.length} />
       <ScanInputRow
-        field={
-          state.textFieldEntrateVisible ? <TextFieldEntrate onCodeAdded={(code) => m.onCodeAdded(ctx, code)} /> : null
-        }
-        camera={<CameraScanButton held={checking} onPressed={() => m.onCameraScan(ctx)} />}
+        field={<TextFieldEntrate focusNode={m.fieldFocusNode} onCodeAdded={(code) => m.onCodeAdded(ctx, code)} />}
+        camera={<CameraScanButton onPressed={() => m.onCameraScan(ctx)} />}
       />
-      <CodeList codes={state.colliEntrata} emptyText="empty" keepFocus />
-      <SendRow
-        sendText="INVIA LETTURE"
-        onSend={() => m.onSend(ctx)}
-        onClear={() => m.onClear(ctx)}
-        clearHeld={checking}
-      />
+      <CodeList rows={m.rows(ctx)} emptyText="empty" keepFocus />
+      <SendRow sendText="INVIA LETTURE" onSend={() => m.onSend(ctx)} onClear={() => m.onClear(ctx)} />
     </ScreenFrame>
   );
 }

@@ -9,7 +9,6 @@ export const ERRORE_ENTRATA_LINEA = 'Errore Entrata linea';
 /** Line entry: parcels scanned into `colliEntrata`, each checked at once, then sent together. */
 export class EntrataLineaModel extends ScanListModel {
   readonly list = 'colliEntrata';
-  readonly fieldFlag = 'textFieldEntrateVisible';
   readonly texts = { duplicate: COLLO_GIA_PRESENTE, sent: ENTRATA_INSERITA, sendRefused: ERRORE_ENTRATA_LINEA };
   readonly cameraDuplicateTest = false;
 

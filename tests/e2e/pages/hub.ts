@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app';
 
 /** A scanning screen (line entry, inventory or owner-driver assignment), found by its route name. */
@@ -21,8 +21,17 @@ export class ScanScreenPage {
   heading() {
     return this.screen().getByTestId('intestazione');
   }
+  list() {
+    return this.screen().getByRole('list', { name: 'Codici letti' });
+  }
   codes() {
-    return this.screen().getByRole('list', { name: 'Codici letti' }).getByRole('listitem');
+    return this.list().getByRole('listitem');
+  }
+  /** The line of `code` that is listed or was just refused, with its state in `data-stato`. */
+  row(code: string) {
+    return this.list()
+      .locator('[data-stato]')
+      .filter({ has: this.page.getByTestId('codice').getByText(code, { exact: true }) });
   }
   send() {
     return this.screen().getByRole('button', { name: this.sendText });
@@ -44,8 +53,9 @@ export class ScanScreenPage {
     for (const code of codes) await this.scan(code);
     await expect(this.field()).toBeFocused();
   }
+  /** The codes listed (refused ones on their way out left aside), as far as they are on screen. */
   async listed(): Promise<string[]> {
-    return this.codes().allInnerTexts();
+    return this.list().locator('[data-stato]:not([data-stato="rifiutato"]) [data-testid="codice"]').allInnerTexts();
   }
 }
 
@@ -81,6 +91,13 @@ export class UscitaLineaPage {
 
 /** The message bar's current text: a status for a success, an alert for a failure. */
 export const messageBar = (page: Page) => page.locator('[data-message-bar]');
+
+/** Whether two elements' boxes overlap on screen. */
+export async function overlap(a: Locator, b: Locator) {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()];
+  if (!x || !y) return false;
+  return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height;
+}
 
 /** The fields of the last journal entry of `chiamata` sent by `operatore`. */
 export async function lastSubmission(request: APIRequestContext, chiamata: string, operatore: string) {

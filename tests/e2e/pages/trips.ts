@@ -93,11 +93,21 @@ export class ElencoConsegneViaggiPage {
     await this.scanField().fill(code);
     await this.scanField().press('Enter');
   }
+  /** As a scanner types: key by key into the focused field, then Enter. */
+  async scan(code: string) {
+    await expect(this.scanField()).toBeFocused();
+    await this.page.keyboard.type(code);
+    await this.page.keyboard.press('Enter');
+  }
+  list() {
+    return this.root.getByRole('list', { name: 'Spedizioni del viaggio' });
+  }
+  /** The list shows only the cards in view: this scrolls to the end of it. */
+  async scrollToEnd() {
+    await this.list().evaluate((el) => (el.scrollTop = el.scrollHeight));
+  }
   shipment(code: string) {
-    return this.root
-      .getByRole('list', { name: 'Spedizioni del viaggio' })
-      .getByRole('listitem')
-      .filter({ hasText: code });
+    return this.list().getByRole('listitem').filter({ hasText: code });
   }
   count(code: string) {
     return this.shipment(code).getByTestId('conteggio');

@@ -142,6 +142,51 @@ describe('reads on the fixture', () => {
   });
 });
 
+describe('shipment counts in one statement', () => {
+  beforeEach(loadFixture);
+
+  /** What the load check read before: the trip's shipments, then two reads per shipment. */
+  async function perRow(idViaggio: string): Promise<string[]> {
+    const out: string[] = [];
+    for (const r of await store().getSpedizioni(idViaggio)) {
+      const checked = (await store().getColliChecked(r.codSpedizione)).length;
+      const all = (await store().getColli(r.codSpedizione)).length;
+      out.push(`${r.codSpedizione} ${checked}/${all}`);
+    }
+    return out;
+  }
+
+  const grouped = async (idViaggio: string) =>
+    (await store().getConteggiSpedizioni(idViaggio)).map((r) => `${r.codSpedizione} ${r.colliControllati}/${r.colli}`);
+
+  test.each([
+    ['a trip whose shipment code is also in another trip', 'V1', ['S1 1/2', 'S2 1/1', 'S3 0/2']],
+    ['a loaded trip', 'V2', ['S2 1/1', 'S4 1/2']],
+    ['a trip without shipments', 'V3', []],
+    ['a trip code not in the store', 'V9', []],
+  ])('%s: the same numbers, rows and order as the per-shipment reads', async (_name, trip, expected) => {
+    expect(await grouped(trip)).toEqual(expected);
+    expect(await grouped(trip)).toEqual(await perRow(trip));
+  });
+
+  test('after scans, a closed load and a second download of the same trip', async () => {
+    await store().checkColli('CX');
+    await store().insertSpedizione('S1', 'V1');
+    await store().insertCollo('C1', 'S1');
+    await store().insertSpedizione('S5', 'V1');
+    expect(await grouped('V1')).toEqual(['S1 1/3', 'S2 1/1', 'S3 1/2', 'S1 1/3', 'S5 0/0']);
+    expect(await grouped('V1')).toEqual(await perRow('V1'));
+    await store().checkAllColliFromViaggio('V1');
+    expect(await grouped('V1')).toEqual(await perRow('V1'));
+    expect(await grouped('V1')).toEqual(['S1 3/3', 'S2 1/1', 'S3 2/2', 'S1 3/3', 'S5 0/0']);
+  });
+
+  test('the counts are integers', async () => {
+    const [row] = await store().getConteggiSpedizioni('V2');
+    expect(row.data).toEqual({ codSpedizione: 'S2', colli: 1, colliControllati: 1 });
+  });
+});
+
 describe('writes', () => {
   beforeEach(loadFixture);
 

@@ -7,6 +7,7 @@ import {
   GetColliConsegnatiRow,
   GetColliNonConsegnatiRow,
   GetColliRow,
+  GetConteggiSpedizioniRow,
   GetNumColliUncheckedRow,
   GetSingoloColloRow,
   GetSpedizioniCaricateRow,
@@ -95,6 +96,29 @@ export function performGetColliChecked(database: SqliteDriver, codSpedizione: st
     'SELECT * FROM ColliViaggi WHERE codSpedizione = ? AND checked = ?',
     [codSpedizione, SET],
     (d) => new GetColliCheckedRow(d),
+  );
+}
+
+/**
+ * The shipments of a trip (the rows of `getSpedizioni`, in the same order)
+ * each with the numbers that `getColli` and `getColliChecked` give for its
+ * code, in one grouped statement instead of two reads per shipment. Like
+ * those reads it counts the parcels of the shipment code in any trip.
+ */
+export function performGetConteggiSpedizioni(
+  database: SqliteDriver,
+  idViaggio: string,
+): Promise<GetConteggiSpedizioniRow[]> {
+  return _readQuery(
+    database,
+    `SELECT s.codSpedizione AS codSpedizione, COUNT(c.idCollo) AS colli,
+       COUNT(CASE WHEN c.checked = ? THEN 1 END) AS colliControllati
+     FROM SpedizioniViaggi s LEFT JOIN ColliViaggi c ON c.codSpedizione = s.codSpedizione
+     WHERE s.idViaggio = ?
+     GROUP BY s.rowid
+     ORDER BY s.rowid`,
+    [SET, idViaggio],
+    (d) => new GetConteggiSpedizioniRow(d),
   );
 }
 

@@ -12,7 +12,7 @@ import { SqliteRow } from '../../../kit/records/row';
 describe('row types', () => {
   const types = Object.entries(rows).filter(([name]) => name.startsWith('Get'));
 
-  test('every read has its own (fourteen of the trips, three of the download, one of the outbox), made from a column map by new and based on SqliteRow', () => {
+  test('every read has its own (fourteen of the trips, one of the load check counts, three of the download, one of the outbox), made from a column map by new and based on SqliteRow', () => {
     expect(types.map(([name]) => name).sort()).toEqual(
       [
         'Viaggi',
@@ -33,6 +33,7 @@ describe('row types', () => {
         'SpedizioneEsitata',
         'UltimiId',
         'EsitiDaInviare',
+        'ConteggiSpedizioni',
       ]
         .map((read) => `Get${read}Row`)
         .sort(),

@@ -82,6 +82,21 @@ export class GetCheckedColliFromViaggioRow extends SqliteRow {}
 
 export class GetAllColliFromViaggioRow extends SqliteRow {}
 
+/** One shipment of a trip with the counts of its parcels: all of them, and those checked. */
+export class GetConteggiSpedizioniRow extends SqliteRow {
+  get codSpedizione(): string {
+    return text(this, 'codSpedizione');
+  }
+
+  get colli(): number {
+    return integer(this, 'colli');
+  }
+
+  get colliControllati(): number {
+    return integer(this, 'colliControllati');
+  }
+}
+
 export class GetSingoloColloRow extends SqliteRow {}
 
 export class GetNumColliUncheckedRow extends SqliteRow {}

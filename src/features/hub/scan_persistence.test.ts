@@ -1,0 +1,129 @@
+import { describe, expect, test } from 'vitest';
+import { FFAppStateStore } from '../../app_state';
+import { JsonPreferences } from '../../platform/preferences';
+import { MemoryKeyValue } from '../../testing/memory_stores';
+import { clearScanLists, keepScanLists, SCAN_LIST_KEYS, unsentCount } from './scan_persistence';
+import { scanRegister } from './scan_register';
+
+/** A key-value store that counts its writes and can be made to fail. */
+class CountingKeyValue extends MemoryKeyValue {
+  writes = 0;
+  failing = false;
+  override async set(key: string, value: string) {
+    this.writes++;
+    await new Promise((r) => setTimeout(r, 1));
+    if (this.failing) throw new Error('disco pieno');
+    await super.set(key, value);
+  }
+}
+
+async function stored(raw: MemoryKeyValue, key: string): Promise<unknown> {
+  const text = await new JsonPreferences(raw).getString(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+function scan(state: FFAppStateStore, code: string) {
+  state.update(() => {
+    state.colliEntrata.push(code);
+    scanRegister(state, 'colliEntrata').claimLast(code);
+  });
+}
+
+describe('the scanning lists kept on the handset', () => {
+  test('every change is kept: codes in order, those without a verdict marked', async () => {
+    const raw = new CountingKeyValue();
+    const state = new FFAppStateStore();
+    const keeper = await keepScanLists(state, new JsonPreferences(raw));
+    scan(state, 'C1');
+    scan(state, 'C2');
+    state.update(() => scanRegister(state, 'colliEntrata').accept(scanRegister(state, 'colliEntrata').all()[0]));
+    state.update(() => (state.consegnePadroncino = ['S1']));
+    await keeper.flush();
+    expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toEqual({ codici: ['C1', 'C2'], daVerificare: [1] });
+    expect(await stored(raw, SCAN_LIST_KEYS.consegnePadroncino)).toEqual({ codici: ['S1'], daVerificare: [] });
+  });
+
+  test('a burst of scans costs few writes, and the last one holds the newest list', async () => {
+    const raw = new CountingKeyValue();
+    const state = new FFAppStateStore();
+    const keeper = await keepScanLists(state, new JsonPreferences(raw));
+    for (let i = 0; i < 50; i++) scan(state, `C${i}`);
+    await keeper.flush();
+    expect(raw.writes).toBeLessThanOrEqual(3);
+    expect((await stored(raw, SCAN_LIST_KEYS.colliEntrata)) as { codici: string[] }).toMatchObject({
+      codici: Array.from({ length: 50 }, (_, i) => `C${i}`),
+    });
+  });
+
+  test('a restart puts the lists back, with the unchecked codes marked for their check', async () => {
+    const raw = new MemoryKeyValue();
+    const before = new FFAppStateStore();
+    const keeper = await keepScanLists(before, new JsonPreferences(raw));
+    scan(before, 'C1');
+    before.update(() => (before.colliInventario = ['C7', 'C8']));
+    await keeper.flush();
+
+    const after = new FFAppStateStore();
+    await keepScanLists(after, new JsonPreferences(raw));
+    expect(after.colliEntrata).toEqual(['C1']);
+    expect(after.colliInventario).toEqual(['C7', 'C8']);
+    expect(
+      scanRegister(after, 'colliEntrata')
+        .unchecked()
+        .map((e) => e.code),
+    ).toEqual(['C1']);
+    expect(scanRegister(after, 'colliInventario').unchecked()).toEqual([]);
+    expect(unsentCount(after)).toBe(3);
+  });
+
+  test.each([
+    ['not JSON', '"{codici"'],
+    ['not a list of codes', JSON.stringify(JSON.stringify({ codici: [1, 2] }))],
+    ['a number', '7'],
+  ])('a stored list that is %s is left empty, with one log line, and the start goes on', async (_name, text) => {
+    const raw = new MemoryKeyValue();
+    raw.values.set(SCAN_LIST_KEYS.colliEntrata, text);
+    raw.values.set(
+      SCAN_LIST_KEYS.colliInventario,
+      JSON.stringify(JSON.stringify({ codici: ['C7'], daVerificare: [9] })),
+    );
+    const state = new FFAppStateStore();
+    const log: string[] = [];
+    await keepScanLists(state, new JsonPreferences(raw), (l) => log.push(l));
+    expect(state.colliEntrata).toEqual([]);
+    expect(state.colliInventario).toEqual(['C7']);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Scanned list colliEntrata not restored/);
+  });
+
+  test('a failed write is logged, not retried in a loop, and made again at the next change', async () => {
+    const raw = new CountingKeyValue();
+    const state = new FFAppStateStore();
+    const log: string[] = [];
+    const keeper = await keepScanLists(state, new JsonPreferences(raw), (l) => log.push(l));
+    raw.failing = true;
+    scan(state, 'C1');
+    await keeper.flush();
+    expect(log.length).toBeGreaterThan(0);
+    expect(new Set(log)).toEqual(new Set(['Scanned list colliEntrata not kept: disco pieno']));
+    expect(raw.writes).toBeLessThanOrEqual(2);
+    raw.failing = false;
+    scan(state, 'C2');
+    await keeper.flush();
+    expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toMatchObject({ codici: ['C1', 'C2'] });
+  });
+
+  test('clearing at sign-out empties the three lists and resolves once the handset holds them empty', async () => {
+    const raw = new CountingKeyValue();
+    const state = new FFAppStateStore();
+    await keepScanLists(state, new JsonPreferences(raw));
+    scan(state, 'C1');
+    state.update(() => (state.consegnePadroncino = ['S1']));
+    await clearScanLists(state);
+    expect(unsentCount(state)).toBe(0);
+    expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toEqual({ codici: [], daVerificare: [] });
+    const restarted = new FFAppStateStore();
+    await keepScanLists(restarted, new JsonPreferences(raw));
+    expect(unsentCount(restarted)).toBe(0);
+  });
+});

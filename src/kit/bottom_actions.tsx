@@ -1,0 +1,34 @@
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { usePage, useServices } from './screen';
+
+/**
+ * A screen's row of action buttons near the bottom. While its page is on top
+ * the message bar keeps above it, so a message never covers these buttons.
+ */
+export function BottomActions({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+  const { messages } = useServices();
+  const { active } = usePage();
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !active) return;
+    const owner = {};
+    const measure = () =>
+      messages.setBottomInset(owner, Math.max(0, window.innerHeight - el.getBoundingClientRect().top));
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      messages.setBottomInset(owner, undefined);
+    };
+  }, [active, messages]);
+  return (
+    <Box ref={ref} sx={sx}>
+      {children}
+    </Box>
+  );
+}
