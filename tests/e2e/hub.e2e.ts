@@ -348,13 +348,8 @@ test.describe('scanning that never loses a code', () => {
     expect(await assegnazioneInventario(page).listed()).toEqual(['C1008']);
     await app.backControl().click();
     await app.pushNamed('EntrataLinea');
-    // A reload inside a screen skips the device check, so the service's address is not known yet: the cut-off code waits.
+    // Every start passes the device check first, so the service's address is known: the cut-off code is checked again.
     await expect(screen.count()).toHaveText('3');
-    await expect(screen.row('C1007')).toHaveAttribute('data-stato', 'in-verifica');
-    // A start from the beginning learns the address; the screen checks the code.
-    await app.open('/');
-    await app.expectTop('Dashboard');
-    await dashboard.tile('Entrata linea').click();
     await expect(screen.row('C1007')).toHaveAttribute('data-stato', 'accettato');
     expect(await screen.listed()).toEqual(['C1005', 'C1006', 'C1007']);
     await screen.send().click();
