@@ -153,8 +153,9 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'static',
       target: 'es2022',
       sourcemap: !handset,
-      // The app is packaged with the handset and loaded from local files, so one
-      // main chunk of UI kit and screens (about 670 kB) costs no download.
+      // The app is packaged with the handset and loaded from local files, so the
+      // first chunk of UI kit, shell and access screens (about 600 kB) costs no
+      // download; the other screens come in chunks of their own (screens.tsx).
       chunkSizeWarningLimit: 1024,
       rollupOptions: {
         // The page's entry is the small module that starts the store; the app's own chunk is "main".
