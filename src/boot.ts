@@ -4,12 +4,13 @@
 // evaluation of the interface; by the time start-up reaches the store, that
 // work is done.
 import { SQLiteManager } from './backend/sqlite/sqlite_manager';
+import { debugLog } from './platform/debug_log';
 
 SQLiteManager.startEngine();
 
 import('./main').catch((error: unknown) => {
   // Without the app's code nothing else can speak: the page says so itself.
-  console.error('Start-up failed: the app could not be loaded', error);
+  debugLog(`Start-up failed: the app could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
   const root = document.getElementById('root');
   if (!root) return;
   const box = document.createElement('div');
