@@ -3,6 +3,7 @@ import { defaultStorePlatform, initializeDatabaseFromDbFile } from './init';
 import {
   performGetAllColliFromViaggio,
   performGetCheckedColliFromViaggio,
+  performGetConteggioColliViaggio,
   performGetColli,
   performGetColliCaricati,
   performGetColliChecked,
@@ -24,6 +25,7 @@ import {
 import type {
   GetAllColliFromViaggioRow,
   GetCheckedColliFromViaggioRow,
+  GetConteggioColliViaggioRow,
   GetColliCaricatiRow,
   GetColliCheckedRow,
   GetColliConsegnatiRow,
@@ -176,6 +178,11 @@ export class SQLiteManager {
   /** The trip's shipments with their parcel counts (all and checked), in one statement. */
   async getConteggiSpedizioni(idViaggio: string): Promise<GetConteggiSpedizioniRow[]> {
     return performGetConteggiSpedizioni(this.database, idViaggio);
+  }
+
+  /** How many parcels the trip has and how many are checked, in one statement. */
+  async getConteggioColliViaggio(idViaggio: string): Promise<GetConteggioColliViaggioRow> {
+    return performGetConteggioColliViaggio(this.database, idViaggio);
   }
 
   async getCheckedColliFromViaggio(idViaggio: string): Promise<GetCheckedColliFromViaggioRow[]> {

@@ -107,13 +107,7 @@ describe('load check', () => {
     expect(calls).toEqual(['getNumColliUnchecked', 'getConteggiSpedizioni']);
     calls.length = 0;
     await shoot(ctx, m, 'C1');
-    expect(calls).toEqual([
-      'getSingoloCollo',
-      'checkColli',
-      'getAllColliFromViaggio',
-      'getCheckedColliFromViaggio',
-      'getConteggiSpedizioni',
-    ]);
+    expect(calls).toEqual(['getSingoloCollo', 'checkColli', 'getConteggioColliViaggio', 'getConteggiSpedizioni']);
     calls.length = 0;
     await shoot(ctx, m, 'C404');
     expect(calls).toEqual(['getSingoloCollo', 'getConteggiSpedizioni']);

@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardActionArea, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { ScanInput } from '../../custom_code/scan_input';
 import { TitleAppBar } from '../../kit/app_bar';
 import { BottomActions } from '../../kit/bottom_actions';
@@ -17,6 +17,41 @@ import { ElencoConsegneViaggiModel, TERMINA_DOMANDA, colliMancanti } from './ele
 const CARD_HEIGHT = 56;
 const ROW_HEIGHT = CARD_HEIGHT + 8;
 
+interface SpedizioneCardProps {
+  spedizione: string;
+  colli: number;
+  colliControllati: number;
+  codeStyle: CSSProperties;
+  countStyle: CSSProperties;
+  onOpen: (spedizione: string) => void;
+}
+
+// A scan changes one shipment's count: only that card is drawn again.
+const SpedizioneCard = memo(function SpedizioneCard(props: SpedizioneCardProps) {
+  const { spedizione, countStyle } = props;
+  return (
+    <Card sx={{ height: CARD_HEIGHT, mt: 1, mx: 1.25 }}>
+      <CardActionArea
+        onClick={() => props.onOpen(spedizione)}
+        sx={{
+          height: '100%',
+          px: 1.5,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <span style={props.codeStyle}>{spedizione}</span>
+        <Box data-testid="conteggio" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <span style={countStyle}>{props.colliControllati}</span>
+          <span style={countStyle}>/</span>
+          <span style={countStyle}>{props.colli}</span>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+});
+
 export function ElencoConsegneViaggi() {
   const theme = useFFTheme();
   const { palette } = theme;
@@ -24,7 +59,11 @@ export function ElencoConsegneViaggi() {
   const { params, active } = usePage();
   const idViaggio = params.getParam<string>('idViaggio', 'String') ?? '';
   const m = useScreenModel(() => new ElencoConsegneViaggiModel());
-  const count = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 600 }));
+  const count = useMemo(
+    () => cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 600 })),
+    [theme],
+  );
+  const onOpen = useCallback((spedizione: string) => m.onSpedizione(ctx, spedizione), [m, ctx]);
   usePageLoad(() => m.onPageLoad(ctx, idViaggio));
   // The rows are read again when the screen is back on top and at each
   // app-state change; typing in the field reads nothing.
@@ -66,27 +105,15 @@ export function ElencoConsegneViaggi() {
           rowHeight={ROW_HEIGHT}
           renderRow={(i) => {
             const row = rows[i];
-            const spedizione = row.codSpedizione;
             return (
-              <Card sx={{ height: CARD_HEIGHT, mt: 1, mx: 1.25 }}>
-                <CardActionArea
-                  onClick={() => m.onSpedizione(ctx, spedizione)}
-                  sx={{
-                    height: '100%',
-                    px: 1.5,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'space-between',
-                  }}
-                >
-                  <span style={theme.css.listCode}>{spedizione}</span>
-                  <Box data-testid="conteggio" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                    <span style={count}>{row.colliControllati}</span>
-                    <span style={count}>/</span>
-                    <span style={count}>{row.colli}</span>
-                  </Box>
-                </CardActionArea>
-              </Card>
+              <SpedizioneCard
+                spedizione={row.codSpedizione}
+                colli={row.colli}
+                colliControllati={row.colliControllati}
+                codeStyle={theme.css.listCode}
+                countStyle={count}
+                onOpen={onOpen}
+              />
             );
           }}
         />

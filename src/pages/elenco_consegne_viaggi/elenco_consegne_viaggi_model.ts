@@ -1,6 +1,5 @@
 import type {
-  GetAllColliFromViaggioRow,
-  GetCheckedColliFromViaggioRow,
+  GetConteggioColliViaggioRow,
   GetConteggiSpedizioniRow,
   GetNumColliUncheckedRow,
   GetSingoloColloRow,
@@ -34,8 +33,8 @@ export class ElencoConsegneViaggiModel extends FFModel {
   textFieldFocusNode: FocusNode | undefined;
   textController: TextEditingController | undefined;
   singoloCollo: GetSingoloColloRow[] | undefined;
-  tuttiColli: GetAllColliFromViaggioRow[] | undefined;
-  colliControllati: GetCheckedColliFromViaggioRow[] | undefined;
+  /** The trip's parcels counted after the last accepted scan: all, and checked. */
+  conteggioColli: GetConteggioColliViaggioRow | undefined;
   /** The trip's unscanned and all parcels, counted when "TERMINA" was pressed. */
   conteggioTermina: { mancanti: number; totali: number } | undefined;
   /** The trip's shipments with their counts, as last read; undefined until the first read arrives. */
@@ -104,16 +103,17 @@ export class ElencoConsegneViaggiModel extends FFModel {
         return;
       }
       await ctx.store.checkColli(codice);
-      this.tuttiColli = await ctx.store.getAllColliFromViaggio(idViaggio);
-      this.colliControllati = await ctx.store.getCheckedColliFromViaggio(idViaggio);
-      if (this.tuttiColli.length === this.colliControllati.length) {
+      // Only the two numbers matter: counted in the store, no row is sent across.
+      this.conteggioColli = await ctx.store.getConteggioColliViaggio(idViaggio);
+      if (this.conteggioColli.colli === this.conteggioColli.colliControllati) {
         await ctx.store.setViaggioCaricato(idViaggio);
         this.textFieldViaggioVisible = false;
         this.redraw();
       }
       const controller = this.textController;
       if (controller && !controller.disposed && controller.text === codice) controller.clear();
-      this.redraw();
+      // The new counts are drawn before the message, as a redraw of the rows would show them.
+      await this.refresh(ctx, idViaggio);
       ctx.messages.success(COLLO_SPARATO, { verdict: true });
       accepted = true;
     });
@@ -123,7 +123,7 @@ export class ElencoConsegneViaggiModel extends FFModel {
     }
     this.redraw();
     this.refocus();
-    await this.refresh(ctx, idViaggio);
+    if (!accepted) await this.refresh(ctx, idViaggio);
   }
 
   /** "TERMINA": after a yes, every parcel of the trip is checked and the trip is loaded. */

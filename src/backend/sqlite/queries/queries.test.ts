@@ -181,6 +181,26 @@ describe('shipment counts in one statement', () => {
     expect(await grouped('V1')).toEqual(['S1 3/3', 'S2 1/1', 'S3 2/2', 'S1 3/3', 'S5 0/0']);
   });
 
+  test.each(['V1', 'V2', 'V3', 'V9'])(
+    'trip %s: the parcels counted in one read are the rows of the two parcel reads',
+    async (trip) => {
+      const counted = async () => {
+        const row = await store().getConteggioColliViaggio(trip);
+        return [row.colli, row.colliControllati];
+      };
+      const rows = async () => [
+        (await store().getAllColliFromViaggio(trip)).length,
+        (await store().getCheckedColliFromViaggio(trip)).length,
+      ];
+      expect(await counted()).toEqual(await rows());
+      await store().checkColli('C2');
+      await store().insertSpedizione('S2', trip);
+      expect(await counted()).toEqual(await rows());
+      await store().checkAllColliFromViaggio(trip);
+      expect(await counted()).toEqual(await rows());
+    },
+  );
+
   test('the counts are integers', async () => {
     const [row] = await store().getConteggiSpedizioni('V2');
     expect(row.data).toEqual({ codSpedizione: 'S2', colli: 1, colliControllati: 1 });

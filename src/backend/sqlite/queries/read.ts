@@ -2,6 +2,7 @@ import type { SqlValue, SqliteDriver } from '../drivers/driver';
 import {
   GetAllColliFromViaggioRow,
   GetCheckedColliFromViaggioRow,
+  GetConteggioColliViaggioRow,
   GetColliCaricatiRow,
   GetColliCheckedRow,
   GetColliConsegnatiRow,
@@ -120,6 +121,24 @@ export function performGetConteggiSpedizioni(
     [SET, idViaggio],
     (d) => new GetConteggiSpedizioniRow(d),
   );
+}
+
+/**
+ * The numbers of rows `getAllColliFromViaggio` and `getCheckedColliFromViaggio`
+ * give, in one statement that sends no row across.
+ */
+export async function performGetConteggioColliViaggio(
+  database: SqliteDriver,
+  idViaggio: string,
+): Promise<GetConteggioColliViaggioRow> {
+  const [row] = await _readQuery(
+    database,
+    `SELECT COUNT(*) AS colli, COUNT(CASE WHEN checked = ? THEN 1 END) AS colliControllati
+     FROM ${PARCEL_JOIN} WHERE idViaggio = ?`,
+    [SET, idViaggio],
+    (d) => new GetConteggioColliViaggioRow(d),
+  );
+  return row;
 }
 
 export function performGetCheckedColliFromViaggio(

@@ -97,6 +97,17 @@ export class GetConteggiSpedizioniRow extends SqliteRow {
   }
 }
 
+/** The parcels of a trip counted: all of them, and those checked. */
+export class GetConteggioColliViaggioRow extends SqliteRow {
+  get colli(): number {
+    return integer(this, 'colli');
+  }
+
+  get colliControllati(): number {
+    return integer(this, 'colliControllati');
+  }
+}
+
 export class GetSingoloColloRow extends SqliteRow {}
 
 export class GetNumColliUncheckedRow extends SqliteRow {}
