@@ -334,6 +334,36 @@ describe('the outbox on the handset', () => {
     expect(sent.map((e) => [e.campi.codsped, e.operatore])).toEqual([['S2006', 'autista']]);
   });
 
+  test('with nothing to send, an accepted call reads nothing; one kept is sent at the next accepted call', async () => {
+    const ctx = await offlineDriver();
+    await service.up();
+    const outbox = new Outbox({
+      store: SQLiteManager.instance,
+      api: ctx.api,
+      signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+      baseUrl: () => ctx.appState.baseUrl,
+    });
+    const reads = vi.spyOn(SQLiteManager.instance, 'getEsitiDaInviare');
+    outbox.start();
+    try {
+      await vi.waitFor(() => expect(reads).toHaveBeenCalled());
+      await new Promise((r) => setTimeout(r, 50));
+      reads.mockClear();
+      for (let i = 0; i < 5; i++) await ctx.api.getEsitiNonConsegna();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(reads).not.toHaveBeenCalled();
+
+      await service.down();
+      await outbox.keep(ok('S2004'), '105');
+      await service.up();
+      await ctx.api.getEsitiNonConsegna();
+      await vi.waitFor(async () => expect(await outbox.entries()).toEqual([]));
+    } finally {
+      reads.mockRestore();
+      outbox.dispose();
+    }
+  });
+
   test('sends on its own: when the handset is back online, after an accepted call, and on the retry interval', async () => {
     const ctx = await offlineDriver();
     const events = new EventTarget();

@@ -120,6 +120,9 @@ export class Outbox extends ChangeNotifier {
   private current: Promise<void> | undefined;
   private next: { includeRefused: boolean; promise: Promise<void> } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  // Whether the last look found an entry a pass would send. An accepted call
+  // wakes a pass only then, so a download's hundreds of calls read nothing.
+  private waiting = true;
   private readonly detach: (() => void)[] = [];
   private disposed = false;
 
@@ -142,7 +145,7 @@ export class Outbox extends ChangeNotifier {
       this.detach.push(() => events.removeEventListener('online', online));
     }
     // Our own sends are accepted calls too; a pass under way covers them.
-    this.detach.push(this.options.api.onAccepted(() => (this.current ? undefined : void this.send())));
+    this.detach.push(this.options.api.onAccepted(() => (this.current || !this.waiting ? undefined : void this.send())));
     void this.schedule();
   }
 
@@ -165,6 +168,7 @@ export class Outbox extends ChangeNotifier {
       idUtente,
       registrato: this.now(),
     });
+    this.waiting = true;
     this.notifyListeners();
     void this.schedule();
   }
@@ -285,12 +289,15 @@ export class Outbox extends ChangeNotifier {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.disposed) return;
+    const user = this.options.signedInUser();
     let waiting: boolean;
     try {
-      waiting = (await this.store.getEsitiDaInviare()).some((r) => !r.rifiutato);
+      waiting = (await this.store.getEsitiDaInviare()).some((r) => !r.rifiutato && r.idUtente === user);
     } catch {
+      this.waiting = true;
       return;
     }
+    this.waiting = waiting;
     if (!waiting || this.disposed || this.timer !== undefined) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
