@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useSyncExternalStore } from 'react';
+import { DeferredCode, useDeferredCode } from '../kit/deferred_code';
 import type { MessageBar } from '../kit/message_bar';
 import { SCAN_CANCELLED, type BarcodeScanner } from '../platform/barcode_scanner';
-import type { CameraViewProps } from './camera_view';
 
 export const SCANNER_LOAD_FAILED = 'Impossibile aprire la fotocamera: riprova.';
 
@@ -65,18 +65,7 @@ export class CameraBarcodeScanner implements BarcodeScanner {
 
 // The camera view is code of its own, fetched on the first scan: the first
 // screens never need it.
-let cameraView: ComponentType<CameraViewProps> | undefined;
-let loadingView: Promise<ComponentType<CameraViewProps>> | undefined;
-function loadCameraView(): Promise<ComponentType<CameraViewProps>> {
-  return (loadingView ??= import('./camera_view').then(
-    (m) => (cameraView = m.CameraView),
-    (error: unknown) => {
-      // The next scan asks again.
-      loadingView = undefined;
-      throw error;
-    },
-  ));
-}
+const cameraView = new DeferredCode(() => import('./camera_view'));
 
 /**
  * Mounted once by the app shell; shows the camera view while a scan is open.
@@ -91,22 +80,10 @@ export function BarcodeScannerHost({
   messages?: Pick<MessageBar, 'show'>;
 }) {
   const request = useSyncExternalStore(scanner.subscribe, scanner.current, () => null);
-  const [View, setView] = useState(() => cameraView);
-  useEffect(() => {
-    if (!request || View) return;
-    let live = true;
-    loadCameraView().then(
-      (view) => live && setView(() => view),
-      () => {
-        if (!live) return;
-        scanner.finish(request.id, SCAN_CANCELLED);
-        messages?.show(SCANNER_LOAD_FAILED, 'failure');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [request, View, scanner, messages]);
-  if (!request || !View) return null;
-  return <View key={request.id} onDone={(code) => scanner.finish(request.id, code)} />;
+  const view = useDeferredCode(cameraView, request !== null, () => {
+    scanner.cancel();
+    messages?.show(SCANNER_LOAD_FAILED, 'failure');
+  });
+  if (!request || !view) return null;
+  return <view.CameraView key={request.id} onDone={(code) => scanner.finish(request.id, code)} />;
 }
