@@ -1,6 +1,5 @@
 import {
   FormControl,
-  FormHelperText,
   Input,
   InputLabel,
   OutlinedInput,
@@ -28,7 +27,6 @@ export interface FFTextFieldProps {
   controller: TextEditingController;
   focusNode?: FocusNode;
   label?: ReactNode;
-  helperText?: ReactNode;
   error?: boolean;
   disabled?: boolean;
   required?: boolean;
@@ -59,7 +57,7 @@ export interface FFTextFieldProps {
  * a keystroke. `focusNode` is attached to the input. The frame can be hit
  * in at least 48 units of height.
  *
- * Built from the form control, its label, input and helper text rather than
+ * Built from the form control, its label and its input rather than
  * the all-in-one text field, which brings the select, its menu and popover
  * and the filled input into every screen that shows a field.
  */
@@ -67,7 +65,6 @@ export function FFTextField({
   controller,
   focusNode,
   label,
-  helperText,
   error = false,
   disabled = false,
   required = false,
@@ -91,7 +88,6 @@ export function FFTextField({
   const reactId = useId();
   const id = idOverride ?? reactId;
   const hasLabel = label != null && label !== '';
-  const helperTextId = helperText ? `${id}-helper-text` : undefined;
   const InputComponent = variant === 'outlined' ? OutlinedInput : Input;
   const outlined =
     variant === 'outlined'
@@ -116,7 +112,6 @@ export function FFTextField({
         </InputLabel>
       ) : null}
       <InputComponent
-        aria-describedby={helperTextId}
         autoComplete={autoComplete}
         autoFocus={autoFocus}
         fullWidth={fullWidth}
@@ -136,7 +131,6 @@ export function FFTextField({
         {...outlined}
         {...slotProps.input}
       />
-      {helperText ? <FormHelperText id={helperTextId}>{helperText}</FormHelperText> : null}
     </FormControl>
   );
 }
