@@ -128,7 +128,7 @@ function MyApp({
       <ServicesContext.Provider value={services}>
         <RouterView navigator={services.nav} notifier={notifier} builders={builders} />
         <MessageBarView bar={services.messages} />
-        <BarcodeScannerHost scanner={scanner} />
+        <BarcodeScannerHost scanner={scanner} messages={services.messages} />
       </ServicesContext.Provider>
     </FFThemeScope>
   );

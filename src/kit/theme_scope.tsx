@@ -1,4 +1,5 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/system';
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { FFTheme, muiThemeFor } from './theme';
 
@@ -10,11 +11,19 @@ export function useFFTheme(): FFTheme {
   );
 }
 
-/** The base theme of the platform's controls, built from the same palette as the screens. */
+/**
+ * The base theme of the platform's controls, built from the same palette as the screens.
+ * The theme has no CSS variables, so the plain provider serves, given the
+ * theme as Material's own provider would hand it on (`vars: null`); Material's
+ * provider would bring the CSS-variables provider into the first chunk too.
+ */
 export function FFThemeScope({ children }: { children: ReactNode }) {
   const theme = useFFTheme();
   const dark = theme.palette === FFTheme.of(true).palette;
-  const mui = useMemo(() => muiThemeFor(theme.palette, dark ? 'dark' : 'light'), [theme.palette, dark]);
+  const mui = useMemo(
+    () => ({ ...muiThemeFor(theme.palette, dark ? 'dark' : 'light'), vars: null }),
+    [theme.palette, dark],
+  );
   return (
     <ThemeProvider theme={mui}>
       <CssBaseline />

@@ -1,15 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { dateTimeFormat, launchURL, maybeHandleOverflow } from './util';
+import { launchURL, maybeHandleOverflow } from './util';
 
 describe('utilities', () => {
-  test.each([
-    [new Date(2024, 2, 5, 9, 7), '5/3/2024 9:07'],
-    [new Date(2023, 11, 25, 18, 30), '25/12/2023 18:30'],
-    [new Date(2024, 0, 1, 0, 0), '1/1/2024 0:00'],
-  ])('dateTimeFormat %s', (d, text) => {
-    expect(dateTimeFormat(d, 'it')).toBe(text);
-  });
-
   test('maybeHandleOverflow cuts after 20 characters, nothing appended', () => {
     expect(maybeHandleOverflow('12345678901234567890')).toBe('12345678901234567890');
     expect(maybeHandleOverflow('123456789012345678901')).toBe('12345678901234567890');

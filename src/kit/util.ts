@@ -1,11 +1,3 @@
-import { format } from 'date-fns';
-import { it } from 'date-fns/locale';
-
-/** "d/M/y H:mm": day and month without leading zeros, full year, 24-hour clock. */
-export function dateTimeFormat(dateTime: Date, locale = 'it'): string {
-  return format(dateTime, 'd/M/y H:mm', { locale: locale === 'it' ? it : undefined });
-}
-
 export function getCurrentTimestamp(): Date {
   return new Date();
 }

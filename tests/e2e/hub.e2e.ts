@@ -393,4 +393,26 @@ test.describe('scanning that never loses a code', () => {
     await dashboard.tile('Entrata linea').click();
     await expect(entrataLinea(page).count()).toHaveText('0');
   });
+
+  test('a question whose dialog does not load is a no, with a message; the next sign-out asks', async ({ page }) => {
+    let refuse = true;
+    await page.route('**/static/dashboard_dialogs-*.js', (route) => (refuse ? route.abort() : route.continue()));
+    const app = await signedIn(page, 'misto');
+    const dashboard = new DashboardPage(page);
+    await dashboard.tile('Entrata linea').click();
+    await entrataLinea(page).scanAll(['C1001', 'C1002']);
+    await app.backControl().click();
+    await dashboard.logout().click();
+    await expect(messageBar(page)).toHaveText('Impossibile mostrare la domanda: riprova.');
+    await app.expectTop('Dashboard');
+    await expect(dashboard.logout()).toBeEnabled();
+
+    refuse = false;
+    await dashboard.logout().click();
+    const question = page.getByRole('dialog', { name: 'Ci sono 2 letture non inviate. Uscire comunque?' });
+    await question.getByRole('button', { name: 'ANNULLA' }).click();
+    await expect(question).toHaveCount(0);
+    await dashboard.tile('Entrata linea').click();
+    await expect(entrataLinea(page).count()).toHaveText('2');
+  });
 });

@@ -150,6 +150,30 @@ for (const [name, camera, query] of [
   });
 }
 
+test('a camera view whose code does not load gives back "-1" with a message; the next scan loads it', async ({
+  blankCameraBrowser,
+  site,
+}) => {
+  const context = await blankCameraBrowser.newContext({ permissions: ['camera'] });
+  let refuse = true;
+  await context.route('**/static/camera_view-*.js', (route) => (refuse ? route.abort() : route.continue()));
+  const page = await context.newPage();
+  await page.goto(site);
+  await expect(page.getByRole('heading', { name: 'Schermata sotto' })).toBeVisible();
+  await page.getByRole('button', { name: 'Scansiona' }).click();
+  await expect(result(page)).toHaveText('-1');
+  await expect(page.getByRole('alert')).toContainText('Impossibile aprire la fotocamera: riprova.');
+  expect(await page.evaluate(() => window.liveCameraTracks())).toBe(0);
+
+  refuse = false;
+  await page.getByRole('button', { name: 'Scansiona' }).click();
+  const view = page.getByRole('dialog', { name: 'Scansione codice' });
+  await expect(view).toBeVisible();
+  await view.getByRole('button', { name: 'Cancel' }).click();
+  await expect(result(page)).toHaveText('-1,-1');
+  await context.close();
+});
+
 test('the fake camera offers no torch, so no torch toggle is shown', async ({ blankCameraBrowser, site }) => {
   const { page } = await openPage(blankCameraBrowser, site, { camera: true });
   await page.getByRole('button', { name: 'Scansiona' }).click();

@@ -1,8 +1,8 @@
-import { JSONPath } from 'jsonpath-plus';
 import { FFUploadedFile } from '../../kit/records/uploaded_file';
 import { FFDouble, decodeJson, encodeJson, textForm } from '../../kit/text_form';
 import type { HttpTransport } from '../../platform/http';
 import { platformHttpTransport } from '../../platform/http_capacitor';
+import { readJsonPath } from './json_path';
 
 export const ApiCallType = {
   GET: 'GET',
@@ -116,11 +116,11 @@ export function getJsonField(value: unknown, path: string, asList = false): unkn
   if (!isContainer(value)) return undefined;
   let matches: unknown[];
   try {
-    matches = JSONPath({ path, json: value, wrap: true }) as unknown[];
+    matches = readJsonPath(value, path);
   } catch {
     return undefined;
   }
-  if (!Array.isArray(matches) || matches.length === 0) return undefined;
+  if (matches.length === 0) return undefined;
   if (matches.length > 1) return matches;
   const v = matches[0];
   if (!asList || Array.isArray(v)) return v;

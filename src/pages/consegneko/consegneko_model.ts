@@ -6,7 +6,8 @@ import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
 import type { ScreenContext } from '../../screen_context';
 import { textForm } from '../../kit/text_form';
-import { dateTimeFormat, getCurrentTimestamp } from '../../kit/util';
+import { dateTimeFormat } from '../../kit/date_format';
+import { getCurrentTimestamp } from '../../kit/util';
 import { getCurrentUserLocation } from '../../platform/geolocation';
 
 export {

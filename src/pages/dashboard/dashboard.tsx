@@ -1,4 +1,5 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
+import { Box } from '@mui/material';
+import { useEffect } from 'react';
 import { BottomActions } from '../../kit/bottom_actions';
 import { FFAppBar, LogoTitle } from '../../kit/app_bar';
 import { assetUrl } from '../../kit/assets';
@@ -8,16 +9,21 @@ import { HighContrastSwitch } from '../../kit/high_contrast_switch';
 import { FAILURE_COLOR } from '../../kit/message_bar';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
-import { touchArea } from '../../kit/touch';
 import { usePageLoad } from '../../kit/use_page_load';
-import { DashboardModel, uscitaConEsitiText, visibleTiles } from './dashboard_model';
+import { DeferredCode, useDeferredCode } from '../../kit/deferred_code';
+import { DashboardModel, visibleTiles } from './dashboard_model';
 import { EsitiDaInviareLine } from './esiti_da_inviare_line';
-import { ConfirmDialog } from '../../kit/confirm_dialog';
+
+// The exit questions are code of their own: the Dashboard is drawn without them.
+const questions = new DeferredCode(() => import('./dashboard_dialogs'));
 
 export function Dashboard() {
   const ctx = useServices();
   const m = useScreenModel(() => new DashboardModel());
   usePageLoad(() => m.onPageLoad(ctx));
+  const dialogs = useDeferredCode(questions, m.asking, () => m.onQuestionUnavailable(ctx));
+  // Fetched once the Dashboard is there, so that the first question opens at once.
+  useEffect(() => void questions.fetch().catch(() => {}), []);
   const user = ctx.session.currentUserData;
   const theme = useFFTheme();
   const { palette } = theme;
@@ -95,32 +101,7 @@ export function Dashboard() {
           options={wideButton({ borderRadius: 8 })}
         />
       </BottomActions>
-      <Dialog
-        open={m.logoutQuestion !== undefined}
-        onClose={() => m.answerLogout(false)}
-        aria-labelledby="domanda-uscita"
-      >
-        <DialogContent>
-          <DialogContentText id="domanda-uscita">{m.logoutQuestion?.text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button sx={touchArea} onClick={() => m.answerLogout(false)}>
-            ANNULLA
-          </Button>
-          <Button sx={touchArea} onClick={() => m.answerLogout(true)}>
-            ESCI
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <ConfirmDialog
-        open={m.uscitaConEsiti !== undefined}
-        title="Esiti non inviati"
-        text={uscitaConEsitiText(m.uscitaConEsiti ?? 0)}
-        confirmLabel="ESCI"
-        destructive
-        onConfirm={() => m.onUscitaConfermata(ctx)}
-        onCancel={() => m.onUscitaAnnullata()}
-      />
+      {dialogs ? <dialogs.DashboardDialogs m={m} ctx={ctx} /> : null}
     </ScreenFrame>
   );
 }

@@ -10,6 +10,9 @@ import { clearScanLists, unsentCount } from '../../features/hub/scan_persistence
 /** The question asked before signing out with scanned codes not yet sent. */
 export const uscireComunque = (n: number) => `Ci sono ${n} letture non inviate. Uscire comunque?`;
 
+/** Said when the exit questions' dialog cannot be drawn (its code did not load). */
+export const QUESTION_LOAD_FAILED = 'Impossibile mostrare la domanda: riprova.';
+
 /** The Dashboard's line while the outbox is not empty. */
 export function esitiDaInviareText(n: number): string {
   return n === 1 ? '1 esito da inviare' : `${n} esiti da inviare`;
@@ -148,6 +151,18 @@ export class DashboardModel extends FFModel {
     await ctx.auth.signOut();
     ctx.nav.clearRedirectLocation();
     ctx.nav.goNamedAuth('CheckDispositivo', this.mounted);
+  }
+
+  /** A question is waiting for its dialog. */
+  get asking(): boolean {
+    return this.logoutQuestion !== undefined || this.uscitaConEsiti !== undefined;
+  }
+
+  /** The questions' dialog could not be drawn: every open question is a no, and the operator is told. */
+  onQuestionUnavailable(ctx: ScreenContext): void {
+    if (this.logoutQuestion) this.answerLogout(false);
+    if (this.uscitaConEsiti !== undefined) this.onUscitaAnnullata();
+    ctx.messages.show(QUESTION_LOAD_FAILED, 'failure');
   }
 
   /** The dialog's answer; closing it any other way is a no. */

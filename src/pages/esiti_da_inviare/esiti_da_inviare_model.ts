@@ -1,6 +1,6 @@
 import type { EsitoInAttesa } from '../../features/deliveries/outbox';
 import { FFModel } from '../../kit/model';
-import { dateTimeFormat } from '../../kit/util';
+import { dateTimeFormat } from '../../kit/date_format';
 import type { ScreenContext } from '../../screen_context';
 
 export const ESITI_NON_LETTI = "Impossibile leggere gli esiti in attesa dall'archivio del palmare.";

@@ -1,0 +1,9 @@
+// Apart from kit/util: date-fns and its locales are wanted only by the outcome
+// screens, so the first screens load none of it.
+import { format } from 'date-fns';
+import { it } from 'date-fns/locale';
+
+/** "d/M/y H:mm": day and month without leading zeros, full year, 24-hour clock. */
+export function dateTimeFormat(dateTime: Date, locale = 'it'): string {
+  return format(dateTime, 'd/M/y H:mm', { locale: locale === 'it' ? it : undefined });
+}
