@@ -1,11 +1,13 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR, type MessageBar } from './message_bar';
 import { useFFTheme } from './theme_scope';
 
 // A move this far counts as a swipe.
 const SWIPE_PX = 24;
 const GAP_PX = 8;
+// Material's snackbar look, drawn here: the bar is on the first screen, and
+// the snackbar's transitions and click-away handling would be code for nothing.
+const ELEVATION = '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)';
 
 /**
  * Shows the message bar's current message at the bottom of the screen, above
@@ -18,25 +20,44 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
   useEffect(() => bar.addListener(rerender), [bar]);
   const theme = useFFTheme();
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const shown = useRef<HTMLDivElement>(null);
   const m = bar.current;
-  const body = theme.bodyMedium;
+  // Each message grows in, as a snackbar does.
+  useLayoutEffect(() => {
+    shown.current?.animate?.(
+      [
+        { opacity: 0, transform: 'scale(0.8)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      { duration: 225, easing: 'cubic-bezier(0, 0, 0.2, 1)' },
+    );
+  }, [m?.id]);
+  if (m === undefined) return null;
   const ink = theme.ink(
-    m?.textColor ?? theme.palette.primaryText,
-    m?.kind === 'success' ? SUCCESS_COLOR : m?.kind === 'warning' ? WARNING_COLOR : FAILURE_COLOR,
-    body,
+    m.textColor ?? theme.palette.primaryText,
+    m.kind === 'success' ? SUCCESS_COLOR : m.kind === 'warning' ? WARNING_COLOR : FAILURE_COLOR,
+    theme.bodyMedium,
   );
   return (
-    <Snackbar
-      open={m !== undefined}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      key={m?.id}
-      // Above the navigation bar when the app is drawn under it, and above the screen's action buttons.
-      style={{ bottom: `calc(var(--velarco-safe-bottom, 0px) + ${bar.bottomInset + GAP_PX}px)` }}
+    <div
+      style={{
+        position: 'fixed',
+        zIndex: 1400,
+        left: GAP_PX,
+        right: GAP_PX,
+        // Above the navigation bar when the app is drawn under it, and above the screen's action buttons.
+        bottom: `calc(var(--velarco-safe-bottom, 0px) + ${bar.bottomInset + GAP_PX}px)`,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
     >
-      <SnackbarContent
-        role={m?.kind === 'success' ? 'status' : 'alert'}
+      <div
+        ref={shown}
+        key={m.id}
+        role={m.kind === 'success' ? 'status' : 'alert'}
         data-message-bar=""
-        data-kind={m?.kind}
+        data-kind={m.kind}
         onMouseDown={(e) => e.preventDefault()}
         onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
         onPointerMove={(e) => {
@@ -52,16 +73,23 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
           bar.dismiss();
         }}
         style={{
-          background: ink.background,
           ...theme.css.bodyMedium,
+          background: ink.background,
           color: ink.text,
+          boxSizing: 'border-box',
           width: '100%',
+          padding: '14px 16px',
+          borderRadius: 4,
+          boxShadow: ELEVATION,
+          pointerEvents: 'auto',
           touchAction: 'none',
           cursor: 'pointer',
           userSelect: 'none',
+          overflowWrap: 'anywhere',
         }}
-        message={m?.text}
-      />
-    </Snackbar>
+      >
+        {m.text}
+      </div>
+    </div>
   );
 }

@@ -82,7 +82,7 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
           const y = cy - (SIDE - 1) / 2 + ((SIDE - 1) * j) / 4;
           const hit = document.elementFromPoint(x, y);
           // A message bar passing over the control is not a miss of its own.
-          if (hit?.closest('.MuiSnackbar-root')) continue;
+          if (hit?.closest('[data-message-bar]')) continue;
           if (!hit || !owners.some((o) => o === hit || o.contains(hit))) missed++;
         }
       }
