@@ -140,11 +140,45 @@ function offlineWebApp(): PluginOption {
   });
 }
 
+const THEME_WITH_VARS = '\0velarco-theme-with-vars';
+
+/**
+ * MUI's `createTheme` imports its CSS-variables builder statically, though a
+ * theme made with `cssVariables` off and no `colorSchemes` (ours,
+ * `muiThemeFor`) never calls it: about 4 KiB of the first screen's code. The
+ * build puts a stand-in there that fails loudly if it is ever called.
+ */
+function themeWithoutCssVariables(): Plugin {
+  return {
+    name: 'velarco-theme-without-css-variables',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(source, importer) {
+      if (
+        source === './createThemeWithVars.mjs' &&
+        importer?.replaceAll('\\', '/').endsWith('/@mui/material/styles/createTheme.mjs')
+      )
+        return THEME_WITH_VARS;
+      return null;
+    },
+    load(id) {
+      if (id !== THEME_WITH_VARS) return null;
+      return 'export default function createThemeWithVars() { throw new Error("this build makes themes without CSS variables"); }';
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // `npm run cap:sync` builds in this mode: no source maps, no test pages, its own folder.
   const handset = mode === 'handset';
   return {
-    plugins: [react(), packagedAssets(), contentSecurityPolicy(handset), ...(handset ? [] : [offlineWebApp()])],
+    plugins: [
+      react(),
+      themeWithoutCssVariables(),
+      packagedAssets(),
+      contentSecurityPolicy(handset),
+      ...(handset ? [] : [offlineWebApp()]),
+    ],
     publicDir: false,
     // `npm run dev` talks to the demo service started by `npm start` (port 8080).
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },

@@ -2,7 +2,7 @@ import './kit/fonts';
 import './shell.css';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FFAppState, type FFAppStateStore } from './app_state';
@@ -151,8 +151,12 @@ function StartupFailure({ cause, onRetry }: { cause: string; onRetry: () => void
         fontFamily: "'Readex Pro', sans-serif",
       }}
     >
-      <Typography variant="h6">Impossibile avviare l'applicazione</Typography>
-      <Typography>{cause}</Typography>
+      <Box component="h6" sx={{ typography: 'h6', m: 0 }}>
+        Impossibile avviare l'applicazione
+      </Box>
+      <Box component="p" sx={{ typography: 'body1', m: 0 }}>
+        {cause}
+      </Box>
       <Button variant="contained" onClick={onRetry} style={{ background: VELARCO_BLUE }}>
         Riprova
       </Button>

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import type { FocusNode, TextEditingController } from './controllers';
 import { CameraScanButton } from './scan_layout';
-import { FFTextField } from './text_field';
+import { FFUnderlinedTextField } from './underlined_text_field';
 import { useFFTheme } from './theme_scope';
 
 /**
@@ -34,10 +34,9 @@ export function BarcodeMockupField({
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}
     >
-      <FFTextField
+      <FFUnderlinedTextField
         controller={controller!}
         focusNode={focusNode}
-        variant="standard"
         label="Spara codice barcode"
         fullWidth
         slotProps={{ inputLabel: { style: theme.css.labelMedium }, htmlInput: { style: theme.css.bodyMedium } }}

@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { VELARCO_BLUE } from './theme';
 import { useFFTheme } from './theme_scope';
 import { touchArea } from './touch';
@@ -10,7 +10,9 @@ export function LoadFailure({ message, onRetry }: { message: string; onRetry: ()
   const ink = theme.ink(theme.palette.primaryBtnText, VELARCO_BLUE, { fontSize: 14, fontWeight: 500 });
   return (
     <Box role="alert" sx={{ textAlign: 'center', p: 2, fontFamily: "'Readex Pro', sans-serif" }}>
-      <Typography sx={{ mb: 2 }}>{message}</Typography>
+      <Box component="p" sx={{ typography: 'body1', m: 0, mb: 2 }}>
+        {message}
+      </Box>
       <Button
         variant="contained"
         style={{ background: ink.background, color: ink.text }}

@@ -1,8 +1,8 @@
 import {
   FormControl,
-  Input,
   InputLabel,
   OutlinedInput,
+  type Input,
   type InputBaseComponentProps,
   type InputBaseProps,
   type InputLabelProps,
@@ -30,8 +30,8 @@ export interface FFTextFieldProps {
   error?: boolean;
   disabled?: boolean;
   required?: boolean;
-  /** Outlined (the default) or underlined. */
-  variant?: 'outlined' | 'standard';
+  /** The underlined input in place of the outline; given by `FFUnderlinedTextField`, which keeps it out of this module. */
+  underlinedInput?: typeof Input;
   fullWidth?: boolean;
   autoFocus?: boolean;
   autoComplete?: HTMLInputAutoCompleteAttribute;
@@ -68,7 +68,7 @@ export function FFTextField({
   error = false,
   disabled = false,
   required = false,
-  variant = 'outlined',
+  underlinedInput,
   fullWidth = false,
   autoFocus = false,
   autoComplete,
@@ -88,7 +88,8 @@ export function FFTextField({
   const reactId = useId();
   const id = idOverride ?? reactId;
   const hasLabel = label != null && label !== '';
-  const InputComponent = variant === 'outlined' ? OutlinedInput : Input;
+  const variant = underlinedInput ? 'standard' : 'outlined';
+  const InputComponent = underlinedInput ?? OutlinedInput;
   const outlined =
     variant === 'outlined'
       ? { label, ...(slotProps.inputLabel?.shrink === undefined ? {} : { notched: slotProps.inputLabel.shrink }) }

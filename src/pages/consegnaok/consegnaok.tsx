@@ -4,7 +4,7 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { FFButtonWidget } from '../../kit/button';
 import { FFIconButton } from '../../kit/icon_button';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
-import { FFTextField } from '../../kit/text_field';
+import { FFUnderlinedTextField } from '../../kit/underlined_text_field';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegnaokModel } from './consegnaok_model';
@@ -34,10 +34,9 @@ export function Consegnaok() {
         }}
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.25 }}
       >
-        <FFTextField
+        <FFUnderlinedTextField
           controller={m.textController}
           focusNode={m.textFieldFocusNode}
-          variant="standard"
           label="Scrivi il nome del ritirante..."
           fullWidth
           autoFocus

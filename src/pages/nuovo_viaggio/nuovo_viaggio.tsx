@@ -6,7 +6,7 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton } from '../../kit/scan_layout';
 import { FFButtonWidget } from '../../kit/button';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { FFTextField } from '../../kit/text_field';
+import { FFUnderlinedTextField } from '../../kit/underlined_text_field';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { NuovoViaggioModel, SOSTITUISCI, sostituireViaggio } from './nuovo_viaggio_model';
@@ -59,10 +59,9 @@ export function NuovoViaggio() {
       <Card sx={{ m: 1.25, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <div style={theme.css.body16}>Inserisci il codice di viaggio</div>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <FFTextField
+          <FFUnderlinedTextField
             controller={m.codiceViaggioController!}
             focusNode={m.codiceViaggioFocusNode}
-            variant="standard"
             label="Spara codice barcode"
             fullWidth
             slotProps={{
