@@ -1,11 +1,10 @@
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, IconButton, InputAdornment } from '@mui/material';
-import { useEffect } from 'react';
 import { animateOnPageLoad, type AnimationInfo } from '../../kit/animations';
 import { assetUrl } from '../../kit/assets';
 import { FFButtonWidget } from '../../kit/button';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel, useServices, useWhenShown } from '../../kit/screen';
 import { FFTextField } from '../../kit/text_field';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
@@ -58,7 +57,7 @@ export function Login() {
   const header = theme.highContrast
     ? { title: palette.primaryBtnText, subtitle: palette.primaryText }
     : { title: theme.headlineMedium.color, subtitle: theme.labelMedium.color };
-  useEffect(() => m.usernameFocusNode.requestFocus(), [m]);
+  useWhenShown(() => m.usernameFocusNode.requestFocus());
   return (
     <ScreenFrame screen="Login" pageFocus={m.unfocusNode} background={palette.primaryBtnText}>
       <Box
