@@ -95,9 +95,13 @@ export function usePage(): PageInfo {
 /**
  * Creates the screen's model once, disposes it exactly once when the page is
  * removed, redraws on `model.redraw()` and on every app-state notification
- * while the page is on top.
+ * while the page is on top. `drawsAppState: false`, for a screen that draws
+ * nothing from the app state: a notification would redraw it to the same.
  */
-export function useScreenModel<M extends FFModel>(builder: () => M): M {
+export function useScreenModel<M extends FFModel>(
+  builder: () => M,
+  { drawsAppState = true }: { drawsAppState?: boolean } = {},
+): M {
   const services = useServices();
   const { active, visibility } = usePage();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -109,7 +113,7 @@ export function useScreenModel<M extends FFModel>(builder: () => M): M {
     return () => model.onRedraw(undefined);
   }, [model]);
   useEffect(() => () => model.dispose(), [model]);
-  useAppStateRedraw(services.appState, active, visibility, rerender);
+  useAppStateRedraw(services.appState, active && drawsAppState, visibility, rerender);
   return model;
 }
 
