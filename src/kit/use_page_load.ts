@@ -7,12 +7,16 @@ import { useWhenShown } from './screen';
  */
 export function usePageLoad(action: () => Promise<void> | void): void {
   useWhenShown(() => {
-    // Told before the first frame on screen is painted: the frame after it comes next.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
+    // Told before the first frame on screen is painted: the action starts once that frame is drawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
         Promise.resolve().then(action).catch(reportActionError);
-      });
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   });
 }
