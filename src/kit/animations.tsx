@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { usePage } from './screen';
 
 type Curve = 'linear' | 'ease' | 'ease-in' | 'ease-out' | 'ease-in-out' | string;
 
@@ -50,9 +51,14 @@ function keyframes(effect: Effect): Keyframe[] {
   }
 }
 
-/** One wrapper per effect, so that effects with their own timing play together. */
+/**
+ * One wrapper per effect, so that effects with their own timing play together.
+ * On a page drawn ahead the animation is made at once and held at its start,
+ * so that showing the page only sets it going.
+ */
 function EffectLayer({ effect, children }: { effect: Effect; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
+  const { visibility } = usePage();
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof el.animate !== 'function') return;
@@ -63,7 +69,17 @@ function EffectLayer({ effect, children }: { effect: Effect; children: ReactNode
       fill: 'both',
       iterations: 1,
     });
-    return () => anim.cancel();
+    if (visibility.shown) return () => anim.cancel();
+    anim.pause();
+    const unlisten = visibility.addListener(() => {
+      if (!visibility.shown) return;
+      unlisten();
+      anim.play();
+    });
+    return () => {
+      unlisten();
+      anim.cancel();
+    };
     // Plays once, when the target is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

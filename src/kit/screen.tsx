@@ -1,5 +1,15 @@
-import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
 import type { FFAppStateStore } from '../app_state';
+import { ChangeNotifier } from './notifier';
 import type { PageEntry } from './nav/navigator';
 import type { FFParameters } from './nav/serialization';
 import { FocusNode } from './controllers';
@@ -12,6 +22,59 @@ export interface PageInfo {
   readonly params: FFParameters;
   /** Only the top page is shown and redrawn. */
   readonly active: boolean;
+  /**
+   * Whether the page is on screen now. A page drawn ahead (under the start-up
+   * indicator, or prepared before it opens) is laid out but not seen: what
+   * the user must see happen (page-load actions, animations, the first focus)
+   * waits for this.
+   */
+  readonly visibility: PageVisibility;
+}
+
+/** Whether a page is on screen; tells its listeners when that changes. One per page. */
+export class PageVisibility extends ChangeNotifier {
+  private _shown: boolean;
+
+  constructor(shown = false) {
+    super();
+    this._shown = shown;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  set shown(value: boolean) {
+    if (this._shown === value) return;
+    this._shown = value;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * Runs `effect` once, as soon as the page is on screen: at mount when it is
+ * already shown, else in the commit that shows it (before that frame is
+ * painted). A cleanup it returns runs when the component unmounts.
+ */
+export function useWhenShown(effect: () => void | (() => void)): void {
+  const { visibility } = usePage();
+  useLayoutEffect(() => {
+    let cleanup: void | (() => void);
+    let ran = false;
+    const run = () => {
+      if (ran || !visibility.shown) return;
+      ran = true;
+      cleanup = effect();
+    };
+    run();
+    const unlisten = ran ? undefined : visibility.addListener(run);
+    return () => {
+      unlisten?.();
+      if (typeof cleanup === 'function') cleanup();
+    };
+    // Once per mount: the effect is the component's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visibility]);
 }
 
 export const ServicesContext = createContext<ScreenContext | null>(null);
@@ -32,11 +95,15 @@ export function usePage(): PageInfo {
 /**
  * Creates the screen's model once, disposes it exactly once when the page is
  * removed, redraws on `model.redraw()` and on every app-state notification
- * while the page is on top.
+ * while the page is on top. `drawsAppState: false`, for a screen that draws
+ * nothing from the app state: a notification would redraw it to the same.
  */
-export function useScreenModel<M extends FFModel>(builder: () => M): M {
+export function useScreenModel<M extends FFModel>(
+  builder: () => M,
+  { drawsAppState = true }: { drawsAppState?: boolean } = {},
+): M {
   const services = useServices();
-  const { active } = usePage();
+  const { active, visibility } = usePage();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<M | null>(null);
   ref.current ??= createModel(services, builder);
@@ -46,12 +113,24 @@ export function useScreenModel<M extends FFModel>(builder: () => M): M {
     return () => model.onRedraw(undefined);
   }, [model]);
   useEffect(() => () => model.dispose(), [model]);
-  useAppStateRedraw(services.appState, active, rerender);
+  useAppStateRedraw(services.appState, active && drawsAppState, visibility, rerender);
   return model;
 }
 
-function useAppStateRedraw(appState: FFAppStateStore, active: boolean, rerender: () => void) {
-  useEffect(() => (active ? appState.addListener(rerender) : undefined), [appState, active, rerender]);
+/**
+ * A page drawn ahead redraws for the app state too, but in idle time: it is
+ * not seen yet, and the screen on screen comes first.
+ */
+function useAppStateRedraw(
+  appState: FFAppStateStore,
+  active: boolean,
+  visibility: PageVisibility,
+  rerender: () => void,
+) {
+  useEffect(() => {
+    if (!active) return undefined;
+    return appState.addListener(() => (visibility.shown ? rerender() : startTransition(rerender)));
+  }, [appState, active, visibility, rerender]);
 }
 
 /** The screen's body: its main landmark, laid out as a column that fills the frame. */

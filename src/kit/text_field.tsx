@@ -30,6 +30,8 @@ export interface FFTextFieldProps {
   error?: boolean;
   disabled?: boolean;
   required?: boolean;
+  /** Drawn focused whatever holds the focus (a field drawn ahead of its screen). */
+  focused?: boolean;
   /** The underlined input in place of the outline; given by `FFUnderlinedTextField`, which keeps it out of this module. */
   underlinedInput?: typeof Input;
   fullWidth?: boolean;
@@ -68,6 +70,7 @@ export function FFTextField({
   error = false,
   disabled = false,
   required = false,
+  focused,
   underlinedInput,
   fullWidth = false,
   autoFocus = false,
@@ -100,6 +103,7 @@ export function FFTextField({
       error={error}
       disabled={disabled}
       required={required}
+      focused={focused}
       fullWidth={fullWidth}
       onKeyDown={onKeyDown}
       sx={[fieldTouchArea, ...(Array.isArray(sx) ? sx : [sx])]}

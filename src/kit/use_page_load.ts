@@ -1,14 +1,22 @@
-import { useEffect } from 'react';
 import { reportActionError } from './busy';
+import { useWhenShown } from './screen';
 
-/** Runs a screen's page-load action once, after its first frame has been drawn. */
+/**
+ * Runs a screen's page-load action once, after its first frame on screen has
+ * been drawn (a page drawn ahead, hidden, waits until it is shown).
+ */
 export function usePageLoad(action: () => Promise<void> | void): void {
-  useEffect(() => {
+  useWhenShown(() => {
+    // Told before the first frame on screen is painted: the action starts once that frame is drawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      Promise.resolve().then(action).catch(reportActionError);
+      timer = setTimeout(() => {
+        Promise.resolve().then(action).catch(reportActionError);
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
-    // Once per screen instance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  });
 }

@@ -46,11 +46,79 @@ test.describe('start-up and navigation', () => {
     await expect(login.username()).toBeHidden();
     // Its effects wait for it to be shown: the field has not taken the focus.
     await expect(login.username()).not.toBeFocused();
+    // Laid out, though unseen, so that showing it lays nothing out; a tap goes to the screen on top.
+    const field = await login.username().evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        width: box.width,
+        height: box.height,
+        hitsIt: hit !== null && el.closest('[data-screen]')!.contains(hit),
+      };
+    });
+    expect(field.width).toBeGreaterThan(0);
+    expect(field.height).toBeGreaterThan(0);
+    expect(field.hitsIt).toBe(false);
+    // Its page-load animations are made but held at their start until the page is shown.
+    const animations = () =>
+      ahead.evaluate((el) =>
+        el
+          .getAnimations({ subtree: true })
+          .map((a) => `${a.playState} ${Number(a.currentTime ?? 0) > 0 ? 'moved' : 'at 0'}`),
+      );
+    const whileHidden = await animations();
+    expect(whileHidden.length).toBeGreaterThan(0);
+    expect(new Set(whileHidden)).toEqual(new Set(['paused at 0']));
     release();
     await app.expectTop('Login');
     expect(await app.topPage().evaluate((el) => (el as unknown as { drawnAhead?: boolean }).drawnAhead)).toBe(true);
     await expect(login.username()).toBeFocused();
     await expect(page.locator('[data-prepared-route]')).toHaveCount(0);
+    const played = await app.topPage().evaluate((el) => el.getAnimations({ subtree: true }).map((a) => a.playState));
+    expect(played.every((state) => state === 'running' || state === 'finished')).toBe(true);
+  });
+
+  test('the user-name field takes the focus as Login opens and gives it up like any field', async ({ page }) => {
+    const app = await startAs(page);
+    await app.expectTop('Login');
+    const login = new LoginPage(page);
+    const label = page.locator('label', { hasText: 'Username' });
+    await expect(login.username()).toBeFocused();
+    await expect(label).toHaveAttribute('data-shrink', 'true');
+    await login.password().click();
+    await expect(login.password()).toBeFocused();
+    // Empty and without the focus, its label lies back inside the field.
+    await expect(label).toHaveAttribute('data-shrink', 'false');
+    await expect(label).not.toHaveClass(/Mui-focused/);
+    await login.username().click();
+    await expect(label).toHaveClass(/Mui-focused/);
+    await login.username().fill('operatore');
+    await login.password().click();
+    await expect(label).toHaveAttribute('data-shrink', 'true');
+    await expect(label).not.toHaveClass(/Mui-focused/);
+  });
+
+  test('a stored token: the Dashboard drawn ahead asks for an update only once it is shown, after one device check', async ({
+    page,
+  }) => {
+    const app = await signedIn(page, 'operatore');
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/api/checkdispositivo' || path === '/api/checkupdate') calls.push(path);
+    });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/checkdispositivo', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.locator('[data-prepared-route="Dashboard"] [data-screen="Dashboard"]')).toBeAttached();
+    await expect.poll(() => calls).toEqual(['/api/checkdispositivo']);
+    release();
+    await app.expectTop('Dashboard');
+    await expect.poll(() => calls).toEqual(['/api/checkdispositivo', '/api/checkupdate']);
   });
 
   test('an unknown location shows the same as the root', async ({ page }) => {

@@ -1,5 +1,15 @@
-import { Activity, memo, useEffect, useReducer, useMemo, type ReactNode } from 'react';
-import { PageContext, type PageInfo } from '../screen';
+import {
+  Activity,
+  memo,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { PageContext, PageVisibility, type PageInfo } from '../screen';
 import { CenteredProgress } from '../progress';
 import type { AppStateNotifier } from './app_state_notifier';
 import { paramsOf, type Navigator, type PageEntry } from './navigator';
@@ -28,7 +38,15 @@ interface PageHostProps {
 const PageHost = memo(function PageHost({ entry, active, prepared, refresh, loading, build }: PageHostProps) {
   // A prepared page is drawn as the top one will be, so that opening it changes nothing it reads.
   const drawn = active || prepared;
-  const info = useMemo<PageInfo>(() => ({ entry, params: paramsOf(entry), active: drawn }), [entry, drawn]);
+  const shown = active && !loading;
+  const [visibility] = useState(() => new PageVisibility(shown));
+  useLayoutEffect(() => {
+    visibility.shown = shown;
+  }, [visibility, shown]);
+  const info = useMemo<PageInfo>(
+    () => ({ entry, params: paramsOf(entry), active: drawn, visibility }),
+    [entry, drawn, visibility],
+  );
   // Only the root route picks its screen by the router's state (the signed-in
   // user), so only it is rebuilt at a refresh; any other screen redraws by its
   // model and the app state, and keeps its element, so that showing it (when
@@ -36,22 +54,35 @@ const PageHost = memo(function PageHost({ entry, active, prepared, refresh, load
   const rebuild = entry.route.name === '_initialize' ? refresh : 0;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `rebuild` is the reason to build again, not an input
   const screen = useMemo(() => build(info.params), [build, info, rebuild]);
+  // A prepared page is first drawn in idle time (hidden, so that the first
+  // screen is not held up), then laid out, still unseen: opening it then only
+  // makes it visible, with its styles, layout and fonts ready.
+  const laidOut = useDeferredValue(prepared, false);
+  const hidden = prepared ? !laidOut : loading;
   return (
     <div
       data-route={prepared ? undefined : entry.route.name}
       data-prepared-route={prepared ? entry.route.name : undefined}
       aria-hidden={!active}
-      style={{ display: active ? 'block' : 'none', position: 'absolute', inset: 0, overflow: 'auto' }}
+      inert={prepared}
+      style={{
+        display: drawn ? 'block' : 'none',
+        visibility: active ? 'visible' : 'hidden',
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+      }}
     >
       <PageContext.Provider value={info}>
         {loading && !prepared ? <StartupIndicator /> : null}
         {/*
-          While the indicator shows, or before a prepared page is opened, the
-          screen is drawn hidden in idle time, so that it appears at once when
-          its turn comes; its effects, and so its page-load actions, wait until
-          it is shown.
+          While the indicator shows, the screen is drawn hidden in idle time,
+          so that it appears at once when its turn comes; its effects, and so
+          its page-load actions, wait until it is shown. A prepared page keeps
+          its effects mounted, and those the user must see wait for it to be
+          shown (PageInfo.visibility).
         */}
-        <Activity mode={loading || prepared ? 'hidden' : 'visible'}>{screen}</Activity>
+        <Activity mode={hidden ? 'hidden' : 'visible'}>{screen}</Activity>
       </PageContext.Provider>
     </div>
   );

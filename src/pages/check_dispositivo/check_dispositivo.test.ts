@@ -111,6 +111,71 @@ describe('device check', () => {
   });
 });
 
+describe('the identifier, read ahead', () => {
+  /** The platform's identifier service, counting its reads; each read answers the next of `ids`. */
+  function countingSource(...ids: string[]) {
+    const source = { reads: 0, getId: async () => ids[Math.min(source.reads++, ids.length - 1)] };
+    return source;
+  }
+
+  test('it is asked for when the screen is created, and stored and told only by the check, before the call', async () => {
+    const ctx = testContext();
+    const source = countingSource('PALMARE-ANTICIPATO');
+    const told: string[] = [];
+    ctx.appState.addListener(() => told.push(ctx.appState.imei));
+    const m = createModel({ ...ctx, deviceId: source }, () => new CheckDispositivoModel());
+    expect(source.reads).toBe(1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ctx.appState.imei).toBe('');
+    expect(told).toEqual([]);
+
+    let sentWith: string | undefined;
+    const api = ctx.api;
+    const checkDispositivo = api.checkDispositivo.bind(api);
+    api.checkDispositivo = (imei) => ((sentWith = `${imei} after ${told.join(',')}`), checkDispositivo(imei));
+    await m.onPageLoad({ ...ctx, deviceId: source });
+    expect(source.reads).toBe(1);
+    expect(sentWith).toBe('PALMARE-ANTICIPATO after PALMARE-ANTICIPATO');
+    expect(ctx.appState.imei).toBe('PALMARE-ANTICIPATO');
+  });
+
+  test('a retry after a failure asks the platform again', async () => {
+    setVendorServiceUrl('http://127.0.0.1:9');
+    try {
+      const ctx = { ...testContext(), deviceId: countingSource('PRIMO', 'SECONDO') };
+      const m = createModel(ctx, () => new CheckDispositivoModel());
+      await m.onPageLoad(ctx);
+      expect(m.failure).toBe(SERVICE_UNREACHABLE);
+      expect(ctx.appState.imei).toBe('PRIMO');
+      setVendorServiceUrl(service.url);
+      await m.onPageLoad(ctx);
+      expect(ctx.deviceId.reads).toBe(2);
+      expect(ctx.appState.imei).toBe('SECONDO');
+      expect(top(ctx)).toEqual(['Login']);
+    } finally {
+      setVendorServiceUrl(service.url);
+    }
+  });
+
+  test('a failure on screen is taken away as the retry starts; a blank screen is not redrawn for nothing', async () => {
+    setVendorServiceUrl('http://127.0.0.1:9');
+    try {
+      const ctx = testContext();
+      const m = createModel(ctx, () => new CheckDispositivoModel());
+      const drawn: (string | undefined)[] = [];
+      m.onRedraw(() => drawn.push(m.failure));
+      await m.onPageLoad(ctx);
+      expect(drawn).toEqual([SERVICE_UNREACHABLE]);
+      setVendorServiceUrl(service.url);
+      await m.onPageLoad(ctx);
+      expect(drawn).toEqual([SERVICE_UNREACHABLE, undefined, undefined]);
+      expect(top(ctx)).toEqual(['Login']);
+    } finally {
+      setVendorServiceUrl(service.url);
+    }
+  });
+});
+
 describe('a start in a dead zone', () => {
   const kept = (ctx: TestContext) => ctx.preferences.values.get(KEPT_BASE_URL_KEY);
 

@@ -1,5 +1,5 @@
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { LoadFailure } from '../../kit/load_failure';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
 import { argb } from '../../kit/theme';
@@ -34,12 +34,15 @@ export function CheckDispositivo() {
                 Palmare non abilitato
               </h1>
             </Box>
-            <Typography align="center" sx={{ fontSize: 13, fontWeight: 300, mt: 2, px: 2 }}>
+            <Box
+              component="p"
+              sx={{ typography: 'body1', textAlign: 'center', fontSize: 13, fontWeight: 300, m: 0, mt: 2, px: 2 }}
+            >
               per poter procedere richiedere l'autorizzazione del seguente codice IMEI
-            </Typography>
-            <Typography align="center" data-testid="imei" sx={{ mt: 1 }}>
+            </Box>
+            <Box component="p" data-testid="imei" sx={{ typography: 'body1', textAlign: 'center', m: 0, mt: 1 }}>
               {state.imei}
-            </Typography>
+            </Box>
           </>
         ) : null}
         {m.failure !== undefined ? <LoadFailure message={m.failure} onRetry={() => void m.onPageLoad(ctx)} /> : null}

@@ -1,6 +1,6 @@
 import { dispositivoAnswerOf } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { getDeviceImei } from '../../custom_code/actions/get_device_imei';
+import { ApiCallResponse, answerStatus } from '../../backend/api_requests/api_manager';
+import { getDeviceImei, readDeviceImei } from '../../custom_code/actions/get_device_imei';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
 
@@ -15,6 +15,23 @@ export function routeAfterCheck(state: { readonly token: string }): 'Dashboard' 
   return state.token !== '' ? 'Dashboard' : 'Login';
 }
 
+/** An answer of the check's own shape (a refusal), never shown: see `warmUpAnswerReading`. */
+const SAMPLE_ANSWER = '{"status":false,"base_url":""}';
+
+/**
+ * Decodes and reads an answer of the check's shape once, while the start-up
+ * pause leaves the handset idle, so that the real answer is read by code the
+ * engine has already compiled rather than on its first run.
+ */
+function warmUpAnswerReading(): void {
+  const response = ApiCallResponse.fromHttpResponse({
+    bytes: new TextEncoder().encode(SAMPLE_ANSWER),
+    contentType: 'application/json; charset=utf-8',
+  });
+  answerStatus(response);
+  dispositivoAnswerOf(response);
+}
+
 export class CheckDispositivoModel extends FFModel {
   checkDispositivoResponse: ApiCallResponse | undefined;
   /**
@@ -22,6 +39,17 @@ export class CheckDispositivoModel extends FFModel {
    * screen shows it with a way to try again instead of staying blank.
    */
   failure: string | undefined;
+  /**
+   * The identifier, asked of the platform as soon as the screen is created
+   * (during the start-up pause, as the screen is drawn hidden); the first
+   * check stores it and sends it, in its own steps. A retry reads it afresh.
+   */
+  private identifierAhead: Promise<string> | undefined;
+
+  override initState(ctx: ScreenContext): void {
+    this.identifierAhead = readDeviceImei(ctx.deviceId);
+    setTimeout(warmUpAnswerReading, 0);
+  }
 
   /**
    * Reads the identifier, asks the service, then opens Dashboard or Login on
@@ -30,10 +58,14 @@ export class CheckDispositivoModel extends FFModel {
    */
   async onPageLoad(ctx: ScreenContext): Promise<void> {
     const state = ctx.appState;
+    // A blank screen stays as it is drawn: only a refusal or a failure on screen needs a redraw.
+    const shownBefore = state.dispositivoNonAbilitato || this.failure !== undefined;
     state.dispositivoNonAbilitato = false;
     this.failure = undefined;
-    this.redraw();
-    await getDeviceImei(ctx.deviceId, state);
+    if (shownBefore) this.redraw();
+    const ahead = this.identifierAhead;
+    this.identifierAhead = undefined;
+    await getDeviceImei(ctx.deviceId, state, ahead);
     this.checkDispositivoResponse = await ctx.api.checkDispositivo(state.imei);
     if (!this.mounted) return;
     const answer = dispositivoAnswerOf(this.checkDispositivoResponse);
@@ -59,10 +91,11 @@ export class CheckDispositivoModel extends FFModel {
         return;
       }
       state.baseUrl = answer.baseUrl;
-      await ctx.offline.accepted(answer.baseUrl);
-      if (!this.mounted) return;
+      // Kept for a start without network; the screen beyond need not wait for the write.
+      const keeping = ctx.offline.accepted(answer.baseUrl);
       this.redraw();
       ctx.nav.pushNamed(routeAfterCheck(state));
+      await keeping;
     } else {
       await ctx.offline.refused();
       state.dispositivoNonAbilitato = true;

@@ -1,11 +1,11 @@
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, IconButton, InputAdornment } from '@mui/material';
-import { useEffect } from 'react';
+import { useState } from 'react';
 import { animateOnPageLoad, type AnimationInfo } from '../../kit/animations';
 import { assetUrl } from '../../kit/assets';
 import { FFButtonWidget } from '../../kit/button';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, usePage, useScreenModel, useServices, useWhenShown } from '../../kit/screen';
 import { FFTextField } from '../../kit/text_field';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
@@ -47,9 +47,36 @@ const animationsMap: Record<string, AnimationInfo> = {
   },
 };
 
+/**
+ * The user-name field, which takes the focus as soon as the screen is shown.
+ * Drawn ahead, hidden, it is drawn with the look of a focused field, which it
+ * keeps until it first loses the focus: its styles and layout are ready, and
+ * taking the focus when shown redraws nothing but the field's frame.
+ */
+function UsernameField({ model: m }: { model: LoginModel }) {
+  const { visibility } = usePage();
+  const [looksFocused, setLooksFocused] = useState(!visibility.shown);
+  useWhenShown(() => {
+    m.usernameFocusNode.requestFocus();
+    if (!m.usernameFocusNode.hasFocus) setLooksFocused(false);
+  });
+  return (
+    <FFTextField
+      controller={m.usernameController}
+      focusNode={m.usernameFocusNode}
+      label="Username"
+      autoComplete="username"
+      focused={looksFocused || undefined}
+      onBlur={() => setLooksFocused(false)}
+      onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()}
+    />
+  );
+}
+
 export function Login() {
   const ctx = useServices();
-  const m = useScreenModel(() => new LoginModel());
+  // The screen shows only its own fields: the app state is sent, never drawn.
+  const m = useScreenModel(() => new LoginModel(), { drawsAppState: false });
   const theme = useFFTheme();
   const { palette } = theme;
   // Over the header's gradient no single background applies: in high contrast the
@@ -58,7 +85,6 @@ export function Login() {
   const header = theme.highContrast
     ? { title: palette.primaryBtnText, subtitle: palette.primaryText }
     : { title: theme.headlineMedium.color, subtitle: theme.labelMedium.color };
-  useEffect(() => m.usernameFocusNode.requestFocus(), [m]);
   return (
     <ScreenFrame screen="Login" pageFocus={m.unfocusNode} background={palette.primaryBtnText}>
       <Box
@@ -119,13 +145,7 @@ export function Login() {
           onSubmit={(e) => e.preventDefault()}
           sx={{ mx: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <FFTextField
-            controller={m.usernameController}
-            focusNode={m.usernameFocusNode}
-            label="Username"
-            autoComplete="username"
-            onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()}
-          />
+          <UsernameField model={m} />
           <FFTextField
             controller={m.passwordController}
             focusNode={m.passwordFocusNode}
