@@ -1,6 +1,6 @@
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { Box, IconButton, InputAdornment } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { useState } from 'react';
 import { animateOnPageLoad, type AnimationInfo } from '../../kit/animations';
 import { assetUrl } from '../../kit/assets';
@@ -156,7 +156,11 @@ export function Login() {
             slotProps={{
               input: {
                 endAdornment: (
-                  <InputAdornment position="end">
+                  // An input adornment's layout, without its module on the first screen.
+                  <Box
+                    component="span"
+                    sx={{ display: 'flex', alignItems: 'center', height: '0.01em', maxHeight: '2em', ml: 1 }}
+                  >
                     <IconButton
                       tabIndex={-1}
                       sx={touchArea}
@@ -165,7 +169,7 @@ export function Login() {
                     >
                       {m.passwordVisibility ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
                     </IconButton>
-                  </InputAdornment>
+                  </Box>
                 ),
               },
             }}
