@@ -7,11 +7,15 @@
 // objects without the code the engine compiles as functions get hot (from a
 // heap snapshot) and the DOM counters (nodes, event listeners); the figure is
 // the growth between the two, which a loop that keeps nothing of its rounds
-// holds near zero. Several runs, each in a fresh page of the same profile;
-// the baseline, run interleaved with them, is the same start and first 10
-// rounds, then the page left on the Dashboard for as long (what the app grows
-// by without work). Each run checks that the service received one outcome per
-// round.
+// holds near zero. The same page then walks the loop a second time, as many
+// rounds again, and is measured once more: the engine compiles a function
+// only once it has run enough, so a function run a little each round is
+// compiled hundreds of rounds in, and the first pass's growth is mostly that
+// code; the second pass's growth is what is left once the engine is warm.
+// Several runs, each in a fresh page of the same profile; the baseline, run
+// interleaved with them, is the same start and first 10 rounds, then the page
+// left on the Dashboard for as long (what the app grows by without work).
+// Each run checks that the service received one outcome per round.
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,13 +35,19 @@ interface Sample {
   heap: number;
   /** Its objects alone, from a heap snapshot: without the code the engine compiles as functions get hot. */
   objects: number;
+  /** That compiled code (machine code, bytecode and their tables), from the same snapshot. */
+  code: number;
   nodes: number;
   listeners: number;
 }
 
 interface Run {
+  /** After round 10. */
   early: Sample;
+  /** After the last round. */
   late: Sample;
+  /** After the second pass, as many rounds again. */
+  again: Sample;
   msPerLoop: number;
 }
 
@@ -49,14 +59,14 @@ async function sample(cdp: CDPSession): Promise<Sample> {
   const counters = await cdp.send('Memory.getDOMCounters');
   return {
     heap: usedSize,
-    objects: await objectBytes(cdp),
+    ...(await snapshotBytes(cdp)),
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
   };
 }
 
-/** The bytes of the heap's objects, leaving out compiled code and the browser's own (native) objects. */
-async function objectBytes(cdp: CDPSession): Promise<number> {
+/** The bytes of the heap's objects (without the browser's own, native ones) and of its compiled code, apart. */
+async function snapshotBytes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -70,12 +80,14 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
   const types = snapshot.snapshot.meta.node_types[0];
   const type = fields.indexOf('type');
   const size = fields.indexOf('self_size');
-  let bytes = 0;
+  let objects = 0;
+  let code = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const kind = types[snapshot.nodes[i + type]];
-    if (kind !== 'code' && kind !== 'native') bytes += snapshot.nodes[i + size];
+    if (kind === 'code') code += snapshot.nodes[i + size];
+    else if (kind !== 'native') objects += snapshot.nodes[i + size];
   }
-  return bytes;
+  return { objects, code };
 }
 
 const top = (page: Page, screen: string) =>
@@ -138,15 +150,18 @@ async function loopRun(context: BrowserContext, url: string): Promise<Run> {
     for (let i = FIRST_SAMPLE; i < LOOPS; i++) await deliveryLoop(page);
     const msPerLoop = (performance.now() - t0) / (LOOPS - FIRST_SAMPLE);
     const late = await sample(cdp);
+    for (let i = FIRST_SAMPLE; i < LOOPS; i++) await deliveryLoop(page);
+    const again = await sample(cdp);
+    const given = 2 * LOOPS - FIRST_SAMPLE;
     const sent = (await outcomes(url)) - before;
-    if (sent !== LOOPS) throw new Error(`${LOOPS} outcomes given, ${sent} received by the service`);
-    return { early, late, msPerLoop };
+    if (sent !== given) throw new Error(`${given} outcomes given, ${sent} received by the service`);
+    return { early, late, again, msPerLoop };
   } finally {
     await page.close();
   }
 }
 
-/** The same start and first rounds, then the page left on the Dashboard for `ms`: what it grows by doing nothing. */
+/** The same start and first rounds, then the page left on the Dashboard for `ms`, twice: what it grows by doing nothing. */
 async function idleRun(context: BrowserContext, ms: number): Promise<Run> {
   const page = await context.newPage();
   try {
@@ -156,7 +171,9 @@ async function idleRun(context: BrowserContext, ms: number): Promise<Run> {
     const early = await sample(cdp);
     await page.waitForTimeout(ms);
     const late = await sample(cdp);
-    return { early, late, msPerLoop: 0 };
+    await page.waitForTimeout(ms);
+    const again = await sample(cdp);
+    return { early, late, again, msPerLoop: 0 };
   } finally {
     await page.close();
   }
@@ -165,11 +182,18 @@ async function idleRun(context: BrowserContext, ms: number): Promise<Run> {
 const NAMES: Record<keyof Sample, string> = {
   heap: 'JS heap',
   objects: 'JS heap without compiled code',
+  code: 'compiled code, of the JS heap',
   nodes: 'DOM nodes',
   listeners: 'event listeners',
 };
 
-const growth = (run: Run, key: keyof Sample) => (run.late[key] - run.early[key]) / run.early[key];
+type Pass = 'first' | 'second';
+const span = (run: Run, pass: Pass) => (pass === 'first' ? [run.early, run.late] : [run.late, run.again]);
+/** Growth over a pass; the compiled code's as a part of the whole heap, so that it reads against the heap's. */
+function growth(run: Run, key: keyof Sample, pass: Pass = 'first'): number {
+  const [from, to] = span(run, pass);
+  return (to[key] - from[key]) / (key === 'code' ? from.heap : from[key]);
+}
 
 function stats(values: number[]) {
   const s = [...values].sort((a, b) => a - b);
@@ -199,26 +223,31 @@ async function main() {
       idle.push(await idleRun(context, run.msPerLoop * (LOOPS - FIRST_SAMPLE)));
     }
     const pct = (x: number) => `${(x * 100).toFixed(1)} %`.padStart(9);
+    const last = 2 * LOOPS - FIRST_SAMPLE;
     console.log(
-      `delivery loop: ${RUNS} runs of ${LOOPS} rounds (lookup, outcome, Dashboard), persistent profile; growth from round ${FIRST_SAMPLE} to round ${LOOPS}, after garbage collection`,
+      `delivery loop: ${RUNS} runs of ${LOOPS} rounds (lookup, outcome, Dashboard) and as many again in the same page, persistent profile; growth after garbage collection`,
     );
-    console.log(
-      `  ${''.padEnd(28)} ${'min'.padStart(9)} ${'median'.padStart(9)}   at round ${FIRST_SAMPLE} → ${LOOPS} (median run)`,
-    );
-    const mid = (runs: Run[]) =>
-      [...runs].sort((a, b) => growth(a, 'heap') - growth(b, 'heap'))[Math.floor((runs.length - 1) / 2)];
-    for (const [label, runs] of [
-      ['loop', loops],
-      ['baseline (idle as long)', idle],
+    const mid = (runs: Run[], pass: Pass) =>
+      [...runs].sort((a, b) => growth(a, 'heap', pass) - growth(b, 'heap', pass))[Math.floor((runs.length - 1) / 2)];
+    for (const [pass, title] of [
+      ['first', `first pass: round ${FIRST_SAMPLE} → round ${LOOPS}`],
+      ['second', `second pass, the engine warm: round ${LOOPS} → round ${last}`],
     ] as const) {
-      const m = mid(runs);
-      for (const key of ['heap', 'objects', 'nodes', 'listeners'] as const) {
-        const s = stats(runs.map((run) => growth(run, key)));
-        const bytes = key === 'heap' || key === 'objects';
-        const unit = bytes ? (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB` : (n: number) => String(n);
-        console.log(
-          `  ${`${label}: ${NAMES[key]}`.padEnd(44)} ${pct(s.min)} ${pct(s.median)}   ${unit(m.early[key])} → ${unit(m.late[key])}`,
-        );
+      console.log(`  ${title.padEnd(58)} ${'min'.padStart(9)} ${'median'.padStart(9)}   median run`);
+      for (const [label, runs] of [
+        ['loop', loops],
+        ['baseline (idle as long)', idle],
+      ] as const) {
+        const m = mid(runs, pass);
+        const [from, to] = span(m, pass);
+        for (const key of ['heap', 'objects', 'code', 'nodes', 'listeners'] as const) {
+          const s = stats(runs.map((run) => growth(run, key, pass)));
+          const bytes = key === 'heap' || key === 'objects' || key === 'code';
+          const unit = bytes ? (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB` : (n: number) => String(n);
+          console.log(
+            `    ${`${label}: ${NAMES[key]}`.padEnd(56)} ${pct(s.min)} ${pct(s.median)}   ${unit(from[key])} → ${unit(to[key])}`,
+          );
+        }
       }
     }
     const ms = stats(loops.map((run) => run.msPerLoop));
