@@ -37,6 +37,8 @@ interface Sample {
   objects: number;
   /** That compiled code (machine code, bytecode and their tables), from the same snapshot. */
   code: number;
+  /** Of that code, the part of the app's own scripts. */
+  appCode: number;
   nodes: number;
   listeners: number;
 }
@@ -51,7 +53,7 @@ interface Run {
   msPerLoop: number;
 }
 
-async function sample(cdp: CDPSession): Promise<Sample> {
+async function sample(cdp: CDPSession, origin: string): Promise<Sample> {
   // Twice: what the first collection frees can let go of more.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -59,35 +61,96 @@ async function sample(cdp: CDPSession): Promise<Sample> {
   const counters = await cdp.send('Memory.getDOMCounters');
   return {
     heap: usedSize,
-    ...(await snapshotBytes(cdp)),
+    ...(await snapshotBytes(cdp, origin)),
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
   };
 }
 
-/** The bytes of the heap's objects (without the browser's own, native ones) and of its compiled code, apart. */
-async function snapshotBytes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+/**
+ * The bytes of the heap's objects (without the browser's own, native ones) and
+ * of its compiled code, and of that code the part that belongs to the app's
+ * own scripts (those served from `origin`): the rest is the automation's
+ * injected script, which drives the page from inside its engine, and the
+ * engine's own. A piece of code belongs to the function that holds it: each
+ * function (SharedFunctionInfo, named after its script) and each closure
+ * claims the code reachable from it through code alone.
+ */
+async function snapshotBytes(
+  cdp: CDPSession,
+  origin: string,
+): Promise<{ objects: number; code: number; appCode: number }> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const { node_fields: nf, node_types, edge_fields: ef, edge_types } = snapshot.meta;
+  const [types, edgeTypes] = [node_types[0], edge_types[0]];
+  const [N, E] = [nf.length, ef.length];
+  const [TYPE, NAME, SIZE, EDGES] = ['type', 'name', 'self_size', 'edge_count'].map((f) => nf.indexOf(f));
+  const [EDGE_TYPE, EDGE_NAME, TO] = ['type', 'name_or_index', 'to_node'].map((f) => ef.indexOf(f));
+  const count = nodes.length / N;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let i = 0; i < count; i++) firstEdge[i + 1] = firstEdge[i] + nodes[i * N + EDGES] * E;
+  const kind = (i: number) => types[nodes[i * N + TYPE]];
+  const name = (i: number) => strings[nodes[i * N + NAME]];
+  const edgeTo = (i: number, label: string) => {
+    for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += E) {
+      const t = edgeTypes[edges[e + EDGE_TYPE]];
+      if (t !== 'element' && t !== 'hidden' && strings[edges[e + EDGE_NAME]] === label) return edges[e + TO] / N;
+    }
+    return -1;
   };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
+  const APP = 1;
+  const OTHER = 2;
+  const owner = new Uint8Array(count);
+  const roots: number[] = [];
+  for (let i = 0; i < count; i++) {
+    if (kind(i) !== 'code' || !name(i).startsWith('system / SharedFunctionInfo')) continue;
+    const script = edgeTo(i, 'script') >= 0 ? edgeTo(i, 'script') : edgeTo(i, 'script_or_debug_info');
+    const url = script >= 0 && edgeTo(script, 'name') >= 0 ? name(edgeTo(script, 'name')) : '';
+    owner[i] = url.startsWith(origin) ? APP : OTHER;
+    roots.push(i);
+  }
+  for (let i = 0; i < count; i++) {
+    const shared = kind(i) === 'closure' ? edgeTo(i, 'shared') : -1;
+    if (shared >= 0 && owner[shared]) {
+      owner[i] = owner[shared];
+      roots.push(i);
+    }
+  }
+  for (const root of roots) {
+    const stack = [root];
+    while (stack.length > 0) {
+      const at = stack.pop()!;
+      for (let e = firstEdge[at]; e < firstEdge[at + 1]; e += E) {
+        const to = edges[e + TO] / N;
+        if (owner[to] || kind(to) !== 'code' || edgeTypes[edges[e + EDGE_TYPE]] === 'weak') continue;
+        owner[to] = owner[root];
+        stack.push(to);
+      }
+    }
+  }
   let objects = 0;
   let code = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const kind = types[snapshot.nodes[i + type]];
-    if (kind === 'code') code += snapshot.nodes[i + size];
-    else if (kind !== 'native') objects += snapshot.nodes[i + size];
+  let appCode = 0;
+  for (let i = 0; i < count; i++) {
+    const bytes = nodes[i * N + SIZE];
+    if (kind(i) === 'code') {
+      code += bytes;
+      if (owner[i] === APP) appCode += bytes;
+    } else if (kind(i) !== 'native') objects += bytes;
   }
-  return { objects, code };
+  return { objects, code, appCode };
 }
 
 const top = (page: Page, screen: string) =>
@@ -145,13 +208,13 @@ async function loopRun(context: BrowserContext, url: string): Promise<Run> {
     await signIn(page);
     const before = await outcomes(url);
     for (let i = 0; i < FIRST_SAMPLE; i++) await deliveryLoop(page);
-    const early = await sample(cdp);
+    const early = await sample(cdp, url);
     const t0 = performance.now();
     for (let i = FIRST_SAMPLE; i < LOOPS; i++) await deliveryLoop(page);
     const msPerLoop = (performance.now() - t0) / (LOOPS - FIRST_SAMPLE);
-    const late = await sample(cdp);
+    const late = await sample(cdp, url);
     for (let i = FIRST_SAMPLE; i < LOOPS; i++) await deliveryLoop(page);
-    const again = await sample(cdp);
+    const again = await sample(cdp, url);
     const given = 2 * LOOPS - FIRST_SAMPLE;
     const sent = (await outcomes(url)) - before;
     if (sent !== given) throw new Error(`${given} outcomes given, ${sent} received by the service`);
@@ -162,17 +225,17 @@ async function loopRun(context: BrowserContext, url: string): Promise<Run> {
 }
 
 /** The same start and first rounds, then the page left on the Dashboard for `ms`, twice: what it grows by doing nothing. */
-async function idleRun(context: BrowserContext, ms: number): Promise<Run> {
+async function idleRun(context: BrowserContext, url: string, ms: number): Promise<Run> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await signIn(page);
     for (let i = 0; i < FIRST_SAMPLE; i++) await deliveryLoop(page);
-    const early = await sample(cdp);
+    const early = await sample(cdp, url);
     await page.waitForTimeout(ms);
-    const late = await sample(cdp);
+    const late = await sample(cdp, url);
     await page.waitForTimeout(ms);
-    const again = await sample(cdp);
+    const again = await sample(cdp, url);
     return { early, late, again, msPerLoop: 0 };
   } finally {
     await page.close();
@@ -183,6 +246,7 @@ const NAMES: Record<keyof Sample, string> = {
   heap: 'JS heap',
   objects: 'JS heap without compiled code',
   code: 'compiled code, of the JS heap',
+  appCode: "of it the app's scripts' code",
   nodes: 'DOM nodes',
   listeners: 'event listeners',
 };
@@ -192,7 +256,7 @@ const span = (run: Run, pass: Pass) => (pass === 'first' ? [run.early, run.late]
 /** Growth over a pass; the compiled code's as a part of the whole heap, so that it reads against the heap's. */
 function growth(run: Run, key: keyof Sample, pass: Pass = 'first'): number {
   const [from, to] = span(run, pass);
-  return (to[key] - from[key]) / (key === 'code' ? from.heap : from[key]);
+  return (to[key] - from[key]) / (key === 'code' || key === 'appCode' ? from.heap : from[key]);
 }
 
 function stats(values: number[]) {
@@ -220,7 +284,7 @@ async function main() {
     for (let r = 0; r < RUNS; r++) {
       const run = await loopRun(context, service.url);
       loops.push(run);
-      idle.push(await idleRun(context, run.msPerLoop * (LOOPS - FIRST_SAMPLE)));
+      idle.push(await idleRun(context, service.url, run.msPerLoop * (LOOPS - FIRST_SAMPLE)));
     }
     const pct = (x: number) => `${(x * 100).toFixed(1)} %`.padStart(9);
     const last = 2 * LOOPS - FIRST_SAMPLE;
@@ -240,9 +304,9 @@ async function main() {
       ] as const) {
         const m = mid(runs, pass);
         const [from, to] = span(m, pass);
-        for (const key of ['heap', 'objects', 'code', 'nodes', 'listeners'] as const) {
+        for (const key of ['heap', 'objects', 'code', 'appCode', 'nodes', 'listeners'] as const) {
           const s = stats(runs.map((run) => growth(run, key, pass)));
-          const bytes = key === 'heap' || key === 'objects' || key === 'code';
+          const bytes = key === 'heap' || key === 'objects' || key === 'code' || key === 'appCode';
           const unit = bytes ? (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB` : (n: number) => String(n);
           console.log(
             `    ${`${label}: ${NAMES[key]}`.padEnd(56)} ${pct(s.min)} ${pct(s.median)}   ${unit(from[key])} → ${unit(to[key])}`,
