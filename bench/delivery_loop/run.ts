@@ -27,6 +27,9 @@ const root = resolve(import.meta.dirname, '../..');
 const work = mkdtempSync(join(tmpdir(), 'velarco-bench-loop-'));
 const LOOPS = Math.max(20, Number(process.env.BENCH_LOOPS ?? 200));
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
+// Flags for the page's engine, to tell its compiled code from the rest: with
+// "--no-opt --no-maglev --no-sparkplug" it only interprets, and compiles no code as the loop runs.
+const JS_FLAGS = process.env.BENCH_JS_FLAGS;
 const FIRST_SAMPLE = 10;
 const SHIPMENT = 'S2005';
 
@@ -270,7 +273,12 @@ async function main() {
   const service = await startDemoService({ dataDir: join(work, 'data'), port: 0, distDir: dist, loginRateMax: 1000 });
   const context = await chromium.launchPersistentContext(join(work, 'profile'), {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : []),
+    ],
     viewport: { width: 400, height: 800 },
     baseURL: service.url,
     locale: 'it-IT',
@@ -289,7 +297,7 @@ async function main() {
     const pct = (x: number) => `${(x * 100).toFixed(1)} %`.padStart(9);
     const last = 2 * LOOPS - FIRST_SAMPLE;
     console.log(
-      `delivery loop: ${RUNS} runs of ${LOOPS} rounds (lookup, outcome, Dashboard) and as many again in the same page, persistent profile; growth after garbage collection`,
+      `delivery loop: ${RUNS} runs of ${LOOPS} rounds (lookup, outcome, Dashboard) and as many again in the same page, persistent profile${JS_FLAGS ? `, engine flags ${JS_FLAGS}` : ''}; growth after garbage collection`,
     );
     const mid = (runs: Run[], pass: Pass) =>
       [...runs].sort((a, b) => growth(a, 'heap', pass) - growth(b, 'heap', pass))[Math.floor((runs.length - 1) / 2)];
