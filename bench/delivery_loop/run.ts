@@ -153,6 +153,8 @@ async function snapshotBytes(
       if (owner[i] === APP) appCode += bytes;
     } else if (kind(i) !== 'native') objects += bytes;
   }
+  // None would mean the scripts were not told apart (their addresses changed form), not that the app has no code.
+  if (appCode === 0) throw new Error(`no compiled code of scripts from ${origin} in the heap snapshot`);
   return { objects, code, appCode };
 }
 
