@@ -74,6 +74,43 @@ test.describe('deliveries', () => {
     ]);
   });
 
+  test('the road walked again adds no style rules, no pages and no elements', async ({ page }) => {
+    const { app, lookup, card } = await openLookup(page);
+    const ok = new ConsegnaokPage(page);
+    // A name of its own, so that no other test's count of outcomes sees these.
+    const firma = `Ripasso ${Date.now()}`;
+    const deliver = async () => {
+      await lookup.scan('S2006');
+      await card.consegnato().click();
+      await ok.name().fill(firma);
+      await ok.confirmName().click();
+      await expect(ok.enteredName()).toHaveText(firma);
+      await ok.confermaEChiudi().click();
+      await app.expectTop('Dashboard');
+      // The "OK" message gone, so that the Dashboard is counted as it stands.
+      await expect(messageBar(page)).toHaveCount(0, { timeout: 10_000 });
+    };
+    const footprint = () =>
+      page.evaluate(() => ({
+        // Every rule of every sheet: the styling library inserts its rules into the page's sheets.
+        rules: Array.from(document.styleSheets).reduce((n, sheet) => n + sheet.cssRules.length, 0),
+        pages: document.querySelectorAll('[data-route]').length,
+        elements: document.getElementsByTagName('*').length,
+      }));
+    const again = async () => {
+      await new DashboardPage(page).tile('Consegne e ritiri').click();
+      await new ViaggiPage(page).consegna().click();
+      await deliver();
+    };
+    await deliver();
+    const first = await footprint();
+    await again();
+    await again();
+    expect(await footprint()).toEqual(first);
+    const sent = (await journal(page, 'consegnaok')).filter((e) => e.campi.firma === firma);
+    expect(sent.map((e) => e.campi.codsped)).toEqual(['S2006', 'S2006', 'S2006']);
+  });
+
   test('failed delivery: a missing list offers "Riprova", which brings the reasons', async ({ page }) => {
     const { app, lookup, card } = await openLookup(page);
     await lookup.scan('S2003');
