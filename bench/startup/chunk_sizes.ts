@@ -6,11 +6,12 @@
 // than the chunk's: read them as a ranking.
 //
 //   node --import tsx bench/startup/chunk_sizes.ts [--files N]
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { firstScreenChunks } from '../support/first_chunks';
 
 const root = resolve(import.meta.dirname, '../..');
 const filesArg = process.argv.indexOf('--files');
@@ -74,18 +75,7 @@ const out = mkdtempSync(join(tmpdir(), 'velarco-chunk-sizes-'));
 try {
   await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true, sourcemap: true } });
   const dir = join(out, 'static');
-  const chunks = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  // The page's entry and what it imports statically (not its dynamic imports).
-  const first = new Set<string>();
-  const visit = (file: string) => {
-    if (first.has(file)) return;
-    first.add(file);
-    const code = readFileSync(join(dir, file), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;}\n])\s*import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      visit(m[1]);
-    }
-  };
-  for (const f of chunks) if (/^(boot|main)-/.test(f)) visit(f);
+  const first = firstScreenChunks(dir);
 
   let total = 0;
   for (const file of first) {

@@ -14,6 +14,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { firstScreenChunks } from '../support/first_chunks';
 import { build } from 'vite';
 import { startDemoService } from '../../server/index';
 
@@ -189,11 +190,23 @@ async function main() {
     const scripts = app.at(-1)!.scripts.filter((p) => !p.startsWith('/bench-floor/'));
     const worker = scripts.filter((p) => /\/(wasm_worker|sqlite3)[^/]*\.js$/.test(p));
     const pageScripts = scripts.filter((p) => !worker.includes(p));
-    const pageBytes = pageScripts.reduce((n, p) => n + gzipOf(p), 0);
-    const workerBytes = worker.reduce((n, p) => n + gzipOf(p), 0);
+    // What the first screen needs, apart from the other screens' chunks fetched ahead in idle moments.
+    const firstScreen = new Set(firstScreenChunks(join(dist, 'static')).map((f) => `/static/${f}`));
+    // Scripts the page itself names (the service worker's registration) count too.
+    for (const m of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+)"/g))
+      firstScreen.add(new URL(m[1], 'http://page/').pathname);
+    const missing = [...firstScreen].filter((p) => !pageScripts.includes(p));
+    if (missing.length > 0) throw new Error(`first-screen chunks not fetched before Login: ${missing.join(', ')}`);
+    const bytes = (paths: string[]) => paths.reduce((n, p) => n + gzipOf(p), 0);
+    const firstBytes = bytes([...firstScreen]);
+    const aheadBytes = bytes(pageScripts.filter((p) => !firstScreen.has(p)));
+    const workerBytes = bytes(worker);
     console.log(`\nJS loaded before Login, gzip (${scripts.length} files):`);
-    for (const p of scripts) console.log(`  ${KiB(gzipOf(p)).padStart(10)}  ${p}`);
-    console.log(`  page ${KiB(pageBytes)} + store worker ${KiB(workerBytes)} = ${KiB(pageBytes + workerBytes)}`);
+    for (const p of scripts)
+      console.log(`  ${KiB(gzipOf(p)).padStart(10)}  ${p}${firstScreen.has(p) ? '  (first screen)' : ''}`);
+    console.log(`  first screen (entry, first chunk, their static imports) ${KiB(firstBytes)}`);
+    console.log(`  other page scripts fetched ahead in idle moments ${KiB(aheadBytes)}`);
+    console.log(`  store worker ${KiB(workerBytes)}; all ${KiB(firstBytes + aheadBytes + workerBytes)}`);
   } finally {
     await context.close();
     await service.close();
