@@ -78,19 +78,17 @@ export function screenBuilders(notifier: AppStateNotifier): (name: string) => Sc
 let preloading = false;
 
 /**
- * Fetches the code of every other screen, one at a time in idle moments, so
- * that opening one later costs no load. Called once the access road is past
- * its slow part; later calls do nothing.
+ * Fetches the code of every other screen at the first idle moment, all at
+ * once, so that opening one later costs no load and a dead zone met soon
+ * after the start finds every screen's code already here. Called once the
+ * access road is past its slow part; later calls do nothing.
  */
 export function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
-  const queue = Object.values(deferred);
-  const next = (): void => {
-    const screen = queue.shift();
-    if (screen) void screen.preload().then(() => whenIdle(next));
-  };
-  whenIdle(next);
+  whenIdle(() => {
+    for (const screen of Object.values(deferred)) void screen.preload();
+  });
 }
 
 function whenIdle(task: () => void): void {

@@ -24,6 +24,24 @@ const sentWith = async (page: Page, firma: string) =>
   (await journal(page, 'consegnaok')).filter((e) => e.campi.firma === firma);
 
 test.describe('a shift in a dead zone', () => {
+  test("soon after the start every screen's code is on the handset: a dead zone keeps none from opening", async ({
+    page,
+    context,
+  }) => {
+    const app = await signedIn(page, 'autista');
+    // The screens' code is fetched at the first quiet moment after the Dashboard.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    for (const screen of ['EsitiDaInviare', 'Viaggi', 'ElencoViaggi', 'EntrataLinea']) {
+      await app.pushNamed(screen);
+      await app.expectTop(screen);
+      await expect(page.locator(`[data-route]:not([aria-hidden="true"]) [data-screen="${screen}"]`)).toBeVisible();
+      await expect(page.getByText('Impossibile caricare la schermata.')).toHaveCount(0);
+      await app.backControl().click();
+      await app.expectTop('Dashboard');
+    }
+  });
+
   test('an outcome recorded offline reaches the service once when the network is back, with the time it showed', async ({
     page,
     context,
