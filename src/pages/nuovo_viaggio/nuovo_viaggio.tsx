@@ -11,25 +11,29 @@ import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { NuovoViaggioModel, SOSTITUISCI, sostituireViaggio } from './nuovo_viaggio_model';
 
+// Often enough to read as moving; each redraw of the bar and its spoken
+// line costs a frame's style and paint that the answers coming in would wait on.
+const PROGRESS_REDRAW_MS = 100;
+
 /**
  * The "i / N" line of a download. It follows the progress by itself, at most
- * once per frame, so the answers coming in do not redraw the whole screen.
+ * ten times a second, so the answers coming in do not redraw the whole screen.
  */
 function ProgressLine({ progress }: { progress: DownloadProgress }) {
   const theme = useFFTheme();
   const [shown, setShown] = useState({ done: progress.done, total: progress.total });
   useEffect(() => {
-    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = progress.listen(() => {
-      frame ||= requestAnimationFrame(() => {
-        frame = 0;
+      timer ??= setTimeout(() => {
+        timer = undefined;
         setShown({ done: progress.done, total: progress.total });
-      });
+      }, PROGRESS_REDRAW_MS);
     });
     setShown({ done: progress.done, total: progress.total });
     return () => {
       stop();
-      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [progress]);
   if (shown.total === 0) return null;
