@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DashboardPage, signedIn } from './pages/access';
 import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnekoPage, ConsegnePage, journal } from './pages/deliveries';
+import { overlap } from './pages/hub';
 import { NuovoViaggioPage, ViaggiPage, messageBar } from './pages/trips';
 
 test.use({ geolocation: { latitude: 41.9, longitude: 12.5 }, permissions: ['geolocation'] });
@@ -58,6 +59,8 @@ test.describe('deliveries', () => {
     await ok.name().press('Enter');
     await ok.confermaEChiudi().click();
     await expect(page.getByText('INSERISCI FIRMA')).toBeVisible({ timeout: 10_000 });
+    // The message keeps above the screen's button, which stays there to be pressed again.
+    expect(await overlap(messageBar(page), ok.confermaEChiudi())).toBe(false);
     await ok.name().fill('Lucia Neri');
     await ok.confirmName().click();
     await expect(ok.enteredName()).toHaveText('Lucia Neri');
@@ -187,6 +190,23 @@ test.describe('deliberate outcomes and the card at the door', () => {
     await app.pushNamed('Consegne', { idConsegna: 'V101-S2' });
     await expect(card.esitoRegistrato()).toHaveText('Esito già registrato su questo palmare');
     await expect(card.root.getByText('Esito in attesa di invio')).toBeVisible();
+  });
+
+  test('a message on the card keeps above its outcome buttons', async ({ page }) => {
+    // The handset refuses to open the maps.
+    await page.addInitScript(() => {
+      window.open = () => {
+        throw new Error('blocked');
+      };
+    });
+    const { lookup, card } = await openLookup(page);
+    await lookup.scan('S2006');
+    await card.naviga().click();
+    await expect(messageBar(page)).toHaveAttribute('data-kind', 'failure');
+    expect(await overlap(messageBar(page), card.consegnato())).toBe(false);
+    expect(await overlap(messageBar(page), card.nonConsegnato())).toBe(false);
+    await card.nonConsegnato().click({ timeout: 2000 });
+    await expect(new ConsegnekoPage(page).root).toBeVisible();
   });
 
   test('the amount in euro, NAVIGA at the address the app builds, long texts kept inside the screen', async ({

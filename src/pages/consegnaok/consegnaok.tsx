@@ -1,6 +1,7 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
+import { BottomActions } from '../../kit/bottom_actions';
 import { FFButtonWidget } from '../../kit/button';
 import { FFIconButton } from '../../kit/icon_button';
 import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
@@ -57,11 +58,19 @@ export function Consegnaok() {
           {m.nomeRitirante}
         </div>
       </Box>
-      <FFButtonWidget
-        text="CONFERMA E CHIUDI"
-        onPressed={() => m.onConfermaEChiudi(ctx, idConsegna)}
-        options={{ textStyle: theme.styles.buttonLabel, width: '100%', height: 52, color: VELARCO_BLUE, elevation: 3 }}
-      />
+      <BottomActions>
+        <FFButtonWidget
+          text="CONFERMA E CHIUDI"
+          onPressed={() => m.onConfermaEChiudi(ctx, idConsegna)}
+          options={{
+            textStyle: theme.styles.buttonLabel,
+            width: '100%',
+            height: 52,
+            color: VELARCO_BLUE,
+            elevation: 3,
+          }}
+        />
+      </BottomActions>
     </ScreenFrame>
   );
 }

@@ -5,6 +5,7 @@ import { Box } from '@mui/material';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { Scheda } from '../../backend/api_requests/api_calls';
 import { TitleAppBar } from '../../kit/app_bar';
+import { BottomActions } from '../../kit/bottom_actions';
 import { FFButtonWidget } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { LoadFailure } from '../../kit/load_failure';
@@ -143,18 +144,20 @@ export function Consegne() {
                   </Box>
                 )}
                 <EsitoRegistrato fetch={() => m.esitoRegistrato(ctx, idConsegna)} style={style} />
-                <FFButtonWidget
-                  text="CONSEGNATO"
-                  icon={<Check style={{ marginRight: 8 }} />}
-                  onPressed={() => m.onConsegnato(ctx, idConsegna)}
-                  options={button(SUCCESS_COLOR)}
-                />
-                <FFButtonWidget
-                  text="NON CONSEGNATO"
-                  icon={<Block style={{ marginRight: 8 }} />}
-                  onPressed={() => m.onNonConsegnato(ctx, idConsegna)}
-                  options={button(FAILURE_COLOR)}
-                />
+                <BottomActions>
+                  <FFButtonWidget
+                    text="CONSEGNATO"
+                    icon={<Check style={{ marginRight: 8 }} />}
+                    onPressed={() => m.onConsegnato(ctx, idConsegna)}
+                    options={button(SUCCESS_COLOR)}
+                  />
+                  <FFButtonWidget
+                    text="NON CONSEGNATO"
+                    icon={<Block style={{ marginRight: 8 }} />}
+                    onPressed={() => m.onNonConsegnato(ctx, idConsegna)}
+                    options={button(FAILURE_COLOR)}
+                  />
+                </BottomActions>
               </ScreenMain>
             </Box>
           );
