@@ -22,6 +22,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { startDemoService } from '../../server/index';
+import { summary } from '../support/harness';
 
 const root = resolve(import.meta.dirname, '../..');
 const work = mkdtempSync(join(tmpdir(), 'velarco-bench-loop-'));
@@ -264,11 +265,6 @@ function growth(run: Run, key: keyof Sample, pass: Pass = 'first'): number {
   return (to[key] - from[key]) / (key === 'code' || key === 'appCode' ? from.heap : from[key]);
 }
 
-function stats(values: number[]) {
-  const s = [...values].sort((a, b) => a - b);
-  return { min: s[0], median: s[Math.floor((s.length - 1) / 2)] };
-}
-
 async function main() {
   const dist = join(work, 'dist');
   await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
@@ -315,7 +311,7 @@ async function main() {
         const m = mid(runs, pass);
         const [from, to] = span(m, pass);
         for (const key of ['heap', 'objects', 'code', 'appCode', 'nodes', 'listeners'] as const) {
-          const s = stats(runs.map((run) => growth(run, key, pass)));
+          const s = summary(runs.map((run) => growth(run, key, pass)));
           const bytes = key === 'heap' || key === 'objects' || key === 'code' || key === 'appCode';
           const unit = bytes ? (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB` : (n: number) => String(n);
           console.log(
@@ -324,7 +320,7 @@ async function main() {
         }
       }
     }
-    const ms = stats(loops.map((run) => run.msPerLoop));
+    const ms = summary(loops.map((run) => run.msPerLoop));
     console.log(`  time per round: min ${ms.min.toFixed(0)} ms, median ${ms.median.toFixed(0)} ms`);
   } finally {
     await context.close();

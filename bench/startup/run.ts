@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { firstScreenChunks } from '../support/first_chunks';
+import { summary } from '../support/harness';
 import { build } from 'vite';
 import { startDemoService } from '../../server/index';
 
@@ -99,11 +100,6 @@ async function openRound(context: BrowserContext, path: string, checks: () => nu
   }
 }
 
-function stats(values: number[]) {
-  const s = [...values].sort((a, b) => a - b);
-  return { min: s[0], median: s[Math.floor((s.length - 1) / 2)] };
-}
-
 const KiB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
@@ -153,7 +149,7 @@ async function main() {
       if (round.checks !== 1) throw new Error(`a round made ${round.checks} device checks, not 1`);
 
     const row = (label: string, values: number[]) => {
-      const s = stats(values);
+      const s = summary(values);
       console.log(`  ${label.padEnd(44)} ${s.min.toFixed(0).padStart(6)} ${s.median.toFixed(0).padStart(8)}`);
       return s;
     };

@@ -1,5 +1,4 @@
 import type {
-  GetConteggioColliViaggioRow,
   GetConteggiSpedizioniRow,
   GetNumColliUncheckedRow,
   GetSingoloColloRow,
@@ -33,8 +32,6 @@ export class ElencoConsegneViaggiModel extends FFModel {
   textFieldFocusNode: FocusNode | undefined;
   textController: TextEditingController | undefined;
   singoloCollo: GetSingoloColloRow[] | undefined;
-  /** The trip's parcels counted after the last accepted scan: all, and checked. */
-  conteggioColli: GetConteggioColliViaggioRow | undefined;
   /** The trip's unscanned and all parcels, counted when "TERMINA" was pressed. */
   conteggioTermina: { mancanti: number; totali: number } | undefined;
   /** The trip's shipments with their counts, as last read; undefined until the first read arrives. */
@@ -104,8 +101,8 @@ export class ElencoConsegneViaggiModel extends FFModel {
       }
       await ctx.store.checkColli(codice);
       // Only the two numbers matter: counted in the store, no row is sent across.
-      this.conteggioColli = await ctx.store.getConteggioColliViaggio(idViaggio);
-      if (this.conteggioColli.colli === this.conteggioColli.colliControllati) {
+      const { colli, colliControllati } = await ctx.store.getConteggioColliViaggio(idViaggio);
+      if (colli === colliControllati) {
         await ctx.store.setViaggioCaricato(idViaggio);
         this.textFieldViaggioVisible = false;
         this.redraw();
@@ -129,11 +126,8 @@ export class ElencoConsegneViaggiModel extends FFModel {
   /** "TERMINA": after a yes, every parcel of the trip is checked and the trip is loaded. */
   async onTermina(ctx: ScreenContext, idViaggio: string): Promise<void> {
     const counted = await this.guard(ctx, async () => {
-      const [nonControllati, tutti] = await Promise.all([
-        ctx.store.getNumColliUnchecked(idViaggio),
-        ctx.store.getAllColliFromViaggio(idViaggio),
-      ]);
-      this.conteggioTermina = { mancanti: nonControllati.length, totali: tutti.length };
+      const { colli, colliControllati } = await ctx.store.getConteggioColliViaggio(idViaggio);
+      this.conteggioTermina = { mancanti: colli - colliControllati, totali: colli };
     });
     if (!counted) return;
     const yes = await this.askConfirm();
