@@ -1,10 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DashboardPage, signedIn } from './pages/access';
-import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnekoPage, ConsegnePage, journal } from './pages/deliveries';
-import { overlap } from './pages/hub';
-import { coversVisible } from './pages/app';
-import { esitiDaInviareLine } from './pages/outbox';
-import { NuovoViaggioPage, ViaggiPage, messageBar } from './pages/trips';
+import {
+  ConsegnaokPage,
+  ConsegnaSpedizioniPage,
+  ConsegnekoPage,
+  ConsegnePage,
+  DashboardPage,
+  journal,
+  messageBar,
+  NuovoViaggioPage,
+  overlap,
+  signedIn,
+  ViaggiPage,
+  coversVisible,
+} from './pages';
 
 test.use({ geolocation: { latitude: 41.9, longitude: 12.5 }, permissions: ['geolocation'] });
 
@@ -138,8 +146,7 @@ test.describe('deliberate outcomes and the card at the door', () => {
     page,
   }) => {
     const app = await signedIn(page, 'operatore');
-    await new DashboardPage(page).tile('Consegne e ritiri').click();
-    const hub = new ViaggiPage(page);
+    const hub = await new DashboardPage(page).consegneERitiri();
     await hub.nuovoViaggio().click();
     const download = new NuovoViaggioPage(page);
     await download.codice().fill('GIRO-ESITI');
@@ -257,7 +264,6 @@ test.describe('deliberate outcomes and the card at the door', () => {
     }
   });
 });
-
 test.describe('messages that leave with the driver', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
@@ -291,6 +297,6 @@ test.describe('messages that leave with the driver', () => {
       expect(await coversVisible(messageBar(page), dashboard.tile(tile)), tile).toBe(false);
     }
     expect(await coversVisible(messageBar(page), dashboard.logout())).toBe(false);
-    expect(await coversVisible(messageBar(page), esitiDaInviareLine(page))).toBe(false);
+    expect(await coversVisible(messageBar(page), dashboard.esitiDaInviare())).toBe(false);
   });
 });

@@ -1,6 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DashboardPage, LoginPage, startAs } from './pages/access';
-import { NuovoViaggioPage, ViaggiPage, messageBar } from './pages/trips';
+import { DashboardPage, LoginPage, messageBar, NuovoViaggioPage, startAs, ViaggiPage } from './pages';
 
 /** The requests to `path` the page sends from now on. */
 function requestsTo(page: Page, path: string): Request[] {

@@ -1,18 +1,23 @@
 import { expect, test } from '@playwright/test';
-import { DashboardPage, signedIn } from './pages/access';
-import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnekoPage, ConsegnePage, journal } from './pages/deliveries';
 import {
+  ConsegnaokPage,
+  ConsegnaSpedizioniPage,
+  ConsegnekoPage,
+  ConsegnePage,
+  DashboardPage,
   ElencoColliCaricatiPage,
   ElencoColliPage,
   ElencoConsegneViaggiPage,
   ElencoSpedizioniCaricatePage,
   ElencoViaggiPage,
-  NuovoViaggioPage,
-  ViaggiPage,
+  journal,
   messageBar,
-} from './pages/trips';
-import { overlap } from './pages/hub';
-import { recordMessages } from './pages/app';
+  NuovoViaggioPage,
+  overlap,
+  signedIn,
+  recordMessages,
+  ViaggiPage,
+} from './pages';
 
 const POSITION = { latitude: 45.4642, longitude: 9.19 };
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
@@ -22,8 +27,7 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
 }) => {
   test.setTimeout(300_000);
   const app = await signedIn(page, 'autista300');
-  await new DashboardPage(page).tile('Consegne e ritiri').click();
-  const hub = new ViaggiPage(page);
+  const hub = await new DashboardPage(page).consegneERitiri();
   await hub.expectCounts('0', '0/0', '0/0');
 
   // Download: the button stays busy and the progress line counts the shipments.
@@ -164,8 +168,7 @@ test('a trip downloaded again: asked first, "ANNULLA" keeps it, "SOSTITUISCI" sw
   page,
 }) => {
   const app = await signedIn(page, 'operatore');
-  await new DashboardPage(page).tile('Consegne e ritiri').click();
-  const hub = new ViaggiPage(page);
+  const hub = await new DashboardPage(page).consegneERitiri();
   const download = new NuovoViaggioPage(page);
   const trips = new ElencoViaggiPage(page);
   const load = new ElencoConsegneViaggiPage(page);
@@ -247,8 +250,7 @@ test('the load check: a refused code stays selected and the next scan replaces i
   });
   const requests = () => page.evaluate(() => (window as unknown as { storeRequests: number }).storeRequests);
   const app = await signedIn(page, 'operatore');
-  await new DashboardPage(page).tile('Consegne e ritiri').click();
-  const hub = new ViaggiPage(page);
+  const hub = await new DashboardPage(page).consegneERitiri();
   await hub.nuovoViaggio().click();
   const download = new NuovoViaggioPage(page);
   await download.codice().fill('V101');
@@ -286,7 +288,6 @@ test('the load check: a refused code stays selected and the next scan replaces i
   await load.scan('V101-S2-2');
   await expect(load.count('V101-S2')).toHaveText('2/2');
 });
-
 test("messages keep up with the driver: the load check's verdict takes the place of the download's message at once", async ({
   page,
 }) => {
