@@ -37,6 +37,8 @@ import { webAudioOutput } from './custom_code/cues';
 import { KeptDeviceId } from './platform/device_id';
 import { CapacitorDeviceId } from './platform/device_id_capacitor';
 import { platformGeolocation } from './platform/geolocation_capacitor';
+import { BrowserHaptics } from './platform/haptics_browser';
+import { CapacitorHaptics } from './platform/haptics_capacitor';
 import { openExternal } from './platform/launcher';
 import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
 import { OfflineMode } from './features/access/offline_mode';
@@ -238,6 +240,7 @@ async function main(): Promise<void> {
       api,
       audio: webAudioOutput(),
       scanner,
+      haptics: Capacitor.isNativePlatform() ? new CapacitorHaptics() : new BrowserHaptics(),
       geolocation: platformGeolocation(),
       deviceId: new KeptDeviceId(new CapacitorDeviceId(), secureStore()),
       openUrl: openExternal,
