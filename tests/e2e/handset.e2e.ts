@@ -1,9 +1,18 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DashboardPage, LoginPage, signedIn, startAs } from './pages/access';
-import { AppPage } from './pages/app';
-import { ConsegnaSpedizioniPage, ConsegnaokPage, ConsegnePage } from './pages/deliveries';
-import { entrataLinea } from './pages/hub';
-import { NuovoViaggioPage, ViaggiPage, messageBar } from './pages/trips';
+import {
+  AppPage,
+  ConsegnaSpedizioniPage,
+  ConsegnaokPage,
+  ConsegnePage,
+  DashboardPage,
+  EntrataLineaPage,
+  LoginPage,
+  messageBar,
+  NuovoViaggioPage,
+  signedIn,
+  startAs,
+  ViaggiPage,
+} from './pages';
 
 /** The requests to `path` the page sends from now on. */
 function requestsTo(page: Page, path: string): Request[] {
@@ -115,7 +124,7 @@ test.describe('vibration', () => {
     const motor = await recordVibrations(page);
     await signedIn(page, 'operatore');
     await new DashboardPage(page).tile('Entrata linea').click();
-    const entry = entrataLinea(page);
+    const entry = new EntrataLineaPage(page);
     const cases: [string, string, number[][]][] = [
       ['C1001', 'OK', []],
       ['C9999', 'ERROR', [REFUSED]],
