@@ -122,11 +122,3 @@ function withoutFirst(list: readonly string[], code: string): readonly string[] 
   const i = list.indexOf(code);
   return i < 0 ? list : [...list.slice(0, i), ...list.slice(i + 1)];
 }
-
-let instance: FFAppStateStore | undefined;
-
-/** The single store of the process, created on first use. */
-export function FFAppState(): FFAppStateStore {
-  instance ??= new FFAppStateStore();
-  return instance;
-}
