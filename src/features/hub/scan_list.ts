@@ -1,6 +1,7 @@
 import type { ScanListName } from '../../app_state';
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
+import { REFUSED_SCAN } from '../../platform/haptics';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
@@ -193,6 +194,7 @@ export abstract class ScanListModel extends FFModel {
       register.acceptInPlaceOf(entry, earlier, this.texts.duplicate);
       this.tell(ctx, this.texts.duplicate, 'failure');
       this.cue(duplicatePlayer(), ERROR_CUE);
+      this.refusalFelt(ctx);
       return;
     }
     register.accept(entry);
@@ -205,6 +207,7 @@ export abstract class ScanListModel extends FFModel {
     this.register(ctx).refuse(entry, reason);
     this.tell(ctx, reason, 'failure');
     this.cue(player, ERROR_CUE);
+    this.refusalFelt(ctx);
   }
 
   // A verdict is told only while its screen is shown: it must not follow the
@@ -225,6 +228,11 @@ export abstract class ScanListModel extends FFModel {
   // no longer shown plays nothing.
   private cue(player: CuePlayer, asset: string): void {
     if (this.shown) void player.play(asset);
+  }
+
+  // Beside the error cue, for a hall too noisy to hear it; an accepted code is not felt.
+  private refusalFelt(ctx: ScreenContext): void {
+    if (this.shown) ctx.haptics.vibrate(REFUSED_SCAN);
   }
 
   private refocus(): void {
