@@ -2,9 +2,8 @@ import './kit/fonts';
 import './shell.css';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Box, Button } from '@mui/material';
 import { useEffect, useMemo } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { FFAppState, type FFAppStateStore } from './app_state';
 import { authManager, dropTokenWithoutRecord } from './auth/custom_auth/auth_util';
 import { sessionStream } from './auth/custom_auth/custom_auth_user_provider';
@@ -18,7 +17,7 @@ import { Navigator } from './kit/nav/navigator';
 import { RouterView } from './kit/nav/router_view';
 import { ServicesContext } from './kit/screen';
 import type { ScreenContext } from './screen_context';
-import { FFTheme, VELARCO_BLUE } from './kit/theme';
+import { FFTheme } from './kit/theme';
 import { FFThemeScope } from './kit/theme_scope';
 import { BrowserHistory } from './platform/browser_history';
 import { debugLog } from './platform/debug_log';
@@ -40,6 +39,7 @@ import { platformGeolocation } from './platform/geolocation_capacitor';
 import { openExternal } from './platform/launcher';
 import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
 import { OfflineMode } from './features/access/offline_mode';
+import { startupDone, startupFailed } from './startup';
 
 const SPLASH_MS = 1000;
 
@@ -134,42 +134,11 @@ function MyApp({
   );
 }
 
-function StartupFailure({ cause, onRetry }: { cause: string; onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-        fontFamily: "'Readex Pro', sans-serif",
-      }}
-    >
-      <Box component="h6" sx={{ typography: 'h6', m: 0 }}>
-        Impossibile avviare l'applicazione
-      </Box>
-      <Box component="p" sx={{ typography: 'body1', m: 0 }}>
-        {cause}
-      </Box>
-      <Button variant="contained" onClick={onRetry} style={{ background: VELARCO_BLUE }}>
-        Riprova
-      </Button>
-    </Box>
-  );
-}
-
 /** Query parameters as a location carries them: texts only, never objects of the page. */
 function textParameters(query: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
 }
 
-let root: Root | undefined;
 let started = false;
 let outbox: Outbox | undefined;
 let offline: OfflineMode | undefined;
@@ -189,7 +158,6 @@ function startOutbox(api: CarrierService, auth: ReturnType<typeof authManager>, 
 
 /** The start-up sequence: each step awaited before the next. */
 async function main(): Promise<void> {
-  root ??= createRoot(document.getElementById('root')!);
   try {
     // 1. The application frame: the document is ready once this module runs.
     // 2. Firebase.
@@ -262,11 +230,15 @@ async function main(): Promise<void> {
       };
     }
     // No StrictMode: its double mount would dispose screen models that are still in use.
-    root.render(<MyApp services={services} notifier={notifier} scanner={scanner} />);
+    createRoot(document.getElementById('root')!).render(
+      <MyApp services={services} notifier={notifier} scanner={scanner} />,
+    );
+    startupDone();
   } catch (e) {
     const cause = e instanceof Error ? e.message : String(e);
     debugLog(`Start-up failed: ${cause}`);
-    root.render(<StartupFailure cause={cause} onRetry={() => void main()} />);
+    // "Riprova" starts the page afresh: whatever this start prepared is let go with it.
+    startupFailed(cause);
   }
 }
 
