@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import { TEMPLATE_ASSET } from './src/backend/sqlite/template';
+import { TEMPLATE_ASSET } from './src/backend/sqlite/template.ts';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
 

@@ -4,7 +4,8 @@
 //   --test   a fresh temporary data folder and the test site (the product build plus the
 //            pages built only for tests, scripts/test_site.ts), both removed on exit; the
 //            browser tests use it
-import { spawnSync } from 'node:child_process';
+//   --no-build  serve dist/ as it is, even when older than its sources
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +15,34 @@ const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const args = new Set(process.argv.slice(2));
 const testMode = args.has('--test');
+
+// Cleanup steps, run in reverse order by stop().
+const cleanups = [];
+let closing = false;
+async function stop() {
+  if (closing) return;
+  closing = true;
+  // An open connection (a slow answer, a browser's request in flight) must not keep the port served.
+  setTimeout(() => process.exit(0), 5000).unref();
+  for (const step of cleanups.reverse()) await step();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
+
+// npm runs this script through a shell, which dies of the signal npm forwards to it on a plain
+// kill without passing it on: the service then stops once the process that started it is gone.
+const parent = process.ppid;
+if (parent > 1) {
+  setInterval(() => {
+    try {
+      process.kill(parent, 0);
+    } catch {
+      void stop();
+    }
+  }, 500).unref();
+}
 
 function newest(dir) {
   if (!existsSync(dir)) return 0;
@@ -31,9 +60,12 @@ const sources = Math.max(
   newest(join(root, 'assets')),
   statSync(join(root, 'index.html')).mtimeMs,
 );
-if (built < sources) {
-  const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+if (built < sources && !args.has('--no-build')) {
+  const vite = spawn('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  cleanups.push(() => vite.kill());
+  const code = await new Promise((done) => vite.on('exit', (c) => done(c ?? 1)));
+  if (code !== 0) process.exit(code);
+  cleanups.pop();
 }
 
 register();
@@ -50,10 +82,12 @@ try {
 }
 const env = process.env;
 const dataDir = testMode ? mkdtempSync(join(tmpdir(), 'velarco-demo-')) : resolve(env.DATA_DIR ?? join(root, 'data'));
+if (testMode) cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
 let site = dist;
 if (testMode) {
   const { buildTestSite } = await import('./test_site.ts');
   site = mkdtempSync(join(tmpdir(), 'velarco-test-site-'));
+  cleanups.push(() => rmSync(site, { recursive: true, force: true }));
   await buildTestSite({ dist, out: site });
 }
 const password = settings.options.demoPassword;
@@ -64,6 +98,7 @@ const service = await startDemoService({
   reset: args.has('--reset'),
   distDir: site,
 });
+cleanups.push(() => service.close());
 
 console.log(`Velarco: ${service.url}/  (app and demo carrier service; data in ${dataDir})`);
 console.log(`Demo operators, password "${password}":`);
@@ -71,17 +106,3 @@ for (const op of OPERATORS)
   console.log(`  ${op.username.padEnd(12)} auth ${JSON.stringify(op.profile.auth)}  sede ${op.profile.sedcli}`);
 console.log(`Journal of submissions (demo only, open to anyone who reaches the service): ${service.url}/demo/journal`);
 for (const w of settings.warnings) console.warn(`Warning: ${w}`);
-
-let closing = false;
-async function stop() {
-  if (closing) return;
-  closing = true;
-  await service.close();
-  if (testMode) {
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(site, { recursive: true, force: true });
-  }
-  process.exit(0);
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);

@@ -1,13 +1,12 @@
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from './db';
+import { appFiles } from './plugins/app_files';
+import { formsOnly } from './plugins/forms_only';
+import { answerHeaders } from './plugins/headers';
+import { requestRecorder, type ReceivedRequest } from './plugins/recorder';
 import { accessRoad, OPEN_PATHS } from './roads/access';
 import { deliveriesRoad } from './roads/deliveries';
 import { demoPaths } from './roads/demo';
@@ -15,12 +14,7 @@ import { hubRoad } from './roads/hub';
 import { createRoad, refuse } from './roads/shared';
 import { tripsRoad } from './roads/trips';
 
-export interface ReceivedRequest {
-  method: string;
-  url: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
+export type { ReceivedRequest } from './plugins/recorder';
 
 export interface ServiceOptions {
   db: Db;
@@ -61,23 +55,7 @@ export interface DemoService {
 }
 
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
-const FORM = 'application/x-www-form-urlencoded';
 const DEFAULT_TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
-
-function pathOf(request: FastifyRequest): string {
-  return request.url.split('?')[0];
-}
-
-/**
- * Every call of the app sends a form or no body at all (the two lists are GETs),
- * so anything else, declared or not, is refused before it is read.
- */
-function sendsOtherThanForm(request: FastifyRequest): boolean {
-  const type = request.headers['content-type'];
-  if (type !== undefined) return type.split(';')[0].trim().toLowerCase() !== FORM;
-  const length = request.headers['content-length'];
-  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
-}
 
 /** The origin a client reaches on `host` and `port`; a wildcard host is reached on loopback. */
 function listeningOrigin(host: string, port: number): string {
@@ -85,29 +63,11 @@ function listeningOrigin(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
-function contentSecurityPolicy(connectSrc: string[]): string {
-  return [
-    "default-src 'self'",
-    // The trip store and the barcode decoder are WebAssembly.
-    "script-src 'self' 'wasm-unsafe-eval'",
-    // The component library writes its styles at run time.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "media-src 'self' blob: mediastream:",
-    "worker-src 'self' blob:",
-    ['connect-src', "'self'", ...connectSrc].join(' '),
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
 /**
- * The demo carrier service: the hooks every answer shares here, each road of
- * the app (access, hub, trips, deliveries) as a plugin of its own on the same
- * store and token check, then the demo's own paths and the built app.
+ * The demo carrier service: what every answer shares (forms only, errors,
+ * headers, the recorder of tests), each road of the app (access, hub, trips,
+ * deliveries) as a plugin of its own on the same store and token check, then
+ * the demo's own paths and the built app's files.
  */
 export async function buildDemoService(options: ServiceOptions): Promise<DemoService> {
   const { db } = options;
@@ -117,9 +77,7 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
   let publicOrigin = options.publicUrl?.replace(/\/+$/, '');
   const app = Fastify({ bodyLimit: MAX_BODY_BYTES });
 
-  // Forms are the only bodies the service reads.
-  app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
+  await app.register(formsOnly, { bodyLimit: MAX_BODY_BYTES });
   await app.register(rateLimit, { global: false });
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
@@ -129,42 +87,8 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
     return refuse(reply, code);
   });
 
-  const csp = contentSecurityPolicy(options.connectSrc ?? []);
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    // Addresses of the app carry shipment codes (/consegne?idConsegna=…); they stay here.
-    reply.header('Referrer-Policy', 'no-referrer');
-    // API answers carry tokens and customers' data: no cache keeps them.
-    if (pathOf(request).startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    return payload;
-  });
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (sendsOtherThanForm(request)) return refuse(reply, 415);
-  });
-
-  if (options.recordRequests) {
-    app.addHook('preParsing', async (request, _reply, payload) => {
-      if (!request.url.startsWith('/api/')) return payload;
-      const chunks: Buffer[] = [];
-      const tee = new PassThrough();
-      tee.on('data', (c: Buffer) => chunks.push(c));
-      tee.on('end', () => {
-        request.rawBody = Buffer.concat(chunks).toString('utf8');
-      });
-      return payload.pipe(tee);
-    });
-    app.addHook('preHandler', async (request) => {
-      if (!request.url.startsWith('/api/')) return;
-      received.push({
-        method: request.method,
-        url: request.url,
-        headers: { ...request.headers },
-        body: request.rawBody ?? '',
-      });
-    });
-  }
+  await app.register(answerHeaders, { connectSrc: options.connectSrc ?? [] });
+  if (options.recordRequests) await app.register(requestRecorder, { received });
 
   app.addHook('onRequest', async (request) => {
     if (answerDelayMs > 0 && request.url.startsWith('/api/')) await sleep(answerDelayMs);
@@ -188,36 +112,11 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
   await app.register(deliveriesRoad, road);
   await app.register(demoPaths, road);
 
-  const dist = options.distDir;
-  const serveApp = dist !== undefined && existsSync(join(dist, 'index.html'));
-  if (serveApp) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
-      },
-    });
-  }
-
-  app.setNotFoundHandler(
-    {
-      // An unknown API path tells nothing to a caller without a token.
-      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
-        const path = pathOf(request);
-        if (path.startsWith('/api/') && !OPEN_PATHS.has(path)) return road.requireOperator.call(app, request, reply);
-      },
-    },
-    async (request, reply) => {
-      const path = pathOf(request);
-      const isApi = path.startsWith('/api/') || path.startsWith('/demo/');
-      const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-      // Screens have locations of their own (/consegne?idConsegna=…); a missing file keeps its 404.
-      if (serveApp && !isApi && (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.')) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-      }
-      return refuse(reply, 404);
-    },
-  );
+  await app.register(appFiles, {
+    distDir: options.distDir,
+    openPaths: OPEN_PATHS,
+    requireOperator: road.requireOperator,
+  });
 
   return {
     app,

@@ -10,7 +10,6 @@ export interface Operator {
 declare module 'fastify' {
   interface FastifyRequest {
     operator?: Operator;
-    rawBody?: string;
   }
 }
 

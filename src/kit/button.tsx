@@ -4,7 +4,7 @@ import './button.css';
 import { LightModeTheme, VELARCO_BLUE, cssOf, namedStyles, withoutColor, type TextStyle } from './theme';
 import { useFFTheme } from './theme_scope';
 import { touchArea } from './touch';
-import { useBusy } from './use_busy';
+import { useBusy, type Busy } from './use_busy';
 
 export interface FFButtonOptions {
   textStyle: TextStyle;
@@ -31,6 +31,13 @@ export interface FFButtonWidgetProps {
    * can never press the button again.
    */
   keepFocus?: boolean;
+  /** The submit button of its form: Enter in the form's last field presses it. */
+  submit?: boolean;
+  /**
+   * The busy state from the screen's own `useBusy`, when something else (a
+   * scan field's Enter) presses the same action: one action at a time for both.
+   */
+  busy?: Busy;
 }
 
 let measureCanvas: HTMLCanvasElement | undefined;
@@ -111,8 +118,11 @@ export function FFButtonWidget({
   showLoadingIndicator = true,
   ariaLabel,
   keepFocus = false,
+  submit = false,
+  busy,
 }: FFButtonWidgetProps) {
-  const [loading, press] = useBusy(onPressed);
+  const own = useBusy(busy ? undefined : onPressed);
+  const [loading, press] = busy ?? own;
   const theme = useFFTheme();
   const ink = theme.ink(
     options.textStyle.color ?? theme.palette.primaryBtnText,
@@ -134,6 +144,7 @@ export function FFButtonWidget({
   return (
     <Button
       variant="contained"
+      type={submit ? 'submit' : 'button'}
       onClick={press}
       onMouseDown={keepFocus ? (e) => e.preventDefault() : undefined}
       aria-label={ariaLabel ?? text}

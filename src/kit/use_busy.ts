@@ -1,8 +1,11 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { BusyGuard, reportActionError } from './busy';
 
+/** Whether the action runs, and the press that starts it unless it does. */
+export type Busy = [loading: boolean, press: () => void];
+
 /** A BusyGuard bound to a component's life: [loading, press]. */
-export function useBusy(onPressed: (() => unknown) | undefined): [boolean, () => void] {
+export function useBusy(onPressed: (() => unknown) | undefined): Busy {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const guard = useRef<BusyGuard | null>(null);

@@ -1,7 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { CheckDispositivoPage, DashboardPage, LoginPage, signedIn, startAs } from './pages/access';
-import { AppPage } from './pages/app';
-import { entrataLinea } from './pages/hub';
+import { AppPage, CheckDispositivoPage, DashboardPage, EntrataLineaPage, LoginPage, signedIn, startAs } from './pages';
 
 type JournalEntry = { id: number; operatore: string; campi: Record<string, string> };
 
@@ -124,7 +122,7 @@ test.describe('start at an inner location', () => {
     await app.expectTop('EntrataLinea');
     await expect(page).toHaveURL(/\/entrataLinea$/);
 
-    const screen = entrataLinea(page);
+    const screen = new EntrataLineaPage(page);
     const scanned = page.waitForResponse('**/api/checkcollo');
     await screen.scanAll(['C1017']);
     expect((await scanned).status()).toBe(200);

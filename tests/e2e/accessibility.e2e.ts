@@ -1,18 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DashboardPage, LoginPage, forgetHandset, signedIn, startAs } from './pages/access';
-import { AppPage } from './pages/app';
-import { axeViolations, settled, type Violation } from './pages/axe';
-import { ConsegnaSpedizioniPage, ConsegnePage, ConsegnaokPage } from './pages/deliveries';
-import { ChoicePage, assegnazioneInventario, assegnazionePadroncini, entrataLinea, messageBar } from './pages/hub';
-import { lowestContrastOverDrawing, smallTargets, type SmallTarget } from './pages/look';
 import {
+  AppPage,
+  AssegnazioneInventarioPage,
+  AssegnazionePadronciniPage,
+  ConsegnaokPage,
+  ConsegnaSpedizioniPage,
+  ConsegnePage,
+  DashboardPage,
   ElencoColliPage,
   ElencoConsegneViaggiPage,
+  ElencoPadronciniPage,
   ElencoSpedizioniCaricatePage,
   ElencoViaggiPage,
+  EntrataLineaPage,
+  forgetHandset,
+  InventarioPage,
+  LoginPage,
+  messageBar,
   NuovoViaggioPage,
+  signedIn,
+  startAs,
   ViaggiPage,
-} from './pages/trips';
+} from './pages';
+import { axeViolations, settled, type Violation } from './pages/axe';
+import { lowestContrastOverDrawing, smallTargets, type SmallTarget } from './pages/look';
 
 // axe is injected as a script of the test, which the app's content policy would refuse.
 test.use({
@@ -63,7 +74,7 @@ async function hubRoad(page: Page, check: Check) {
   await check('Dashboard');
 
   await dashboard.tile('Entrata linea').click();
-  const entry = entrataLinea(page);
+  const entry = new EntrataLineaPage(page);
   await entry.scanAll(['C1001', 'C1002']);
   await expect(entry.count()).toHaveText('2');
   await check('EntrataLinea');
@@ -78,20 +89,20 @@ async function hubRoad(page: Page, check: Check) {
   await app.backControl().click();
 
   await dashboard.tile('Inventario').click();
-  await expect(new ChoicePage(page, 'Inventario').choice('Inventario resi')).toBeVisible();
+  await expect(new InventarioPage(page).choice('Inventario resi')).toBeVisible();
   await check('Inventario');
-  await new ChoicePage(page, 'Inventario').choice('Inventario resi').click();
-  await assegnazioneInventario(page).scanAll(['C1003']);
+  await new InventarioPage(page).choice('Inventario resi').click();
+  await new AssegnazioneInventarioPage(page).scanAll(['C1003']);
   await check('AssegnazioneInventario');
   await app.backControl().click();
   await app.backControl().click();
 
   await dashboard.tile('Assegnazione padroncino').click();
-  const owners = new ChoicePage(page, 'ElencoPadroncini');
+  const owners = new ElencoPadronciniPage(page);
   await expect(owners.choice('Rossi Trasporti')).toBeVisible();
   await check('ElencoPadroncini');
   await owners.choice('Rossi Trasporti').click();
-  await assegnazionePadroncini(page).scanAll(['S2001']);
+  await new AssegnazionePadronciniPage(page).scanAll(['S2001']);
   await check('AssegnazionePadroncini');
   await app.backControl().click();
   await app.backControl().click();
@@ -108,8 +119,7 @@ async function hubRoad(page: Page, check: Check) {
 /** The trip road: download a small trip, check it, close it and list what is loaded. */
 async function tripRoad(page: Page, check: Check) {
   const app = new AppPage(page);
-  await new DashboardPage(page).tile('Consegne e ritiri').click();
-  const hub = new ViaggiPage(page);
+  const hub = await new DashboardPage(page).consegneERitiri();
   await expect(hub.totale()).toHaveText(/\d/);
   await check('Viaggi');
   await hub.nuovoViaggio().click();
@@ -234,14 +244,12 @@ test.describe('accessibility', () => {
 
   test('the 40-unit controls are still drawn 40 units', async ({ page }) => {
     await signedIn(page, 'operatore');
-    await new DashboardPage(page).tile('Entrata linea').click();
-    const entry = entrataLinea(page);
+    const entry = await new DashboardPage(page).entrataLinea();
     for (const control of [entry.camera(), entry.clear()]) {
       expect(await control.boundingBox()).toMatchObject({ width: 40, height: 40 });
     }
     await new AppPage(page).backControl().click();
-    await new DashboardPage(page).tile('Consegne e ritiri').click();
-    const hub = new ViaggiPage(page);
+    const hub = await new DashboardPage(page).consegneERitiri();
     expect((await hub.vedi().boundingBox())?.height).toBe(40);
     expect(await hub.nuovoViaggio().boundingBox()).toMatchObject({ width: 40, height: 40 });
   });

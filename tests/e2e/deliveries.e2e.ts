@@ -1,8 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DashboardPage, signedIn } from './pages/access';
-import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnekoPage, ConsegnePage, journal } from './pages/deliveries';
-import { overlap } from './pages/hub';
-import { NuovoViaggioPage, ViaggiPage, messageBar } from './pages/trips';
+import {
+  ConsegnaokPage,
+  ConsegnaSpedizioniPage,
+  ConsegnekoPage,
+  ConsegnePage,
+  DashboardPage,
+  journal,
+  messageBar,
+  NuovoViaggioPage,
+  overlap,
+  signedIn,
+  ViaggiPage,
+} from './pages';
 
 test.use({ geolocation: { latitude: 41.9, longitude: 12.5 }, permissions: ['geolocation'] });
 
@@ -136,8 +145,7 @@ test.describe('deliberate outcomes and the card at the door', () => {
     page,
   }) => {
     const app = await signedIn(page, 'operatore');
-    await new DashboardPage(page).tile('Consegne e ritiri').click();
-    const hub = new ViaggiPage(page);
+    const hub = await new DashboardPage(page).consegneERitiri();
     await hub.nuovoViaggio().click();
     const download = new NuovoViaggioPage(page);
     await download.codice().fill('GIRO-ESITI');

@@ -1,11 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DashboardPage, LoginPage, signedIn, startAs } from './pages/access';
-import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnekoPage, ConsegnePage, journal } from './pages/deliveries';
+import {
+  AppPage,
+  ConsegnaokPage,
+  ConsegnaSpedizioniPage,
+  ConsegnekoPage,
+  ConsegnePage,
+  DashboardPage,
+  EsitiDaInviarePage,
+  journal,
+  LoginPage,
+  messageBar,
+  NuovoViaggioPage,
+  signedIn,
+  startAs,
+  ViaggiPage,
+} from './pages';
 import { FAULTS, ServiceFaults } from './pages/faults';
-import { ChoicePage, assegnazioneInventario, assegnazionePadroncini, entrataLinea, messageBar } from './pages/hub';
-import { NuovoViaggioPage, ViaggiPage } from './pages/trips';
-import { AppPage } from './pages/app';
-import { EsitiDaInviarePage, offlineBand } from './pages/outbox';
 
 // Every action that calls the carrier service, under each way a call fails:
 // the screen ends with a message, the control comes back, and the same action
@@ -53,11 +63,11 @@ test.describe('access', () => {
         await app.open('/');
         await faults.settle(fault);
         await app.expectTop('Dashboard');
-        await expect(offlineBand(page)).toBeVisible();
+        await expect(new AppPage(page).offlineBand()).toBeVisible();
         await faults.lift();
         // The background check's next round.
         await page.clock.fastForward(31_000);
-        await expect(offlineBand(page)).toHaveCount(0);
+        await expect(new AppPage(page).offlineBand()).toHaveCount(0);
       });
     }
   });
@@ -110,7 +120,7 @@ test.describe('hub scanning', () => {
       name: 'line entry',
       user: 'entrata',
       tile: 'Entrata linea',
-      open: entrataLinea,
+      screen: 'EntrataLinea' as const,
       check: 'checkcollo',
       codes: ['C1005', 'C1006', 'C1007', 'C1008'],
     },
@@ -119,7 +129,7 @@ test.describe('hub scanning', () => {
       user: 'inventario',
       tile: 'Inventario',
       choice: ['Inventario', 'Inventario Torino Sud'] as const,
-      open: assegnazioneInventario,
+      screen: 'AssegnazioneInventario' as const,
       check: 'checkcollo',
       codes: ['C1005', 'C1006', 'C1007', 'C1008'],
     },
@@ -128,7 +138,7 @@ test.describe('hub scanning', () => {
       user: 'padroncini',
       tile: 'Assegnazione padroncino',
       choice: ['ElencoPadroncini', 'Consegne Sabaude'] as const,
-      open: assegnazionePadroncini,
+      screen: 'AssegnazionePadroncini' as const,
       check: 'checkconsegna',
       codes: ['S2001', 'S2002', 'S2003', 'S2004'],
     },
@@ -139,8 +149,8 @@ test.describe('hub scanning', () => {
       const faults = await ServiceFaults.install(page);
       await signedIn(page, s.user);
       await new DashboardPage(page).tile(s.tile).click();
-      if (s.choice) await new ChoicePage(page, s.choice[0]).choice(s.choice[1]).click();
-      const screen = s.open(page);
+      if (s.choice) await new AppPage(page).pageOf(s.choice[0]).choice(s.choice[1]).click();
+      const screen = new AppPage(page).pageOf(s.screen);
       for (const [i, fault] of FAULTS.entries()) {
         await test.step(fault, async () => {
           const code = s.codes[i];
@@ -173,8 +183,8 @@ test.describe('hub scanning', () => {
       const faults = await ServiceFaults.install(page);
       const app = await signedIn(page, s.user);
       await new DashboardPage(page).tile(s.tile).click();
-      if (s.choice) await new ChoicePage(page, s.choice[0]).choice(s.choice[1]).click();
-      const screen = s.open(page);
+      if (s.choice) await new AppPage(page).pageOf(s.choice[0]).choice(s.choice[1]).click();
+      const screen = new AppPage(page).pageOf(s.screen);
       await screen.scanAll(s.codes);
       await expect(screen.count()).toHaveText(String(s.codes.length));
       for (const fault of FAULTS) {
@@ -220,7 +230,7 @@ test.describe('hub scanning', () => {
           await expect(app.screen(l.route).getByRole('alert')).toContainText(listFailure[l.route]);
           await faults.lift();
           await retry(page).click();
-          await expect(new ChoicePage(page, l.route).choice(firstChoice[l.route])).toBeVisible();
+          await expect(new AppPage(page).pageOf(l.route).choice(firstChoice[l.route])).toBeVisible();
           await app.backControl().click();
           await app.expectTop('Dashboard');
         });

@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { LoginPage, signedIn, startAs } from './pages/access';
-import { AppPage } from './pages/app';
-import { assegnazioneInventario, lastSubmission } from './pages/hub';
+import { AppPage, AssegnazioneInventarioPage, lastSubmission, LoginPage, signedIn, startAs } from './pages';
 
 test.describe('start-up and navigation', () => {
   test('a start shows the indicator for about a second, then the blank device check', async ({ page }) => {
@@ -220,7 +218,7 @@ test.describe('start-up and navigation', () => {
     const app = await signedIn(page, 'operatore');
     // Inventory 2 is one the demo service knows.
     await app.openLocation('/assegnazioneInventario?idInventario=2&nomeInventario=Magazzino');
-    const screen = assegnazioneInventario(page);
+    const screen = new AssegnazioneInventarioPage(page);
     await expect(screen.heading()).toHaveText(/Inventario:\s*Magazzino/);
     await screen.scanAll(['C1001']);
     await expect(screen.count()).toHaveText('1');
@@ -232,7 +230,7 @@ test.describe('start-up and navigation', () => {
   test('a parameter that is not of its type does not stop its screen', async ({ page }) => {
     const app = await signedIn(page, 'operatore');
     await app.open('/assegnazioneInventario?idInventario=abc&nomeInventario=Magazzino');
-    await expect(assegnazioneInventario(page).heading()).toHaveText(/Magazzino/);
+    await expect(new AssegnazioneInventarioPage(page).heading()).toHaveText(/Magazzino/);
   });
 
   test("the browser's back button pops the page, and the page below kept its state", async ({ page }) => {

@@ -1,16 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { DashboardPage, LoginPage, signedIn } from './pages/access';
-import { AppPage } from './pages/app';
 import {
-  ChoicePage,
-  UscitaLineaPage,
-  assegnazioneInventario,
-  assegnazionePadroncini,
-  entrataLinea,
+  AppPage,
+  DashboardPage,
+  EntrataLineaPage,
+  InventarioPage,
   lastSubmission,
+  LoginPage,
   messageBar,
   overlap,
-} from './pages/hub';
+  signedIn,
+} from './pages';
 
 test.describe('hub scanning', () => {
   test('line entry: known, unknown and repeated codes with their messages and count; the send empties the list', async ({
@@ -18,9 +17,7 @@ test.describe('hub scanning', () => {
     request,
   }) => {
     const app = await signedIn(page, 'entrata');
-    await new DashboardPage(page).tile('Entrata linea').click();
-    await app.expectTop('EntrataLinea');
-    const screen = entrataLinea(page);
+    const screen = await new DashboardPage(page).entrataLinea();
     await expect(screen.heading()).toHaveText(/Sede:\s*MIL - Milano Hub/);
     await screen.scanAll(['C1001', 'C9999']);
     await expect(messageBar(page)).toHaveText('ERROR');
@@ -39,8 +36,7 @@ test.describe('hub scanning', () => {
 
   test('line entry at full speed: every known code is kept and sent, in order', async ({ page, request }) => {
     const app = await signedIn(page, 'operatore');
-    await new DashboardPage(page).tile('Entrata linea').click();
-    const screen = entrataLinea(page);
+    const screen = await new DashboardPage(page).entrataLinea();
     const codes = [...Array.from({ length: 20 }, (_, i) => `C${1001 + i}`), 'A1', 'B2', '123'];
     await screen.scanAll(codes);
     await expect(screen.count()).toHaveText(String(codes.length));
@@ -53,8 +49,7 @@ test.describe('hub scanning', () => {
     page,
   }) => {
     await signedIn(page, 'entrata');
-    await new DashboardPage(page).tile('Entrata linea').click();
-    const screen = entrataLinea(page);
+    const screen = await new DashboardPage(page).entrataLinea();
     await expect(screen.field()).toBeFocused();
     await page.keyboard.insertText('C1005');
     await page.keyboard.press('Enter');
@@ -74,8 +69,7 @@ test.describe('hub scanning', () => {
       await held;
       await route.continue();
     });
-    await new DashboardPage(page).tile('Entrata linea').click();
-    const screen = entrataLinea(page);
+    const screen = await new DashboardPage(page).entrataLinea();
     await screen.scan('C1006');
     await expect(screen.row('C1006')).toHaveAttribute('data-stato', 'in-verifica');
     await expect(screen.field()).toBeFocused();
@@ -94,7 +88,7 @@ test.describe('hub scanning', () => {
     const app = await signedIn(page, 'misto');
     const dashboard = new DashboardPage(page);
     await dashboard.tile('Entrata linea').click();
-    const screen = entrataLinea(page);
+    const screen = new EntrataLineaPage(page);
     await screen.scanAll(['A1', 'B2']);
     await app.backControl().click();
     await app.expectTop('Dashboard');
@@ -108,19 +102,15 @@ test.describe('hub scanning', () => {
   });
 
   test('inventory: choose, scan, send with the inventory identifier', async ({ page, request }) => {
-    const app = await signedIn(page, 'inventario');
-    await new DashboardPage(page).tile('Inventario').click();
-    const choice = new ChoicePage(page, 'Inventario');
-    await choice.choice('Inventario Torino Sud').click();
-    await app.expectTop('AssegnazioneInventario');
-    const screen = assegnazioneInventario(page);
+    await signedIn(page, 'inventario');
+    const inventari = await new DashboardPage(page).inventario();
+    const screen = await inventari.choose('Inventario Torino Sud');
     await expect(screen.heading()).toHaveText(/Inventario:\s*Inventario Torino Sud/);
     await screen.scanAll(['C1003', 'C1004', 'C1003', 'C9999']);
     await expect(screen.count()).toHaveText('2');
     await expect(screen.row('C9999')).toHaveCount(0, { timeout: 10_000 });
     expect(await screen.listed()).toEqual(['C1004', 'C1003']);
-    await screen.send().click();
-    await app.expectTop('Dashboard');
+    await screen.sendToDashboard();
     expect(await lastSubmission(request, 'asscolliinventario', 'inventario')).toEqual({
       colli: '["C1004","C1003"]',
       idinventario: '2',
@@ -138,23 +128,19 @@ test.describe('hub scanning', () => {
     await expect(screen.getByRole('alert')).toContainText("Impossibile caricare l'elenco degli inventari.");
     failing = false;
     await screen.getByRole('button', { name: 'Riprova' }).click();
-    await expect(new ChoicePage(page, 'Inventario').choice('Inventario resi')).toBeVisible();
+    await expect(new InventarioPage(page).choice('Inventario resi')).toBeVisible();
     await expect(screen.getByRole('alert')).toHaveCount(0);
   });
 
   test('owner-driver: choose, scan shipments, "CREA VIAGGIO" with the identifier', async ({ page, request }) => {
-    const app = await signedIn(page, 'padroncini');
-    await new DashboardPage(page).tile('Assegnazione padroncino').click();
-    await app.expectTop('ElencoPadroncini');
-    await new ChoicePage(page, 'ElencoPadroncini').choice('Consegne Sabaude').click();
-    await app.expectTop('AssegnazionePadroncini');
-    const screen = assegnazionePadroncini(page);
+    await signedIn(page, 'padroncini');
+    const padroncini = await new DashboardPage(page).assegnazionePadroncino();
+    const screen = await padroncini.choose('Consegne Sabaude');
     await expect(screen.heading()).toHaveText(/Padroncino:\s*Consegne Sabaude/);
     await screen.scanAll(['S2004', 'S2001', 'S2004']);
     await expect(messageBar(page)).toHaveText('SPEDIZIONE GIÀ PRESENTE');
     await expect(screen.count()).toHaveText('2');
-    await screen.send().click();
-    await app.expectTop('Dashboard');
+    await screen.sendToDashboard();
     expect(await lastSubmission(request, 'assspedpadroncino', 'padroncini')).toEqual({
       spedizioni: '["S2001","S2004"]',
       idpadroncino: '22',
@@ -179,9 +165,7 @@ test.describe('hub scanning', () => {
         (e) => !e.chiamata.startsWith('consegna'),
       );
     const before = await hubCalls();
-    await new DashboardPage(page).tile('Uscita linea').click();
-    await app.expectTop('UscitaLinea');
-    const exit = new UscitaLineaPage(page);
+    const exit = await new DashboardPage(page).uscitaLinea();
     await expect(exit.field()).toBeFocused();
     await page.keyboard.type('C1001');
     await page.keyboard.press('Enter');
@@ -204,8 +188,7 @@ test.describe('scanning that never loses a code', () => {
       sends++;
       return route.fulfill({ status: 502, body: 'bad gateway' });
     });
-    await new DashboardPage(page).tile('Entrata linea').click();
-    const screen = entrataLinea(page);
+    const screen = await new DashboardPage(page).entrataLinea();
     await screen.scanAll(['C1001']);
 
     await screen.list().click();
@@ -239,8 +222,7 @@ test.describe('scanning that never loses a code', () => {
 
   test('a swipe dismisses the message', async ({ page }) => {
     await signedIn(page, 'entrata');
-    await new DashboardPage(page).tile('Entrata linea').click();
-    const screen = entrataLinea(page);
+    const screen = await new DashboardPage(page).entrataLinea();
     await screen.scan('C9999');
     const box = (await messageBar(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -256,8 +238,7 @@ test.describe('scanning that never loses a code', () => {
     request,
   }) => {
     await signedIn(page, 'operatore');
-    await new DashboardPage(page).tile('Entrata linea').click();
-    const screen = entrataLinea(page);
+    const screen = await new DashboardPage(page).entrataLinea();
     await expect(screen.field()).toBeFocused();
     const keys = page.keyboard;
     const suffixes: [string, (code: string) => Promise<void>][] = [
@@ -300,8 +281,7 @@ test.describe('scanning that never loses a code', () => {
       await new Promise((r) => setTimeout(r, 400));
       await route.continue();
     });
-    await new DashboardPage(page).tile('Entrata linea').click();
-    const screen = entrataLinea(page);
+    const screen = await new DashboardPage(page).entrataLinea();
     await expect(screen.field()).toBeFocused();
     const codes = Array.from({ length: 10 }, (_, i) => `C${1011 + i}`);
     const start = Date.now();
@@ -331,21 +311,20 @@ test.describe('scanning that never loses a code', () => {
     });
     const dashboard = new DashboardPage(page);
     await dashboard.tile('Entrata linea').click();
-    const screen = entrataLinea(page);
+    const screen = new EntrataLineaPage(page);
     await screen.scanAll(['C1005', 'C1006', 'C1007']);
     await expect(screen.row('C1006')).toHaveAttribute('data-stato', 'accettato');
     await expect(screen.row('C1007')).toHaveAttribute('data-stato', 'in-verifica');
     await app.backControl().click();
-    await dashboard.tile('Inventario').click();
-    await new ChoicePage(page, 'Inventario').choice('Inventario resi').click();
-    await assegnazioneInventario(page).scanAll(['C1008']);
-    await expect(assegnazioneInventario(page).row('C1008')).toHaveAttribute('data-stato', 'accettato');
+    const inventory = await (await dashboard.inventario()).choose('Inventario resi');
+    await inventory.scanAll(['C1008']);
+    await expect(inventory.row('C1008')).toHaveAttribute('data-stato', 'accettato');
 
     hold = false;
     await page.reload();
     await app.expectTop('AssegnazioneInventario');
-    await expect(assegnazioneInventario(page).count()).toHaveText('1');
-    expect(await assegnazioneInventario(page).listed()).toEqual(['C1008']);
+    await expect(inventory.count()).toHaveText('1');
+    expect(await inventory.listed()).toEqual(['C1008']);
     await app.backControl().click();
     await app.pushNamed('EntrataLinea');
     // Every start passes the device check first, so the service's address is known: the cut-off code is checked again.
@@ -363,8 +342,7 @@ test.describe('scanning that never loses a code', () => {
     page,
   }) => {
     const app = await signedIn(page, 'entrata');
-    await new DashboardPage(page).tile('Entrata linea').click();
-    const screen = entrataLinea(page);
+    const screen = await new DashboardPage(page).entrataLinea();
     await screen.scanAll(['C1001', 'C9999']);
     await expect(messageBar(page)).toHaveText('ERROR');
     expect(await overlap(messageBar(page), screen.send())).toBe(false);
@@ -379,7 +357,7 @@ test.describe('scanning that never loses a code', () => {
     const app = await signedIn(page, 'misto');
     const dashboard = new DashboardPage(page);
     await dashboard.tile('Entrata linea').click();
-    await entrataLinea(page).scanAll(['C1001', 'C1002']);
+    await new EntrataLineaPage(page).scanAll(['C1001', 'C1002']);
     await app.backControl().click();
     await dashboard.logout().click();
     const question = page.getByRole('dialog', { name: 'Ci sono 2 letture non inviate. Uscire comunque?' });
@@ -391,7 +369,7 @@ test.describe('scanning that never loses a code', () => {
     await app.expectTop('Login');
     await new LoginPage(page).signIn('misto', 'velarco');
     await dashboard.tile('Entrata linea').click();
-    await expect(entrataLinea(page).count()).toHaveText('0');
+    await expect(new EntrataLineaPage(page).count()).toHaveText('0');
   });
 
   test('a question whose dialog does not load is a no, with a message; the next sign-out asks', async ({ page }) => {
@@ -400,7 +378,7 @@ test.describe('scanning that never loses a code', () => {
     const app = await signedIn(page, 'misto');
     const dashboard = new DashboardPage(page);
     await dashboard.tile('Entrata linea').click();
-    await entrataLinea(page).scanAll(['C1001', 'C1002']);
+    await new EntrataLineaPage(page).scanAll(['C1001', 'C1002']);
     await app.backControl().click();
     await dashboard.logout().click();
     await expect(messageBar(page)).toHaveText('Impossibile mostrare la domanda: riprova.');
@@ -413,6 +391,6 @@ test.describe('scanning that never loses a code', () => {
     await question.getByRole('button', { name: 'ANNULLA' }).click();
     await expect(question).toHaveCount(0);
     await dashboard.tile('Entrata linea').click();
-    await expect(entrataLinea(page).count()).toHaveText('2');
+    await expect(new EntrataLineaPage(page).count()).toHaveText('2');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { LoginPage, signedIn, startAs } from './pages/access';
+import { LoginPage, signedIn, startAs } from './pages';
 
 test.describe('buttons', () => {
   test('a pressed button shows the 23 by 23 indicator at its own width and ignores further presses', async ({

@@ -1,9 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DashboardPage, LoginPage, signedIn } from './pages/access';
-import { AppPage } from './pages/app';
-import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnePage, journal } from './pages/deliveries';
-import { EsitiDaInviarePage, esitiDaInviareLine, offlineBand } from './pages/outbox';
-import { ViaggiPage, messageBar } from './pages/trips';
+import {
+  AppPage,
+  ConsegnaokPage,
+  ConsegnaSpedizioniPage,
+  ConsegnePage,
+  DashboardPage,
+  EsitiDaInviarePage,
+  journal,
+  LoginPage,
+  messageBar,
+  signedIn,
+  ViaggiPage,
+} from './pages';
 
 test.use({ geolocation: { latitude: 41.9, longitude: 12.5 }, permissions: ['geolocation'] });
 
@@ -53,9 +61,9 @@ test.describe('a shift in a dead zone', () => {
     await expect(messageBar(page)).toHaveText('Nessuna connessione: esito salvato, verrà inviato appena possibile');
     await expect(messageBar(page)).toHaveAttribute('data-kind', 'warning');
     await app.expectTop('Dashboard');
-    await expect(esitiDaInviareLine(page)).toHaveText('1 esito da inviare');
+    await expect(new DashboardPage(page).esitiDaInviare()).toHaveText('1 esito da inviare');
 
-    await esitiDaInviareLine(page).click();
+    await new DashboardPage(page).esitiDaInviare().click();
     const list = new EsitiDaInviarePage(page);
     await expect(list.stato('S2007')).toHaveText('In attesa di invio');
     const shown = await list.registrato('S2007');
@@ -67,7 +75,7 @@ test.describe('a shift in a dead zone', () => {
     const sent = await sentWith(page, firma);
     expect(sent.map((e) => [e.campi.codsped, e.campi.stato, e.campi.dataora])).toEqual([['S2007', '999', shown]]);
     await app.backControl().click();
-    await expect(esitiDaInviareLine(page)).toHaveCount(0);
+    await expect(new DashboardPage(page).esitiDaInviare()).toHaveCount(0);
     // Nothing left to send: a later chance to send does not send it again.
     await context.setOffline(true);
     await context.setOffline(false);
@@ -135,15 +143,15 @@ test.describe('the web build without a network', () => {
     await context.setOffline(true);
     await page.reload();
     await app.expectTop('Dashboard');
-    await expect(offlineBand(page)).toBeVisible();
+    await expect(new AppPage(page).offlineBand()).toBeVisible();
     await new DashboardPage(page).tile('Consegne e ritiri').click();
     await app.expectTop('Viaggi');
     await new ViaggiPage(page).expectCounts('0', '0/0', '0/0');
-    await expect(offlineBand(page)).toBeVisible();
+    await expect(new AppPage(page).offlineBand()).toBeVisible();
 
     // The network back: the check passes again in the background and offline mode ends.
     await context.setOffline(false);
-    await expect(offlineBand(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(new AppPage(page).offlineBand()).toHaveCount(0, { timeout: 15_000 });
   });
 
   test('the app reloads offline on an inner page, and its service calls are never answered from a cache', async ({

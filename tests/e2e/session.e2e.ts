@@ -2,8 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DashboardPage, LoginPage } from './pages/access';
-import { AppPage } from './pages/app';
+import { AppPage, DashboardPage, LoginPage } from './pages';
 
 // A handset is switched off or its app killed at any moment: the browser runs in a
 // profile kept on disk and is killed for real, every one of its processes at once.

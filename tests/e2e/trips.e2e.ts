@@ -1,17 +1,21 @@
 import { expect, test } from '@playwright/test';
-import { DashboardPage, signedIn } from './pages/access';
-import { ConsegnaokPage, ConsegnaSpedizioniPage, ConsegnekoPage, ConsegnePage, journal } from './pages/deliveries';
 import {
+  ConsegnaokPage,
+  ConsegnaSpedizioniPage,
+  ConsegnekoPage,
+  ConsegnePage,
+  DashboardPage,
   ElencoColliCaricatiPage,
   ElencoColliPage,
   ElencoConsegneViaggiPage,
   ElencoSpedizioniCaricatePage,
   ElencoViaggiPage,
-  NuovoViaggioPage,
-  ViaggiPage,
+  journal,
   messageBar,
-} from './pages/trips';
-import { overlap } from './pages/hub';
+  NuovoViaggioPage,
+  overlap,
+  signedIn,
+} from './pages';
 
 const POSITION = { latitude: 45.4642, longitude: 9.19 };
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
@@ -21,8 +25,7 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
 }) => {
   test.setTimeout(300_000);
   const app = await signedIn(page, 'autista300');
-  await new DashboardPage(page).tile('Consegne e ritiri').click();
-  const hub = new ViaggiPage(page);
+  const hub = await new DashboardPage(page).consegneERitiri();
   await hub.expectCounts('0', '0/0', '0/0');
 
   // Download: the button stays busy and the progress line counts the shipments.
@@ -163,8 +166,7 @@ test('a trip downloaded again: asked first, "ANNULLA" keeps it, "SOSTITUISCI" sw
   page,
 }) => {
   const app = await signedIn(page, 'operatore');
-  await new DashboardPage(page).tile('Consegne e ritiri').click();
-  const hub = new ViaggiPage(page);
+  const hub = await new DashboardPage(page).consegneERitiri();
   const download = new NuovoViaggioPage(page);
   const trips = new ElencoViaggiPage(page);
   const load = new ElencoConsegneViaggiPage(page);
@@ -246,8 +248,7 @@ test('the load check: a refused code stays selected and the next scan replaces i
   });
   const requests = () => page.evaluate(() => (window as unknown as { storeRequests: number }).storeRequests);
   const app = await signedIn(page, 'operatore');
-  await new DashboardPage(page).tile('Consegne e ritiri').click();
-  const hub = new ViaggiPage(page);
+  const hub = await new DashboardPage(page).consegneERitiri();
   await hub.nuovoViaggio().click();
   const download = new NuovoViaggioPage(page);
   await download.codice().fill('V101');

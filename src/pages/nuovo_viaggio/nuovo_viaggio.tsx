@@ -1,12 +1,13 @@
 import { Box, Card, LinearProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { ScanInput } from '../../custom_code/scan_input';
 import { progressText, type DownloadProgress } from '../../features/trips/download_progress';
 import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton } from '../../kit/scan_layout';
 import { FFButtonWidget } from '../../kit/button';
 import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
-import { FFUnderlinedTextField } from '../../kit/underlined_text_field';
+import { useBusy } from '../../kit/use_busy';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { NuovoViaggioModel, SOSTITUISCI, sostituireViaggio } from './nuovo_viaggio_model';
@@ -52,7 +53,9 @@ export function NuovoViaggio() {
   const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new NuovoViaggioModel());
-  useEffect(() => m.codiceViaggioFocusNode?.requestFocus(), [m]);
+  // A scanned code's Enter presses "Scarica": one download at a time, whichever started it.
+  const scarica = useBusy(() => m.onScarica(ctx));
+  const [, pressScarica] = scarica;
   return (
     <ScreenFrame
       screen="NuovoViaggio"
@@ -63,21 +66,20 @@ export function NuovoViaggio() {
       <Card sx={{ m: 1.25, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <div style={theme.css.body16}>Inserisci il codice di viaggio</div>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <FFUnderlinedTextField
+          <ScanInput
+            focusNode={m.codiceViaggioFocusNode!}
             controller={m.codiceViaggioController!}
-            focusNode={m.codiceViaggioFocusNode}
+            onSubmitted={pressScarica}
+            afterSubmit="select"
             label="Spara codice barcode"
-            fullWidth
-            slotProps={{
-              inputLabel: { style: theme.css.labelMedium },
-              htmlInput: { style: theme.css.bodyMedium },
-            }}
+            ariaLabel="Spara codice barcode"
+            inputStyle={theme.css.bodyMedium}
           />
           <CameraScanButton onPressed={() => m.onScan(ctx)} />
         </Box>
         <FFButtonWidget
           text="Scarica"
-          onPressed={() => m.onScarica(ctx)}
+          busy={scarica}
           options={{
             textStyle: theme.styles.buttonLabel,
             width: '100%',

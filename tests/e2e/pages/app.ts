@@ -1,4 +1,61 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { AssegnazioneInventarioPage } from './assegnazione_inventario';
+import type { AssegnazionePadronciniPage } from './assegnazione_padroncini';
+import type { CheckDispositivoPage } from './check_dispositivo';
+import type { ConsegnaSpedizioniPage } from './consegna_spedizioni';
+import type { ConsegnaokPage } from './consegnaok';
+import type { ConsegnekoPage } from './consegneko';
+import type { ConsegnePage } from './consegne';
+import type { DashboardPage } from './dashboard';
+import type { ElencoColliPage } from './elenco_colli';
+import type { ElencoColliCaricatiPage } from './elenco_colli_caricati';
+import type { ElencoConsegneViaggiPage } from './elenco_consegne_viaggi';
+import type { ElencoPadronciniPage } from './elenco_padroncini';
+import type { ElencoSpedizioniCaricatePage } from './elenco_spedizioni_caricate';
+import type { ElencoViaggiPage } from './elenco_viaggi';
+import type { EntrataLineaPage } from './entrata_linea';
+import type { EsitiDaInviarePage } from './esiti_da_inviare';
+import type { InventarioPage } from './inventario';
+import type { LoginPage } from './login';
+import type { NuovoViaggioPage } from './nuovo_viaggio';
+import type { UscitaLineaPage } from './uscita_linea';
+import type { ViaggiPage } from './viaggi';
+
+/** The page object of each route that has one. */
+export interface Screens {
+  AssegnazioneInventario: AssegnazioneInventarioPage;
+  AssegnazionePadroncini: AssegnazionePadronciniPage;
+  CheckDispositivo: CheckDispositivoPage;
+  ConsegnaSpedizioni: ConsegnaSpedizioniPage;
+  Consegnaok: ConsegnaokPage;
+  consegneko: ConsegnekoPage;
+  Consegne: ConsegnePage;
+  Dashboard: DashboardPage;
+  ElencoColli: ElencoColliPage;
+  ElencoColliCaricati: ElencoColliCaricatiPage;
+  ElencoConsegneViaggi: ElencoConsegneViaggiPage;
+  ElencoPadroncini: ElencoPadronciniPage;
+  ElencoSpedizioniCaricate: ElencoSpedizioniCaricatePage;
+  ElencoViaggi: ElencoViaggiPage;
+  EntrataLinea: EntrataLineaPage;
+  EsitiDaInviare: EsitiDaInviarePage;
+  Inventario: InventarioPage;
+  Login: LoginPage;
+  NuovoViaggio: NuovoViaggioPage;
+  UscitaLinea: UscitaLineaPage;
+  Viaggi: ViaggiPage;
+}
+export type ScreenName = keyof Screens;
+export type ScreenClasses = { [R in ScreenName]: new (page: Page) => Screens[R] };
+
+// Filled by the index of the page objects, which imports every screen: a screen
+// opening another finds its page object here instead of importing it (screens
+// lead to each other both ways).
+let screenClasses: ScreenClasses | undefined;
+
+export function registerScreens(classes: ScreenClasses): void {
+  screenClasses = classes;
+}
 
 /** The running app: start-up, location and the page stack. */
 export class AppPage {
@@ -18,12 +75,22 @@ export class AppPage {
     return this.topPage().locator(`[data-screen="${name}"]`);
   }
 
+  /** The page object of a screen. */
+  pageOf<R extends ScreenName>(route: R): Screens[R] {
+    if (!screenClasses) throw new Error("page objects not registered: import them from './pages'");
+    return new screenClasses[route](this.page) as Screens[R];
+  }
+
   async open(path: string) {
     await this.page.goto(path);
   }
 
-  async expectTop(route: string, options?: { timeout?: number }) {
+  /** Waits for `route` on top of the stack, and gives its page object where it has one. */
+  async expectTop<R extends ScreenName>(route: R, options?: { timeout?: number }): Promise<Screens[R]>;
+  async expectTop(route: string, options?: { timeout?: number }): Promise<void>;
+  async expectTop(route: string, options?: { timeout?: number }): Promise<ScreenPage | void> {
     await expect(this.topPage()).toHaveAttribute('data-route', route, options);
+    if (screenClasses && route in screenClasses) return this.pageOf(route as ScreenName);
   }
 
   /** Opens a route on top, as a screen of the app would. */
@@ -44,4 +111,38 @@ export class AppPage {
   backControl() {
     return this.topPage().getByRole('button', { name: 'Indietro' });
   }
+
+  /** The app bar's band while the start went on without the device check. */
+  offlineBand() {
+    return this.topPage().getByText('Modalità offline', { exact: true });
+  }
+}
+
+/** What every screen's page object has: the app, and the screen's own part of the top page. */
+export abstract class ScreenPage {
+  abstract readonly route: ScreenName;
+  readonly app: AppPage;
+  constructor(readonly page: Page) {
+    this.app = new AppPage(page);
+  }
+  get root(): Locator {
+    return this.app.screen(this.route);
+  }
+  /** The app's back arrow, then the screen beneath. */
+  async back<R extends ScreenName>(to: R): Promise<Screens[R]> {
+    await this.app.backControl().click();
+    return this.app.expectTop(to);
+  }
+}
+
+/** The message bar's current text: a status for a success, an alert for a failure. */
+export function messageBar(page: Page): Locator {
+  return page.locator('[data-message-bar]');
+}
+
+/** Whether two elements' boxes overlap on screen. */
+export async function overlap(a: Locator, b: Locator) {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()];
+  if (!x || !y) return false;
+  return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height;
 }

@@ -1,22 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
-import { AppPage } from './app';
-
-/** The Dashboard's line of outcomes waiting on the handset. */
-export function esitiDaInviareLine(page: Page): Locator {
-  return page.getByRole('button', { name: /^\d+ esit[io] da inviare$/ });
-}
-
-/** The app bar's band while the start went on without the device check. */
-export function offlineBand(page: Page): Locator {
-  return new AppPage(page).topPage().getByText('Modalità offline', { exact: true });
-}
+import { ScreenPage } from './app';
 
 /** The list of outcomes waiting on the handset. */
-export class EsitiDaInviarePage {
-  readonly root: Locator;
-  constructor(readonly page: Page) {
-    this.root = new AppPage(page).screen('EsitiDaInviare');
-  }
+export class EsitiDaInviarePage extends ScreenPage {
+  readonly route = 'EsitiDaInviare';
   entries() {
     return this.root.getByTestId('esito-in-attesa');
   }

@@ -1,24 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { DEVICE_ID_KEY } from '../../../src/platform/device_id';
-import { AppPage } from './app';
-
-/** The device check screen. */
-export class CheckDispositivoPage {
-  constructor(readonly page: Page) {}
-  refusal() {
-    return this.page.getByRole('heading', { name: 'Palmare non abilitato' });
-  }
-  banner() {
-    return this.page.getByRole('alert').filter({ has: this.refusal() });
-  }
-  imei() {
-    return this.page.getByTestId('imei');
-  }
-}
+import { AppPage, ScreenPage } from './app';
 
 /** The login screen. */
-export class LoginPage {
-  constructor(readonly page: Page) {}
+export class LoginPage extends ScreenPage {
+  readonly route = 'Login';
   username() {
     return this.page.getByLabel('Username');
   }
@@ -31,30 +17,18 @@ export class LoginPage {
   submit() {
     return this.page.getByRole('button', { name: 'Accedi' });
   }
+  /** The credentials typed and sent, whatever the answer. */
   async signIn(username: string, password: string) {
     await this.username().fill(username);
     await this.password().fill(password);
     await this.submit().click();
   }
-}
-
-/** The home screen. */
-export class DashboardPage {
-  constructor(readonly page: Page) {}
-  greeting() {
-    return this.page.getByText(/Ciao,/);
-  }
-  tiles() {
-    return this.page.getByRole('navigation', { name: 'Aree di lavoro' }).getByRole('button');
-  }
-  tile(name: string) {
-    return this.page.getByRole('button', { name, exact: true });
-  }
-  logout() {
-    return this.page.getByRole('button', { name: 'LOGOUT' });
-  }
-  update() {
-    return this.page.getByRole('button', { name: 'AGGIORNAMENTO DISPONIBILE' });
+  /** Signed in as `username`: the Dashboard that greets them. */
+  async signInAs(username: string, password = 'velarco') {
+    await this.signIn(username, password);
+    const dashboard = await this.app.expectTop('Dashboard');
+    await expect(dashboard.greeting()).toBeVisible();
+    return dashboard;
   }
 }
 
@@ -98,8 +72,6 @@ export async function forgetHandset(page: Page) {
 /** From a fresh start to the Dashboard of `username`. */
 export async function signedIn(page: Page, username: string, password = 'velarco') {
   const app = await startAs(page);
-  await new LoginPage(page).signIn(username, password);
-  await app.expectTop('Dashboard');
-  await expect(new DashboardPage(page).greeting()).toBeVisible();
+  await new LoginPage(page).signInAs(username, password);
   return app;
 }
