@@ -98,11 +98,3 @@ function removeFirst(list: string[], code: string): void {
   const i = list.indexOf(code);
   if (i >= 0) list.splice(i, 1);
 }
-
-let instance: FFAppStateStore | undefined;
-
-/** The single store of the process, created on first use. */
-export function FFAppState(): FFAppStateStore {
-  instance ??= new FFAppStateStore();
-  return instance;
-}

@@ -5,13 +5,18 @@
 // work is done.
 import { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import { debugLog } from './platform/debug_log';
+import { platformTripStore } from './platform/trip_store_platform';
 import { startupFailed, watchStartup } from './startup';
 
 watchStartup();
-SQLiteManager.startEngine();
+const store = new SQLiteManager(platformTripStore);
+store.startEngine();
 
-import('./main').catch((error: unknown) => {
-  // Without the app's code nothing else can speak: the page says so itself.
-  debugLog(`Start-up failed: the app could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
-  startupFailed("I file dell'applicazione non si caricano. Controlla la connessione.");
-});
+import('./main').then(
+  (app) => app.startApp(store),
+  (error: unknown) => {
+    // Without the app's code nothing else can speak: the page says so itself.
+    debugLog(`Start-up failed: the app could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    startupFailed("I file dell'applicazione non si caricano. Controlla la connessione.");
+  },
+);

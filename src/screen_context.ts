@@ -13,6 +13,7 @@ import type { AudioOutput } from './platform/audio_output';
 import type { BarcodeScanner } from './platform/barcode_scanner';
 import type { DeviceIdSource } from './platform/device_id';
 import type { Geolocation } from './platform/geolocation';
+import type { MapsTarget } from './platform/maps';
 
 /** Everything a screen model may reach; tests hand in real or fake services. */
 export interface ScreenContext {
@@ -38,4 +39,6 @@ export interface ScreenContext {
   readonly offline: OfflineMode;
   /** Hands an address to the handset's browser or download handler. */
   readonly openUrl: UrlOpener;
+  /** How an address is shown on the handset's maps. */
+  readonly mapsTarget: MapsTarget;
 }

@@ -22,9 +22,9 @@ async function driverRun(config: Config): Promise<Timing & { mode: string }> {
   });
   // The driver is reached through the manager's handle, as the screens reach it.
   let opened: SqliteDriver | undefined;
-  SQLiteManager.setStorePlatform({ ...platform, open: async (path) => (opened = await platform.open(path)) });
+  const store = new SQLiteManager({ ...platform, open: async (path) => (opened = await platform.open(path)) });
   try {
-    await SQLiteManager.initialize();
+    await store.initialize();
     const timing = await timeDriver(opened!, () => performance.now());
     const [row] = await opened!.select('PRAGMA journal_mode', []);
     return { ...timing, mode: String(row.journal_mode) };

@@ -122,8 +122,7 @@ async function nodeRuns(replay: Replay): Promise<Result[]> {
             template: fixtureFile(config.indexes),
             journal: config.journal,
           });
-          SQLiteManager.setStorePlatform(platform);
-          await SQLiteManager.initialize();
+          await new SQLiteManager(platform).initialize();
           try {
             return await timeDriver(platform.opened[0] as SqliteDriver, () => performance.now());
           } finally {

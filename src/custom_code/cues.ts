@@ -19,7 +19,7 @@ export class CuePlayer {
   // started must not sound over it.
   private ticket = 0;
 
-  constructor(private readonly output: AudioOutput = webAudioOutput()) {}
+  constructor(private readonly output: AudioOutput) {}
 
   /**
    * Stops this point's earlier cue and waits for that, then starts `asset` at
@@ -125,12 +125,4 @@ async function fetchPackagedAsset(asset: string): Promise<ArrayBuffer> {
   const res = await fetch(assetUrl(asset));
   if (!res.ok) throw new Error(`${asset}: HTTP ${res.status}`);
   return res.arrayBuffer();
-}
-
-let shared: WebAudioOutput | undefined;
-
-/** The app's one Web Audio output, so decoded cues are shared by every screen. */
-export function webAudioOutput(): WebAudioOutput {
-  shared ??= new WebAudioOutput();
-  return shared;
 }

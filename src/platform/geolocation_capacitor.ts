@@ -1,7 +1,6 @@
-import { Capacitor, type PermissionState } from '@capacitor/core';
+import type { PermissionState } from '@capacitor/core';
 import { Geolocation as CapGeolocation, type PermissionStatus } from '@capacitor/geolocation';
 import type { Geolocation, LocationPermission, PositionFix } from './geolocation';
-import { BrowserGeolocation } from './geolocation_browser';
 
 // The plugin's code when the handset's location services are switched off.
 const LOCATION_DISABLED_CODE = 'OS-PLUG-GLOC-0007';
@@ -12,7 +11,7 @@ const LOCATION_DISABLED_CODE = 'OS-PLUG-GLOC-0007';
  * Android stops showing the prompt after the second refusal; the plugin then
  * reports `denied`, while a first refusal reads `prompt-with-rationale`.
  */
-class CapacitorGeolocation implements Geolocation {
+export class CapacitorGeolocation implements Geolocation {
   async isLocationServiceEnabled(): Promise<boolean> {
     try {
       await CapGeolocation.checkPermissions();
@@ -51,9 +50,4 @@ export function permissionOf(status: PermissionStatus): LocationPermission {
 
 function errorCode(e: unknown): unknown {
   return typeof e === 'object' && e !== null && 'code' in e ? e.code : undefined;
-}
-
-/** The geolocation service of the platform the app runs on. */
-export function platformGeolocation(): Geolocation {
-  return Capacitor.isNativePlatform() ? new CapacitorGeolocation() : new BrowserGeolocation();
 }

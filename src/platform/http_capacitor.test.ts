@@ -7,7 +7,6 @@ import {
   BodyType,
   apiSettings,
   getJsonField,
-  setHttpTransport,
   type ApiCallResponse,
 } from '../backend/api_requests/api_manager';
 import { FFUploadedFile } from '../kit/records/uploaded_file';
@@ -21,6 +20,7 @@ import {
   type NativeHttpRequest,
   type VelarcoHttpPlugin,
 } from './http_capacitor';
+import { fetchTransport } from './http_browser';
 
 /** Bodies as the service sends them, byte for byte. */
 const ANSWERS: Record<string, { type: string; body: Buffer; status?: number }> = {
@@ -72,7 +72,6 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 afterEach(() => {
-  setHttpTransport(undefined);
   received = [];
 });
 
@@ -108,17 +107,13 @@ function forwardingPlugin(): VelarcoHttpPlugin & { requests: NativeHttpRequest[]
   };
 }
 
-const api = ApiManager.instance;
-
 /** The same call once by the browser's path and once by the handset's. */
 async function bothPaths(
-  call: () => Promise<ApiCallResponse>,
+  call: (api: ApiManager) => Promise<ApiCallResponse>,
 ): Promise<{ browser: ApiCallResponse; handset: ApiCallResponse; plugin: ReturnType<typeof forwardingPlugin> }> {
-  setHttpTransport(undefined);
-  const browser = await call();
+  const browser = await call(new ApiManager(fetchTransport));
   const plugin = forwardingPlugin();
-  setHttpTransport(capacitorHttpTransport(plugin));
-  const handset = await call();
+  const handset = await call(new ApiManager(capacitorHttpTransport(plugin)));
   return { browser, handset, plugin };
 }
 
@@ -131,7 +126,7 @@ describe('the handset path decodes exactly as the browser path', () => {
     ['CRLF between members and escaped in a text', '/crlf', '$.nota', 'a\r\nb'],
     ['an error status with a JSON body', '/error-json', '$.status', 'false'],
   ])('%s', async (_name, path, jsonPath, text) => {
-    const { browser, handset } = await bothPaths(() =>
+    const { browser, handset } = await bothPaths((api) =>
       api.makeApiCall('t', `${origin}${path}`, ApiCallType.GET, {}, {}),
     );
     expect(textForm(getJsonField(browser.jsonBody, jsonPath))).toBe(text);
@@ -139,7 +134,7 @@ describe('the handset path decodes exactly as the browser path', () => {
   });
 
   test('a bare 7.0 answer reads as 7.0 on both paths', async () => {
-    const { browser, handset } = await bothPaths(() =>
+    const { browser, handset } = await bothPaths((api) =>
       api.makeApiCall('t', `${origin}/bare-number`, ApiCallType.GET, {}, {}),
     );
     expect(textForm(browser.decodedBody)).toBe('7.0');
@@ -150,7 +145,7 @@ describe('the handset path decodes exactly as the browser path', () => {
     ['an empty body labelled JSON', '/empty-json'],
     ['a page of HTML labelled JSON', '/html-json'],
   ])('%s gives no body on either path', async (_name, path) => {
-    const { browser, handset } = await bothPaths(() =>
+    const { browser, handset } = await bothPaths((api) =>
       api.makeApiCall('t', `${origin}${path}`, ApiCallType.POST, {}, { a: 1 }, BodyType.X_WWW_FORM_URL_ENCODED),
     );
     expect(browser.decodedBody).toBeUndefined();
@@ -173,7 +168,7 @@ describe('the handset path decodes exactly as the browser path', () => {
 describe('requests from the handset path', () => {
   test('a form call reaches the service exactly as from the browser', async () => {
     const fields = { codsped: 'SP 1/à', geolocalizzazione: 'LatLng(lat: 45.5, lng: 9.0)', firma: null };
-    const { plugin } = await bothPaths(() =>
+    const { plugin } = await bothPaths((api) =>
       api.makeApiCall(
         't',
         `${origin}/api/consegnaok`,
@@ -196,7 +191,7 @@ describe('requests from the handset path', () => {
   });
 
   test('a GET carries its query and no body', async () => {
-    const { plugin } = await bothPaths(() =>
+    const { plugin } = await bothPaths((api) =>
       api.makeApiCall('t', `${origin}/api/esitinonconsegna`, ApiCallType.GET, {}, { a: 'x y' }),
     );
     expect(received.map((r) => r.url)).toEqual(['/api/esitinonconsegna?a=x%20y', '/api/esitinonconsegna?a=x%20y']);
@@ -205,7 +200,7 @@ describe('requests from the handset path', () => {
 
   test('a multipart call sends its parts with the boundary it names', async () => {
     const file = new FFUploadedFile('firma.png', new Uint8Array([0x89, 0x50, 0x00, 0xff]));
-    await bothPaths(() =>
+    await bothPaths((api) =>
       api.makeApiCall('t', `${origin}/upload`, ApiCallType.POST, {}, { foto: file, nota: 'ok' }, BodyType.MULTIPART),
     );
     const [browser, handset] = received;
@@ -219,7 +214,9 @@ describe('requests from the handset path', () => {
   });
 
   test('a plugin that fails gives a response without a body', async () => {
-    setHttpTransport(capacitorHttpTransport({ request: () => Promise.reject(new Error('UnknownHostException')) }));
+    const api = new ApiManager(
+      capacitorHttpTransport({ request: () => Promise.reject(new Error('UnknownHostException')) }),
+    );
     const response = await api.makeApiCall('t', 'https://servizio.invalid/api/x', ApiCallType.GET, {}, {});
     expect(response.decodedBody).toBeUndefined();
     expect(response.addressMissing).toBe(false);
@@ -229,7 +226,9 @@ describe('requests from the handset path', () => {
     const saved = apiSettings.timeoutMs;
     apiSettings.timeoutMs = 100;
     try {
-      setHttpTransport(capacitorHttpTransport({ request: () => new Promise<NativeHttpAnswer>(() => undefined) }));
+      const api = new ApiManager(
+        capacitorHttpTransport({ request: () => new Promise<NativeHttpAnswer>(() => undefined) }),
+      );
       const response = await api.makeApiCall('t', `${origin}/float`, ApiCallType.GET, {}, {});
       expect(response.decodedBody).toBeUndefined();
     } finally {

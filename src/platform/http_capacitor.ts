@@ -1,6 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import type { HttpTransport, RawHttpAnswer } from './http';
-import { fetchTransport } from './http_browser';
 
 /** What the page hands the app's native HTTP plugin (android/…/VelarcoHttpPlugin.java). */
 export interface NativeHttpRequest {
@@ -92,9 +91,4 @@ export function fromBase64(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-/** The handset's native HTTP stack on Android, the browser's client anywhere else. */
-export function platformHttpTransport(): HttpTransport {
-  return Capacitor.isNativePlatform() ? capacitorHttpTransport() : fetchTransport;
 }

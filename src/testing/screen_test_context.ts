@@ -10,7 +10,10 @@ import { SessionStream } from '../auth/custom_auth/custom_auth_user_provider';
 import { loginAnswerOf, setVendorServiceUrl } from '../backend/api_requests/api_calls';
 import { CarrierService } from '../backend/api_requests/carrier_service';
 import { UserStruct } from '../backend/schema/structs/user_struct';
-import { SQLiteManager } from '../backend/sqlite/sqlite_manager';
+import type { SQLiteManager } from '../backend/sqlite/sqlite_manager';
+import { ApiManager } from '../backend/api_requests/api_manager';
+import { fetchTransport } from '../platform/http_browser';
+import { latestTripStore } from './trip_store';
 import { OfflineMode } from '../features/access/offline_mode';
 import { Outbox, operatoreCollegato } from '../features/deliveries/outbox';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
@@ -53,10 +56,19 @@ export interface TestContext extends ScreenContext {
   readonly logLines: string[];
 }
 
-/** A screen context over real stores and navigator, with fakes only for the handset's devices. */
+/** The carrier service over the runner's own HTTP client, as a browser reaches it. */
+export function testCarrierService(appState: FFAppStateStore): CarrierService {
+  return new CarrierService(appState, { http: new ApiManager(fetchTransport), servedFrom: '' });
+}
+
+/**
+ * A screen context over real stores and navigator, with fakes only for the
+ * handset's devices. Its trip store is `store`, else the one the test opened last.
+ */
 export function testContext(
-  options: { deviceId?: string | null; start?: string; baseUrl?: string; token?: string } = {},
+  options: { deviceId?: string | null; start?: string; baseUrl?: string; token?: string; store?: SQLiteManager } = {},
 ): TestContext {
+  const store = options.store ?? latestTripStore();
   const appState = new FFAppStateStore();
   appState.prefs = new MemorySecureStore();
   appState.baseUrl = options.baseUrl ?? '';
@@ -69,10 +81,10 @@ export function testContext(
   session.listen((u) => notifier.update(u));
   const opened: string[] = [];
   const logLines: string[] = [];
-  const api = new CarrierService(appState);
+  const api = testCarrierService(appState);
   // Not started: a test that wants the outbox to send on its own starts it.
   const outbox = new Outbox({
-    store: SQLiteManager.instance,
+    store,
     api,
     signedInUser: () => operatoreCollegato(auth, appState),
     baseUrl: () => appState.baseUrl,
@@ -101,7 +113,8 @@ export function testContext(
     geolocation: new FakeGeolocation(),
     deviceId: new FixedDeviceId(options.deviceId === undefined ? 'TEST-PALMARE' : options.deviceId),
     openUrl: async (url) => void opened.push(url),
-    store: SQLiteManager.instance,
+    mapsTarget: 'web',
+    store,
     outbox,
     offline,
     preferences,

@@ -6,6 +6,8 @@ import { SQLiteManager } from '../backend/sqlite/sqlite_manager';
 
 export interface TempTripStore {
   readonly directory: string;
+  /** The app's store over the file, opened. */
+  readonly manager: SQLiteManager;
   /** Closes the file and removes the folder. */
   close(): void;
   /** Closes the database under the store, so every later statement fails as a lost store would. */
@@ -22,6 +24,17 @@ export interface StoreTables {
   ColliViaggi: Record<string, unknown>[];
 }
 
+let latest: SQLiteManager | undefined;
+
+/**
+ * The store a test context gets when its test names none: the one opened
+ * last by `openTempTripStore`, or, before any, one that was never opened.
+ */
+export function latestTripStore(): SQLiteManager {
+  latest ??= new SQLiteManager(nodeStorePlatform({ directory: join(tmpdir(), 'velarco-no-store') }));
+  return latest;
+}
+
 /**
  * The app's trip store on a fresh copy of the repository's template in a
  * temporary folder, opened through `SQLiteManager` as start-up opens it.
@@ -29,8 +42,9 @@ export interface StoreTables {
 export async function openTempTripStore(): Promise<TempTripStore> {
   const directory = mkdtempSync(join(tmpdir(), 'velarco-trips-'));
   const platform = nodeStorePlatform({ directory });
-  SQLiteManager.setStorePlatform(platform);
-  await SQLiteManager.initialize();
+  const manager = new SQLiteManager(platform);
+  await manager.initialize();
+  latest = manager;
   let closed = false;
   const closeDb = () => {
     if (closed) return;
@@ -42,6 +56,7 @@ export async function openTempTripStore(): Promise<TempTripStore> {
     db().prepare(`SELECT rowid, * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[];
   return {
     directory,
+    manager,
     breakStore: closeDb,
     tables: () => ({
       Viaggi: all('Viaggi'),

@@ -56,14 +56,11 @@ async function answersOnNode(steps: Step[], reads: Step[], batches: StoreWrite[]
   const dir = mkdtempSync(join(tmpdir(), 'velarco-e2e-store-'));
   try {
     const platform = nodeStorePlatform({ directory: dir });
-    SQLiteManager.setStorePlatform(platform);
-    await SQLiteManager.initialize();
-    const store = SQLiteManager.instance as unknown as Record<
-      string,
-      (...a: string[]) => Promise<{ data: unknown }[] | void>
-    >;
+    const manager = new SQLiteManager(platform);
+    await manager.initialize();
+    const store = manager as unknown as Record<string, (...a: string[]) => Promise<{ data: unknown }[] | void>>;
     for (const [op, ...args] of steps) await store[op](...args);
-    for (const writes of batches) await SQLiteManager.instance.transaction(writes);
+    for (const writes of batches) await manager.transaction(writes);
     const answers: unknown[] = [];
     for (const [op, ...args] of reads) answers.push(((await store[op](...args)) ?? []).map((row) => row.data));
     for (const driver of platform.opened) driver.close();

@@ -3,6 +3,9 @@
 // check the driver against the Node one; it holds no SQL of its own. It is
 // built only into the test site (scripts/test_site.ts), never into dist/.
 import { SQLiteManager, type StoreWrite } from '../../src/backend/sqlite/sqlite_manager';
+import { platformTripStore } from '../../src/platform/trip_store_platform';
+
+const store = new SQLiteManager(platformTripStore);
 
 const OPERATIONS = [
   'getViaggi',
@@ -46,7 +49,7 @@ export interface StoreProbe {
 const probe: StoreProbe = {
   async initialize() {
     try {
-      await SQLiteManager.initialize();
+      await store.initialize();
       return null;
     } catch (error) {
       return error instanceof Error ? error.message : String(error);
@@ -54,14 +57,12 @@ const probe: StoreProbe = {
   },
   async run(operation, args) {
     if (!OPERATIONS.includes(operation)) throw new Error(`operazione sconosciuta: ${String(operation)}`);
-    const call = SQLiteManager.instance[operation] as (
-      ...a: string[]
-    ) => Promise<{ data: Record<string, unknown> }[] | void>;
-    const result = await call.apply(SQLiteManager.instance, args.map(String));
+    const call = store[operation] as (...a: string[]) => Promise<{ data: Record<string, unknown> }[] | void>;
+    const result = await call.apply(store, args.map(String));
     return result ? result.map((row) => row.data) : null;
   },
   transaction(writes) {
-    return SQLiteManager.instance.transaction(writes);
+    return store.transaction(writes);
   },
 };
 

@@ -3,8 +3,6 @@ import type { UserStruct } from '../../backend/schema/structs/user_struct';
 import type { CustomAuthManager } from './custom_auth_manager';
 import type { VelarcoAuthUser } from './custom_auth_user_provider';
 
-export { authManager } from './custom_auth_manager';
-
 /**
  * Signs the operator in with the service's token and keeps the session: the
  * record first, then the token, each awaited. A start that finds the token

@@ -1,6 +1,6 @@
 import { UserStruct } from '../../backend/schema/structs/user_struct';
 import type { Preferences } from '../../platform/preferences';
-import { VelarcoAuthUser, sessionStream, type SessionStream } from './custom_auth_user_provider';
+import { VelarcoAuthUser, type SessionStream } from './custom_auth_user_provider';
 
 export const AUTH_KEYS = {
   authToken: '_auth_authentication_token_',
@@ -19,7 +19,7 @@ export class CustomAuthManager {
   userRecord: UserStruct | undefined;
   private _prefs: Preferences | undefined;
 
-  constructor(readonly stream: SessionStream = sessionStream) {}
+  constructor(readonly stream: SessionStream) {}
 
   async initialize(prefs: Preferences): Promise<void> {
     this._prefs = prefs;
@@ -109,12 +109,4 @@ export class CustomAuthManager {
     // A failed write leaves the in-memory session as it is.
     await Promise.allSettled(started);
   }
-}
-
-let manager: CustomAuthManager | undefined;
-
-/** The single authentication manager of the process. */
-export function authManager(): CustomAuthManager {
-  manager ??= new CustomAuthManager();
-  return manager;
 }

@@ -63,5 +63,3 @@ export class SessionStream {
     return this.currentUser?.record;
   }
 }
-
-export const sessionStream = new SessionStream();

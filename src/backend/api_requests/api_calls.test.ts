@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startDemoService, type RunningDemoService } from '../../../server/index';
-import { fixedAnswer } from '../../testing/screen_test_context';
+import { fixedAnswer, testCarrierService } from '../../testing/screen_test_context';
 import { FFAppStateStore } from '../../app_state';
 import type { UserStruct } from '../schema/structs/user_struct';
 import * as catalogue from './api_calls';
@@ -23,8 +23,9 @@ import {
   vendorServiceUrl,
 } from './api_calls';
 import { decodeJson } from '../../kit/text_form';
-import { ApiCallResponse, answerStatus } from './api_manager';
-import { CarrierService } from './carrier_service';
+import { ApiCallResponse, ApiManager, answerStatus } from './api_manager';
+import { fetchTransport } from '../../platform/http_browser';
+import type { CarrierService } from './carrier_service';
 
 let service: RunningDemoService;
 let dataDir: string;
@@ -39,7 +40,7 @@ beforeAll(async () => {
   baseUrl = service.url;
   state = new FFAppStateStore();
   state.baseUrl = baseUrl;
-  api = new CarrierService(state);
+  api = testCarrierService(state);
   state.token = loginAnswerOf(await api.login('operatore', 'velarco')).token;
 });
 
@@ -289,7 +290,7 @@ describe('identifiers the app sends back', () => {
     try {
       const bound = new FFAppStateStore();
       bound.baseUrl = fake.url;
-      const remote = new CarrierService(bound);
+      const remote = testCarrierService(bound);
       expect(inventariOf(await remote.getEsitiInventario())?.[0].id).toBe(asId);
       expect(padronciniOf(await remote.getPadroncini(''))?.[0].id).toBe(asId);
       expect(motivazioniOf(await remote.getEsitiNonConsegna())?.[0].id).toBe(asStateCode);
@@ -323,13 +324,13 @@ describe('edge cases of the calls', () => {
   ])('%s with an empty base address gives a response without a body', async (_name, call) => {
     const blank = new FFAppStateStore();
     blank.token = state.token;
-    const response = await call(new CarrierService(blank));
+    const response = await call(testCarrierService(blank));
     expect(response.decodedBody).toBeUndefined();
     expect(service.received).toHaveLength(0);
   });
 
   test('the owner-driver list called with no arguments at all goes nowhere', async () => {
-    expect((await GetPadronciniCall.call({}, state)).decodedBody).toBeUndefined();
+    expect((await GetPadronciniCall.call(new ApiManager(fetchTransport), {}, state)).decodedBody).toBeUndefined();
     expect(service.received).toHaveLength(0);
   });
 
@@ -351,7 +352,7 @@ describe('edge cases of the calls', () => {
   test('without a token no Authorization header is sent, and the service refuses', async () => {
     const anonymous = new FFAppStateStore();
     anonymous.baseUrl = baseUrl;
-    const response = await new CarrierService(anonymous).checkCollo('C1001');
+    const response = await testCarrierService(anonymous).checkCollo('C1001');
     expect(service.received.at(-1)?.headers.authorization).toBeUndefined();
     expect(response.decodedBody).toEqual({ status: false });
   });

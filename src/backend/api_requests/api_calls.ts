@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { FFAppStateStore } from '../../app_state';
 import { encodeJson, textForm } from '../../kit/text_form';
 import { UserStruct } from '../schema/structs/user_struct';
@@ -16,13 +15,12 @@ export function setVendorServiceUrl(url: string | undefined): void {
 
 /**
  * Scheme and host of the vendor's web service: the build setting
- * VITE_VENDOR_SERVICE_URL, and when it is empty the origin the app is served
- * from. On the handset that origin is the app's own packaged files, never a
- * service, so there an empty setting leaves the address empty.
+ * VITE_VENDOR_SERVICE_URL, and when it is empty `servedFrom`, the origin the
+ * app is served from. On the handset that origin is the app's own packaged
+ * files, never a service, so there the caller passes the empty text.
  */
-export function vendorServiceUrl(): string {
+export function vendorServiceUrl(servedFrom = ''): string {
   const configured = vendorOverride ?? (import.meta.env?.VITE_VENDOR_SERVICE_URL as string | undefined) ?? '';
-  const servedFrom = Capacitor.isNativePlatform() ? '' : (globalThis.location?.origin ?? '');
   const base = configured !== '' ? configured : servedFrom;
   // The setting is ours, so a trailing slash is a typing slip, not a path to keep.
   return base.replace(/\/+$/, '');
@@ -78,29 +76,34 @@ function baseHeaders(state: FFAppStateStore): Record<string, unknown> {
 }
 
 function post(
+  http: ApiManager,
   name: string,
   address: string,
   headers: Record<string, unknown>,
   params: Record<string, unknown>,
 ): Promise<ApiCallResponse> {
-  return ApiManager.instance.makeApiCall(
-    name,
-    address,
-    ApiCallType.POST,
-    headers,
-    params,
-    BodyType.X_WWW_FORM_URL_ENCODED,
-  );
+  return http.makeApiCall(name, address, ApiCallType.POST, headers, params, BodyType.X_WWW_FORM_URL_ENCODED);
 }
 
-function get(name: string, address: string, headers: Record<string, unknown>): Promise<ApiCallResponse> {
-  return ApiManager.instance.makeApiCall(name, address, ApiCallType.GET, headers, {});
+function get(
+  http: ApiManager,
+  name: string,
+  address: string,
+  headers: Record<string, unknown>,
+): Promise<ApiCallResponse> {
+  return http.makeApiCall(name, address, ApiCallType.GET, headers, {});
 }
 
 export class LoginCall {
   /** Sent without the token: it is what this call obtains. */
-  static call(args: { baseUrl: string; username: Text; password: Text }): Promise<ApiCallResponse> {
-    return post('Login', `${args.baseUrl}/api/checklogin`, {}, { username: args.username, password: args.password });
+  static call(http: ApiManager, args: { baseUrl: string; username: Text; password: Text }): Promise<ApiCallResponse> {
+    return post(
+      http,
+      'Login',
+      `${args.baseUrl}/api/checklogin`,
+      {},
+      { username: args.username, password: args.password },
+    );
   }
 }
 
@@ -143,8 +146,14 @@ export function loginAnswerOf(response: ApiCallResponse): LoginAnswer {
 }
 
 export class CheckDispositivoCall {
-  static call(args: { imei: Text }): Promise<ApiCallResponse> {
-    return post('Check Dispositivo', `${vendorServiceUrl()}/api/checkdispositivo`, {}, { imei: args.imei });
+  static call(http: ApiManager, args: { imei: Text; servedFrom?: string }): Promise<ApiCallResponse> {
+    return post(
+      http,
+      'Check Dispositivo',
+      `${vendorServiceUrl(args.servedFrom)}/api/checkdispositivo`,
+      {},
+      { imei: args.imei },
+    );
   }
 }
 
@@ -170,8 +179,14 @@ export function dispositivoAnswerOf(response: ApiCallResponse): DispositivoAnswe
 }
 
 export class CheckUpdateCall {
-  static call(args: { actualversion: Text }): Promise<ApiCallResponse> {
-    return post('Check Update', `${vendorServiceUrl()}/api/checkupdate`, {}, { actualversion: args.actualversion });
+  static call(http: ApiManager, args: { actualversion: Text; servedFrom?: string }): Promise<ApiCallResponse> {
+    return post(
+      http,
+      'Check Update',
+      `${vendorServiceUrl(args.servedFrom)}/api/checkupdate`,
+      {},
+      { actualversion: args.actualversion },
+    );
   }
 }
 
@@ -187,16 +202,24 @@ export function aggiornamentoAnswerOf(response: ApiCallResponse): AggiornamentoA
 }
 
 export class EntrataLineaCall {
-  static call(args: { baseUrl: string; colli: Codes }, state: FFAppStateStore): Promise<ApiCallResponse> {
-    return post('Entrata Linea', `${args.baseUrl}/api/entratalinea`, baseHeaders(state), {
+  static call(
+    http: ApiManager,
+    args: { baseUrl: string; colli: Codes },
+    state: FFAppStateStore,
+  ): Promise<ApiCallResponse> {
+    return post(http, 'Entrata Linea', `${args.baseUrl}/api/entratalinea`, baseHeaders(state), {
       colli: _serializeList(args.colli),
     });
   }
 }
 
 export class CheckColloCall {
-  static call(args: { baseUrl: string; barcodecollo: Text }, state: FFAppStateStore): Promise<ApiCallResponse> {
-    return post('CheckCollo', `${args.baseUrl}/api/checkcollo`, baseHeaders(state), {
+  static call(
+    http: ApiManager,
+    args: { baseUrl: string; barcodecollo: Text },
+    state: FFAppStateStore,
+  ): Promise<ApiCallResponse> {
+    return post(http, 'CheckCollo', `${args.baseUrl}/api/checkcollo`, baseHeaders(state), {
       barcodecollo: args.barcodecollo,
     });
   }
@@ -204,10 +227,11 @@ export class CheckColloCall {
 
 export class AssColliInventarioCall {
   static call(
+    http: ApiManager,
     args: { baseUrl: string; colli: Codes; idinventario: Id },
     state: FFAppStateStore,
   ): Promise<ApiCallResponse> {
-    return post('Ass Colli Inventario', `${args.baseUrl}/api/asscolliinventario`, baseHeaders(state), {
+    return post(http, 'Ass Colli Inventario', `${args.baseUrl}/api/asscolliinventario`, baseHeaders(state), {
       colli: _serializeList(args.colli),
       idinventario: args.idinventario,
     });
@@ -215,17 +239,24 @@ export class AssColliInventarioCall {
 }
 
 export class CheckConsegnaCall {
-  static call(args: { baseUrl: string; codsped: Text }, state: FFAppStateStore): Promise<ApiCallResponse> {
-    return post('CheckConsegna', `${args.baseUrl}/api/checkconsegna`, baseHeaders(state), { codsped: args.codsped });
+  static call(
+    http: ApiManager,
+    args: { baseUrl: string; codsped: Text },
+    state: FFAppStateStore,
+  ): Promise<ApiCallResponse> {
+    return post(http, 'CheckConsegna', `${args.baseUrl}/api/checkconsegna`, baseHeaders(state), {
+      codsped: args.codsped,
+    });
   }
 }
 
 export class SpedizioniPadroncinoCall {
   static call(
+    http: ApiManager,
     args: { baseUrl: string; idpadroncino: Id; spedizioni: Codes },
     state: FFAppStateStore,
   ): Promise<ApiCallResponse> {
-    return post('SpedizioniPadroncino', `${args.baseUrl}/api/assspedpadroncino`, baseHeaders(state), {
+    return post(http, 'SpedizioniPadroncino', `${args.baseUrl}/api/assspedpadroncino`, baseHeaders(state), {
       spedizioni: _serializeList(args.spedizioni),
       idpadroncino: args.idpadroncino,
     });
@@ -234,9 +265,13 @@ export class SpedizioniPadroncinoCall {
 
 export class GetPadronciniCall {
   /** `baseUrl` and `sede` default to the empty text; an explicit null is sent as the text null. */
-  static call(args: { baseUrl?: string; sede?: Text } = {}, state: FFAppStateStore): Promise<ApiCallResponse> {
+  static call(
+    http: ApiManager,
+    args: { baseUrl?: string; sede?: Text } = {},
+    state: FFAppStateStore,
+  ): Promise<ApiCallResponse> {
     const sede = args.sede === undefined ? '' : args.sede;
-    return post('Get Padroncini', `${args.baseUrl ?? ''}/api/padroncini`, baseHeaders(state), { codsede: sede });
+    return post(http, 'Get Padroncini', `${args.baseUrl ?? ''}/api/padroncini`, baseHeaders(state), { codsede: sede });
   }
 }
 
@@ -255,8 +290,8 @@ export function padronciniOf(response: ApiCallResponse): Padroncino[] | undefine
 }
 
 export class GetEsitiInventarioCall {
-  static call(args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
-    return get('Get Esiti Inventario', `${args.baseUrl}/api/esitiinventario`, baseHeaders(state));
+  static call(http: ApiManager, args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
+    return get(http, 'Get Esiti Inventario', `${args.baseUrl}/api/esitiinventario`, baseHeaders(state));
   }
 }
 
@@ -276,8 +311,8 @@ export function inventariOf(response: ApiCallResponse): Inventario[] | undefined
 }
 
 export class GetEsitiNonConsegnaCall {
-  static call(args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
-    return get('GetEsitiNonConsegna', `${args.baseUrl}/api/esitinonconsegna`, baseHeaders(state));
+  static call(http: ApiManager, args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
+    return get(http, 'GetEsitiNonConsegna', `${args.baseUrl}/api/esitinonconsegna`, baseHeaders(state));
   }
 }
 
@@ -298,8 +333,12 @@ export function motivazioniOf(response: ApiCallResponse): Motivazione[] | undefi
 }
 
 export class GetConsegnaCall {
-  static call(args: { baseUrl: string; codsped: Text }, state: FFAppStateStore): Promise<ApiCallResponse> {
-    return post('GetConsegna', `${args.baseUrl}/api/consegna`, baseHeaders(state), { codsped: args.codsped });
+  static call(
+    http: ApiManager,
+    args: { baseUrl: string; codsped: Text },
+    state: FFAppStateStore,
+  ): Promise<ApiCallResponse> {
+    return post(http, 'GetConsegna', `${args.baseUrl}/api/consegna`, baseHeaders(state), { codsped: args.codsped });
   }
 }
 
@@ -334,10 +373,11 @@ export const STATO_CONSEGNATO = '999';
 export class ConsegnaOkCall {
   /** The state code is always 999, the code of a delivered shipment. */
   static call(
+    http: ApiManager,
     args: { baseUrl: string; dataora: Text; firma: Text; geolocalizzazione: Text; codsped: Text },
     state: FFAppStateStore,
   ): Promise<ApiCallResponse> {
-    return post('ConsegnaOk', `${args.baseUrl}/api/consegnaok`, baseHeaders(state), {
+    return post(http, 'ConsegnaOk', `${args.baseUrl}/api/consegnaok`, baseHeaders(state), {
       codsped: args.codsped,
       stato: STATO_CONSEGNATO,
       geolocalizzazione: args.geolocalizzazione,
@@ -349,10 +389,11 @@ export class ConsegnaOkCall {
 
 export class ConsegnaKoCall {
   static call(
+    http: ApiManager,
     args: { baseUrl: string; dataora: Text; geolocalizzazione: Text; codsped: Text; stato: Text },
     state: FFAppStateStore,
   ): Promise<ApiCallResponse> {
-    return post('ConsegnaKo', `${args.baseUrl}/api/consegnako`, baseHeaders(state), {
+    return post(http, 'ConsegnaKo', `${args.baseUrl}/api/consegnako`, baseHeaders(state), {
       codsped: args.codsped,
       stato: args.stato,
       geolocalizzazione: args.geolocalizzazione,
@@ -362,8 +403,12 @@ export class ConsegnaKoCall {
 }
 
 export class GetSpedizioniViaggioCall {
-  static call(args: { baseUrl: string; idviaggio: Text }, state: FFAppStateStore): Promise<ApiCallResponse> {
-    return post('Get Spedizioni Viaggio', `${args.baseUrl}/api/viaggio`, baseHeaders(state), {
+  static call(
+    http: ApiManager,
+    args: { baseUrl: string; idviaggio: Text },
+    state: FFAppStateStore,
+  ): Promise<ApiCallResponse> {
+    return post(http, 'Get Spedizioni Viaggio', `${args.baseUrl}/api/viaggio`, baseHeaders(state), {
       idviaggio: args.idviaggio,
     });
   }
@@ -381,8 +426,12 @@ export function spedizioniViaggioOf(response: ApiCallResponse): string[] | undef
 }
 
 export class GetColliSpedizioneCall {
-  static call(args: { baseUrl: string; idspedizione: Text }, state: FFAppStateStore): Promise<ApiCallResponse> {
-    return post('Get Colli Spedizione', `${args.baseUrl}/api/spedizionecolli`, baseHeaders(state), {
+  static call(
+    http: ApiManager,
+    args: { baseUrl: string; idspedizione: Text },
+    state: FFAppStateStore,
+  ): Promise<ApiCallResponse> {
+    return post(http, 'Get Colli Spedizione', `${args.baseUrl}/api/spedizionecolli`, baseHeaders(state), {
       idspedizione: args.idspedizione,
     });
   }

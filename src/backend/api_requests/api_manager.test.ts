@@ -15,6 +15,7 @@ import {
   getJsonField,
   toStringMap,
 } from './api_manager';
+import { fetchTransport } from '../../platform/http_browser';
 
 interface Seen {
   method: string;
@@ -101,7 +102,7 @@ afterEach(() => {
   seen = [];
 });
 
-const api = ApiManager.instance;
+const api = new ApiManager(fetchTransport);
 
 function lastSeen(): Seen {
   expect(seen.length).toBeGreaterThan(0);

@@ -1,7 +1,6 @@
 import { FFUploadedFile } from '../../kit/records/uploaded_file';
 import { FFDouble, decodeJson, encodeJson, textForm } from '../../kit/text_form';
 import type { HttpTransport } from '../../platform/http';
-import { platformHttpTransport } from '../../platform/http_capacitor';
 import { readJsonPath } from './json_path';
 
 export const ApiCallType = {
@@ -33,16 +32,6 @@ export const apiSettings = {
    */
   timeoutMs: 30_000,
 };
-
-let transport: HttpTransport | undefined;
-
-/**
- * Replaces the HTTP client of every call (tests of the handset's path);
- * undefined goes back to the platform's own.
- */
-export function setHttpTransport(next: HttpTransport | undefined): void {
-  transport = next;
-}
 
 /** What the HTTP client gave back: the raw body and the content type that names its charset. */
 interface HttpAnswer {
@@ -247,6 +236,7 @@ function checkAddress(address: string): URL {
 }
 
 async function send(
+  transport: HttpTransport,
   method: string,
   address: string,
   headers: Headers | [string, string][],
@@ -263,7 +253,6 @@ async function send(
     }, apiSettings.timeoutMs);
   });
   const exchange = (async () => {
-    transport ??= platformHttpTransport();
     const init: RequestInit = { method, headers, body, signal: controller.signal, redirect: 'follow' };
     const answer = await transport.exchange(url, init);
     return ApiCallResponse.fromHttpResponse({ bytes: answer.bytes, contentType: answer.headers.get('content-type') });
@@ -276,13 +265,20 @@ async function send(
   }
 }
 
-function urlRequest(method: ApiCallType, address: string, headers: ApiMap, params: ApiMap): Promise<ApiCallResponse> {
+function urlRequest(
+  transport: HttpTransport,
+  method: ApiCallType,
+  address: string,
+  headers: ApiMap,
+  params: ApiMap,
+): Promise<ApiCallResponse> {
   let url = address;
   if (entriesOf(params).length > 0) url += (url.includes('?') ? '&' : '?') + asQueryParams(params);
-  return send(method === ApiCallType.GET ? 'GET' : 'DELETE', url, [...toStringMap(headers).entries()]);
+  return send(transport, method === ApiCallType.GET ? 'GET' : 'DELETE', url, [...toStringMap(headers).entries()]);
 }
 
 async function requestWithBody(
+  transport: HttpTransport,
   method: ApiCallType,
   address: string,
   headers: ApiMap,
@@ -290,8 +286,8 @@ async function requestWithBody(
   bodyType: BodyType | undefined,
 ): Promise<ApiCallResponse> {
   const body = createBody(headers, params, bodyType);
-  if (bodyType === BodyType.MULTIPART) return multipartRequest(method, address, headers, params);
-  return send(method, address, [...toStringMap(headers).entries()], body as string | undefined);
+  if (bodyType === BodyType.MULTIPART) return multipartRequest(transport, method, address, headers, params);
+  return send(transport, method, address, [...toStringMap(headers).entries()], body as string | undefined);
 }
 
 function isFileEntry(value: unknown): value is FFUploadedFile | unknown[] {
@@ -299,6 +295,7 @@ function isFileEntry(value: unknown): value is FFUploadedFile | unknown[] {
 }
 
 function multipartRequest(
+  transport: HttpTransport,
   method: ApiCallType,
   address: string,
   headers: ApiMap,
@@ -322,16 +319,12 @@ function multipartRequest(
   for (const [key, value] of fields) form.append(textForm(key), textForm(value));
   // The client writes the content type itself, with the boundary that the parts need.
   const sent = [...toStringMap(headers).entries()].filter(([k]) => k.toLowerCase() !== 'content-type');
-  return send(method, address, sent, form);
+  return send(transport, method, address, sent, form);
 }
 
+/** The request layer over one HTTP client: the browser's, or the handset's native one. */
 export class ApiManager {
-  private static _instance: ApiManager | undefined;
-
-  static get instance(): ApiManager {
-    ApiManager._instance ??= new ApiManager();
-    return ApiManager._instance;
-  }
+  constructor(private readonly transport: HttpTransport) {}
 
   /** Never throws: whatever goes wrong yields a response without `decodedBody`. */
   async makeApiCall(
@@ -348,11 +341,11 @@ export class ApiManager {
       switch (method) {
         case ApiCallType.GET:
         case ApiCallType.DELETE:
-          return await urlRequest(method, url, headers, params);
+          return await urlRequest(this.transport, method, url, headers, params);
         case ApiCallType.POST:
         case ApiCallType.PUT:
         case ApiCallType.PATCH:
-          return await requestWithBody(method, url, headers, params, bodyType);
+          return await requestWithBody(this.transport, method, url, headers, params, bodyType);
         default:
           return new ApiCallResponse();
       }

@@ -17,7 +17,7 @@ import {
   LoginCall,
   SpedizioniPadroncinoCall,
 } from './api_calls';
-import { answerStatus, type ApiCallResponse } from './api_manager';
+import { answerStatus, type ApiCallResponse, type ApiManager } from './api_manager';
 
 type Text = string | null | undefined;
 type Id = number | bigint | string | null | undefined;
@@ -28,6 +28,16 @@ interface OutcomeFacts {
   readonly dataora: Text;
 }
 
+export interface CarrierServiceOptions {
+  /** The request layer, over the platform's HTTP client. */
+  readonly http: ApiManager;
+  /**
+   * The origin the app is served from, the vendor service's address when the
+   * build names none; the empty text on the handset, whose origin is its own files.
+   */
+  readonly servedFrom: string;
+}
+
 /**
  * The carrier's web service as the screens reach it: every call of the
  * catalogue bound to one app-state store, which gives the base address and
@@ -36,8 +46,16 @@ interface OutcomeFacts {
  */
 export class CarrierService {
   private readonly acceptedListeners = new Set<() => void>();
+  private readonly http: ApiManager;
+  private readonly servedFrom: string;
 
-  constructor(readonly state: FFAppStateStore) {}
+  constructor(
+    readonly state: FFAppStateStore,
+    options: CarrierServiceOptions,
+  ) {
+    this.http = options.http;
+    this.servedFrom = options.servedFrom;
+  }
 
   /**
    * Tells `listener` after every call the service accepts (a true verdict):
@@ -65,68 +83,78 @@ export class CarrierService {
   }
 
   login(username: Text, password: Text): Promise<ApiCallResponse> {
-    return this.watched(LoginCall.call({ baseUrl: this.baseUrl, username, password }));
+    return this.watched(LoginCall.call(this.http, { baseUrl: this.baseUrl, username, password }));
   }
 
   checkDispositivo(imei: Text): Promise<ApiCallResponse> {
-    return this.watched(CheckDispositivoCall.call({ imei }));
+    return this.watched(CheckDispositivoCall.call(this.http, { imei, servedFrom: this.servedFrom }));
   }
 
   /** Asks whether a version newer than the running one is out. */
   checkUpdate(): Promise<ApiCallResponse> {
-    return this.watched(CheckUpdateCall.call({ actualversion: this.state.versione }));
+    return this.watched(
+      CheckUpdateCall.call(this.http, { actualversion: this.state.versione, servedFrom: this.servedFrom }),
+    );
   }
 
   entrataLinea(colli: readonly string[]): Promise<ApiCallResponse> {
-    return this.watched(EntrataLineaCall.call({ baseUrl: this.baseUrl, colli }, this.state));
+    return this.watched(EntrataLineaCall.call(this.http, { baseUrl: this.baseUrl, colli }, this.state));
   }
 
   checkCollo(barcodecollo: Text): Promise<ApiCallResponse> {
-    return this.watched(CheckColloCall.call({ baseUrl: this.baseUrl, barcodecollo }, this.state));
+    return this.watched(CheckColloCall.call(this.http, { baseUrl: this.baseUrl, barcodecollo }, this.state));
   }
 
   assColliInventario(colli: readonly string[], idinventario: Id): Promise<ApiCallResponse> {
-    return this.watched(AssColliInventarioCall.call({ baseUrl: this.baseUrl, colli, idinventario }, this.state));
+    return this.watched(
+      AssColliInventarioCall.call(this.http, { baseUrl: this.baseUrl, colli, idinventario }, this.state),
+    );
   }
 
   checkConsegna(codsped: Text): Promise<ApiCallResponse> {
-    return this.watched(CheckConsegnaCall.call({ baseUrl: this.baseUrl, codsped }, this.state));
+    return this.watched(CheckConsegnaCall.call(this.http, { baseUrl: this.baseUrl, codsped }, this.state));
   }
 
   spedizioniPadroncino(idpadroncino: Id, spedizioni: readonly string[]): Promise<ApiCallResponse> {
-    return this.watched(SpedizioniPadroncinoCall.call({ baseUrl: this.baseUrl, idpadroncino, spedizioni }, this.state));
+    return this.watched(
+      SpedizioniPadroncinoCall.call(this.http, { baseUrl: this.baseUrl, idpadroncino, spedizioni }, this.state),
+    );
   }
 
   /** `sede` undefined is sent as the empty text, null as the text null. */
   getPadroncini(sede: Text): Promise<ApiCallResponse> {
-    return this.watched(GetPadronciniCall.call({ sede, baseUrl: this.baseUrl }, this.state));
+    return this.watched(GetPadronciniCall.call(this.http, { sede, baseUrl: this.baseUrl }, this.state));
   }
 
   getEsitiInventario(): Promise<ApiCallResponse> {
-    return this.watched(GetEsitiInventarioCall.call({ baseUrl: this.baseUrl }, this.state));
+    return this.watched(GetEsitiInventarioCall.call(this.http, { baseUrl: this.baseUrl }, this.state));
   }
 
   getEsitiNonConsegna(): Promise<ApiCallResponse> {
-    return this.watched(GetEsitiNonConsegnaCall.call({ baseUrl: this.baseUrl }, this.state));
+    return this.watched(GetEsitiNonConsegnaCall.call(this.http, { baseUrl: this.baseUrl }, this.state));
   }
 
   getConsegna(codsped: Text): Promise<ApiCallResponse> {
-    return this.watched(GetConsegnaCall.call({ baseUrl: this.baseUrl, codsped }, this.state));
+    return this.watched(GetConsegnaCall.call(this.http, { baseUrl: this.baseUrl, codsped }, this.state));
   }
 
   consegnaOk(codsped: Text, firma: Text, facts: OutcomeFacts): Promise<ApiCallResponse> {
-    return this.watched(ConsegnaOkCall.call({ baseUrl: this.baseUrl, codsped, firma, ...facts }, this.state));
+    return this.watched(
+      ConsegnaOkCall.call(this.http, { baseUrl: this.baseUrl, codsped, firma, ...facts }, this.state),
+    );
   }
 
   consegnaKo(codsped: Text, stato: Text, facts: OutcomeFacts): Promise<ApiCallResponse> {
-    return this.watched(ConsegnaKoCall.call({ baseUrl: this.baseUrl, codsped, stato, ...facts }, this.state));
+    return this.watched(
+      ConsegnaKoCall.call(this.http, { baseUrl: this.baseUrl, codsped, stato, ...facts }, this.state),
+    );
   }
 
   getSpedizioniViaggio(idviaggio: Text): Promise<ApiCallResponse> {
-    return this.watched(GetSpedizioniViaggioCall.call({ baseUrl: this.baseUrl, idviaggio }, this.state));
+    return this.watched(GetSpedizioniViaggioCall.call(this.http, { baseUrl: this.baseUrl, idviaggio }, this.state));
   }
 
   getColliSpedizione(idspedizione: Text): Promise<ApiCallResponse> {
-    return this.watched(GetColliSpedizioneCall.call({ baseUrl: this.baseUrl, idspedizione }, this.state));
+    return this.watched(GetColliSpedizioneCall.call(this.http, { baseUrl: this.baseUrl, idspedizione }, this.state));
   }
 }

@@ -118,9 +118,9 @@ describe('bootstrap', () => {
     const empty = new Database(join(root, 'velarco.db'));
     empty.exec('CREATE TABLE Altro (x)');
     empty.close();
-    SQLiteManager.setStorePlatform(nodeStorePlatform({ directory: root }));
-    await SQLiteManager.initialize();
-    await expect(SQLiteManager.instance.getViaggi()).rejects.toThrow(/no such table: Viaggi/);
+    const store = new SQLiteManager(nodeStorePlatform({ directory: root }));
+    await store.initialize();
+    await expect(store.getViaggi()).rejects.toThrow(/no such table: Viaggi/);
   });
 
   test.each<[string, (dir: string) => string]>([
@@ -135,21 +135,19 @@ describe('bootstrap', () => {
   ])('%s ends initialize with an Italian cause and leaves no store behind', async (_name, template) => {
     const dir = join(root, 'databases');
     mkdirSync(dir);
-    SQLiteManager.setStorePlatform(nodeStorePlatform({ directory: dir, template: template(root) }));
-    const failure = SQLiteManager.initialize();
+    const store = new SQLiteManager(nodeStorePlatform({ directory: dir, template: template(root) }));
+    const failure = store.initialize();
     await expect(failure).rejects.toBeInstanceOf(StoreUnavailableError);
     await expect(failure).rejects.toThrow(/^Impossibile preparare l'archivio dei viaggi: /);
     expect(existsSync(join(dir, 'velarco.db'))).toBe(false);
-    await expect(SQLiteManager.instance.getViaggi()).rejects.toThrow(/non ancora aperto/);
+    await expect(store.getViaggi()).rejects.toThrow(/non ancora aperto/);
   });
 
   test('a directory that cannot be created surfaces as the failure of the copy', async () => {
     const blocker = join(root, 'file');
     writeFileSync(blocker, 'x');
-    SQLiteManager.setStorePlatform(nodeStorePlatform({ directory: join(blocker, 'databases') }));
-    await expect(SQLiteManager.initialize()).rejects.toThrow(
-      /Impossibile preparare l'archivio dei viaggi: .*(ENOTDIR|ENOENT)/,
-    );
+    const store = new SQLiteManager(nodeStorePlatform({ directory: join(blocker, 'databases') }));
+    await expect(store.initialize()).rejects.toThrow(/Impossibile preparare l'archivio dei viaggi: .*(ENOTDIR|ENOENT)/);
   });
 
   test('a cause already worded for the operator reaches start-up as it is, and a retry can succeed', async () => {
@@ -159,15 +157,14 @@ describe('bootstrap', () => {
         throw new StoreUnavailableError("L'archivio dei viaggi è già in uso in un'altra scheda.");
       },
     };
-    SQLiteManager.setStorePlatform(busy);
-    await expect(SQLiteManager.initialize()).rejects.toThrow(
-      /^L'archivio dei viaggi è già in uso in un'altra scheda\.$/,
-    );
     const platform = nodeStorePlatform({ directory: root });
-    SQLiteManager.setStorePlatform(platform);
-    await SQLiteManager.initialize();
+    // Each bootstrap asks for the platform afresh, as a browser starts a new worker for a retry.
+    const platforms = [busy, platform];
+    const store = new SQLiteManager(async () => platforms.shift()!);
+    await expect(store.initialize()).rejects.toThrow(/^L'archivio dei viaggi è già in uso in un'altra scheda\.$/);
+    await store.initialize();
     open.push(...platform.opened);
-    expect(await SQLiteManager.instance.getViaggi()).toEqual([]);
+    expect(await store.getViaggi()).toEqual([]);
   });
 
   test('with the WAL setting the store holds its lock, and its rows survive a reopen', async () => {
@@ -183,8 +180,8 @@ describe('bootstrap', () => {
 
   test('initialize called twice bootstraps once', async () => {
     const platform = nodeStorePlatform({ directory: root });
-    SQLiteManager.setStorePlatform(platform);
-    await Promise.all([SQLiteManager.initialize(), SQLiteManager.initialize()]);
+    const store = new SQLiteManager(platform);
+    await Promise.all([store.initialize(), store.initialize()]);
     open.push(...platform.opened);
     expect(platform.opened).toHaveLength(1);
   });

@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import type { SqliteDriver, StorePlatform } from './drivers/driver';
-import { browserStorePlatform } from './drivers/wasm_driver';
 
 /** The store's file name in the platform's databases directory. */
 const DATABASE_FILE_NAME = 'velarco.db';
@@ -26,18 +24,4 @@ export async function initializeDatabaseFromDbFile(platform: StorePlatform): Pro
     platform.release?.();
     throw error;
   }
-}
-
-/**
- * The platform the app runs on: the handset's native SQLite, or the browser's
- * pool. In a browser the store's worker is started before this returns, so
- * that its engine loads while the caller goes on.
- */
-export async function defaultStorePlatform(): Promise<StorePlatform> {
-  if (Capacitor.isNativePlatform()) {
-    const { capacitorStorePlatform } = await import('./drivers/capacitor');
-    return capacitorStorePlatform();
-  }
-  if (typeof Worker !== 'undefined' && typeof document !== 'undefined') return browserStorePlatform();
-  throw new Error('Archivio dei viaggi non disponibile: nessun motore SQLite per questa piattaforma.');
 }

@@ -1,5 +1,5 @@
 import { StoreUnavailableError, type SqliteDriver, type StorePlatform } from './drivers/driver';
-import { defaultStorePlatform, initializeDatabaseFromDbFile } from './init';
+import { initializeDatabaseFromDbFile } from './init';
 import {
   performGetAllColliFromViaggio,
   performGetCheckedColliFromViaggio,
@@ -69,33 +69,20 @@ import {
   type NuovoEsitoDaInviare,
 } from './queries/outbox';
 
+/** Where the store lives: a platform, or the start of one (a browser's worker) made on demand. */
+export type StorePlatformSource = StorePlatform | (() => Promise<StorePlatform>);
+
 /**
- * The local trip store. One object per process; the open database is held by
- * the class and every operation runs one statement on it.
+ * The local trip store. One object per process, made by the composition and
+ * handed to what uses it; every operation runs one statement on the open
+ * database.
  */
 export class SQLiteManager {
-  private static _instance: SQLiteManager | undefined;
-  private static _database: SqliteDriver | undefined;
-  private static _platform: StorePlatform | undefined;
-  private static _initializing: Promise<void> | undefined;
-  private static _engine: Promise<StorePlatform> | undefined;
+  private _database: SqliteDriver | undefined;
+  private initializing: Promise<void> | undefined;
+  private engine: Promise<StorePlatform> | undefined;
 
-  static get instance(): SQLiteManager {
-    SQLiteManager._instance ??= new SQLiteManager();
-    return SQLiteManager._instance;
-  }
-
-  /**
-   * Where the store lives when not on a handset or in a browser: Node (tests,
-   * benchmarks, the demo service) hands its own platform here before
-   * `initialize`. A later `initialize` opens the store of the new platform.
-   */
-  static setStorePlatform(platform: StorePlatform): void {
-    SQLiteManager._platform = platform;
-    SQLiteManager._database = undefined;
-    SQLiteManager._initializing = undefined;
-    SQLiteManager._engine = undefined;
-  }
+  constructor(private readonly platform: StorePlatformSource) {}
 
   /**
    * Starts the platform's engine ahead of `initialize`: in a browser the store
@@ -103,10 +90,10 @@ export class SQLiteManager {
    * still being prepared. The bootstrap itself waits for `initialize`, which
    * also meets and reports a failure of this start.
    */
-  static startEngine(): void {
-    if (SQLiteManager._platform || SQLiteManager._database || SQLiteManager._initializing) return;
-    SQLiteManager._engine ??= defaultStorePlatform();
-    SQLiteManager._engine.catch(() => undefined);
+  startEngine(): void {
+    if (this._database || this.initializing) return;
+    this.engine ??= this.startPlatform();
+    this.engine.catch(() => undefined);
   }
 
   /**
@@ -116,30 +103,33 @@ export class SQLiteManager {
    * Rejects with an Error whose message says, in Italian, why the store could
    * not be prepared; the handle then stays unset.
    */
-  static initialize(): Promise<void> {
-    SQLiteManager._initializing ??= SQLiteManager.instance.initializeDatabaseFromDbFile().then(
+  initialize(): Promise<void> {
+    this.initializing ??= this.initializeDatabaseFromDbFile().then(
       async (database) => {
         await performCreateEsitiDaInviare(database);
-        SQLiteManager._database = database;
+        this._database = database;
       },
       (error: unknown) => {
-        SQLiteManager._initializing = undefined;
+        this.initializing = undefined;
         throw storeError(error);
       },
     );
-    return SQLiteManager._initializing;
+    return this.initializing;
   }
 
   async initializeDatabaseFromDbFile(): Promise<SqliteDriver> {
     // A started engine serves one bootstrap: a failed one lets its worker go, and a retry starts afresh.
-    const started = SQLiteManager._engine;
-    SQLiteManager._engine = undefined;
-    const platform = SQLiteManager._platform ?? (await (started ?? defaultStorePlatform()));
-    return initializeDatabaseFromDbFile(platform);
+    const started = this.engine;
+    this.engine = undefined;
+    return initializeDatabaseFromDbFile(await (started ?? this.startPlatform()));
+  }
+
+  private async startPlatform(): Promise<StorePlatform> {
+    return typeof this.platform === 'function' ? this.platform() : this.platform;
   }
 
   private get database(): SqliteDriver {
-    const database = SQLiteManager._database;
+    const database = this._database;
     if (!database) throw new Error('Archivio dei viaggi non ancora aperto: SQLiteManager.initialize non è terminato.');
     return database;
   }

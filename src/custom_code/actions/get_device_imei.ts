@@ -1,4 +1,4 @@
-import { FFAppState, type FFAppStateStore } from '../../app_state';
+import type { FFAppStateStore } from '../../app_state';
 import type { DeviceIdSource } from '../../platform/device_id';
 
 const UNKNOWN_DEVICE_ID = 'Unknown ID';
@@ -25,8 +25,8 @@ export async function readDeviceImei(source?: DeviceIdSource): Promise<string> {
  * `readDeviceImei`), when it was asked for ahead. Gives back the text stored.
  */
 export async function getDeviceImei(
-  source?: DeviceIdSource,
-  appState: FFAppStateStore = FFAppState(),
+  source: DeviceIdSource | undefined,
+  appState: FFAppStateStore,
   read: Promise<string> = readDeviceImei(source),
 ): Promise<string> {
   const imei = await read;

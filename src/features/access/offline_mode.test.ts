@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { FFAppStateStore } from '../../app_state';
 import { setVendorServiceUrl } from '../../backend/api_requests/api_calls';
-import { CarrierService } from '../../backend/api_requests/carrier_service';
 import { JsonPreferences } from '../../platform/preferences';
 import { MemoryKeyValue } from '../../testing/memory_stores';
-import { startTestService } from '../../testing/screen_test_context';
+import { startTestService, testCarrierService } from '../../testing/screen_test_context';
 import { KEPT_BASE_URL_KEY, OfflineMode } from './offline_mode';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
@@ -21,7 +20,7 @@ function offlineMode(retryMs: number) {
   const mode = new OfflineMode({
     prefs: new JsonPreferences(prefs),
     appState,
-    api: new CarrierService(appState),
+    api: testCarrierService(appState),
     onRefused: () => refused.push('refused'),
     retryMs,
   });

@@ -258,7 +258,7 @@ describe('never two sends of one entry at once', () => {
     try {
       ctx.appState.baseUrl = slow.url;
       const otherTab = new Outbox({
-        store: SQLiteManager.instance,
+        store: store.manager,
         api: ctx.api,
         signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
         baseUrl: () => ctx.appState.baseUrl,
@@ -278,7 +278,7 @@ describe('never two sends of one entry at once', () => {
     const ctx = await offlineDriver();
     await record(ctx, ok('S2001'), ko('S2003', '9'), ok('S2004'));
     const otherTab = new Outbox({
-      store: SQLiteManager.instance,
+      store: store.manager,
       api: ctx.api,
       signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
       baseUrl: () => ctx.appState.baseUrl,
@@ -305,11 +305,17 @@ describe('the outbox on the handset', () => {
     const ctx = await offlineDriver();
     await record(ctx, ok('S2005', '6/3/2024 18:40'));
     store.breakStore();
-    SQLiteManager.setStorePlatform(nodeStorePlatform({ directory: store.directory }));
-    await SQLiteManager.initialize();
+    const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
+    await reopened.initialize();
+    const outbox = new Outbox({
+      store: reopened,
+      api: ctx.api,
+      signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+      baseUrl: () => ctx.appState.baseUrl,
+    });
     await service.up();
     const before = await lastJournalId(service.url);
-    await ctx.outbox.send();
+    await outbox.send();
     expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
       ['S2005', '999', '6/3/2024 18:40'],
     ]);
@@ -338,12 +344,12 @@ describe('the outbox on the handset', () => {
     const ctx = await offlineDriver();
     await service.up();
     const outbox = new Outbox({
-      store: SQLiteManager.instance,
+      store: store.manager,
       api: ctx.api,
       signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
       baseUrl: () => ctx.appState.baseUrl,
     });
-    const reads = vi.spyOn(SQLiteManager.instance, 'getEsitiDaInviare');
+    const reads = vi.spyOn(store.manager, 'getEsitiDaInviare');
     outbox.start();
     try {
       await vi.waitFor(() => expect(reads).toHaveBeenCalled());
@@ -369,7 +375,7 @@ describe('the outbox on the handset', () => {
     const events = new EventTarget();
     // An interval too long to matter here: only the event and the accepted call can wake it.
     const outbox = new Outbox({
-      store: SQLiteManager.instance,
+      store: store.manager,
       api: ctx.api,
       signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
       baseUrl: () => ctx.appState.baseUrl,
@@ -391,7 +397,7 @@ describe('the outbox on the handset', () => {
       // Nothing to wake it but the interval.
       outbox.dispose();
       const timed = new Outbox({
-        store: SQLiteManager.instance,
+        store: store.manager,
         api: ctx.api,
         signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
         baseUrl: () => ctx.appState.baseUrl,

@@ -1,17 +1,15 @@
-import type { VelarcoAuthUser } from '../../auth/custom_auth/custom_auth_user_provider';
 import { ChangeNotifier } from '../notifier';
+
+/** What the router needs to know of the session's user. */
+export interface SessionUser {
+  readonly signedIn: boolean;
+  readonly userId?: string;
+}
 
 /** The router's refresh source: the session user and the one-second start-up pause. */
 export class AppStateNotifier extends ChangeNotifier {
-  private static _instance: AppStateNotifier | undefined;
-  static get instance(): AppStateNotifier {
-    AppStateNotifier._instance ??= new AppStateNotifier();
-    return AppStateNotifier._instance;
-  }
-
-  user: VelarcoAuthUser | undefined;
+  user: SessionUser | undefined;
   showingSplashImage = true;
-  redirectLocation: string | undefined;
   notifyOnUserChange = true;
 
   get loggedIn(): boolean {
@@ -22,11 +20,7 @@ export class AppStateNotifier extends ChangeNotifier {
     return this.user === undefined || this.showingSplashImage;
   }
 
-  get shouldRedirect(): boolean {
-    return this.loggedIn && this.redirectLocation !== undefined;
-  }
-
-  update(newUser: VelarcoAuthUser): void {
+  update(newUser: SessionUser): void {
     const changed =
       this.user === undefined || this.user.userId === undefined || newUser.userId === undefined
         ? true
@@ -39,9 +33,5 @@ export class AppStateNotifier extends ChangeNotifier {
   stopShowingSplashImage(): void {
     this.showingSplashImage = false;
     this.notifyListeners();
-  }
-
-  clearRedirectLocation(): void {
-    this.redirectLocation = undefined;
   }
 }

@@ -1,5 +1,4 @@
 import { describe, expect, test, vi } from 'vitest';
-import { VelarcoAuthUser } from '../../auth/custom_auth/custom_auth_user_provider';
 import { AppStateNotifier } from './app_state_notifier';
 import { MemoryHistory, Navigator, paramsOf } from './navigator';
 import { routeTable } from './route_table';
@@ -216,7 +215,7 @@ describe('AppStateNotifier', () => {
     expect(n.loading).toBe(true);
     n.stopShowingSplashImage();
     expect(n.loading).toBe(true);
-    n.update(new VelarcoAuthUser(false));
+    n.update({ signedIn: false });
     expect(n.loading).toBe(false);
   });
 
@@ -225,30 +224,24 @@ describe('AppStateNotifier', () => {
     const nav = new Navigator(n, new MemoryHistory());
     const listener = vi.fn();
     n.addListener(listener);
-    n.update(new VelarcoAuthUser(false));
+    n.update({ signedIn: false });
     expect(listener).toHaveBeenCalledTimes(1);
     nav.prepareAuthEvent();
-    n.update(new VelarcoAuthUser(true));
+    n.update({ signedIn: true });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(n.loggedIn).toBe(true);
-    n.update(new VelarcoAuthUser(false));
+    n.update({ signedIn: false });
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
   test('events with the same user id do not refresh', () => {
     const n = new AppStateNotifier();
-    n.update(new VelarcoAuthUser(true, 'u1'));
+    n.update({ signedIn: true, userId: 'u1' });
     const listener = vi.fn();
     n.addListener(listener);
-    n.update(new VelarcoAuthUser(true, 'u1'));
-    n.update(new VelarcoAuthUser(true, 'u2'));
+    n.update({ signedIn: true, userId: 'u1' });
+    n.update({ signedIn: true, userId: 'u2' });
     expect(listener).toHaveBeenCalledTimes(1);
-  });
-
-  test('never redirects', () => {
-    const n = new AppStateNotifier();
-    n.update(new VelarcoAuthUser(true));
-    expect(n.shouldRedirect).toBe(false);
   });
 });
 

@@ -230,14 +230,6 @@ export class Navigator extends ChangeNotifier {
     this.notifier.notifyOnUserChange = false;
   }
 
-  clearRedirectLocation(): void {
-    this.notifier.clearRedirectLocation();
-  }
-
-  get shouldRedirect(): boolean {
-    return this.notifier.shouldRedirect;
-  }
-
   dispose(): void {
     this.unlisten();
   }

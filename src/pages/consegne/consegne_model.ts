@@ -4,7 +4,7 @@ import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
 import { maybeHandleOverflow } from '../../kit/util';
-import { mapsTarget, type MapsTarget } from '../../platform/maps';
+import type { MapsTarget } from '../../platform/maps';
 
 export const SCHEDA_NON_CARICATA = 'Impossibile caricare la scheda della spedizione.';
 
@@ -81,7 +81,7 @@ export class ConsegneModel extends FFModel {
   }
 
   /** "NAVIGA": the handset's maps at the card's street and town. */
-  async onNaviga(ctx: ScreenContext, card: Scheda, target: MapsTarget = mapsTarget()): Promise<void> {
+  async onNaviga(ctx: ScreenContext, card: Scheda, target: MapsTarget = ctx.mapsTarget): Promise<void> {
     const address = indirizzoMappe(card.indirizzo, card.citta, target);
     if (address === undefined) return;
     try {

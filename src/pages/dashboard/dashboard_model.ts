@@ -149,7 +149,6 @@ export class DashboardModel extends FFModel {
     this.redraw();
     ctx.nav.prepareAuthEvent();
     await ctx.auth.signOut();
-    ctx.nav.clearRedirectLocation();
     ctx.nav.goNamedAuth('CheckDispositivo', this.mounted);
   }
 

@@ -9,12 +9,13 @@ import { CREATE_ESITI_DA_INVIARE, type NuovoEsitoDaInviare } from './outbox';
 
 let dir: string;
 let driver: NodeSqliteDriver;
-const store = () => SQLiteManager.instance;
+let opened: SQLiteManager;
+const store = () => opened;
 
 async function openStore(directory: string): Promise<NodeSqliteDriver> {
   const platform = nodeStorePlatform({ directory });
-  SQLiteManager.setStorePlatform(platform);
-  await SQLiteManager.initialize();
+  opened = new SQLiteManager(platform);
+  await opened.initialize();
   return platform.opened[0];
 }
 
@@ -66,8 +67,8 @@ describe('the outbox table', () => {
     raw.exec('DROP TABLE EsitiDaInviare');
     raw.close();
     const first = nodeStorePlatform({ directory: older, template: olderTemplate });
-    SQLiteManager.setStorePlatform(first);
-    await SQLiteManager.initialize();
+    opened = new SQLiteManager(first);
+    await opened.initialize();
     await store().insertViaggio('V1');
     await store().insertEsitoDaInviare(esito('S1'));
     first.opened[0].close();

@@ -13,13 +13,14 @@ import { SQLiteManager } from '../sqlite_manager';
 //   parcels: S1 C1 checked, C2; S2 C3 checked; S3 C4, CX; S4 CX, C7 checked
 let dir: string;
 let driver: NodeSqliteDriver;
-const store = () => SQLiteManager.instance;
+let opened: SQLiteManager;
+const store = () => opened;
 
 async function openStore(): Promise<void> {
   dir = mkdtempSync(join(tmpdir(), 'velarco-store-'));
   const platform = nodeStorePlatform({ directory: dir });
-  SQLiteManager.setStorePlatform(platform);
-  await SQLiteManager.initialize();
+  opened = new SQLiteManager(platform);
+  await opened.initialize();
   driver = platform.opened[0];
 }
 
@@ -413,7 +414,7 @@ describe('codes are values, stored and matched exactly', () => {
 describe('operations before the store is open', () => {
   test('fail and touch nothing', async () => {
     const file = join(dir, 'velarco.db');
-    SQLiteManager.setStorePlatform(nodeStorePlatform({ directory: dir }));
+    opened = new SQLiteManager(nodeStorePlatform({ directory: dir }));
     await expect(store().insertViaggio('V1')).rejects.toThrow(/non ancora aperto/);
     await expect(store().getViaggi()).rejects.toThrow(/non ancora aperto/);
     const check = new Database(file, { readonly: true });

@@ -1,0 +1,154 @@
+// The one place that knows which platform the app runs on: it chooses every
+// device adapter once and builds the screen context from them. Everything
+// else is handed what it needs.
+import { Capacitor } from '@capacitor/core';
+import { FFAppStateStore } from './app_state';
+import { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
+import { SessionStream } from './auth/custom_auth/custom_auth_user_provider';
+import { ApiManager } from './backend/api_requests/api_manager';
+import { CarrierService } from './backend/api_requests/carrier_service';
+import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
+import { CameraBarcodeScanner } from './custom_code/barcode_scanner';
+import { WebAudioOutput } from './custom_code/cues';
+import { OfflineMode } from './features/access/offline_mode';
+import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
+import { FFLocalizations } from './kit/localization';
+import { MessageBar } from './kit/message_bar';
+import { AppStateNotifier } from './kit/nav/app_state_notifier';
+import { Navigator } from './kit/nav/navigator';
+import type { AppEvents } from './platform/app_events';
+import { CapacitorAppEvents } from './platform/app_events_capacitor';
+import { BrowserHistory } from './platform/browser_history';
+import { debugLog } from './platform/debug_log';
+import { KeptDeviceId } from './platform/device_id';
+import { CapacitorDeviceId } from './platform/device_id_capacitor';
+import type { Geolocation } from './platform/geolocation';
+import { BrowserGeolocation } from './platform/geolocation_browser';
+import { CapacitorGeolocation } from './platform/geolocation_capacitor';
+import type { HttpTransport } from './platform/http';
+import { fetchTransport } from './platform/http_browser';
+import { capacitorHttpTransport } from './platform/http_capacitor';
+import { openExternal } from './platform/launcher';
+import type { MapsTarget } from './platform/maps';
+import { JsonPreferences, type RawKeyValue } from './platform/preferences';
+import { IndexedDbKeyValue } from './platform/preferences_browser';
+import { CapacitorKeyValue } from './platform/preferences_capacitor';
+import type { SecureStore } from './platform/secure_store';
+import { BrowserSecureStore } from './platform/secure_store_browser';
+import { CapacitorSecureStore } from './platform/secure_store_capacitor';
+import type { ScreenContext } from './screen_context';
+
+/** The device adapters of the platform the app runs on. */
+export interface PlatformAdapters {
+  readonly secureStore: SecureStore;
+  /** The browser's preferences live in IndexedDB, which keeps an awaited write through a kill. */
+  readonly preferences: RawKeyValue;
+  readonly http: HttpTransport;
+  readonly geolocation: Geolocation;
+  readonly mapsTarget: MapsTarget;
+  /** The origin the app is served from; the empty text on the handset, whose origin is its own files. */
+  readonly servedFrom: string;
+  /** The handset's back key and links; a browser has its own back and location bar. */
+  readonly appEvents: AppEvents | undefined;
+}
+
+/** Asks once which platform this is, and picks its adapters. */
+export function choosePlatform(): PlatformAdapters {
+  const handset = Capacitor.isNativePlatform();
+  return handset
+    ? {
+        secureStore: new CapacitorSecureStore(),
+        preferences: new CapacitorKeyValue(),
+        http: capacitorHttpTransport(),
+        geolocation: new CapacitorGeolocation(),
+        mapsTarget: 'geo',
+        servedFrom: '',
+        appEvents: new CapacitorAppEvents(),
+      }
+    : {
+        secureStore: new BrowserSecureStore(),
+        preferences: new IndexedDbKeyValue(),
+        http: fetchTransport,
+        geolocation: new BrowserGeolocation(),
+        mapsTarget: 'web',
+        servedFrom: globalThis.location?.origin ?? '',
+        appEvents: undefined,
+      };
+}
+
+/** The stores that start-up restores, step by step, before the shell is built: one of each per page. */
+export interface AppCore {
+  readonly prefs: JsonPreferences;
+  readonly appState: FFAppStateStore;
+  readonly session: SessionStream;
+  readonly auth: CustomAuthManager;
+}
+
+export function composeCore(platform: PlatformAdapters): AppCore {
+  const session = new SessionStream();
+  return {
+    prefs: new JsonPreferences(platform.preferences),
+    appState: new FFAppStateStore(),
+    session,
+    auth: new CustomAuthManager(session),
+  };
+}
+
+/** The running app's services and what the shell draws them with. */
+export interface ComposedApp {
+  readonly services: ScreenContext;
+  readonly notifier: AppStateNotifier;
+  readonly scanner: CameraBarcodeScanner;
+  readonly appEvents: AppEvents | undefined;
+}
+
+/**
+ * Builds the screen context over the chosen adapters. The outbox and the
+ * offline mode start listening to `window` here: one of each for the life of
+ * the page.
+ */
+export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQLiteManager): ComposedApp {
+  const { prefs, appState, auth, session } = core;
+  const notifier = new AppStateNotifier();
+  const scanner = new CameraBarcodeScanner();
+  const api = new CarrierService(appState, { http: new ApiManager(platform.http), servedFrom: platform.servedFrom });
+  const nav = new Navigator(notifier, new BrowserHistory(), { checkFirst: true });
+  const outbox = new Outbox({
+    store,
+    api,
+    signedInUser: () => operatoreCollegato(auth, appState),
+    baseUrl: () => appState.baseUrl,
+    log: debugLog,
+  });
+  outbox.start(window);
+  const offline = new OfflineMode({
+    prefs,
+    appState,
+    api,
+    // The service refuses this handset now: the device check shows it, as at a start.
+    onRefused: () => nav.goNamed('CheckDispositivo'),
+    log: debugLog,
+  });
+  offline.start(window);
+  const services: ScreenContext = {
+    appState,
+    nav,
+    messages: new MessageBar(nav),
+    auth,
+    session,
+    localizations: FFLocalizations.of(),
+    log: debugLog,
+    api,
+    // One output for every screen, so each cue is decoded once.
+    audio: new WebAudioOutput(),
+    scanner,
+    geolocation: platform.geolocation,
+    deviceId: new KeptDeviceId(new CapacitorDeviceId(), platform.secureStore),
+    openUrl: openExternal,
+    mapsTarget: platform.mapsTarget,
+    store,
+    outbox,
+    offline,
+  };
+  return { services, notifier, scanner, appEvents: platform.appEvents };
+}
