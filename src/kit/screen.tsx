@@ -14,6 +14,7 @@ import type { PageEntry } from './nav/navigator';
 import type { FFParameters } from './nav/serialization';
 import { FocusNode } from './controllers';
 import { createModel, type FFModel } from './model';
+import { MessageRoom } from './message_room';
 import type { ScreenContext } from '../screen_context';
 
 /** What a page knows about its place in the stack. */
@@ -133,11 +134,17 @@ function useAppStateRedraw(
   }, [appState, active, visibility, rerender]);
 }
 
-/** The screen's body: its main landmark, laid out as a column that fills the frame. */
+/**
+ * The screen's body: its main landmark, laid out as a column that fills the
+ * frame, with the message bar's room at its foot when no action buttons keep it.
+ */
 export function ScreenMain({ children }: { children: ReactNode }) {
+  const services = useContext(ServicesContext);
+  const page = useContext(PageContext);
   return (
     <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       {children}
+      <MessageRoom bar={services?.messages} active={page?.active ?? false} unlessActions />
     </main>
   );
 }

@@ -1,4 +1,5 @@
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { OUTCOME_KEPT } from '../../platform/haptics';
 import type { ScreenContext } from '../../screen_context';
 import { operatoreCollegato, sendOutcome, type Outcome } from './outbox';
 
@@ -35,6 +36,8 @@ export async function recordOutcome(
     return response;
   }
   ctx.messages.warning(ESITO_IN_ATTESA);
+  // Felt as well as read: not sent yet, and unlike a refusal.
+  ctx.haptics.vibrate(OUTCOME_KEPT);
   if (mounted()) ctx.nav.pushNamed('Dashboard');
   return response;
 }

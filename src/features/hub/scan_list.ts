@@ -1,6 +1,7 @@
 import type { ScanListName } from '../../app_state';
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
+import { REFUSED_SCAN } from '../../platform/haptics';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
@@ -209,6 +210,7 @@ export abstract class ScanListModel extends FFModel {
       });
       this.tell(ctx, this.texts.duplicate, 'failure');
       this.cue(duplicatePlayer(), ERROR_CUE);
+      this.refusalFelt(ctx);
       return;
     }
     ctx.appState.update(() => register.accept(entry));
@@ -221,6 +223,7 @@ export abstract class ScanListModel extends FFModel {
     ctx.appState.update(() => this.register(ctx).refuse(entry, reason));
     this.tell(ctx, reason, 'failure');
     this.cue(player, ERROR_CUE);
+    this.refusalFelt(ctx);
   }
 
   // A verdict is told only while its screen is shown: it must not follow the
@@ -241,6 +244,11 @@ export abstract class ScanListModel extends FFModel {
   // no longer shown plays nothing.
   private cue(player: CuePlayer, asset: string): void {
     if (this.shown) void player.play(asset);
+  }
+
+  // Beside the error cue, for a hall too noisy to hear it; an accepted code is not felt.
+  private refusalFelt(ctx: ScreenContext): void {
+    if (this.shown) ctx.haptics.vibrate(REFUSED_SCAN);
   }
 
   private refocus(): void {

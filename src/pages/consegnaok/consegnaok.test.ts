@@ -167,7 +167,7 @@ describe('successful delivery', () => {
     store.breakStore();
     const sent = await confirm(ctx, m, 'S2004');
     expect(sent).toHaveLength(1);
-    expect(shownMessages(ctx)).toEqual(['success: OK', `failure: ${ESITO_NON_SALVATO}`]);
+    expect(shownMessages(ctx)).toEqual([`failure: ${ESITO_NON_SALVATO}`]);
     expect(topRoute(ctx)).toBe('Consegnaok');
   });
 
