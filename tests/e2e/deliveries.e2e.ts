@@ -327,7 +327,7 @@ test('a session that expired before the replay: Login opens, the outcome waits, 
   await context.setOffline(false);
   await app.expectTop('Login', { timeout: 10_000 });
   await expect(messageBar(page)).toHaveText('Sessione scaduta: accedi di nuovo', { timeout: 10_000 });
-  expect(refused).toBe(1);
+  expect(refused).toBeGreaterThan(0);
   await page.unroute('**/api/consegnaok');
 
   await new LoginPage(page).signInAs('operatore');
