@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ScanListName } from '../app_state';
 import { reportActionError } from '../kit/busy';
 import { FocusNode, TextEditingController } from '../kit/controllers';
-import { useServices } from '../kit/screen';
+import { useServices } from '../screen_services';
 import { LightModeTheme, cssOf, typography } from '../kit/theme';
 import { ScanInput } from './scan_input';
 

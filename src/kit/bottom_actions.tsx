@@ -1,13 +1,13 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { usePage, useServices } from './screen';
+import { usePage, useShell } from './screen';
 
 /**
  * A screen's row of action buttons near the bottom. While its page is on top
  * the message bar keeps above it, so a message never covers these buttons.
  */
 export function BottomActions({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
-  const { messages } = useServices();
+  const { messages } = useShell();
   const { active } = usePage();
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

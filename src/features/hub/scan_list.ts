@@ -3,7 +3,12 @@ import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/a
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
-import type { ScreenContext } from '../../screen_context';
+import type { FFAppStateStore } from '../../app_state';
+import type { CarrierService } from '../../backend/api_requests/carrier_service';
+import type { MessageBar } from '../../kit/message_bar';
+import type { Navigator } from '../../kit/nav/navigator';
+import type { AudioOutput } from '../../platform/audio_output';
+import type { BarcodeScanner } from '../../platform/barcode_scanner';
 import { scanRegister, type ScanEntry, type ScanRegister, type ShownRow } from './scan_register';
 
 interface ScanListTexts {
@@ -17,6 +22,16 @@ export const OK = 'OK';
 
 type Path = 'field' | 'camera';
 
+/** What a scanning screen is given: the lists, the service that checks and takes codes, its cues and camera. */
+export interface ScanListContext {
+  readonly appState: FFAppStateStore;
+  readonly api: CarrierService;
+  readonly nav: Navigator;
+  readonly messages: MessageBar;
+  readonly audio: AudioOutput;
+  readonly scanner: BarcodeScanner;
+}
+
 /**
  * The model of a screen that collects scanned codes into an app-state list,
  * checks each at once with the service and sends the list. The field is never
@@ -24,7 +39,7 @@ type Path = 'field' | 'camera';
  * number of checks may be under way, and each verdict falls on its own entry.
  * After each of the screen's actions the scan field has the focus again.
  */
-export abstract class ScanListModel extends FFModel {
+export abstract class ScanListModel extends FFModel<ScanListContext> {
   spedFilter: string[] = [''];
   /** The scan field's focus, given back after every action so a scanner's Enter never lands on a button. */
   readonly fieldFocusNode = new FocusNode();
@@ -43,60 +58,58 @@ export abstract class ScanListModel extends FFModel {
   abstract readonly texts: ScanListTexts;
   /** Whether an accepted camera code goes through the duplicate test (else "OK", no cue). */
   abstract readonly cameraDuplicateTest: boolean;
-  protected abstract check(ctx: ScreenContext, code: string): Promise<ApiCallResponse>;
-  protected abstract send(ctx: ScreenContext, codes: readonly string[]): Promise<ApiCallResponse>;
+  protected abstract check(code: string): Promise<ApiCallResponse>;
+  protected abstract send(codes: readonly string[]): Promise<ApiCallResponse>;
 
   // The page the screen was opened on: verdicts are told only while it is on top.
   private page: string | undefined;
-  private ctx: ScreenContext | undefined;
 
   /** Codes restored from an earlier run whose check never ended are checked as soon as the screen opens. */
-  override initState(ctx: ScreenContext): void {
-    this.ctx = ctx;
-    this.page = ctx.nav.top.key;
-    this.checkRestored(ctx);
+  override initState(): void {
+    this.page = this.ctx.nav.top.key;
+    this.checkRestored();
   }
 
-  codes(ctx: ScreenContext): readonly string[] {
-    return ctx.appState[this.list];
+  codes(): readonly string[] {
+    return this.ctx.appState[this.list];
   }
 
   /** The list's lines with the state of each check, and refused codes for a while before they leave. */
-  rows(ctx: ScreenContext): ShownRow[] {
-    return this.register(ctx).rows();
+  rows(): ShownRow[] {
+    return this.register().rows();
   }
 
   /** True while a check of this list is under way. */
-  checking(ctx: ScreenContext): boolean {
-    return this.register(ctx).pendingCount() > 0;
+  checking(): boolean {
+    return this.register().pendingCount() > 0;
   }
 
   /** The field check of `code`, run once the field has appended it. */
-  onCodeAdded(ctx: ScreenContext, code: string): Promise<void> {
+  onCodeAdded(code: string): Promise<void> {
     let entry: ScanEntry | undefined;
-    ctx.appState.update(() => (entry = this.register(ctx).claimLast(code)));
+    this.ctx.appState.update(() => (entry = this.register().claimLast(code)));
     this.redraw();
-    return this.startCheck(ctx, entry!, 'field');
+    return this.startCheck(entry!, 'field');
   }
 
   /** The camera check: the code read is appended whatever it is, then checked like a scanned one. */
-  async onCameraScan(ctx: ScreenContext): Promise<void> {
-    const state = ctx.appState;
-    this.scannedCode = await ctx.scanner.scan();
+  async onCameraScan(): Promise<void> {
+    const state = this.ctx.appState;
+    this.scannedCode = await this.ctx.scanner.scan();
     const code = this.scannedCode;
     let entry: ScanEntry | undefined;
     state.update(() => {
       state[this.list].push(code);
-      entry = this.register(ctx).claimLast(code);
+      entry = this.register().claimLast(code);
     });
     this.redraw();
     this.refocus();
-    await this.startCheck(ctx, entry!, 'camera');
+    await this.startCheck(entry!, 'camera');
   }
 
   /** Empties the list at once; checks still under way then decide about nothing. */
-  onClear(ctx: ScreenContext): void {
-    const state = ctx.appState;
+  onClear(): void {
+    const state = this.ctx.appState;
     state.update(() => (state[this.list] = []));
     this.redraw();
     this.refocus();
@@ -107,78 +120,75 @@ export abstract class ScanListModel extends FFModel {
    * stays busy meanwhile). Only an accepted send takes the sent codes out;
    * codes added during the send stay for the next one.
    */
-  async onSend(ctx: ScreenContext): Promise<void> {
-    const register = this.register(ctx);
-    this.checkRestored(ctx);
+  async onSend(): Promise<void> {
+    const register = this.register();
+    this.checkRestored();
     await Promise.allSettled(register.checksUnderWay());
     const entries = register.accepted();
     const batch = register.beginSend(entries);
     let sent = false;
     try {
-      this.sendResponse = await this.send(
-        ctx,
-        entries.map((e) => e.code),
-      );
+      this.sendResponse = await this.send(entries.map((e) => e.code));
       sent = answerStatus(this.sendResponse) === true;
     } finally {
       register.endSend(batch, sent);
     }
     if (sent) {
-      ctx.appState.update(() => register.remove(entries));
+      this.ctx.appState.update(() => register.remove(entries));
       this.redraw();
       // The Dashboard first: the message belongs to the screen it is read on.
-      if (this.mounted) ctx.nav.pushNamed('Dashboard');
-      ctx.messages.success(this.texts.sent);
+      if (this.mounted) this.ctx.nav.pushNamed('Dashboard');
+      this.ctx.messages.success(this.texts.sent);
     } else {
-      ctx.messages.failure(this.texts.sendRefused);
+      this.ctx.messages.failure(this.texts.sendRefused);
     }
     this.redraw();
     this.refocus();
   }
 
-  private register(ctx: ScreenContext): ScanRegister {
-    return scanRegister(ctx.appState, this.list);
+  private register(): ScanRegister {
+    return scanRegister(this.ctx.appState, this.list);
   }
 
-  private checkRestored(ctx: ScreenContext): void {
-    const waiting = this.register(ctx).unchecked();
+  private checkRestored(): void {
+    const waiting = this.register().unchecked();
     if (waiting.length === 0) return;
-    ctx.appState.update(() => {
+    this.ctx.appState.update(() => {
       for (const entry of waiting) entry.state = 'pending';
     });
-    for (const entry of waiting) void this.startCheck(ctx, entry, 'field');
+    for (const entry of waiting) void this.startCheck(entry, 'field');
   }
 
-  private startCheck(ctx: ScreenContext, entry: ScanEntry, path: Path): Promise<void> {
-    const check = this.runCheck(ctx, entry, path);
-    this.register(ctx).track(entry, check);
+  private startCheck(entry: ScanEntry, path: Path): Promise<void> {
+    const check = this.runCheck(entry, path);
+    this.register().track(entry, check);
     return check;
   }
 
-  private async runCheck(ctx: ScreenContext, entry: ScanEntry, path: Path): Promise<void> {
-    const response = await this.check(ctx, entry.code);
+  private async runCheck(entry: ScanEntry, path: Path): Promise<void> {
+    const response = await this.check(entry.code);
     if (path === 'field') this.fieldCheckResponse = response;
     else this.cameraCheckResponse = response;
-    const register = this.register(ctx);
+    const register = this.register();
     // Cleared, sent or superseded by a later copy meanwhile: nothing left to decide.
     if (!register.has(entry)) return;
     const verdict = answerStatus(response);
     if (verdict === undefined && entry.restored) {
       // No answer (no service address yet after a restart, no network): a code
       // from an earlier run stays listed, to be checked again.
-      ctx.appState.update(() => (entry.state = 'unchecked'));
+      this.ctx.appState.update(() => (entry.state = 'unchecked'));
       this.redraw();
       return;
     }
     if (verdict !== true) {
       const player =
-        path === 'field' ? (this.fieldRefusalCue ??= this.player(ctx)) : (this.cameraRefusalCue ??= this.player(ctx));
-      this.refuse(ctx, entry, ERROR, player);
+        path === 'field' ? (this.fieldRefusalCue ??= this.player()) : (this.cameraRefusalCue ??= this.player());
+      this.refuse(entry, ERROR, player);
     } else if (path === 'camera' && !this.cameraDuplicateTest) {
-      ctx.appState.update(() => register.accept(entry));
-      this.tell(ctx, OK, 'success');
+      this.ctx.appState.update(() => register.accept(entry));
+      this.tell(OK, 'success');
     } else {
-      this.duplicateTest(ctx, entry, path);
+      this.duplicateTest(entry, path);
     }
     this.redraw();
     this.refocus();
@@ -189,52 +199,52 @@ export abstract class ScanListModel extends FFModel {
    * the copy that stays is the one at the end of the list. A code that a send
    * under way carries is a duplicate too; the copy being sent is the one kept.
    */
-  private duplicateTest(ctx: ScreenContext, entry: ScanEntry, path: Path): void {
-    const register = this.register(ctx);
+  private duplicateTest(entry: ScanEntry, path: Path): void {
+    const register = this.register();
     this.spedFilter = register
       .all()
       .filter((e) => e !== entry)
       .map((e) => e.code);
     const duplicatePlayer = () =>
-      path === 'field' ? (this.fieldDuplicateCue ??= this.player(ctx)) : (this.cameraDuplicateCue ??= this.player(ctx));
+      path === 'field' ? (this.fieldDuplicateCue ??= this.player()) : (this.cameraDuplicateCue ??= this.player());
     if (register.sentElsewhere(entry)) {
-      this.refuse(ctx, entry, this.texts.duplicate, duplicatePlayer());
+      this.refuse(entry, this.texts.duplicate, duplicatePlayer());
       return;
     }
     const earlier = register.earlierCopies(entry);
     if (earlier.length > 0) {
-      ctx.appState.update(() => {
+      this.ctx.appState.update(() => {
         register.remove(earlier);
         register.accept(entry, this.texts.duplicate);
       });
-      this.tell(ctx, this.texts.duplicate, 'failure');
+      this.tell(this.texts.duplicate, 'failure');
       this.cue(duplicatePlayer(), ERROR_CUE);
       return;
     }
-    ctx.appState.update(() => register.accept(entry));
+    this.ctx.appState.update(() => register.accept(entry));
     const player =
-      path === 'field' ? (this.fieldSuccessCue ??= this.player(ctx)) : (this.cameraSuccessCue ??= this.player(ctx));
+      path === 'field' ? (this.fieldSuccessCue ??= this.player()) : (this.cameraSuccessCue ??= this.player());
     this.cue(player, SUCCESS_CUE);
   }
 
-  private refuse(ctx: ScreenContext, entry: ScanEntry, reason: string, player: CuePlayer): void {
-    ctx.appState.update(() => this.register(ctx).refuse(entry, reason));
-    this.tell(ctx, reason, 'failure');
+  private refuse(entry: ScanEntry, reason: string, player: CuePlayer): void {
+    this.ctx.appState.update(() => this.register().refuse(entry, reason));
+    this.tell(reason, 'failure');
     this.cue(player, ERROR_CUE);
   }
 
   // A verdict is told only while its screen is shown: it must not follow the
   // operator onto another screen. The list is put right all the same.
-  private tell(ctx: ScreenContext, text: string, kind: 'success' | 'failure'): void {
-    if (this.shown) ctx.messages.show(text, kind, { verdict: true });
+  private tell(text: string, kind: 'success' | 'failure'): void {
+    if (this.shown) this.ctx.messages.show(text, kind, { verdict: true });
   }
 
   private get shown(): boolean {
-    return this.mounted && (this.page === undefined || this.ctx?.nav.top.key === this.page);
+    return this.mounted && (this.page === undefined || this.ctx.nav.top.key === this.page);
   }
 
-  private player(ctx: ScreenContext): CuePlayer {
-    return new CuePlayer(ctx.audio);
+  private player(): CuePlayer {
+    return new CuePlayer(this.ctx.audio);
   }
 
   // Not awaited: the next code does not wait for the sound. A screen that is
