@@ -6,7 +6,9 @@
 import { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import { debugLog } from './platform/debug_log';
 import { platformTripStore } from './platform/trip_store_platform';
+import { startupFailed, watchStartup } from './startup';
 
+watchStartup();
 const store = new SQLiteManager(platformTripStore);
 store.startEngine();
 
@@ -15,20 +17,6 @@ import('./main').then(
   (error: unknown) => {
     // Without the app's code nothing else can speak: the page says so itself.
     debugLog(`Start-up failed: the app could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
-    const root = document.getElementById('root');
-    if (!root) return;
-    const box = document.createElement('div');
-    box.setAttribute('role', 'alert');
-    box.className = 'velarco-boot-failure';
-    const title = document.createElement('h1');
-    title.textContent = "Impossibile avviare l'applicazione";
-    const cause = document.createElement('p');
-    cause.textContent = "I file dell'applicazione non si caricano.";
-    const retry = document.createElement('button');
-    retry.type = 'button';
-    retry.textContent = 'Riprova';
-    retry.addEventListener('click', () => location.reload());
-    box.append(title, cause, retry);
-    root.replaceChildren(box);
+    startupFailed("I file dell'applicazione non si caricano. Controlla la connessione.");
   },
 );

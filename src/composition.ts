@@ -25,6 +25,9 @@ import { CapacitorDeviceId } from './platform/device_id_capacitor';
 import type { Geolocation } from './platform/geolocation';
 import { BrowserGeolocation } from './platform/geolocation_browser';
 import { CapacitorGeolocation } from './platform/geolocation_capacitor';
+import type { Haptics } from './platform/haptics';
+import { BrowserHaptics } from './platform/haptics_browser';
+import { CapacitorHaptics } from './platform/haptics_capacitor';
 import type { HttpTransport } from './platform/http';
 import { fetchTransport } from './platform/http_browser';
 import { capacitorHttpTransport } from './platform/http_capacitor';
@@ -45,6 +48,7 @@ export interface PlatformAdapters {
   readonly preferences: RawKeyValue;
   readonly http: HttpTransport;
   readonly geolocation: Geolocation;
+  readonly haptics: Haptics;
   readonly mapsTarget: MapsTarget;
   /** The origin the app is served from; the empty text on the handset, whose origin is its own files. */
   readonly servedFrom: string;
@@ -61,6 +65,7 @@ export function choosePlatform(): PlatformAdapters {
         preferences: new CapacitorKeyValue(),
         http: capacitorHttpTransport(),
         geolocation: new CapacitorGeolocation(),
+        haptics: new CapacitorHaptics(),
         mapsTarget: 'geo',
         servedFrom: '',
         appEvents: new CapacitorAppEvents(),
@@ -70,6 +75,7 @@ export function choosePlatform(): PlatformAdapters {
         preferences: new IndexedDbKeyValue(),
         http: fetchTransport,
         geolocation: new BrowserGeolocation(),
+        haptics: new BrowserHaptics(),
         mapsTarget: 'web',
         servedFrom: globalThis.location?.origin ?? '',
         appEvents: undefined,
@@ -142,6 +148,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     // One output for every screen, so each cue is decoded once.
     audio: new WebAudioOutput(),
     scanner,
+    haptics: platform.haptics,
     geolocation: platform.geolocation,
     deviceId: new KeptDeviceId(new CapacitorDeviceId(), platform.secureStore),
     openUrl: openExternal,

@@ -1,8 +1,7 @@
 import './kit/fonts';
 import './shell.css';
-import { Box, Button } from '@mui/material';
 import { useEffect, useMemo } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { dropTokenWithoutRecord } from './auth/custom_auth/auth_util';
 import { firebaseSettingsFrom, initFirebase } from './backend/firebase/firebase_config';
 import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
@@ -13,7 +12,7 @@ import { RouterView } from './kit/nav/router_view';
 import { ShellContext } from './kit/screen';
 import { ServicesContext } from './screen_services';
 import type { ScreenContext } from './screen_context';
-import { FFTheme, VELARCO_BLUE } from './kit/theme';
+import { FFTheme } from './kit/theme';
 import { FFThemeScope } from './kit/theme_scope';
 import { debugLog } from './platform/debug_log';
 import type { AppEvents } from './platform/app_events';
@@ -29,6 +28,7 @@ import {
   type ComposedApp,
   type PlatformAdapters,
 } from './composition';
+import { startupDone, startupFailed } from './startup';
 
 const SPLASH_MS = 1000;
 
@@ -117,42 +117,11 @@ function MyApp({
   );
 }
 
-function StartupFailure({ cause, onRetry }: { cause: string; onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-        fontFamily: "'Readex Pro', sans-serif",
-      }}
-    >
-      <Box component="h6" sx={{ typography: 'h6', m: 0 }}>
-        Impossibile avviare l'applicazione
-      </Box>
-      <Box component="p" sx={{ typography: 'body1', m: 0 }}>
-        {cause}
-      </Box>
-      <Button variant="contained" onClick={onRetry} style={{ background: VELARCO_BLUE }}>
-        Riprova
-      </Button>
-    </Box>
-  );
-}
-
 /** Query parameters as a location carries them: texts only, never objects of the page. */
 function textParameters(query: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
 }
 
-let root: Root | undefined;
 let platform: PlatformAdapters | undefined;
 let core: AppCore | undefined;
 let started = false;
@@ -160,7 +129,6 @@ let app: ComposedApp | undefined;
 
 /** The start-up sequence: each step awaited before the next. */
 async function main(store: SQLiteManager): Promise<void> {
-  root ??= createRoot(document.getElementById('root')!);
   try {
     platform ??= choosePlatform();
     core ??= composeCore(platform);
@@ -201,11 +169,15 @@ async function main(store: SQLiteManager): Promise<void> {
       };
     }
     // No StrictMode: its double mount would dispose screen models that are still in use.
-    root.render(<MyApp services={services} notifier={app.notifier} scanner={app.scanner} appEvents={app.appEvents} />);
+    createRoot(document.getElementById('root')!).render(
+      <MyApp services={services} notifier={app.notifier} scanner={app.scanner} appEvents={app.appEvents} />,
+    );
+    startupDone();
   } catch (e) {
     const cause = e instanceof Error ? e.message : String(e);
     debugLog(`Start-up failed: ${cause}`);
-    root.render(<StartupFailure cause={cause} onRetry={() => void main(store)} />);
+    // "Riprova" starts the page afresh: whatever this start prepared is let go with it.
+    startupFailed(cause);
   }
 }
 

@@ -13,6 +13,7 @@ import type { AudioOutput } from './platform/audio_output';
 import type { BarcodeScanner } from './platform/barcode_scanner';
 import type { DeviceIdSource } from './platform/device_id';
 import type { Geolocation } from './platform/geolocation';
+import type { Haptics } from './platform/haptics';
 import type { MapsTarget } from './platform/maps';
 
 /** Everything a screen model may reach; tests hand in real or fake services. */
@@ -29,6 +30,8 @@ export interface ScreenContext {
   /** Where the screens' cue players sound. */
   readonly audio: AudioOutput;
   readonly scanner: BarcodeScanner;
+  /** What the operator feels: a refused scan, an outcome kept for later. */
+  readonly haptics: Haptics;
   readonly geolocation: Geolocation;
   readonly deviceId: DeviceIdSource;
   /** The local trip store. */

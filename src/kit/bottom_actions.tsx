@@ -1,10 +1,12 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { MessageRoom } from './message_room';
 import { usePage, useShell } from './screen';
 
 /**
  * A screen's row of action buttons near the bottom. While its page is on top
- * the message bar keeps above it, so a message never covers these buttons.
+ * the message bar keeps above it, in room taken from the content above, so a
+ * message covers neither these buttons nor what is above them.
  */
 export function BottomActions({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
   const { messages } = useShell();
@@ -27,8 +29,11 @@ export function BottomActions({ children, sx }: { children: ReactNode; sx?: SxPr
     };
   }, [active, messages]);
   return (
-    <Box ref={ref} sx={sx}>
-      {children}
-    </Box>
+    <>
+      <MessageRoom bar={messages} active={active} />
+      <Box ref={ref} sx={sx}>
+        {children}
+      </Box>
+    </>
   );
 }

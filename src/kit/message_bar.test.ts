@@ -16,69 +16,86 @@ const shown = (bar: MessageBar) => [bar.current, ...bar.pending].filter((m) => m
 describe('message bar', () => {
   afterEach(() => vi.useRealTimers());
 
-  test('one message at a time for 4000 ms; a new one waits', () => {
+  test('a failure stays its 4000 ms; a newer message waits behind it, then has its own 4000 ms', () => {
     vi.useFakeTimers();
     const bar = new MessageBar();
-    bar.success('OK');
     bar.failure('ERROR');
-    expect(bar.current?.text).toBe('OK');
+    bar.warning('Kept');
+    expect(bar.current?.text).toBe('ERROR');
     vi.advanceTimersByTime(3999);
-    expect(bar.current?.text).toBe('OK');
+    expect(bar.current?.text).toBe('ERROR');
     vi.advanceTimersByTime(1);
-    expect(bar.current).toMatchObject({ text: 'ERROR', kind: 'failure' });
+    expect(bar.current).toMatchObject({ text: 'Kept', kind: 'warning' });
     vi.advanceTimersByTime(4000);
     expect(bar.current).toBeUndefined();
   });
 
-  test.each<[string, [string, boolean][], string[]]>([
+  type Given = [text: string, kind: 'success' | 'failure' | 'warning', verdict: boolean];
+  test.each<[string, Given[], string[]]>([
+    [
+      'a newer message takes the place of a success on screen at once',
+      [
+        ['VIAGGIO INSERITO', 'success', false],
+        ['COLLO SPARATO', 'success', true],
+      ],
+      ['COLLO SPARATO'],
+    ],
+    [
+      'a failure takes the place of a success on screen',
+      [
+        ['OK', 'success', false],
+        ['ERRORE', 'failure', false],
+      ],
+      ['ERRORE'],
+    ],
     [
       'a verdict replaces the verdict on screen',
       [
-        ['V1', true],
-        ['V2', true],
-        ['V3', true],
+        ['V1', 'failure', true],
+        ['V2', 'failure', true],
+        ['V3', 'failure', true],
       ],
       ['V3'],
     ],
     [
       'any newer message takes the place of a verdict on screen',
       [
-        ['V1', true],
-        ['Inviato', false],
+        ['V1', 'failure', true],
+        ['Inviato', 'failure', false],
       ],
       ['Inviato'],
     ],
     [
-      'a verdict waits behind another message, and only the newest verdict waits',
+      'behind a failure only the newest verdict waits',
       [
-        ['Inviato', false],
-        ['V1', true],
-        ['V2', true],
+        ['Errore', 'failure', false],
+        ['V1', 'failure', true],
+        ['V2', 'failure', true],
       ],
-      ['Inviato', 'V2'],
+      ['Errore', 'V2'],
     ],
     [
-      'a waiting verdict gives way to a newer message',
+      'behind a warning a waiting success gives way to a newer message',
       [
-        ['Inviato', false],
-        ['V1', true],
-        ['Errore', false],
+        ['Salvato', 'warning', false],
+        ['OK', 'success', false],
+        ['Errore', 'failure', false],
       ],
-      ['Inviato', 'Errore'],
+      ['Salvato', 'Errore'],
     ],
     [
-      'other messages keep their turn',
+      'warnings and failures keep their turn, none dropped',
       [
-        ['A', false],
-        ['B', false],
-        ['C', false],
+        ['A', 'failure', false],
+        ['B', 'warning', false],
+        ['C', 'failure', false],
       ],
       ['A', 'B', 'C'],
     ],
   ])('%s', (_name, given, expected) => {
     vi.useFakeTimers();
     const bar = new MessageBar();
-    for (const [text, verdict] of given) bar.failure(text, { verdict });
+    for (const [text, kind, verdict] of given) bar.show(text, kind, { verdict });
     expect(shown(bar)).toEqual(expected);
   });
 
@@ -97,8 +114,8 @@ describe('message bar', () => {
   test('dismissing shows the next message at once', () => {
     vi.useFakeTimers();
     const bar = new MessageBar();
-    bar.success('A');
-    bar.success('B');
+    bar.failure('A');
+    bar.failure('B');
     bar.dismiss();
     expect(bar.current?.text).toBe('B');
     bar.dismiss();
@@ -107,18 +124,29 @@ describe('message bar', () => {
     expect(bar.current).toBeUndefined();
   });
 
-  test("a screen's waiting messages are dropped when it leaves the top; the one on screen finishes", () => {
+  test('messages go with the operator to the next page; none is dropped when the page changes', () => {
     vi.useFakeTimers();
     const pages = new Pages();
     const bar = new MessageBar(pages);
-    bar.success('A1');
-    bar.success('A2');
-    bar.success('A3');
+    bar.failure('A1');
+    bar.warning('A2');
     pages.go('B');
-    bar.success('B1');
-    expect(shown(bar)).toEqual(['A1', 'B1']);
+    expect(shown(bar)).toEqual(['A1', 'A2']);
     vi.advanceTimersByTime(4000);
-    expect(bar.current).toMatchObject({ text: 'B1', page: 'B' });
+    expect(bar.current).toMatchObject({ text: 'A2', page: 'A' });
+    bar.success('B1');
+    expect(shown(bar)).toEqual(['A2', 'B1']);
+  });
+
+  test('room is kept for the bar only while a message is on screen', () => {
+    vi.useFakeTimers();
+    const bar = new MessageBar();
+    bar.setShownHeight(48);
+    expect(bar.room).toBe(0);
+    bar.success('OK');
+    expect(bar.room).toBe(64);
+    vi.advanceTimersByTime(4000);
+    expect(bar.room).toBe(0);
   });
 
   test('the bar keeps above the highest row of action buttons on screen', () => {

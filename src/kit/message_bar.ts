@@ -2,6 +2,8 @@ import { ChangeNotifier } from './notifier';
 import { argb } from './theme';
 
 const MESSAGE_DURATION_MS = 4000;
+/** Space between the bar and what is below it, and above it. */
+export const MESSAGE_GAP_PX = 8;
 export const SUCCESS_COLOR = argb(0xff39d2c0);
 export const FAILURE_COLOR = argb(0xffff5963);
 /** Something kept but not done yet: neither a success nor a loss. */
@@ -36,23 +38,26 @@ export interface PageSource {
   addListener(listener: () => void): () => void;
 }
 
+/** Whether a newer message may take this one's place: a success, or a verdict, is told again by what follows. */
+const givesWay = (m: Message) => m.kind === 'success' || m.verdict;
+
 /**
- * Transient messages at the bottom of the screen, one at a time: a new one
- * waits until the one on screen has gone, except scan verdicts (see
- * `MessageOptions.verdict`). Messages still waiting when their page leaves the
- * top are dropped; the one on screen finishes.
+ * Transient messages at the bottom of the screen, one at a time. A newer
+ * message takes the place of a success or a verdict at once, on screen or
+ * waiting; it waits only behind a warning or a failure, which are never
+ * dropped unseen. Nothing is dropped when the page changes: a message an
+ * action gives as it leaves its screen goes with the operator to the next one.
  */
 export class MessageBar extends ChangeNotifier {
   private readonly queue: Message[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
   private readonly insets = new Map<object, number>();
-  private readonly unlisten: (() => void) | undefined;
+  private shownHeight = 0;
   current: Message | undefined;
 
   constructor(private readonly pages?: PageSource) {
     super();
-    this.unlisten = pages?.addListener(() => this.dropLeftBehind());
   }
 
   show(text: string, kind: Message['kind'], options: MessageOptions = {}): void {
@@ -65,11 +70,10 @@ export class MessageBar extends ChangeNotifier {
       verdict: options.verdict ?? false,
       page: this.pages?.top.key,
     };
-    // A waiting verdict is superseded by anything newer; so is one on screen.
-    const last = this.queue.at(-1);
-    if (last?.verdict) this.queue.pop();
-    this.queue.push(message);
-    if (!this.current || this.current.verdict) this.advance();
+    // Only a waiting warning or failure keeps its turn before the newer message.
+    const kept = this.queue.filter((m) => !givesWay(m));
+    this.queue.splice(0, this.queue.length, ...kept, message);
+    if (!this.current || givesWay(this.current)) this.advance();
   }
 
   success(text: string, options?: MessageOptions): void {
@@ -119,16 +123,23 @@ export class MessageBar extends ChangeNotifier {
     if (this.current) this.timer = setTimeout(() => this.advance(), this.current.durationMs);
   }
 
-  private dropLeftBehind(): void {
-    const top = this.pages?.top.key;
-    const kept = this.queue.filter((m) => m.page === top);
-    if (kept.length === this.queue.length) return;
-    this.queue.splice(0, this.queue.length, ...kept);
+  /** The view tells the height the message on screen takes, so that screens keep that room free. */
+  setShownHeight(height: number): void {
+    if (height === this.shownHeight) return;
+    this.shownHeight = height;
     this.notifyListeners();
+  }
+
+  /**
+   * The room a screen keeps free for the bar above its action buttons (or
+   * its bottom edge): the bar's height with a gap on either side, none while
+   * no message is on screen.
+   */
+  get room(): number {
+    return this.current && this.shownHeight > 0 ? this.shownHeight + 2 * MESSAGE_GAP_PX : 0;
   }
 
   dispose(): void {
     clearTimeout(this.timer);
-    this.unlisten?.();
   }
 }

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR, type MessageBar } from './message_bar';
+import { FAILURE_COLOR, MESSAGE_GAP_PX, SUCCESS_COLOR, WARNING_COLOR, type MessageBar } from './message_bar';
 import { useFFTheme } from './theme_scope';
 
 // A move this far counts as a swipe.
 const SWIPE_PX = 24;
-const GAP_PX = 8;
+const GAP_PX = MESSAGE_GAP_PX;
 // Material's snackbar look, drawn here: the bar is on the first screen, and
 // the snackbar's transitions and click-away handling would be code for nothing.
 const ELEVATION = '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)';
@@ -32,6 +32,16 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
       { duration: 225, easing: 'cubic-bezier(0, 0, 0.2, 1)' },
     );
   }, [m?.id]);
+  // Screens keep the bar's height free, so it never covers a control: told before the frame is painted.
+  useLayoutEffect(() => {
+    const el = shown.current;
+    if (!el) return undefined;
+    const measure = () => bar.setShownHeight(el.offsetHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, [bar, m?.id]);
   if (m === undefined) return null;
   const ink = theme.ink(
     m.textColor ?? theme.palette.primaryText,

@@ -14,6 +14,7 @@ import type { Navigator, PageEntry } from './nav/navigator';
 import type { FFParameters } from './nav/serialization';
 import { FocusNode } from './controllers';
 import { createModel, type FFModel } from './model';
+import { MessageRoom } from './message_room';
 
 /** What the kit's own pieces reach of the running app. */
 export interface ShellServices {
@@ -135,11 +136,17 @@ function useAppStateRedraw(appState: Listenable, active: boolean, visibility: Pa
   }, [appState, active, visibility, rerender]);
 }
 
-/** The screen's body: its main landmark, laid out as a column that fills the frame. */
+/**
+ * The screen's body: its main landmark, laid out as a column that fills the
+ * frame, with the message bar's room at its foot when no action buttons keep it.
+ */
 export function ScreenMain({ children }: { children: ReactNode }) {
+  const services = useContext(ShellContext);
+  const page = useContext(PageContext);
   return (
     <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       {children}
+      <MessageRoom bar={services?.messages} active={page?.active ?? false} unlessActions />
     </main>
   );
 }

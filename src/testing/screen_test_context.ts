@@ -18,6 +18,7 @@ import { OfflineMode } from '../features/access/offline_mode';
 import { Outbox, operatoreCollegato } from '../features/deliveries/outbox';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeAudioOutput } from './cues_fake';
+import { FakeHaptics } from './haptics_fake';
 import { FFLocalizations } from '../kit/localization';
 import { MessageBar } from '../kit/message_bar';
 import { AppStateNotifier } from '../kit/nav/app_state_notifier';
@@ -48,6 +49,7 @@ export async function startTestService(
 export interface TestContext extends ScreenContext {
   readonly audio: FakeAudioOutput;
   readonly scanner: FakeBarcodeScanner;
+  readonly haptics: FakeHaptics;
   readonly geolocation: FakeGeolocation;
   readonly history: MemoryHistory;
   /** The handset's preferences behind `offline`, to see what it keeps or to start with something kept. */
@@ -110,6 +112,7 @@ export function testContext(
     api,
     audio: new FakeAudioOutput(),
     scanner: new FakeBarcodeScanner(),
+    haptics: new FakeHaptics(),
     geolocation: new FakeGeolocation(),
     deviceId: new FixedDeviceId(options.deviceId === undefined ? 'TEST-PALMARE' : options.deviceId),
     openUrl: async (url) => void opened.push(url),

@@ -11,6 +11,7 @@ import {
   overlap,
   signedIn,
   ViaggiPage,
+  coversVisible,
 } from './pages';
 
 test.use({ geolocation: { latitude: 41.9, longitude: 12.5 }, permissions: ['geolocation'] });
@@ -261,5 +262,41 @@ test.describe('deliberate outcomes and the card at the door', () => {
         await app.backControl().click();
       });
     }
+  });
+});
+test.describe('messages that leave with the driver', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("the kept outcome's message reaches the Dashboard behind a message still on screen, and covers no tile", async ({
+    page,
+  }) => {
+    const { app, lookup, card } = await openLookup(page);
+    await lookup.scan('S2005');
+    await card.consegnato().click();
+    const ok = new ConsegnaokPage(page);
+    await ok.name().fill('Lucia Neri');
+    await ok.name().press('Enter');
+    await page.route('**/api/consegnaok', (route) => route.abort());
+    // A message still on screen when the outcome is kept and the Dashboard opens.
+    await ok.name().fill('');
+    await ok.confirmName().click();
+    await expect(messageBar(page)).toHaveText('Inserire firma richiedente');
+    await ok.confermaEChiudi().click();
+    await app.expectTop('Dashboard');
+    await expect(messageBar(page)).toHaveText('Nessuna connessione: esito salvato, verrà inviato appena possibile', {
+      timeout: 10_000,
+    });
+    const dashboard = new DashboardPage(page);
+    for (const tile of [
+      'Entrata linea',
+      'Uscita linea',
+      'Inventario',
+      'Assegnazione padroncino',
+      'Consegne e ritiri',
+    ]) {
+      expect(await coversVisible(messageBar(page), dashboard.tile(tile)), tile).toBe(false);
+    }
+    expect(await coversVisible(messageBar(page), dashboard.logout())).toBe(false);
+    expect(await coversVisible(messageBar(page), dashboard.esitiDaInviare())).toBe(false);
   });
 });

@@ -1,5 +1,18 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DashboardPage, LoginPage, messageBar, NuovoViaggioPage, startAs, ViaggiPage } from './pages';
+import {
+  AppPage,
+  ConsegnaSpedizioniPage,
+  ConsegnaokPage,
+  ConsegnePage,
+  DashboardPage,
+  EntrataLineaPage,
+  LoginPage,
+  messageBar,
+  NuovoViaggioPage,
+  signedIn,
+  startAs,
+  ViaggiPage,
+} from './pages';
 
 /** The requests to `path` the page sends from now on. */
 function requestsTo(page: Page, path: string): Request[] {
@@ -75,5 +88,96 @@ test.describe('keys as a keyboard or a scanner sends them', () => {
     await expect(download.codice()).toHaveValue('V101');
     await expect(download.codice()).toBeFocused();
     await expect(download.replaceDialog()).toHaveCount(0);
+  });
+});
+
+declare global {
+  interface Window {
+    vibrations?: number[][];
+  }
+}
+
+/** The handset's motor, faked: every pattern the app asks the Vibration API for, in order. */
+async function recordVibrations(page: Page) {
+  await page.addInitScript(() => {
+    window.vibrations = [];
+    Navigator.prototype.vibrate = function (pattern: number | Iterable<number>) {
+      window.vibrations!.push(typeof pattern === 'number' ? [pattern] : [...pattern]);
+      return true;
+    };
+  });
+  return {
+    /** The patterns asked for since the last call. */
+    async take(): Promise<number[][]> {
+      return page.evaluate(() => window.vibrations!.splice(0));
+    },
+  };
+}
+
+const REFUSED = [300];
+const KEPT = [80, 120, 80];
+
+test.describe('vibration', () => {
+  test.use({ geolocation: { latitude: 45.4642, longitude: 9.19 }, permissions: ['geolocation'] });
+
+  test('a refused or repeated scan buzzes once; an accepted one does not', async ({ page }) => {
+    const motor = await recordVibrations(page);
+    await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Entrata linea').click();
+    const entry = new EntrataLineaPage(page);
+    const cases: [string, string, number[][]][] = [
+      ['C1001', 'OK', []],
+      ['C9999', 'ERROR', [REFUSED]],
+      ['C1001', 'COLLO GIÀ PRESENTE', [REFUSED]],
+      ['C1002', 'OK', []],
+    ];
+    for (const [code, verdict, felt] of cases) {
+      await entry.scanAll([code]);
+      await expect(entry.list().locator('[data-stato="in-verifica"]')).toHaveCount(0);
+      if (verdict !== 'OK') await expect(messageBar(page)).toHaveText(verdict, { timeout: 10_000 });
+      expect(await motor.take(), `${code}: ${verdict}`).toEqual(felt);
+    }
+    await expect(entry.count()).toHaveText('2');
+
+    await new AppPage(page).backControl().click();
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    await new ViaggiPage(page).consegna().click();
+    const lookup = new ConsegnaSpedizioniPage(page);
+    await lookup.scan('NON-ESISTE');
+    await expect(messageBar(page)).toHaveText('ERRORE');
+    expect(await motor.take()).toEqual([REFUSED]);
+  });
+
+  test('an outcome kept for later buzzes twice; one the service accepts does not', async ({ page }) => {
+    const motor = await recordVibrations(page);
+    const app = await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    await new ViaggiPage(page).consegna().click();
+    const lookup = new ConsegnaSpedizioniPage(page);
+    const card = new ConsegnePage(page);
+    const ok = new ConsegnaokPage(page);
+    const deliver = async (codice: string) => {
+      await lookup.scan(codice);
+      await card.consegnato().click();
+      await ok.name().fill('Lucia Neri');
+      await ok.confirmName().click();
+      await ok.confermaEChiudi().click();
+      await app.expectTop('Dashboard');
+    };
+
+    await deliver('S2004');
+    await expect(messageBar(page)).toHaveText('OK');
+    expect(await motor.take()).toEqual([]);
+    // Its message has had its time, so the next one is shown as soon as it is given.
+    await expect(messageBar(page)).toHaveCount(0, { timeout: 10_000 });
+
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    await new ViaggiPage(page).consegna().click();
+    await page.route('**/api/consegnaok', (route) => route.abort('internetdisconnected'));
+    await deliver('S2007');
+    await expect(messageBar(page)).toHaveText('Nessuna connessione: esito salvato, verrà inviato appena possibile', {
+      timeout: 10_000,
+    });
+    expect(await motor.take()).toEqual([KEPT]);
   });
 });

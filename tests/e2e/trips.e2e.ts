@@ -15,6 +15,8 @@ import {
   NuovoViaggioPage,
   overlap,
   signedIn,
+  recordMessages,
+  ViaggiPage,
 } from './pages';
 
 const POSITION = { latitude: 45.4642, longitude: 9.19 };
@@ -285,4 +287,26 @@ test('the load check: a refused code stays selected and the next scan replaces i
   await expect(load.scanField()).toBeFocused();
   await load.scan('V101-S2-2');
   await expect(load.count('V101-S2')).toHaveText('2/2');
+});
+test("messages keep up with the driver: the load check's verdict takes the place of the download's message at once", async ({
+  page,
+}) => {
+  const app = await signedIn(page, 'operatore');
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  await new ViaggiPage(page).nuovoViaggio().click();
+  const download = new NuovoViaggioPage(page);
+  await download.codice().fill('V101');
+  const messages = await recordMessages(page);
+  await download.scarica().click();
+  await expect(messageBar(page)).toHaveText('VIAGGIO INSERITO CON SUCCESSO');
+  await app.pushNamed('ElencoConsegneViaggi', { idViaggio: 'V101' });
+  const load = new ElencoConsegneViaggiPage(page);
+  await load.shoot('V101-S1-1');
+  await expect(messageBar(page)).toHaveText('COLLI SPARATI CON SUCCESSO');
+  const [inserito, sparato] = (await messages()).filter((m) => m.text !== '');
+  expect([inserito.text, sparato.text]).toEqual(['VIAGGIO INSERITO CON SUCCESSO', 'COLLI SPARATI CON SUCCESSO']);
+  // Cut short by the verdict, which came in its place: the download's message did not run its 4 s (a
+  // message that runs them ends no earlier than 4 s less a timer's few milliseconds).
+  expect(inserito.gone).toBe(sparato.shown);
+  expect(inserito.gone! - inserito.shown).toBeLessThan(3900);
 });

@@ -5,6 +5,7 @@ import type { CarrierService } from '../../backend/api_requests/carrier_service'
 import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import type { MessageBar } from '../../kit/message_bar';
 import type { Navigator } from '../../kit/nav/navigator';
+import { OUTCOME_KEPT, type Haptics } from '../../platform/haptics';
 import { operatoreCollegato, sendOutcome, type Outbox, type Outcome } from './outbox';
 
 /** What ending an outcome reaches: the service, the outbox, the trip store and the operator's screen. */
@@ -16,6 +17,7 @@ export interface OutcomeContext {
   readonly store: Pick<SQLiteManager, 'esitaSpedizione'>;
   readonly messages: MessageBar;
   readonly nav: Pick<Navigator, 'pushNamed'>;
+  readonly haptics: Haptics;
 }
 
 const OK = 'OK';
@@ -51,6 +53,8 @@ export async function recordOutcome(
     return response;
   }
   ctx.messages.warning(ESITO_IN_ATTESA);
+  // Felt as well as read: not sent yet, and unlike a refusal.
+  ctx.haptics.vibrate(OUTCOME_KEPT);
   if (mounted()) ctx.nav.pushNamed('Dashboard');
   return response;
 }

@@ -1,6 +1,7 @@
 import type { ScanListName } from '../../app_state';
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
+import { REFUSED_SCAN, type Haptics } from '../../platform/haptics';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { FFAppStateStore } from '../../app_state';
@@ -30,6 +31,7 @@ export interface ScanListContext {
   readonly messages: MessageBar;
   readonly audio: AudioOutput;
   readonly scanner: BarcodeScanner;
+  readonly haptics: Haptics;
 }
 
 /**
@@ -219,6 +221,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
       });
       this.tell(this.texts.duplicate, 'failure');
       this.cue(duplicatePlayer(), ERROR_CUE);
+      this.refusalFelt();
       return;
     }
     this.ctx.appState.update(() => register.accept(entry));
@@ -231,6 +234,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
     this.ctx.appState.update(() => this.register().refuse(entry, reason));
     this.tell(reason, 'failure');
     this.cue(player, ERROR_CUE);
+    this.refusalFelt();
   }
 
   // A verdict is told only while its screen is shown: it must not follow the
@@ -251,6 +255,11 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
   // no longer shown plays nothing.
   private cue(player: CuePlayer, asset: string): void {
     if (this.shown) void player.play(asset);
+  }
+
+  // Beside the error cue, for a hall too noisy to hear it; an accepted code is not felt.
+  private refusalFelt(): void {
+    if (this.shown) this.ctx.haptics.vibrate(REFUSED_SCAN);
   }
 
   private refocus(): void {

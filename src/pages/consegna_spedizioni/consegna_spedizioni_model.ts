@@ -1,6 +1,7 @@
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { SCAN_CANCELLED } from '../../platform/barcode_scanner';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
+import { REFUSED_SCAN } from '../../platform/haptics';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
@@ -41,6 +42,7 @@ export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
         this.ctx.nav.pushNamed('Consegne', withoutNulls({ idConsegna: serializeParam(codice, 'String') }));
     } else {
       void (this.errorPlayer ??= new CuePlayer(this.ctx.audio)).play(ERROR_CUE);
+      this.ctx.haptics.vibrate(REFUSED_SCAN);
       this.ctx.messages.failure(ERRORE, { verdict: true });
       state.update(() => (state.textFieldSpedizioneVisible = true));
       this.redraw();

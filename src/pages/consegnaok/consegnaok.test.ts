@@ -161,7 +161,7 @@ describe('successful delivery', () => {
     store.breakStore();
     const sent = await confirm(m, 'S2004');
     expect(sent).toHaveLength(1);
-    expect(shownMessages(ctx)).toEqual(['success: OK', `failure: ${ESITO_NON_SALVATO}`]);
+    expect(shownMessages(ctx)).toEqual([`failure: ${ESITO_NON_SALVATO}`]);
     expect(topRoute(ctx)).toBe('Consegnaok');
   });
 

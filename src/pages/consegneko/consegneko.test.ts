@@ -148,7 +148,7 @@ describe('failed delivery', () => {
     const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2006');
     store.breakStore();
     await choose(ctx, 'S2006', { id: '7', nome: 'x' });
-    expect(shownMessages(ctx)).toEqual(['success: OK', `failure: ${ESITO_NON_SALVATO}`]);
+    expect(shownMessages(ctx)).toEqual([`failure: ${ESITO_NON_SALVATO}`]);
     expect(topRoute(ctx)).toBe('consegneko');
   });
 });

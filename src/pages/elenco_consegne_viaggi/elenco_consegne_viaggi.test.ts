@@ -3,6 +3,7 @@ import { ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { createModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
 import { settle } from '../../testing/cues_fake';
+import { REFUSED_SCAN } from '../../platform/haptics';
 import { routeParam, shownMessages, testContext, topRoute, type TestContext } from '../../testing/screen_test_context';
 import { seedTrips } from '../../testing/trips_testing';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
@@ -82,6 +83,8 @@ describe('load check', () => {
     expect(pairs(m)).toEqual(['S1 1/2', 'S2 0/1']);
     await settle();
     expect(cues(ctx)).toEqual([SUCCESS_CUE, ERROR_CUE]);
+    // Only the refusal is felt.
+    expect(ctx.haptics.patterns).toEqual([REFUSED_SCAN]);
   });
 
   test('a refused code stays in the field; an accepted one is cleared unless the next scan is already in', async () => {

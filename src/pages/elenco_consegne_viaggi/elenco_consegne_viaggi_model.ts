@@ -4,6 +4,7 @@ import type {
   GetSingoloColloRow,
 } from '../../backend/sqlite/queries/sqlite_row';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
+import { REFUSED_SCAN } from '../../platform/haptics';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
@@ -116,7 +117,10 @@ export class ElencoConsegneViaggiModel extends FFModel<ScreenContext> {
     });
     if (this.mounted) {
       if (accepted) void (this.successCue ??= new CuePlayer(this.ctx.audio)).play(SUCCESS_CUE);
-      else void (this.errorCue ??= new CuePlayer(this.ctx.audio)).play(ERROR_CUE);
+      else {
+        void (this.errorCue ??= new CuePlayer(this.ctx.audio)).play(ERROR_CUE);
+        this.ctx.haptics.vibrate(REFUSED_SCAN);
+      }
     }
     this.redraw();
     this.refocus();

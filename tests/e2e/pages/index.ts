@@ -48,7 +48,16 @@ registerScreens({
   Viaggi: ViaggiPage,
 });
 
-export { AppPage, ScreenPage, messageBar, overlap, type ScreenName, type Screens } from './app';
+export {
+  AppPage,
+  ScreenPage,
+  coversVisible,
+  messageBar,
+  overlap,
+  recordMessages,
+  type ScreenName,
+  type Screens,
+} from './app';
 export { ChoiceScreenPage } from './choice_screen';
 export { journal, lastSubmission } from './demo_journal';
 export { forgetHandset, signedIn, startAs } from './login';

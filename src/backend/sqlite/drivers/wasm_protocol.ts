@@ -2,6 +2,7 @@ import type { SqlRowData, SqlStatement, SqlValue } from './driver';
 
 /** Messages from the page to the store worker. */
 export type WorkerRequest =
+  | { id: number; op: 'engine' }
   | { id: number; op: 'install'; directory: string }
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'import'; path: string; bytes: ArrayBuffer }
@@ -11,6 +12,7 @@ export type WorkerRequest =
   | { id: number; op: 'transaction'; statements: SqlStatement[] };
 
 export type WorkerResult = {
+  engine: null;
   install: null;
   exists: boolean;
   import: number;
@@ -23,6 +25,11 @@ export type WorkerResult = {
 export type WorkerResponse =
   | { id: number; ok: true; value: WorkerResult[keyof WorkerResult] }
   | { id: number; ok: false; error: { name: string; message: string } };
+
+/** Told by the worker on its own: it waits for an earlier page to let go of the pool. */
+export interface WorkerNotice {
+  notice: 'waiting-for-release';
+}
 
 /** The pool's directory in the origin private file system. */
 export const POOL_DIRECTORY = '.velarco-sahpool';

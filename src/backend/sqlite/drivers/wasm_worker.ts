@@ -23,41 +23,94 @@ const statements = new Map<string, PreparedStatement>();
 let statementsRun = 0;
 Object.defineProperty(self, 'velarcoStoreStatements', { get: () => statementsRun });
 
-// A page that was just reloaded can find the handles of its previous worker
-// still held for a moment; only a pool that stays busy belongs to another tab.
-const BUSY_RETRIES = 12;
-const BUSY_DELAY_MS = 250;
+// The page that came before this one (a reload, a "Riprova") can still hold
+// the pool's access handles for a moment after it has gone: its worker is torn
+// down after the new page has started. This worker waits for them, for a
+// bounded time, and tells the page that it is waiting; a pool that stays busy
+// belongs to another tab. Each worker holds this origin's store lock for its
+// whole life, so the wait ends as soon as the earlier one is gone.
+const STORE_LOCK = 'velarco-store';
+const RELEASE_WAIT_MS = 5000;
+const BUSY_DELAY_MS = 100;
+// The page is told only about a wait it could notice.
+const WAIT_NOTICE_MS = 300;
+
+// Free slots the pool keeps beyond the files it holds, as many as a new pool
+// has beside the store: the store's WAL and SQLite's temporary files each take one. A first start cut short (a reload
+// while the pool was being made) leaves fewer than the engine's default, and
+// the pool would then never grow again on its own: the store could be
+// imported, but its WAL could never be opened.
+const SPARE_SLOTS = 5;
 
 // The engine loads and compiles as soon as the worker runs, before the page
 // asks for the store, so that this work overlaps the interface's own start.
-// A failure is met again, and answered, by the install request.
+// A failure is met again, and answered, by the engine request.
 const engine = sqlite3InitModule();
 engine.catch(() => undefined);
+
+/** The engine, loaded and compiled: the page bounds this wait (a stalled wasm file never answers). */
+async function loadEngine(): Promise<null> {
+  await engine;
+  return null;
+}
+
+/** Resolves once this worker holds the store lock, for the rest of its life; false when the wait ran out. */
+function holdStoreLock(until: number): Promise<boolean> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), Math.max(0, until - Date.now()));
+    locks
+      .request(STORE_LOCK, { signal: abort.signal }, () => {
+        clearTimeout(timer);
+        resolve(true);
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => resolve(false));
+  });
+}
 
 async function install(directory: string): Promise<null> {
   if (pool) return null;
   const sqlite3 = await engine;
-  const options = {
-    directory,
-    // A failed start must leave the pool's files alone: they may be another tab's live store.
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-  };
-  for (let attempt = 0; ; attempt++) {
-    try {
-      pool = await sqlite3.installOpfsSAHPoolVfs(options);
-      return null;
-    } catch (error) {
-      if (!isBusy(error) || attempt >= BUSY_RETRIES) throw error;
-      await new Promise((resolve) => setTimeout(resolve, BUSY_DELAY_MS));
+  const until = Date.now() + RELEASE_WAIT_MS;
+  const notice = setTimeout(() => self.postMessage({ notice: 'waiting-for-release' }), WAIT_NOTICE_MS);
+  try {
+    if (!(await holdStoreLock(until))) throw inUse();
+    const options = {
+      directory,
+      // A failed start must leave the pool's files alone: they may be another tab's live store.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    };
+    for (;;) {
+      try {
+        pool = await sqlite3.installOpfsSAHPoolVfs(options);
+        break;
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        if (Date.now() >= until) throw inUse();
+        await new Promise((resolve) => setTimeout(resolve, BUSY_DELAY_MS));
+      }
     }
+  } finally {
+    clearTimeout(notice);
   }
+  const spare = pool.getCapacity() - pool.getFileCount();
+  if (spare < SPARE_SLOTS) await pool.addCapacity(SPARE_SLOTS - spare);
+  return null;
 }
 
 function isBusy(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError')
   );
+}
+
+/** The pool is held by another live page of this origin. */
+function inUse(): DOMException {
+  return new DOMException("l'archivio è in uso altrove", 'NoModificationAllowedError');
 }
 
 function requirePool(): SAHPoolUtil {
@@ -126,6 +179,8 @@ function transaction(statements: SqlStatement[]): null {
 
 async function handle(request: WorkerRequest): Promise<WorkerResult[keyof WorkerResult]> {
   switch (request.op) {
+    case 'engine':
+      return loadEngine();
     case 'install':
       return install(request.directory);
     case 'exists':

@@ -1,0 +1,122 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { POOL_DIRECTORY } from '../../src/backend/sqlite/drivers/wasm_protocol';
+import { AppPage } from './pages/app';
+
+// The road of every start: whatever happened to the page before (a start that
+// failed, a reload halfway, a file that stalls), the next start opens the trip
+// store and reaches the first screen, or says why it cannot and offers "Riprova".
+
+const failure = (page: Page) => page.getByRole('alert').filter({ hasText: "Impossibile avviare l'applicazione" });
+
+test.describe('the trip store opens on every start', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  test('a pool left with one slot by a first start cut short still opens, WAL and all', async ({ page }) => {
+    // A reload while the first start was making the pool leaves it with fewer slots than the store needs.
+    await page.route('**/blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+    await page.goto('/blank');
+    await page.evaluate(async (directory) => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle(directory, { create: true });
+      const slots = await pool.getDirectoryHandle('.opaque', { create: true });
+      await slots.getFileHandle('interrupted', { create: true });
+    }, POOL_DIRECTORY);
+    const app = new AppPage(page);
+    await app.open('/');
+    await app.expectTop('Login', { timeout: 15000 });
+    await page.reload();
+    await app.expectTop('Login', { timeout: 15000 });
+  });
+
+  for (let i = 1; i <= 20; i++) {
+    test(`a start whose code did not load starts with "Riprova" (${i} of 20)`, async ({ page }) => {
+      let refuse = true;
+      await page.route('**/static/main-*.js', (route) => (refuse ? route.abort() : route.continue()));
+      await page.goto('/');
+      await expect(failure(page)).toBeVisible();
+      refuse = false;
+      // At once: the store of the failed start is still being prepared.
+      await failure(page).getByRole('button', { name: 'Riprova' }).click();
+      await new AppPage(page).expectTop('Login', { timeout: 15000 });
+    });
+  }
+
+  for (let i = 1; i <= 20; i++) {
+    test(`a reload halfway through the start starts again (${i} of 20)`, async ({ page }) => {
+      const app = new AppPage(page);
+      await page.goto('/');
+      // Each reload comes at another moment of the first start: engine, pool, template, open.
+      await page.waitForTimeout(40 * i);
+      await page.reload();
+      await app.expectTop('Login', { timeout: 15000 });
+    });
+  }
+});
+
+test.describe('no start waits for ever', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  // Each start-up file in turn never answers; the start's time limits end the wait.
+  const STALLED = [
+    { file: "the app's code", url: '**/static/main-*.js' },
+    { file: "the store's worker", url: '**/static/wasm_worker-*.js' },
+    { file: "the store's engine", url: '**/static/sqlite3-*.wasm' },
+    { file: "the store's template", url: '**/assets/sqlite_db_files/Velarco.db' },
+  ];
+  for (const { file, url } of STALLED) {
+    test(`${file} stalled: the failure screen after the time limit, and "Riprova" starts`, async ({ page }) => {
+      let stall = true;
+      let asked!: () => void;
+      const requested = new Promise<void>((resolve) => (asked = resolve));
+      await page.context().route(url, (route) => {
+        if (!stall) return route.continue();
+        asked();
+        // Never answered.
+      });
+      await page.clock.install();
+      await page.goto('/');
+      await requested;
+      await expect(new AppPage(page).startupIndicator()).toBeVisible();
+      await page.clock.fastForward(31000);
+      await expect(failure(page)).toBeVisible();
+      await expect(new AppPage(page).startupIndicator()).toHaveCount(0);
+      stall = false;
+      await failure(page).getByRole('button', { name: 'Riprova' }).click();
+      await new AppPage(page).expectTop('Login', { timeout: 15000 });
+    });
+  }
+});
+
+test.describe('an entry script that never runs', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  // Until the entry script runs, the page's own CSS bounds the wait; its time is sped up here as the clock is above.
+  const ENTRY = [
+    { road: 'fails', answer: (route: Route) => route.abort() },
+    { road: 'stalls', answer: () => undefined },
+  ];
+  for (const { road, answer } of ENTRY) {
+    test(`an entry script that ${road}: the failure screen, and "Riprova" starts`, async ({ page }) => {
+      let refuse = true;
+      await page.route('**/static/boot-*.js', (route) => (refuse ? answer(route) : route.continue()));
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 100 });
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(failure(page)).toBeVisible();
+      await expect(new AppPage(page).startupIndicator()).toHaveCount(0);
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      // Drawn in the app's colours, with a "Riprova" across the screen that a gloved finger hits.
+      const retry = failure(page).getByRole('button', { name: 'Riprova' });
+      const box = (await retry.boundingBox())!;
+      const width = page.viewportSize()!.width;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.width).toBeGreaterThanOrEqual(width - 48);
+      await expect(retry).toHaveCSS('background-color', 'rgb(0, 130, 203)');
+      await expect(failure(page)).toHaveCSS('background-color', 'rgb(241, 244, 248)');
+      refuse = false;
+      await failure(page).getByRole('button', { name: 'Riprova' }).click();
+      await new AppPage(page).expectTop('Login', { timeout: 15000 });
+    });
+  }
+});
