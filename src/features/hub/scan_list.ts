@@ -1,16 +1,15 @@
-import type { ScanListName } from '../../app_state';
+import type { FFAppStateStore, ScanListName } from '../../app_state';
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { REFUSED_SCAN, type Haptics } from '../../platform/haptics';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
-import type { FFAppStateStore } from '../../app_state';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { MessageBar } from '../../kit/message_bar';
 import type { Navigator } from '../../kit/nav/navigator';
 import type { AudioOutput } from '../../platform/audio_output';
 import type { BarcodeScanner } from '../../platform/barcode_scanner';
-import { scanRegister, type ScanEntry, type ScanRegister, type ShownRow } from './scan_register';
+import type { ScanEntry, ScanRegister, ShownRow } from './scan_register';
 
 interface ScanListTexts {
   readonly duplicate: string;
@@ -35,11 +34,13 @@ export interface ScanListContext {
 }
 
 /**
- * The model of a screen that collects scanned codes into an app-state list,
- * checks each at once with the service and sends the list. The field is never
- * withdrawn: every code is appended at once and its check starts at once, any
- * number of checks may be under way, and each verdict falls on its own entry.
- * After each of the screen's actions the scan field has the focus again.
+ * The model of a screen that collects scanned codes into one of the scanning
+ * lists, checks each at once with the service and sends the list. The field
+ * and the camera hand each code here; the list's register takes it and tells
+ * the screen. The field is never withdrawn: every code is listed at once and
+ * its check starts at once, any number of checks may be under way, and each
+ * verdict falls on its own entry. After each of the screen's actions the scan
+ * field has the focus again.
  */
 export abstract class ScanListModel extends FFModel<ScanListContext> {
   spedFilter: string[] = [''];
@@ -65,15 +66,17 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
 
   // The page the screen was opened on: verdicts are told only while it is on top.
   private page: string | undefined;
+  private unlisten: (() => void) | undefined;
 
   /** Codes restored from an earlier run whose check never ended are checked as soon as the screen opens. */
   override initState(): void {
     this.page = this.ctx.nav.top.key;
+    this.unlisten = this.register().addListener(() => this.redraw());
     this.checkRestored();
   }
 
   codes(): readonly string[] {
-    return this.ctx.appState[this.list];
+    return this.register().codes();
   }
 
   /** The list's lines with the state of each check, and refused codes for a while before they leave. */
@@ -86,34 +89,22 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
     return this.register().pendingCount() > 0;
   }
 
-  /** The field check of `code`, run once the field has appended it. */
-  onCodeAdded(code: string): Promise<void> {
-    let entry: ScanEntry | undefined;
-    this.ctx.appState.update(() => (entry = this.register().claimLast(code)));
-    this.redraw();
-    return this.startCheck(entry!, 'field');
+  /** A code from the scan field: listed at once, and checked. */
+  onCodeScanned(code: string): Promise<void> {
+    return this.startCheck(this.register().add(code), 'field');
   }
 
-  /** The camera check: the code read is appended whatever it is, then checked like a scanned one. */
+  /** The camera check: the code read is listed whatever it is, then checked like a scanned one. */
   async onCameraScan(): Promise<void> {
-    const state = this.ctx.appState;
     this.scannedCode = await this.ctx.scanner.scan();
-    const code = this.scannedCode;
-    let entry: ScanEntry | undefined;
-    state.update(() => {
-      state[this.list].push(code);
-      entry = this.register().claimLast(code);
-    });
-    this.redraw();
+    const entry = this.register().add(this.scannedCode);
     this.refocus();
-    await this.startCheck(entry!, 'camera');
+    await this.startCheck(entry, 'camera');
   }
 
   /** Empties the list at once; checks still under way then decide about nothing. */
   onClear(): void {
-    const state = this.ctx.appState;
-    state.update(() => (state[this.list] = []));
-    this.redraw();
+    this.register().replace([]);
     this.refocus();
   }
 
@@ -136,8 +127,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
       register.endSend(batch, sent);
     }
     if (sent) {
-      this.ctx.appState.update(() => register.remove(entries));
-      this.redraw();
+      register.remove(entries);
       // The Dashboard first: the message belongs to the screen it is read on.
       if (this.mounted) this.ctx.nav.pushNamed('Dashboard');
       this.ctx.messages.success(this.texts.sent);
@@ -149,15 +139,13 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
   }
 
   private register(): ScanRegister {
-    return scanRegister(this.ctx.appState, this.list);
+    return this.ctx.appState.scanLists[this.list];
   }
 
   private checkRestored(): void {
     const waiting = this.register().unchecked();
     if (waiting.length === 0) return;
-    this.ctx.appState.update(() => {
-      for (const entry of waiting) entry.state = 'pending';
-    });
+    this.register().markPending(waiting);
     for (const entry of waiting) void this.startCheck(entry, 'field');
   }
 
@@ -178,8 +166,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
     if (verdict === undefined && entry.restored) {
       // No answer (no service address yet after a restart, no network): a code
       // from an earlier run stays listed, to be checked again.
-      this.ctx.appState.update(() => (entry.state = 'unchecked'));
-      this.redraw();
+      register.markUnchecked(entry);
       return;
     }
     if (verdict !== true) {
@@ -187,12 +174,11 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
         path === 'field' ? (this.fieldRefusalCue ??= this.player()) : (this.cameraRefusalCue ??= this.player());
       this.refuse(entry, ERROR, player);
     } else if (path === 'camera' && !this.cameraDuplicateTest) {
-      this.ctx.appState.update(() => register.accept(entry));
+      register.accept(entry);
       this.tell(OK, 'success');
     } else {
       this.duplicateTest(entry, path);
     }
-    this.redraw();
     this.refocus();
   }
 
@@ -215,23 +201,20 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
     }
     const earlier = register.earlierCopies(entry);
     if (earlier.length > 0) {
-      this.ctx.appState.update(() => {
-        register.remove(earlier);
-        register.accept(entry, this.texts.duplicate);
-      });
+      register.acceptInPlaceOf(entry, earlier, this.texts.duplicate);
       this.tell(this.texts.duplicate, 'failure');
       this.cue(duplicatePlayer(), ERROR_CUE);
       this.refusalFelt();
       return;
     }
-    this.ctx.appState.update(() => register.accept(entry));
+    register.accept(entry);
     const player =
       path === 'field' ? (this.fieldSuccessCue ??= this.player()) : (this.cameraSuccessCue ??= this.player());
     this.cue(player, SUCCESS_CUE);
   }
 
   private refuse(entry: ScanEntry, reason: string, player: CuePlayer): void {
-    this.ctx.appState.update(() => this.register().refuse(entry, reason));
+    this.register().refuse(entry, reason);
     this.tell(reason, 'failure');
     this.cue(player, ERROR_CUE);
     this.refusalFelt();
@@ -267,6 +250,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
   }
 
   override dispose(): void {
+    this.unlisten?.();
     this.fieldFocusNode.dispose();
     for (const p of [
       this.fieldDuplicateCue,

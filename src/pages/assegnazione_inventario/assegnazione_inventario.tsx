@@ -23,7 +23,9 @@ export function AssegnazioneInventario() {
       <HeadingLine parts={['Inventario:', nome ?? '']} />
       <CountLine label="Spara entrate - Colli:" count={state.colliInventario.length} />
       <ScanInputRow
-        field={<TextFieldColliInventario focusNode={m.fieldFocusNode} onCodeAdded={(code) => m.onCodeAdded(code)} />}
+        field={
+          <TextFieldColliInventario focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(code)} />
+        }
         camera={<CameraScanButton onPressed={() => m.onCameraScan()} />}
       />
       <CodeList rows={m.rows()} keepFocus />

@@ -23,7 +23,9 @@ export function AssegnazionePadroncini() {
       <HeadingLine parts={['Padroncino:', nome ?? '']} />
       <CountLine label="Spara entrate - Spedizioni:" count={state.consegnePadroncino.length} />
       <ScanInputRow
-        field={<TextFieldConsegnePadroncino focusNode={m.fieldFocusNode} onCodeAdded={(code) => m.onCodeAdded(code)} />}
+        field={
+          <TextFieldConsegnePadroncino focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(code)} />
+        }
         camera={<CameraScanButton onPressed={() => m.onCameraScan()} />}
       />
       <CodeList rows={m.rows()} keepFocus />

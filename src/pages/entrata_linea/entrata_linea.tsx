@@ -22,7 +22,7 @@ export function EntrataLinea() {
       <HeadingLine parts={['Sede:', `${user?.sedCliDesBre ?? ''} - ${user?.sedCliDescri ?? ''}`]} />
       <CountLine label="Spara entrate - Colli:" count={state.colliEntrata.length} />
       <ScanInputRow
-        field={<TextFieldEntrate focusNode={m.fieldFocusNode} onCodeAdded={(code) => m.onCodeAdded(code)} />}
+        field={<TextFieldEntrate focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(code)} />}
         camera={<CameraScanButton onPressed={() => m.onCameraScan()} />}
       />
       <CodeList rows={m.rows()} emptyText="empty" keepFocus />
