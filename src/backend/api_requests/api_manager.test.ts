@@ -440,9 +440,13 @@ describe('helpers', () => {
     ['senza', undefined],
     ['', undefined],
     ['strano.estensioneignota', undefined],
+    ['png', undefined],
+    ['nota.vocale.wav', 'audio/wav'],
+    ['foto.avif', 'image/avif'],
+    ['video.mov', 'video/quicktime'],
     ['nome.constructor', undefined],
     ['finisce.', undefined],
-  ])('_getMediaType(%j) is %s', (name, type) => {
-    expect(_getMediaType(name)).toBe(type);
+  ])('_getMediaType(%j) is %s', async (name, type) => {
+    expect(await _getMediaType(name)).toBe(type);
   });
 });

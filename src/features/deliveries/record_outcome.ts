@@ -1,7 +1,24 @@
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { OUTCOME_KEPT } from '../../platform/haptics';
-import type { ScreenContext } from '../../screen_context';
-import { operatoreCollegato, sendOutcome, type Outcome } from './outbox';
+import type { FFAppStateStore } from '../../app_state';
+import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
+import type { CarrierService } from '../../backend/api_requests/carrier_service';
+import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
+import type { MessageBar } from '../../kit/message_bar';
+import type { Navigator } from '../../kit/nav/navigator';
+import { OUTCOME_KEPT, type Haptics } from '../../platform/haptics';
+import { operatoreCollegato, sendOutcome, type Outbox, type Outcome } from './outbox';
+
+/** What ending an outcome reaches: the service, the outbox, the trip store and the operator's screen. */
+export interface OutcomeContext {
+  readonly api: CarrierService;
+  readonly auth: CustomAuthManager;
+  readonly appState: FFAppStateStore;
+  readonly outbox: Pick<Outbox, 'keep'>;
+  readonly store: Pick<SQLiteManager, 'esitaSpedizione'>;
+  readonly messages: MessageBar;
+  readonly nav: Pick<Navigator, 'pushNamed'>;
+  readonly haptics: Haptics;
+}
 
 const OK = 'OK';
 export const ERRORE = 'ERRORE';
@@ -22,7 +39,7 @@ export const ESITO_NON_CONSERVATO =
  * says, ends as `concludeOutcome` does: a refusal is never kept.
  */
 export async function recordOutcome(
-  ctx: ScreenContext,
+  ctx: OutcomeContext,
   outcome: Outcome,
   mounted: () => boolean,
 ): Promise<ApiCallResponse> {
@@ -52,7 +69,7 @@ export async function recordOutcome(
  * service has the outcome, the handset does not, and the screen stays.
  */
 export async function concludeOutcome(
-  ctx: ScreenContext,
+  ctx: OutcomeContext,
   response: ApiCallResponse,
   codSpedizione: string,
   mounted: () => boolean,
