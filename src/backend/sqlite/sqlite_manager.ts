@@ -43,6 +43,7 @@ import type {
   GetViaggioRow,
   GetViaggiRow,
   GetEsitiDaInviareRow,
+  GetRispostaConservataRow,
 } from './queries/sqlite_row';
 import {
   performCheckAllColliFromViaggio,
@@ -68,6 +69,12 @@ import {
   performSetEsitoTentato,
   type NuovoEsitoDaInviare,
 } from './queries/outbox';
+import {
+  performCreateRisposteConservate,
+  performGetEsitiNonConsegnaConservati,
+  performGetSchedaConservata,
+  performKeepEsitiNonConsegna,
+} from './queries/risposte';
 
 /** Where the store lives: a platform, or the start of one (a browser's worker) made on demand. */
 export type StorePlatformSource = StorePlatform | (() => Promise<StorePlatform>);
@@ -98,8 +105,9 @@ export class SQLiteManager {
 
   /**
    * Bootstraps the store once; start-up awaits it before any screen opens.
-   * Once open, the outbox table is made if the store lacks it (a store from
-   * an older template): the only schema statement the app runs.
+   * Once open, the outbox table and the table of kept answers are made if
+   * the store lacks them (a store from an older template): the only schema
+   * statements the app runs.
    * Rejects with an Error whose message says, in Italian, why the store could
    * not be prepared; the handle then stays unset.
    */
@@ -107,6 +115,7 @@ export class SQLiteManager {
     this.initializing ??= this.initializeDatabaseFromDbFile().then(
       async (database) => {
         await performCreateEsitiDaInviare(database);
+        await performCreateRisposteConservate(database);
         this._database = database;
       },
       (error: unknown) => {
@@ -251,6 +260,23 @@ export class SQLiteManager {
   /** The named writes in order, in one transaction: all are committed, or none when one fails. */
   async transaction(writes: readonly StoreWrite[]): Promise<void> {
     return performTransaction(this.database, writes);
+  }
+
+  // Answers of the service kept for a dead zone.
+
+  /** The card answer kept with the shipment's latest download; none when no trip brought one. */
+  async getSchedaConservata(codSpedizione: string): Promise<GetRispostaConservataRow[]> {
+    return performGetSchedaConservata(this.database, codSpedizione);
+  }
+
+  /** The last reasons answer received; none before the first. */
+  async getEsitiNonConsegnaConservati(): Promise<GetRispostaConservataRow[]> {
+    return performGetEsitiNonConsegnaConservati(this.database);
+  }
+
+  /** Keeps the reasons answer in place of the one kept before. */
+  async keepEsitiNonConsegna(risposta: string, ricevuta: number): Promise<void> {
+    return performKeepEsitiNonConsegna(this.database, risposta, ricevuta);
   }
 
   // The outbox of outcomes waiting for the service.

@@ -179,3 +179,14 @@ export class GetEsitiDaInviareRow extends SqliteRow {
     return textOrNull(this, 'inInvioDa');
   }
 }
+
+/** An answer of the service kept on the handset: its JSON text and when it was received. */
+export class GetRispostaConservataRow extends SqliteRow {
+  get risposta(): string {
+    return text(this, 'risposta');
+  }
+  /** Milliseconds since the epoch. */
+  get ricevuta(): number {
+    return integer(this, 'ricevuta');
+  }
+}

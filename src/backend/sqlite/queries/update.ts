@@ -1,4 +1,5 @@
 import type { SqlStatement, SqliteDriver } from '../drivers/driver';
+import { deleteEsitiNonConsegna, deleteSchedeViaggio, insertEsitiNonConsegna, insertScheda } from './risposte';
 
 // Flags only ever go from '0' to '1'; the '0' of a new row is the column default.
 const SET = '1';
@@ -21,7 +22,11 @@ export type StoreWrite =
   | readonly ['carryColliChecked', idViaggio: string, ultimaSpedizione: number, ultimoCollo: number]
   | readonly ['deleteColliSostituiti', idViaggio: string, ultimaSpedizione: number, ultimoCollo: number]
   | readonly ['deleteSpedizioniSostituite', idViaggio: string, ultimaSpedizione: number]
-  | readonly ['deleteViaggiSostituiti', idViaggio: string, ultimoViaggio: number];
+  | readonly ['deleteViaggiSostituiti', idViaggio: string, ultimoViaggio: number]
+  | readonly ['insertScheda', idViaggio: string, codSpedizione: string, risposta: string, ricevuta: number]
+  | readonly ['deleteSchedeViaggio', idViaggio: string]
+  | readonly ['deleteEsitiNonConsegna']
+  | readonly ['insertEsitiNonConsegna', risposta: string, ricevuta: number];
 
 const insertViaggio = (idViaggio: string): SqlStatement => ({
   sql: 'INSERT INTO Viaggi (idViaggio) VALUES (?)',
@@ -111,6 +116,14 @@ export function statementOf(write: StoreWrite): SqlStatement {
       return deleteSpedizioniSostituite(write[1], write[2]);
     case 'deleteViaggiSostituiti':
       return deleteViaggiSostituiti(write[1], write[2]);
+    case 'insertScheda':
+      return insertScheda(write[1], write[2], write[3], write[4]);
+    case 'deleteSchedeViaggio':
+      return deleteSchedeViaggio(write[1]);
+    case 'deleteEsitiNonConsegna':
+      return deleteEsitiNonConsegna();
+    case 'insertEsitiNonConsegna':
+      return insertEsitiNonConsegna(write[1], write[2]);
   }
 }
 
