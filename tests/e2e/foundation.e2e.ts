@@ -287,25 +287,30 @@ test('an app whose code does not load says so, over the splash, and starts with 
   await expect(new AppPage(page).startupIndicator()).toHaveCount(0);
   refuse = false;
   await failure.getByRole('button', { name: 'Riprova' }).click();
-  // A whole start follows: the store, the start-up pause and the device check before Login.
+  // A whole start follows: the start-up pause and the device check before Login.
   await new AppPage(page).expectTop('Login', { timeout: 15000 });
 });
 
-test('a second window that cannot open the trip store says why and starts once it can', async ({ context }) => {
+test('a second window starts while the first holds the trip store; its trips screen says why and opens once it can', async ({
+  context,
+}) => {
   const first = await context.newPage();
   const firstApp = new AppPage(first);
   await firstApp.open('/');
   await firstApp.expectTop('Login');
 
   const second = await context.newPage();
-  await second.goto('/');
-  const failure = second.getByRole('alert');
-  await expect(failure).toContainText("Impossibile avviare l'applicazione", { timeout: 15000 });
-  await expect(failure).toContainText('altra scheda');
+  const secondApp = new AppPage(second);
+  await secondApp.open('/');
+  await secondApp.expectTop('Login');
+  await secondApp.pushNamed('Viaggi');
+  const failure = secondApp.screen('Viaggi').getByRole('alert').first();
+  await expect(failure).toContainText('altra scheda', { timeout: 15000 });
 
   await first.close();
-  await second.getByRole('button', { name: 'Riprova' }).click();
-  await new AppPage(second).expectTop('Login');
+  await failure.getByRole('button', { name: 'Riprova' }).click();
+  await expect(secondApp.screen('Viaggi').getByTestId('totale')).toHaveText('0');
+  await expect(secondApp.screen('Viaggi').getByRole('alert')).toHaveCount(0);
 });
 
 test.describe('what the product build holds', () => {
