@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cpSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { compression } from 'vite-plugin-compression2';
+import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { extname, join, normalize, relative, resolve } from 'node:path';
 import { TEMPLATE_ASSET } from './src/backend/sqlite/template.ts';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
@@ -17,9 +18,17 @@ const ASSET_TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
+/** Every file under `dir`, as paths relative to it with forward slashes. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).replaceAll('\\', '/'));
+}
+
 // The app fetches its pictures, sounds and database template as "assets/…",
 // the same relative paths the handset package uses. They live in the root
-// assets/ folder and are served and copied as they are.
+// assets/ folder and are served as they are; the build emits them into its
+// output unchanged, where the later plugins (compression, precache) see them.
 function packagedAssets(): Plugin {
   return {
     name: 'velarco-packaged-assets',
@@ -32,15 +41,15 @@ function packagedAssets(): Plugin {
         createReadStream(file).pipe(res);
       });
     },
-    writeBundle(options) {
-      const out = options.dir ?? 'dist';
-      if (existsSync(assetsDir)) cpSync(assetsDir, join(out, 'assets'), { recursive: true });
+    generateBundle() {
+      if (existsSync(assetsDir)) {
+        for (const file of filesUnder(assetsDir))
+          this.emitFile({ type: 'asset', fileName: `assets/${file}`, source: readFileSync(join(assetsDir, file)) });
+      }
       // The handset's SQLite plugin copies its seed databases from assets/databases/.
       const template = join(import.meta.dirname, TEMPLATE_ASSET);
-      if (existsSync(template)) {
-        mkdirSync(join(out, 'assets', 'databases'), { recursive: true });
-        cpSync(template, join(out, 'assets', 'databases', 'velarco.db'));
-      }
+      if (existsSync(template))
+        this.emitFile({ type: 'asset', fileName: 'assets/databases/velarco.db', source: readFileSync(template) });
     },
   };
 }
@@ -125,7 +134,7 @@ function offlineWebApp(): PluginOption {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,mp3,db}'],
+      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,webp,mp3,db}'],
       // The handset's seed copy of the template is not the web app's.
       globIgnores: ['assets/databases/**'],
       // The trip store's and the barcode reader's WebAssembly are above Workbox's 2 MiB default.
@@ -137,6 +146,23 @@ function offlineWebApp(): PluginOption {
       clientsClaim: true,
       skipWaiting: true,
     },
+  });
+}
+
+/**
+ * Brotli and gzip copies beside every file that shrinks (scripts, styles, the
+ * page, the WebAssembly of the store and the barcode reader, the store's
+ * template), which the serving web server sends to a browser that accepts
+ * them. Pictures, sounds and fonts are compressed already. The handset loads
+ * its files from the package, where copies would only take room.
+ */
+function compressedCopies(): PluginOption {
+  return compression({
+    algorithms: ['brotliCompress', 'gzip'],
+    include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm|db)$/,
+    // The handset's seed copy of the template is not the web app's.
+    exclude: /^assets\/databases\//,
+    threshold: 1024,
   });
 }
 
@@ -177,7 +203,7 @@ export default defineConfig(({ mode }) => {
       themeWithoutCssVariables(),
       packagedAssets(),
       contentSecurityPolicy(handset),
-      ...(handset ? [] : [offlineWebApp()]),
+      ...(handset ? [] : [offlineWebApp(), compressedCopies()]),
     ],
     publicDir: false,
     // `npm run dev` talks to the demo service started by `npm start` (port 8080).

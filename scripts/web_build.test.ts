@@ -23,3 +23,10 @@ describe('the service worker', () => {
     expect((await pluginNames('handset')).filter((n) => n.startsWith('vite-plugin-pwa'))).toEqual([]);
   });
 });
+
+describe('compressed copies', () => {
+  test('are written by the web build and never by the handset build', async () => {
+    expect(await pluginNames('production')).toContain('vite-plugin-compression');
+    expect(await pluginNames('handset')).not.toContain('vite-plugin-compression');
+  });
+});

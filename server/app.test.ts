@@ -2,8 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startDemoService, type RunningDemoService } from './index';
+import { PERMISSIONS_POLICY } from './plugins/headers';
 
 interface Answer {
   code: number;
@@ -64,7 +66,7 @@ function raw(
   method: string,
   path: string,
   init: { headers?: Record<string, string>; body?: string; from?: string } = {},
-): Promise<Omit<Answer, 'headers'> & { headers: IncomingHttpHeaders }> {
+): Promise<Omit<Answer, 'headers'> & { headers: IncomingHttpHeaders; bytes: Buffer }> {
   const { port } = new URL(service.url);
   const body = init.body === undefined ? undefined : Buffer.from(init.body);
   const headers = { ...init.headers, ...(body ? { 'content-length': String(body.length) } : {}) };
@@ -75,8 +77,9 @@ function raw(
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ code: res.statusCode ?? 0, text, json: parseJson(text), headers: res.headers });
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
+          resolve({ code: res.statusCode ?? 0, text, json: parseJson(text), headers: res.headers, bytes });
         });
       },
     );
@@ -772,6 +775,46 @@ describe('answer headers', () => {
   );
 });
 
+describe('compressed answers', () => {
+  const inflate: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+  const trip300 = (encoding?: string) =>
+    raw(service, 'POST', '/api/viaggio', {
+      headers: {
+        'content-type': FORM,
+        authorization: `Bearer ${token}`,
+        ...(encoding === undefined ? {} : { 'accept-encoding': encoding }),
+      },
+      body: 'idviaggio=300',
+    });
+
+  test.each([
+    ['a browser', 'gzip, deflate, br, zstd', 'br'],
+    ["the handset's HTTP client", 'gzip', 'gzip'],
+  ])(
+    'a long JSON answer to %s is compressed and inflates to the very bytes of the plain one',
+    async (_who, accepts, used) => {
+      const plain = await trip300();
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect((plain.json.spedizioni as unknown[]).length).toBe(300);
+      const packed = await trip300(accepts);
+      expect(packed.headers['content-encoding']).toBe(used);
+      expect(packed.headers['content-type']).toBe(plain.headers['content-type']);
+      expect(packed.headers['cache-control']).toBe('no-store');
+      expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 4);
+      expect(inflate[used](packed.bytes).equals(plain.bytes)).toBe(true);
+    },
+  );
+
+  test('a request body is read as sent: a compressed form is no form', async () => {
+    const a = await send(service, 'POST', '/api/checkcollo', {
+      body: gzipSync('barcodecollo=C1001'),
+      headers: { 'content-type': FORM, 'content-encoding': 'gzip' },
+      token,
+    });
+    expect(a.json.status).not.toBe(true);
+  });
+});
+
 describe('data folder', () => {
   test('keeps sessions and the journal across a restart; reset seeds again', async () => {
     const dataDir = tempDir();
@@ -813,7 +856,13 @@ describe('the built app', () => {
     const dist = tempDir();
     mkdirSync(join(dist, 'static'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velarco</title>');
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>Velarco</title>'));
     writeFileSync(join(dist, 'static', 'app.js'), 'export {};');
+    // The build's copies; each says which one it is, so a test sees which was sent.
+    writeFileSync(join(dist, 'static', 'app.js.br'), brotliCompressSync('export {}; // br'));
+    writeFileSync(join(dist, 'static', 'app.js.gz'), gzipSync('export {}; // gz'));
+    mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
+    writeFileSync(join(dist, 'assets', 'images', 'logo.webp'), Buffer.from('RIFF'));
     site = await startDemoService({ port: 0, dataDir: tempDir(), distDir: dist });
   });
   afterAll(async () => {
@@ -842,6 +891,47 @@ describe('the built app', () => {
     const missing = await fetch(`${site.url}/assets/images/nessuna.png`);
     expect(missing.status).toBe(404);
     for (const r of [js, missing]) expect(r.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  test.each([
+    ['brotli to a browser', 'gzip, deflate, br, zstd', 'br', brotliDecompressSync, 'export {}; // br'],
+    ["gzip to the handset's HTTP client", 'gzip', 'gzip', gunzipSync, 'export {}; // gz'],
+    ['the file itself to a client that accepts neither', 'identity', undefined, (b: Buffer) => b, 'export {};'],
+  ])('a file the build compressed goes as its %s copy', async (_name, accepts, encoding, inflate, text) => {
+    const a = await raw(site, 'GET', '/static/app.js', { headers: { 'accept-encoding': accepts } });
+    expect(a.code).toBe(200);
+    expect(a.headers['content-encoding']).toBe(encoding);
+    expect(a.headers['content-type']).toMatch(/javascript/);
+    expect(a.headers.vary).toMatch(/accept-encoding/i);
+    expect(inflate(a.bytes).toString()).toBe(text);
+  });
+
+  test.each([
+    ['a file named by its content', '/static/app.js', 'public, max-age=31536000, immutable'],
+    ['its compressed copy', '/static/app.js', 'public, max-age=31536000, immutable', 'br'],
+    ['the page', '/', 'no-cache'],
+    ['the page, compressed', '/', 'no-cache', 'br'],
+    ['a screen location, compressed', '/consegne', 'no-cache', 'br'],
+    ['the page under its own name', '/index.html', 'no-cache'],
+    ['a picture named by the app, not by its content', '/assets/images/logo.webp', 'public, max-age=0'],
+  ])('%s is cached as %s', async (_name, path, cacheControl, accepts = 'identity') => {
+    const a = await raw(site, 'GET', path, { headers: { 'accept-encoding': accepts } });
+    expect(a.code).toBe(200);
+    expect(a.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test.each([
+    ['the page', () => fetch(`${site.url}/`)],
+    ['a file', () => fetch(`${site.url}/static/app.js`)],
+    ['an API answer', () => fetch(`${site.url}/api/checkdispositivo`, { method: 'POST' })],
+  ])('%s lets the camera and the position to the app itself, and nothing else to anyone', async (_name, get) => {
+    const policy = (await get()).headers.get('permissions-policy') ?? '';
+    expect(policy).toBe(PERMISSIONS_POLICY);
+    const rules = new Map(policy.split(/,\s*/).map((r) => r.split('=') as [string, string]));
+    expect(rules.get('camera')).toBe('(self)');
+    expect(rules.get('geolocation')).toBe('(self)');
+    for (const [feature, allowed] of rules)
+      if (feature !== 'camera' && feature !== 'geolocation') expect(allowed).toBe('()');
   });
 
   test('the API lives on the same origin as the app', async () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from './db';
 import { appFiles } from './plugins/app_files';
+import { answerCompression } from './plugins/compression';
 import { formsOnly } from './plugins/forms_only';
 import { answerHeaders } from './plugins/headers';
 import { requestRecorder, type ReceivedRequest } from './plugins/recorder';
@@ -65,7 +66,7 @@ function listeningOrigin(host: string, port: number): string {
 
 /**
  * The demo carrier service: what every answer shares (forms only, errors,
- * headers, the recorder of tests), each road of the app (access, hub, trips,
+ * compression, headers, the recorder of tests), each road of the app (access, hub, trips,
  * deliveries) as a plugin of its own on the same store and token check, then
  * the demo's own paths and the built app's files.
  */
@@ -87,6 +88,8 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
     return refuse(reply, code);
   });
 
+  // Before the app's files, whose replies it must see.
+  await app.register(answerCompression);
   await app.register(answerHeaders, { connectSrc: options.connectSrc ?? [] });
   if (options.recordRequests) await app.register(requestRecorder, { received });
 

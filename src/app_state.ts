@@ -1,3 +1,4 @@
+import { ScanRegister } from './features/hub/scan_register';
 import { ChangeNotifier } from './kit/notifier';
 import type { SecureStore } from './platform/secure_store';
 
@@ -17,15 +18,19 @@ export type ScanListName = 'colliEntrata' | 'colliInventario' | 'consegnePadronc
 
 /**
  * The application-wide store of values that outlive a screen. `token` is kept
- * here across restarts; the three scanning lists are kept by the hub scanning
- * feature (`features/hub/scan_persistence`).
+ * here across restarts. The three scanning lists are their registers' own
+ * (`scanLists`, which tell their own listeners of each change); the fields of
+ * the same names read them, and the hub scanning feature keeps them on the
+ * handset (`features/hub/scan_persistence`).
  */
 export class FFAppStateStore extends ChangeNotifier {
-  colliEntrata: string[] = [];
+  readonly scanLists: Readonly<Record<ScanListName, ScanRegister>> = {
+    colliEntrata: new ScanRegister(),
+    colliInventario: new ScanRegister(),
+    consegnePadroncino: new ScanRegister(),
+  };
   textFieldEntrateVisible = true;
-  consegnePadroncino: string[] = [];
   textFieldSpedizioneVisible = true;
-  colliInventario: string[] = [];
   textFieldInventarioVisible = true;
   versione = '1.3.1';
   aggiornamentoDisponibile = false;
@@ -74,27 +79,46 @@ export class FFAppStateStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  get colliEntrata(): readonly string[] {
+    return this.scanLists.colliEntrata.codes();
+  }
+  set colliEntrata(codes: readonly string[]) {
+    this.scanLists.colliEntrata.replace(codes);
+  }
+  get consegnePadroncino(): readonly string[] {
+    return this.scanLists.consegnePadroncino.codes();
+  }
+  set consegnePadroncino(codes: readonly string[]) {
+    this.scanLists.consegnePadroncino.replace(codes);
+  }
+  get colliInventario(): readonly string[] {
+    return this.scanLists.colliInventario.codes();
+  }
+  set colliInventario(codes: readonly string[]) {
+    this.scanLists.colliInventario.replace(codes);
+  }
+
   addToColliEntrata(code: string): void {
-    this.colliEntrata.push(code);
+    this.colliEntrata = [...this.colliEntrata, code];
   }
   removeFromColliEntrata(code: string): void {
-    removeFirst(this.colliEntrata, code);
+    this.colliEntrata = withoutFirst(this.colliEntrata, code);
   }
   addToConsegnePadroncino(code: string): void {
-    this.consegnePadroncino.push(code);
+    this.consegnePadroncino = [...this.consegnePadroncino, code];
   }
   removeFromConsegnePadroncino(code: string): void {
-    removeFirst(this.consegnePadroncino, code);
+    this.consegnePadroncino = withoutFirst(this.consegnePadroncino, code);
   }
   addToColliInventario(code: string): void {
-    this.colliInventario.push(code);
+    this.colliInventario = [...this.colliInventario, code];
   }
   removeFromColliInventario(code: string): void {
-    removeFirst(this.colliInventario, code);
+    this.colliInventario = withoutFirst(this.colliInventario, code);
   }
 }
 
-function removeFirst(list: string[], code: string): void {
+function withoutFirst(list: readonly string[], code: string): readonly string[] {
   const i = list.indexOf(code);
-  if (i >= 0) list.splice(i, 1);
+  return i < 0 ? list : [...list.slice(0, i), ...list.slice(i + 1)];
 }

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { refuse } from '../roads/shared';
 
 export interface AppFilesOptions {
@@ -25,8 +25,16 @@ export const appFiles = fp<AppFilesOptions>(
     if (serveApp) {
       await app.register(fastifyStatic, {
         root: distDir,
+        // The build's brotli and gzip copies, for a client that accepts them.
+        preCompressed: true,
         setHeaders: (reply, path) => {
-          if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+          const served = relative(distDir, path)
+            .replaceAll('\\', '/')
+            .replace(/\.(br|gz)$/, '');
+          // The build names the files of static/ by their content: a changed file is a new address.
+          if (served.startsWith('static/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+          // The page names those addresses, so it is asked for again each time.
+          else if (served.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
         },
       });
     }

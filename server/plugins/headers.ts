@@ -24,12 +24,30 @@ function contentSecurityPolicy(connectSrc: string[]): string {
   ].join('; ');
 }
 
+/**
+ * The camera (scanning) and the position (delivery outcomes) for the app's own
+ * pages only, never for a page framed or opened from elsewhere; the other
+ * powerful features of a browser, which the app never uses, for no one.
+ */
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'geolocation=(self)',
+  'microphone=()',
+  'display-capture=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+].join(', ');
+
 /** The headers every answer of the service carries. */
 export const answerHeaders = fp<HeadersOptions>(
   async (app, { connectSrc }) => {
     const csp = contentSecurityPolicy(connectSrc);
     app.addHook('onSend', async (request, reply, payload) => {
       reply.header('Content-Security-Policy', csp);
+      reply.header('Permissions-Policy', PERMISSIONS_POLICY);
       reply.header('X-Content-Type-Options', 'nosniff');
       // Addresses of the app carry shipment codes (/consegne?idConsegna=…); they stay here.
       reply.header('Referrer-Policy', 'no-referrer');

@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
-import type { ScanListName } from '../app_state';
 import { reportActionError } from '../kit/busy';
 import { FocusNode, TextEditingController } from '../kit/controllers';
-import { useServices } from '../kit/screen';
 import { LightModeTheme, cssOf, typography } from '../kit/theme';
 import { ScanInput } from './scan_input';
 
 export interface ScanFieldProps {
-  /** Run with each code once it has been appended; not awaited. */
-  onCodeAdded: (code: string) => Promise<void>;
+  /** Given each code submitted, to list and check it; not awaited. */
+  onCodeScanned: (code: string) => Promise<void>;
   /**
    * The screen's handle on the field's focus, so that it can give the focus
    * back after its own actions; the field makes its own without one.
@@ -19,18 +17,12 @@ export interface ScanFieldProps {
 const text = cssOf(typography(LightModeTheme).bodyMedium);
 
 /**
- * The scan field of a hub list: each code submitted is appended to the list
- * in one app-state update that also empties the field, keeps its focus and
- * starts the screen's check. It is never withdrawn, so a code typed while
- * earlier ones are being checked lands here too.
+ * The scan field of a hub list: each code submitted empties the field, keeps
+ * its focus and goes to the screen, which lists and checks it. It is never
+ * withdrawn, so a code typed while earlier ones are being checked lands here
+ * too.
  */
-export function ScanField({
-  hint,
-  list,
-  onCodeAdded,
-  focusNode,
-}: ScanFieldProps & { hint: string; list: ScanListName }) {
-  const ctx = useServices();
+export function ScanField({ hint, onCodeScanned, focusNode }: ScanFieldProps & { hint: string }) {
   const [own] = useState(() => ({
     focusNode: focusNode ?? new FocusNode(),
     ownsFocusNode: focusNode === undefined,
@@ -45,12 +37,8 @@ export function ScanField({
   );
 
   const onSubmitted = (code: string) => {
-    const state = ctx.appState;
-    state.update(() => {
-      state[list].push(code);
-      own.focusNode.requestFocus();
-      onCodeAdded(code).catch(reportActionError);
-    });
+    own.focusNode.requestFocus();
+    onCodeScanned(code).catch(reportActionError);
   };
 
   return (

@@ -1,8 +1,6 @@
 import { ScanField, type ScanFieldProps } from './scan_field';
 
 /** The scan field of the list `consegnePadroncino`. */
-export function TextFieldConsegnePadroncino({ onCodeAdded, focusNode }: ScanFieldProps) {
-  return (
-    <ScanField hint="Scansiona spedizioni" list="consegnePadroncino" onCodeAdded={onCodeAdded} focusNode={focusNode} />
-  );
+export function TextFieldConsegnePadroncino({ onCodeScanned, focusNode }: ScanFieldProps) {
+  return <ScanField hint="Scansiona spedizioni" onCodeScanned={onCodeScanned} focusNode={focusNode} />;
 }

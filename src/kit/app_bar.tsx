@@ -82,11 +82,11 @@ function OfflineBand() {
   );
 }
 
-/** The logo "assets/images/logoMin.png", 104 by 31, fitted to its width, corners of 8. */
+/** The logo "assets/images/logoMin.webp", 104 by 31, fitted to its width, corners of 8. */
 export function LogoTitle() {
   return (
     <img
-      src={assetUrl('assets/images/logoMin.png')}
+      src={assetUrl('assets/images/logoMin.webp')}
       alt="Velarco"
       width={104}
       height={31}

@@ -1,51 +1,27 @@
-// WCAG 2 contrast for the colours this kit writes: "#RRGGBB" and
-// "rgba(r, g, b, a)", as `argb` gives them.
+// WCAG 2 contrast for the colours this kit writes ("#RRGGBB" and
+// "rgba(r, g, b, a)", as `argb` gives them), by Material's colour helpers.
+import { blend, darken, decomposeColor, getContrastRatio, getLuminance } from '@mui/system';
 
-export interface Rgba {
-  r: number;
-  g: number;
-  b: number;
-  a: number;
+function channels(css: string): [r: number, g: number, b: number, a: number] {
+  if (css === 'transparent') return [0, 0, 0, 0];
+  const [r, g, b, a = 1] = decomposeColor(css).values;
+  return [r, g, b, a];
 }
 
-const HEX = /^#([0-9a-f]{6})$/i;
-const RGBA = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\s*\)$/i;
-
-export function parseColour(css: string): Rgba {
-  const hex = HEX.exec(css);
-  if (hex) {
-    const n = parseInt(hex[1], 16);
-    return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: 1 };
-  }
-  const m = RGBA.exec(css);
-  if (m) return { r: +m[1], g: +m[2], b: +m[3], a: m[4] === undefined ? 1 : +m[4] };
-  if (css === 'transparent') return { r: 0, g: 0, b: 0, a: 0 };
-  throw new Error(`not a kit colour: ${css}`);
+/** The colour without its transparency. */
+function opaque(css: string): string {
+  const [r, g, b] = channels(css);
+  return `rgb(${r}, ${g}, ${b})`;
 }
 
-export function cssColour({ r, g, b, a }: Rgba): string {
-  if (a >= 1) return '#' + [r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0').toUpperCase()).join('');
-  return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${+a.toFixed(3)})`;
+/** `top` painted over the opaque `below`: the colour the eye gets. */
+export function over(top: string, below: string): string {
+  return blend(below, opaque(top), channels(top)[3]);
 }
 
-/** `top` painted over the opaque `below`. */
-export function over(top: Rgba, below: Rgba): Rgba {
-  const mix = (t: number, b: number) => t * top.a + b * (1 - top.a);
-  return { r: mix(top.r, below.r), g: mix(top.g, below.g), b: mix(top.b, below.b), a: 1 };
-}
-
-function channel(v: number): number {
-  const s = v / 255;
-  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-}
-
-export function luminance(c: Rgba): number {
-  return 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
-}
-
-export function contrastRatio(a: Rgba, b: Rgba): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+/** The contrast of `colour`, translucent or not, drawn on the opaque `background`. */
+export function contrastOn(colour: string, background: string): number {
+  return getContrastRatio(over(colour, background), background);
 }
 
 /** WCAG large text: 24 px, or 18.66 px when bold. */
@@ -57,20 +33,19 @@ export function requiredRatio(fontSize: number, fontWeight: number): number {
   return isLargeText(fontSize, fontWeight) ? 3 : 4.5;
 }
 
-function isGrey(c: Rgba): boolean {
-  return Math.max(c.r, c.g, c.b) - Math.min(c.r, c.g, c.b) < 24;
+function isGrey(css: string): boolean {
+  const [r, g, b] = channels(css);
+  return Math.max(r, g, b) - Math.min(r, g, b) < 24;
 }
 
-/** The same hue scaled towards black until `passes` holds. */
-function darkened(c: Rgba, passes: (c: Rgba) => boolean): Rgba {
-  for (let k = 0.98; k > 0; k -= 0.02) {
-    const d = { r: c.r * k, g: c.g * k, b: c.b * k, a: c.a };
+/** The same hue taken towards black until `passes` holds. */
+function darkened(css: string, passes: (css: string) => boolean): string {
+  for (let k = 0.02; k < 1; k += 0.02) {
+    const d = darken(css, k);
     if (passes(d)) return d;
   }
-  return { r: 0, g: 0, b: 0, a: c.a };
+  return darken(css, 1);
 }
-
-const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
 
 /**
  * Text and background colours that meet WCAG AA, changing as little as
@@ -90,19 +65,16 @@ export function legiblePair(
     page = '#FFFFFF',
   }: { fontSize: number; fontWeight: number; darkText: string; page?: string },
 ): { text: string; background: string } {
+  // A little above the line, as the luminance of Material's helpers is rounded.
   const need = requiredRatio(fontSize, fontWeight) + 0.05;
-  const pageColour = parseColour(page);
-  const bgTop = parseColour(background);
-  const bg = over(bgTop, pageColour);
-  const fg = parseColour(text);
-  const reads = (f: Rgba, b: Rgba) => contrastRatio(over(f, b), b) >= need;
-  if (reads(fg, bg)) return { text, background };
-  if (!isGrey(fg) && luminance(fg) <= luminance(bg))
-    return { text: cssColour(darkened(fg, (f) => reads(f, bg))), background };
-  for (const candidate of [parseColour(darkText), WHITE]) {
-    if (reads(candidate, bg)) return { text: cssColour(candidate), background };
+  const bg = over(background, page);
+  const reads = (f: string, b: string) => contrastOn(f, b) >= need;
+  if (reads(text, bg)) return { text, background };
+  if (!isGrey(text) && getLuminance(opaque(text)) <= getLuminance(bg))
+    return { text: darkened(text, (f) => reads(f, bg)), background };
+  for (const candidate of [darkText, '#FFFFFF']) {
+    if (reads(candidate, bg)) return { text: candidate, background };
   }
   // Neither text colour reads: the background itself takes a darker shade.
-  const darker = darkened({ ...bgTop, a: 1 }, (b) => reads(fg, b));
-  return { text, background: cssColour(darker) };
+  return { text, background: darkened(opaque(background), (b) => reads(text, b)) };
 }

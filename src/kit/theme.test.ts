@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { JsonPreferences } from '../platform/preferences';
 import { MemoryKeyValue } from '../testing/memory_stores';
-import { contrastRatio, legiblePair, parseColour } from './contrast';
+import { decomposeColor } from '@mui/system';
+import { contrastOn, legiblePair, over } from './contrast';
 import { FAILURE_COLOR, SUCCESS_COLOR } from './message_bar';
 import { DarkModeTheme, FFTheme, LightModeTheme, VELARCO_BLUE, argb, override, typography } from './theme';
 
@@ -76,6 +77,52 @@ describe('theme settings', () => {
     await themeWith({});
   });
 
+  /** The system's contrast setting, as a media query list that can change. */
+  class SystemContrast extends EventTarget {
+    constructor(public matches: boolean) {
+      super();
+    }
+    set(matches: boolean) {
+      this.matches = matches;
+      this.dispatchEvent(new Event('change'));
+    }
+  }
+
+  test.each([
+    ['the system asks for more, no choice made: on', true, {}, true],
+    ['the system asks for more, switched off on the Dashboard: off', true, { __high_contrast__: 'false' }, false],
+    ['the system asks for nothing, switched on: on', false, { __high_contrast__: 'true' }, true],
+    ['the system asks for nothing, no choice made: off', false, {}, false],
+  ])('%s', async (_name, more, stored, on) => {
+    const kv = new MemoryKeyValue();
+    for (const [k, v] of Object.entries(stored)) kv.values.set(k, v);
+    await FFTheme.initialize(new JsonPreferences(kv), new SystemContrast(more));
+    expect(FFTheme.highContrast).toBe(on);
+    expect(FFTheme.current.highContrast).toBe(on);
+    await themeWith({});
+  });
+
+  test('the look follows the system setting as it changes, until the operator chooses', async () => {
+    const kv = new MemoryKeyValue();
+    const system = new SystemContrast(false);
+    await FFTheme.initialize(new JsonPreferences(kv), system);
+    let told = 0;
+    const stop = FFTheme.addListener(() => told++);
+    system.set(true);
+    expect([FFTheme.highContrast, told]).toEqual([true, 1]);
+    await FFTheme.setHighContrast(false);
+    expect(kv.values.get('__high_contrast__')).toBe('false');
+    system.set(false);
+    system.set(true);
+    expect(FFTheme.highContrast).toBe(false);
+    stop();
+    // A second start listens to its own query only.
+    await FFTheme.initialize(new JsonPreferences(new MemoryKeyValue()), new SystemContrast(false));
+    system.set(true);
+    expect(FFTheme.highContrast).toBe(false);
+    await themeWith({});
+  });
+
   test('the default look draws every colour as given', () => {
     expect(FFTheme.of(false).ink('#FFFFFF', SUCCESS_COLOR, { fontSize: 16, fontWeight: 500 })).toEqual({
       text: '#FFFFFF',
@@ -87,13 +134,19 @@ describe('theme settings', () => {
 describe('high-contrast colours', () => {
   const dark = LightModeTheme.primaryText;
   const normal = { fontSize: 16, fontWeight: 500 };
-  const ratio = (pair: { text: string; background: string }) =>
-    contrastRatio(parseColour(pair.text), parseColour(pair.background));
+  const ratio = (pair: { text: string; background: string }) => contrastOn(pair.text, pair.background);
+  const rgb = (css: string) => {
+    const [r, g, b] = decomposeColor(css).values;
+    return { r, g, b };
+  };
 
   test('contrast ratios as WCAG counts them', () => {
-    expect(contrastRatio(parseColour('#000000'), parseColour('#FFFFFF'))).toBeCloseTo(21, 5);
-    expect(contrastRatio(parseColour('#FFFFFF'), parseColour(VELARCO_BLUE))).toBeCloseTo(4.15, 2);
-    expect(contrastRatio(parseColour('#FFFFFF'), parseColour(SUCCESS_COLOR))).toBeLessThan(2);
+    expect(contrastOn('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrastOn('#FFFFFF', VELARCO_BLUE)).toBeCloseTo(4.15, 1);
+    expect(contrastOn('#FFFFFF', SUCCESS_COLOR)).toBeLessThan(2);
+    // Translucent colours count as drawn: the outline Material gives a text field, on white.
+    expect(over('rgba(0, 0, 0, 0.23)', '#FFFFFF')).toBe('rgb(196, 196, 196)');
+    expect(contrastOn('rgba(0, 0, 0, 0.23)', '#FFFFFF')).toBeLessThan(3);
   });
 
   test.each([
@@ -119,7 +172,7 @@ describe('high-contrast colours', () => {
     const pair = legiblePair('#FFFFFF', VELARCO_BLUE, { fontSize: 22, fontWeight: 400, darkText: dark });
     expect(pair.text).toBe('#FFFFFF');
     expect(ratio(pair)).toBeGreaterThanOrEqual(4.5);
-    const { r, g, b } = parseColour(pair.background);
+    const { r, g, b } = rgb(pair.background);
     // Same hue: the channels keep their proportions.
     expect(r).toBe(0);
     expect(b / g).toBeCloseTo(0xcb / 0x82, 1);
@@ -133,10 +186,9 @@ describe('high-contrast colours', () => {
   ])('%s takes a darker shade of its own hue', (_name, text, background) => {
     const pair = legiblePair(text, background, { ...normal, darkText: dark });
     expect(pair.background).toBe(background);
-    const over = parseColour(background).a < 1 ? '#FFE0E2' : background;
-    expect(contrastRatio(parseColour(pair.text), parseColour(over))).toBeGreaterThanOrEqual(4.5);
-    const was = parseColour(text);
-    const now = parseColour(pair.text);
+    expect(contrastOn(pair.text, over(background, '#FFFFFF'))).toBeGreaterThanOrEqual(4.5);
+    const was = rgb(text);
+    const now = rgb(pair.text);
     expect(now.r / Math.max(now.b, 1)).toBeCloseTo(was.r / Math.max(was.b, 1), 0);
   });
 });

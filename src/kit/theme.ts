@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { Preferences } from '../platform/preferences';
 import { legiblePair } from './contrast';
@@ -150,11 +150,25 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 const THEME_MODE_KEY = '__theme_mode__';
 const HIGH_CONTRAST_KEY = '__high_contrast__';
 
+/** Whether the system asks for more contrast, and tells when that changes (a media query list). */
+export type ContrastQuery = Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>;
+
+function moreContrastQuery(): ContrastQuery | undefined {
+  return globalThis.matchMedia?.('(prefers-contrast: more)');
+}
+
 /** The theme settings in force; told when one changes. */
 class ThemeSettings extends ChangeNotifier {
   prefs: Preferences | undefined;
   storedDark: boolean | null = null;
-  highContrast = false;
+  /** The operator's own choice on the Dashboard; null until one is made. */
+  highContrastChoice: boolean | null = null;
+  system: ContrastQuery | undefined;
+  readonly onSystemChange = () => this.notifyListeners();
+
+  get highContrast(): boolean {
+    return this.highContrastChoice ?? this.system?.matches ?? false;
+  }
 }
 
 /** The palette and type scale; the theme mode is read once from the preferences. */
@@ -162,11 +176,19 @@ export class FFTheme {
   private static readonly settings = new ThemeSettings();
   private static readonly instances = new Map<string, FFTheme>();
 
-  static async initialize(prefs: Preferences): Promise<void> {
+  /**
+   * Reads the stored settings and follows the system's contrast setting
+   * (`prefers-contrast: more` in a browser), which high contrast takes
+   * unless the operator has chosen.
+   */
+  static async initialize(prefs: Preferences, system: ContrastQuery | undefined = moreContrastQuery()): Promise<void> {
     const s = FFTheme.settings;
     s.prefs = prefs;
     s.storedDark = await prefs.getBool(THEME_MODE_KEY).catch(() => null);
-    s.highContrast = (await prefs.getBool(HIGH_CONTRAST_KEY).catch(() => null)) ?? false;
+    s.highContrastChoice = await prefs.getBool(HIGH_CONTRAST_KEY).catch(() => null);
+    s.system?.removeEventListener('change', s.onSystemChange);
+    s.system = system;
+    system?.addEventListener('change', s.onSystemChange);
     s.notifyListeners();
   }
 
@@ -185,15 +207,20 @@ export class FFTheme {
     return FFTheme.themeMode === 'dark';
   }
 
-  /** Text colours chosen to meet WCAG AA on every background; kept in the preferences. */
+  /**
+   * Text colours chosen to meet WCAG AA on every background, and field
+   * outlines at 3:1: the operator's choice, kept in the preferences, or else
+   * the system's.
+   */
   static get highContrast(): boolean {
     return FFTheme.settings.highContrast;
   }
 
+  /** The operator's choice; it holds over the system's setting from now on. */
   static async setHighContrast(on: boolean): Promise<void> {
     const s = FFTheme.settings;
     if (s.highContrast === on) return;
-    s.highContrast = on;
+    s.highContrastChoice = on;
     s.notifyListeners();
     await s.prefs?.setBool(HIGH_CONTRAST_KEY, on);
   }
@@ -267,9 +294,26 @@ export class FFTheme {
   }
 }
 
+/**
+ * In high contrast the fields' outlines and underlines, which Material draws
+ * at about 1.7:1 and 2.9:1, take the secondary text colour (over 3:1 on the
+ * screens' backgrounds), and a placeholder standing for a label is drawn
+ * solid in it (4.5:1).
+ */
+function highContrastFields(palette: Palette): ThemeOptions['components'] {
+  return {
+    MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: palette.secondaryText } } },
+    MuiInput: { styleOverrides: { underline: { '&::before': { borderBottomColor: palette.secondaryText } } } },
+    MuiInputBase: {
+      styleOverrides: { input: { '&::placeholder': { color: palette.secondaryText, opacity: 1 } } },
+    },
+  };
+}
+
 /** The MUI base theme for a palette. */
-export function muiThemeFor(palette: Palette, mode: 'light' | 'dark'): Theme {
+export function muiThemeFor(palette: Palette, mode: 'light' | 'dark', highContrast = false): Theme {
   return createTheme({
+    components: highContrast ? highContrastFields(palette) : undefined,
     palette: {
       mode,
       primary: { main: palette.primary },

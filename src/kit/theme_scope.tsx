@@ -21,8 +21,8 @@ export function FFThemeScope({ children }: { children: ReactNode }) {
   const theme = useFFTheme();
   const dark = theme.palette === FFTheme.of(true).palette;
   const mui = useMemo(
-    () => ({ ...muiThemeFor(theme.palette, dark ? 'dark' : 'light'), vars: null }),
-    [theme.palette, dark],
+    () => ({ ...muiThemeFor(theme.palette, dark ? 'dark' : 'light', theme.highContrast), vars: null }),
+    [theme.palette, dark, theme.highContrast],
   );
   return (
     <ThemeProvider theme={mui}>

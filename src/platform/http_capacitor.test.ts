@@ -1,5 +1,7 @@
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import {
   ApiCallType,
@@ -21,6 +23,7 @@ import {
   type VelarcoHttpPlugin,
 } from './http_capacitor';
 import { fetchTransport } from './http_browser';
+import { answerCompression } from '../../server/plugins/compression';
 
 /** Bodies as the service sends them, byte for byte. */
 const ANSWERS: Record<string, { type: string; body: Buffer; status?: number }> = {
@@ -78,25 +81,37 @@ afterEach(() => {
 /**
  * The native plugin at its JavaScript boundary: it does what the Java side
  * does with HttpURLConnection (send the bytes, read every byte of the answer
- * whatever its status and type) and answers in the plugin's shape.
+ * whatever its status and type) and answers in the plugin's shape. Like
+ * Android's HttpURLConnection, it asks for gzip when the caller names no
+ * encoding and inflates a gzip answer itself, dropping its encoding and length.
  */
-function forwardingPlugin(): VelarcoHttpPlugin & { requests: NativeHttpRequest[] } {
+function forwardingPlugin(): VelarcoHttpPlugin & { requests: NativeHttpRequest[]; inflated: number } {
   const requests: NativeHttpRequest[] = [];
-  return {
+  const plugin = {
     requests,
-    request(options) {
+    inflated: 0,
+    request(options: NativeHttpRequest) {
       requests.push(options);
+      const transparentGzip = !Object.keys(options.headers).some((k) => k.toLowerCase() === 'accept-encoding');
+      const sent = transparentGzip ? { ...options.headers, 'Accept-Encoding': 'gzip' } : options.headers;
       return new Promise<NativeHttpAnswer>((resolve, reject) => {
-        const req = httpRequest(options.url, { method: options.method, headers: options.headers }, (res) => {
+        const req = httpRequest(options.url, { method: options.method, headers: sent }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () => {
+            const inflate = transparentGzip && res.headers['content-encoding'] === 'gzip';
             const headers: Record<string, string> = {};
             for (let i = 0; i < res.rawHeaders.length; i += 2) {
               const [name, value] = [res.rawHeaders[i], res.rawHeaders[i + 1]];
+              if (inflate && /^content-(encoding|length)$/i.test(name)) continue;
               headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
             }
-            resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks).toString('base64') });
+            let body = Buffer.concat(chunks);
+            if (inflate) {
+              body = gunzipSync(body);
+              plugin.inflated += 1;
+            }
+            resolve({ status: res.statusCode ?? 0, headers, body: body.toString('base64') });
           });
         });
         req.on('error', (e) => reject(new Error(`IOException: ${e.message}`)));
@@ -105,6 +120,7 @@ function forwardingPlugin(): VelarcoHttpPlugin & { requests: NativeHttpRequest[]
       });
     },
   };
+  return plugin;
 }
 
 /** The same call once by the browser's path and once by the handset's. */
@@ -162,6 +178,49 @@ describe('the handset path decodes exactly as the browser path', () => {
       expect(answer.headers.get('content-type')).toBe(a.type);
       expect(answer.headers.get('x-velarco')).toBe('uno, due');
     }
+  });
+});
+
+describe('answers compressed by the service read the same', () => {
+  // The demo service's compression, down to the smallest answer.
+  let packing: FastifyInstance;
+  let packed: string;
+  beforeAll(async () => {
+    packing = Fastify();
+    await packing.register(answerCompression, { threshold: 0 });
+    packing.get('/*', async (request, reply) => {
+      const a = ANSWERS[request.url.split('?')[0]];
+      return reply
+        .code(a.status ?? 200)
+        .type(a.type)
+        .send(a.body);
+    });
+    packed = await packing.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => packing.close());
+
+  test('every answer reaches the request layer byte for byte on both paths, though sent compressed', async () => {
+    const plugin = forwardingPlugin();
+    const handset = capacitorHttpTransport(plugin);
+    for (const [path, a] of Object.entries(ANSWERS)) {
+      for (const transport of [fetchTransport, handset]) {
+        const answer = await transport.exchange(new URL(`${packed}${path}`), { method: 'GET' });
+        expect(Buffer.from(answer.bytes).equals(a.body)).toBe(true);
+        expect(answer.status).toBe(a.status ?? 200);
+        expect(answer.headers.get('content-type')).toBe(a.type);
+      }
+    }
+    // The handset's client asked for gzip and inflated every answer itself.
+    expect(plugin.inflated).toBe(Object.keys(ANSWERS).length);
+  });
+
+  test.each(Object.keys(ANSWERS))('%s decodes as it does sent plain', async (path) => {
+    const plain = await new ApiManager(fetchTransport).makeApiCall('t', `${origin}${path}`, ApiCallType.GET, {}, {});
+    const { browser, handset } = await bothPaths((api) =>
+      api.makeApiCall('t', `${packed}${path}`, ApiCallType.GET, {}, {}),
+    );
+    expect(browser.decodedBody).toStrictEqual(plain.decodedBody);
+    expect(handset.decodedBody).toStrictEqual(plain.decodedBody);
   });
 });
 

@@ -1,4 +1,3 @@
-import type { FFAppStateStore, ScanListName } from '../app_state';
 import type { BarcodeScanner } from '../platform/barcode_scanner';
 import { signInAs, testContext, type TestContext } from './screen_test_context';
 
@@ -12,21 +11,6 @@ export async function hubContext(
   const ctx = scanner ? ({ ...base, scanner } as unknown as TestContext) : base;
   await signInAs(ctx, username);
   return ctx;
-}
-
-/** What the scan field does on Enter: append the code, then start the screen's check. */
-export function submitField(
-  state: FFAppStateStore,
-  list: ScanListName,
-  code: string,
-  onCodeAdded: (code: string) => Promise<void>,
-): Promise<void> {
-  let check: Promise<void> = Promise.resolve();
-  state.update(() => {
-    state[list].push(code);
-    check = onCodeAdded(code);
-  });
-  return check;
 }
 
 /** Every message shown or waiting, oldest first. */

@@ -7,7 +7,7 @@ import { createModel } from '../kit/model';
 import type { RouteName } from '../kit/nav/route_table';
 import { JsonPreferences } from '../platform/preferences';
 import { settle } from './cues_fake';
-import { GatedScanner, cues, fixedAnswer, hubContext, journal, messages, submitField, wait } from './hub_testing';
+import { GatedScanner, cues, fixedAnswer, hubContext, journal, messages, wait } from './hub_testing';
 import { MemoryKeyValue } from './memory_stores';
 import type { startTestService, TestContext } from './screen_test_context';
 
@@ -66,7 +66,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
     await before?.(ctx);
     ctx.nav.pushNamed(hub.route);
     const m = createModel(ctx, hub.model);
-    const scan = (code: string) => submitField(ctx.appState, hub.list, code, (c) => m.onCodeAdded(ctx, c));
+    const scan = (code: string) => m.onCodeScanned(ctx, code);
     return { ctx, m, scan, asked };
   }
 
@@ -109,6 +109,20 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
         `${k1} accepted ${hub.duplicate}`,
       ]);
       expect(codes(ctx)).toEqual([k2, k1]);
+    });
+
+    test('a scan is one change: the screen is redrawn once before the verdict, the app state is not told', async () => {
+      const { ctx, m, scan } = await screen();
+      let redrawn = 0;
+      let told = 0;
+      m.onRedraw(() => redrawn++);
+      ctx.appState.addListener(() => told++);
+      service().setAnswerDelay(100);
+      const check = scan(k1);
+      expect([redrawn, told]).toEqual([1, 0]);
+      expect(codes(ctx)).toEqual([k1]);
+      await check;
+      expect(told).toBe(0);
     });
 
     test('the field stays while a check runs: the entry shows as pending, and no field flag moves', async () => {

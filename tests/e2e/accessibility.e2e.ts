@@ -23,7 +23,7 @@ import {
   ViaggiPage,
 } from './pages';
 import { axeViolations, settled, type Violation } from './pages/axe';
-import { lowestContrastOverDrawing, smallTargets, type SmallTarget } from './pages/look';
+import { contrastOf, lowestContrastOverDrawing, outlineContrastOf, smallTargets, type SmallTarget } from './pages/look';
 
 // axe is injected as a script of the test, which the app's content policy would refuse.
 test.use({
@@ -265,5 +265,58 @@ test.describe('accessibility', () => {
     // The title is large text (24 units): 3:1.
     expect(await lowestContrastOverDrawing(page, title)).toBeGreaterThanOrEqual(3);
     expect(await lowestContrastOverDrawing(page, subtitle)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+test.describe('the handset set to ask for more contrast', () => {
+  test.use({ contrast: 'more' });
+
+  /** The labels and the fields' outlines of the screen's text fields, with the focus on none of them. */
+  async function fieldsRead(page: Page, fields: { label: string; field: ReturnType<Page['getByLabel']> }[]) {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (const { label, field } of fields) {
+      const shown = page.locator('label', { hasText: label });
+      expect((await contrastOf(shown)).ratio, `${label}: label`).toBeGreaterThanOrEqual(4.5);
+      expect(await outlineContrastOf(field), `${label}: outline`).toBeGreaterThanOrEqual(3);
+    }
+  }
+
+  test('the high-contrast look is on from the start: labels at 4.5:1, outlines at 3:1, the blue buttons readable', async ({
+    page,
+  }) => {
+    await startAs(page);
+    const login = new LoginPage(page);
+    await new AppPage(page).expectTop('Login');
+    await settled(page);
+    await fieldsRead(page, [
+      { label: 'Username', field: login.username() },
+      { label: 'Password', field: login.password() },
+    ]);
+    expect((await contrastOf(login.submit())).ratio).toBeGreaterThanOrEqual(4.5);
+
+    const dashboard = await login.signInAs('operatore');
+    await expect(page.getByRole('switch', { name: 'Contrasto elevato' })).toBeChecked();
+    expect((await contrastOf(dashboard.logout())).ratio).toBeGreaterThanOrEqual(4.5);
+
+    const download = await (await dashboard.consegneERitiri()).openNuovoViaggio();
+    await settled(page);
+    await fieldsRead(page, [{ label: 'Spara codice barcode', field: download.codice() }]);
+  });
+
+  test('switched off on the Dashboard, the default look stays, also after a restart', async ({ page }) => {
+    const dashboard = await signedIn(page, 'operatore').then(() => new DashboardPage(page));
+    const toggle = page.getByRole('switch', { name: 'Contrasto elevato' });
+    await expect(toggle).toBeChecked();
+    await toggle.uncheck();
+    await settled(page);
+    // White on the app's blue as it is, as in the default look.
+    expect((await contrastOf(dashboard.logout())).ratio).toBeCloseTo(4.15, 1);
+    await page.reload();
+    await new AppPage(page).expectTop('Dashboard');
+    await expect(toggle).not.toBeChecked();
+    // The fields keep Material's own light outline in the default look.
+    const login = await dashboard.signOut();
+    await settled(page);
+    expect(await outlineContrastOf(login.password())).toBeLessThan(3);
   });
 });

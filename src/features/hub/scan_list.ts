@@ -5,7 +5,7 @@ import { REFUSED_SCAN } from '../../platform/haptics';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
-import { scanRegister, type ScanEntry, type ScanRegister, type ShownRow } from './scan_register';
+import type { ScanEntry, ScanRegister, ShownRow } from './scan_register';
 
 interface ScanListTexts {
   readonly duplicate: string;
@@ -19,11 +19,13 @@ export const OK = 'OK';
 type Path = 'field' | 'camera';
 
 /**
- * The model of a screen that collects scanned codes into an app-state list,
- * checks each at once with the service and sends the list. The field is never
- * withdrawn: every code is appended at once and its check starts at once, any
- * number of checks may be under way, and each verdict falls on its own entry.
- * After each of the screen's actions the scan field has the focus again.
+ * The model of a screen that collects scanned codes into one of the scanning
+ * lists, checks each at once with the service and sends the list. The field
+ * and the camera hand each code here; the list's register takes it and tells
+ * the screen. The field is never withdrawn: every code is listed at once and
+ * its check starts at once, any number of checks may be under way, and each
+ * verdict falls on its own entry. After each of the screen's actions the scan
+ * field has the focus again.
  */
 export abstract class ScanListModel extends FFModel {
   spedFilter: string[] = [''];
@@ -50,16 +52,18 @@ export abstract class ScanListModel extends FFModel {
   // The page the screen was opened on: verdicts are told only while it is on top.
   private page: string | undefined;
   private ctx: ScreenContext | undefined;
+  private unlisten: (() => void) | undefined;
 
   /** Codes restored from an earlier run whose check never ended are checked as soon as the screen opens. */
   override initState(ctx: ScreenContext): void {
     this.ctx = ctx;
     this.page = ctx.nav.top.key;
+    this.unlisten = this.register(ctx).addListener(() => this.redraw());
     this.checkRestored(ctx);
   }
 
   codes(ctx: ScreenContext): readonly string[] {
-    return ctx.appState[this.list];
+    return this.register(ctx).codes();
   }
 
   /** The list's lines with the state of each check, and refused codes for a while before they leave. */
@@ -72,34 +76,22 @@ export abstract class ScanListModel extends FFModel {
     return this.register(ctx).pendingCount() > 0;
   }
 
-  /** The field check of `code`, run once the field has appended it. */
-  onCodeAdded(ctx: ScreenContext, code: string): Promise<void> {
-    let entry: ScanEntry | undefined;
-    ctx.appState.update(() => (entry = this.register(ctx).claimLast(code)));
-    this.redraw();
-    return this.startCheck(ctx, entry!, 'field');
+  /** A code from the scan field: listed at once, and checked. */
+  onCodeScanned(ctx: ScreenContext, code: string): Promise<void> {
+    return this.startCheck(ctx, this.register(ctx).add(code), 'field');
   }
 
-  /** The camera check: the code read is appended whatever it is, then checked like a scanned one. */
+  /** The camera check: the code read is listed whatever it is, then checked like a scanned one. */
   async onCameraScan(ctx: ScreenContext): Promise<void> {
-    const state = ctx.appState;
     this.scannedCode = await ctx.scanner.scan();
-    const code = this.scannedCode;
-    let entry: ScanEntry | undefined;
-    state.update(() => {
-      state[this.list].push(code);
-      entry = this.register(ctx).claimLast(code);
-    });
-    this.redraw();
+    const entry = this.register(ctx).add(this.scannedCode);
     this.refocus();
-    await this.startCheck(ctx, entry!, 'camera');
+    await this.startCheck(ctx, entry, 'camera');
   }
 
   /** Empties the list at once; checks still under way then decide about nothing. */
   onClear(ctx: ScreenContext): void {
-    const state = ctx.appState;
-    state.update(() => (state[this.list] = []));
-    this.redraw();
+    this.register(ctx).replace([]);
     this.refocus();
   }
 
@@ -125,8 +117,7 @@ export abstract class ScanListModel extends FFModel {
       register.endSend(batch, sent);
     }
     if (sent) {
-      ctx.appState.update(() => register.remove(entries));
-      this.redraw();
+      register.remove(entries);
       // The Dashboard first: the message belongs to the screen it is read on.
       if (this.mounted) ctx.nav.pushNamed('Dashboard');
       ctx.messages.success(this.texts.sent);
@@ -138,15 +129,13 @@ export abstract class ScanListModel extends FFModel {
   }
 
   private register(ctx: ScreenContext): ScanRegister {
-    return scanRegister(ctx.appState, this.list);
+    return ctx.appState.scanLists[this.list];
   }
 
   private checkRestored(ctx: ScreenContext): void {
     const waiting = this.register(ctx).unchecked();
     if (waiting.length === 0) return;
-    ctx.appState.update(() => {
-      for (const entry of waiting) entry.state = 'pending';
-    });
+    this.register(ctx).markPending(waiting);
     for (const entry of waiting) void this.startCheck(ctx, entry, 'field');
   }
 
@@ -167,8 +156,7 @@ export abstract class ScanListModel extends FFModel {
     if (verdict === undefined && entry.restored) {
       // No answer (no service address yet after a restart, no network): a code
       // from an earlier run stays listed, to be checked again.
-      ctx.appState.update(() => (entry.state = 'unchecked'));
-      this.redraw();
+      register.markUnchecked(entry);
       return;
     }
     if (verdict !== true) {
@@ -176,12 +164,11 @@ export abstract class ScanListModel extends FFModel {
         path === 'field' ? (this.fieldRefusalCue ??= this.player(ctx)) : (this.cameraRefusalCue ??= this.player(ctx));
       this.refuse(ctx, entry, ERROR, player);
     } else if (path === 'camera' && !this.cameraDuplicateTest) {
-      ctx.appState.update(() => register.accept(entry));
+      register.accept(entry);
       this.tell(ctx, OK, 'success');
     } else {
       this.duplicateTest(ctx, entry, path);
     }
-    this.redraw();
     this.refocus();
   }
 
@@ -204,23 +191,20 @@ export abstract class ScanListModel extends FFModel {
     }
     const earlier = register.earlierCopies(entry);
     if (earlier.length > 0) {
-      ctx.appState.update(() => {
-        register.remove(earlier);
-        register.accept(entry, this.texts.duplicate);
-      });
+      register.acceptInPlaceOf(entry, earlier, this.texts.duplicate);
       this.tell(ctx, this.texts.duplicate, 'failure');
       this.cue(duplicatePlayer(), ERROR_CUE);
       this.refusalFelt(ctx);
       return;
     }
-    ctx.appState.update(() => register.accept(entry));
+    register.accept(entry);
     const player =
       path === 'field' ? (this.fieldSuccessCue ??= this.player(ctx)) : (this.cameraSuccessCue ??= this.player(ctx));
     this.cue(player, SUCCESS_CUE);
   }
 
   private refuse(ctx: ScreenContext, entry: ScanEntry, reason: string, player: CuePlayer): void {
-    ctx.appState.update(() => this.register(ctx).refuse(entry, reason));
+    this.register(ctx).refuse(entry, reason);
     this.tell(ctx, reason, 'failure');
     this.cue(player, ERROR_CUE);
     this.refusalFelt(ctx);
@@ -256,6 +240,7 @@ export abstract class ScanListModel extends FFModel {
   }
 
   override dispose(): void {
+    this.unlisten?.();
     this.fieldFocusNode.dispose();
     for (const p of [
       this.fieldDuplicateCue,

@@ -3,7 +3,6 @@ import { FFAppStateStore } from '../../app_state';
 import { JsonPreferences } from '../../platform/preferences';
 import { MemoryKeyValue } from '../../testing/memory_stores';
 import { clearScanLists, keepScanLists, SCAN_LIST_KEYS, unsentCount } from './scan_persistence';
-import { scanRegister } from './scan_register';
 
 /** A key-value store that counts its writes and can be made to fail. */
 class CountingKeyValue extends MemoryKeyValue {
@@ -23,10 +22,7 @@ async function stored(raw: MemoryKeyValue, key: string): Promise<unknown> {
 }
 
 function scan(state: FFAppStateStore, code: string) {
-  state.update(() => {
-    state.colliEntrata.push(code);
-    scanRegister(state, 'colliEntrata').claimLast(code);
-  });
+  state.scanLists.colliEntrata.add(code);
 }
 
 describe('the scanning lists kept on the handset', () => {
@@ -36,8 +32,8 @@ describe('the scanning lists kept on the handset', () => {
     const keeper = await keepScanLists(state, new JsonPreferences(raw));
     scan(state, 'C1');
     scan(state, 'C2');
-    state.update(() => scanRegister(state, 'colliEntrata').accept(scanRegister(state, 'colliEntrata').all()[0]));
-    state.update(() => (state.consegnePadroncino = ['S1']));
+    state.scanLists.colliEntrata.accept(state.scanLists.colliEntrata.all()[0]);
+    state.consegnePadroncino = ['S1'];
     await keeper.flush();
     expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toEqual({ codici: ['C1', 'C2'], daVerificare: [1] });
     expect(await stored(raw, SCAN_LIST_KEYS.consegnePadroncino)).toEqual({ codici: ['S1'], daVerificare: [] });
@@ -60,19 +56,15 @@ describe('the scanning lists kept on the handset', () => {
     const before = new FFAppStateStore();
     const keeper = await keepScanLists(before, new JsonPreferences(raw));
     scan(before, 'C1');
-    before.update(() => (before.colliInventario = ['C7', 'C8']));
+    before.colliInventario = ['C7', 'C8'];
     await keeper.flush();
 
     const after = new FFAppStateStore();
     await keepScanLists(after, new JsonPreferences(raw));
     expect(after.colliEntrata).toEqual(['C1']);
     expect(after.colliInventario).toEqual(['C7', 'C8']);
-    expect(
-      scanRegister(after, 'colliEntrata')
-        .unchecked()
-        .map((e) => e.code),
-    ).toEqual(['C1']);
-    expect(scanRegister(after, 'colliInventario').unchecked()).toEqual([]);
+    expect(after.scanLists.colliEntrata.unchecked().map((e) => e.code)).toEqual(['C1']);
+    expect(after.scanLists.colliInventario.unchecked()).toEqual([]);
     expect(unsentCount(after)).toBe(3);
   });
 
@@ -118,7 +110,7 @@ describe('the scanning lists kept on the handset', () => {
     const state = new FFAppStateStore();
     await keepScanLists(state, new JsonPreferences(raw));
     scan(state, 'C1');
-    state.update(() => (state.consegnePadroncino = ['S1']));
+    state.consegnePadroncino = ['S1'];
     await clearScanLists(state);
     expect(unsentCount(state)).toBe(0);
     expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toEqual({ codici: [], daVerificare: [] });

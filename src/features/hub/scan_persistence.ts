@@ -1,6 +1,5 @@
 import type { FFAppStateStore, ScanListName } from '../../app_state';
 import type { Preferences } from '../../platform/preferences';
-import { scanRegister } from './scan_register';
 
 /** The preference key of each scanning list. */
 export const SCAN_LIST_KEYS: Readonly<Record<ScanListName, string>> = {
@@ -21,7 +20,7 @@ interface KeptList {
 }
 
 function keptForm(state: FFAppStateStore, list: ScanListName): string {
-  const entries = scanRegister(state, list).all();
+  const entries = state.scanLists[list].all();
   const kept: KeptList = { codici: [], daVerificare: [] };
   entries.forEach((e, i) => {
     kept.codici.push(e.code);
@@ -43,14 +42,14 @@ function readKept(text: string): KeptList {
 
 /**
  * Keeps the three scanning lists on the handset, so a reload, a crash or a
- * kill loses no unsent code. Every change of the app state is compared with
- * what was last written; a list that changed is written once the write before
+ * kill loses no unsent code. Every change of a list is compared with what was
+ * last written; a list that changed is written once the write before
  * it has ended, always its newest form, so a burst of scans costs few writes.
  */
 export class ScanListKeeper {
   private readonly written = new Map<ScanListName, string>();
   private readonly writing = new Map<ScanListName, Promise<void>>();
-  private unlisten: (() => void) | undefined;
+  private unlisten: (() => void)[] | undefined;
 
   constructor(
     private readonly state: FFAppStateStore,
@@ -68,8 +67,7 @@ export class ScanListKeeper {
           continue;
         }
         const kept = readKept(text);
-        this.state[list] = [...kept.codici];
-        scanRegister(this.state, list).markUnchecked(kept.daVerificare);
+        this.state.scanLists[list].restore(kept.codici, kept.daVerificare);
         this.written.set(list, keptForm(this.state, list));
       } catch (e) {
         this.log(`Scanned list ${list} not restored: ${e instanceof Error ? e.message : String(e)}`);
@@ -79,11 +77,11 @@ export class ScanListKeeper {
 
   /** Writes every change from now on. */
   start(): void {
-    this.unlisten ??= this.state.addListener(() => this.save());
+    this.unlisten ??= LISTS.map((list) => this.state.scanLists[list].addListener(() => this.save()));
   }
 
   stop(): void {
-    this.unlisten?.();
+    for (const unlisten of this.unlisten ?? []) unlisten();
     this.unlisten = undefined;
   }
 
@@ -150,8 +148,6 @@ export function unsentCount(state: FFAppStateStore): number {
 
 /** Empties the three lists (sign-out) and resolves once the handset holds the empty lists. */
 export async function clearScanLists(state: FFAppStateStore): Promise<void> {
-  state.update(() => {
-    for (const list of LISTS) state[list] = [];
-  });
+  for (const list of LISTS) state.scanLists[list].replace([]);
   await keepers.get(state)?.flush();
 }

@@ -1,4 +1,4 @@
-import type { FFAppStateStore, ScanListName } from '../../app_state';
+import { ChangeNotifier } from '../../kit/notifier';
 
 /**
  * Where one listed code stands: `unchecked` (restored after a restart, its
@@ -48,52 +48,75 @@ interface RefusedRow {
 let nextId = 1;
 
 /**
- * The state of the checks of one app-state list. The list itself (codes in
- * order) stays the app state's; this register follows it entry by entry, so
- * each verdict falls on its own entry however many checks are under way, and
- * whatever else changes the list (the clear button, a send, a restore).
+ * One scanning list: its codes in order, the state of each code's check, and
+ * the refused codes still shown. It is the list's only owner: a scan is added
+ * here, every verdict falls on its own entry however many checks are under
+ * way, and each change is told once to its listeners (the screen, the copy
+ * kept on the handset).
  */
-export class ScanRegister {
+export class ScanRegister extends ChangeNotifier {
   private entries: ScanEntry[] = [];
-  // The list as last followed: the same array and the same codes mean nothing changed.
-  private followed: string[] | undefined;
-  private followedCodes: string[] = [];
+  private listed: readonly string[] = Object.freeze([]);
   private refused: RefusedRow[] = [];
   private readonly checks = new Map<ScanEntry, Promise<void>>();
   private sending: SendBatch | undefined;
 
-  constructor(
-    private readonly state: FFAppStateStore,
-    readonly list: ScanListName,
-  ) {}
+  /** The codes in list order. */
+  codes(): readonly string[] {
+    return this.listed;
+  }
 
-  /** The entries in list order, after following any change made to the list from outside. */
+  /** The entries in list order. */
   all(): readonly ScanEntry[] {
-    this.follow();
     return this.entries;
   }
 
   has(entry: ScanEntry): boolean {
-    return this.all().includes(entry);
+    return this.entries.includes(entry);
+  }
+
+  /** A code scanned (by the field or the camera): listed at the end, its check under way. */
+  add(code: string): ScanEntry {
+    const entry: ScanEntry = { id: nextId++, code, state: 'pending' };
+    const batch = this.sending;
+    if (batch && [...batch.entries].some((e) => e.code === code)) entry.againstSend = batch;
+    this.entries.push(entry);
+    this.changed();
+    return entry;
   }
 
   /**
-   * The entry of the code just appended to the list (by the scan field or the
-   * camera), its check now under way.
+   * The list set from outside (the clear button, the sign-out, a test). Codes
+   * still there, in the same order, keep their state; a new one counts as
+   * accepted. The refused rows go with the old list.
    */
-  claimLast(code: string): ScanEntry {
-    const entries = this.all();
-    let entry = entries.at(-1);
-    if (!entry || entry.code !== code) {
-      // Nothing appended: the code is added here, so no scan goes unlisted.
-      this.codes().push(code);
-      entry = this.all().at(-1)!;
+  replace(codes: readonly string[]): void {
+    const old = this.entries;
+    const next: ScanEntry[] = [];
+    let j = 0;
+    for (const code of codes) {
+      let k = j;
+      while (k < old.length && old[k].code !== code) k++;
+      if (k < old.length) {
+        next.push(old[k]);
+        j = k + 1;
+      } else next.push({ id: nextId++, code, state: 'accepted' });
     }
-    entry.state = 'pending';
-    const batch = this.sending;
-    if (batch && !batch.entries.has(entry) && [...batch.entries].some((e) => e.code === code))
-      entry.againstSend = batch;
-    return entry;
+    this.entries = next;
+    this.refused = [];
+    this.changed();
+  }
+
+  /** An earlier run's list put back; the codes at `unchecked` had no verdict, so their checks are still to be made. */
+  restore(codes: readonly string[], unchecked: readonly number[]): void {
+    this.entries = codes.map((code) => ({ id: nextId++, code, state: 'accepted' }));
+    this.refused = [];
+    for (const i of unchecked)
+      if (this.entries[i]) {
+        this.entries[i].state = 'unchecked';
+        this.entries[i].restored = true;
+      }
+    this.changed();
   }
 
   /** Keeps the promise of an entry's check, so a send can wait for it. */
@@ -106,39 +129,40 @@ export class ScanRegister {
 
   /** The checks under way now. */
   checksUnderWay(): Promise<void>[] {
-    return this.all()
+    return this.entries
       .filter((e) => e.state === 'pending')
       .map((e) => this.checks.get(e))
       .filter((p) => p !== undefined);
   }
 
   pendingCount(): number {
-    return this.all().filter((e) => e.state === 'pending').length;
+    return this.entries.filter((e) => e.state === 'pending').length;
   }
 
   unchecked(): ScanEntry[] {
-    return this.all().filter((e) => e.state === 'unchecked');
+    return this.entries.filter((e) => e.state === 'unchecked');
   }
 
   accepted(): ScanEntry[] {
-    return this.all().filter((e) => e.state === 'accepted');
+    return this.entries.filter((e) => e.state === 'accepted');
   }
 
-  /** Marks restored entries: their checks are still to be made. */
-  markUnchecked(indexes: readonly number[]): void {
-    const entries = this.all();
-    for (const i of indexes)
-      if (entries[i]) {
-        entries[i].state = 'unchecked';
-        entries[i].restored = true;
-      }
+  /** Their checks start (restored codes, checked as their screen opens). */
+  markPending(entries: readonly ScanEntry[]): void {
+    for (const entry of entries) entry.state = 'pending';
+    this.changed();
+  }
+
+  /** A restored code whose check got no answer: it waits for the next one. */
+  markUnchecked(entry: ScanEntry): void {
+    entry.state = 'unchecked';
+    this.changed();
   }
 
   /** The entries, earlier than `entry`, that hold the same code. */
   earlierCopies(entry: ScanEntry): ScanEntry[] {
-    const entries = this.all();
-    const at = entries.indexOf(entry);
-    return entries.slice(0, Math.max(0, at)).filter((e) => e.code === entry.code);
+    const at = this.entries.indexOf(entry);
+    return this.entries.slice(0, Math.max(0, at)).filter((e) => e.code === entry.code);
   }
 
   /**
@@ -163,51 +187,47 @@ export class ScanRegister {
     if (this.sending === batch) this.sending = undefined;
   }
 
+  /** The check said yes; a notice, if any, shows on the row for a while. */
   accept(entry: ScanEntry, notice?: string): void {
-    entry.state = 'accepted';
-    if (notice === undefined) return;
-    entry.notice = notice;
-    setTimeout(() => {
-      if (entry.notice !== notice) return;
-      entry.notice = undefined;
-      this.state.update(() => {});
-    }, VERDICT_ROW_MS);
+    this.settle(entry, notice);
+    this.changed();
+  }
+
+  /** A duplicate: the earlier copies leave, the new one stays at the end with the notice. */
+  acceptInPlaceOf(entry: ScanEntry, earlier: readonly ScanEntry[], notice: string): void {
+    this.drop(earlier);
+    this.settle(entry, notice);
+    this.changed();
   }
 
   /** Takes entries out of the list, without a trace on screen. */
   remove(entries: readonly ScanEntry[]): void {
-    const gone = new Set(entries);
-    this.follow();
-    const codes = this.codes();
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      if (!gone.has(this.entries[i])) continue;
-      this.entries.splice(i, 1);
-      codes.splice(i, 1);
-    }
-    this.followedCodes = [...codes];
+    this.drop(entries);
+    this.changed();
   }
 
   /** Takes a refused entry out; its row stays a while with the reason, then leaves. */
   refuse(entry: ScanEntry, reason: string): void {
-    const index = this.all().indexOf(entry);
+    const index = this.entries.indexOf(entry);
     if (index < 0) return;
     const shown = this.rows();
     const at = shown.findIndex((r) => r.id === entry.id);
     const after = at > 0 ? shown[at - 1].id : undefined;
-    this.remove([entry]);
+    this.drop([entry]);
     const row: RefusedRow = { id: entry.id, code: entry.code, reason, after, index };
     this.refused.push(row);
+    this.changed();
     setTimeout(() => {
       const i = this.refused.indexOf(row);
       if (i < 0) return;
       this.refused.splice(i, 1);
-      this.state.update(() => {});
+      this.notifyListeners();
     }, VERDICT_ROW_MS);
   }
 
   /** The lines to show: the listed codes, and refused ones where they stood. */
   rows(): ShownRow[] {
-    const rows: ShownRow[] = this.all().map((e) => ({
+    const rows: ShownRow[] = this.entries.map((e) => ({
       id: e.id,
       code: e.code,
       state: e.state === 'accepted' ? 'accepted' : 'pending',
@@ -237,50 +257,24 @@ export class ScanRegister {
     return rows;
   }
 
-  private codes(): string[] {
-    return this.state[this.list];
+  private settle(entry: ScanEntry, notice: string | undefined): void {
+    entry.state = 'accepted';
+    if (notice === undefined) return;
+    entry.notice = notice;
+    setTimeout(() => {
+      if (entry.notice !== notice) return;
+      entry.notice = undefined;
+      this.notifyListeners();
+    }, VERDICT_ROW_MS);
   }
 
-  /**
-   * Follows the app-state list. Entries whose code is still there, in the same
-   * order, keep their state; a code that came from outside (a test, a
-   * restore) counts as accepted. A replaced list drops the refused rows too.
-   */
-  private follow(): void {
-    const codes = this.codes();
-    if (codes === this.followed && sameCodes(codes, this.followedCodes)) return;
-    if (codes !== this.followed) this.refused = [];
-    const old = this.entries;
-    const next: ScanEntry[] = [];
-    let j = 0;
-    for (const code of codes) {
-      let k = j;
-      while (k < old.length && old[k].code !== code) k++;
-      if (k < old.length) {
-        next.push(old[k]);
-        j = k + 1;
-      } else next.push({ id: nextId++, code, state: 'accepted' });
-    }
-    this.entries = next;
-    this.followed = codes;
-    this.followedCodes = [...codes];
+  private drop(entries: readonly ScanEntry[]): void {
+    const gone = new Set(entries);
+    this.entries = this.entries.filter((e) => !gone.has(e));
   }
-}
 
-function sameCodes(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-// One register per store and list, kept beside the store rather than in a
-// model, so a screen reopened while its checks run still knows them.
-const registers = new WeakMap<FFAppStateStore, Map<ScanListName, ScanRegister>>();
-
-export function scanRegister(state: FFAppStateStore, list: ScanListName): ScanRegister {
-  let lists = registers.get(state);
-  if (!lists) registers.set(state, (lists = new Map()));
-  let register = lists.get(list);
-  if (!register) lists.set(list, (register = new ScanRegister(state, list)));
-  return register;
+  private changed(): void {
+    this.listed = Object.freeze(this.entries.map((e) => e.code));
+    this.notifyListeners();
+  }
 }

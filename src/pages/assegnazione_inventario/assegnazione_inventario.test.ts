@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createModel } from '../../kit/model';
-import { hubContext, journal, messages, submitField } from '../../testing/hub_testing';
+import { hubContext, journal, messages } from '../../testing/hub_testing';
 import { describeScanList } from '../../testing/scan_list_suite';
 import { startTestService, type TestContext } from '../../testing/screen_test_context';
 import {
@@ -40,7 +40,7 @@ const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
 async function screen(idInventario: number | undefined) {
   const ctx = await hubContext(service.url, 'inventario');
   const m = createModel(ctx, () => new AssegnazioneInventarioModel(idInventario));
-  const scan = (code: string) => submitField(ctx.appState, 'colliInventario', code, (c) => m.onCodeAdded(ctx, c));
+  const scan = (code: string) => m.onCodeScanned(ctx, code);
   return { ctx, m, scan };
 }
 

@@ -23,7 +23,7 @@ export function AssegnazioneInventario() {
       <CountLine label="Spara entrate - Colli:" count={state.colliInventario.length} />
       <ScanInputRow
         field={
-          <TextFieldColliInventario focusNode={m.fieldFocusNode} onCodeAdded={(code) => m.onCodeAdded(ctx, code)} />
+          <TextFieldColliInventario focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(ctx, code)} />
         }
         camera={<CameraScanButton onPressed={() => m.onCameraScan(ctx)} />}
       />

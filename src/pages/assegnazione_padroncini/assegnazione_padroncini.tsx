@@ -23,7 +23,10 @@ export function AssegnazionePadroncini() {
       <CountLine label="Spara entrate - Spedizioni:" count={state.consegnePadroncino.length} />
       <ScanInputRow
         field={
-          <TextFieldConsegnePadroncino focusNode={m.fieldFocusNode} onCodeAdded={(code) => m.onCodeAdded(ctx, code)} />
+          <TextFieldConsegnePadroncino
+            focusNode={m.fieldFocusNode}
+            onCodeScanned={(code) => m.onCodeScanned(ctx, code)}
+          />
         }
         camera={<CameraScanButton onPressed={() => m.onCameraScan(ctx)} />}
       />

@@ -82,6 +82,8 @@ export function Dashboard() {
             <img
               src={assetUrl(tile.picture)}
               alt=""
+              width={192}
+              height={192}
               style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 8, display: 'block' }}
             />
           </button>

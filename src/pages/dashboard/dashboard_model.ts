@@ -34,11 +34,16 @@ export interface Tile {
 }
 
 const TILES: readonly Tile[] = [
-  { picture: 'assets/images/entrata_linea.png', label: 'Entrata linea', opens: 'EntrataLinea', flag: 0 },
-  { picture: 'assets/images/uscita_linea.png', label: 'Uscita linea', opens: 'UscitaLinea', flag: 1 },
-  { picture: 'assets/images/inventario.png', label: 'Inventario', opens: 'Inventario', flag: 2 },
-  { picture: 'assets/images/ass_padroncino.png', label: 'Assegnazione padroncino', opens: 'ElencoPadroncini', flag: 3 },
-  { picture: 'assets/images/consegne_ritiri.png', label: 'Consegne e ritiri', opens: 'Viaggi' },
+  { picture: 'assets/images/entrata_linea.webp', label: 'Entrata linea', opens: 'EntrataLinea', flag: 0 },
+  { picture: 'assets/images/uscita_linea.webp', label: 'Uscita linea', opens: 'UscitaLinea', flag: 1 },
+  { picture: 'assets/images/inventario.webp', label: 'Inventario', opens: 'Inventario', flag: 2 },
+  {
+    picture: 'assets/images/ass_padroncino.webp',
+    label: 'Assegnazione padroncino',
+    opens: 'ElencoPadroncini',
+    flag: 3,
+  },
+  { picture: 'assets/images/consegne_ritiri.webp', label: 'Consegne e ritiri', opens: 'Viaggi' },
 ];
 
 /** The tiles a user may use, in table order; a missing flag or record counts as not allowed. */

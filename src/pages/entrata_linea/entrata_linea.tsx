@@ -21,7 +21,7 @@ export function EntrataLinea() {
       <HeadingLine parts={['Sede:', `${user?.sedCliDesBre ?? ''} - ${user?.sedCliDescri ?? ''}`]} />
       <CountLine label="Spara entrate - Colli:" count={state.colliEntrata.length} />
       <ScanInputRow
-        field={<TextFieldEntrate focusNode={m.fieldFocusNode} onCodeAdded={(code) => m.onCodeAdded(ctx, code)} />}
+        field={<TextFieldEntrate focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(ctx, code)} />}
         camera={<CameraScanButton onPressed={() => m.onCameraScan(ctx)} />}
       />
       <CodeList rows={m.rows(ctx)} emptyText="empty" keepFocus />

@@ -2,10 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 
 /**
  * The WCAG contrast of an element's text against what is painted behind it:
- * its own background and its ancestors', composited over white.
+ * its own background and its ancestors', composited over white. `stroke`
+ * takes another colour of the element instead of its text's: a border, or
+ * one of a pseudo-element's (a field's outline or underline).
  */
-export function contrastOf(target: Locator): Promise<{ color: string; background: string; ratio: number }> {
-  return target.evaluate((el) => {
+export function contrastOf(
+  target: Locator,
+  stroke: { property?: 'color' | 'borderTopColor' | 'borderBottomColor'; pseudo?: '::before' } = {},
+): Promise<{ color: string; background: string; ratio: number }> {
+  return target.evaluate((el, { property = 'color', pseudo }) => {
     const parse = (css: string) => {
       const m = /rgba?\(([^)]+)\)/.exec(css);
       if (!m) throw new Error(`colour ${css}`);
@@ -35,12 +40,20 @@ export function contrastOf(target: Locator): Promise<{ color: string; background
     }
     let behind: C = { r: 255, g: 255, b: 255, a: 1 };
     for (const layer of layers.reverse()) behind = over(layer, behind);
-    const style = getComputedStyle(el);
-    const fg = over(parse(style.color), behind);
+    const color = getComputedStyle(el, pseudo)[property];
+    const fg = over(parse(color), behind);
     const [hi, lo] = [lum(fg), lum(behind)].sort((x, y) => y - x);
     const css = (c: C) => `rgb(${Math.round(c.r)}, ${Math.round(c.g)}, ${Math.round(c.b)})`;
-    return { color: style.color, background: css(behind), ratio: (hi + 0.05) / (lo + 0.05) };
-  });
+    return { color, background: css(behind), ratio: (hi + 0.05) / (lo + 0.05) };
+  }, stroke);
+}
+
+/** The contrast of a text field's outline (outlined) or underline (underlined) against what is behind it. */
+export async function outlineContrastOf(field: Locator): Promise<number> {
+  const outline = field.locator('xpath=ancestor::*[contains(@class, "MuiInputBase-root")][1]');
+  const fieldset = outline.locator('fieldset.MuiOutlinedInput-notchedOutline');
+  if ((await fieldset.count()) > 0) return (await contrastOf(fieldset, { property: 'borderTopColor' })).ratio;
+  return (await contrastOf(outline, { property: 'borderBottomColor', pseudo: '::before' })).ratio;
 }
 
 export interface SmallTarget {
