@@ -15,6 +15,7 @@ import type { ScreenContext } from './screen_context';
 import { FFTheme } from './kit/theme';
 import { FFThemeScope } from './kit/theme_scope';
 import { debugLog } from './platform/debug_log';
+import { registerServiceWorker } from './platform/service_worker';
 import type { AppEvents } from './platform/app_events';
 import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
 import { preloadScreens, screenBuilders } from './screens';
@@ -62,20 +63,35 @@ function MyApp({
     };
   }, [services, notifier]);
 
-  // Once the first screen past the device check is drawn, the other screens'
-  // code loads in idle moments, ahead of their first opening.
+  // The first start has the link to itself until the first screen past the
+  // device check is shown (the check has answered, the start-up pause is
+  // over). Then the other screens' code loads in idle moments, ahead of their
+  // first opening, and the offline web build's service worker fills its cache.
   useEffect(() => {
     const nav = services.nav;
-    const pastTheCheck = () => nav.top.route.name === 'Login' || nav.top.route.name === 'Dashboard';
-    const afterItsFrame = () => requestAnimationFrame(() => setTimeout(preloadScreens));
-    if (pastTheCheck()) return void afterItsFrame();
-    const unlisten = nav.addListener(() => {
-      if (!pastTheCheck()) return;
-      unlisten();
+    const shown = () => !notifier.loading && (nav.top.route.name === 'Login' || nav.top.route.name === 'Dashboard');
+    const afterItsFrame = () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          preloadScreens();
+          if (import.meta.env.PROD && import.meta.env.MODE !== 'handset')
+            registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL, debugLog);
+        }),
+      );
+    if (shown()) return void afterItsFrame();
+    const check = () => {
+      if (!shown()) return;
+      stop();
       afterItsFrame();
-    });
-    return unlisten;
-  }, [services]);
+    };
+    const unlistenNav = nav.addListener(check);
+    const unlistenNotifier = notifier.addListener(check);
+    const stop = () => {
+      unlistenNav();
+      unlistenNotifier();
+    };
+    return stop;
+  }, [services, notifier]);
 
   useEffect(() => {
     if (!appEvents) return;

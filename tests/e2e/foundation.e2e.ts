@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { AppPage, AssegnazioneInventarioPage, lastSubmission, LoginPage, signedIn, startAs } from './pages';
@@ -320,6 +321,22 @@ test.describe('what the product build holds', () => {
     readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
       e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
     );
+
+  test("the service worker's precache holds one copy of each file, and every file it names is built", async () => {
+    const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+    const urls = [...worker.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1]);
+    expect(urls).toContain('index.html');
+    expect(urls.some((u) => /sqlite3-[^/]*\.wasm$/.test(u))).toBe(true);
+    expect(new Set(urls).size).toBe(urls.length);
+    const byContent = new Map<string, string[]>();
+    for (const url of urls) {
+      const key = createHash('sha256')
+        .update(readFileSync(join(dist, url)))
+        .digest('hex');
+      byContent.set(key, [...(byContent.get(key) ?? []), url]);
+    }
+    expect([...byContent.values()].filter((same) => same.length > 1)).toEqual([]);
+  });
 
   test('no test page ships: the store probe is served to the tests but is not in dist/', async ({ request }) => {
     expect((await request.get('/store-probe.html')).ok()).toBe(true);

@@ -145,3 +145,38 @@ test.describe('an entry script that never runs', () => {
     });
   }
 });
+
+test.describe('the first start comes first', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test("the service worker and the other screens' code wait until the device check has answered and Login is shown", async ({
+    page,
+  }) => {
+    const ahead = /\/sw\.js$|\/static\/(viaggi|entrata_linea|consegne)-[^/]*\.js$/;
+    const early: string[] = [];
+    let answered = false;
+    page.on('request', (request) => {
+      if (!answered && ahead.test(request.url())) early.push(request.url());
+    });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/checkdispositivo', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const app = new AppPage(page);
+    await app.open('/');
+    // Well past the start-up pause, the device check still waiting for its answer.
+    await page.waitForTimeout(2500);
+    answered = true;
+    answer();
+    await app.expectTop('Login');
+    expect(early).toEqual([]);
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistrations()).length === 1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/static\/viaggi-/.test(e.name))),
+      )
+      .toBe(true);
+  });
+});
