@@ -25,6 +25,7 @@ export const ERRORE = 'ERRORE';
 export const ESITO_NON_SALVATO =
   'Esito accettato dal servizio ma non salvato sul palmare: la spedizione resta tra le caricate';
 export const ESITO_IN_ATTESA = 'Nessuna connessione: esito salvato, verrà inviato appena possibile';
+export const ESITO_DOPO_ACCESSO = 'Sessione scaduta: esito salvato, verrà inviato dopo il nuovo accesso';
 export const ESITO_NON_CONSERVATO =
   'Nessuna connessione e archivio del palmare non disponibile: esito NON salvato. Riprova.';
 
@@ -32,8 +33,10 @@ export const ESITO_NON_CONSERVATO =
  * Sends an outcome and ends it. No answer at all (no connection, the time
  * limit, a body that is not JSON) keeps it in the outbox for the operator
  * signed in now, says so on a warning, never as a success, and opens the
- * Dashboard as an accepted one would. An answer, whatever it says, ends as
- * `concludeOutcome` does: a refusal is never kept.
+ * Dashboard as an accepted one would. An expired session is no answer
+ * either: the outcome is kept for the same operator's next sign-in, and
+ * Login opens instead (the session's end does that). An answer, whatever it
+ * says, ends as `concludeOutcome` does: a refusal is never kept.
  */
 export async function recordOutcome(
   ctx: OutcomeContext,
@@ -41,21 +44,21 @@ export async function recordOutcome(
   mounted: () => boolean,
 ): Promise<ApiCallResponse> {
   const response = await sendOutcome(ctx.api, outcome);
-  const user = operatoreCollegato(ctx.auth, ctx.appState);
-  if (response.decodedBody !== undefined || user === undefined) {
+  const operatore = operatoreCollegato(ctx.auth, ctx.appState);
+  if (response.decodedBody !== undefined || operatore === undefined) {
     await concludeOutcome(ctx, response, outcome.codsped, mounted);
     return response;
   }
   try {
-    await ctx.outbox.keep(outcome, user);
+    await ctx.outbox.keep(outcome, operatore);
   } catch {
     ctx.messages.failure(ESITO_NON_CONSERVATO);
     return response;
   }
-  ctx.messages.warning(ESITO_IN_ATTESA);
+  ctx.messages.warning(response.sessionExpired ? ESITO_DOPO_ACCESSO : ESITO_IN_ATTESA);
   // Felt as well as read: not sent yet, and unlike a refusal.
   ctx.haptics.vibrate(OUTCOME_KEPT);
-  if (mounted()) ctx.nav.pushNamed('Dashboard');
+  if (mounted() && !response.sessionExpired) ctx.nav.pushNamed('Dashboard');
   return response;
 }
 

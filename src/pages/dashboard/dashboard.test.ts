@@ -158,19 +158,26 @@ describe('outcomes waiting on the handset', () => {
     return ctx;
   }
 
-  test('the line counts every waiting outcome and follows the outbox; it opens their list', async () => {
+  test("the line counts the driver's waiting outcomes and, apart, those waiting for another sign-in; it opens their list", async () => {
     const ctx = await driverOffline();
     await ctx.outbox.keep(outcome('S2001'), '105');
     await ctx.outbox.keep(outcome('S2002'), '300');
     const m = createModel(() => new DashboardModel(ctx));
     await m.onPageLoad();
-    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(2));
-    expect(esitiDaInviareText(2)).toBe('2 esiti da inviare');
-    expect(esitiDaInviareText(1)).toBe('1 esito da inviare');
+    await vi.waitFor(() => expect([m.esitiDaInviare, m.esitiAltrui]).toEqual([1, 1]));
     await ctx.outbox.keep(outcome('S2003'), '105');
-    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(3));
+    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(2));
     m.openEsitiDaInviare();
     expect(top(ctx)).toEqual(['Dashboard', 'EsitiDaInviare']);
+  });
+
+  test.each<[number, number, string]>([
+    [1, 0, '1 esito da inviare'],
+    [2, 0, '2 esiti da inviare'],
+    [0, 3, '3 in attesa di un nuovo accesso'],
+    [2, 1, '2 esiti da inviare · 1 in attesa di un nuovo accesso'],
+  ])('the line for %i own and %i others: "%s"', (propri, altrui, text) => {
+    expect(esitiDaInviareText(propri, altrui)).toBe(text);
   });
 
   test('an opening sends what waits once the service answers', async () => {

@@ -51,7 +51,7 @@ export function Dashboard() {
       <Box sx={{ px: 1.25, py: 1, fontSize: 18, fontFamily: "'Readex Pro', sans-serif" }}>
         <span style={{ color: greeting.text }}> Ciao,</span> {user?.firstName ?? ''}
       </Box>
-      <EsitiDaInviareLine count={m.esitiDaInviare} onOpen={() => m.openEsitiDaInviare()} />
+      <EsitiDaInviareLine count={m.esitiDaInviare} others={m.esitiAltrui} onOpen={() => m.openEsitiDaInviare()} />
       <Box
         component="nav"
         aria-label="Aree di lavoro"

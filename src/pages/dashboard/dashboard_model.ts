@@ -13,9 +13,17 @@ export const uscireComunque = (n: number) => `Ci sono ${n} letture non inviate. 
 /** Said when the exit questions' dialog cannot be drawn (its code did not load). */
 export const QUESTION_LOAD_FAILED = 'Impossibile mostrare la domanda: riprova.';
 
-/** The Dashboard's line while the outbox is not empty. */
-export function esitiDaInviareText(n: number): string {
-  return n === 1 ? '1 esito da inviare' : `${n} esiti da inviare`;
+/**
+ * The Dashboard's line while the outbox is not empty: the operator's own
+ * outcomes, which go out from here, and those of other operators, which wait
+ * for their own operator's next sign-in.
+ */
+export function esitiDaInviareText(propri: number, altrui = 0): string {
+  const parts = [
+    ...(propri > 0 ? [propri === 1 ? '1 esito da inviare' : `${propri} esiti da inviare`] : []),
+    ...(altrui > 0 ? [`${altrui} in attesa di un nuovo accesso`] : []),
+  ];
+  return parts.join(' · ');
 }
 
 /** The sign-out question while outcomes of the operator still wait. */
@@ -55,8 +63,10 @@ export function visibleTiles(user: UserStruct | undefined): Tile[] {
 export class DashboardModel extends FFModel<ScreenContext> {
   urlAggiornamento = '';
   checkUpdateResponse: ApiCallResponse | undefined;
-  /** Outcomes in the outbox, all operators'; undefined until first counted. */
+  /** Outcomes in the outbox of the operator signed in; undefined until first counted. */
   esitiDaInviare: number | undefined;
+  /** Outcomes in the outbox of other operators, waiting for their next sign-in. */
+  esitiAltrui = 0;
   /** Set while LOGOUT asks whether to leave this many outcomes of the operator waiting. */
   uscitaConEsiti: number | undefined;
   private stopWatchingOutbox: (() => void) | undefined;
@@ -70,7 +80,9 @@ export class DashboardModel extends FFModel<ScreenContext> {
 
   private async countOutbox(): Promise<void> {
     try {
-      this.esitiDaInviare = (await this.ctx.outbox.entries()).length;
+      const entries = await this.ctx.outbox.entries();
+      this.esitiDaInviare = entries.filter((e) => e.proprio).length;
+      this.esitiAltrui = entries.length - this.esitiDaInviare;
     } catch (e) {
       this.ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
       return;
