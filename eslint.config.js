@@ -53,12 +53,6 @@ const layerZones = [
     ],
     message: 'the kit stands on nothing above it: no screen, feature, backend, custom code, auth or screen context',
   },
-  ...featureDirs.map((d) => ({
-    target: `./src/features/${d}`,
-    from: './src/features',
-    except: [`./${d}`],
-    message: 'no feature imports another: what two share goes below them',
-  })),
   {
     target: './src/features',
     from: ['./src/pages', './src/screens.tsx', ...react],
@@ -81,8 +75,15 @@ const layerZones = [
   },
 ];
 
-// The kit and the device services meet only in the composition module.
-const deviceZones = [
+// Parts that meet only in the composition module: the kit and the device
+// services, and one feature and another. A test may bring them together.
+const compositionZones = [
+  ...featureDirs.map((d) => ({
+    target: `./src/features/${d}`,
+    from: './src/features',
+    except: [`./${d}`],
+    message: 'no feature imports another: what two share goes below them',
+  })),
   {
     target: './src/kit',
     from: './src/platform',
@@ -128,7 +129,7 @@ export default tseslint.config(
       'import-x/no-unresolved': ['error', { ignore: ['^virtual:', '\\?'] }],
       'import-x/no-cycle': 'error',
       // Imports flow one way: pages -> features -> backend, custom_code, platform, kit.
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...deviceZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...compositionZones] }],
     },
   },
   {
@@ -147,7 +148,7 @@ export default tseslint.config(
     },
   },
   {
-    // A test may drive a kit piece over a real device adapter.
+    // A test may drive a kit piece over a real device adapter, or two features together.
     files: ['**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
