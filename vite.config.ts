@@ -134,7 +134,7 @@ function offlineWebApp(): PluginOption {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,mp3,db}'],
+      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,webp,mp3,db}'],
       // The handset's seed copy of the template is not the web app's.
       globIgnores: ['assets/databases/**'],
       // The trip store's and the barcode reader's WebAssembly are above Workbox's 2 MiB default.

@@ -1,8 +1,8 @@
 // Makes the packaged pictures and sounds from the drawings in scripts/art/ and
 // tones synthesised here, and the Android launcher icons and splash screens
 // from the same drawings. The outputs are committed, so only whoever changes a
-// drawing or a tone needs the tools: rsvg-convert (librsvg2-bin) and sox with
-// its MP3 format (libsox-fmt-mp3). The SVG text uses DejaVu Sans Bold
+// drawing or a tone needs the tools: rsvg-convert (librsvg2-bin), cwebp (webp)
+// and sox with its MP3 format (libsox-fmt-mp3). The SVG text uses DejaVu Sans Bold
 // (fonts-dejavu-core). The web build's install icons come from the same mark.
 //   node scripts/make_assets.mjs [images] [audios] [android] [web]   (all when none is named)
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -27,15 +27,18 @@ for (const t of asked) {
 }
 const targets = new Set(asked.length > 0 ? asked : TARGETS);
 
-// Rendered at four times the largest size they are shown at, so they stay
-// sharp on high-density handset screens.
+// Each picture at twice the largest size it is drawn at, for the handsets'
+// high-density screens: the Dashboard's tiles fill half of a 360–412 px wide
+// screen (at most about 192 px square), the logo is 104 × 31 in the app bar
+// (84 × 25 in the sign-in card). WebP, which every Android WebView reads,
+// lossless, so the drawings' edges and letters stay sharp.
 const pictures = [
-  { svg: 'logo.svg', png: 'logoMin.png', width: 416, height: 124 },
-  { svg: 'entrata_linea.svg', png: 'entrata_linea.png', width: 512, height: 512 },
-  { svg: 'uscita_linea.svg', png: 'uscita_linea.png', width: 512, height: 512 },
-  { svg: 'inventario.svg', png: 'inventario.png', width: 512, height: 512 },
-  { svg: 'ass_padroncino.svg', png: 'ass_padroncino.png', width: 512, height: 512 },
-  { svg: 'consegne_ritiri.svg', png: 'consegne_ritiri.png', width: 512, height: 512 },
+  { svg: 'logo.svg', file: 'logoMin.webp', width: 208, height: 62 },
+  { svg: 'entrata_linea.svg', file: 'entrata_linea.webp', width: 384, height: 384 },
+  { svg: 'uscita_linea.svg', file: 'uscita_linea.webp', width: 384, height: 384 },
+  { svg: 'inventario.svg', file: 'inventario.webp', width: 384, height: 384 },
+  { svg: 'ass_padroncino.svg', file: 'ass_padroncino.webp', width: 384, height: 384 },
+  { svg: 'consegne_ritiri.svg', file: 'consegne_ritiri.webp', width: 384, height: 384 },
 ];
 
 // Each cue is a list of segments [wave, seconds, frequency]; "silence" is a gap.
@@ -76,6 +79,7 @@ function need(tool, args, hint) {
 function checkTools() {
   if (targets.has('images') || targets.has('android') || targets.has('web')) {
     need('rsvg-convert', ['--version'], 'apt-get install -y librsvg2-bin');
+    if (targets.has('images')) need('cwebp', ['-version'], 'apt-get install -y webp');
     const fonts = spawnSync('fc-list', [':family=DejaVu Sans:style=Bold'], { encoding: 'utf8' });
     if (!fonts.stdout?.trim()) {
       console.error('DejaVu Sans Bold is missing: apt-get install -y fonts-dejavu-core');
@@ -93,17 +97,16 @@ function checkTools() {
 
 function renderPictures() {
   mkdirSync(images, { recursive: true });
-  for (const p of pictures) {
-    execFileSync('rsvg-convert', [
-      '-w',
-      String(p.width),
-      '-h',
-      String(p.height),
-      '-o',
-      join(images, p.png),
-      join(art, p.svg),
-    ]);
-    console.log(`assets/images/${p.png}`);
+  const work = mkdtempSync(join(tmpdir(), 'velarco-pictures-'));
+  try {
+    for (const p of pictures) {
+      const png = join(work, 'picture.png');
+      execFileSync('rsvg-convert', ['-w', String(p.width), '-h', String(p.height), '-o', png, join(art, p.svg)]);
+      execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', png, '-o', join(images, p.file)]);
+      console.log(`assets/images/${p.file}`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator } from '@playwright/test';
 import { AppPage, CheckDispositivoPage, DashboardPage, EntrataLineaPage, LoginPage, signedIn, startAs } from './pages';
 
 type JournalEntry = { id: number; operatore: string; campi: Record<string, string> };
@@ -213,4 +213,43 @@ test('every font face the screens draw with is bundled, in the weight they ask f
     return [...new Set([...wanted, ...used])].filter((face) => !faces.has(face));
   });
   expect(missing).toEqual([]);
+});
+
+test.describe('pictures on a handset-sized screen', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  /** Each picture's file against the size it is drawn at: sharp at 2 device pixels per unit, not wastefully larger. */
+  async function sizes(pictures: Locator) {
+    await expect(pictures.first()).toBeVisible();
+    return pictures.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => ({
+        loaded: img.complete && img.naturalWidth > 0,
+        ratio: img.naturalWidth / img.getBoundingClientRect().width,
+        type: new URL(img.currentSrc).pathname.split('.').pop(),
+      })),
+    );
+  }
+
+  test("Login's logo, the Dashboard's logo and its tiles are WebP files of twice their drawn size", async ({
+    page,
+  }) => {
+    await startAs(page);
+    for (const s of await sizes(page.getByRole('img', { name: 'Velarco' }))) {
+      expect(s).toMatchObject({ loaded: true, type: 'webp' });
+      expect(s.ratio).toBeGreaterThanOrEqual(2);
+      expect(s.ratio).toBeLessThan(2.6);
+    }
+    await signedIn(page, 'operatore');
+    const dashboard = new DashboardPage(page);
+    const drawn = [
+      ...(await sizes(page.getByRole('banner').getByRole('img', { name: 'Velarco' }))),
+      ...(await sizes(dashboard.tiles().locator('img'))),
+    ];
+    expect(drawn).toHaveLength(6);
+    for (const s of drawn) {
+      expect(s).toMatchObject({ loaded: true, type: 'webp' });
+      expect(s.ratio).toBeGreaterThanOrEqual(2);
+      expect(s.ratio).toBeLessThan(2.2);
+    }
+  });
 });

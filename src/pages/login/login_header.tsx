@@ -44,9 +44,11 @@ export function LoginHeader({ animations }: { animations: Record<'container' | '
           }}
         >
           <img
-            src={assetUrl('assets/images/logoMin.png')}
+            src={assetUrl('assets/images/logoMin.webp')}
             alt="Velarco"
-            style={{ width: '100%', objectFit: 'contain' }}
+            width={84}
+            height={25}
+            style={{ width: '100%', height: 'auto', objectFit: 'contain' }}
           />
         </Box>,
         animations.container,
