@@ -1,6 +1,4 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
 import { ConfirmDialog } from '../../kit/confirm_dialog';
-import { touchArea } from '../../kit/touch';
 import type { ScreenContext } from '../../screen_context';
 import { uscitaConEsitiText, type DashboardModel } from './dashboard_model';
 
@@ -8,23 +6,13 @@ import { uscitaConEsitiText, type DashboardModel } from './dashboard_model';
 export function DashboardDialogs({ m, ctx }: { m: DashboardModel; ctx: ScreenContext }) {
   return (
     <>
-      <Dialog
+      <ConfirmDialog
         open={m.logoutQuestion !== undefined}
-        onClose={() => m.answerLogout(false)}
-        aria-labelledby="domanda-uscita"
-      >
-        <DialogContent>
-          <DialogContentText id="domanda-uscita">{m.logoutQuestion?.text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button sx={touchArea} onClick={() => m.answerLogout(false)}>
-            ANNULLA
-          </Button>
-          <Button sx={touchArea} onClick={() => m.answerLogout(true)}>
-            ESCI
-          </Button>
-        </DialogActions>
-      </Dialog>
+        text={m.logoutQuestion?.text ?? ''}
+        confirmLabel="ESCI"
+        onConfirm={() => m.answerLogout(true)}
+        onCancel={() => m.answerLogout(false)}
+      />
       <ConfirmDialog
         open={m.uscitaConEsiti !== undefined}
         title="Esiti non inviati"
