@@ -37,6 +37,7 @@ export const apiSettings = {
 interface HttpAnswer {
   bytes: Uint8Array;
   contentType: string | null;
+  status?: number;
 }
 
 /** The result of a call: only the decoded JSON body, absent when there was no usable answer. */
@@ -49,6 +50,13 @@ export class ApiCallResponse {
      * service cannot be reached.
      */
     readonly addressMissing = false,
+    /** The answer's HTTP status; undefined when no answer came. */
+    readonly httpStatus?: number,
+    /**
+     * The service turned down the operator's token (an expired session): no
+     * verdict on the call, which is kept or tried again after a new sign-in.
+     */
+    readonly sessionExpired = false,
   ) {}
 
   /** The body, or the empty text that stands in for a missing one, ready for `getJsonField`. */
@@ -61,12 +69,12 @@ export class ApiCallResponse {
     try {
       text = decodeBodyText(answer);
     } catch {
-      return new ApiCallResponse();
+      return new ApiCallResponse(undefined, false, answer.status);
     }
     try {
-      return new ApiCallResponse(decodeJson(text));
+      return new ApiCallResponse(decodeJson(text), false, answer.status);
     } catch {
-      return new ApiCallResponse();
+      return new ApiCallResponse(undefined, false, answer.status);
     }
   }
 }
@@ -229,7 +237,11 @@ async function send(
   const exchange = (async () => {
     const init: RequestInit = { method, headers, body, signal: controller.signal, redirect: 'follow' };
     const answer = await transport.exchange(url, init);
-    return ApiCallResponse.fromHttpResponse({ bytes: answer.bytes, contentType: answer.headers.get('content-type') });
+    return ApiCallResponse.fromHttpResponse({
+      bytes: answer.bytes,
+      contentType: answer.headers.get('content-type'),
+      status: answer.status,
+    });
   })();
   try {
     return await Promise.race([exchange, limit]);
