@@ -249,9 +249,10 @@ test.describe('the Android input method', () => {
     const checks = requestsTo(page, '/api/checkcollo');
     // What the field was really sent, so the path under test is the input method's.
     await entry.field().evaluate((field) => {
-      const seen = ((window as unknown as { imeSeen: string[] }).imeSeen = []);
-      field.addEventListener('keydown', (e) => seen.push(`keydown ${e.keyCode}`));
-      field.addEventListener('compositionend', (e) => seen.push(`composed ${e.data}`));
+      const seen: string[] = [];
+      (window as unknown as { imeSeen: string[] }).imeSeen = seen;
+      field.addEventListener('keydown', (e) => seen.push(`keydown ${(e as KeyboardEvent).keyCode}`));
+      field.addEventListener('compositionend', (e) => seen.push(`composed ${(e as CompositionEvent).data}`));
     });
     const ime = await inputMethod(page);
     const cases: [string, string, () => Promise<void>][] = [
