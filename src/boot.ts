@@ -1,7 +1,7 @@
 // The page's entry: it bounds the start with its time limit and loads the
 // app's code, which starts the app. Kept small, so that it arrives and runs
 // at once even on a slow link.
-import { debugLog } from './platform/debug_log';
+import { debugLog } from './kit/debug_log';
 import { startupFailed, watchStartup } from './startup';
 
 watchStartup();
