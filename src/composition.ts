@@ -10,6 +10,7 @@ import { CarrierService } from './backend/api_requests/carrier_service';
 import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import { CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { WebAudioOutput } from './custom_code/cues';
+import { watchSessionExpiry } from './features/access/session_expiry';
 import { OfflineMode } from './features/access/offline_mode';
 import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
 import { FFLocalizations } from './kit/localization';
@@ -122,7 +123,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
   const outbox = new Outbox({
     store,
     api,
-    signedInUser: () => operatoreCollegato(auth, appState),
+    operatoreCollegato: () => operatoreCollegato(auth, appState),
     baseUrl: () => appState.baseUrl,
     log: debugLog,
   });
@@ -157,5 +158,6 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     outbox,
     offline,
   };
+  watchSessionExpiry({ api, appState, auth, nav, messages: services.messages });
   return { services, notifier, scanner, appEvents: platform.appEvents };
 }

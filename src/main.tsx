@@ -9,7 +9,8 @@ import { MessageBarView } from './kit/message_bar_view';
 import type { AppStateNotifier } from './kit/nav/app_state_notifier';
 import type { Navigator } from './kit/nav/navigator';
 import { RouterView } from './kit/nav/router_view';
-import { ServicesContext } from './kit/screen';
+import { ShellContext } from './kit/screen';
+import { ServicesContext } from './screen_services';
 import type { ScreenContext } from './screen_context';
 import { FFTheme } from './kit/theme';
 import { FFThemeScope } from './kit/theme_scope';
@@ -105,11 +106,13 @@ function MyApp({
 
   return (
     <FFThemeScope>
-      <ServicesContext.Provider value={services}>
-        <RouterView navigator={services.nav} notifier={notifier} builders={builders} />
-        <MessageBarView bar={services.messages} />
-        <BarcodeScannerHost scanner={scanner} messages={services.messages} />
-      </ServicesContext.Provider>
+      <ShellContext.Provider value={services}>
+        <ServicesContext.Provider value={services}>
+          <RouterView navigator={services.nav} notifier={notifier} builders={builders} />
+          <MessageBarView bar={services.messages} />
+          <BarcodeScannerHost scanner={scanner} messages={services.messages} />
+        </ServicesContext.Provider>
+      </ShellContext.Provider>
     </FFThemeScope>
   );
 }

@@ -4,7 +4,7 @@ import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from './assets';
 import { FFIconButton } from './icon_button';
 import { WARNING_COLOR } from './message_bar';
-import { ServicesContext } from './screen';
+import { ShellContext } from './screen';
 import { VELARCO_BLUE } from './theme';
 import { useFFTheme } from './theme_scope';
 
@@ -44,7 +44,7 @@ export function FFAppBar({
   sideWidth?: number;
 }) {
   const side: CSSProperties = { width: sideWidth, display: 'flex', alignItems: 'center', flexShrink: 0 };
-  const offline = useContext(ServicesContext)?.appState.modalitaOffline === true;
+  const offline = useContext(ShellContext)?.appState.modalitaOffline === true;
   return (
     <AppBar
       component="header"

@@ -1,7 +1,7 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { MessageRoom } from './message_room';
-import { usePage, useServices } from './screen';
+import { usePage, useShell } from './screen';
 
 /**
  * A screen's row of action buttons near the bottom. While its page is on top
@@ -9,7 +9,7 @@ import { usePage, useServices } from './screen';
  * message covers neither these buttons nor what is above them.
  */
 export function BottomActions({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
-  const { messages } = useServices();
+  const { messages } = useShell();
   const { active } = usePage();
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

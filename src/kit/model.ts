@@ -1,19 +1,21 @@
-import type { ScreenContext } from '../screen_context';
 import { FocusNode } from './controllers';
 
 /**
  * The base of every screen model: the screen's state and actions, reached
- * without a DOM so that every action runs in Node tests.
+ * without a DOM so that every action runs in Node tests. `C` is what the
+ * model is given, once, when it is made: the services it reaches.
  */
-export abstract class FFModel {
+export abstract class FFModel<C = void> {
   initialized = false;
   /** Takes the focus on a tap outside the input fields, which closes the keyboard. */
   readonly unfocusNode = new FocusNode();
   private redrawListener: (() => void) | undefined;
   private _disposed = false;
 
+  constructor(protected readonly ctx: C) {}
+
   /** One-time initialisation, run by createModel. */
-  initState(_context: ScreenContext): void {}
+  initState(): void {}
 
   /** Releases what the model owns. Subclasses call super.dispose(). */
   dispose(): void {
@@ -38,10 +40,10 @@ export abstract class FFModel {
   }
 }
 
-export function createModel<M extends FFModel>(context: ScreenContext, builder: () => M): M {
+export function createModel<M extends FFModel<unknown>>(builder: () => M): M {
   const model = builder();
   if (!model.initialized) {
-    model.initState(context);
+    model.initState();
     model.initialized = true;
   }
   return model;

@@ -1,6 +1,6 @@
 import { FFModel } from './model';
 import { BackControl, FFAppBar, LogoTitle } from './app_bar';
-import { ScreenFrame, useScreenModel, useServices } from './screen';
+import { ScreenFrame, useScreenModel, useShell } from './screen';
 import { VELARCO_BLUE } from './theme';
 import { useFFTheme } from './theme_scope';
 
@@ -10,7 +10,7 @@ export class FocusOnlyModel extends FFModel {}
 /** An empty screen with the white logo bar and a blue back arrow. */
 export function LogoBarPlaceholder({ screen, model }: { screen: string; model: () => FocusOnlyModel }) {
   const m = useScreenModel(model);
-  const { nav } = useServices();
+  const { nav } = useShell();
   const { palette } = useFFTheme();
   return (
     <ScreenFrame

@@ -8,14 +8,21 @@ import {
   useRef,
   type ReactNode,
 } from 'react';
-import type { FFAppStateStore } from '../app_state';
-import { ChangeNotifier } from './notifier';
-import type { PageEntry } from './nav/navigator';
+import { ChangeNotifier, type Listenable } from './notifier';
+import type { MessageBar } from './message_bar';
+import type { Navigator, PageEntry } from './nav/navigator';
 import type { FFParameters } from './nav/serialization';
 import { FocusNode } from './controllers';
 import { createModel, type FFModel } from './model';
 import { MessageRoom } from './message_room';
-import type { ScreenContext } from '../screen_context';
+
+/** What the kit's own pieces reach of the running app. */
+export interface ShellServices {
+  readonly nav: Navigator;
+  readonly messages: MessageBar;
+  /** The app state: shown screens redraw on its every change; its offline flag marks the app bar. */
+  readonly appState: Listenable & { readonly modalitaOffline: boolean };
+}
 
 /** What a page knows about its place in the stack. */
 export interface PageInfo {
@@ -78,13 +85,13 @@ export function useWhenShown(effect: () => void | (() => void)): void {
   }, [visibility]);
 }
 
-export const ServicesContext = createContext<ScreenContext | null>(null);
+export const ShellContext = createContext<ShellServices | null>(null);
 export const PageContext = createContext<PageInfo | null>(null);
 
-export function useServices(): ScreenContext {
-  const ctx = useContext(ServicesContext);
-  if (!ctx) throw new Error('no services');
-  return ctx;
+export function useShell(): ShellServices {
+  const shell = useContext(ShellContext);
+  if (!shell) throw new Error('not inside the shell');
+  return shell;
 }
 
 export function usePage(): PageInfo {
@@ -99,15 +106,15 @@ export function usePage(): PageInfo {
  * while the page is on top. `drawsAppState: false`, for a screen that draws
  * nothing from the app state: a notification would redraw it to the same.
  */
-export function useScreenModel<M extends FFModel>(
+export function useScreenModel<M extends FFModel<unknown>>(
   builder: () => M,
   { drawsAppState = true }: { drawsAppState?: boolean } = {},
 ): M {
-  const services = useServices();
+  const services = useShell();
   const { active, visibility } = usePage();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<M | null>(null);
-  ref.current ??= createModel(services, builder);
+  ref.current ??= createModel(builder);
   const model = ref.current;
   useEffect(() => {
     model.onRedraw(rerender);
@@ -122,12 +129,7 @@ export function useScreenModel<M extends FFModel>(
  * A page drawn ahead redraws for the app state too, but in idle time: it is
  * not seen yet, and the screen on screen comes first.
  */
-function useAppStateRedraw(
-  appState: FFAppStateStore,
-  active: boolean,
-  visibility: PageVisibility,
-  rerender: () => void,
-) {
+function useAppStateRedraw(appState: Listenable, active: boolean, visibility: PageVisibility, rerender: () => void) {
   useEffect(() => {
     if (!active) return undefined;
     return appState.addListener(() => (visibility.shown ? rerender() : startTransition(rerender)));
@@ -139,7 +141,7 @@ function useAppStateRedraw(
  * frame, with the message bar's room at its foot when no action buttons keep it.
  */
 export function ScreenMain({ children }: { children: ReactNode }) {
-  const services = useContext(ServicesContext);
+  const services = useContext(ShellContext);
   const page = useContext(PageContext);
   return (
     <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>

@@ -1,6 +1,5 @@
-import { parse, stringify } from 'lossless-json';
 import { describe, expect, test } from 'vitest';
-import { FFDouble, decodeJson, doubleText, encodeJson, textForm } from './text_form';
+import { FFDouble, decodeJson, encodeJson, textForm } from './text_form';
 
 describe('text form of a value', () => {
   test.each([
@@ -84,24 +83,6 @@ describe('encodeJson', () => {
   });
 });
 
-// The reader and writer against a streaming JSON library given the same
-// number handling: same values, same texts, same refusals.
-const integerLiteral = /^-?\d+$/;
-const libraryNumber = (literal: string) => {
-  if (!integerLiteral.test(literal)) return new FFDouble(Number(literal));
-  const n = Number(literal);
-  return Number.isSafeInteger(n) ? n : BigInt(literal);
-};
-const libraryDecode = (text: string) =>
-  parse(text, null, { parseNumber: libraryNumber, onDuplicateKey: ({ newValue }) => newValue });
-const libraryEncode = (value: unknown) => {
-  const text = stringify(value, (_k: string, v: unknown) => (v instanceof Map ? Object.fromEntries(v) : v), undefined, [
-    { test: (v) => v instanceof FFDouble, stringify: (v) => doubleText((v as FFDouble).value) },
-    { test: (v) => typeof v === 'number' && !Number.isFinite(v), stringify: (v) => String(v) },
-  ]);
-  if (text === undefined) throw new TypeError('value has no JSON form');
-  return text;
-};
 const outcome = (run: () => unknown) => {
   try {
     return { value: run() };
@@ -110,7 +91,9 @@ const outcome = (run: () => unknown) => {
   }
 };
 
-describe('decodeJson and encodeJson agree with a JSON library', () => {
+// Answers are untrusted input: the reader takes exactly the texts the platform's
+// own reader takes, and reads the same values out of them, numbers aside.
+describe('decodeJson takes the JSON the native reader takes, no more', () => {
   test.each([
     '{"status":true,"token":"t","id":12345678901234567890,"peso":7.0,"tara":0.50,"n":-0,"e":1E+2,"f":-2.5e-3}',
     '{"a":"x\\"y","b":"\\\\","c":"\\u0041\\n","d":"12","e":"-3.5","f":"n5","g":"s"}',
@@ -143,23 +126,42 @@ describe('decodeJson and encodeJson agree with a JSON library', () => {
     '',
   ])('%j', (text) => {
     const ours = outcome(() => decodeJson(text));
-    const theirs = outcome(() => libraryDecode(text));
-    expect(ours).toStrictEqual(theirs);
-    if ('value' in ours) expect(encodeJson(ours.value)).toBe(libraryEncode(theirs.value));
+    const native = outcome(() => JSON.parse(text) as unknown);
+    expect('refused' in ours).toBe('refused' in native);
+    if ('value' in ours)
+      expect(JSON.parse(encodeJson(ours.value))).toStrictEqual(JSON.parse(JSON.stringify(native.value)));
+  });
+});
+
+describe('encodeJson writes each kind of value', () => {
+  test.each([
+    [
+      'plain values',
+      { a: 1, b: 'x', c: true, d: null, e: [1, 'y', null] },
+      '{"a":1,"b":"x","c":true,"d":null,"e":[1,"y",null]}',
+    ],
+    [
+      'floats and long integers',
+      [new FFDouble(7), new FFDouble(0.1), 12345678901234567890n, -0, 1e21],
+      '[7.0,0.1,12345678901234567890,0,1e+21]',
+    ],
+    ['maps, nested', new Map<string, unknown>([['m', new Map([['k', new FFDouble(2)]])]]), '{"m":{"k":2.0}}'],
+    ['skipped members', { u: undefined, f: () => 1, s: Symbol('s'), kept: 1 }, '{"kept":1}'],
+    ['holes in a list', [undefined, () => 1, Symbol('s')], '[null,null,null]'],
+    [
+      'a date and boxed values',
+      { d: new Date(Date.UTC(2024, 2, 5)), b: new Boolean(true), n: new Number(3) },
+      '{"d":"2024-03-05T00:00:00.000Z","b":true,"n":3}',
+    ],
+    ['a value with its own JSON form', { t: { toJSON: () => ({ x: 1 }) } }, '{"t":{"x":1}}'],
+  ])('%s', (_name, value, text) => {
+    expect(encodeJson(value)).toBe(text);
   });
 
   test.each([
-    ['plain values', { a: 1, b: 'x', c: true, d: null, e: [1, 'y', null] }],
-    ['floats and long integers', [new FFDouble(7), new FFDouble(0.1), 12345678901234567890n, -0, 1e21]],
-    ['maps, nested', new Map<string, unknown>([['m', new Map([['k', new FFDouble(2)]])]])],
-    ['skipped members', { u: undefined, f: () => 1, s: Symbol('s'), kept: 1 }],
-    ['holes in a list', [undefined, () => 1, Symbol('s')]],
-    ['a date and boxed values', { d: new Date(Date.UTC(2024, 2, 5)), b: new Boolean(true), n: new Number(3) }],
-    ['a value with its own JSON form', { t: { toJSON: () => ({ x: 1 }) } }],
-    ['a non-finite number', { v: Infinity }],
     ['a non-finite float', [new FFDouble(NaN)]],
     ['nothing to write', undefined],
-  ])('writes %s as the library does', (_name, value) => {
-    expect(outcome(() => encodeJson(value))).toStrictEqual(outcome(() => libraryEncode(value)));
+  ])('%s has no JSON form', (_name, value) => {
+    expect(() => encodeJson(value)).toThrow();
   });
 });

@@ -1,6 +1,7 @@
 import { BackControl, FFAppBar } from '../kit/app_bar';
 import { FocusOnlyModel } from '../kit/placeholder_page';
-import { ScreenFrame, useScreenModel, useServices } from '../kit/screen';
+import { ScreenFrame, useScreenModel } from '../kit/screen';
+import { useServices } from '../screen_services';
 import { useFFTheme } from '../kit/theme_scope';
 
 class SsssModel extends FocusOnlyModel {}

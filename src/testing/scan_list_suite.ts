@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { FFAppStateStore, ScanListName } from '../app_state';
 import { ERROR_CUE, SUCCESS_CUE } from '../custom_code/cues';
-import type { ScanListModel } from '../features/hub/scan_list';
+import type { ScanListContext, ScanListModel } from '../features/hub/scan_list';
 import { ScanListKeeper } from '../features/hub/scan_persistence';
 import { createModel } from '../kit/model';
 import type { RouteName } from '../kit/nav/route_table';
@@ -19,7 +19,7 @@ interface HubScreen<M extends ScanListModel = ScanListModel> {
   /** A demo operator allowed to use the screen. */
   readonly username: string;
   readonly list: ScanListName;
-  readonly model: () => M;
+  readonly model: (ctx: ScanListContext) => M;
   /** Five codes the service knows, and one it does not. */
   readonly known: readonly [string, string, string, string, string];
   readonly unknown: string;
@@ -48,8 +48,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
   const [k1, k2, k3, k4, k5] = hub.known;
   const state = (ctx: TestContext) => ctx.appState;
   const codes = (ctx: TestContext) => state(ctx)[hub.list];
-  const rows = (ctx: TestContext, m: M) =>
-    m.rows(ctx).map((r) => `${r.code} ${r.state}${r.reason ? ` ${r.reason}` : ''}`);
+  const rows = (m: M) => m.rows().map((r) => `${r.code} ${r.state}${r.reason ? ` ${r.reason}` : ''}`);
   const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
   const lastSent = async () => (await journal(service().url, hub.sendCall)).at(-1);
 
@@ -65,8 +64,8 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
     };
     await before?.(ctx);
     ctx.nav.pushNamed(hub.route);
-    const m = createModel(ctx, hub.model);
-    const scan = (code: string) => m.onCodeScanned(ctx, code);
+    const m = createModel(() => hub.model(ctx));
+    const scan = (code: string) => m.onCodeScanned(code);
     return { ctx, m, scan, asked };
   }
 
@@ -103,11 +102,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       state(ctx)[hub.list] = [k1, k2];
       await scan(hub.unknown);
       await scan(k1);
-      expect(rows(ctx, m)).toEqual([
-        `${k2} accepted`,
-        `${hub.unknown} refused ERROR`,
-        `${k1} accepted ${hub.duplicate}`,
-      ]);
+      expect(rows(m)).toEqual([`${k2} accepted`, `${hub.unknown} refused ERROR`, `${k1} accepted ${hub.duplicate}`]);
       expect(codes(ctx)).toEqual([k2, k1]);
     });
 
@@ -131,12 +126,12 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       const before = flags(state(ctx));
       service().setAnswerDelay(100);
       const check = scan(k1);
-      expect(rows(ctx, m)).toEqual([`${k1} pending`]);
-      expect(m.checking(ctx)).toBe(true);
+      expect(rows(m)).toEqual([`${k1} pending`]);
+      expect(m.checking()).toBe(true);
       expect(flags(state(ctx))).toEqual(before);
       await check;
-      expect(rows(ctx, m)).toEqual([`${k1} accepted`]);
-      expect(m.checking(ctx)).toBe(false);
+      expect(rows(m)).toEqual([`${k1} accepted`]);
+      expect(m.checking()).toBe(false);
       expect(flags(state(ctx))).toEqual(before);
     });
 
@@ -184,7 +179,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       const { ctx, m } = await screen();
       state(ctx)[hub.list] = [...before];
       ctx.scanner.queue.push(code);
-      await m.onCameraScan(ctx);
+      await m.onCameraScan();
       await settle();
       expect(m.scannedCode).toBe(code);
       expect(codes(ctx)).toEqual(after);
@@ -199,16 +194,16 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       service().setAnswerDelay(100);
       const check = scan(hub.unknown);
       ctx.scanner.queue.push(k3);
-      const camera = m.onCameraScan(ctx);
+      const camera = m.onCameraScan();
       await wait(10);
       expect(ctx.scanner.opened).toBe(1);
       expect(codes(ctx)).toEqual([k2, hub.unknown, k3]);
-      m.onClear(ctx);
+      m.onClear();
       expect(codes(ctx)).toEqual([]);
       await Promise.all([check, camera]);
       await settle();
       expect(codes(ctx)).toEqual([]);
-      expect(m.rows(ctx)).toEqual([]);
+      expect(m.rows()).toEqual([]);
       expect(messages(ctx)).toEqual([]);
       expect(cues(ctx)).toEqual([]);
     });
@@ -221,7 +216,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       const sequence = [k1, hub.unknown, k2, k3, k4, k5];
       const checks = sequence.map((c) => scan(c));
       expect(codes(ctx)).toEqual(sequence);
-      expect(rows(ctx, m).every((r) => r.endsWith('pending'))).toBe(true);
+      expect(rows(m).every((r) => r.endsWith('pending'))).toBe(true);
       await Promise.all(checks);
       await settle();
       expect(asked).toEqual(sequence);
@@ -241,7 +236,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       await Promise.all([first, second, again]);
       await settle();
       expect(codes(ctx)).toEqual([k2, k3, k1]);
-      expect(rows(ctx, m)).toEqual([`${k2} accepted`, `${k3} accepted`, `${k1} accepted ${hub.duplicate}`]);
+      expect(rows(m)).toEqual([`${k2} accepted`, `${k3} accepted`, `${k1} accepted ${hub.duplicate}`]);
       expect(messages(ctx)).toEqual([hub.duplicate]);
       expect(cues(ctx)).toEqual([SUCCESS_CUE, SUCCESS_CUE, ERROR_CUE]);
     });
@@ -251,7 +246,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       state(ctx)[hub.list] = [k1];
       service().setAnswerDelay(100);
       const checks = [scan(k2), scan(hub.unknown), scan(k3)];
-      const send = m.onSend(ctx);
+      const send = m.onSend();
       await Promise.all([...checks, send]);
       expect(await lastSent()).toEqual(hub.sendFields([k1, k2, k3]));
       expect(codes(ctx)).toEqual([]);
@@ -262,7 +257,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       const { ctx, m, scan } = await screen();
       state(ctx)[hub.list] = [k1];
       service().setAnswerDelay(150);
-      const send = m.onSend(ctx);
+      const send = m.onSend();
       await wait(20);
       const check = scan(k2);
       await Promise.all([send, check]);
@@ -274,7 +269,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       const { ctx, m, scan } = await screen();
       state(ctx)[hub.list] = [k1, k2];
       service().setAnswerDelay(150);
-      const send = m.onSend(ctx);
+      const send = m.onSend();
       await wait(20);
       const rescan = scan(k1);
       await Promise.all([send, rescan]);
@@ -290,7 +285,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       state(ctx)[hub.list] = [k1, k2];
       service().setAnswerDelay(150);
       const token = ctx.appState.token;
-      const send = m.onSend(ctx);
+      const send = m.onSend();
       ctx.appState.token = 'scaduto';
       await wait(20);
       ctx.appState.token = token;
@@ -307,7 +302,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       const { ctx, m, scan } = await screen(scanner);
       service().setAnswerDelay(150);
       // The camera view was opened before the field's code came in.
-      const camera = m.onCameraScan(ctx);
+      const camera = m.onCameraScan();
       const field = scan(hub.unknown);
       await wait(50);
       scanner.give(k2);
@@ -334,7 +329,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
     test('accepted: the codes in order, the message on the Dashboard, the list emptied', async () => {
       const { ctx, m } = await screen();
       state(ctx)[hub.list] = [k3, k1, k2];
-      await m.onSend(ctx);
+      await m.onSend();
       expect(await lastSent()).toEqual(hub.sendFields([k3, k1, k2]));
       expect(messages(ctx)).toEqual([hub.sent]);
       expect(ctx.messages.current?.page).toBe(ctx.nav.top.key);
@@ -344,8 +339,8 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
     });
 
     test('an empty list is sent as []', async () => {
-      const { m, ctx } = await screen();
-      await m.onSend(ctx);
+      const { m } = await screen();
+      await m.onSend();
       expect(await lastSent()).toEqual(hub.sendFields([]));
     });
 
@@ -357,7 +352,7 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       if (what === 'token') ctx.appState.token = 'scaduto';
       else ctx.appState.baseUrl = 'http://127.0.0.1:9';
       state(ctx)[hub.list] = [k1, k2];
-      await m.onSend(ctx);
+      await m.onSend();
       expect(codes(ctx)).toEqual([k1, k2]);
       expect(messages(ctx)).toEqual([hub.sendRefused]);
       expect(top(ctx)).toEqual(['Dashboard', hub.route]);
@@ -371,8 +366,8 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       await scan(k2);
       ctx.nav.pop();
       ctx.nav.pushNamed(hub.route);
-      const again = createModel(ctx, hub.model);
-      expect(again.codes(ctx)).toEqual([k1, k2]);
+      const again = createModel(() => hub.model(ctx));
+      expect(again.codes()).toEqual([k1, k2]);
     });
 
     test('after a restart the codes come back; those still unchecked are checked when the screen opens', async () => {
@@ -392,8 +387,8 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
       const restarted = await screen(undefined, (ctx) => new ScanListKeeper(ctx.appState, prefs).restore());
       expect(codes(restarted.ctx)).toEqual([k1, k2, hub.unknown]);
       expect(restarted.asked).toEqual([k2, hub.unknown]);
-      expect(rows(restarted.ctx, restarted.m)).toEqual([`${k1} accepted`, `${k2} pending`, `${hub.unknown} pending`]);
-      await restarted.m.onSend(restarted.ctx);
+      expect(rows(restarted.m)).toEqual([`${k1} accepted`, `${k2} pending`, `${hub.unknown} pending`]);
+      await restarted.m.onSend();
       expect(await lastSent()).toEqual(hub.sendFields([k1, k2]));
     });
 
@@ -405,12 +400,12 @@ export function describeScanList<M extends ScanListModel>(hub: HubScreen<M>, ser
         await new ScanListKeeper(c.appState, prefs).restore();
       });
       await wait(100);
-      await Promise.allSettled([m.onSend(ctx)]);
+      await Promise.allSettled([m.onSend()]);
       expect(codes(ctx)).toEqual([k1, k2]);
-      expect(rows(ctx, m)).toEqual([`${k1} accepted`, `${k2} pending`]);
+      expect(rows(m)).toEqual([`${k1} accepted`, `${k2} pending`]);
       expect(messages(ctx)).toEqual([hub.sendRefused]);
       ctx.appState.baseUrl = service().url;
-      await m.onSend(ctx);
+      await m.onSend();
       expect(await lastSent()).toEqual(hub.sendFields([k1, k2]));
       expect(codes(ctx)).toEqual([]);
     });

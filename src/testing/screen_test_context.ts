@@ -88,7 +88,7 @@ export function testContext(
   const outbox = new Outbox({
     store,
     api,
-    signedInUser: () => operatoreCollegato(auth, appState),
+    operatoreCollegato: () => operatoreCollegato(auth, appState),
     baseUrl: () => appState.baseUrl,
     log: (line) => logLines.push(line),
   });

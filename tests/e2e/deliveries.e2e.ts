@@ -6,6 +6,7 @@ import {
   ConsegnePage,
   DashboardPage,
   journal,
+  LoginPage,
   messageBar,
   NuovoViaggioPage,
   overlap,
@@ -299,4 +300,39 @@ test.describe('messages that leave with the driver', () => {
     expect(await coversVisible(messageBar(page), dashboard.logout())).toBe(false);
     expect(await coversVisible(messageBar(page), dashboard.esitiDaInviare())).toBe(false);
   });
+});
+
+test('a session that expired before the replay: Login opens, the outcome waits, and after a new sign-in it goes once', async ({
+  page,
+  context,
+}) => {
+  const { app, lookup, card } = await openLookup(page);
+  await lookup.scan('S2007');
+  await card.consegnato().click();
+  const ok = new ConsegnaokPage(page);
+  await ok.name().fill('Paola Gialli');
+  await ok.name().press('Enter');
+  await context.setOffline(true);
+  await ok.confermaEChiudi().click();
+  await app.expectTop('Dashboard');
+  const dashboard = new DashboardPage(page);
+  await expect(dashboard.esitiDaInviare()).toHaveText('1 esito da inviare');
+
+  // Back online, the service turns the old token down.
+  let refused = 0;
+  await page.route('**/api/consegnaok', (route) => {
+    refused++;
+    return route.fulfill({ status: 401, contentType: 'application/json', body: '{"status":false}' });
+  });
+  await context.setOffline(false);
+  await app.expectTop('Login', { timeout: 10_000 });
+  await expect(messageBar(page)).toHaveText('Sessione scaduta: accedi di nuovo', { timeout: 10_000 });
+  expect(refused).toBeGreaterThan(0);
+  await page.unroute('**/api/consegnaok');
+
+  await new LoginPage(page).signInAs('operatore');
+  await app.expectTop('Dashboard');
+  await expect(dashboard.esitiDaInviare()).toHaveCount(0, { timeout: 10_000 });
+  const sent = (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'S2007');
+  expect(sent.map((e) => e.campi.firma)).toEqual(['Paola Gialli']);
 });

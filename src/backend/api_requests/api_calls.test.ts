@@ -357,6 +357,22 @@ describe('edge cases of the calls', () => {
     expect(response.decodedBody).toEqual({ status: false });
   });
 
+  test('a token the service turns down is no refusal: no body, the session told to end with that token', async () => {
+    const stale = new FFAppStateStore();
+    stale.baseUrl = baseUrl;
+    stale.token = 'scaduto';
+    const carrier = testCarrierService(stale);
+    const told: string[] = [];
+    carrier.onSessionExpired((token) => told.push(token));
+    const response = await carrier.consegnaKo('S2001', '7', { geolocalizzazione: 'x', dataora: 'y' });
+    expect([response.decodedBody, response.httpStatus, response.sessionExpired]).toEqual([undefined, 401, true]);
+    expect(answerStatus(response)).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told).toEqual(['scaduto']);
+    // A refused sign-in goes with no token: its answer stands.
+    expect((await carrier.login('operatore', 'sbagliata')).decodedBody).toEqual({ status: false });
+  });
+
   test('the sign-in never presents a stored token', async () => {
     await api.login('operatore', 'velarco');
     expect(service.received.at(-1)?.headers.authorization).toBeUndefined();

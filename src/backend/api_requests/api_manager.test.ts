@@ -318,10 +318,12 @@ describe('answers', () => {
     expect(textForm(getJsonField(body, '$.big'))).toBe('12345678901234567890');
   });
 
-  test('the response holds neither status code nor headers', async () => {
+  test('the response holds no headers; of the answer besides its body, only the status code', async () => {
     const response = await api.makeApiCall('t', `${origin}/error-json`, ApiCallType.GET, {}, {});
-    // Besides the body, only whether the call could be addressed at all: nothing of the answer.
-    expect(Object.keys(response).sort()).toEqual(['addressMissing', 'decodedBody']);
+    // The status code tells an expired session (401, 403) from a refusal; nothing else of the answer is kept.
+    expect(Object.keys(response).sort()).toEqual(['addressMissing', 'decodedBody', 'httpStatus', 'sessionExpired']);
+    expect(response.httpStatus).toBe(500);
+    expect(response.sessionExpired).toBe(false);
   });
 
   describe('time limit', () => {
@@ -438,9 +440,13 @@ describe('helpers', () => {
     ['senza', undefined],
     ['', undefined],
     ['strano.estensioneignota', undefined],
+    ['png', undefined],
+    ['nota.vocale.wav', 'audio/wav'],
+    ['foto.avif', 'image/avif'],
+    ['video.mov', 'video/quicktime'],
     ['nome.constructor', undefined],
     ['finisce.', undefined],
-  ])('_getMediaType(%j) is %s', (name, type) => {
-    expect(_getMediaType(name)).toBe(type);
+  ])('_getMediaType(%j) is %s', async (name, type) => {
+    expect(await _getMediaType(name)).toBe(type);
   });
 });

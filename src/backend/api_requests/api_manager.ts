@@ -37,6 +37,7 @@ export const apiSettings = {
 interface HttpAnswer {
   bytes: Uint8Array;
   contentType: string | null;
+  status?: number;
 }
 
 /** The result of a call: only the decoded JSON body, absent when there was no usable answer. */
@@ -49,6 +50,13 @@ export class ApiCallResponse {
      * service cannot be reached.
      */
     readonly addressMissing = false,
+    /** The answer's HTTP status; undefined when no answer came. */
+    readonly httpStatus?: number,
+    /**
+     * The service turned down the operator's token (an expired session): no
+     * verdict on the call, which is kept or tried again after a new sign-in.
+     */
+    readonly sessionExpired = false,
   ) {}
 
   /** The body, or the empty text that stands in for a missing one, ready for `getJsonField`. */
@@ -61,12 +69,12 @@ export class ApiCallResponse {
     try {
       text = decodeBodyText(answer);
     } catch {
-      return new ApiCallResponse();
+      return new ApiCallResponse(undefined, false, answer.status);
     }
     try {
-      return new ApiCallResponse(decodeJson(text));
+      return new ApiCallResponse(decodeJson(text), false, answer.status);
     } catch {
-      return new ApiCallResponse();
+      return new ApiCallResponse(undefined, false, answer.status);
     }
   }
 }
@@ -140,41 +148,15 @@ function formEncode(map: Map<string, string>): string {
 }
 
 /**
- * The media types of the files a handset can upload: photos and scans,
- * signatures, documents, recordings. A file of any other kind goes as
- * application/octet-stream, which every receiver accepts.
+ * The media type belonging to the file name's extension (any letter case), or
+ * undefined for a name without one or an extension of no known type. The
+ * standard table is fetched with the first upload: no other request needs it.
  */
-const MEDIA_TYPES: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  bmp: 'image/bmp',
-  svg: 'image/svg+xml',
-  tif: 'image/tiff',
-  tiff: 'image/tiff',
-  pdf: 'application/pdf',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  json: 'application/json',
-  xml: 'application/xml',
-  zip: 'application/zip',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  wav: 'audio/wav',
-  mp4: 'video/mp4',
-};
-
-/** The media type belonging to the file name's extension (any letter case), or undefined. */
-export function _getMediaType(fileName: string): string | undefined {
+export async function _getMediaType(fileName: string): Promise<string | undefined> {
   const base = fileName.slice(Math.max(fileName.lastIndexOf('/'), fileName.lastIndexOf('\\')) + 1);
-  const dot = base.lastIndexOf('.');
-  if (dot < 0) return undefined;
-  const extension = base.slice(dot + 1).toLowerCase();
-  return Object.hasOwn(MEDIA_TYPES, extension) ? MEDIA_TYPES[extension] : undefined;
+  if (!base.includes('.')) return undefined;
+  const { default: mime } = await import('mime/lite');
+  return mime.getType(base) ?? undefined;
 }
 
 function hasHeader(headers: ApiMap, name: string): boolean {
@@ -255,7 +237,11 @@ async function send(
   const exchange = (async () => {
     const init: RequestInit = { method, headers, body, signal: controller.signal, redirect: 'follow' };
     const answer = await transport.exchange(url, init);
-    return ApiCallResponse.fromHttpResponse({ bytes: answer.bytes, contentType: answer.headers.get('content-type') });
+    return ApiCallResponse.fromHttpResponse({
+      bytes: answer.bytes,
+      contentType: answer.headers.get('content-type'),
+      status: answer.status,
+    });
   })();
   try {
     return await Promise.race([exchange, limit]);
@@ -294,7 +280,7 @@ function isFileEntry(value: unknown): value is FFUploadedFile | unknown[] {
   return value instanceof FFUploadedFile || (Array.isArray(value) && value[0] instanceof FFUploadedFile);
 }
 
-function multipartRequest(
+async function multipartRequest(
   transport: HttpTransport,
   method: ApiCallType,
   address: string,
@@ -312,7 +298,7 @@ function multipartRequest(
     for (const file of files) {
       if (!(file instanceof FFUploadedFile)) throw new TypeError(`${key}: not a file`);
       const name = file.name ?? '';
-      const type = _getMediaType(name) ?? 'application/octet-stream';
+      const type = (await _getMediaType(name)) ?? 'application/octet-stream';
       form.append(key, new Blob([(file.bytes ?? new Uint8Array()).slice()], { type }), name);
     }
   }

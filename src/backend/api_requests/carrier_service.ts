@@ -17,7 +17,10 @@ import {
   LoginCall,
   SpedizioniPadroncinoCall,
 } from './api_calls';
-import { answerStatus, type ApiCallResponse, type ApiManager } from './api_manager';
+import { ApiCallResponse, answerStatus, type ApiManager } from './api_manager';
+
+/** The service turned down the token the call went with. */
+const sessionRefused = (response: ApiCallResponse) => response.httpStatus === 401 || response.httpStatus === 403;
 
 type Text = string | null | undefined;
 type Id = number | bigint | string | null | undefined;
@@ -46,6 +49,7 @@ export interface CarrierServiceOptions {
  */
 export class CarrierService {
   private readonly acceptedListeners = new Set<() => void>();
+  private readonly expiredListeners = new Set<(token: string) => void>();
   private readonly http: ApiManager;
   private readonly servedFrom: string;
 
@@ -65,6 +69,36 @@ export class CarrierService {
   onAccepted(listener: () => void): () => void {
     this.acceptedListeners.add(listener);
     return () => this.acceptedListeners.delete(listener);
+  }
+
+  /**
+   * Tells `listener` when the service turns down the token a call went with
+   * (401 or 403): the session has expired, which says nothing about what the
+   * call carried. Told after the caller has had its answer, with that token,
+   * so a call sent before a new sign-in cannot end the new session.
+   */
+  onSessionExpired(listener: (token: string) => void): () => void {
+    this.expiredListeners.add(listener);
+    return () => this.expiredListeners.delete(listener);
+  }
+
+  /**
+   * A call that goes with the operator's token. A 401 or 403 is no verdict
+   * on what it carried: it comes back without a body, as a call that got no
+   * answer, marked `sessionExpired`, and the session's end is told.
+   */
+  private signed(send: () => Promise<ApiCallResponse>): Promise<ApiCallResponse> {
+    const token = this.state.token;
+    return this.watched(
+      send().then((response) => {
+        // Without a token there was no session to expire: the answer stands as it is.
+        if (token === '' || !sessionRefused(response)) return response;
+        setTimeout(() => {
+          for (const listener of [...this.expiredListeners]) listener(token);
+        }, 0);
+        return new ApiCallResponse(undefined, false, response.httpStatus, true);
+      }),
+    );
   }
 
   private watched(call: Promise<ApiCallResponse>): Promise<ApiCallResponse> {
@@ -98,63 +132,67 @@ export class CarrierService {
   }
 
   entrataLinea(colli: readonly string[]): Promise<ApiCallResponse> {
-    return this.watched(EntrataLineaCall.call(this.http, { baseUrl: this.baseUrl, colli }, this.state));
+    return this.signed(() => EntrataLineaCall.call(this.http, { baseUrl: this.baseUrl, colli }, this.state));
   }
 
   checkCollo(barcodecollo: Text): Promise<ApiCallResponse> {
-    return this.watched(CheckColloCall.call(this.http, { baseUrl: this.baseUrl, barcodecollo }, this.state));
+    return this.signed(() => CheckColloCall.call(this.http, { baseUrl: this.baseUrl, barcodecollo }, this.state));
   }
 
   assColliInventario(colli: readonly string[], idinventario: Id): Promise<ApiCallResponse> {
-    return this.watched(
+    return this.signed(() =>
       AssColliInventarioCall.call(this.http, { baseUrl: this.baseUrl, colli, idinventario }, this.state),
     );
   }
 
   checkConsegna(codsped: Text): Promise<ApiCallResponse> {
-    return this.watched(CheckConsegnaCall.call(this.http, { baseUrl: this.baseUrl, codsped }, this.state));
+    return this.signed(() => CheckConsegnaCall.call(this.http, { baseUrl: this.baseUrl, codsped }, this.state));
   }
 
   spedizioniPadroncino(idpadroncino: Id, spedizioni: readonly string[]): Promise<ApiCallResponse> {
-    return this.watched(
+    return this.signed(() =>
       SpedizioniPadroncinoCall.call(this.http, { baseUrl: this.baseUrl, idpadroncino, spedizioni }, this.state),
     );
   }
 
   /** `sede` undefined is sent as the empty text, null as the text null. */
   getPadroncini(sede: Text): Promise<ApiCallResponse> {
-    return this.watched(GetPadronciniCall.call(this.http, { sede, baseUrl: this.baseUrl }, this.state));
+    return this.signed(() => GetPadronciniCall.call(this.http, { sede, baseUrl: this.baseUrl }, this.state));
   }
 
   getEsitiInventario(): Promise<ApiCallResponse> {
-    return this.watched(GetEsitiInventarioCall.call(this.http, { baseUrl: this.baseUrl }, this.state));
+    return this.signed(() => GetEsitiInventarioCall.call(this.http, { baseUrl: this.baseUrl }, this.state));
   }
 
   getEsitiNonConsegna(): Promise<ApiCallResponse> {
-    return this.watched(GetEsitiNonConsegnaCall.call(this.http, { baseUrl: this.baseUrl }, this.state));
+    return this.signed(() => GetEsitiNonConsegnaCall.call(this.http, { baseUrl: this.baseUrl }, this.state));
   }
 
   getConsegna(codsped: Text): Promise<ApiCallResponse> {
-    return this.watched(GetConsegnaCall.call(this.http, { baseUrl: this.baseUrl, codsped }, this.state));
+    return this.signed(() => GetConsegnaCall.call(this.http, { baseUrl: this.baseUrl, codsped }, this.state));
   }
 
   consegnaOk(codsped: Text, firma: Text, facts: OutcomeFacts): Promise<ApiCallResponse> {
-    return this.watched(
+    return this.signed(() =>
       ConsegnaOkCall.call(this.http, { baseUrl: this.baseUrl, codsped, firma, ...facts }, this.state),
     );
   }
 
   consegnaKo(codsped: Text, stato: Text, facts: OutcomeFacts): Promise<ApiCallResponse> {
-    return this.watched(
+    return this.signed(() =>
       ConsegnaKoCall.call(this.http, { baseUrl: this.baseUrl, codsped, stato, ...facts }, this.state),
     );
   }
 
   getSpedizioniViaggio(idviaggio: Text): Promise<ApiCallResponse> {
-    return this.watched(GetSpedizioniViaggioCall.call(this.http, { baseUrl: this.baseUrl, idviaggio }, this.state));
+    return this.signed(() =>
+      GetSpedizioniViaggioCall.call(this.http, { baseUrl: this.baseUrl, idviaggio }, this.state),
+    );
   }
 
   getColliSpedizione(idspedizione: Text): Promise<ApiCallResponse> {
-    return this.watched(GetColliSpedizioneCall.call(this.http, { baseUrl: this.baseUrl, idspedizione }, this.state));
+    return this.signed(() =>
+      GetColliSpedizioneCall.call(this.http, { baseUrl: this.baseUrl, idspedizione }, this.state),
+    );
   }
 }

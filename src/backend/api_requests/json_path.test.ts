@@ -113,3 +113,82 @@ describe('JSON path reader', () => {
     },
   );
 });
+
+// Random documents and random paths of the subset, against jsonpath-plus: the
+// results must be the standard ones, in the standard order, but for the one
+// difference the reader keeps on purpose (a text has no members or positions).
+describe('generated paths of the subset match standard JSONPath', () => {
+  // A small seeded generator, so a failing case is the same on every run.
+  function generator(seed: number) {
+    let t = seed >>> 0;
+    const next = () => {
+      t = (t + 0x6d2b79f5) >>> 0;
+      let r = Math.imul(t ^ (t >>> 15), 1 | t);
+      r ^= r + Math.imul(r ^ (r >>> 7), 61 | r);
+      return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
+    };
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+    return { next, pick };
+  }
+
+  const NAMES = ['a', 'b', 'id', '0', '1'];
+  const LEAVES: unknown[] = [
+    0,
+    -3,
+    7,
+    12345678901234567890n,
+    new FFDouble(2.5),
+    new FFDouble(7),
+    '',
+    'abc',
+    'id',
+    true,
+    false,
+    null,
+  ];
+
+  // An answer is an object or a list at its top.
+  function documentOf(g: ReturnType<typeof generator>, depth: number, top = false): unknown {
+    const r = top ? 0.3 + g.next() * 0.7 : g.next();
+    if (depth === 0 || r < 0.3) return g.pick(LEAVES);
+    const size = Math.floor(g.next() * 4);
+    if (r < 0.65) return Array.from({ length: size }, () => documentOf(g, depth - 1));
+    const object: Record<string, unknown> = {};
+    for (let i = 0; i < size; i++) object[g.pick(NAMES)] = documentOf(g, depth - 1);
+    return object;
+  }
+
+  function pathOf(g: ReturnType<typeof generator>): string {
+    let path = '$';
+    const steps = Math.floor(g.next() * 4);
+    for (let i = 0; i < steps; i++) {
+      const name = g.pick(NAMES);
+      const letters = /^[a-z]+$/.test(name) ? name : 'a';
+      path += g.pick([
+        `.${letters}`,
+        `['${name}']`,
+        `["${name}"]`,
+        `[${Math.floor(g.next() * 3)}]`,
+        '.*',
+        '[*]',
+        `..${letters}`,
+        '..*',
+        `..[${Math.floor(g.next() * 3)}]`,
+        `..['${name}']`,
+      ]);
+    }
+    return path;
+  }
+
+  const g = generator(21);
+  const cases = Array.from({ length: 400 }, () => [pathOf(g), documentOf(g, 4, true)] as const);
+
+  test.each(cases)('%s', (path, value) => {
+    const standard = (
+      JSONPath({ path, json: value as object, wrap: true, resultType: 'all' }) as { value: unknown; parent: unknown }[]
+    )
+      .filter((match) => typeof match.parent !== 'string')
+      .map((match) => match.value);
+    expect(readJsonPath(value, path)).toStrictEqual(standard);
+  });
+});

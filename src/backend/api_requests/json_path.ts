@@ -1,10 +1,20 @@
 /**
- * The JSON paths the answer readers use: `$`, then members (`.name`,
- * `['name']`), list positions (`[0]`), every child (`.*`, `[*]`) and
- * descendants (`..name`, `..*`, `..[0]`). Matches come in the order of
+ * The JSON paths the answer readers use (every product path is `$.member`),
+ * read as a subset of standard JSONPath: `$`, then members (`.name`,
+ * `['name']`, `["name"]`), list positions (`[0]`), every child (`.*`, `[*]`)
+ * and descendants (`..name`, `..*`, `..[0]`). Matches come in the order of
  * standard JSONPath: a step's own children first, then those of each child
- * in turn. Only objects and lists have children: a number, a text or a
- * floating-point value is a leaf. No filters, slices, unions or scripts.
+ * in turn.
+ *
+ * Where it differs from standard JSONPath (as `jsonpath-plus` reads it):
+ * - Filters (`[?(…)]`), scripts (`[(…)]`), slices (`[1:2]`), unions (`[0,1]`),
+ *   negative positions and quoted names with escapes are refused with a
+ *   `JsonPathError`, never read some other way.
+ * - Only objects and lists have children: a text is a leaf, so `$.s.length`
+ *   and `$.s[0]` name nothing where the standard gives its length or its
+ *   first character; a floating-point value (`FFDouble`) is a leaf as well.
+ * The tests hold the reader to `jsonpath-plus` on generated paths of the
+ * subset, with the difference above set aside.
  */
 
 type Step =

@@ -13,18 +13,29 @@ import {
   withoutOutcome,
   type RestartableService,
 } from '../../testing/deliveries_testing';
-import { fixedAnswer, shownMessages, signInAs, topRoute, type TestContext } from '../../testing/screen_test_context';
+import {
+  fixedAnswer,
+  flush,
+  shownMessages,
+  signInAs,
+  topRoute,
+  type TestContext,
+} from '../../testing/screen_test_context';
+import { SESSIONE_SCADUTA, watchSessionExpiry } from '../access/session_expiry';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { Outbox, operatoreCollegato, type Outcome } from './outbox';
-import { ERRORE, ESITO_IN_ATTESA, ESITO_NON_CONSERVATO, recordOutcome } from './record_outcome';
+import { ERRORE, ESITO_DOPO_ACCESSO, ESITO_IN_ATTESA, ESITO_NON_CONSERVATO, recordOutcome } from './record_outcome';
 
 let service: RestartableService;
 let store: TempTripStore;
+// How far the service's clock runs ahead: past a token's lifetime, its session has expired.
+let ahead = 0;
 beforeAll(async () => {
-  service = await restartableService();
+  service = await restartableService({ now: () => Date.now() + ahead });
 });
 afterAll(() => service.stop());
 beforeEach(async () => {
+  ahead = 0;
   await service.up();
   store = await openTempTripStore();
 });
@@ -187,6 +198,74 @@ describe('an outcome without an answer', () => {
   });
 });
 
+describe('an expired session', () => {
+  const HOURS_13 = 13 * 60 * 60 * 1000;
+  /** A driver whose session ends as the app's does when the service turns the token down. */
+  async function driver(start: string): Promise<TestContext> {
+    const ctx = await signedIn(service.url, start);
+    watchSessionExpiry({ ...ctx });
+    return ctx;
+  }
+
+  test('a 401 on replay is no refusal: the entry waits, Login opens; the same driver signed in again sends it once', async () => {
+    const ctx = await driver('/dashboard');
+    await service.down();
+    await record(ctx, ok('S2001', '5/3/2024 9:01'));
+    await service.up();
+    ahead = HOURS_13;
+    await ctx.outbox.send();
+    await flush();
+    expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
+    expect(ctx.appState.token).toBe('');
+    expect(topRoute(ctx)).toBe('Login');
+    expect(shownMessages(ctx)).toContain(`warning: ${SESSIONE_SCADUTA}`);
+    // Nobody is signed in: nothing goes out, nothing is marked.
+    const before = await lastJournalId(service.url);
+    await ctx.outbox.send();
+    expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
+
+    await signInAs(ctx, 'autista');
+    await ctx.outbox.send();
+    await ctx.outbox.send();
+    expect(sentFields(await journalAfter(service.url, before, ''))).toEqual([['S2001', '999', '5/3/2024 9:01']]);
+    expect(await ctx.outbox.entries()).toEqual([]);
+  });
+
+  test("a 401 on the outcome's own call keeps it for the next sign-in, says so, and Login opens", async () => {
+    const ctx = await driver('/consegnaok?idConsegna=S2001');
+    ahead = HOURS_13;
+    await record(ctx, ko('S2001'));
+    await flush();
+    expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
+    expect(shownMessages(ctx)).toEqual([`warning: ${ESITO_DOPO_ACCESSO}`, `warning: ${SESSIONE_SCADUTA}`]);
+    expect(topRoute(ctx)).toBe('Login');
+  });
+
+  test('another operator signed in meanwhile does not send it; a 401 of a token already replaced ends nothing', async () => {
+    const ctx = await driver('/dashboard');
+    await service.down();
+    await record(ctx, ok('S2001'));
+    await service.up();
+    const stale = ctx.appState.token;
+    ahead = HOURS_13;
+    await ctx.outbox.send();
+    await flush();
+    await signInAs(ctx, 'autista300');
+    const before = await lastJournalId(service.url);
+    await ctx.outbox.send();
+    expect(await journalAfter(service.url, before, '')).toEqual([]);
+    expect((await ctx.outbox.entries()).map((e) => e.proprio)).toEqual([false]);
+    // A call that went out under the old token and comes back turned down now.
+    const fresh = ctx.appState.token;
+    ctx.appState.token = stale;
+    const late = ctx.api.getEsitiNonConsegna();
+    ctx.appState.token = fresh;
+    expect((await late).sessionExpired).toBe(true);
+    await flush();
+    expect(ctx.appState.token).toBe(fresh);
+  });
+});
+
 describe('a refusal on replay', () => {
   test('stays in the outbox marked refused and is not tried again by itself; the driver can retry or remove it', async () => {
     const ctx = await offlineDriver();
@@ -260,7 +339,7 @@ describe('never two sends of one entry at once', () => {
       const otherTab = new Outbox({
         store: store.manager,
         api: ctx.api,
-        signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+        operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
         baseUrl: () => ctx.appState.baseUrl,
       });
       await Promise.all([ctx.outbox.send(), otherTab.send(), ctx.outbox.send(), otherTab.send()]);
@@ -280,7 +359,7 @@ describe('never two sends of one entry at once', () => {
     const otherTab = new Outbox({
       store: store.manager,
       api: ctx.api,
-      signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
       baseUrl: () => ctx.appState.baseUrl,
     });
     await service.up();
@@ -310,7 +389,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: reopened,
       api: ctx.api,
-      signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
       baseUrl: () => ctx.appState.baseUrl,
     });
     await service.up();
@@ -346,7 +425,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: store.manager,
       api: ctx.api,
-      signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
       baseUrl: () => ctx.appState.baseUrl,
     });
     const reads = vi.spyOn(store.manager, 'getEsitiDaInviare');
@@ -377,7 +456,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: store.manager,
       api: ctx.api,
-      signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
       baseUrl: () => ctx.appState.baseUrl,
     });
     outbox.start(events);
@@ -399,7 +478,7 @@ describe('the outbox on the handset', () => {
       const timed = new Outbox({
         store: store.manager,
         api: ctx.api,
-        signedInUser: () => operatoreCollegato(ctx.auth, ctx.appState),
+        operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
         baseUrl: () => ctx.appState.baseUrl,
         retryMs: 200,
       });

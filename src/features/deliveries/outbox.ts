@@ -67,7 +67,7 @@ export interface OutboxOptions {
   readonly store: OutboxStore;
   readonly api: CarrierService;
   /** The operator signed in now (`operatoreCollegato`), read before every send. */
-  readonly signedInUser: () => string | undefined;
+  readonly operatoreCollegato: () => string | undefined;
   /** The base address every outcome goes to; nothing is tried while it is empty. */
   readonly baseUrl: () => string;
   readonly log?: (line: string) => void;
@@ -155,8 +155,8 @@ export class Outbox extends ChangeNotifier {
     for (const d of this.detach.splice(0)) d();
   }
 
-  /** Keeps an outcome that got no answer, for `idUtente` to send later. */
-  async keep(outcome: Outcome, idUtente: string): Promise<void> {
+  /** Keeps an outcome that got no answer, for `operatore` to send later. */
+  async keep(outcome: Outcome, operatore: string): Promise<void> {
     await this.store.insertEsitoDaInviare({
       chiamata: outcome.chiamata,
       codSpedizione: outcome.codsped,
@@ -165,7 +165,7 @@ export class Outbox extends ChangeNotifier {
       dataora: outcome.dataora,
       firma: outcome.chiamata === 'consegnaok' ? outcome.firma : null,
       descrizione: outcome.chiamata === 'consegnaok' ? DESCRIZIONE_CONSEGNATO : outcome.motivazione,
-      idUtente,
+      idUtente: operatore,
       registrato: this.now(),
     });
     this.waiting = true;
@@ -175,7 +175,7 @@ export class Outbox extends ChangeNotifier {
 
   /** Every waiting outcome, oldest first. */
   async entries(): Promise<EsitoInAttesa[]> {
-    const user = this.options.signedInUser();
+    const operatore = this.options.operatoreCollegato();
     return (await this.store.getEsitiDaInviare()).map((row) => ({
       id: row.idEsito,
       codSpedizione: row.codSpedizione,
@@ -183,7 +183,7 @@ export class Outbox extends ChangeNotifier {
       dataora: row.dataora,
       ultimoTentativo: row.ultimoTentativo,
       rifiutato: row.rifiutato,
-      proprio: user !== undefined && row.idUtente === user,
+      proprio: operatore !== undefined && row.idUtente === operatore,
     }));
   }
 
@@ -215,9 +215,9 @@ export class Outbox extends ChangeNotifier {
 
   /** Removes a refused outcome of the operator signed in now, once the driver has confirmed. */
   async remove(id: number): Promise<void> {
-    const user = this.options.signedInUser();
-    if (user === undefined) return;
-    await this.store.deleteEsitoRifiutato(id, user, this.now());
+    const operatore = this.options.operatoreCollegato();
+    if (operatore === undefined) return;
+    await this.store.deleteEsitoRifiutato(id, operatore, this.now());
     this.notifyListeners();
     void this.schedule();
   }
@@ -234,12 +234,12 @@ export class Outbox extends ChangeNotifier {
   }
 
   private async pass(includeRefused: boolean): Promise<void> {
-    const user = this.options.signedInUser();
-    if (user === undefined || this.options.baseUrl() === '' || this.disposed) return;
+    const operatore = this.options.operatoreCollegato();
+    if (operatore === undefined || this.options.baseUrl() === '' || this.disposed) return;
     for (const row of await this.store.getEsitiDaInviare()) {
-      if (row.idUtente !== user || (row.rifiutato && !includeRefused)) continue;
+      if (row.idUtente !== operatore || (row.rifiutato && !includeRefused)) continue;
       // A sign-out during the pass stops it: the next entry is not theirs to send any more.
-      if (this.options.signedInUser() !== user || this.disposed) return;
+      if (this.options.operatoreCollegato() !== operatore || this.disposed) return;
       if ((await this.sendOne(row, includeRefused)) === 'stop') return;
     }
   }
@@ -289,10 +289,10 @@ export class Outbox extends ChangeNotifier {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.disposed) return;
-    const user = this.options.signedInUser();
+    const operatore = this.options.operatoreCollegato();
     let waiting: boolean;
     try {
-      waiting = (await this.store.getEsitiDaInviare()).some((r) => !r.rifiutato && r.idUtente === user);
+      waiting = (await this.store.getEsitiDaInviare()).some((r) => !r.rifiutato && r.idUtente === operatore);
     } catch {
       this.waiting = true;
       return;

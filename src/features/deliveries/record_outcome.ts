@@ -1,13 +1,31 @@
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { OUTCOME_KEPT } from '../../platform/haptics';
-import type { ScreenContext } from '../../screen_context';
-import { operatoreCollegato, sendOutcome, type Outcome } from './outbox';
+import type { FFAppStateStore } from '../../app_state';
+import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
+import type { CarrierService } from '../../backend/api_requests/carrier_service';
+import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
+import type { MessageBar } from '../../kit/message_bar';
+import type { Navigator } from '../../kit/nav/navigator';
+import { OUTCOME_KEPT, type Haptics } from '../../platform/haptics';
+import { operatoreCollegato, sendOutcome, type Outbox, type Outcome } from './outbox';
+
+/** What ending an outcome reaches: the service, the outbox, the trip store and the operator's screen. */
+export interface OutcomeContext {
+  readonly api: CarrierService;
+  readonly auth: CustomAuthManager;
+  readonly appState: FFAppStateStore;
+  readonly outbox: Pick<Outbox, 'keep'>;
+  readonly store: Pick<SQLiteManager, 'esitaSpedizione'>;
+  readonly messages: MessageBar;
+  readonly nav: Pick<Navigator, 'pushNamed'>;
+  readonly haptics: Haptics;
+}
 
 const OK = 'OK';
 export const ERRORE = 'ERRORE';
 export const ESITO_NON_SALVATO =
   'Esito accettato dal servizio ma non salvato sul palmare: la spedizione resta tra le caricate';
 export const ESITO_IN_ATTESA = 'Nessuna connessione: esito salvato, verrà inviato appena possibile';
+export const ESITO_DOPO_ACCESSO = 'Sessione scaduta: esito salvato, verrà inviato dopo il nuovo accesso';
 export const ESITO_NON_CONSERVATO =
   'Nessuna connessione e archivio del palmare non disponibile: esito NON salvato. Riprova.';
 
@@ -15,30 +33,32 @@ export const ESITO_NON_CONSERVATO =
  * Sends an outcome and ends it. No answer at all (no connection, the time
  * limit, a body that is not JSON) keeps it in the outbox for the operator
  * signed in now, says so on a warning, never as a success, and opens the
- * Dashboard as an accepted one would. An answer, whatever it says, ends as
- * `concludeOutcome` does: a refusal is never kept.
+ * Dashboard as an accepted one would. An expired session is no answer
+ * either: the outcome is kept for the same operator's next sign-in, and
+ * Login opens instead (the session's end does that). An answer, whatever it
+ * says, ends as `concludeOutcome` does: a refusal is never kept.
  */
 export async function recordOutcome(
-  ctx: ScreenContext,
+  ctx: OutcomeContext,
   outcome: Outcome,
   mounted: () => boolean,
 ): Promise<ApiCallResponse> {
   const response = await sendOutcome(ctx.api, outcome);
-  const user = operatoreCollegato(ctx.auth, ctx.appState);
-  if (response.decodedBody !== undefined || user === undefined) {
+  const operatore = operatoreCollegato(ctx.auth, ctx.appState);
+  if (response.decodedBody !== undefined || operatore === undefined) {
     await concludeOutcome(ctx, response, outcome.codsped, mounted);
     return response;
   }
   try {
-    await ctx.outbox.keep(outcome, user);
+    await ctx.outbox.keep(outcome, operatore);
   } catch {
     ctx.messages.failure(ESITO_NON_CONSERVATO);
     return response;
   }
-  ctx.messages.warning(ESITO_IN_ATTESA);
+  ctx.messages.warning(response.sessionExpired ? ESITO_DOPO_ACCESSO : ESITO_IN_ATTESA);
   // Felt as well as read: not sent yet, and unlike a refusal.
   ctx.haptics.vibrate(OUTCOME_KEPT);
-  if (mounted()) ctx.nav.pushNamed('Dashboard');
+  if (mounted() && !response.sessionExpired) ctx.nav.pushNamed('Dashboard');
   return response;
 }
 
@@ -49,7 +69,7 @@ export async function recordOutcome(
  * service has the outcome, the handset does not, and the screen stays.
  */
 export async function concludeOutcome(
-  ctx: ScreenContext,
+  ctx: OutcomeContext,
   response: ApiCallResponse,
   codSpedizione: string,
   mounted: () => boolean,

@@ -1,13 +1,19 @@
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
-import type { ScreenContext } from '../../screen_context';
+import type { BarcodeScanner } from '../../platform/barcode_scanner';
+
+/** What a mock-up reaches: the camera, and the debug log its send button writes to. */
+export interface BarcodeMockupContext {
+  readonly scanner: BarcodeScanner;
+  readonly log: (line: string) => void;
+}
 
 /**
  * The model of a scanning mock-up (fixed sample values, no list, no web
  * call): a barcode field whose submission only redraws, and a camera button
  * whose code is not used.
  */
-export class BarcodeMockupModel extends FFModel {
+export class BarcodeMockupModel extends FFModel<BarcodeMockupContext> {
   textFieldFocusNode: FocusNode | undefined;
   textController: TextEditingController | undefined;
 
@@ -20,13 +26,13 @@ export class BarcodeMockupModel extends FFModel {
     this.redraw();
   }
 
-  async onScan(ctx: ScreenContext): Promise<void> {
-    await ctx.scanner.scan();
+  async onScan(): Promise<void> {
+    await this.ctx.scanner.scan();
     this.redraw();
   }
 
-  onSend(ctx: ScreenContext): void {
-    ctx.log('btn_invia pressed ...');
+  onSend(): void {
+    this.ctx.log('btn_invia pressed ...');
   }
 
   override dispose(): void {

@@ -1,10 +1,14 @@
-import type { ScanListName } from '../../app_state';
+import type { FFAppStateStore, ScanListName } from '../../app_state';
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
-import { REFUSED_SCAN } from '../../platform/haptics';
+import { REFUSED_SCAN, type Haptics } from '../../platform/haptics';
 import { FocusNode } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
-import type { ScreenContext } from '../../screen_context';
+import type { CarrierService } from '../../backend/api_requests/carrier_service';
+import type { MessageBar } from '../../kit/message_bar';
+import type { Navigator } from '../../kit/nav/navigator';
+import type { AudioOutput } from '../../platform/audio_output';
+import type { BarcodeScanner } from '../../platform/barcode_scanner';
 import type { ScanEntry, ScanRegister, ShownRow } from './scan_register';
 
 interface ScanListTexts {
@@ -18,6 +22,17 @@ export const OK = 'OK';
 
 type Path = 'field' | 'camera';
 
+/** What a scanning screen is given: the lists, the service that checks and takes codes, its cues and camera. */
+export interface ScanListContext {
+  readonly appState: FFAppStateStore;
+  readonly api: CarrierService;
+  readonly nav: Navigator;
+  readonly messages: MessageBar;
+  readonly audio: AudioOutput;
+  readonly scanner: BarcodeScanner;
+  readonly haptics: Haptics;
+}
+
 /**
  * The model of a screen that collects scanned codes into one of the scanning
  * lists, checks each at once with the service and sends the list. The field
@@ -27,7 +42,7 @@ type Path = 'field' | 'camera';
  * verdict falls on its own entry. After each of the screen's actions the scan
  * field has the focus again.
  */
-export abstract class ScanListModel extends FFModel {
+export abstract class ScanListModel extends FFModel<ScanListContext> {
   spedFilter: string[] = [''];
   /** The scan field's focus, given back after every action so a scanner's Enter never lands on a button. */
   readonly fieldFocusNode = new FocusNode();
@@ -46,52 +61,50 @@ export abstract class ScanListModel extends FFModel {
   abstract readonly texts: ScanListTexts;
   /** Whether an accepted camera code goes through the duplicate test (else "OK", no cue). */
   abstract readonly cameraDuplicateTest: boolean;
-  protected abstract check(ctx: ScreenContext, code: string): Promise<ApiCallResponse>;
-  protected abstract send(ctx: ScreenContext, codes: readonly string[]): Promise<ApiCallResponse>;
+  protected abstract check(code: string): Promise<ApiCallResponse>;
+  protected abstract send(codes: readonly string[]): Promise<ApiCallResponse>;
 
   // The page the screen was opened on: verdicts are told only while it is on top.
   private page: string | undefined;
-  private ctx: ScreenContext | undefined;
   private unlisten: (() => void) | undefined;
 
   /** Codes restored from an earlier run whose check never ended are checked as soon as the screen opens. */
-  override initState(ctx: ScreenContext): void {
-    this.ctx = ctx;
-    this.page = ctx.nav.top.key;
-    this.unlisten = this.register(ctx).addListener(() => this.redraw());
-    this.checkRestored(ctx);
+  override initState(): void {
+    this.page = this.ctx.nav.top.key;
+    this.unlisten = this.register().addListener(() => this.redraw());
+    this.checkRestored();
   }
 
-  codes(ctx: ScreenContext): readonly string[] {
-    return this.register(ctx).codes();
+  codes(): readonly string[] {
+    return this.register().codes();
   }
 
   /** The list's lines with the state of each check, and refused codes for a while before they leave. */
-  rows(ctx: ScreenContext): ShownRow[] {
-    return this.register(ctx).rows();
+  rows(): ShownRow[] {
+    return this.register().rows();
   }
 
   /** True while a check of this list is under way. */
-  checking(ctx: ScreenContext): boolean {
-    return this.register(ctx).pendingCount() > 0;
+  checking(): boolean {
+    return this.register().pendingCount() > 0;
   }
 
   /** A code from the scan field: listed at once, and checked. */
-  onCodeScanned(ctx: ScreenContext, code: string): Promise<void> {
-    return this.startCheck(ctx, this.register(ctx).add(code), 'field');
+  onCodeScanned(code: string): Promise<void> {
+    return this.startCheck(this.register().add(code), 'field');
   }
 
   /** The camera check: the code read is listed whatever it is, then checked like a scanned one. */
-  async onCameraScan(ctx: ScreenContext): Promise<void> {
-    this.scannedCode = await ctx.scanner.scan();
-    const entry = this.register(ctx).add(this.scannedCode);
+  async onCameraScan(): Promise<void> {
+    this.scannedCode = await this.ctx.scanner.scan();
+    const entry = this.register().add(this.scannedCode);
     this.refocus();
-    await this.startCheck(ctx, entry, 'camera');
+    await this.startCheck(entry, 'camera');
   }
 
   /** Empties the list at once; checks still under way then decide about nothing. */
-  onClear(ctx: ScreenContext): void {
-    this.register(ctx).replace([]);
+  onClear(): void {
+    this.register().replace([]);
     this.refocus();
   }
 
@@ -100,18 +113,15 @@ export abstract class ScanListModel extends FFModel {
    * stays busy meanwhile). Only an accepted send takes the sent codes out;
    * codes added during the send stay for the next one.
    */
-  async onSend(ctx: ScreenContext): Promise<void> {
-    const register = this.register(ctx);
-    this.checkRestored(ctx);
+  async onSend(): Promise<void> {
+    const register = this.register();
+    this.checkRestored();
     await Promise.allSettled(register.checksUnderWay());
     const entries = register.accepted();
     const batch = register.beginSend(entries);
     let sent = false;
     try {
-      this.sendResponse = await this.send(
-        ctx,
-        entries.map((e) => e.code),
-      );
+      this.sendResponse = await this.send(entries.map((e) => e.code));
       sent = answerStatus(this.sendResponse) === true;
     } finally {
       register.endSend(batch, sent);
@@ -119,37 +129,37 @@ export abstract class ScanListModel extends FFModel {
     if (sent) {
       register.remove(entries);
       // The Dashboard first: the message belongs to the screen it is read on.
-      if (this.mounted) ctx.nav.pushNamed('Dashboard');
-      ctx.messages.success(this.texts.sent);
+      if (this.mounted) this.ctx.nav.pushNamed('Dashboard');
+      this.ctx.messages.success(this.texts.sent);
     } else {
-      ctx.messages.failure(this.texts.sendRefused);
+      this.ctx.messages.failure(this.texts.sendRefused);
     }
     this.redraw();
     this.refocus();
   }
 
-  private register(ctx: ScreenContext): ScanRegister {
-    return ctx.appState.scanLists[this.list];
+  private register(): ScanRegister {
+    return this.ctx.appState.scanLists[this.list];
   }
 
-  private checkRestored(ctx: ScreenContext): void {
-    const waiting = this.register(ctx).unchecked();
+  private checkRestored(): void {
+    const waiting = this.register().unchecked();
     if (waiting.length === 0) return;
-    this.register(ctx).markPending(waiting);
-    for (const entry of waiting) void this.startCheck(ctx, entry, 'field');
+    this.register().markPending(waiting);
+    for (const entry of waiting) void this.startCheck(entry, 'field');
   }
 
-  private startCheck(ctx: ScreenContext, entry: ScanEntry, path: Path): Promise<void> {
-    const check = this.runCheck(ctx, entry, path);
-    this.register(ctx).track(entry, check);
+  private startCheck(entry: ScanEntry, path: Path): Promise<void> {
+    const check = this.runCheck(entry, path);
+    this.register().track(entry, check);
     return check;
   }
 
-  private async runCheck(ctx: ScreenContext, entry: ScanEntry, path: Path): Promise<void> {
-    const response = await this.check(ctx, entry.code);
+  private async runCheck(entry: ScanEntry, path: Path): Promise<void> {
+    const response = await this.check(entry.code);
     if (path === 'field') this.fieldCheckResponse = response;
     else this.cameraCheckResponse = response;
-    const register = this.register(ctx);
+    const register = this.register();
     // Cleared, sent or superseded by a later copy meanwhile: nothing left to decide.
     if (!register.has(entry)) return;
     const verdict = answerStatus(response);
@@ -161,13 +171,13 @@ export abstract class ScanListModel extends FFModel {
     }
     if (verdict !== true) {
       const player =
-        path === 'field' ? (this.fieldRefusalCue ??= this.player(ctx)) : (this.cameraRefusalCue ??= this.player(ctx));
-      this.refuse(ctx, entry, ERROR, player);
+        path === 'field' ? (this.fieldRefusalCue ??= this.player()) : (this.cameraRefusalCue ??= this.player());
+      this.refuse(entry, ERROR, player);
     } else if (path === 'camera' && !this.cameraDuplicateTest) {
       register.accept(entry);
-      this.tell(ctx, OK, 'success');
+      this.tell(OK, 'success');
     } else {
-      this.duplicateTest(ctx, entry, path);
+      this.duplicateTest(entry, path);
     }
     this.refocus();
   }
@@ -177,51 +187,51 @@ export abstract class ScanListModel extends FFModel {
    * the copy that stays is the one at the end of the list. A code that a send
    * under way carries is a duplicate too; the copy being sent is the one kept.
    */
-  private duplicateTest(ctx: ScreenContext, entry: ScanEntry, path: Path): void {
-    const register = this.register(ctx);
+  private duplicateTest(entry: ScanEntry, path: Path): void {
+    const register = this.register();
     this.spedFilter = register
       .all()
       .filter((e) => e !== entry)
       .map((e) => e.code);
     const duplicatePlayer = () =>
-      path === 'field' ? (this.fieldDuplicateCue ??= this.player(ctx)) : (this.cameraDuplicateCue ??= this.player(ctx));
+      path === 'field' ? (this.fieldDuplicateCue ??= this.player()) : (this.cameraDuplicateCue ??= this.player());
     if (register.sentElsewhere(entry)) {
-      this.refuse(ctx, entry, this.texts.duplicate, duplicatePlayer());
+      this.refuse(entry, this.texts.duplicate, duplicatePlayer());
       return;
     }
     const earlier = register.earlierCopies(entry);
     if (earlier.length > 0) {
       register.acceptInPlaceOf(entry, earlier, this.texts.duplicate);
-      this.tell(ctx, this.texts.duplicate, 'failure');
+      this.tell(this.texts.duplicate, 'failure');
       this.cue(duplicatePlayer(), ERROR_CUE);
-      this.refusalFelt(ctx);
+      this.refusalFelt();
       return;
     }
     register.accept(entry);
     const player =
-      path === 'field' ? (this.fieldSuccessCue ??= this.player(ctx)) : (this.cameraSuccessCue ??= this.player(ctx));
+      path === 'field' ? (this.fieldSuccessCue ??= this.player()) : (this.cameraSuccessCue ??= this.player());
     this.cue(player, SUCCESS_CUE);
   }
 
-  private refuse(ctx: ScreenContext, entry: ScanEntry, reason: string, player: CuePlayer): void {
-    this.register(ctx).refuse(entry, reason);
-    this.tell(ctx, reason, 'failure');
+  private refuse(entry: ScanEntry, reason: string, player: CuePlayer): void {
+    this.register().refuse(entry, reason);
+    this.tell(reason, 'failure');
     this.cue(player, ERROR_CUE);
-    this.refusalFelt(ctx);
+    this.refusalFelt();
   }
 
   // A verdict is told only while its screen is shown: it must not follow the
   // operator onto another screen. The list is put right all the same.
-  private tell(ctx: ScreenContext, text: string, kind: 'success' | 'failure'): void {
-    if (this.shown) ctx.messages.show(text, kind, { verdict: true });
+  private tell(text: string, kind: 'success' | 'failure'): void {
+    if (this.shown) this.ctx.messages.show(text, kind, { verdict: true });
   }
 
   private get shown(): boolean {
-    return this.mounted && (this.page === undefined || this.ctx?.nav.top.key === this.page);
+    return this.mounted && (this.page === undefined || this.ctx.nav.top.key === this.page);
   }
 
-  private player(ctx: ScreenContext): CuePlayer {
-    return new CuePlayer(ctx.audio);
+  private player(): CuePlayer {
+    return new CuePlayer(this.ctx.audio);
   }
 
   // Not awaited: the next code does not wait for the sound. A screen that is
@@ -231,8 +241,8 @@ export abstract class ScanListModel extends FFModel {
   }
 
   // Beside the error cue, for a hall too noisy to hear it; an accepted code is not felt.
-  private refusalFelt(ctx: ScreenContext): void {
-    if (this.shown) ctx.haptics.vibrate(REFUSED_SCAN);
+  private refusalFelt(): void {
+    if (this.shown) this.ctx.haptics.vibrate(REFUSED_SCAN);
   }
 
   private refocus(): void {

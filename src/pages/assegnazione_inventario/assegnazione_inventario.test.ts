@@ -21,7 +21,7 @@ describeScanList(
     route: 'AssegnazioneInventario',
     username: 'inventario',
     list: 'colliInventario',
-    model: () => new AssegnazioneInventarioModel(1),
+    model: (ctx) => new AssegnazioneInventarioModel(ctx, 1),
     known: ['C1001', 'C1002', 'C1003', 'C1004', 'C1005'],
     checkCall: 'checkCollo',
     unknown: 'C9999',
@@ -39,8 +39,8 @@ const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
 
 async function screen(idInventario: number | undefined) {
   const ctx = await hubContext(service.url, 'inventario');
-  const m = createModel(ctx, () => new AssegnazioneInventarioModel(idInventario));
-  const scan = (code: string) => m.onCodeScanned(ctx, code);
+  const m = createModel(() => new AssegnazioneInventarioModel(ctx, idInventario));
+  const scan = (code: string) => m.onCodeScanned(code);
   return { ctx, m, scan };
 }
 
@@ -49,8 +49,8 @@ describe('the inventory identifier', () => {
     const first = await screen(1);
     await first.scan('C1001');
     first.m.dispose();
-    const m = createModel(first.ctx, () => new AssegnazioneInventarioModel(3));
-    await m.onSend(first.ctx);
+    const m = createModel(() => new AssegnazioneInventarioModel(first.ctx, 3));
+    await m.onSend();
     expect((await journal(service.url, 'asscolliinventario')).at(-1)).toEqual({
       colli: '["C1001"]',
       idinventario: '3',
@@ -66,7 +66,7 @@ describe('the inventory identifier', () => {
   ])('%s is sent as its text and refused: the list stays with the failure message', async (_name, id, sent) => {
     const { ctx, m } = await screen(id);
     ctx.appState.colliInventario = ['C1001'];
-    await m.onSend(ctx);
+    await m.onSend();
     const body = service.received.filter((r) => r.url === '/api/asscolliinventario').at(-1)?.body;
     expect(new URLSearchParams(body).get('idinventario')).toBe(sent);
     expect(ctx.appState.colliInventario).toEqual(['C1001']);

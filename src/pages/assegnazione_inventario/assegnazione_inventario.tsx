@@ -1,6 +1,7 @@
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
-import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { TextFieldColliInventario } from '../../custom_code/text_field_colli_inventario';
 import { AssegnazioneInventarioModel } from './assegnazione_inventario_model';
@@ -9,7 +10,7 @@ export function AssegnazioneInventario() {
   const { palette } = useFFTheme();
   const ctx = useServices();
   const { params } = usePage();
-  const m = useScreenModel(() => new AssegnazioneInventarioModel(params.getParam<number>('idInventario', 'int')));
+  const m = useScreenModel(() => new AssegnazioneInventarioModel(ctx, params.getParam<number>('idInventario', 'int')));
   const nome = params.getParam<string>('nomeInventario', 'String');
   const state = ctx.appState;
   return (
@@ -23,12 +24,12 @@ export function AssegnazioneInventario() {
       <CountLine label="Spara entrate - Colli:" count={state.colliInventario.length} />
       <ScanInputRow
         field={
-          <TextFieldColliInventario focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(ctx, code)} />
+          <TextFieldColliInventario focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(code)} />
         }
-        camera={<CameraScanButton onPressed={() => m.onCameraScan(ctx)} />}
+        camera={<CameraScanButton onPressed={() => m.onCameraScan()} />}
       />
-      <CodeList rows={m.rows(ctx)} keepFocus />
-      <SendRow sendText="INVIA LETTURE" onSend={() => m.onSend(ctx)} onClear={() => m.onClear(ctx)} />
+      <CodeList rows={m.rows()} keepFocus />
+      <SendRow sendText="INVIA LETTURE" onSend={() => m.onSend()} onClear={() => m.onClear()} />
     </ScreenFrame>
   );
 }

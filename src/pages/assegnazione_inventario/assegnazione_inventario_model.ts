@@ -1,6 +1,5 @@
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import type { ScreenContext } from '../../screen_context';
-import { ScanListModel } from '../../features/hub/scan_list';
+import { ScanListModel, type ScanListContext } from '../../features/hub/scan_list';
 import { intText } from '../../kit/text_form';
 
 export const COLLO_GIA_PRESENTE = 'COLLO GIÀ PRESENTE';
@@ -13,15 +12,18 @@ export class AssegnazioneInventarioModel extends ScanListModel {
   readonly texts = { duplicate: COLLO_GIA_PRESENTE, sent: ENTRATA_INSERITA, sendRefused: ERRORE_ENTRATA_SPEDIZIONI };
   readonly cameraDuplicateTest = true;
 
-  constructor(readonly idInventario: number | undefined) {
-    super();
+  constructor(
+    ctx: ScanListContext,
+    readonly idInventario: number | undefined,
+  ) {
+    super(ctx);
   }
 
-  protected check(ctx: ScreenContext, code: string): Promise<ApiCallResponse> {
-    return ctx.api.checkCollo(code);
+  protected check(code: string): Promise<ApiCallResponse> {
+    return this.ctx.api.checkCollo(code);
   }
 
-  protected send(ctx: ScreenContext, codes: readonly string[]): Promise<ApiCallResponse> {
-    return ctx.api.assColliInventario(codes, this.idInventario === undefined ? null : intText(this.idInventario));
+  protected send(codes: readonly string[]): Promise<ApiCallResponse> {
+    return this.ctx.api.assColliInventario(codes, this.idInventario === undefined ? null : intText(this.idInventario));
   }
 }

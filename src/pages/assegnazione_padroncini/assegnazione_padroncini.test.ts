@@ -21,7 +21,7 @@ describeScanList(
     route: 'AssegnazionePadroncini',
     username: 'padroncini',
     list: 'consegnePadroncino',
-    model: () => new AssegnazionePadronciniModel(21),
+    model: (ctx) => new AssegnazionePadronciniModel(ctx, 21),
     known: ['S2001', 'S2002', 'S2003', 'S2004', 'S2005'],
     checkCall: 'checkConsegna',
     unknown: 'S9999',
@@ -39,14 +39,14 @@ const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
 
 async function screen(idPadroncino: number | undefined) {
   const ctx = await hubContext(service.url, 'padroncini');
-  return { ctx, m: createModel(ctx, () => new AssegnazionePadronciniModel(idPadroncino)) };
+  return { ctx, m: createModel(() => new AssegnazionePadronciniModel(ctx, idPadroncino)) };
 }
 
 describe('the owner-driver identifier ("CREA VIAGGIO")', () => {
   test('accepted: the shipments with the identifier, list emptied, Dashboard on top', async () => {
     const { ctx, m } = await screen(22);
     ctx.appState.consegnePadroncino = ['S2004', 'S2005'];
-    await m.onSend(ctx);
+    await m.onSend();
     expect((await journal(service.url, 'assspedpadroncino')).at(-1)).toEqual({
       spedizioni: '["S2004","S2005"]',
       idpadroncino: '22',
@@ -62,7 +62,7 @@ describe('the owner-driver identifier ("CREA VIAGGIO")', () => {
   ])('%s is sent as its text and refused: the list stays with the failure message', async (_name, id, sent) => {
     const { ctx, m } = await screen(id);
     ctx.appState.consegnePadroncino = ['S2004'];
-    await m.onSend(ctx);
+    await m.onSend();
     const body = service.received.filter((r) => r.url === '/api/assspedpadroncino').at(-1)?.body;
     expect(new URLSearchParams(body).get('idpadroncino')).toBe(sent);
     expect(ctx.appState.consegnePadroncino).toEqual(['S2004']);

@@ -1,6 +1,7 @@
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
-import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { TextFieldConsegnePadroncino } from '../../custom_code/text_field_consegne_padroncino';
 import { AssegnazionePadronciniModel } from './assegnazione_padroncini_model';
@@ -9,7 +10,7 @@ export function AssegnazionePadroncini() {
   const { palette } = useFFTheme();
   const ctx = useServices();
   const { params } = usePage();
-  const m = useScreenModel(() => new AssegnazionePadronciniModel(params.getParam<number>('idPadroncino', 'int')));
+  const m = useScreenModel(() => new AssegnazionePadronciniModel(ctx, params.getParam<number>('idPadroncino', 'int')));
   const nome = params.getParam<string>('nomePadroncino', 'String');
   const state = ctx.appState;
   return (
@@ -23,15 +24,12 @@ export function AssegnazionePadroncini() {
       <CountLine label="Spara entrate - Spedizioni:" count={state.consegnePadroncino.length} />
       <ScanInputRow
         field={
-          <TextFieldConsegnePadroncino
-            focusNode={m.fieldFocusNode}
-            onCodeScanned={(code) => m.onCodeScanned(ctx, code)}
-          />
+          <TextFieldConsegnePadroncino focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(code)} />
         }
-        camera={<CameraScanButton onPressed={() => m.onCameraScan(ctx)} />}
+        camera={<CameraScanButton onPressed={() => m.onCameraScan()} />}
       />
-      <CodeList rows={m.rows(ctx)} keepFocus />
-      <SendRow sendText="CREA VIAGGIO" onSend={() => m.onSend(ctx)} onClear={() => m.onClear(ctx)} />
+      <CodeList rows={m.rows()} keepFocus />
+      <SendRow sendText="CREA VIAGGIO" onSend={() => m.onSend()} onClear={() => m.onClear()} />
     </ScreenFrame>
   );
 }

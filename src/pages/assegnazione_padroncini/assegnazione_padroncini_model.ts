@@ -1,6 +1,5 @@
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import type { ScreenContext } from '../../screen_context';
-import { ScanListModel } from '../../features/hub/scan_list';
+import { ScanListModel, type ScanListContext } from '../../features/hub/scan_list';
 import { intText } from '../../kit/text_form';
 
 export const SPEDIZIONE_GIA_PRESENTE = 'SPEDIZIONE GIÀ PRESENTE';
@@ -17,15 +16,21 @@ export class AssegnazionePadronciniModel extends ScanListModel {
   };
   readonly cameraDuplicateTest = true;
 
-  constructor(readonly idPadroncino: number | undefined) {
-    super();
+  constructor(
+    ctx: ScanListContext,
+    readonly idPadroncino: number | undefined,
+  ) {
+    super(ctx);
   }
 
-  protected check(ctx: ScreenContext, code: string): Promise<ApiCallResponse> {
-    return ctx.api.checkConsegna(code);
+  protected check(code: string): Promise<ApiCallResponse> {
+    return this.ctx.api.checkConsegna(code);
   }
 
-  protected send(ctx: ScreenContext, codes: readonly string[]): Promise<ApiCallResponse> {
-    return ctx.api.spedizioniPadroncino(this.idPadroncino === undefined ? null : intText(this.idPadroncino), codes);
+  protected send(codes: readonly string[]): Promise<ApiCallResponse> {
+    return this.ctx.api.spedizioniPadroncino(
+      this.idPadroncino === undefined ? null : intText(this.idPadroncino),
+      codes,
+    );
   }
 }

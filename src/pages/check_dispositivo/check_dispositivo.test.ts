@@ -25,8 +25,8 @@ describe('device check', () => {
     ['the word null counts as a token', 'null', 'Dashboard'],
   ])('authorised handset, %s', async (_n, token, expected) => {
     const ctx = testContext({ start: '/checkDispositivo', token });
-    const m = createModel(ctx, () => new CheckDispositivoModel());
-    await m.onPageLoad(ctx);
+    const m = createModel(() => new CheckDispositivoModel(ctx));
+    await m.onPageLoad();
     expect(ctx.appState.imei).toBe('TEST-PALMARE');
     expect(ctx.appState.baseUrl).toBe(service.url);
     expect(top(ctx)).toEqual([expected]);
@@ -35,8 +35,8 @@ describe('device check', () => {
 
   test('a refused handset shows its identifier and goes nowhere', async () => {
     const ctx = testContext({ start: '/checkDispositivo', deviceId: 'PALMARE-BLOCCATO' });
-    const m = createModel(ctx, () => new CheckDispositivoModel());
-    await m.onPageLoad(ctx);
+    const m = createModel(() => new CheckDispositivoModel(ctx));
+    await m.onPageLoad();
     expect(ctx.appState.dispositivoNonAbilitato).toBe(true);
     expect(ctx.appState.imei).toBe('PALMARE-BLOCCATO');
     expect(ctx.appState.baseUrl).toBe('');
@@ -45,7 +45,7 @@ describe('device check', () => {
 
   test('no identifier from the platform: "Unknown ID" is sent', async () => {
     const ctx = testContext({ deviceId: null });
-    await createModel(ctx, () => new CheckDispositivoModel()).onPageLoad(ctx);
+    await createModel(() => new CheckDispositivoModel(ctx)).onPageLoad();
     expect(ctx.appState.imei).toBe('Unknown ID');
   });
 
@@ -54,8 +54,8 @@ describe('device check', () => {
     setVendorServiceUrl(fake.url);
     try {
       const ctx = testContext();
-      const m = createModel(ctx, () => new CheckDispositivoModel());
-      await m.onPageLoad(ctx);
+      const m = createModel(() => new CheckDispositivoModel(ctx));
+      await m.onPageLoad();
       expect(ctx.appState.dispositivoNonAbilitato).toBe(true);
       expect(m.failure).toBeUndefined();
     } finally {
@@ -67,12 +67,12 @@ describe('device check', () => {
   test('an unreachable service offers a retry that runs the check again', async () => {
     setVendorServiceUrl('http://127.0.0.1:9');
     const ctx = testContext();
-    const m = createModel(ctx, () => new CheckDispositivoModel());
-    await m.onPageLoad(ctx);
+    const m = createModel(() => new CheckDispositivoModel(ctx));
+    await m.onPageLoad();
     expect(m.failure).toBe(SERVICE_UNREACHABLE);
     expect(ctx.appState.dispositivoNonAbilitato).toBe(false);
     setVendorServiceUrl(service.url);
-    await m.onPageLoad(ctx);
+    await m.onPageLoad();
     expect(m.failure).toBeUndefined();
     expect(top(ctx)).toEqual(['Login']);
   });
@@ -81,8 +81,8 @@ describe('device check', () => {
     setVendorServiceUrl('');
     try {
       const ctx = testContext();
-      const m = createModel(ctx, () => new CheckDispositivoModel());
-      await m.onPageLoad(ctx);
+      const m = createModel(() => new CheckDispositivoModel(ctx));
+      await m.onPageLoad();
       expect(m.failure).toBe(SERVICE_ADDRESS_MISSING);
       expect(top(ctx)).toEqual(['_initialize']);
     } finally {
@@ -99,8 +99,8 @@ describe('device check', () => {
     setVendorServiceUrl(fake.url);
     try {
       const ctx = testContext({ token: 'tok' });
-      const m = createModel(ctx, () => new CheckDispositivoModel());
-      await m.onPageLoad(ctx);
+      const m = createModel(() => new CheckDispositivoModel(ctx));
+      await m.onPageLoad();
       expect(m.failure).toBe(BASE_URL_MISSING);
       expect(ctx.appState.baseUrl).toBe('');
       expect(top(ctx)).toEqual(['_initialize']);
@@ -123,7 +123,7 @@ describe('the identifier, read ahead', () => {
     const source = countingSource('PALMARE-ANTICIPATO');
     const told: string[] = [];
     ctx.appState.addListener(() => told.push(ctx.appState.imei));
-    const m = createModel({ ...ctx, deviceId: source }, () => new CheckDispositivoModel());
+    const m = createModel(() => new CheckDispositivoModel({ ...ctx, deviceId: source }));
     expect(source.reads).toBe(1);
     await new Promise((r) => setTimeout(r, 10));
     expect(ctx.appState.imei).toBe('');
@@ -133,7 +133,7 @@ describe('the identifier, read ahead', () => {
     const api = ctx.api;
     const checkDispositivo = api.checkDispositivo.bind(api);
     api.checkDispositivo = (imei) => ((sentWith = `${imei} after ${told.join(',')}`), checkDispositivo(imei));
-    await m.onPageLoad({ ...ctx, deviceId: source });
+    await m.onPageLoad();
     expect(source.reads).toBe(1);
     expect(sentWith).toBe('PALMARE-ANTICIPATO after PALMARE-ANTICIPATO');
     expect(ctx.appState.imei).toBe('PALMARE-ANTICIPATO');
@@ -143,12 +143,12 @@ describe('the identifier, read ahead', () => {
     setVendorServiceUrl('http://127.0.0.1:9');
     try {
       const ctx = { ...testContext(), deviceId: countingSource('PRIMO', 'SECONDO') };
-      const m = createModel(ctx, () => new CheckDispositivoModel());
-      await m.onPageLoad(ctx);
+      const m = createModel(() => new CheckDispositivoModel(ctx));
+      await m.onPageLoad();
       expect(m.failure).toBe(SERVICE_UNREACHABLE);
       expect(ctx.appState.imei).toBe('PRIMO');
       setVendorServiceUrl(service.url);
-      await m.onPageLoad(ctx);
+      await m.onPageLoad();
       expect(ctx.deviceId.reads).toBe(2);
       expect(ctx.appState.imei).toBe('SECONDO');
       expect(top(ctx)).toEqual(['Login']);
@@ -161,13 +161,13 @@ describe('the identifier, read ahead', () => {
     setVendorServiceUrl('http://127.0.0.1:9');
     try {
       const ctx = testContext();
-      const m = createModel(ctx, () => new CheckDispositivoModel());
+      const m = createModel(() => new CheckDispositivoModel(ctx));
       const drawn: (string | undefined)[] = [];
       m.onRedraw(() => drawn.push(m.failure));
-      await m.onPageLoad(ctx);
+      await m.onPageLoad();
       expect(drawn).toEqual([SERVICE_UNREACHABLE]);
       setVendorServiceUrl(service.url);
-      await m.onPageLoad(ctx);
+      await m.onPageLoad();
       expect(drawn).toEqual([SERVICE_UNREACHABLE, undefined, undefined]);
       expect(top(ctx)).toEqual(['Login']);
     } finally {
@@ -182,7 +182,7 @@ describe('a start in a dead zone', () => {
   /** A handset whose earlier start was accepted, now starting with the vendor service out of reach. */
   async function startedBefore(token: string): Promise<TestContext> {
     const earlier = testContext({ token });
-    await createModel(earlier, () => new CheckDispositivoModel()).onPageLoad(earlier);
+    await createModel(() => new CheckDispositivoModel(earlier)).onPageLoad();
     const ctx = testContext({ start: '/checkDispositivo', token });
     for (const [k, v] of earlier.preferences.values) ctx.preferences.values.set(k, v);
     setVendorServiceUrl('http://127.0.0.1:9');
@@ -192,7 +192,7 @@ describe('a start in a dead zone', () => {
 
   test('an accepted check keeps its address on the handset', async () => {
     const ctx = testContext();
-    await createModel(ctx, () => new CheckDispositivoModel()).onPageLoad(ctx);
+    await createModel(() => new CheckDispositivoModel(ctx)).onPageLoad();
     expect(kept(ctx)).toBe(JSON.stringify(service.url));
   });
 
@@ -201,8 +201,8 @@ describe('a start in a dead zone', () => {
     ['no token: Login', '', 'Login'],
   ])('no answer, an address kept, %s in offline mode', async (_n, token, expected) => {
     const ctx = await startedBefore(token);
-    const m = createModel(ctx, () => new CheckDispositivoModel());
-    await m.onPageLoad(ctx);
+    const m = createModel(() => new CheckDispositivoModel(ctx));
+    await m.onPageLoad();
     expect(m.failure).toBeUndefined();
     expect(top(ctx)).toEqual([expected]);
     expect(ctx.appState.baseUrl).toBe(service.url);
@@ -212,7 +212,7 @@ describe('a start in a dead zone', () => {
 
   test('the check in the background ends offline mode once it passes, with the address it brings', async () => {
     const ctx = await startedBefore('tok');
-    await createModel(ctx, () => new CheckDispositivoModel()).onPageLoad(ctx);
+    await createModel(() => new CheckDispositivoModel(ctx)).onPageLoad();
     await ctx.offline.checkAgain();
     expect(ctx.appState.modalitaOffline).toBe(true);
     setVendorServiceUrl(service.url);
@@ -225,7 +225,7 @@ describe('a start in a dead zone', () => {
 
   test('a refusal in the background forgets the address and goes back to the device check', async () => {
     const ctx = await startedBefore('tok');
-    await createModel(ctx, () => new CheckDispositivoModel()).onPageLoad(ctx);
+    await createModel(() => new CheckDispositivoModel(ctx)).onPageLoad();
     setVendorServiceUrl(service.url);
     ctx.appState.imei = 'PALMARE-BLOCCATO';
     await ctx.offline.checkAgain();
@@ -239,13 +239,13 @@ describe('a start in a dead zone', () => {
     setVendorServiceUrl(service.url);
     const refused = testContext({ deviceId: 'PALMARE-BLOCCATO', token: 'tok' });
     for (const [k, v] of ctx.preferences.values) refused.preferences.values.set(k, v);
-    await createModel(refused, () => new CheckDispositivoModel()).onPageLoad(refused);
+    await createModel(() => new CheckDispositivoModel(refused)).onPageLoad();
     expect(refused.appState.dispositivoNonAbilitato).toBe(true);
     expect(kept(refused)).toBeUndefined();
 
     setVendorServiceUrl('http://127.0.0.1:9');
-    const m = createModel(refused, () => new CheckDispositivoModel());
-    await m.onPageLoad(refused);
+    const m = createModel(() => new CheckDispositivoModel(refused));
+    await m.onPageLoad();
     expect(m.failure).toBe(SERVICE_UNREACHABLE);
     expect(refused.appState.modalitaOffline).toBe(false);
   });

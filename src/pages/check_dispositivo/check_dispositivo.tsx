@@ -1,7 +1,8 @@
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { Box } from '@mui/material';
 import { LoadFailure } from '../../kit/load_failure';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { argb } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { usePageLoad } from '../../kit/use_page_load';
@@ -14,8 +15,8 @@ export function CheckDispositivo() {
   const ctx = useServices();
   const theme = useFFTheme();
   const { palette } = theme;
-  const m = useScreenModel(() => new CheckDispositivoModel());
-  usePageLoad(() => m.onPageLoad(ctx));
+  const m = useScreenModel(() => new CheckDispositivoModel(ctx));
+  usePageLoad(() => m.onPageLoad());
   const state = ctx.appState;
   const refusal = theme.ink(palette.error, REFUSAL_BANNER, theme.bodyMedium, palette.primaryBtnText);
   return (
@@ -45,7 +46,7 @@ export function CheckDispositivo() {
             </Box>
           </>
         ) : null}
-        {m.failure !== undefined ? <LoadFailure message={m.failure} onRetry={() => void m.onPageLoad(ctx)} /> : null}
+        {m.failure !== undefined ? <LoadFailure message={m.failure} onRetry={() => void m.onPageLoad()} /> : null}
       </Box>
     </ScreenFrame>
   );

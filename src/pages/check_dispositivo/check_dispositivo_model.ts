@@ -32,7 +32,7 @@ function warmUpAnswerReading(): void {
   dispositivoAnswerOf(response);
 }
 
-export class CheckDispositivoModel extends FFModel {
+export class CheckDispositivoModel extends FFModel<ScreenContext> {
   checkDispositivoResponse: ApiCallResponse | undefined;
   /**
    * Why the check could not lead on, when it got no verdict it can act on: the
@@ -46,8 +46,8 @@ export class CheckDispositivoModel extends FFModel {
    */
   private identifierAhead: Promise<string> | undefined;
 
-  override initState(ctx: ScreenContext): void {
-    this.identifierAhead = readDeviceImei(ctx.deviceId);
+  override initState(): void {
+    this.identifierAhead = readDeviceImei(this.ctx.deviceId);
     setTimeout(warmUpAnswerReading, 0);
   }
 
@@ -56,8 +56,8 @@ export class CheckDispositivoModel extends FFModel {
    * top. Without an answer, a base address kept from an earlier accepted check
    * opens them all the same, in offline mode.
    */
-  async onPageLoad(ctx: ScreenContext): Promise<void> {
-    const state = ctx.appState;
+  async onPageLoad(): Promise<void> {
+    const state = this.ctx.appState;
     // A blank screen stays as it is drawn: only a refusal or a failure on screen needs a redraw.
     const shownBefore = state.dispositivoNonAbilitato || this.failure !== undefined;
     state.dispositivoNonAbilitato = false;
@@ -65,18 +65,18 @@ export class CheckDispositivoModel extends FFModel {
     if (shownBefore) this.redraw();
     const ahead = this.identifierAhead;
     this.identifierAhead = undefined;
-    await getDeviceImei(ctx.deviceId, state, ahead);
-    this.checkDispositivoResponse = await ctx.api.checkDispositivo(state.imei);
+    await getDeviceImei(this.ctx.deviceId, state, ahead);
+    this.checkDispositivoResponse = await this.ctx.api.checkDispositivo(state.imei);
     if (!this.mounted) return;
     const answer = dispositivoAnswerOf(this.checkDispositivoResponse);
     if (!answer.reached) {
       // In a dead zone the last accepted check stands in, and the check goes on in the background.
-      const kept = this.checkDispositivoResponse.addressMissing ? undefined : await ctx.offline.kept();
+      const kept = this.checkDispositivoResponse.addressMissing ? undefined : await this.ctx.offline.kept();
       if (!this.mounted) return;
       if (kept !== undefined) {
-        ctx.offline.enter(kept);
+        this.ctx.offline.enter(kept);
         this.redraw();
-        ctx.nav.pushNamed(state.token !== '' ? 'Dashboard' : 'Login');
+        this.ctx.nav.pushNamed(state.token !== '' ? 'Dashboard' : 'Login');
         return;
       }
       this.failure = this.checkDispositivoResponse.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
@@ -92,12 +92,12 @@ export class CheckDispositivoModel extends FFModel {
       }
       state.baseUrl = answer.baseUrl;
       // Kept for a start without network; the screen beyond need not wait for the write.
-      const keeping = ctx.offline.accepted(answer.baseUrl);
+      const keeping = this.ctx.offline.accepted(answer.baseUrl);
       this.redraw();
-      ctx.nav.pushNamed(routeAfterCheck(state));
+      this.ctx.nav.pushNamed(routeAfterCheck(state));
       await keeping;
     } else {
-      await ctx.offline.refused();
+      await this.ctx.offline.refused();
       state.dispositivoNonAbilitato = true;
       this.redraw();
     }

@@ -16,11 +16,11 @@ afterAll(() => service.stop());
 describe('shipment lookup', () => {
   test('a known shipment: success cue, the field back with its code, the card opened with it', async () => {
     const ctx = await signedIn(service.url, START);
-    const m = createModel(ctx, () => new ConsegnaSpedizioniModel());
+    const m = createModel(() => new ConsegnaSpedizioniModel(ctx));
     const hidden: boolean[] = [];
     m.onRedraw(() => hidden.push(!ctx.appState.textFieldSpedizioneVisible));
     m.textController.text = 'S2001';
-    await m.onSubmitted(ctx);
+    await m.onSubmitted();
     await flush();
     expect(hidden[0]).toBe(true);
     expect(ctx.appState.textFieldSpedizioneVisible).toBe(true);
@@ -37,9 +37,9 @@ describe('shipment lookup', () => {
   ])('%s: error cue, "ERRORE", the field back empty', async (_n, baseUrl, code) => {
     const ctx = await signedIn(service.url, START);
     ctx.appState.baseUrl = baseUrl ?? service.url;
-    const m = createModel(ctx, () => new ConsegnaSpedizioniModel());
+    const m = createModel(() => new ConsegnaSpedizioniModel(ctx));
     m.textController.text = code;
-    await m.onSubmitted(ctx);
+    await m.onSubmitted();
     await flush();
     expect(ctx.audio.events).toContain('play assets/audios/error.mp3');
     expect(shownMessages(ctx)).toEqual([`failure: ${ERRORE}`]);
@@ -55,9 +55,9 @@ describe('shipment lookup', () => {
       await ctx.store.insertViaggio('105');
       await ctx.store.insertSpedizione('V105-S1', '105');
       ctx.appState.baseUrl = UNREACHABLE;
-      const m = createModel(ctx, () => new ConsegnaSpedizioniModel());
+      const m = createModel(() => new ConsegnaSpedizioniModel(ctx));
       m.textController.text = 'V105-S1';
-      await m.onSubmitted(ctx);
+      await m.onSubmitted();
       await flush();
       expect(shownMessages(ctx)).toEqual([`warning: ${SPEDIZIONE_SENZA_SERVIZIO}`]);
       expect(ctx.audio.events).toContain('play assets/audios/success.mp3');
@@ -66,10 +66,10 @@ describe('shipment lookup', () => {
       // A code the store does not hold, or one the service refuses, is still "ERRORE".
       ctx.nav.pop();
       m.textController.text = 'V105-S9';
-      await m.onSubmitted(ctx);
+      await m.onSubmitted();
       ctx.appState.baseUrl = service.url;
       m.textController.text = 'V105-S1';
-      await m.onSubmitted(ctx);
+      await m.onSubmitted();
       // Both are scan verdicts: the newer takes the older's place.
       expect(shownMessages(ctx).slice(1)).toEqual([`failure: ${ERRORE}`]);
       expect(topRoute(ctx)).toBe('ConsegnaSpedizioni');
@@ -80,10 +80,10 @@ describe('shipment lookup', () => {
 
   test('two refusals in a row each play the error cue from its start', async () => {
     const ctx = await signedIn(service.url, START);
-    const m = createModel(ctx, () => new ConsegnaSpedizioniModel());
+    const m = createModel(() => new ConsegnaSpedizioniModel(ctx));
     for (const code of ['X1', 'X2']) {
       m.textController.text = code;
-      await m.onSubmitted(ctx);
+      await m.onSubmitted();
     }
     await new Promise((r) => setTimeout(r, 10));
     expect(ctx.audio.events.filter((e) => e === 'play assets/audios/error.mp3')).toHaveLength(2);
@@ -92,12 +92,12 @@ describe('shipment lookup', () => {
 
   test('the camera code runs the lookup as if submitted; a cancelled scan does nothing', async () => {
     const ctx = await signedIn(service.url, START);
-    const m = createModel(ctx, () => new ConsegnaSpedizioniModel());
-    await m.onCameraScan(ctx);
+    const m = createModel(() => new ConsegnaSpedizioniModel(ctx));
+    await m.onCameraScan();
     expect(topRoute(ctx)).toBe('ConsegnaSpedizioni');
     expect(shownMessages(ctx)).toEqual([]);
     ctx.scanner.queue.push('S2002');
-    await m.onCameraScan(ctx);
+    await m.onCameraScan();
     expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['Consegne', 'S2002']);
   });
 });

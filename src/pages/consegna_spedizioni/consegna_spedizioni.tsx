@@ -2,7 +2,8 @@ import { Box } from '@mui/material';
 import { ScanInput } from '../../custom_code/scan_input';
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton } from '../../kit/scan_layout';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegnaSpedizioniModel } from './consegna_spedizioni_model';
 
@@ -10,7 +11,7 @@ export function ConsegnaSpedizioni() {
   const theme = useFFTheme();
   const { palette } = theme;
   const ctx = useServices();
-  const m = useScreenModel(() => new ConsegnaSpedizioniModel());
+  const m = useScreenModel(() => new ConsegnaSpedizioniModel(ctx));
   return (
     <ScreenFrame
       screen="ConsegnaSpedizioni"
@@ -26,13 +27,13 @@ export function ConsegnaSpedizioni() {
           <ScanInput
             focusNode={m.textFieldFocusNode}
             controller={m.textController}
-            onSubmitted={() => void m.onSubmitted(ctx)}
+            onSubmitted={() => void m.onSubmitted()}
             afterSubmit="keep"
             label="Scansiona spedizione"
             ariaLabel="Scansiona spedizione"
           />
         ) : null}
-        <CameraScanButton onPressed={() => m.onCameraScan(ctx)} />
+        <CameraScanButton onPressed={() => m.onCameraScan()} />
       </Box>
     </ScreenFrame>
   );

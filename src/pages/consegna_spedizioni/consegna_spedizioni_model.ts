@@ -11,7 +11,7 @@ export const ERRORE = 'ERRORE';
 export const SPEDIZIONE_SENZA_SERVIZIO =
   "Nessuna connessione: spedizione di un viaggio scaricato, l'esito verrà inviato appena possibile";
 
-export class ConsegnaSpedizioniModel extends FFModel {
+export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
   readonly textFieldFocusNode = new FocusNode();
   readonly textController = new TextEditingController();
   consegnaResponse: ApiCallResponse | undefined;
@@ -23,26 +23,27 @@ export class ConsegnaSpedizioniModel extends FFModel {
    * second code comes in; it always comes back, also when the service gave
    * no verdict at all.
    */
-  async onSubmitted(ctx: ScreenContext): Promise<void> {
-    const state = ctx.appState;
+  async onSubmitted(): Promise<void> {
+    const state = this.ctx.appState;
     state.update(() => (state.textFieldSpedizioneVisible = false));
     this.redraw();
     const codice = this.textController.text;
-    this.consegnaResponse = await ctx.api.getConsegna(codice);
+    this.consegnaResponse = await this.ctx.api.getConsegna(codice);
     const found = answerStatus(this.consegnaResponse) === true;
     // In a dead zone a shipment of a downloaded trip still opens its card, so its outcome can be kept.
-    const offline = !found && this.consegnaResponse.decodedBody === undefined && (await this.scaricata(ctx, codice));
+    const offline = !found && this.consegnaResponse.decodedBody === undefined && (await this.scaricata(codice));
     if (found || offline) {
-      void (this.successPlayer ??= new CuePlayer(ctx.audio)).play(SUCCESS_CUE);
-      if (offline) ctx.messages.warning(SPEDIZIONE_SENZA_SERVIZIO);
+      void (this.successPlayer ??= new CuePlayer(this.ctx.audio)).play(SUCCESS_CUE);
+      if (offline) this.ctx.messages.warning(SPEDIZIONE_SENZA_SERVIZIO);
       state.update(() => (state.textFieldSpedizioneVisible = true));
       this.redraw();
       this.textFieldFocusNode.requestFocus();
-      if (this.mounted) ctx.nav.pushNamed('Consegne', withoutNulls({ idConsegna: serializeParam(codice, 'String') }));
+      if (this.mounted)
+        this.ctx.nav.pushNamed('Consegne', withoutNulls({ idConsegna: serializeParam(codice, 'String') }));
     } else {
-      void (this.errorPlayer ??= new CuePlayer(ctx.audio)).play(ERROR_CUE);
-      ctx.haptics.vibrate(REFUSED_SCAN);
-      ctx.messages.failure(ERRORE, { verdict: true });
+      void (this.errorPlayer ??= new CuePlayer(this.ctx.audio)).play(ERROR_CUE);
+      this.ctx.haptics.vibrate(REFUSED_SCAN);
+      this.ctx.messages.failure(ERRORE, { verdict: true });
       state.update(() => (state.textFieldSpedizioneVisible = true));
       this.redraw();
       if (!this.textController.disposed) this.textController.clear();
@@ -52,24 +53,24 @@ export class ConsegnaSpedizioniModel extends FFModel {
     this.redraw();
   }
 
-  private async scaricata(ctx: ScreenContext, codice: string): Promise<boolean> {
+  private async scaricata(codice: string): Promise<boolean> {
     try {
-      return (await ctx.store.getSpedizioneScaricata(codice)).length > 0;
+      return (await this.ctx.store.getSpedizioneScaricata(codice)).length > 0;
     } catch (e) {
-      ctx.log(`Downloaded shipment not looked up: ${e instanceof Error ? e.message : String(e)}`);
+      this.ctx.log(`Downloaded shipment not looked up: ${e instanceof Error ? e.message : String(e)}`);
       return false;
     }
   }
 
   /** The camera's code runs the lookup as if the scanner had typed it, unless one is under way. */
-  async onCameraScan(ctx: ScreenContext): Promise<void> {
-    const codice = await ctx.scanner.scan();
+  async onCameraScan(): Promise<void> {
+    const codice = await this.ctx.scanner.scan();
     this.redraw();
     // The camera view has closed: the field is ready for the scanner again.
     if (this.mounted) this.textFieldFocusNode.requestFocus();
-    if (codice === SCAN_CANCELLED || !this.mounted || !ctx.appState.textFieldSpedizioneVisible) return;
+    if (codice === SCAN_CANCELLED || !this.mounted || !this.ctx.appState.textFieldSpedizioneVisible) return;
     this.textController.text = codice;
-    await this.onSubmitted(ctx);
+    await this.onSubmitted();
   }
 
   override dispose(): void {

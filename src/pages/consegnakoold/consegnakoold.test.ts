@@ -13,10 +13,10 @@ afterAll(() => service.stop());
 describe('old owner-driver list', () => {
   test('asks the service of the device check for the user branch, and opens the assignment', async () => {
     const ctx = await signedIn(service.url, '/consegnakoold', 'operatore');
-    const m = createModel(ctx, () => new ConsegnakooldModel());
-    const list = await m.padroncini(ctx);
+    const m = createModel(() => new ConsegnakooldModel(ctx));
+    const list = await m.padroncini();
     expect(list?.map((p) => p.nome)).toEqual(['Rossi Trasporti', 'Bianchi Logistica', 'Verdi & Figli']);
-    m.onPadroncino(ctx, list![2]);
+    m.onPadroncino(list![2]);
     expect([topRoute(ctx), routeParam(ctx, 'idPadroncino'), routeParam(ctx, 'nomePadroncino')]).toEqual([
       'AssegnazionePadroncini',
       '13',
@@ -27,6 +27,6 @@ describe('old owner-driver list', () => {
   test('no list when the service cannot be reached', async () => {
     const ctx = await signedIn(service.url, '/consegnakoold', 'operatore');
     ctx.appState.baseUrl = UNREACHABLE;
-    expect(await createModel(ctx, () => new ConsegnakooldModel()).padroncini(ctx)).toBeUndefined();
+    expect(await createModel(() => new ConsegnakooldModel(ctx)).padroncini()).toBeUndefined();
   });
 });

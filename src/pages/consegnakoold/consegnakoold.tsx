@@ -2,7 +2,8 @@ import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegnakooldModel, PADRONCINI_NON_DISPONIBILI } from './consegnakoold_model';
 
@@ -10,7 +11,7 @@ export function Consegnakoold() {
   const theme = useFFTheme();
   const { palette } = theme;
   const ctx = useServices();
-  const m = useScreenModel(() => new ConsegnakooldModel());
+  const m = useScreenModel(() => new ConsegnakooldModel(ctx));
   return (
     <ScreenFrame
       screen="Consegnakoold"
@@ -22,11 +23,11 @@ export function Consegnakoold() {
         Seleziona il padroncino
       </Box>
       <ChoiceList
-        fetch={() => m.padroncini(ctx)}
+        fetch={() => m.padroncini()}
         failureMessage={PADRONCINI_NON_DISPONIBILI}
         onRetry={() => m.onRiprova()}
         label={(padroncino) => padroncino.nome ?? 'null'}
-        onChoose={(padroncino) => m.onPadroncino(ctx, padroncino)}
+        onChoose={(padroncino) => m.onPadroncino(padroncino)}
         options={wideButton({ borderRadius: 0 })}
         itemSx={{ pb: 1.25 }}
         sx={{ pt: 1.25 }}

@@ -5,10 +5,10 @@ import type { ScreenContext } from '../../screen_context';
 
 export const PADRONCINI_NON_DISPONIBILI = 'Impossibile caricare i padroncini. Controlla la connessione.';
 
-export class ConsegnakooldModel extends FFModel {
+export class ConsegnakooldModel extends FFModel<ScreenContext> {
   /** The owner-drivers of the signed-in user's branch, from the service the device check named. */
-  async padroncini(ctx: ScreenContext): Promise<Padroncino[] | undefined> {
-    return padronciniOf(await ctx.api.getPadroncini(ctx.session.currentUserData?.sedCli ?? ''));
+  async padroncini(): Promise<Padroncino[] | undefined> {
+    return padronciniOf(await this.ctx.api.getPadroncini(this.ctx.session.currentUserData?.sedCli ?? ''));
   }
 
   onRiprova(): void {
@@ -16,8 +16,8 @@ export class ConsegnakooldModel extends FFModel {
   }
 
   /** Unlike the owner-driver list, a missing name goes on as the text null. */
-  onPadroncino(ctx: ScreenContext, padroncino: Padroncino): void {
-    ctx.nav.pushNamed(
+  onPadroncino(padroncino: Padroncino): void {
+    this.ctx.nav.pushNamed(
       'AssegnazionePadroncini',
       withoutNulls({
         idPadroncino: serializeParam(padroncino.id, 'int'),

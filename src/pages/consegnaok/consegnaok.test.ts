@@ -9,13 +9,7 @@ import {
   signedIn,
   withoutOutcome,
 } from '../../testing/deliveries_testing';
-import {
-  shownMessages,
-  startTestService,
-  testContext,
-  topRoute,
-  type TestContext,
-} from '../../testing/screen_test_context';
+import { shownMessages, startTestService, testContext, topRoute } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import {
   ConsegnaokModel,
@@ -38,19 +32,19 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 describe('successful delivery', () => {
-  async function confirm(ctx: TestContext, m: ConsegnaokModel, code: string) {
+  async function confirm(m: ConsegnaokModel, code: string) {
     const before = await lastJournalId(service.url);
-    await m.onConfermaEChiudi(ctx, code);
+    await m.onConfermaEChiudi(code);
     return journalAfter(service.url, before, 'consegnaok');
   }
 
   test('a typed name: sent with position and time, the shipment marked, the Dashboard on top', async () => {
     const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2001');
     await loadedTrip(ctx, 'S2001', 'S2002');
-    const m = createModel(ctx, () => new ConsegnaokModel());
+    const m = createModel(() => new ConsegnaokModel(ctx));
     m.textController.text = 'Mario Bianchi';
-    m.onConfirmName(ctx);
-    const sent = await confirm(ctx, m, 'S2001');
+    m.onConfirmName();
+    const sent = await confirm(m, 'S2001');
     expect(sent).toHaveLength(1);
     expect(sent[0].campi).toMatchObject({
       codsped: 'S2001',
@@ -86,19 +80,19 @@ describe('successful delivery', () => {
     ],
   ])('the name sent: %s', async (_n, typing, firma) => {
     const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2002');
-    const m = createModel(ctx, () => new ConsegnaokModel());
+    const m = createModel(() => new ConsegnaokModel(ctx));
     typing(m);
-    const sent = await confirm(ctx, m, 'S2002');
+    const sent = await confirm(m, 'S2002');
     expect(sent.map((e) => e.campi.firma)).toEqual([firma]);
     expect(m.nomeRitirante).toBe(firma);
   });
 
   test('an emptied name from the keyboard: position asked, "INSERISCI FIRMA", nothing sent', async () => {
     const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2001');
-    const m = createModel(ctx, () => new ConsegnaokModel());
+    const m = createModel(() => new ConsegnaokModel(ctx));
     m.onNameSubmitted('Anna');
     m.onNameSubmitted('');
-    const sent = await confirm(ctx, m, 'S2001');
+    const sent = await confirm(m, 'S2001');
     expect(sent).toEqual([]);
     expect(ctx.geolocation.fixes).toBe(1);
     expect(shownMessages(ctx)).toEqual([`failure: ${INSERISCI_FIRMA}`]);
@@ -107,10 +101,10 @@ describe('successful delivery', () => {
 
   test('the arrow button with an empty field keeps the previous name', async () => {
     const ctx = testContext();
-    const m = createModel(ctx, () => new ConsegnaokModel());
+    const m = createModel(() => new ConsegnaokModel(ctx));
     m.onNameSubmitted('Anna');
     m.textController.text = '';
-    m.onConfirmName(ctx);
+    m.onConfirmName();
     expect(m.nomeRitirante).toBe('Anna');
     expect(shownMessages(ctx)).toEqual([`failure: ${INSERIRE_FIRMA}`]);
   });
@@ -122,16 +116,16 @@ describe('successful delivery', () => {
   ] as const)('no position (%s): the default position is sent', async (_n, geo) => {
     const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2003');
     Object.assign(ctx.geolocation, geo);
-    const m = createModel(ctx, () => new ConsegnaokModel());
-    const sent = await confirm(ctx, m, 'S2003');
+    const m = createModel(() => new ConsegnaokModel(ctx));
+    const sent = await confirm(m, 'S2003');
     expect(sent[0].campi.geolocalizzazione).toBe('LatLng(lat: 0.0, lng: 0.0)');
   });
 
   test('a refusal: "ERRORE", nothing stored locally, nothing kept, the screen stays', async () => {
     const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S9999');
     await loadedTrip(ctx, 'S9999');
-    const m = createModel(ctx, () => new ConsegnaokModel());
-    await m.onConfermaEChiudi(ctx, 'S9999');
+    const m = createModel(() => new ConsegnaokModel(ctx));
+    await m.onConfermaEChiudi('S9999');
     expect(shownMessages(ctx)).toEqual([`failure: ${ERRORE}`]);
     expect(await withoutOutcome(ctx)).toEqual(['S9999']);
     expect(await ctx.outbox.entries()).toEqual([]);
@@ -142,9 +136,9 @@ describe('successful delivery', () => {
     const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2001');
     await loadedTrip(ctx, 'S2001');
     ctx.appState.baseUrl = UNREACHABLE;
-    const m = createModel(ctx, () => new ConsegnaokModel());
+    const m = createModel(() => new ConsegnaokModel(ctx));
     m.onNameSubmitted('Mario Bianchi');
-    await m.onConfermaEChiudi(ctx, 'S2001');
+    await m.onConfermaEChiudi('S2001');
     expect(shownMessages(ctx)).toEqual([`warning: ${ESITO_IN_ATTESA}`]);
     expect(topRoute(ctx)).toBe('Dashboard');
     expect(await withoutOutcome(ctx)).toEqual(['S2001']);
@@ -163,9 +157,9 @@ describe('successful delivery', () => {
 
   test('an accepted outcome the store cannot record is reported, not dropped', async () => {
     const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2004');
-    const m = createModel(ctx, () => new ConsegnaokModel());
+    const m = createModel(() => new ConsegnaokModel(ctx));
     store.breakStore();
-    const sent = await confirm(ctx, m, 'S2004');
+    const sent = await confirm(m, 'S2004');
     expect(sent).toHaveLength(1);
     expect(shownMessages(ctx)).toEqual([`failure: ${ESITO_NON_SALVATO}`]);
     expect(topRoute(ctx)).toBe('Consegnaok');
@@ -174,8 +168,7 @@ describe('successful delivery', () => {
   test('an outcome for a shipment not in the store still opens the Dashboard', async () => {
     const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2008');
     await confirm(
-      ctx,
-      createModel(ctx, () => new ConsegnaokModel()),
+      createModel(() => new ConsegnaokModel(ctx)),
       'S2008',
     );
     expect(topRoute(ctx)).toBe('Dashboard');

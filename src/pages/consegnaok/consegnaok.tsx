@@ -4,7 +4,8 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { BottomActions } from '../../kit/bottom_actions';
 import { FFButtonWidget } from '../../kit/button';
 import { FFIconButton } from '../../kit/icon_button';
-import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { FFUnderlinedTextField } from '../../kit/underlined_text_field';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
@@ -16,7 +17,7 @@ export function Consegnaok() {
   const ctx = useServices();
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
-  const m = useScreenModel(() => new ConsegnaokModel());
+  const m = useScreenModel(() => new ConsegnaokModel(ctx));
   return (
     <ScreenFrame
       screen="Consegnaok"
@@ -49,7 +50,7 @@ export function Consegnaok() {
           borderRadius={5}
           fillColor={VELARCO_BLUE}
           icon={<ArrowForward style={{ fontSize: 24, color: palette.primaryBtnText }} />}
-          onPressed={() => m.onConfirmName(ctx)}
+          onPressed={() => m.onConfirmName()}
         />
       </Box>
       <Box sx={{ width: '98%', mx: 'auto', flex: 1, pt: 2 }} style={theme.css.bodyMedium}>
@@ -61,7 +62,7 @@ export function Consegnaok() {
       <BottomActions>
         <FFButtonWidget
           text="CONFERMA E CHIUDI"
-          onPressed={() => m.onConfermaEChiudi(ctx, idConsegna)}
+          onPressed={() => m.onConfermaEChiudi(idConsegna)}
           options={{
             textStyle: theme.styles.buttonLabel,
             width: '100%',

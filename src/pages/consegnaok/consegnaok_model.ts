@@ -18,7 +18,7 @@ export {
   ESITO_NON_SALVATO,
 } from '../../features/deliveries/record_outcome';
 
-export class ConsegnaokModel extends FFModel {
+export class ConsegnaokModel extends FFModel<ScreenContext> {
   /** A single space, so a confirmation without any name sends one. */
   nomeRitirante = ' ';
   readonly textFieldFocusNode = new FocusNode();
@@ -33,13 +33,13 @@ export class ConsegnaokModel extends FFModel {
   }
 
   /** The arrow button copies only a name that is there. */
-  onConfirmName(ctx: ScreenContext): void {
+  onConfirmName(): void {
     const text = this.textController.text;
     if (text !== '') {
       this.nomeRitirante = text;
       this.redraw();
     } else {
-      ctx.messages.failure(INSERIRE_FIRMA);
+      this.ctx.messages.failure(INSERIRE_FIRMA);
     }
   }
 
@@ -49,20 +49,20 @@ export class ConsegnaokModel extends FFModel {
    * then the outcome; the local flag only after acceptance, kept for later
    * without an answer.
    */
-  async onConfermaEChiudi(ctx: ScreenContext, idConsegna: string): Promise<void> {
+  async onConfermaEChiudi(idConsegna: string): Promise<void> {
     const typed = this.textController.text;
     if (typed !== '' && typed !== this.nomeRitirante) {
       this.nomeRitirante = typed;
       this.redraw();
     }
-    this.currentUserLocationValue = await getCurrentUserLocation(ctx.geolocation);
+    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
     if (this.nomeRitirante === '') {
-      ctx.messages.failure(INSERISCI_FIRMA);
+      this.ctx.messages.failure(INSERISCI_FIRMA);
       this.redraw();
       return;
     }
     this.consegnaOkResponse = await recordOutcome(
-      ctx,
+      this.ctx,
       {
         chiamata: 'consegnaok',
         codsped: idConsegna,

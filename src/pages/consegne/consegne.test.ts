@@ -27,7 +27,7 @@ describe('delivery card', () => {
     ['S9999', { ragsoc: 'null', indirizzo: 'null', citta: 'null', nColli: 'null', note: 'null' }, undefined],
   ])('%s is drawn from its answer', async (code, expected, contrassegno) => {
     const ctx = await signedIn(service.url, START);
-    const card = cardOf(await createModel(ctx, () => new ConsegneModel()).consegna(ctx, code));
+    const card = cardOf(await createModel(() => new ConsegneModel(ctx)).consegna(code));
     expect(card).toMatchObject(expected);
     expect(card.contrassegno).toBe(contrassegno);
     expect('contrassegno' in card).toBe(contrassegno !== undefined);
@@ -35,7 +35,7 @@ describe('delivery card', () => {
 
   test('without any answer every value reads null and the buttons still pass the code on unchanged', async () => {
     const ctx = await signedIn(service.url, '/consegne?idConsegna=S%209');
-    const m = createModel(ctx, () => new ConsegneModel());
+    const m = createModel(() => new ConsegneModel(ctx));
     expect(cardOf(new ApiCallResponse())).toEqual({
       ragsoc: 'null',
       indirizzo: 'null',
@@ -43,10 +43,10 @@ describe('delivery card', () => {
       nColli: 'null',
       note: 'null',
     });
-    m.onConsegnato(ctx, 'S 9');
+    m.onConsegnato('S 9');
     expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['Consegnaok', 'S 9']);
     ctx.nav.pop();
-    m.onNonConsegnato(ctx, 'S 9');
+    m.onNonConsegnato('S 9');
     expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['consegneko', 'S 9']);
   });
 });
@@ -87,22 +87,22 @@ describe('the card at the door', () => {
 
   test('a card with neither street nor town offers no navigation', async () => {
     const ctx = testContext();
-    const m = createModel(ctx, () => new ConsegneModel());
+    const m = createModel(() => new ConsegneModel(ctx));
     const card = cardOf(new ApiCallResponse());
     expect(indirizzoMappe(card.indirizzo, card.citta, 'web')).toBeUndefined();
     expect(m.puoNavigare(card)).toBe(false);
-    await m.onNaviga(ctx, card, 'web');
+    await m.onNaviga(card, 'web');
     expect(ctx.opened).toEqual([]);
   });
 
   test('NAVIGA hands the maps address to the handset; a refusal is told', async () => {
     const ctx = await signedIn(service.url, START);
-    const m = createModel(ctx, () => new ConsegneModel());
-    const card = cardOf(await m.consegna(ctx, 'S2008'));
-    await m.onNaviga(ctx, card, 'geo');
+    const m = createModel(() => new ConsegneModel(ctx));
+    const card = cardOf(await m.consegna('S2008'));
+    await m.onNaviga(card, 'geo');
     expect(ctx.opened).toEqual(['geo:0,0?q=Via%20Sant%27Anna%202%2FA%2C%20Cant%C3%B9']);
     const refusing = { ...ctx, openUrl: () => Promise.reject(new Error('nessuna app')) };
-    await m.onNaviga(refusing, card, 'web');
+    await createModel(() => new ConsegneModel(refusing)).onNaviga(card, 'web');
     expect(shownMessages(ctx)).toEqual([`failure: ${MAPPE_NON_DISPONIBILI}`]);
   });
 
@@ -117,17 +117,17 @@ describe('the card at the door', () => {
       const ctx = testContext();
       await loadedTrip(ctx, 'S2001', 'S2002');
       await ctx.store.esitaSpedizione('S2001');
-      const m = createModel(ctx, () => new ConsegneModel());
-      expect(await m.esitoRegistrato(ctx, 'S2001')).toBe(true);
-      expect(await m.esitoRegistrato(ctx, 'S2002')).toBe(false);
-      expect(await m.esitoRegistrato(ctx, 'S2099')).toBe(false);
+      const m = createModel(() => new ConsegneModel(ctx));
+      expect(await m.esitoRegistrato('S2001')).toBe(true);
+      expect(await m.esitoRegistrato('S2002')).toBe(false);
+      expect(await m.esitoRegistrato('S2099')).toBe(false);
     });
 
     test('a store that cannot answer says nothing and keeps the card usable', async () => {
       const ctx = testContext();
-      const m = createModel(ctx, () => new ConsegneModel());
+      const m = createModel(() => new ConsegneModel(ctx));
       store.breakStore();
-      expect(await m.esitoRegistrato(ctx, 'S2001')).toBe(false);
+      expect(await m.esitoRegistrato('S2001')).toBe(false);
     });
   });
 });

@@ -10,7 +10,8 @@ import { FFButtonWidget } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { LoadFailure } from '../../kit/load_failure';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../kit/message_bar';
-import { ScreenFrame, ScreenMain, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, ScreenMain, usePage, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { VELARCO_BLUE, cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegneModel, ESITO_GIA_REGISTRATO, SCHEDA_NON_CARICATA, cardOf, senzaRisposta } from './consegne_model';
@@ -111,7 +112,7 @@ export function Consegne() {
   const ctx = useServices();
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
-  const m = useScreenModel(() => new ConsegneModel());
+  const m = useScreenModel(() => new ConsegneModel(ctx));
   const style: TextStyle = (fontSize, fontWeight = 400) =>
     cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }));
   const button = (color: string) => ({
@@ -124,7 +125,7 @@ export function Consegne() {
   });
   return (
     <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={palette.primaryBtnText} bare>
-      <FetchEachDraw fetch={() => m.consegna(ctx, idConsegna)}>
+      <FetchEachDraw fetch={() => m.consegna(idConsegna)}>
         {(response) => {
           const card = senzaRisposta(response) ? undefined : cardOf(response);
           return (
@@ -136,25 +137,25 @@ export function Consegne() {
                   <SchedaValues
                     card={card}
                     style={style}
-                    onNaviga={m.puoNavigare(card) ? () => m.onNaviga(ctx, card) : undefined}
+                    onNaviga={m.puoNavigare(card) ? () => m.onNaviga(card) : undefined}
                   />
                 ) : (
                   <Box sx={{ flex: 1, pt: 2 }}>
                     <LoadFailure message={SCHEDA_NON_CARICATA} onRetry={() => m.redraw()} />
                   </Box>
                 )}
-                <EsitoRegistrato fetch={() => m.esitoRegistrato(ctx, idConsegna)} style={style} />
+                <EsitoRegistrato fetch={() => m.esitoRegistrato(idConsegna)} style={style} />
                 <BottomActions>
                   <FFButtonWidget
                     text="CONSEGNATO"
                     icon={<Check style={{ marginRight: 8 }} />}
-                    onPressed={() => m.onConsegnato(ctx, idConsegna)}
+                    onPressed={() => m.onConsegnato(idConsegna)}
                     options={button(SUCCESS_COLOR)}
                   />
                   <FFButtonWidget
                     text="NON CONSEGNATO"
                     icon={<Block style={{ marginRight: 8 }} />}
-                    onPressed={() => m.onNonConsegnato(ctx, idConsegna)}
+                    onPressed={() => m.onNonConsegnato(idConsegna)}
                     options={button(FAILURE_COLOR)}
                   />
                 </BottomActions>

@@ -42,11 +42,11 @@ describe('the delivery card without an answer', () => {
     async (f) => {
       apiSettings.timeoutMs = 300;
       const ctx = testContext({ baseUrl, start: '/consegne?idConsegna=S2005' });
-      const m = createModel(ctx, () => new ConsegneModel());
+      const m = createModel(() => new ConsegneModel(ctx));
       fault = f;
-      expect(senzaRisposta(await m.consegna(ctx, 'S2005'))).toBe(true);
+      expect(senzaRisposta(await m.consegna('S2005'))).toBe(true);
       fault = 'none';
-      const answer = await m.consegna(ctx, 'S2005');
+      const answer = await m.consegna('S2005');
       expect(senzaRisposta(answer)).toBe(false);
       expect(schedaOf(answer)).toMatchObject({ ragsoc: 'Panificio Buongiorno', nColli: '3', note: 'null' });
     },
@@ -54,20 +54,20 @@ describe('the delivery card without an answer', () => {
 
   test('an answer that came is drawn, its missing fields as null', async () => {
     const ctx = testContext({ baseUrl });
-    const answer = await createModel(ctx, () => new ConsegneModel()).consegna(ctx, 'S2005');
+    const answer = await createModel(() => new ConsegneModel(ctx)).consegna('S2005');
     expect(senzaRisposta(answer)).toBe(false);
     expect(schedaOf(answer).indirizzo).toBe('null');
   });
 
   test('the outcome buttons still open their screens with the code', async () => {
     const ctx = testContext({ baseUrl, start: '/consegne?idConsegna=S2005' });
-    const m = createModel(ctx, () => new ConsegneModel());
+    const m = createModel(() => new ConsegneModel(ctx));
     fault = 'error 500';
-    expect(senzaRisposta(await m.consegna(ctx, 'S2005'))).toBe(true);
-    m.onConsegnato(ctx, 'S2005');
+    expect(senzaRisposta(await m.consegna('S2005'))).toBe(true);
+    m.onConsegnato('S2005');
     expect(ctx.nav.location).toBe('/consegnaok?idConsegna=S2005');
     ctx.nav.pop();
-    m.onNonConsegnato(ctx, 'S2005');
+    m.onNonConsegnato('S2005');
     expect(ctx.nav.location).toBe('/consegneko?idConsegna=S2005');
   });
 });

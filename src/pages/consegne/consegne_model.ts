@@ -60,16 +60,16 @@ export function indirizzoMappe(indirizzo: string, citta: string, target: MapsTar
   return target === 'geo' ? `geo:0,0?q=${encodeQuery(query)}` : `${MAPS_SITE}${encodeQuery(query)}`;
 }
 
-export class ConsegneModel extends FFModel {
+export class ConsegneModel extends FFModel<ScreenContext> {
   /** Asked again at every drawing of the card. */
-  consegna(ctx: ScreenContext, idConsegna: string): Promise<ApiCallResponse> {
-    return ctx.api.getConsegna(idConsegna);
+  consegna(idConsegna: string): Promise<ApiCallResponse> {
+    return this.ctx.api.getConsegna(idConsegna);
   }
 
   /** Whether this handset holds an outcome for the shipment; a store that cannot say counts as no. */
-  async esitoRegistrato(ctx: ScreenContext, idConsegna: string): Promise<boolean> {
+  async esitoRegistrato(idConsegna: string): Promise<boolean> {
     try {
-      return (await ctx.store.getSpedizioneEsitata(idConsegna)).length > 0;
+      return (await this.ctx.store.getSpedizioneEsitata(idConsegna)).length > 0;
     } catch {
       return false;
     }
@@ -81,21 +81,21 @@ export class ConsegneModel extends FFModel {
   }
 
   /** "NAVIGA": the handset's maps at the card's street and town. */
-  async onNaviga(ctx: ScreenContext, card: Scheda, target: MapsTarget = ctx.mapsTarget): Promise<void> {
+  async onNaviga(card: Scheda, target: MapsTarget = this.ctx.mapsTarget): Promise<void> {
     const address = indirizzoMappe(card.indirizzo, card.citta, target);
     if (address === undefined) return;
     try {
-      await ctx.openUrl(address);
+      await this.ctx.openUrl(address);
     } catch {
-      ctx.messages.failure(MAPPE_NON_DISPONIBILI);
+      this.ctx.messages.failure(MAPPE_NON_DISPONIBILI);
     }
   }
 
-  onConsegnato(ctx: ScreenContext, idConsegna: string): void {
-    ctx.nav.pushNamed('Consegnaok', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+  onConsegnato(idConsegna: string): void {
+    this.ctx.nav.pushNamed('Consegnaok', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
   }
 
-  onNonConsegnato(ctx: ScreenContext, idConsegna: string): void {
-    ctx.nav.pushNamed('consegneko', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+  onNonConsegnato(idConsegna: string): void {
+    this.ctx.nav.pushNamed('consegneko', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
   }
 }

@@ -2,7 +2,7 @@ import HourglassTopOutlined from '@mui/icons-material/HourglassTopOutlined';
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { WARNING_COLOR } from '../../kit/message_bar';
-import { useServices } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 
 /** "Esito in attesa di invio" on the card while an outcome of this shipment waits in the outbox. */
 export function EsitoInAttesaLine({ idConsegna }: { idConsegna: string }) {

@@ -39,16 +39,16 @@ async function choose(ctx: TestContext, code: string, reason: Motivazione, answe
     asked.push(confermaMotivazione(m.motivazioneScelta!));
     m.conferma.answer(answer);
   });
-  await m.onMotivazione(ctx, code, reason);
+  await m.onMotivazione(code, reason);
   return asked;
 }
 
-const screen = (ctx: TestContext) => createModel(ctx, () => new ConsegnekoModel());
+const screen = (ctx: TestContext) => createModel(() => new ConsegnekoModel(ctx));
 
 describe('failed delivery', () => {
   test('the reasons of the service; a JSON number id becomes its text', async () => {
     const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2001');
-    const list = await createModel(ctx, () => new ConsegnekoModel()).esiti(ctx);
+    const list = await createModel(() => new ConsegnekoModel(ctx)).esiti();
     expect(list?.[0]).toEqual({ id: '7', nome: 'Destinatario assente' });
     expect(list).toHaveLength(5);
   });
@@ -58,7 +58,7 @@ describe('failed delivery', () => {
     try {
       const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2001');
       ctx.appState.baseUrl = fake.url;
-      expect(await createModel(ctx, () => new ConsegnekoModel()).esiti(ctx)).toEqual([]);
+      expect(await createModel(() => new ConsegnekoModel(ctx)).esiti()).toEqual([]);
     } finally {
       await fake.close();
     }
@@ -67,7 +67,7 @@ describe('failed delivery', () => {
   test('no list (service unreachable): undefined, so the screen offers "Riprova"', async () => {
     const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2001');
     ctx.appState.baseUrl = UNREACHABLE;
-    expect(await createModel(ctx, () => new ConsegnekoModel()).esiti(ctx)).toBeUndefined();
+    expect(await createModel(() => new ConsegnekoModel(ctx)).esiti()).toBeUndefined();
   });
 
   test('a reason: sent with its id, position and time, the shipment marked, the Dashboard on top', async () => {

@@ -3,7 +3,8 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
 import { ConfirmDialog } from '../../kit/confirm_dialog';
-import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegnekoModel, ESITI_NON_DISPONIBILI, confermaMotivazione } from './consegneko_model';
 
@@ -13,7 +14,7 @@ export function Consegneko() {
   const ctx = useServices();
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
-  const m = useScreenModel(() => new ConsegnekoModel());
+  const m = useScreenModel(() => new ConsegnekoModel(ctx));
   return (
     <ScreenFrame
       screen="consegneko"
@@ -25,11 +26,11 @@ export function Consegneko() {
         Esiti non consegnata
       </Box>
       <ChoiceList
-        fetch={() => m.esiti(ctx)}
+        fetch={() => m.esiti()}
         failureMessage={ESITI_NON_DISPONIBILI}
         onRetry={() => m.onRiprova()}
         label={(motivazione) => motivazione.nome}
-        onChoose={(motivazione) => m.onMotivazione(ctx, idConsegna, motivazione)}
+        onChoose={(motivazione) => m.onMotivazione(idConsegna, motivazione)}
         options={wideButton({ borderRadius: 8 })}
       />
       <ConfirmDialog

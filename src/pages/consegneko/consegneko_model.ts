@@ -21,7 +21,7 @@ export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata 
 /** The question before a reason is sent. */
 export const confermaMotivazione = (motivazione: Motivazione) => `Confermi: ${motivazione.nome}?`;
 
-export class ConsegnekoModel extends FFModel {
+export class ConsegnekoModel extends FFModel<ScreenContext> {
   consegnaKoResponse: ApiCallResponse | undefined;
   currentUserLocationValue: LatLng | undefined;
   /** A reason is sent only once the driver confirms it. */
@@ -29,8 +29,8 @@ export class ConsegnekoModel extends FFModel {
   motivazioneScelta: Motivazione | undefined;
 
   /** Asked again at every drawing of the screen; undefined when the answer carries no list. */
-  async esiti(ctx: ScreenContext): Promise<Motivazione[] | undefined> {
-    return motivazioniOf(await ctx.api.getEsitiNonConsegna());
+  async esiti(): Promise<Motivazione[] | undefined> {
+    return motivazioniOf(await this.ctx.api.getEsitiNonConsegna());
   }
 
   /** Asks for the reasons again (the "Riprova" of a missing list). */
@@ -43,12 +43,12 @@ export class ConsegnekoModel extends FFModel {
    * confirms it first; then the position, then the outcome; the local flag
    * only after acceptance, kept for later without an answer.
    */
-  async onMotivazione(ctx: ScreenContext, idConsegna: string, motivazione: Motivazione): Promise<void> {
+  async onMotivazione(idConsegna: string, motivazione: Motivazione): Promise<void> {
     this.motivazioneScelta = motivazione;
     if (!(await this.conferma.ask())) return;
-    this.currentUserLocationValue = await getCurrentUserLocation(ctx.geolocation);
+    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
     this.consegnaKoResponse = await recordOutcome(
-      ctx,
+      this.ctx,
       {
         chiamata: 'consegnako',
         codsped: idConsegna,

@@ -38,25 +38,25 @@ describe('dashboard', () => {
 
   test('the update check shows the newer version and its address', async () => {
     const ctx = testContext({ start: '/dashboard' });
-    const m = createModel(ctx, () => new DashboardModel());
-    await m.onPageLoad(ctx);
+    const m = createModel(() => new DashboardModel(ctx));
+    await m.onPageLoad();
     expect(ctx.appState.aggiornamentoDisponibile).toBe(true);
     expect(m.urlAggiornamento).toBe(`${service.url}/demo/download/velarco-1.4.0.apk`);
-    await m.onUpdate(ctx);
+    await m.onUpdate();
     expect(ctx.opened).toEqual([m.urlAggiornamento]);
   });
 
   test('the current version hides the button; an unreachable service keeps the flag', async () => {
     const ctx = testContext();
     ctx.appState.versione = '1.4.0';
-    const m = createModel(ctx, () => new DashboardModel());
+    const m = createModel(() => new DashboardModel(ctx));
     ctx.appState.aggiornamentoDisponibile = true;
-    await m.onPageLoad(ctx);
+    await m.onPageLoad();
     expect(ctx.appState.aggiornamentoDisponibile).toBe(false);
     ctx.appState.aggiornamentoDisponibile = true;
     setVendorServiceUrl('http://127.0.0.1:9');
     try {
-      await m.onPageLoad(ctx);
+      await m.onPageLoad();
       expect(ctx.appState.aggiornamentoDisponibile).toBe(true);
     } finally {
       setVendorServiceUrl(service.url);
@@ -68,11 +68,11 @@ describe('dashboard', () => {
     setVendorServiceUrl(fake.url);
     try {
       const ctx = testContext();
-      const m = createModel(ctx, () => new DashboardModel());
-      await m.onPageLoad(ctx);
+      const m = createModel(() => new DashboardModel(ctx));
+      await m.onPageLoad();
       expect(m.urlAggiornamento).toBe('null');
       expect(ctx.appState.aggiornamentoDisponibile).toBe(true);
-      await m.onUpdate(ctx);
+      await m.onUpdate();
       expect(ctx.opened).toEqual([]);
     } finally {
       setVendorServiceUrl(service.url);
@@ -86,12 +86,12 @@ describe('dashboard', () => {
     ctx.nav.goNamed('Dashboard');
     const prefs = new JsonPreferences(new MemoryKeyValue());
     await keepScanLists(ctx.appState, prefs);
-    return { ctx, prefs, m: createModel(ctx, () => new DashboardModel()) };
+    return { ctx, prefs, m: createModel(() => new DashboardModel(ctx)) };
   }
 
   test('logout without unsent codes empties the token, signs out and goes to the device check', async () => {
     const { ctx, m } = await signedIn();
-    await m.onLogoutRequested(ctx);
+    await m.onLogoutRequested();
     await flush();
     expect(m.logoutQuestion).toBeUndefined();
     expect(ctx.appState.token).toBe('');
@@ -107,7 +107,7 @@ describe('dashboard', () => {
       ctx.appState.colliEntrata = ['C1001', 'C1002'];
       ctx.appState.consegnePadroncino = ['S2001'];
     });
-    const logout = m.onLogoutRequested(ctx);
+    const logout = m.onLogoutRequested();
     expect(m.logoutQuestion?.text).toBe('Ci sono 3 letture non inviate. Uscire comunque?');
     m.answerLogout(false);
     await logout;
@@ -120,7 +120,7 @@ describe('dashboard', () => {
   test('logout with unsent codes, then ESCI: the lists are emptied on the handset too, then the sign-out', async () => {
     const { ctx, m, prefs } = await signedIn();
     ctx.appState.update(() => (ctx.appState.colliInventario = ['C1003']));
-    const logout = m.onLogoutRequested(ctx);
+    const logout = m.onLogoutRequested();
     expect(m.logoutQuestion?.text).toBe('Ci sono 1 letture non inviate. Uscire comunque?');
     m.answerLogout(true);
     await logout;
@@ -158,27 +158,34 @@ describe('outcomes waiting on the handset', () => {
     return ctx;
   }
 
-  test('the line counts every waiting outcome and follows the outbox; it opens their list', async () => {
+  test("the line counts the driver's waiting outcomes and, apart, those waiting for another sign-in; it opens their list", async () => {
     const ctx = await driverOffline();
     await ctx.outbox.keep(outcome('S2001'), '105');
     await ctx.outbox.keep(outcome('S2002'), '300');
-    const m = createModel(ctx, () => new DashboardModel());
-    await m.onPageLoad(ctx);
-    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(2));
-    expect(esitiDaInviareText(2)).toBe('2 esiti da inviare');
-    expect(esitiDaInviareText(1)).toBe('1 esito da inviare');
+    const m = createModel(() => new DashboardModel(ctx));
+    await m.onPageLoad();
+    await vi.waitFor(() => expect([m.esitiDaInviare, m.esitiAltrui]).toEqual([1, 1]));
     await ctx.outbox.keep(outcome('S2003'), '105');
-    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(3));
-    m.openEsitiDaInviare(ctx);
+    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(2));
+    m.openEsitiDaInviare();
     expect(top(ctx)).toEqual(['Dashboard', 'EsitiDaInviare']);
+  });
+
+  test.each<[number, number, string]>([
+    [1, 0, '1 esito da inviare'],
+    [2, 0, '2 esiti da inviare'],
+    [0, 3, '3 in attesa di un nuovo accesso'],
+    [2, 1, '2 esiti da inviare · 1 in attesa di un nuovo accesso'],
+  ])('the line for %i own and %i others: "%s"', (propri, altrui, text) => {
+    expect(esitiDaInviareText(propri, altrui)).toBe(text);
   });
 
   test('an opening sends what waits once the service answers', async () => {
     const ctx = await driverOffline();
     await ctx.outbox.keep(outcome('S2004'), '105');
     ctx.appState.baseUrl = service.url;
-    const m = createModel(ctx, () => new DashboardModel());
-    await m.onPageLoad(ctx);
+    const m = createModel(() => new DashboardModel(ctx));
+    await m.onPageLoad();
     await vi.waitFor(async () => expect(await ctx.outbox.entries()).toEqual([]));
     await vi.waitFor(() => expect(m.esitiDaInviare).toBe(0));
   });
@@ -187,8 +194,8 @@ describe('outcomes waiting on the handset', () => {
     const ctx = await driverOffline();
     await ctx.outbox.keep(outcome('S2001'), '105');
     await ctx.outbox.keep(outcome('S2002'), '300');
-    const m = createModel(ctx, () => new DashboardModel());
-    await m.onLogoutRequested(ctx);
+    const m = createModel(() => new DashboardModel(ctx));
+    await m.onLogoutRequested();
     expect(m.uscitaConEsiti).toBe(1);
     expect(uscitaConEsitiText(1)).toMatch(/^C'è 1 esito non inviato: .* Uscire comunque\?$/);
     expect(uscitaConEsitiText(2)).toMatch(/^Ci sono 2 esiti non inviati: .* Uscire comunque\?$/);
@@ -197,8 +204,8 @@ describe('outcomes waiting on the handset', () => {
     expect(top(ctx)).toEqual(['Dashboard']);
     expect(ctx.appState.token).not.toBe('');
 
-    await m.onLogoutRequested(ctx);
-    await m.onUscitaConfermata(ctx);
+    await m.onLogoutRequested();
+    await m.onUscitaConfermata();
     await flush();
     expect(ctx.appState.token).toBe('');
     expect(top(ctx)).toEqual(['CheckDispositivo']);
@@ -209,8 +216,8 @@ describe('outcomes waiting on the handset', () => {
     const ctx = await driverOffline();
     await ctx.outbox.keep(outcome('S2001'), '105');
     ctx.appState.update(() => (ctx.appState.colliEntrata = ['C1001', 'C1002']));
-    const m = createModel(ctx, () => new DashboardModel());
-    const logout = m.onLogoutRequested(ctx);
+    const m = createModel(() => new DashboardModel(ctx));
+    const logout = m.onLogoutRequested();
     expect(m.logoutQuestion?.text).toBe('Ci sono 2 letture non inviate. Uscire comunque?');
     expect(m.uscitaConEsiti).toBeUndefined();
     m.answerLogout(true);
@@ -220,10 +227,10 @@ describe('outcomes waiting on the handset', () => {
     expect(top(ctx)).toEqual(['Dashboard']);
     expect(ctx.appState.colliEntrata).toEqual(['C1001', 'C1002']);
 
-    const again = m.onLogoutRequested(ctx);
+    const again = m.onLogoutRequested();
     m.answerLogout(true);
     await again;
-    await m.onUscitaConfermata(ctx);
+    await m.onUscitaConfermata();
     await flush();
     expect(top(ctx)).toEqual(['CheckDispositivo']);
     expect(ctx.appState.colliEntrata).toEqual([]);
@@ -233,8 +240,8 @@ describe('outcomes waiting on the handset', () => {
   test("LOGOUT with only another operator's outcomes waiting signs out without asking", async () => {
     const ctx = await driverOffline();
     await ctx.outbox.keep(outcome('S2002'), '300');
-    const m = createModel(ctx, () => new DashboardModel());
-    await m.onLogoutRequested(ctx);
+    const m = createModel(() => new DashboardModel(ctx));
+    await m.onLogoutRequested();
     await flush();
     expect(m.uscitaConEsiti).toBeUndefined();
     expect(top(ctx)).toEqual(['CheckDispositivo']);

@@ -4,7 +4,8 @@ import { BottomActions } from '../../kit/bottom_actions';
 import { FFAppBar, LogoTitle } from '../../kit/app_bar';
 import { assetUrl } from '../../kit/assets';
 import { FFButtonWidget, wideButton } from '../../kit/button';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { HighContrastSwitch } from '../../kit/high_contrast_switch';
 import { FAILURE_COLOR } from '../../kit/message_bar';
 import { VELARCO_BLUE } from '../../kit/theme';
@@ -19,9 +20,9 @@ const questions = new DeferredCode(() => import('./dashboard_dialogs'));
 
 export function Dashboard() {
   const ctx = useServices();
-  const m = useScreenModel(() => new DashboardModel());
-  usePageLoad(() => m.onPageLoad(ctx));
-  const dialogs = useDeferredCode(questions, m.asking, () => m.onQuestionUnavailable(ctx));
+  const m = useScreenModel(() => new DashboardModel(ctx));
+  usePageLoad(() => m.onPageLoad());
+  const dialogs = useDeferredCode(questions, m.asking, () => m.onQuestionUnavailable());
   // Fetched once the Dashboard is there, so that the first question opens at once.
   useEffect(() => void questions.fetch().catch(() => {}), []);
   const user = ctx.session.currentUserData;
@@ -50,7 +51,7 @@ export function Dashboard() {
       <Box sx={{ px: 1.25, py: 1, fontSize: 18, fontFamily: "'Readex Pro', sans-serif" }}>
         <span style={{ color: greeting.text }}> Ciao,</span> {user?.firstName ?? ''}
       </Box>
-      <EsitiDaInviareLine count={m.esitiDaInviare} onOpen={() => m.openEsitiDaInviare(ctx)} />
+      <EsitiDaInviareLine count={m.esitiDaInviare} others={m.esitiAltrui} onOpen={() => m.openEsitiDaInviare()} />
       <Box
         component="nav"
         aria-label="Aree di lavoro"
@@ -68,7 +69,7 @@ export function Dashboard() {
           <button
             key={tile.opens}
             type="button"
-            onClick={() => m.openTile(ctx, tile)}
+            onClick={() => m.openTile(tile)}
             aria-label={tile.label}
             style={{
               padding: 0,
@@ -93,17 +94,17 @@ export function Dashboard() {
         {ctx.appState.aggiornamentoDisponibile ? (
           <FFButtonWidget
             text="AGGIORNAMENTO DISPONIBILE"
-            onPressed={() => m.onUpdate(ctx)}
+            onPressed={() => m.onUpdate()}
             options={wideButton({ color: FAILURE_COLOR, borderRadius: 8 })}
           />
         ) : null}
         <FFButtonWidget
           text="LOGOUT"
-          onPressed={() => m.onLogoutRequested(ctx)}
+          onPressed={() => m.onLogoutRequested()}
           options={wideButton({ borderRadius: 8 })}
         />
       </BottomActions>
-      {dialogs ? <dialogs.DashboardDialogs m={m} ctx={ctx} /> : null}
+      {dialogs ? <dialogs.DashboardDialogs m={m} /> : null}
     </ScreenFrame>
   );
 }

@@ -1,11 +1,10 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
 import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { touchArea } from '../../kit/touch';
-import type { ScreenContext } from '../../screen_context';
 import { uscitaConEsitiText, type DashboardModel } from './dashboard_model';
 
 /** The Dashboard's exit questions: the scanned codes still listed, then the outcomes not sent. */
-export function DashboardDialogs({ m, ctx }: { m: DashboardModel; ctx: ScreenContext }) {
+export function DashboardDialogs({ m }: { m: DashboardModel }) {
   return (
     <>
       <Dialog
@@ -31,7 +30,7 @@ export function DashboardDialogs({ m, ctx }: { m: DashboardModel; ctx: ScreenCon
         text={uscitaConEsitiText(m.uscitaConEsiti ?? 0)}
         confirmLabel="ESCI"
         destructive
-        onConfirm={() => m.onUscitaConfermata(ctx)}
+        onConfirm={() => m.onUscitaConfermata()}
         onCancel={() => m.onUscitaAnnullata()}
       />
     </>

@@ -13,9 +13,17 @@ export const uscireComunque = (n: number) => `Ci sono ${n} letture non inviate. 
 /** Said when the exit questions' dialog cannot be drawn (its code did not load). */
 export const QUESTION_LOAD_FAILED = 'Impossibile mostrare la domanda: riprova.';
 
-/** The Dashboard's line while the outbox is not empty. */
-export function esitiDaInviareText(n: number): string {
-  return n === 1 ? '1 esito da inviare' : `${n} esiti da inviare`;
+/**
+ * The Dashboard's line while the outbox is not empty: the operator's own
+ * outcomes, which go out from here, and those of other operators, which wait
+ * for their own operator's next sign-in.
+ */
+export function esitiDaInviareText(propri: number, altrui = 0): string {
+  const parts = [
+    ...(propri > 0 ? [propri === 1 ? '1 esito da inviare' : `${propri} esiti da inviare`] : []),
+    ...(altrui > 0 ? [`${altrui} in attesa di un nuovo accesso`] : []),
+  ];
+  return parts.join(' · ');
 }
 
 /** The sign-out question while outcomes of the operator still wait. */
@@ -52,34 +60,38 @@ export function visibleTiles(user: UserStruct | undefined): Tile[] {
   return TILES.filter((t) => t.flag === undefined || auth[t.flag] === '1');
 }
 
-export class DashboardModel extends FFModel {
+export class DashboardModel extends FFModel<ScreenContext> {
   urlAggiornamento = '';
   checkUpdateResponse: ApiCallResponse | undefined;
-  /** Outcomes in the outbox, all operators'; undefined until first counted. */
+  /** Outcomes in the outbox of the operator signed in; undefined until first counted. */
   esitiDaInviare: number | undefined;
+  /** Outcomes in the outbox of other operators, waiting for their next sign-in. */
+  esitiAltrui = 0;
   /** Set while LOGOUT asks whether to leave this many outcomes of the operator waiting. */
   uscitaConEsiti: number | undefined;
   private stopWatchingOutbox: (() => void) | undefined;
 
   /** The outbox is counted at every change, and sent at every opening: at start, after a sign-in, back from work. */
-  private watchOutbox(ctx: ScreenContext): void {
-    this.stopWatchingOutbox ??= ctx.outbox.addListener(() => void this.countOutbox(ctx));
-    void this.countOutbox(ctx);
-    void ctx.outbox.send();
+  private watchOutbox(): void {
+    this.stopWatchingOutbox ??= this.ctx.outbox.addListener(() => void this.countOutbox());
+    void this.countOutbox();
+    void this.ctx.outbox.send();
   }
 
-  private async countOutbox(ctx: ScreenContext): Promise<void> {
+  private async countOutbox(): Promise<void> {
     try {
-      this.esitiDaInviare = (await ctx.outbox.entries()).length;
+      const entries = await this.ctx.outbox.entries();
+      this.esitiDaInviare = entries.filter((e) => e.proprio).length;
+      this.esitiAltrui = entries.length - this.esitiDaInviare;
     } catch (e) {
-      ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
+      this.ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     if (this.mounted) this.redraw();
   }
 
-  openEsitiDaInviare(ctx: ScreenContext): void {
-    ctx.nav.pushNamed('EsitiDaInviare');
+  openEsitiDaInviare(): void {
+    this.ctx.nav.pushNamed('EsitiDaInviare');
   }
 
   /**
@@ -88,21 +100,21 @@ export class DashboardModel extends FFModel {
    * the sign-out), then outcomes waiting in the outbox (they stay on the
    * handset for the operator's next sign-in).
    */
-  async onLogoutRequested(ctx: ScreenContext): Promise<void> {
-    const unsent = unsentCount(ctx.appState);
+  async onLogoutRequested(): Promise<void> {
+    const unsent = unsentCount(this.ctx.appState);
     if (unsent > 0 && !(await this.ask(uscireComunque(unsent)))) return;
     let own = 0;
     try {
-      own = (await ctx.outbox.entries()).filter((e) => e.proprio).length;
+      own = (await this.ctx.outbox.entries()).filter((e) => e.proprio).length;
     } catch (e) {
-      ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
+      this.ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (own > 0) {
       this.uscitaConEsiti = own;
       this.redraw();
       return;
     }
-    await this.signOut(ctx);
+    await this.signOut();
   }
 
   onUscitaAnnullata(): void {
@@ -110,51 +122,51 @@ export class DashboardModel extends FFModel {
     this.redraw();
   }
 
-  async onUscitaConfermata(ctx: ScreenContext): Promise<void> {
+  async onUscitaConfermata(): Promise<void> {
     this.uscitaConEsiti = undefined;
     this.redraw();
-    await this.signOut(ctx);
+    await this.signOut();
   }
   /** The scanned-codes question on screen, with its answer still to come. */
   logoutQuestion: { readonly text: string; readonly answer: (yes: boolean) => void } | undefined;
 
   /** The update check of every opening. Without a boolean verdict the flag keeps its value. */
-  async onPageLoad(ctx: ScreenContext): Promise<void> {
-    this.watchOutbox(ctx);
-    this.checkUpdateResponse = await ctx.api.checkUpdate();
+  async onPageLoad(): Promise<void> {
+    this.watchOutbox();
+    this.checkUpdateResponse = await this.ctx.api.checkUpdate();
     const { status, url } = aggiornamentoAnswerOf(this.checkUpdateResponse);
     if (status === undefined || !this.mounted) return;
     if (status) {
       this.urlAggiornamento = url;
       this.redraw();
-      ctx.appState.update(() => (ctx.appState.aggiornamentoDisponibile = true));
+      this.ctx.appState.update(() => (this.ctx.appState.aggiornamentoDisponibile = true));
     } else {
-      ctx.appState.update(() => (ctx.appState.aggiornamentoDisponibile = false));
+      this.ctx.appState.update(() => (this.ctx.appState.aggiornamentoDisponibile = false));
     }
     this.redraw();
   }
 
-  openTile(ctx: ScreenContext, tile: Tile): void {
-    ctx.nav.pushNamed(tile.opens);
+  openTile(tile: Tile): void {
+    this.ctx.nav.pushNamed(tile.opens);
   }
 
   /** Hands the update address to the handset; a refusal ends quietly. */
-  async onUpdate(ctx: ScreenContext): Promise<void> {
+  async onUpdate(): Promise<void> {
     try {
-      await launchURL(this.urlAggiornamento, ctx.openUrl);
+      await launchURL(this.urlAggiornamento, this.ctx.openUrl);
     } catch (e) {
-      ctx.log(e instanceof Error ? e.message : String(e));
+      this.ctx.log(e instanceof Error ? e.message : String(e));
     }
   }
 
   /** Signs out, after the questions: the scan lists are emptied on the handset too. */
-  private async signOut(ctx: ScreenContext): Promise<void> {
-    await clearScanLists(ctx.appState);
-    ctx.appState.token = '';
+  private async signOut(): Promise<void> {
+    await clearScanLists(this.ctx.appState);
+    this.ctx.appState.token = '';
     this.redraw();
-    ctx.nav.prepareAuthEvent();
-    await ctx.auth.signOut();
-    ctx.nav.goNamedAuth('CheckDispositivo', this.mounted);
+    this.ctx.nav.prepareAuthEvent();
+    await this.ctx.auth.signOut();
+    this.ctx.nav.goNamedAuth('CheckDispositivo', this.mounted);
   }
 
   /** A question is waiting for its dialog. */
@@ -163,10 +175,10 @@ export class DashboardModel extends FFModel {
   }
 
   /** The questions' dialog could not be drawn: every open question is a no, and the operator is told. */
-  onQuestionUnavailable(ctx: ScreenContext): void {
+  onQuestionUnavailable(): void {
     if (this.logoutQuestion) this.answerLogout(false);
     if (this.uscitaConEsiti !== undefined) this.onUscitaAnnullata();
-    ctx.messages.show(QUESTION_LOAD_FAILED, 'failure');
+    this.ctx.messages.show(QUESTION_LOAD_FAILED, 'failure');
   }
 
   /** The dialog's answer; closing it any other way is a no. */

@@ -5,8 +5,16 @@ import { LightModeTheme } from '../../kit/theme';
 import { esitiDaInviareText } from './dashboard_model';
 
 /** "N esiti da inviare", while the outbox is not empty; it opens the list. */
-export function EsitiDaInviareLine({ count, onOpen }: { count: number | undefined; onOpen: () => void }) {
-  if (count === undefined || count === 0) return null;
+export function EsitiDaInviareLine({
+  count,
+  others,
+  onOpen,
+}: {
+  count: number | undefined;
+  others: number;
+  onOpen: () => void;
+}) {
+  if (count === undefined || count + others === 0) return null;
   return (
     <ButtonBase
       onClick={onOpen}
@@ -26,7 +34,7 @@ export function EsitiDaInviareLine({ count, onOpen }: { count: number | undefine
       }}
     >
       <CloudUploadOutlined />
-      {esitiDaInviareText(count)}
+      {esitiDaInviareText(count, others)}
     </ButtonBase>
   );
 }

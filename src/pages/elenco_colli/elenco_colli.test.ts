@@ -16,7 +16,7 @@ test('the parcel list shows each parcel with its state, "-" for a missing code',
   await seedTrips(ctx);
   await ctx.store.insertCollo('', 'S1');
   await ctx.store.checkColli('C1');
-  const rows = await createModel(ctx, () => new ElencoColliModel()).colli(ctx, 'S1');
+  const rows = await createModel(() => new ElencoColliModel(ctx)).colli('S1');
   expect(rows.map((r) => [codiceCollo(r), statoCollo(r)])).toEqual([
     ['C1', 'checked'],
     ['C2', 'unchecked'],

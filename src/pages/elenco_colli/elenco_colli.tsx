@@ -4,7 +4,8 @@ import { Box, Card } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { SUCCESS_COLOR } from '../../kit/message_bar';
-import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { codiceCollo, ElencoColliModel, statoCollo } from './elenco_colli_model';
 
@@ -14,7 +15,7 @@ export function ElencoColli() {
   const ctx = useServices();
   const { params } = usePage();
   const codSpedizione = params.getParam<string>('codSpedizione', 'String') ?? '';
-  const m = useScreenModel(() => new ElencoColliModel());
+  const m = useScreenModel(() => new ElencoColliModel(ctx));
   return (
     <ScreenFrame
       screen="ElencoColli"
@@ -23,7 +24,7 @@ export function ElencoColli() {
       appBar={<TitleAppBar title="Elenco colli" onBack={() => ctx.nav.pop()} />}
     >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.colli(ctx, codSpedizione)}>
+        <FetchEachDraw fetch={() => m.colli(codSpedizione)}>
           {(rows) => (
             <Box component="ul" aria-label="Colli della spedizione" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => {

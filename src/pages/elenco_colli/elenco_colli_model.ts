@@ -5,9 +5,9 @@ import type { ScreenContext } from '../../screen_context';
 /** What an item of the parcel list shows on its right. */
 type StatoCollo = 'checked' | 'unchecked' | 'none';
 
-export class ElencoColliModel extends FFModel {
-  colli(ctx: ScreenContext, codSpedizione: string): Promise<GetColliRow[]> {
-    return ctx.store.getColli(codSpedizione);
+export class ElencoColliModel extends FFModel<ScreenContext> {
+  colli(codSpedizione: string): Promise<GetColliRow[]> {
+    return this.ctx.store.getColli(codSpedizione);
   }
 }
 

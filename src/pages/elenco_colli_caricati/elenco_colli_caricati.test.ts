@@ -16,8 +16,8 @@ test('the checked parcels of a loaded shipment until it has an outcome', async (
   await seedTrips(ctx);
   await ctx.store.checkAllColliFromViaggio('T1');
   await ctx.store.setViaggioCaricato('T1');
-  const colli = createModel(ctx, () => new ElencoColliCaricatiModel());
-  expect((await colli.colli(ctx, 'S1')).map((r) => r.codCollo)).toEqual(['C1', 'C2']);
+  const colli = createModel(() => new ElencoColliCaricatiModel(ctx));
+  expect((await colli.colli('S1')).map((r) => r.codCollo)).toEqual(['C1', 'C2']);
   await ctx.store.esitaSpedizione('S1');
-  expect(await colli.colli(ctx, 'S1')).toEqual([]);
+  expect(await colli.colli('S1')).toEqual([]);
 });

@@ -1,7 +1,8 @@
 import { Box, Card } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
-import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ElencoColliCaricatiModel } from './elenco_colli_caricati_model';
 
@@ -11,7 +12,7 @@ export function ElencoColliCaricati() {
   const ctx = useServices();
   const { params } = usePage();
   const codSpedizione = params.getParam<string>('codSpedizione', 'String') ?? '';
-  const m = useScreenModel(() => new ElencoColliCaricatiModel());
+  const m = useScreenModel(() => new ElencoColliCaricatiModel(ctx));
   return (
     <ScreenFrame
       screen="ElencoColliCaricati"
@@ -20,7 +21,7 @@ export function ElencoColliCaricati() {
       appBar={<TitleAppBar title="Elenco colli" onBack={() => ctx.nav.pop()} />}
     >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.colli(ctx, codSpedizione)}>
+        <FetchEachDraw fetch={() => m.colli(codSpedizione)}>
           {(rows) => (
             <Box component="ul" aria-label="Colli caricati" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => (

@@ -2,9 +2,9 @@ import type { GetColliNonConsegnatiRow } from '../../backend/sqlite/queries/sqli
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
 
-export class ElencoColliCaricatiModel extends FFModel {
+export class ElencoColliCaricatiModel extends FFModel<ScreenContext> {
   /** The checked parcels of a shipment without outcome, each parcel row once. */
-  colli(ctx: ScreenContext, codSpedizione: string): Promise<GetColliNonConsegnatiRow[]> {
-    return ctx.store.getColliNonConsegnati(codSpedizione);
+  colli(codSpedizione: string): Promise<GetColliNonConsegnatiRow[]> {
+    return this.ctx.store.getColliNonConsegnati(codSpedizione);
   }
 }

@@ -22,25 +22,25 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 async function loadCheck(ctx: TestContext, idViaggio: string): Promise<ElencoConsegneViaggiModel> {
-  const m = createModel(ctx, () => new ElencoConsegneViaggiModel());
-  await m.onPageLoad(ctx, idViaggio);
+  const m = createModel(() => new ElencoConsegneViaggiModel(ctx));
+  await m.onPageLoad(idViaggio);
   return m;
 }
 
 /** As the field submits: the code is in the field (kept, selected) when the scan starts. */
-async function shoot(ctx: TestContext, m: ElencoConsegneViaggiModel, code: string, idViaggio = 'T1') {
+async function shoot(m: ElencoConsegneViaggiModel, code: string, idViaggio = 'T1') {
   m.textController!.text = code;
-  await m.onScan(ctx, idViaggio, code);
+  await m.onScan(idViaggio, code);
 }
 
 /** "TERMINA" pressed: resolves once its dialog is open, with what the dialog counts. */
-function terminaAsked(ctx: TestContext, m: ElencoConsegneViaggiModel, idViaggio = 'T1') {
+function terminaAsked(m: ElencoConsegneViaggiModel, idViaggio = 'T1') {
   const asked = new Promise<string>((resolve) =>
     m.onRedraw(() => {
       if (m.confirmOpen) resolve(colliMancanti(m.conteggioTermina!.mancanti, m.conteggioTermina!.totali));
     }),
   );
-  return { closing: m.onTermina(ctx, idViaggio), asked };
+  return { closing: m.onTermina(idViaggio), asked };
 }
 
 /** The shipments and counts the screen shows, as last read. */
@@ -72,11 +72,11 @@ describe('load check', () => {
     const m = await loadCheck(ctx, 'T1');
     expect(m.textFieldViaggioVisible).toBe(true);
     expect(pairs(m)).toEqual(['S1 0/2', 'S2 0/1']);
-    await shoot(ctx, m, 'C1');
+    await shoot(m, 'C1');
     expect(shownMessages(ctx)).toEqual([`success: ${COLLO_SPARATO}`]);
     expect(m.textController!.text).toBe('');
     expect(pairs(m)).toEqual(['S1 1/2', 'S2 0/1']);
-    await shoot(ctx, m, 'C1');
+    await shoot(m, 'C1');
     // The newer verdict takes the place of the one on screen.
     expect(shownMessages(ctx)).toEqual([`failure: ${COLLO_NON_PRESENTE}`]);
     expect(m.textController!.text).toBe('C1');
@@ -92,10 +92,10 @@ describe('load check', () => {
     await seedTrips(ctx);
     const m = await loadCheck(ctx, 'T1');
     m.textController!.text = 'C404';
-    await m.onScan(ctx, 'T1', 'C404');
+    await m.onScan('T1', 'C404');
     expect(m.textController!.text).toBe('C404');
     // The next scan replaced the selected code while this one was being handled.
-    const scan = m.onScan(ctx, 'T1', 'C1');
+    const scan = m.onScan('T1', 'C1');
     m.textController!.text = 'C3';
     await scan;
     expect(m.textController!.text).toBe('C3');
@@ -109,10 +109,10 @@ describe('load check', () => {
     const m = await loadCheck(ctx, 'T1');
     expect(calls).toEqual(['getNumColliUnchecked', 'getConteggiSpedizioni']);
     calls.length = 0;
-    await shoot(ctx, m, 'C1');
+    await shoot(m, 'C1');
     expect(calls).toEqual(['getSingoloCollo', 'checkColli', 'getConteggioColliViaggio', 'getConteggiSpedizioni']);
     calls.length = 0;
-    await shoot(ctx, m, 'C404');
+    await shoot(m, 'C404');
     expect(calls).toEqual(['getSingoloCollo', 'getConteggiSpedizioni']);
   });
 
@@ -120,9 +120,9 @@ describe('load check', () => {
     const ctx = testContext();
     await seedTrips(ctx);
     const m = await loadCheck(ctx, 'T1');
-    const older = m.refresh(ctx, 'T1');
+    const older = m.refresh('T1');
     await ctx.store.checkColli('C1');
-    await m.refresh(ctx, 'T1');
+    await m.refresh('T1');
     await older;
     expect(pairs(m)).toEqual(['S1 1/2', 'S2 0/1']);
   });
@@ -134,7 +134,7 @@ describe('load check', () => {
     const ctx = testContext();
     await seedTrips(ctx);
     const m = await loadCheck(ctx, 'T1');
-    await shoot(ctx, m, code);
+    await shoot(m, code);
     expect(shownMessages(ctx)).toEqual([`failure: ${COLLO_NON_PRESENTE}`]);
     expect(await ctx.store.getColliCaricati()).toEqual([]);
   });
@@ -143,9 +143,9 @@ describe('load check', () => {
     const ctx = testContext();
     await seedTrips(ctx);
     const m = await loadCheck(ctx, 'T1');
-    for (const c of ['C1', 'C3']) await shoot(ctx, m, c);
+    for (const c of ['C1', 'C3']) await shoot(m, c);
     expect(m.textFieldViaggioVisible).toBe(true);
-    await shoot(ctx, m, 'C2');
+    await shoot(m, 'C2');
     expect(m.textFieldViaggioVisible).toBe(false);
     expect(shownMessages(ctx).at(-1)).toBe(`success: ${COLLO_SPARATO}`);
     expect((await ctx.store.getViaggi()).map((r) => r.idViaggio)).toEqual(['T2', 'T3']);
@@ -166,7 +166,7 @@ describe('load check', () => {
     const ctx = testContext();
     await seedTrips(ctx);
     const m = await loadCheck(ctx, 'T1');
-    const { closing, asked } = terminaAsked(ctx, m);
+    const { closing, asked } = terminaAsked(m);
     await asked;
     m.answerConfirm(false);
     await closing;
@@ -180,7 +180,7 @@ describe('load check', () => {
     const ctx = testContext();
     await seedTrips(ctx);
     const m = await loadCheck(ctx, 'T1');
-    const { closing, asked } = terminaAsked(ctx, m);
+    const { closing, asked } = terminaAsked(m);
     await asked;
     m.answerConfirm(true);
     await closing;
@@ -193,8 +193,8 @@ describe('load check', () => {
 
   test.each<[string, (ctx: TestContext, m: ElencoConsegneViaggiModel) => Promise<void>, string]>([
     ['nothing scanned', async () => {}, 'Mancano 3 colli su 3.'],
-    ['one scanned', (ctx, m) => shoot(ctx, m, 'C1'), 'Mancano 2 colli su 3.'],
-    ['all but one', async (ctx, m) => (await shoot(ctx, m, 'C1'), shoot(ctx, m, 'C2')), 'Manca 1 collo su 3.'],
+    ['one scanned', (_ctx, m) => shoot(m, 'C1'), 'Mancano 2 colli su 3.'],
+    ['all but one', async (_ctx, m) => (await shoot(m, 'C1'), shoot(m, 'C2')), 'Manca 1 collo su 3.'],
     [
       'every parcel checked meanwhile (C3 also by another trip)',
       async (ctx) => {
@@ -207,7 +207,7 @@ describe('load check', () => {
     await seedTrips(ctx);
     const m = await loadCheck(ctx, 'T1');
     await before(ctx, m);
-    const { closing, asked } = terminaAsked(ctx, m);
+    const { closing, asked } = terminaAsked(m);
     expect(await asked).toBe(said);
     m.answerConfirm(false);
     await closing;
@@ -218,7 +218,7 @@ describe('load check', () => {
     await seedTrips(ctx);
     const m = await loadCheck(ctx, 'T1');
     store.breakStore();
-    await shoot(ctx, m, 'C1');
+    await shoot(m, 'C1');
     expect(shownMessages(ctx)).toEqual([`failure: ${ARCHIVIO_NON_DISPONIBILE}`]);
     expect(m.textFieldViaggioVisible).toBe(true);
     // The counts read before the failure stay on screen.
@@ -227,7 +227,7 @@ describe('load check', () => {
 
   test('a shipment card opens its parcel list', async () => {
     const ctx = testContext({ start: '/elencoConsegneViaggi?idViaggio=T1' });
-    createModel(ctx, () => new ElencoConsegneViaggiModel()).onSpedizione(ctx, 'S 1');
+    createModel(() => new ElencoConsegneViaggiModel(ctx)).onSpedizione('S 1');
     expect([topRoute(ctx), routeParam(ctx, 'codSpedizione')]).toEqual(['ElencoColli', 'S 1']);
   });
 });

@@ -5,7 +5,8 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { BottomActions } from '../../kit/bottom_actions';
 import { FFButtonWidget } from '../../kit/button';
 import { CenteredProgress } from '../../kit/progress';
-import { ScreenFrame, usePage, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { touchArea } from '../../kit/touch';
@@ -58,21 +59,21 @@ export function ElencoConsegneViaggi() {
   const ctx = useServices();
   const { params, active } = usePage();
   const idViaggio = params.getParam<string>('idViaggio', 'String') ?? '';
-  const m = useScreenModel(() => new ElencoConsegneViaggiModel());
+  const m = useScreenModel(() => new ElencoConsegneViaggiModel(ctx));
   const count = useMemo(
     () => cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: 600 })),
     [theme],
   );
-  const onOpen = useCallback((spedizione: string) => m.onSpedizione(ctx, spedizione), [m, ctx]);
-  usePageLoad(() => m.onPageLoad(ctx, idViaggio));
+  const onOpen = useCallback((spedizione: string) => m.onSpedizione(spedizione), [m]);
+  usePageLoad(() => m.onPageLoad(idViaggio));
   // The rows are read again when the screen is back on top and at each
   // app-state change; typing in the field reads nothing.
   const shown = useRef(false);
   useEffect(() => {
     if (!active) return;
-    if (shown.current) void m.refresh(ctx, idViaggio);
+    if (shown.current) void m.refresh(idViaggio);
     shown.current = true;
-    return ctx.appState.addListener(() => void m.refresh(ctx, idViaggio));
+    return ctx.appState.addListener(() => void m.refresh(idViaggio));
   }, [active, ctx, m, idViaggio]);
   const rows = m.spedizioni;
   return (
@@ -87,7 +88,7 @@ export function ElencoConsegneViaggi() {
           <ScanInput
             focusNode={m.textFieldFocusNode!}
             controller={m.textController!}
-            onSubmitted={(codice) => void m.onScan(ctx, idViaggio, codice)}
+            onSubmitted={(codice) => void m.onScan(idViaggio, codice)}
             afterSubmit="select"
             label="Spara codice barcode"
             ariaLabel="Spara codice barcode"
@@ -122,7 +123,7 @@ export function ElencoConsegneViaggi() {
         <BottomActions sx={{ p: 1.25 }}>
           <FFButtonWidget
             text="TERMINA"
-            onPressed={() => m.onTermina(ctx, idViaggio)}
+            onPressed={() => m.onTermina(idViaggio)}
             keepFocus
             options={{
               textStyle: override(theme.titleSmall, 'Readex Pro', { color: palette.error }),

@@ -27,7 +27,7 @@ export function colliMancanti(mancanti: number, totali: number): string {
  * checked. The shipments and their counts are read in one store request,
  * after each action and app-state change, never on a keystroke.
  */
-export class ElencoConsegneViaggiModel extends FFModel {
+export class ElencoConsegneViaggiModel extends FFModel<ScreenContext> {
   textFieldViaggioVisible = true;
   colliNonControllati: GetNumColliUncheckedRow[] | undefined;
   textFieldFocusNode: FocusNode | undefined;
@@ -54,26 +54,26 @@ export class ElencoConsegneViaggiModel extends FFModel {
   }
 
   /** The scan field and "TERMINA" only while the trip has unchecked parcels. */
-  async onPageLoad(ctx: ScreenContext, idViaggio: string): Promise<void> {
-    const done = await this.guard(ctx, async () => {
-      this.colliNonControllati = await ctx.store.getNumColliUnchecked(idViaggio);
+  async onPageLoad(idViaggio: string): Promise<void> {
+    const done = await this.guard(async () => {
+      this.colliNonControllati = await this.ctx.store.getNumColliUnchecked(idViaggio);
     });
     if (done) {
       this.textFieldViaggioVisible = this.colliNonControllati!.length >= 1;
       this.redraw();
     }
-    await this.refresh(ctx, idViaggio);
+    await this.refresh(idViaggio);
   }
 
   /**
    * Reads the shipments and counts again. A failing read keeps what is on
    * screen (the progress indicator before the first answer).
    */
-  async refresh(ctx: ScreenContext, idViaggio: string): Promise<void> {
+  async refresh(idViaggio: string): Promise<void> {
     const id = ++this.lastRead;
     let rows: GetConteggiSpedizioniRow[];
     try {
-      rows = await ctx.store.getConteggiSpedizioni(idViaggio);
+      rows = await this.ctx.store.getConteggiSpedizioni(idViaggio);
     } catch {
       return;
     }
@@ -82,8 +82,8 @@ export class ElencoConsegneViaggiModel extends FFModel {
     this.redraw();
   }
 
-  onSpedizione(ctx: ScreenContext, codSpedizione: string): void {
-    ctx.nav.pushNamed('ElencoColli', withoutNulls({ codSpedizione: serializeParam(codSpedizione, 'String') }));
+  onSpedizione(codSpedizione: string): void {
+    this.ctx.nav.pushNamed('ElencoColli', withoutNulls({ codSpedizione: serializeParam(codSpedizione, 'String') }));
   }
 
   /**
@@ -92,45 +92,45 @@ export class ElencoConsegneViaggiModel extends FFModel {
    * submitted, so a refused code stays in view and the next scan replaces
    * it; an accepted one is cleared, unless the next scan is already in.
    */
-  async onScan(ctx: ScreenContext, idViaggio: string, codice = this.textController?.text ?? ''): Promise<void> {
+  async onScan(idViaggio: string, codice = this.textController?.text ?? ''): Promise<void> {
     let accepted = false;
-    await this.guard(ctx, async () => {
-      this.singoloCollo = await ctx.store.getSingoloCollo(codice, idViaggio);
+    await this.guard(async () => {
+      this.singoloCollo = await this.ctx.store.getSingoloCollo(codice, idViaggio);
       if (this.singoloCollo.length < 1) {
-        ctx.messages.failure(COLLO_NON_PRESENTE, { verdict: true });
+        this.ctx.messages.failure(COLLO_NON_PRESENTE, { verdict: true });
         return;
       }
-      await ctx.store.checkColli(codice);
+      await this.ctx.store.checkColli(codice);
       // Only the two numbers matter: counted in the store, no row is sent across.
-      const { colli, colliControllati } = await ctx.store.getConteggioColliViaggio(idViaggio);
+      const { colli, colliControllati } = await this.ctx.store.getConteggioColliViaggio(idViaggio);
       if (colli === colliControllati) {
-        await ctx.store.setViaggioCaricato(idViaggio);
+        await this.ctx.store.setViaggioCaricato(idViaggio);
         this.textFieldViaggioVisible = false;
         this.redraw();
       }
       const controller = this.textController;
       if (controller && !controller.disposed && controller.text === codice) controller.clear();
       // The new counts are drawn before the message, as a redraw of the rows would show them.
-      await this.refresh(ctx, idViaggio);
-      ctx.messages.success(COLLO_SPARATO, { verdict: true });
+      await this.refresh(idViaggio);
+      this.ctx.messages.success(COLLO_SPARATO, { verdict: true });
       accepted = true;
     });
     if (this.mounted) {
-      if (accepted) void (this.successCue ??= new CuePlayer(ctx.audio)).play(SUCCESS_CUE);
+      if (accepted) void (this.successCue ??= new CuePlayer(this.ctx.audio)).play(SUCCESS_CUE);
       else {
-        void (this.errorCue ??= new CuePlayer(ctx.audio)).play(ERROR_CUE);
-        ctx.haptics.vibrate(REFUSED_SCAN);
+        void (this.errorCue ??= new CuePlayer(this.ctx.audio)).play(ERROR_CUE);
+        this.ctx.haptics.vibrate(REFUSED_SCAN);
       }
     }
     this.redraw();
     this.refocus();
-    if (!accepted) await this.refresh(ctx, idViaggio);
+    if (!accepted) await this.refresh(idViaggio);
   }
 
   /** "TERMINA": after a yes, every parcel of the trip is checked and the trip is loaded. */
-  async onTermina(ctx: ScreenContext, idViaggio: string): Promise<void> {
-    const counted = await this.guard(ctx, async () => {
-      const { colli, colliControllati } = await ctx.store.getConteggioColliViaggio(idViaggio);
+  async onTermina(idViaggio: string): Promise<void> {
+    const counted = await this.guard(async () => {
+      const { colli, colliControllati } = await this.ctx.store.getConteggioColliViaggio(idViaggio);
       this.conteggioTermina = { mancanti: colli - colliControllati, totali: colli };
     });
     if (!counted) return;
@@ -139,14 +139,14 @@ export class ElencoConsegneViaggiModel extends FFModel {
       this.refocus();
       return;
     }
-    await this.guard(ctx, async () => {
-      await ctx.store.checkAllColliFromViaggio(idViaggio);
-      await ctx.store.setViaggioCaricato(idViaggio);
+    await this.guard(async () => {
+      await this.ctx.store.checkAllColliFromViaggio(idViaggio);
+      await this.ctx.store.setViaggioCaricato(idViaggio);
       this.textFieldViaggioVisible = false;
     });
     this.redraw();
     this.refocus();
-    await this.refresh(ctx, idViaggio);
+    await this.refresh(idViaggio);
   }
 
   /** The dialog's answer; closing it any other way is a no. */
@@ -170,12 +170,12 @@ export class ElencoConsegneViaggiModel extends FFModel {
   }
 
   /** Runs store work; a failing statement ends it with a message, keeping what was written. */
-  private async guard(ctx: ScreenContext, work: () => Promise<void>): Promise<boolean> {
+  private async guard(work: () => Promise<void>): Promise<boolean> {
     try {
       await work();
       return true;
     } catch {
-      ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
+      this.ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
       return false;
     }
   }

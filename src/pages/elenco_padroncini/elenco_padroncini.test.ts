@@ -24,14 +24,14 @@ describe('owner-driver list', () => {
     ['romano', []],
   ])('the owner-drivers of the site of %s', async (username, expected) => {
     const ctx = await hubContext(service.url, username);
-    const m = createModel(ctx, () => new ElencoPadronciniModel());
-    expect((await m.loadOwnerDrivers(ctx))?.map((p) => [p.id, p.nome])).toEqual(expected);
+    const m = createModel(() => new ElencoPadronciniModel(ctx));
+    expect((await m.loadOwnerDrivers())?.map((p) => [p.id, p.nome])).toEqual(expected);
   });
 
   test('without a user record the site is sent as the empty text', async () => {
     const ctx = testContext({ baseUrl: service.url });
-    const m = createModel(ctx, () => new ElencoPadronciniModel());
-    await m.loadOwnerDrivers(ctx);
+    const m = createModel(() => new ElencoPadronciniModel(ctx));
+    await m.loadOwnerDrivers();
     expect(service.received.filter((r) => r.url === '/api/padroncini').at(-1)?.body).toBe('codsede=');
   });
 
@@ -40,10 +40,10 @@ describe('owner-driver list', () => {
     try {
       const ctx = await hubContext(service.url, 'padroncini');
       ctx.appState.baseUrl = fake.url;
-      const m = createModel(ctx, () => new ElencoPadronciniModel());
-      expect(await m.loadOwnerDrivers(ctx)).toBeUndefined();
+      const m = createModel(() => new ElencoPadronciniModel(ctx));
+      expect(await m.loadOwnerDrivers()).toBeUndefined();
       ctx.appState.baseUrl = service.url;
-      expect(await m.loadOwnerDrivers(ctx)).toHaveLength(2);
+      expect(await m.loadOwnerDrivers()).toHaveLength(2);
     } finally {
       await fake.close();
     }
@@ -51,9 +51,9 @@ describe('owner-driver list', () => {
 
   test('a choice opens the assignment with its id and name', async () => {
     const ctx = await hubContext(service.url, 'padroncini');
-    const m = createModel(ctx, () => new ElencoPadronciniModel());
-    const [first] = (await m.loadOwnerDrivers(ctx))!;
-    m.openOwnerDriver(ctx, first);
+    const m = createModel(() => new ElencoPadronciniModel(ctx));
+    const [first] = (await m.loadOwnerDrivers())!;
+    m.openOwnerDriver(first);
     expect(top(ctx).at(-1)).toBe('AssegnazionePadronciniidPadroncino=21&nomePadroncino=Piemonte+Express');
   });
 
@@ -70,9 +70,9 @@ describe('owner-driver list', () => {
     try {
       const ctx = await hubContext(service.url, 'padroncini');
       ctx.appState.baseUrl = fake.url;
-      const m = createModel(ctx, () => new ElencoPadronciniModel());
-      const [only] = (await m.loadOwnerDrivers(ctx))!;
-      m.openOwnerDriver(ctx, only);
+      const m = createModel(() => new ElencoPadronciniModel(ctx));
+      const [only] = (await m.loadOwnerDrivers())!;
+      m.openOwnerDriver(only);
       expect(top(ctx).at(-1)).toBe(`AssegnazionePadroncini${query}`);
     } finally {
       await fake.close();

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { ChoiceList } from '../../kit/choice_list';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ElencoPadronciniModel, PADRONCINI_NON_CARICATI } from './elenco_padroncini_model';
 
@@ -9,7 +10,7 @@ export function ElencoPadroncini() {
   const theme = useFFTheme();
   const { palette } = theme;
   const ctx = useServices();
-  const m = useScreenModel(() => new ElencoPadronciniModel());
+  const m = useScreenModel(() => new ElencoPadronciniModel(ctx));
   return (
     <ScreenFrame
       screen="ElencoPadroncini"
@@ -21,11 +22,11 @@ export function ElencoPadroncini() {
         Seleziona il padroncino
       </Box>
       <ChoiceList
-        fetch={() => m.loadOwnerDrivers(ctx)}
+        fetch={() => m.loadOwnerDrivers()}
         failureMessage={PADRONCINI_NON_CARICATI}
         onRetry={() => m.redraw()}
         label={(owner) => owner.nome ?? 'null'}
-        onChoose={(owner) => m.openOwnerDriver(ctx, owner)}
+        onChoose={(owner) => m.openOwnerDriver(owner)}
       />
     </ScreenFrame>
   );

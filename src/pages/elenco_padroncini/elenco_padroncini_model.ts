@@ -7,18 +7,18 @@ import type { ScreenContext } from '../../screen_context';
 export const PADRONCINI_NON_CARICATI = "Impossibile caricare l'elenco dei padroncini.";
 
 /** The owner-drivers of the operator's site; each opens the shipment assignment. */
-export class ElencoPadronciniModel extends FFModel {
+export class ElencoPadronciniModel extends FFModel<ScreenContext> {
   padronciniResponse: ApiCallResponse | undefined;
 
   /** The owner-drivers of a fresh answer, in its order; undefined when it carries no list. */
-  async loadOwnerDrivers(ctx: ScreenContext): Promise<Padroncino[] | undefined> {
-    this.padronciniResponse = await ctx.api.getPadroncini(ctx.session.currentUserData?.sedCli);
+  async loadOwnerDrivers(): Promise<Padroncino[] | undefined> {
+    this.padronciniResponse = await this.ctx.api.getPadroncini(this.ctx.session.currentUserData?.sedCli);
     return padronciniOf(this.padronciniResponse);
   }
 
   /** Opens the assignment with the owner-driver's id and name; a missing one is left out. */
-  openOwnerDriver(ctx: ScreenContext, owner: Padroncino): void {
-    ctx.nav.pushNamed(
+  openOwnerDriver(owner: Padroncino): void {
+    this.ctx.nav.pushNamed(
       'AssegnazionePadroncini',
       withoutNulls({
         idPadroncino: serializeParam(owner.id, 'int'),

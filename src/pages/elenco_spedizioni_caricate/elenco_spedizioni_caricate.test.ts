@@ -13,20 +13,20 @@ afterEach(() => store.close());
 
 test('the shipments of loaded trips until each has an outcome', async () => {
   const ctx = testContext();
-  const loaded = createModel(ctx, () => new ElencoSpedizioniCaricateModel());
-  expect(await loaded.spedizioni(ctx)).toEqual([]);
+  const loaded = createModel(() => new ElencoSpedizioniCaricateModel(ctx));
+  expect(await loaded.spedizioni()).toEqual([]);
   await seedTrips(ctx);
   await ctx.store.checkColli('C1');
-  expect(await loaded.spedizioni(ctx)).toEqual([]);
+  expect(await loaded.spedizioni()).toEqual([]);
   await ctx.store.checkAllColliFromViaggio('T1');
   await ctx.store.setViaggioCaricato('T1');
-  expect((await loaded.spedizioni(ctx)).map((r) => r.codSpedizione)).toEqual(['S1', 'S2']);
+  expect((await loaded.spedizioni()).map((r) => r.codSpedizione)).toEqual(['S1', 'S2']);
   await ctx.store.esitaSpedizione('S1');
-  expect((await loaded.spedizioni(ctx)).map((r) => r.codSpedizione)).toEqual(['S2']);
+  expect((await loaded.spedizioni()).map((r) => r.codSpedizione)).toEqual(['S2']);
 });
 
 test('a loaded shipment opens its loaded parcels with its code unchanged', async () => {
   const ctx = testContext({ start: '/viaggi' });
-  createModel(ctx, () => new ElencoSpedizioniCaricateModel()).onSpedizione(ctx, 'S 1');
+  createModel(() => new ElencoSpedizioniCaricateModel(ctx)).onSpedizione('S 1');
   expect([topRoute(ctx), routeParam(ctx, 'codSpedizione')]).toEqual(['ElencoColliCaricati', 'S 1']);
 });

@@ -1,7 +1,8 @@
 import { Box, Card, CardActionArea } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { MIN_TOUCH } from '../../kit/touch';
 import { ElencoSpedizioniCaricateModel } from './elenco_spedizioni_caricate_model';
@@ -10,7 +11,7 @@ export function ElencoSpedizioniCaricate() {
   const theme = useFFTheme();
   const { palette } = theme;
   const ctx = useServices();
-  const m = useScreenModel(() => new ElencoSpedizioniCaricateModel());
+  const m = useScreenModel(() => new ElencoSpedizioniCaricateModel(ctx));
   return (
     <ScreenFrame
       screen="ElencoSpedizioniCaricate"
@@ -19,13 +20,13 @@ export function ElencoSpedizioniCaricate() {
       appBar={<TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />}
     >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.spedizioni(ctx)}>
+        <FetchEachDraw fetch={() => m.spedizioni()}>
           {(rows) => (
             <Box component="ul" aria-label="Spedizioni caricate" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => (
                 <Card component="li" key={i} sx={{ mb: 1 }}>
                   <CardActionArea
-                    onClick={() => m.onSpedizione(ctx, String(row.data.codSpedizione))}
+                    onClick={() => m.onSpedizione(String(row.data.codSpedizione))}
                     sx={{ p: 1.5, minHeight: MIN_TOUCH }}
                   >
                     <span style={theme.css.listCode}>{String(row.data.codSpedizione)}</span>

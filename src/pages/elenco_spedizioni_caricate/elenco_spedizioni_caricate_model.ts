@@ -3,13 +3,16 @@ import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
 
-export class ElencoSpedizioniCaricateModel extends FFModel {
+export class ElencoSpedizioniCaricateModel extends FFModel<ScreenContext> {
   /** Shipments of loaded trips still without an outcome. */
-  spedizioni(ctx: ScreenContext): Promise<GetSpedizioniNonConsegnateRow[]> {
-    return ctx.store.getSpedizioniNonConsegnate();
+  spedizioni(): Promise<GetSpedizioniNonConsegnateRow[]> {
+    return this.ctx.store.getSpedizioniNonConsegnate();
   }
 
-  onSpedizione(ctx: ScreenContext, codSpedizione: string): void {
-    ctx.nav.pushNamed('ElencoColliCaricati', withoutNulls({ codSpedizione: serializeParam(codSpedizione, 'String') }));
+  onSpedizione(codSpedizione: string): void {
+    this.ctx.nav.pushNamed(
+      'ElencoColliCaricati',
+      withoutNulls({ codSpedizione: serializeParam(codSpedizione, 'String') }),
+    );
   }
 }

@@ -14,10 +14,10 @@ afterEach(() => store.close());
 test('the trips not yet loaded; Carica opens the load check of that trip with its code unchanged', async () => {
   const ctx = testContext({ start: '/elencoViaggi' });
   await seedTrips(ctx);
-  const list = createModel(ctx, () => new ElencoViaggiModel());
-  expect((await list.viaggi(ctx)).map((r) => r.idViaggio)).toEqual(['T1', 'T2', 'T3']);
+  const list = createModel(() => new ElencoViaggiModel(ctx));
+  expect((await list.viaggi()).map((r) => r.idViaggio)).toEqual(['T1', 'T2', 'T3']);
   await ctx.store.setViaggioCaricato('T2');
-  expect((await list.viaggi(ctx)).map((r) => r.idViaggio)).toEqual(['T1', 'T3']);
-  list.onCarica(ctx, "T'1 x");
+  expect((await list.viaggi()).map((r) => r.idViaggio)).toEqual(['T1', 'T3']);
+  list.onCarica("T'1 x");
   expect([topRoute(ctx), routeParam(ctx, 'idViaggio')]).toEqual(['ElencoConsegneViaggi', "T'1 x"]);
 });

@@ -2,7 +2,8 @@ import { Box, Card } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { FFButtonWidget } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { VELARCO_BLUE, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ElencoViaggiModel } from './elenco_viaggi_model';
@@ -11,7 +12,7 @@ export function ElencoViaggi() {
   const theme = useFFTheme();
   const { palette } = theme;
   const ctx = useServices();
-  const m = useScreenModel(() => new ElencoViaggiModel());
+  const m = useScreenModel(() => new ElencoViaggiModel(ctx));
   return (
     <ScreenFrame
       screen="ElencoViaggi"
@@ -20,7 +21,7 @@ export function ElencoViaggi() {
       appBar={<TitleAppBar title="Elenco viaggi" onBack={() => ctx.nav.pop()} />}
     >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.viaggi(ctx)}>
+        <FetchEachDraw fetch={() => m.viaggi()}>
           {(rows) => (
             <Box component="ul" aria-label="Viaggi da caricare" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => (
@@ -31,7 +32,7 @@ export function ElencoViaggi() {
                   </Box>
                   <FFButtonWidget
                     text="Carica"
-                    onPressed={() => m.onCarica(ctx, String(row.data.idViaggio))}
+                    onPressed={() => m.onCarica(String(row.data.idViaggio))}
                     options={{
                       textStyle: override(theme.titleSmall, 'Readex Pro', { color: VELARCO_BLUE, fontSize: 14 }),
                       width: 100,

@@ -3,13 +3,13 @@ import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
 
-export class ElencoViaggiModel extends FFModel {
+export class ElencoViaggiModel extends FFModel<ScreenContext> {
   /** The trips not yet loaded, in the store's order. */
-  viaggi(ctx: ScreenContext): Promise<GetViaggiRow[]> {
-    return ctx.store.getViaggi();
+  viaggi(): Promise<GetViaggiRow[]> {
+    return this.ctx.store.getViaggi();
   }
 
-  onCarica(ctx: ScreenContext, idViaggio: string): void {
-    ctx.nav.pushNamed('ElencoConsegneViaggi', withoutNulls({ idViaggio: serializeParam(idViaggio, 'String') }));
+  onCarica(idViaggio: string): void {
+    this.ctx.nav.pushNamed('ElencoConsegneViaggi', withoutNulls({ idViaggio: serializeParam(idViaggio, 'String') }));
   }
 }

@@ -15,7 +15,7 @@ describeScanList(
     route: 'EntrataLinea',
     username: 'operatore',
     list: 'colliEntrata',
-    model: () => new EntrataLineaModel(),
+    model: (ctx) => new EntrataLineaModel(ctx),
     known: ['C1001', 'C1002', 'C1003', 'C1004', 'C1005'],
     checkCall: 'checkCollo',
     unknown: 'C9999',

@@ -1,6 +1,7 @@
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { TextFieldEntrate } from '../../custom_code/text_field_entrate';
 import { EntrataLineaModel } from './entrata_linea_model';
@@ -8,7 +9,7 @@ import { EntrataLineaModel } from './entrata_linea_model';
 export function EntrataLinea() {
   const { palette } = useFFTheme();
   const ctx = useServices();
-  const m = useScreenModel(() => new EntrataLineaModel());
+  const m = useScreenModel(() => new EntrataLineaModel(ctx));
   const state = ctx.appState;
   const user = ctx.session.currentUserData;
   return (
@@ -21,11 +22,11 @@ export function EntrataLinea() {
       <HeadingLine parts={['Sede:', `${user?.sedCliDesBre ?? ''} - ${user?.sedCliDescri ?? ''}`]} />
       <CountLine label="Spara entrate - Colli:" count={state.colliEntrata.length} />
       <ScanInputRow
-        field={<TextFieldEntrate focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(ctx, code)} />}
-        camera={<CameraScanButton onPressed={() => m.onCameraScan(ctx)} />}
+        field={<TextFieldEntrate focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(code)} />}
+        camera={<CameraScanButton onPressed={() => m.onCameraScan()} />}
       />
-      <CodeList rows={m.rows(ctx)} emptyText="empty" keepFocus />
-      <SendRow sendText="INVIA LETTURE" onSend={() => m.onSend(ctx)} onClear={() => m.onClear(ctx)} />
+      <CodeList rows={m.rows()} emptyText="empty" keepFocus />
+      <SendRow sendText="INVIA LETTURE" onSend={() => m.onSend()} onClear={() => m.onClear()} />
     </ScreenFrame>
   );
 }

@@ -1,5 +1,4 @@
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import type { ScreenContext } from '../../screen_context';
 import { ScanListModel } from '../../features/hub/scan_list';
 
 export const COLLO_GIA_PRESENTE = 'COLLO GIÀ PRESENTE';
@@ -12,11 +11,11 @@ export class EntrataLineaModel extends ScanListModel {
   readonly texts = { duplicate: COLLO_GIA_PRESENTE, sent: ENTRATA_INSERITA, sendRefused: ERRORE_ENTRATA_LINEA };
   readonly cameraDuplicateTest = false;
 
-  protected check(ctx: ScreenContext, code: string): Promise<ApiCallResponse> {
-    return ctx.api.checkCollo(code);
+  protected check(code: string): Promise<ApiCallResponse> {
+    return this.ctx.api.checkCollo(code);
   }
 
-  protected send(ctx: ScreenContext, codes: readonly string[]): Promise<ApiCallResponse> {
-    return ctx.api.entrataLinea(codes);
+  protected send(codes: readonly string[]): Promise<ApiCallResponse> {
+    return this.ctx.api.entrataLinea(codes);
   }
 }

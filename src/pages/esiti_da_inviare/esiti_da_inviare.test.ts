@@ -51,8 +51,8 @@ async function driver(baseUrl = service.url): Promise<TestContext> {
 }
 
 async function opened(ctx: TestContext): Promise<EsitiDaInviareModel> {
-  const m = createModel(ctx, () => new EsitiDaInviareModel());
-  await m.onPageLoad(ctx);
+  const m = createModel(() => new EsitiDaInviareModel(ctx));
+  await m.onPageLoad();
   return m;
 }
 
@@ -75,7 +75,7 @@ describe('outcomes to send', () => {
         "In attesa dell'accesso dell'operatore che lo ha registrato",
       ],
     ]);
-    await m.onInviaOra(ctx);
+    await m.onInviaOra();
     expect(shownMessages(ctx)).toEqual([`failure: ${SERVIZIO_NON_RAGGIUNTO}`]);
     expect(ultimoTentativoText(m.esiti![0])).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}$/);
     expect(ultimoTentativoText(m.esiti![1])).toBe('mai');
@@ -90,7 +90,7 @@ describe('outcomes to send', () => {
     expect(lines(m).map((l) => l[4])).toEqual(['Rifiutato dal servizio']);
 
     const before = await lastJournalId(service.url);
-    await m.onInviaOra(ctx);
+    await m.onInviaOra();
     expect(shownMessages(ctx)).toEqual([`failure: ${ALCUNI_RIFIUTATI}`]);
     expect(await journalAfter(service.url, before, 'consegnako')).toEqual([]);
 
@@ -110,8 +110,8 @@ describe('outcomes to send', () => {
     expect(rimozioneText(m.daRimuovere!)).toBe(
       'Rimuovere l\'esito "Destinatario assente" della spedizione S9999? Non verrà più inviato.',
     );
-    await m.onRimozioneConfermata(ctx);
-    await m.onInviaOra(ctx);
+    await m.onRimozioneConfermata();
+    await m.onInviaOra();
     expect(shownMessages(ctx).at(-1)).toBe(`success: ${TUTTI_INVIATI}`);
     expect(m.esiti).toEqual([]);
   });
@@ -131,7 +131,7 @@ describe('outcomes to send', () => {
     const ctx = await driver();
     await ctx.outbox.keep(ko('S2002', '8', 'Indirizzo errato'), '300');
     const m = await opened(ctx);
-    await m.onInviaOra(ctx);
+    await m.onInviaOra();
     expect(shownMessages(ctx)).toEqual([`failure: ${NON_COLLEGATO}`]);
     expect(m.esiti).toHaveLength(1);
   });

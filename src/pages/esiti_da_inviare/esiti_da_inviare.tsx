@@ -6,7 +6,8 @@ import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { LoadFailure } from '../../kit/load_failure';
 import { FAILURE_COLOR, WARNING_COLOR } from '../../kit/message_bar';
 import { CenteredProgress } from '../../kit/progress';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { LightModeTheme, cssOf, override, typography } from '../../kit/theme';
 import { usePageLoad } from '../../kit/use_page_load';
 import { EsitiDaInviareModel, rimozioneText, statoText, ultimoTentativoText } from './esiti_da_inviare_model';
@@ -51,14 +52,14 @@ function EsitoLine({ esito, onRimuovi }: { esito: EsitoInAttesa; onRimuovi: () =
 /** The outcomes kept on the handset, with the way to send them now. */
 export function EsitiDaInviare() {
   const ctx = useServices();
-  const m = useScreenModel(() => new EsitiDaInviareModel());
-  usePageLoad(() => m.onPageLoad(ctx));
+  const m = useScreenModel(() => new EsitiDaInviareModel(ctx));
+  usePageLoad(() => m.onPageLoad());
   return (
     <ScreenFrame screen="EsitiDaInviare" pageFocus={m.unfocusNode} background={LightModeTheme.primaryBackground}>
       <TitleAppBar title="Esiti da inviare" onBack={() => ctx.nav.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {m.failure !== undefined ? (
-          <LoadFailure message={m.failure} onRetry={() => void m.load(ctx)} />
+          <LoadFailure message={m.failure} onRetry={() => void m.load()} />
         ) : m.esiti === undefined ? (
           <CenteredProgress />
         ) : m.esiti.length === 0 ? (
@@ -74,11 +75,7 @@ export function EsitiDaInviare() {
         )}
       </Box>
       <Box sx={{ p: 1.25 }}>
-        <FFButtonWidget
-          text="INVIA ORA"
-          onPressed={() => m.onInviaOra(ctx)}
-          options={wideButton({ borderRadius: 8 })}
-        />
+        <FFButtonWidget text="INVIA ORA" onPressed={() => m.onInviaOra()} options={wideButton({ borderRadius: 8 })} />
       </Box>
       <ConfirmDialog
         open={m.daRimuovere !== undefined}
@@ -86,7 +83,7 @@ export function EsitiDaInviare() {
         text={m.daRimuovere ? rimozioneText(m.daRimuovere) : ''}
         confirmLabel="RIMUOVI"
         destructive
-        onConfirm={() => m.onRimozioneConfermata(ctx)}
+        onConfirm={() => m.onRimozioneConfermata()}
         onCancel={() => m.onRimozioneAnnullata()}
       />
     </ScreenFrame>

@@ -25,7 +25,7 @@ export function rimozioneText(e: EsitoInAttesa): string {
   return `Rimuovere l'esito "${e.descrizione}" della spedizione ${e.codSpedizione}? Non verrà più inviato.`;
 }
 
-export class EsitiDaInviareModel extends FFModel {
+export class EsitiDaInviareModel extends FFModel<ScreenContext> {
   /** The outbox as last read; undefined until read. */
   esiti: EsitoInAttesa[] | undefined;
   failure: string | undefined;
@@ -33,40 +33,40 @@ export class EsitiDaInviareModel extends FFModel {
   daRimuovere: EsitoInAttesa | undefined;
   private stopWatching: (() => void) | undefined;
 
-  override initState(ctx: ScreenContext): void {
-    this.stopWatching = ctx.outbox.addListener(() => void this.load(ctx));
+  override initState(): void {
+    this.stopWatching = this.ctx.outbox.addListener(() => void this.load());
   }
 
-  onPageLoad(ctx: ScreenContext): Promise<void> {
-    return this.load(ctx);
+  onPageLoad(): Promise<void> {
+    return this.load();
   }
 
-  async load(ctx: ScreenContext): Promise<void> {
+  async load(): Promise<void> {
     try {
-      this.esiti = await ctx.outbox.entries();
+      this.esiti = await this.ctx.outbox.entries();
       this.failure = undefined;
     } catch (e) {
-      ctx.log(`Outbox not read: ${e instanceof Error ? e.message : String(e)}`);
+      this.ctx.log(`Outbox not read: ${e instanceof Error ? e.message : String(e)}`);
       this.failure = ESITI_NON_LETTI;
     }
     if (this.mounted) this.redraw();
   }
 
   /** "INVIA ORA": every outcome of the operator, refused ones too, then says how it went. */
-  async onInviaOra(ctx: ScreenContext): Promise<void> {
+  async onInviaOra(): Promise<void> {
     const mine = () => (this.esiti ?? []).filter((e) => e.proprio);
-    await this.load(ctx);
+    await this.load();
     if (mine().length === 0 && (this.esiti ?? []).length > 0) {
-      ctx.messages.failure(NON_COLLEGATO);
+      this.ctx.messages.failure(NON_COLLEGATO);
       return;
     }
-    await ctx.outbox.send({ includeRefused: true });
-    await this.load(ctx);
+    await this.ctx.outbox.send({ includeRefused: true });
+    await this.load();
     if (this.failure !== undefined) return;
     const left = mine();
-    if (left.length === 0) ctx.messages.success(TUTTI_INVIATI);
-    else if (left.some((e) => !e.rifiutato)) ctx.messages.failure(SERVIZIO_NON_RAGGIUNTO);
-    else ctx.messages.failure(ALCUNI_RIFIUTATI);
+    if (left.length === 0) this.ctx.messages.success(TUTTI_INVIATI);
+    else if (left.some((e) => !e.rifiutato)) this.ctx.messages.failure(SERVIZIO_NON_RAGGIUNTO);
+    else this.ctx.messages.failure(ALCUNI_RIFIUTATI);
   }
 
   onRimuovi(esito: EsitoInAttesa): void {
@@ -79,18 +79,18 @@ export class EsitiDaInviareModel extends FFModel {
     this.redraw();
   }
 
-  async onRimozioneConfermata(ctx: ScreenContext): Promise<void> {
+  async onRimozioneConfermata(): Promise<void> {
     const esito = this.daRimuovere;
     this.daRimuovere = undefined;
     this.redraw();
     if (!esito) return;
     try {
-      await ctx.outbox.remove(esito.id);
+      await this.ctx.outbox.remove(esito.id);
     } catch (e) {
-      ctx.log(`Outbox entry not removed: ${e instanceof Error ? e.message : String(e)}`);
-      ctx.messages.failure(NON_RIMOSSO);
+      this.ctx.log(`Outbox entry not removed: ${e instanceof Error ? e.message : String(e)}`);
+      this.ctx.messages.failure(NON_RIMOSSO);
     }
-    await this.load(ctx);
+    await this.load();
   }
 
   override dispose(): void {

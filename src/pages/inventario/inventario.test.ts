@@ -14,19 +14,19 @@ const top = (ctx: TestContext) => ctx.nav.stack.map((e) => `${e.route.name}${new
 
 async function screen() {
   const ctx = await hubContext(service.url, 'inventario');
-  return { ctx, m: createModel(ctx, () => new InventarioModel()) };
+  return { ctx, m: createModel(() => new InventarioModel(ctx)) };
 }
 
 describe('inventory list', () => {
   test('the inventories in the order of the answer; a choice opens the assignment with id and name', async () => {
     const { ctx, m } = await screen();
-    const list = await m.loadInventories(ctx);
+    const list = await m.loadInventories();
     expect(list?.map((i) => [i.id, i.nome])).toEqual([
       [1, 'Inventario Milano Hub'],
       [2, 'Inventario Torino Sud'],
       [3, 'Inventario resi'],
     ]);
-    m.openInventory(ctx, list![1]);
+    m.openInventory(list![1]);
     expect(top(ctx).at(-1)).toBe('AssegnazioneInventarioidInventario=2&nomeInventario=Inventario+Torino+Sud');
   });
 
@@ -39,7 +39,7 @@ describe('inventory list', () => {
     try {
       const { ctx, m } = await screen();
       ctx.appState.baseUrl = fake.url;
-      expect(await m.loadInventories(ctx)).toEqual(expected);
+      expect(await m.loadInventories()).toEqual(expected);
     } finally {
       await fake.close();
     }
@@ -58,8 +58,8 @@ describe('inventory list', () => {
     try {
       const { ctx, m } = await screen();
       ctx.appState.baseUrl = fake.url;
-      const [only] = (await m.loadInventories(ctx))!;
-      m.openInventory(ctx, only);
+      const [only] = (await m.loadInventories())!;
+      m.openInventory(only);
       expect(top(ctx).at(-1)).toBe(`AssegnazioneInventario${query}`);
     } finally {
       await fake.close();

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { ChoiceList } from '../../kit/choice_list';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { INVENTARI_NON_CARICATI, InventarioModel } from './inventario_model';
 
@@ -9,7 +10,7 @@ export function Inventario() {
   const theme = useFFTheme();
   const { palette } = theme;
   const ctx = useServices();
-  const m = useScreenModel(() => new InventarioModel());
+  const m = useScreenModel(() => new InventarioModel(ctx));
   return (
     <ScreenFrame
       screen="Inventario"
@@ -21,11 +22,11 @@ export function Inventario() {
         Cosa vuoi fare?
       </Box>
       <ChoiceList
-        fetch={() => m.loadInventories(ctx)}
+        fetch={() => m.loadInventories()}
         failureMessage={INVENTARI_NON_CARICATI}
         onRetry={() => m.redraw()}
         label={(inv) => inv.nome ?? 'null'}
-        onChoose={(inv) => m.openInventory(ctx, inv)}
+        onChoose={(inv) => m.openInventory(inv)}
       />
     </ScreenFrame>
   );

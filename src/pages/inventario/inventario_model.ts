@@ -7,18 +7,18 @@ import type { ScreenContext } from '../../screen_context';
 export const INVENTARI_NON_CARICATI = "Impossibile caricare l'elenco degli inventari.";
 
 /** The inventories to choose from; each opens the parcel assignment. */
-export class InventarioModel extends FFModel {
+export class InventarioModel extends FFModel<ScreenContext> {
   esitiResponse: ApiCallResponse | undefined;
 
   /** The inventories of a fresh answer, in its order; undefined when it carries no list. */
-  async loadInventories(ctx: ScreenContext): Promise<Inventario[] | undefined> {
-    this.esitiResponse = await ctx.api.getEsitiInventario();
+  async loadInventories(): Promise<Inventario[] | undefined> {
+    this.esitiResponse = await this.ctx.api.getEsitiInventario();
     return inventariOf(this.esitiResponse);
   }
 
   /** Opens the assignment with the inventory's id and name; a missing one is left out. */
-  openInventory(ctx: ScreenContext, inventory: Inventario): void {
-    ctx.nav.pushNamed(
+  openInventory(inventory: Inventario): void {
+    this.ctx.nav.pushNamed(
       'AssegnazioneInventario',
       withoutNulls({
         idInventario: serializeParam(inventory.id, 'int'),

@@ -15,7 +15,7 @@ describe('login', () => {
   async function loginScreen() {
     const ctx = testContext({ start: '/checkDispositivo', baseUrl: service.url });
     ctx.nav.pushNamed('Login');
-    return { ctx, m: createModel(ctx, () => new LoginModel()) };
+    return { ctx, m: createModel(() => new LoginModel(ctx)) };
   }
 
   test('the password starts hidden and the eye flips it', async () => {
@@ -29,7 +29,7 @@ describe('login', () => {
     const { ctx, m } = await loginScreen();
     m.usernameController.text = 'operatore';
     m.passwordController.text = 'velarco';
-    await m.onLogin(ctx);
+    await m.onLogin();
     await flush();
     expect(ctx.appState.token).toMatch(/^[\w-]{20,}$/);
     expect(await ctx.appState.prefs!.read('ff_token')).toBe(ctx.appState.token);
@@ -43,7 +43,7 @@ describe('login', () => {
     const { ctx, m } = await loginScreen();
     m.usernameController.text = 'operatore ';
     m.passwordController.text = 'sbagliata';
-    await m.onLogin(ctx);
+    await m.onLogin();
     expect(ctx.messages.current).toMatchObject({ text: LOGIN_REFUSED, kind: 'failure', textColor: '#FFFFFF' });
     expect([m.usernameController.text, m.passwordController.text]).toEqual(['operatore ', 'sbagliata']);
     expect(ctx.appState.token).toBe('');
@@ -52,7 +52,7 @@ describe('login', () => {
 
   test('empty fields are sent as they are (and refused)', async () => {
     const { ctx, m } = await loginScreen();
-    await m.onLogin(ctx);
+    await m.onLogin();
     expect(ctx.messages.current?.text).toBe(LOGIN_REFUSED);
   });
 
@@ -60,7 +60,7 @@ describe('login', () => {
     const { ctx, m } = await loginScreen();
     ctx.appState.baseUrl = 'http://127.0.0.1:9';
     m.usernameController.text = 'operatore';
-    await m.onLogin(ctx);
+    await m.onLogin();
     expect(ctx.messages.current?.text).toBe(SERVICE_UNREACHABLE);
     expect(ctx.appState.token).toBe('');
     expect(m.usernameController.text).toBe('operatore');
@@ -69,7 +69,7 @@ describe('login', () => {
   test('no service address: the message says it is missing, not that the service is unreachable', async () => {
     const { ctx, m } = await loginScreen();
     ctx.appState.baseUrl = '';
-    await m.onLogin(ctx);
+    await m.onLogin();
     expect(ctx.messages.current?.text).toBe(SERVICE_ADDRESS_MISSING);
     expect(ctx.appState.token).toBe('');
   });

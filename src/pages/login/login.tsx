@@ -2,7 +2,8 @@ import { Box } from '@mui/material';
 import { useState } from 'react';
 import { animateOnPageLoad, type AnimationInfo } from '../../kit/animations';
 import { FFButtonWidget } from '../../kit/button';
-import { ScreenFrame, usePage, useScreenModel, useServices, useWhenShown } from '../../kit/screen';
+import { ScreenFrame, usePage, useScreenModel, useWhenShown } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { FFTextField } from '../../kit/text_field';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
@@ -86,7 +87,7 @@ function UsernameField({ model: m }: { model: LoginModel }) {
 export function Login() {
   const ctx = useServices();
   // The screen shows only its own fields: the app state is sent, never drawn.
-  const m = useScreenModel(() => new LoginModel(), { drawsAppState: false });
+  const m = useScreenModel(() => new LoginModel(ctx), { drawsAppState: false });
   const theme = useFFTheme();
   const { palette } = theme;
   return (
@@ -112,7 +113,7 @@ export function Login() {
               text={'Accedi\n'}
               ariaLabel="Accedi"
               submit
-              onPressed={() => m.onLogin(ctx)}
+              onPressed={() => m.onLogin()}
               options={{
                 textStyle: theme.styles.buttonLabel,
                 width: 230,

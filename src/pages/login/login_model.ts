@@ -10,7 +10,7 @@ export const SERVICE_UNREACHABLE = 'Servizio non raggiungibile: controlla la con
 export const SERVICE_ADDRESS_MISSING =
   "Indirizzo del servizio mancante: riavvia l'app per ripetere il controllo del palmare";
 
-export class LoginModel extends FFModel {
+export class LoginModel extends FFModel<ScreenContext> {
   readonly usernameFocusNode = new FocusNode();
   readonly usernameController = new TextEditingController();
   readonly passwordFocusNode = new FocusNode();
@@ -28,26 +28,26 @@ export class LoginModel extends FFModel {
   }
 
   /** The sign-in button: both fields are sent exactly as typed. */
-  async onLogin(ctx: ScreenContext): Promise<void> {
-    const state = ctx.appState;
-    this.loginResponse = await ctx.api.login(this.usernameController.text, this.passwordController.text);
+  async onLogin(): Promise<void> {
+    const state = this.ctx.appState;
+    this.loginResponse = await this.ctx.api.login(this.usernameController.text, this.passwordController.text);
     const answer = loginAnswerOf(this.loginResponse);
     if (!answer.reached) {
       const why = this.loginResponse.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
-      ctx.messages.failure(why, { textColor: '#FFFFFF' });
+      this.ctx.messages.failure(why, { textColor: '#FFFFFF' });
       this.redraw();
       return;
     }
     let signedIn = false;
     if (answer.accepted) {
       this.redraw();
-      ctx.nav.prepareAuthEvent();
-      await signInWithToken(ctx.auth, state, answer.user, answer.token);
+      this.ctx.nav.prepareAuthEvent();
+      await signInWithToken(this.ctx.auth, state, answer.user, answer.token);
       signedIn = true;
     } else {
-      ctx.messages.failure(LOGIN_REFUSED, { textColor: '#FFFFFF' });
+      this.ctx.messages.failure(LOGIN_REFUSED, { textColor: '#FFFFFF' });
     }
-    if (signedIn) ctx.nav.goNamedAuth('Dashboard', this.mounted);
+    if (signedIn) this.ctx.nav.goNamedAuth('Dashboard', this.mounted);
     this.redraw();
   }
 

@@ -12,13 +12,13 @@ afterAll(() => service.stop());
 describe('master mock-up', () => {
   test('sending and submitting change nothing; the scan button opens the camera', async () => {
     const ctx = testContext();
-    const m = createModel(ctx, () => new MasterModel());
-    m.onSend(ctx);
+    const m = createModel(() => new MasterModel(ctx));
+    m.onSend();
     m.onSubmitted();
     expect(ctx.logLines).toEqual(['btn_invia pressed ...']);
     expect(service.received).toEqual([]);
     ctx.scanner.queue.push('123');
-    await m.onScan(ctx);
+    await m.onScan();
     expect(ctx.scanner.opened).toBe(1);
   });
 });

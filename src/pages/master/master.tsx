@@ -2,7 +2,8 @@ import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { BarcodeMockupField, SampleRow } from '../../kit/barcode_mockup';
 import { FFButtonWidget, wideButton } from '../../kit/button';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { MasterModel } from './master_model';
@@ -15,7 +16,7 @@ export function Master() {
   const count = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: 600 }));
   const buttonText = override(theme.styles.buttonLabel, 'Plus Jakarta Sans');
   const ctx = useServices();
-  const m = useScreenModel(() => new MasterModel());
+  const m = useScreenModel(() => new MasterModel(ctx));
   return (
     <ScreenFrame
       screen="-MASTER"
@@ -35,13 +36,13 @@ export function Master() {
         focusNode={m.textFieldFocusNode}
         controller={m.textController}
         onSubmitted={() => m.onSubmitted()}
-        onScan={() => m.onScan(ctx)}
+        onScan={() => m.onScan()}
       />
       <SampleRow />
       <Box sx={{ p: 1.25 }}>
         <FFButtonWidget
           text="INVIA LETTURE"
-          onPressed={() => m.onSend(ctx)}
+          onPressed={() => m.onSend()}
           options={wideButton({ textStyle: buttonText, borderSide: { color: 'transparent', width: 0 } })}
         />
       </Box>

@@ -49,7 +49,7 @@ async function driver(username: string, baseUrl = service.url): Promise<TestCont
 /** The screen's model; a question about a trip already on the handset gets `answer`. */
 function screen(ctx: TestContext, answer?: boolean): NuovoViaggioModel & { asked: string[] } {
   const m = Object.assign(
-    createModel(ctx, () => new NuovoViaggioModel()),
+    createModel(() => new NuovoViaggioModel(ctx)),
     { asked: [] as string[] },
   );
   m.onRedraw(() => {
@@ -67,7 +67,7 @@ async function download(
 ): Promise<NuovoViaggioModel & { asked: string[] }> {
   const m = screen(ctx, answer);
   m.codiceViaggioController!.text = code;
-  await m.onScarica(ctx);
+  await m.onScarica();
   return m;
 }
 
@@ -168,7 +168,7 @@ describe('trip download', () => {
       let redraws = 0;
       m.onRedraw(() => redraws++);
       m.codiceViaggioController!.text = `T-${username}`;
-      await m.onScarica(ctx);
+      await m.onScarica();
       expect(m.scaricamentoInCorso).toBe(false);
       return { seen, redraws };
     };
@@ -186,7 +186,7 @@ describe('trip download', () => {
       if (m.avanzamento.done === 2) m.codiceViaggioController!.text = 'ALTRO';
     });
     m.codiceViaggioController!.text = 'T101';
-    await m.onScarica(ctx);
+    await m.onScarica();
     expect((await ctx.store.getSpedizioni('T101')).length).toBe(5);
     expect(await ctx.store.getViaggio('ALTRO')).toEqual([]);
   });
@@ -230,7 +230,7 @@ describe('trip download', () => {
         expect(m.scaricamentoInCorso).toBe(false);
         expect(store.tables()).toEqual(EMPTY);
         ctx.appState.baseUrl = service.url;
-        await m.onScarica(ctx);
+        await m.onScarica();
         expect(await tripContents(ctx, 'T101')).toEqual(T101);
         expect(m.asked).toEqual([]);
       } finally {
@@ -276,7 +276,7 @@ describe('trip download', () => {
     expect(shownMessages(ctx)).toEqual([`failure: ${ARCHIVIO_NON_DISPONIBILE}`]);
     expect(store.tables()).toEqual(EMPTY);
     store.exec('DROP TRIGGER disco_pieno');
-    await m.onScarica(ctx);
+    await m.onScarica();
     expect(await tripContents(ctx, 'T101')).toEqual(T101);
   });
 
@@ -293,9 +293,9 @@ describe('trip download', () => {
   ])('camera button: %s', async (_n, reads, expected) => {
     const ctx = testContext();
     ctx.scanner.queue.push(...reads);
-    const m = createModel(ctx, () => new NuovoViaggioModel());
+    const m = createModel(() => new NuovoViaggioModel(ctx));
     m.codiceViaggioController!.text = 'PRIMA';
-    await m.onScan(ctx);
+    await m.onScan();
     expect(m.codiceViaggioController!.text).toBe(expected);
     expect(ctx.scanner.opened).toBe(1);
   });

@@ -6,7 +6,8 @@ import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton } from '../../kit/scan_layout';
 import { FFButtonWidget } from '../../kit/button';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { useBusy } from '../../kit/use_busy';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
@@ -52,9 +53,9 @@ export function NuovoViaggio() {
   const theme = useFFTheme();
   const { palette } = theme;
   const ctx = useServices();
-  const m = useScreenModel(() => new NuovoViaggioModel());
+  const m = useScreenModel(() => new NuovoViaggioModel(ctx));
   // A scanned code's Enter presses "Scarica": one download at a time, whichever started it.
-  const scarica = useBusy(() => m.onScarica(ctx));
+  const scarica = useBusy(() => m.onScarica());
   const [, pressScarica] = scarica;
   return (
     <ScreenFrame
@@ -75,7 +76,7 @@ export function NuovoViaggio() {
             ariaLabel="Spara codice barcode"
             inputStyle={theme.css.bodyMedium}
           />
-          <CameraScanButton onPressed={() => m.onScan(ctx)} />
+          <CameraScanButton onPressed={() => m.onScan()} />
         </Box>
         <FFButtonWidget
           text="Scarica"

@@ -26,7 +26,7 @@ export const ARCHIVIO_NON_DISPONIBILE =
 export const sostituireViaggio = (idViaggio: string) => `Il viaggio ${idViaggio} è già sul palmare. Sostituirlo?`;
 export const SOSTITUISCI = 'SOSTITUISCI';
 
-export class NuovoViaggioModel extends FFModel {
+export class NuovoViaggioModel extends FFModel<ScreenContext> {
   spedizioniViaggio: string[] = [];
   indiceSpedizione = 0;
   colliSpedizione: string[] = [];
@@ -49,8 +49,8 @@ export class NuovoViaggioModel extends FFModel {
   }
 
   /** The camera fills the trip code field with the code it reads. */
-  async onScan(ctx: ScreenContext): Promise<void> {
-    const code = await ctx.scanner.scan();
+  async onScan(): Promise<void> {
+    const code = await this.ctx.scanner.scan();
     if (code !== SCAN_CANCELLED && this.codiceViaggioController && !this.codiceViaggioController.disposed) {
       this.codiceViaggioController.text = code;
     }
@@ -65,10 +65,10 @@ export class NuovoViaggioModel extends FFModel {
    * taken once, so an edit of the field while the download runs cannot split
    * the trip.
    */
-  async onScarica(ctx: ScreenContext): Promise<void> {
+  async onScarica(): Promise<void> {
     const codiceViaggio = this.codiceViaggioController?.text ?? '';
     if (codiceViaggio === '') {
-      ctx.messages.failure(CAMPO_VUOTO);
+      this.ctx.messages.failure(CAMPO_VUOTO);
       this.redraw();
       return;
     }
@@ -79,26 +79,26 @@ export class NuovoViaggioModel extends FFModel {
     this.avanzamento.set(0, 0);
     this.redraw();
     try {
-      await this.download(ctx, codiceViaggio);
+      await this.download(codiceViaggio);
     } finally {
       this.scaricamentoInCorso = false;
     }
     this.redraw();
   }
 
-  private async download(ctx: ScreenContext, codiceViaggio: string): Promise<void> {
+  private async download(codiceViaggio: string): Promise<void> {
     let giaPresente: boolean;
     try {
-      giaPresente = await tripOnHandset(ctx.store, codiceViaggio);
+      giaPresente = await tripOnHandset(this.ctx.store, codiceViaggio);
     } catch {
-      ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
+      this.ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
       return;
     }
     if (giaPresente && !(await this.askSostituzione(codiceViaggio))) return;
 
     let viaggio: TripAnswer | undefined;
     try {
-      viaggio = await fetchTrip(ctx.api, ctx.session.currentUserData?.id ?? '', {
+      viaggio = await fetchTrip(this.ctx.api, this.ctx.session.currentUserData?.id ?? '', {
         tripAnswer: (risposta, spedizioni) => {
           this.rispostaViaggio = risposta;
           this.spedizioniViaggio = [...spedizioni];
@@ -116,20 +116,20 @@ export class NuovoViaggioModel extends FFModel {
       });
     } catch (e) {
       if (!(e instanceof TripDownloadStopped)) throw e;
-      ctx.messages.failure(e.reason === 'unreachable' ? SERVIZIO_NON_RAGGIUNGIBILE : RISPOSTA_NON_VALIDA);
+      this.ctx.messages.failure(e.reason === 'unreachable' ? SERVIZIO_NON_RAGGIUNGIBILE : RISPOSTA_NON_VALIDA);
       return;
     }
     if (viaggio === undefined) {
-      ctx.messages.failure(VIAGGIO_NON_TROVATO);
+      this.ctx.messages.failure(VIAGGIO_NON_TROVATO);
       return;
     }
     try {
-      await saveTrip(ctx.store, codiceViaggio, viaggio);
+      await saveTrip(this.ctx.store, codiceViaggio, viaggio);
     } catch {
-      ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
+      this.ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
       return;
     }
-    ctx.messages.success(VIAGGIO_INSERITO);
+    this.ctx.messages.success(VIAGGIO_INSERITO);
   }
 
   private askSostituzione(codiceViaggio: string): Promise<boolean> {

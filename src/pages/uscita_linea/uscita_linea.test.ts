@@ -5,12 +5,12 @@ import { UscitaLineaModel } from './uscita_linea_model';
 
 test('line exit reaches nothing: a scan is dropped, the send only writes its log line', async () => {
   const ctx = testContext({ baseUrl: 'http://127.0.0.1:9' });
-  const m = createModel(ctx, () => new UscitaLineaModel());
+  const m = createModel(() => new UscitaLineaModel(ctx));
   ctx.scanner.queue.push('C1001');
   m.textController!.text = 'C1002';
-  await m.onScan(ctx);
+  await m.onScan();
   m.onSubmitted();
-  m.onSend(ctx);
+  m.onSend();
   expect(ctx.scanner.opened).toBe(1);
   expect(m.textController!.text).toBe('C1002');
   expect(ctx.logLines).toEqual(['btn_invia pressed ...']);

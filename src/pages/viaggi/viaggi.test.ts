@@ -12,8 +12,8 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 const hub = async (ctx: TestContext) => {
-  const m = createModel(ctx, () => new ViaggiModel());
-  const n = (w: ViaggiCount) => m.count(ctx, w);
+  const m = createModel(() => new ViaggiModel(ctx));
+  const n = (w: ViaggiCount) => m.count(w);
   return {
     totale: await n('viaggiDaCaricare'),
     consegne: `${await n('spedizioniConsegnate')}/${await n('spedizioniCaricate')}`,
@@ -41,9 +41,9 @@ describe('trips hub', () => {
 
   test('the pickups buttons only log', async () => {
     const ctx = testContext({ start: '/viaggi' });
-    const m = createModel(ctx, () => new ViaggiModel());
-    m.onDettagliRitiri(ctx);
-    m.onRitira(ctx);
+    const m = createModel(() => new ViaggiModel(ctx));
+    m.onDettagliRitiri();
+    m.onRitira();
     expect(ctx.logLines).toEqual(['Button pressed ...', 'Button pressed ...']);
   });
 });

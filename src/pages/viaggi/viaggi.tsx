@@ -5,7 +5,8 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { FFButtonWidget } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { FFIconButton } from '../../kit/icon_button';
-import { ScreenFrame, useScreenModel, useServices } from '../../kit/screen';
+import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { useServices } from '../../screen_services';
 import { VELARCO_BLUE, cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ViaggiModel, type ViaggiCount } from './viaggi_model';
@@ -14,7 +15,7 @@ export function Viaggi() {
   const theme = useFFTheme();
   const { palette } = theme;
   const ctx = useServices();
-  const m = useScreenModel(() => new ViaggiModel());
+  const m = useScreenModel(() => new ViaggiModel(ctx));
   const number = theme.css.listCode;
   const label = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 }));
   const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 16, fontWeight: 600 }));
@@ -26,7 +27,7 @@ export function Viaggi() {
     borderRadius: 8,
   };
   const count = (which: ViaggiCount, name: string) => (
-    <FetchEachDraw fetch={() => m.count(ctx, which)} label={name}>
+    <FetchEachDraw fetch={() => m.count(which)} label={name}>
       {(n) => <span style={number}>{n}</span>}
     </FetchEachDraw>
   );
@@ -51,7 +52,7 @@ export function Viaggi() {
             <Box data-testid="totale">{count('viaggiDaCaricare', 'Caricamento viaggi da caricare')}</Box>
           </Box>
           <Box sx={{ flex: 1 }}>
-            <FFButtonWidget text="Vedi >" onPressed={() => m.onVedi(ctx)} options={{ ...button, width: '100%' }} />
+            <FFButtonWidget text="Vedi >" onPressed={() => m.onVedi()} options={{ ...button, width: '100%' }} />
           </Box>
           <FFIconButton
             ariaLabel="Nuovo viaggio"
@@ -59,7 +60,7 @@ export function Viaggi() {
             borderRadius={8}
             fillColor={VELARCO_BLUE}
             icon={<Add style={{ fontSize: 24, color: palette.primaryBtnText }} />}
-            onPressed={() => m.onNuovoViaggio(ctx)}
+            onPressed={() => m.onNuovoViaggio()}
           />
         </Card>
         <Card component="section" aria-label="SPEDIZIONI" sx={{ p: 1.5 }}>
@@ -84,7 +85,7 @@ export function Viaggi() {
           </Box>
           <FFButtonWidget
             text="Dettagli >"
-            onPressed={() => m.onDettagliSpedizioni(ctx)}
+            onPressed={() => m.onDettagliSpedizioni()}
             options={{ ...button, width: '100%' }}
           />
         </Card>
@@ -102,18 +103,18 @@ export function Viaggi() {
           </Box>
           <FFButtonWidget
             text="Dettagli >"
-            onPressed={() => m.onDettagliRitiri(ctx)}
+            onPressed={() => m.onDettagliRitiri()}
             options={{ ...button, width: '100%' }}
           />
         </Card>
         <FFButtonWidget
           text="CONSEGNA"
-          onPressed={() => m.onConsegna(ctx)}
+          onPressed={() => m.onConsegna()}
           options={{ ...button, height: 52, width: '100%' }}
         />
         <FFButtonWidget
           text="RITIRA"
-          onPressed={() => m.onRitira(ctx)}
+          onPressed={() => m.onRitira()}
           options={{ ...button, height: 52, width: '100%' }}
         />
       </Box>

@@ -5,10 +5,10 @@ import type { ScreenContext } from '../../screen_context';
 export type ViaggiCount =
   'viaggiDaCaricare' | 'spedizioniConsegnate' | 'spedizioniCaricate' | 'colliConsegnati' | 'colliCaricati';
 
-export class ViaggiModel extends FFModel {
+export class ViaggiModel extends FFModel<ScreenContext> {
   /** One read per number, issued again at every drawing. */
-  count(ctx: ScreenContext, which: ViaggiCount): Promise<number> {
-    const store = ctx.store;
+  count(which: ViaggiCount): Promise<number> {
+    const store = this.ctx.store;
     const reads: Record<ViaggiCount, () => Promise<unknown[]>> = {
       viaggiDaCaricare: () => store.getViaggi(),
       spedizioniConsegnate: () => store.getSpedizioniConsegnate(),
@@ -19,28 +19,28 @@ export class ViaggiModel extends FFModel {
     return reads[which]().then((rows) => rows.length);
   }
 
-  onVedi(ctx: ScreenContext): void {
-    ctx.nav.pushNamed('ElencoViaggi');
+  onVedi(): void {
+    this.ctx.nav.pushNamed('ElencoViaggi');
   }
 
-  onNuovoViaggio(ctx: ScreenContext): void {
-    ctx.nav.pushNamed('NuovoViaggio');
+  onNuovoViaggio(): void {
+    this.ctx.nav.pushNamed('NuovoViaggio');
   }
 
-  onDettagliSpedizioni(ctx: ScreenContext): void {
-    ctx.nav.pushNamed('ElencoSpedizioniCaricate');
+  onDettagliSpedizioni(): void {
+    this.ctx.nav.pushNamed('ElencoSpedizioniCaricate');
   }
 
   /** Pickups are not built yet: their controls only leave a trace for developers. */
-  onDettagliRitiri(ctx: ScreenContext): void {
-    ctx.log('Button pressed ...');
+  onDettagliRitiri(): void {
+    this.ctx.log('Button pressed ...');
   }
 
-  onConsegna(ctx: ScreenContext): void {
-    ctx.nav.pushNamed('ConsegnaSpedizioni');
+  onConsegna(): void {
+    this.ctx.nav.pushNamed('ConsegnaSpedizioni');
   }
 
-  onRitira(ctx: ScreenContext): void {
-    ctx.log('Button pressed ...');
+  onRitira(): void {
+    this.ctx.log('Button pressed ...');
   }
 }

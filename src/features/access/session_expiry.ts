@@ -1,0 +1,34 @@
+import type { FFAppStateStore } from '../../app_state';
+import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
+import type { CarrierService } from '../../backend/api_requests/carrier_service';
+import type { MessageBar } from '../../kit/message_bar';
+import type { Navigator } from '../../kit/nav/navigator';
+
+export const SESSIONE_SCADUTA = 'Sessione scaduta: accedi di nuovo';
+
+export interface SessionExpiryOptions {
+  readonly api: CarrierService;
+  readonly appState: FFAppStateStore;
+  readonly auth: CustomAuthManager;
+  readonly nav: Navigator;
+  readonly messages: MessageBar;
+}
+
+/**
+ * When the service turns down the operator's token, the session ends here
+ * and Login opens with "Sessione scaduta: accedi di nuovo". Nothing of the
+ * operator's is dropped: the scanned lists stay, and outcomes kept in the
+ * outbox wait for the same operator's next sign-in, after which the
+ * Dashboard sends them. Only the token that was turned down ends a session,
+ * once: a call sent before a new sign-in cannot end the new one.
+ */
+export function watchSessionExpiry(options: SessionExpiryOptions): () => void {
+  const { api, appState, auth, nav, messages } = options;
+  return api.onSessionExpired((token) => {
+    if (token === '' || appState.token !== token) return;
+    appState.update(() => (appState.token = ''));
+    messages.warning(SESSIONE_SCADUTA);
+    nav.prepareAuthEvent();
+    void auth.signOut().finally(() => nav.goNamed('Login'));
+  });
+}
