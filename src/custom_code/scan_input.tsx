@@ -1,6 +1,7 @@
-import { TextField } from '@mui/material';
+import { FormControl, InputLabel, OutlinedInput } from '@mui/material';
 import {
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -83,6 +84,7 @@ export function ScanInput({
   inputStyle,
 }: ScanInputProps) {
   const input = useRef<HTMLInputElement | null>(null);
+  const id = useId();
   const [pairs] = useState(() => new TerminatorPairs());
 
   // Autofocus before the first paint, so the next scan lands here.
@@ -169,24 +171,26 @@ export function ScanInput({
 
   return (
     <form onSubmit={onFormSubmit} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-      <TextField
-        fullWidth
-        variant="outlined"
-        sx={fieldTouchArea}
-        label={label}
-        placeholder={placeholder}
-        defaultValue={controller.text}
-        onChange={(e) => {
-          pairs.typed();
-          controller.text = e.target.value;
-        }}
-        onKeyDown={onKeyDown}
-        inputRef={(el: HTMLInputElement | null) => {
-          input.current = el;
-          focusNode.attach(el);
-        }}
-        slotProps={{
-          htmlInput: {
+      {/* The form control, its label and the outlined input, not the all-in-one text field, which
+          brings the select with its menu and popover and the other inputs along. */}
+      <FormControl fullWidth variant="outlined" sx={fieldTouchArea}>
+        {label ? <InputLabel htmlFor={id}>{label}</InputLabel> : null}
+        <OutlinedInput
+          id={id}
+          label={label}
+          fullWidth
+          placeholder={placeholder}
+          defaultValue={controller.text}
+          onChange={(e) => {
+            pairs.typed();
+            controller.text = e.target.value;
+          }}
+          onKeyDown={onKeyDown}
+          inputRef={(el: HTMLInputElement | null) => {
+            input.current = el;
+            focusNode.attach(el);
+          }}
+          inputProps={{
             'aria-label': ariaLabel,
             autoComplete: 'off',
             autoCorrect: 'off',
@@ -194,9 +198,9 @@ export function ScanInput({
             spellCheck: false,
             enterKeyHint: 'done',
             style: inputStyle,
-          },
-        }}
-      />
+          }}
+        />
+      </FormControl>
     </form>
   );
 }
