@@ -181,3 +181,24 @@ test.describe('vibration', () => {
     expect(await motor.take()).toEqual([KEPT]);
   });
 });
+
+test.describe('focus and touch', () => {
+  test('after back, the screen shown again keeps no circle on its back control; the keyboard still shows its focus', async ({
+    page,
+  }) => {
+    await signedIn(page, 'operatore');
+    const hub = await new DashboardPage(page).consegneERitiri();
+    const download = await hub.openNuovoViaggio();
+    // The tap on this back control leaves the pointer over the next screen's own.
+    await download.back('Viaggi');
+    const back = new AppPage(page).backControl();
+    expect(await back.evaluate((b) => b.matches(':hover'))).toBe(true);
+    await expect(back).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(back).not.toBeFocused();
+    await expect(back).not.toHaveClass(/Mui-focusVisible/);
+
+    await page.keyboard.press('Tab');
+    await expect(back).toBeFocused();
+    await expect(back).toHaveClass(/Mui-focusVisible/);
+  });
+});
