@@ -6,7 +6,7 @@ interface DetectedCode {
   rawValue: string;
 }
 
-interface CodeDetector {
+export interface CodeDetector {
   detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -7,10 +7,9 @@ import { keyframes } from '@mui/material/styles';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import { SCAN_CANCELLED } from '../platform/barcode_scanner';
+import { useBarcodeDecoding } from './use_barcode_decoding';
 
 const SCAN_LINE_COLOUR = '#C62828';
-// Often enough to feel instant, seldom enough to leave the handset's CPU to the page.
-const DECODE_INTERVAL_MS = 100;
 
 export interface CameraViewProps {
   /** The code read, or the cancel value. */
@@ -23,102 +22,28 @@ function offersTorch(track: MediaStreamTrack | null): boolean {
   return capabilities?.torch === true;
 }
 
-function stopStream(stream: MediaStream | null): void {
-  for (const track of stream?.getTracks() ?? []) track.stop();
+/** The torch of the camera's track, where the track offers one: whether it is on, and its switch. */
+function useTorch(track: MediaStreamTrack | null) {
+  const [refused, setRefused] = useState(false);
+  const [on, setOn] = useState(false);
+  const available = !refused && offersTorch(track);
+  const toggle = async () => {
+    if (!track) return;
+    const next = !on;
+    try {
+      await track.applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] });
+      setOn(next);
+    } catch {
+      setRefused(true);
+    }
+  };
+  return { available, on, toggle };
 }
 
 /** The full-screen camera view of one scan. */
 export function CameraView({ onDone }: CameraViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
-  const trackRef = useRef<MediaStreamTrack | null>(null);
-  const doneRef = useRef(onDone);
-  const [torchAvailable, setTorchAvailable] = useState(false);
-  const [torchOn, setTorchOn] = useState(false);
-
-  useEffect(() => {
-    doneRef.current = onDone;
-  });
-
-  useEffect(() => {
-    let closed = false;
-    let stream: MediaStream | null = null;
-    let shownIn: HTMLVideoElement | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-
-    const finish = (code: string) => {
-      if (closed) return;
-      closed = true;
-      doneRef.current(code);
-    };
-
-    const open = async () => {
-      const media = navigator.mediaDevices;
-      if (!media?.getUserMedia) return finish(SCAN_CANCELLED);
-      // Both start at once; the decoder's first load is the slower one.
-      const decoder = import('./barcode_decoder').then((m) => m.loadDetector());
-      decoder.catch(() => {});
-      try {
-        stream = await media.getUserMedia({
-          audio: false,
-          video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-        });
-      } catch {
-        // Refused permission, no camera, camera busy: all leave the view the same way.
-        return finish(SCAN_CANCELLED);
-      }
-      if (closed) return stopStream(stream);
-      const track = stream.getVideoTracks()[0] ?? null;
-      trackRef.current = track;
-      setTorchAvailable(offersTorch(track));
-
-      const video = videoRef.current;
-      if (!video) return finish(SCAN_CANCELLED);
-      shownIn = video;
-      video.srcObject = stream;
-      await video.play().catch(() => {});
-
-      let detector;
-      try {
-        detector = await decoder;
-      } catch {
-        return finish(SCAN_CANCELLED);
-      }
-      const tick = async () => {
-        if (closed) return;
-        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-          try {
-            const code = (await detector.detect(video)).find((b) => b.rawValue !== '')?.rawValue;
-            if (code !== undefined) return finish(code);
-          } catch {
-            // A frame that cannot be read; the next one may.
-          }
-        }
-        if (!closed) timer = setTimeout(tick, DECODE_INTERVAL_MS);
-      };
-      void tick();
-    };
-    void open();
-
-    return () => {
-      closed = true;
-      clearTimeout(timer);
-      stopStream(stream);
-      trackRef.current = null;
-      if (shownIn) shownIn.srcObject = null;
-    };
-  }, []);
-
-  const toggleTorch = async () => {
-    const track = trackRef.current;
-    if (!track) return;
-    const next = !torchOn;
-    try {
-      await track.applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] });
-      setTorchOn(next);
-    } catch {
-      setTorchAvailable(false);
-    }
-  };
+  const torch = useTorch(useBarcodeDecoding(videoRef, onDone));
 
   return (
     <Dialog
@@ -137,11 +62,11 @@ export function CameraView({ onDone }: CameraViewProps) {
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
       <Viewfinder />
-      {torchAvailable && (
+      {torch.available && (
         <IconButton
           aria-label="Torcia"
-          aria-pressed={torchOn}
-          onClick={toggleTorch}
+          aria-pressed={torch.on}
+          onClick={torch.toggle}
           sx={{
             position: 'absolute',
             top: 'calc(16px + var(--velarco-safe-top, 0px))',
@@ -150,7 +75,7 @@ export function CameraView({ onDone }: CameraViewProps) {
             bgcolor: 'rgba(0,0,0,0.4)',
           }}
         >
-          {torchOn ? <FlashOffIcon fontSize="large" /> : <FlashOnIcon fontSize="large" />}
+          {torch.on ? <FlashOffIcon fontSize="large" /> : <FlashOnIcon fontSize="large" />}
         </IconButton>
       )}
       <Box

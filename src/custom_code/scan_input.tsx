@@ -1,63 +1,9 @@
-import { TextField } from '@mui/material';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type FormEvent,
-  type KeyboardEvent,
-} from 'react';
-import type { FocusNode, TextEditingController } from '../kit/controllers';
+import { FormControl, InputLabel, OutlinedInput } from '@mui/material';
+import { useId, type CSSProperties } from 'react';
 import { fieldTouchArea } from '../kit/touch';
+import { useScanTerminators, type ScanTerminatorOptions } from './scan_terminators';
 
-/** The characters a handset scanner may send after a code. */
-const TERMINATOR = /[\r\n\t]/;
-
-/**
- * A second terminator this soon after a code, with nothing typed between, is
- * the tail of a two-character suffix (the LF of CR+LF) and submits nothing.
- * A person pressing Enter on purpose is far slower than this.
- */
-export const TERMINATOR_PAIR_MS = 150;
-
-/**
- * Tells a code's terminator from the second half of a CR+LF suffix, by the
- * events' own time stamps (taken when the key arrived, so a busy page does
- * not blur them).
- */
-export class TerminatorPairs {
-  private lastCodeAt = -Infinity;
-  private typedSince = true;
-
-  /** Whether a terminator at `at` ends a code (or a deliberate empty entry). */
-  accepts(at: number): boolean {
-    return this.typedSince || at - this.lastCodeAt >= TERMINATOR_PAIR_MS;
-  }
-
-  submitted(code: string, at: number): void {
-    if (code === '') return;
-    this.lastCodeAt = at;
-    this.typedSince = false;
-  }
-
-  typed(): void {
-    this.typedSince = true;
-  }
-}
-
-/** What the field does with its text once a code is taken. */
-export type AfterSubmit = 'clear' | 'select' | 'keep';
-
-export interface ScanInputProps {
-  focusNode: FocusNode;
-  controller: TextEditingController;
-  onSubmitted: (code: string) => void;
-  /**
-   * `clear`: empty, ready for the next code; `select`: the code stays, selected,
-   * so the next scan replaces it; `keep`: left as it is for the screen to decide.
-   */
-  afterSubmit: AfterSubmit;
+export interface ScanInputProps extends ScanTerminatorOptions {
   ariaLabel: string;
   label?: string;
   placeholder?: string;
@@ -65,128 +11,28 @@ export interface ScanInputProps {
 }
 
 /**
- * The text field a handset scanner types into. The input is uncontrolled, so
- * no keystroke waits for a render. A code ends at Enter or Tab as key events,
- * at CR, LF or Tab inside text committed by the input method, or at the input
- * method's own action (Android may send it as key code 229 and a submit); the
- * second half of a CR+LF pair submits nothing. The field takes the focus when
- * it comes on screen.
+ * The outlined text field a handset scanner types into; how it takes a code
+ * is `useScanTerminators`'.
  */
-export function ScanInput({
-  focusNode,
-  controller,
-  onSubmitted,
-  afterSubmit,
-  ariaLabel,
-  label,
-  placeholder,
-  inputStyle,
-}: ScanInputProps) {
-  const input = useRef<HTMLInputElement | null>(null);
-  const [pairs] = useState(() => new TerminatorPairs());
-
-  // Autofocus before the first paint, so the next scan lands here.
-  useLayoutEffect(() => focusNode.requestFocus(), [focusNode]);
-  // The screen may set the text (empty it after a verdict); the field shows it.
-  useEffect(() => {
-    const show = () => {
-      const el = input.current;
-      if (el && el.value !== controller.text) el.value = controller.text;
-    };
-    show();
-    return controller.addListener(show);
-  }, [controller]);
-
-  const submit = (code: string, at: number) => {
-    pairs.submitted(code, at);
-    const el = input.current;
-    if (afterSubmit === 'clear') {
-      if (el) el.value = '';
-      controller.clear();
-    } else {
-      controller.text = code;
-      if (afterSubmit === 'select') el?.select();
-    }
-    onSubmitted(code);
-  };
-
-  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
-    const el = input.current;
-    if (!el || e.target !== el || e.nativeEvent.isComposing) return;
-    const tab = e.key === 'Tab' && !e.shiftKey && !e.altKey && !e.ctrlKey && !e.metaKey;
-    if (e.key !== 'Enter' && !tab) return;
-    const value = el.value;
-    if (!pairs.accepts(e.timeStamp)) {
-      e.preventDefault();
-      return;
-    }
-    // A Tab in an empty field is someone moving on, not a scan.
-    if (tab && value === '') return;
-    e.preventDefault();
-    submit(value, e.timeStamp);
-  };
-
-  // Committed text may carry the terminators itself; a single-line field
-  // would drop them silently, so they are read here, before the insertion.
-  const onBeforeInput = (event: InputEvent) => {
-    const data = event.data;
-    const el = input.current;
-    if (!el || !data || !TERMINATOR.test(data) || !event.cancelable) return;
-    event.preventDefault();
-    const from = el.selectionStart ?? el.value.length;
-    const to = el.selectionEnd ?? from;
-    const parts = (el.value.slice(0, from) + data + el.value.slice(to)).split(TERMINATOR);
-    const rest = parts.pop() ?? '';
-    for (const part of parts) {
-      if (part !== '') pairs.typed();
-      if (!pairs.accepts(event.timeStamp)) continue;
-      el.value = part;
-      submit(part, event.timeStamp);
-    }
-    if (rest !== '') {
-      el.value = rest;
-      controller.text = rest;
-      pairs.typed();
-    }
-  };
-
-  const beforeInput = useRef(onBeforeInput);
-  beforeInput.current = onBeforeInput;
-  useEffect(() => {
-    const el = input.current;
-    if (!el) return;
-    const listener = (e: InputEvent) => beforeInput.current(e);
-    el.addEventListener('beforeinput', listener);
-    return () => el.removeEventListener('beforeinput', listener);
-  }, []);
-
-  // The input method's action, when it comes as a submit without an Enter key event.
-  const onFormSubmit = (e: FormEvent<HTMLFormElement>) => {
-    e.preventDefault();
-    if (!pairs.accepts(e.timeStamp)) return;
-    submit(input.current?.value ?? controller.text, e.timeStamp);
-  };
-
+export function ScanInput({ ariaLabel, label, placeholder, inputStyle, ...taking }: ScanInputProps) {
+  const field = useScanTerminators(taking);
+  const id = useId();
   return (
-    <form onSubmit={onFormSubmit} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-      <TextField
-        fullWidth
-        variant="outlined"
-        sx={fieldTouchArea}
-        label={label}
-        placeholder={placeholder}
-        defaultValue={controller.text}
-        onChange={(e) => {
-          pairs.typed();
-          controller.text = e.target.value;
-        }}
-        onKeyDown={onKeyDown}
-        inputRef={(el: HTMLInputElement | null) => {
-          input.current = el;
-          focusNode.attach(el);
-        }}
-        slotProps={{
-          htmlInput: {
+    <form onSubmit={field.onFormSubmit} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+      {/* The form control, its label and the outlined input, not the all-in-one text field, which
+          brings the select with its menu and popover and the other inputs along. */}
+      <FormControl fullWidth variant="outlined" sx={fieldTouchArea}>
+        {label ? <InputLabel htmlFor={id}>{label}</InputLabel> : null}
+        <OutlinedInput
+          id={id}
+          label={label}
+          fullWidth
+          placeholder={placeholder}
+          defaultValue={taking.controller.text}
+          onChange={(e) => field.onChange(e.target.value)}
+          onKeyDown={field.onKeyDown}
+          inputRef={field.inputRef}
+          inputProps={{
             'aria-label': ariaLabel,
             autoComplete: 'off',
             autoCorrect: 'off',
@@ -194,9 +40,9 @@ export function ScanInput({
             spellCheck: false,
             enterKeyHint: 'done',
             style: inputStyle,
-          },
-        }}
-      />
+          }}
+        />
+      </FormControl>
     </form>
   );
 }

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { touchArea } from './touch';
 
 /**
@@ -15,6 +15,7 @@ export function ConfirmDialog({
   destructive = false,
   onConfirm,
   onCancel,
+  children,
 }: {
   open: boolean;
   /** Without a title the question itself names the dialog. */
@@ -25,6 +26,8 @@ export function ConfirmDialog({
   destructive?: boolean;
   onConfirm: () => unknown;
   onCancel: () => unknown;
+  /** What the question needs said beneath it (a count, a list). */
+  children?: ReactNode;
 }) {
   const titleId = useId();
   const textId = useId();
@@ -37,7 +40,14 @@ export function ConfirmDialog({
     >
       {title === undefined ? null : <DialogTitle id={titleId}>{title}</DialogTitle>}
       <DialogContent id={textId} sx={{ fontFamily: "'Readex Pro', sans-serif", overflowWrap: 'anywhere' }}>
-        {text}
+        {children === undefined ? (
+          text
+        ) : (
+          <>
+            <div>{text}</div>
+            {children}
+          </>
+        )}
       </DialogContent>
       <DialogActions>
         <Button sx={touchArea} onClick={() => void onCancel()}>

@@ -32,7 +32,10 @@ export function FFIconButton(props: FFIconButtonProps) {
       aria-label={props.ariaLabel}
       aria-busy={loading}
       disabled={props.disabled}
-      sx={touchArea}
+      // No hover tint: the control last tapped keeps the hover state, and after
+      // back the new screen's back control lies under the finger. Keyboard focus
+      // still shows, by Material's focus ripple.
+      sx={{ ...touchArea, '&:hover': { backgroundColor: props.fillColor ?? 'transparent' } }}
       style={{
         width: props.buttonSize,
         height: props.buttonSize,

@@ -10,11 +10,11 @@ const reach = `min(0px, calc(50% - ${MIN_TOUCH / 2}px))`;
  * layer centred on it, leaving its drawn size and the layout as they are. The
  * layer is square, so a round control can be hit in its corners too.
  */
-export const touchArea: SxProps<Theme> = {
+export const touchArea = {
   position: 'relative',
   overflow: 'visible',
   '&::before': { content: '""', position: 'absolute', top: reach, bottom: reach, left: reach, right: reach },
-};
+} satisfies SxProps<Theme>;
 
 /**
  * For a text field's frame: a layer at least 48 high across its width,

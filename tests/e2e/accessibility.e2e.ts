@@ -232,15 +232,20 @@ test.describe('accessibility', () => {
     expect(all, summary(found).join('\n')).toEqual([]);
   });
 
-  test('every control can be hit in 48 by 48 while the small ones keep their drawn size', async ({ page }) => {
-    const small = new Map<string, SmallTarget[]>();
-    await walk(page, false, async (screen) => {
-      await settled(page);
-      const missed = await smallTargets(page);
-      if (missed.length) small.set(screen, missed);
+  for (const [look, highContrast] of [
+    ['the default look', false],
+    ['high contrast', true],
+  ] as const) {
+    test(`${look}: every control of every screen and state can be hit in 48 by 48`, async ({ page }) => {
+      const small = new Map<string, SmallTarget[]>();
+      await walk(page, highContrast, async (screen) => {
+        await settled(page);
+        const missed = await smallTargets(page);
+        if (missed.length) small.set(screen, missed);
+      });
+      expect([...small]).toEqual([]);
     });
-    expect([...small]).toEqual([]);
-  });
+  }
 
   test('the 40-unit controls are still drawn 40 units', async ({ page }) => {
     await signedIn(page, 'operatore');

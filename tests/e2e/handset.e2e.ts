@@ -181,3 +181,107 @@ test.describe('vibration', () => {
     expect(await motor.take()).toEqual([KEPT]);
   });
 });
+
+test.describe('focus and touch', () => {
+  test('after back, the screen shown again keeps no circle on its back control; the keyboard still shows its focus', async ({
+    page,
+  }) => {
+    await signedIn(page, 'operatore');
+    const hub = await new DashboardPage(page).consegneERitiri();
+    const download = await hub.openNuovoViaggio();
+    // The tap on this back control leaves the pointer over the next screen's own.
+    await download.back('Viaggi');
+    const back = new AppPage(page).backControl();
+    expect(await back.evaluate((b) => b.matches(':hover'))).toBe(true);
+    await expect(back).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(back).not.toBeFocused();
+    await expect(back).not.toHaveClass(/Mui-focusVisible/);
+
+    await page.keyboard.press('Tab');
+    await expect(back).toBeFocused();
+    await expect(back).toHaveClass(/Mui-focusVisible/);
+  });
+});
+
+/**
+ * The Android input method as Chromium receives it: key events with key code
+ * 229 around text it composes and commits, never the characters as keys.
+ */
+async function inputMethod(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const key229 = async () => {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', windowsVirtualKeyCode: 229, key: 'Unidentified' });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', windowsVirtualKeyCode: 229, key: 'Unidentified' });
+  };
+  return {
+    /** A word built up letter by letter in the composition, then committed. */
+    async compose(text: string) {
+      for (let i = 1; i <= text.length; i++) {
+        await key229();
+        await cdp.send('Input.imeSetComposition', {
+          text: text.slice(0, i),
+          selectionStart: i,
+          selectionEnd: i,
+        });
+      }
+      await key229();
+      await cdp.send('Input.insertText', { text });
+    },
+    /** Text committed at once, as a scanner wedge through the input method sends a code. */
+    async insert(text: string) {
+      await key229();
+      await cdp.send('Input.insertText', { text });
+    },
+    /** The keyboard's action key sent as key code 229 and a committed line break. */
+    async action() {
+      await this.insert('\n');
+    },
+  };
+}
+
+test.describe('the Android input method', () => {
+  test('key code 229 around composed and inserted text, then Enter: each code is taken once, whole', async ({
+    page,
+  }) => {
+    await signedIn(page, 'operatore');
+    const entry = await new DashboardPage(page).entrataLinea();
+    await expect(entry.field()).toBeFocused();
+    const checks = requestsTo(page, '/api/checkcollo');
+    // What the field was really sent, so the path under test is the input method's.
+    await entry.field().evaluate((field) => {
+      const seen: string[] = [];
+      (window as unknown as { imeSeen: string[] }).imeSeen = seen;
+      field.addEventListener('keydown', (e) => seen.push(`keydown ${(e as KeyboardEvent).keyCode}`));
+      field.addEventListener('compositionend', (e) => seen.push(`composed ${(e as CompositionEvent).data}`));
+    });
+    const ime = await inputMethod(page);
+    const cases: [string, string, () => Promise<void>][] = [
+      [
+        'composed, then the Enter key',
+        'C1001',
+        async () => (await ime.compose('C1001'), await page.keyboard.press('Enter')),
+      ],
+      [
+        'inserted, then the Enter key',
+        'C1002',
+        async () => (await ime.insert('C1002'), await page.keyboard.press('Enter')),
+      ],
+      ['composed, then the action key as 229', 'C1003', async () => (await ime.compose('C1003'), await ime.action())],
+      ['inserted with its line break', 'C1004', () => ime.insert('C1004\n')],
+    ];
+    const codes: string[] = [];
+    for (const [name, code, send] of cases) {
+      await send();
+      codes.push(code);
+      await expect(entry.row(code), name).toHaveAttribute('data-stato', 'accettato');
+      await expect(entry.field(), name).toHaveValue('');
+      await expect(entry.field(), name).toBeFocused();
+    }
+    expect(await entry.listed()).toEqual(codes);
+    expect(checks).toHaveLength(codes.length);
+    const seen = await page.evaluate(() => (window as unknown as { imeSeen: string[] }).imeSeen);
+    expect(seen.filter((e) => e.startsWith('composed'))).toEqual(['composed C1001', 'composed C1003']);
+    expect(seen.filter((e) => e === 'keydown 229').length).toBeGreaterThan(10);
+    expect(seen.filter((e) => e === 'keydown 13')).toHaveLength(2);
+  });
+});

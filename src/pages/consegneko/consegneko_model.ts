@@ -9,7 +9,7 @@ import { decodeJson, encodeJson, textForm } from '../../kit/text_form';
 import { timeOfDay } from '../../kit/date_format';
 import { dateTimeFormat } from '../../kit/date_format';
 import { getCurrentTimestamp } from '../../kit/util';
-import { getCurrentUserLocation } from '../../platform/geolocation';
+import { getCurrentUserLocation } from '../../custom_code/actions/get_current_user_location';
 
 export {
   ERRORE,

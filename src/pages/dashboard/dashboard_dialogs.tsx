@@ -1,29 +1,17 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
 import { ConfirmDialog } from '../../kit/confirm_dialog';
-import { touchArea } from '../../kit/touch';
 import { uscitaConEsitiText, type DashboardModel } from './dashboard_model';
 
 /** The Dashboard's exit questions: the scanned codes still listed, then the outcomes not sent. */
 export function DashboardDialogs({ m }: { m: DashboardModel }) {
   return (
     <>
-      <Dialog
+      <ConfirmDialog
         open={m.logoutQuestion !== undefined}
-        onClose={() => m.answerLogout(false)}
-        aria-labelledby="domanda-uscita"
-      >
-        <DialogContent>
-          <DialogContentText id="domanda-uscita">{m.logoutQuestion?.text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button sx={touchArea} onClick={() => m.answerLogout(false)}>
-            ANNULLA
-          </Button>
-          <Button sx={touchArea} onClick={() => m.answerLogout(true)}>
-            ESCI
-          </Button>
-        </DialogActions>
-      </Dialog>
+        text={m.logoutQuestion?.text ?? ''}
+        confirmLabel="ESCI"
+        onConfirm={() => m.answerLogout(true)}
+        onCancel={() => m.answerLogout(false)}
+      />
       <ConfirmDialog
         open={m.uscitaConEsiti !== undefined}
         title="Esiti non inviati"

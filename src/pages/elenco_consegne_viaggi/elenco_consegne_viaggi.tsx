@@ -1,15 +1,15 @@
-import { Box, Button, Card, CardActionArea, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Card, CardActionArea } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { ScanInput } from '../../custom_code/scan_input';
 import { TitleAppBar } from '../../kit/app_bar';
 import { BottomActions } from '../../kit/bottom_actions';
+import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { FFButtonWidget } from '../../kit/button';
 import { CenteredProgress } from '../../kit/progress';
 import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
-import { touchArea } from '../../kit/touch';
 import { usePageLoad } from '../../kit/use_page_load';
 import { VirtualList } from '../../kit/virtual_list';
 import { ElencoConsegneViaggiModel, TERMINA_DOMANDA, colliMancanti } from './elenco_consegne_viaggi_model';
@@ -136,25 +136,19 @@ export function ElencoConsegneViaggi() {
           />
         </BottomActions>
       ) : null}
-      <Dialog open={m.confirmOpen} onClose={() => m.answerConfirm(false)}>
-        <DialogTitle>Sei sicuro</DialogTitle>
-        <DialogContent>
-          <div>{TERMINA_DOMANDA}</div>
-          {m.conteggioTermina ? (
-            <div data-testid="colli-mancanti">
-              {colliMancanti(m.conteggioTermina.mancanti, m.conteggioTermina.totali)}
-            </div>
-          ) : null}
-        </DialogContent>
-        <DialogActions>
-          <Button sx={touchArea} onClick={() => m.answerConfirm(false)}>
-            ANNULLA
-          </Button>
-          <Button sx={touchArea} onClick={() => m.answerConfirm(true)}>
-            CONFERMA
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={m.confirmOpen}
+        title="Sei sicuro"
+        text={TERMINA_DOMANDA}
+        onConfirm={() => m.answerConfirm(true)}
+        onCancel={() => m.answerConfirm(false)}
+      >
+        {m.conteggioTermina ? (
+          <div data-testid="colli-mancanti">
+            {colliMancanti(m.conteggioTermina.mancanti, m.conteggioTermina.totali)}
+          </div>
+        ) : null}
+      </ConfirmDialog>
     </ScreenFrame>
   );
 }

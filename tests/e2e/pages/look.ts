@@ -72,16 +72,32 @@ export interface SmallTarget {
 export function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate(() => {
     const SIDE = 48;
-    const selector = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="switch"]';
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'textarea',
+      'select',
+      '[role="button"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="option"]',
+      '[tabindex]:not([tabindex="-1"])',
+    ].join(', ');
     const out: SmallTarget[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[aria-hidden="true"]') || (el as HTMLButtonElement).disabled) continue;
       const frame = el instanceof HTMLInputElement ? el.closest('.MuiFormControl-root') : null;
       const box = (frame ?? el).getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      const cx = box.left + box.width / 2;
-      const cy = box.top + box.height / 2;
-      if (cy - SIDE / 2 < 0 || cy + SIDE / 2 > innerHeight || cx - SIDE / 2 < 0 || cx + SIDE / 2 > innerWidth) continue;
+      // Scrolled out of sight: not a target now.
+      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
+      // At the screen's edge the square lies against it: a thumb reaches no further.
+      const clamp = (c: number, size: number) => Math.min(Math.max(c, SIDE / 2), size - SIDE / 2);
+      const cx = clamp(box.left + box.width / 2, innerWidth);
+      const cy = clamp(box.top + box.height / 2, innerHeight);
       const owners: Element[] = [el];
       if (el instanceof HTMLInputElement) {
         owners.push(...(el.labels ?? []));
