@@ -44,6 +44,7 @@ import type {
   GetViaggiRow,
   GetEsitiDaInviareRow,
   GetRispostaConservataRow,
+  GetConsegnaViaggioRow,
 } from './queries/sqlite_row';
 import {
   performCheckAllColliFromViaggio,
@@ -74,6 +75,8 @@ import {
   performGetEsitiNonConsegnaConservati,
   performGetSchedaConservata,
   performKeepEsitiNonConsegna,
+  performGetConsegneViaggio,
+  performInsertEsitoAccettato,
 } from './queries/risposte';
 
 /** Where the store lives: a platform, or the start of one (a browser's worker) made on demand. */
@@ -271,6 +274,21 @@ export class SQLiteManager {
   /** Keeps the reasons answer in place of the one kept before. */
   async keepEsitiNonConsegna(risposta: string, ricevuta: number): Promise<void> {
     return performKeepEsitiNonConsegna(await this.database(), risposta, ricevuta);
+  }
+
+  /** The service's acceptance of an outcome for the shipment, by the outcome's call. */
+  async insertEsitoAccettato(
+    codSpedizione: string,
+    chiamata: string,
+    risposta: string,
+    ricevuta: number,
+  ): Promise<void> {
+    return performInsertEsitoAccettato(await this.database(), codSpedizione, chiamata, risposta, ricevuta);
+  }
+
+  /** The stops of a trip in the trip answer's order; of every loaded trip when `idViaggio` is null. */
+  async getConsegneViaggio(idViaggio: string | null): Promise<GetConsegnaViaggioRow[]> {
+    return performGetConsegneViaggio(await this.database(), idViaggio);
   }
 
   // The outbox of outcomes waiting for the service.

@@ -1,6 +1,6 @@
 import type { SqlStatement, SqliteDriver } from '../drivers/driver';
 import { _readQuery } from './read';
-import { GetRispostaConservataRow } from './sqlite_row';
+import { GetConsegnaViaggioRow, GetRispostaConservataRow } from './sqlite_row';
 
 /**
  * The table of kept answers, word for word as schema.sql has it. Run at every
@@ -20,6 +20,8 @@ export const CREATE_RISPOSTE_CONSERVATE = `CREATE TABLE IF NOT EXISTS RisposteCo
 export const SCHEDA = 'consegna';
 /** The list of non-delivery reasons. */
 export const ESITI_NON_CONSEGNA = 'esitinonconsegna';
+/** The service's acceptance of an outcome, by its call: what the trip's stop list tells apart. */
+export const ESITI_ACCETTATI = ['consegnaok', 'consegnako'] as const;
 
 export function performCreateRisposteConservate(database: SqliteDriver): Promise<void> {
   return database.execute(CREATE_RISPOSTE_CONSERVATE, []);
@@ -77,5 +79,49 @@ export function performGetEsitiNonConsegnaConservati(database: SqliteDriver): Pr
     'SELECT risposta, ricevuta FROM RisposteConservate WHERE chiamata = ? ORDER BY idRisposta DESC LIMIT 1',
     [ESITI_NON_CONSEGNA],
     (d) => new GetRispostaConservataRow(d),
+  );
+}
+
+/** The service's acceptance of an outcome (`chiamata` is its call), kept to tell delivered from not delivered. */
+export function performInsertEsitoAccettato(
+  database: SqliteDriver,
+  codSpedizione: string,
+  chiamata: string,
+  risposta: string,
+  ricevuta: number,
+): Promise<void> {
+  return database.execute('INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta) VALUES (?, ?, ?, ?)', [
+    chiamata,
+    codSpedizione,
+    risposta,
+    ricevuta,
+  ]);
+}
+
+/**
+ * The stops of a trip (of every loaded trip when `idViaggio` is null), in
+ * the order of the trip answer: each with its kept card, its parcel count,
+ * the call of its last accepted outcome and whether an outcome waits.
+ */
+export function performGetConsegneViaggio(
+  database: SqliteDriver,
+  idViaggio: string | null,
+): Promise<GetConsegnaViaggioRow[]> {
+  return _readQuery(
+    database,
+    `SELECT s.codSpedizione, s.idViaggio, s.esitata,
+      (SELECT COUNT(DISTINCT c.idCollo) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione) AS colli,
+      (SELECT r.risposta FROM RisposteConservate r
+        WHERE r.chiamata = ? AND r.codice = s.codSpedizione AND r.idViaggio = s.idViaggio
+        ORDER BY r.idRisposta DESC LIMIT 1) AS scheda,
+      (SELECT r.chiamata FROM RisposteConservate r
+        WHERE r.chiamata IN (?, ?) AND r.codice = s.codSpedizione
+        ORDER BY r.idRisposta DESC LIMIT 1) AS esito,
+      EXISTS (SELECT 1 FROM EsitiDaInviare e WHERE e.codSpedizione = s.codSpedizione) AS inAttesa
+    FROM SpedizioniViaggi s
+    WHERE (? IS NULL AND s.idViaggio IN (SELECT v.idViaggio FROM Viaggi v WHERE v.Caricato = '1')) OR s.idViaggio = ?
+    ORDER BY s.rowid`,
+    [SCHEDA, ...ESITI_ACCETTATI, idViaggio, idViaggio],
+    (d) => new GetConsegnaViaggioRow(d),
   );
 }
