@@ -12,6 +12,12 @@ const pageDirs = existsSync('src/pages')
       .map((d) => d.name)
   : [];
 
+const featureDirs = existsSync('src/features')
+  ? readdirSync('src/features', { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => d.name)
+  : [];
+
 const react = ['./node_modules/react', './node_modules/react-dom', './node_modules/@mui', './node_modules/@emotion'];
 
 // The import rules need every specifier resolved to a file: extensionless
@@ -23,6 +29,72 @@ const resolver = createNodeResolver({
   mainFields: ['types', 'module', 'main'],
   tsconfig: { configFile: fileURLToPath(new URL('./tsconfig.json', import.meta.url)) },
 });
+
+const layerZones = [
+  ...pageDirs.map((d) => ({
+    target: `./src/pages/${d}`,
+    from: './src/pages',
+    except: [`./${d}`],
+    message: 'no page imports another page',
+  })),
+  {
+    target: './src/kit',
+    from: [
+      './src/pages',
+      './src/features',
+      './src/backend',
+      './src/custom_code',
+      './src/auth',
+      './src/screens.tsx',
+      './src/screen_context.ts',
+      './src/screen_services.ts',
+      './src/composition.ts',
+      './src/app_state.ts',
+    ],
+    message: 'the kit stands on nothing above it: no screen, feature, backend, custom code, auth or screen context',
+  },
+  {
+    target: './src/features',
+    from: ['./src/pages', './src/screens.tsx', ...react],
+    message: 'shared logic imports no screen and no React',
+  },
+  {
+    target: './src/backend',
+    from: ['./src/pages', './src/features', './src/custom_code', './src/screens.tsx', ...react],
+    message: 'the backend imports no screen, feature, custom code or React',
+  },
+  {
+    target: ['./src/platform', './src/custom_code'],
+    from: ['./src/pages', './src/features', './src/screens.tsx'],
+    message: 'device services import no screen and no feature',
+  },
+  {
+    target: './src/testing',
+    from: './src/pages',
+    message: 'test support imports no screen: a screen test brings its own',
+  },
+];
+
+// Parts that meet only in the composition module: the kit and the device
+// services, and one feature and another. A test may bring them together.
+const compositionZones = [
+  ...featureDirs.map((d) => ({
+    target: `./src/features/${d}`,
+    from: './src/features',
+    except: [`./${d}`],
+    message: 'no feature imports another: what two share goes below them',
+  })),
+  {
+    target: './src/kit',
+    from: './src/platform',
+    message: 'the kit imports no device service',
+  },
+  {
+    target: './src/platform',
+    from: './src/kit',
+    message: 'device services import nothing of the kit',
+  },
+];
 
 export default tseslint.config(
   {
@@ -57,44 +129,27 @@ export default tseslint.config(
       'import-x/no-unresolved': ['error', { ignore: ['^virtual:', '\\?'] }],
       'import-x/no-cycle': 'error',
       // Imports flow one way: pages -> features -> backend, custom_code, platform, kit.
-      'import-x/no-restricted-paths': [
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...compositionZones] }],
+    },
+  },
+  {
+    // Which platform this is gets asked in one place, so the rest is handed its adapters.
+    files: ['src/**/*.{ts,tsx}', 'tests/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/composition.ts'],
+    rules: {
+      'no-restricted-properties': [
         'error',
-        {
-          zones: [
-            ...pageDirs.map((d) => ({
-              target: `./src/pages/${d}`,
-              from: './src/pages',
-              except: [`./${d}`],
-              message: 'no page imports another page',
-            })),
-            {
-              target: './src/kit',
-              from: ['./src/pages', './src/features', './src/backend', './src/custom_code', './src/screens.tsx'],
-              message: 'the kit imports no screen, feature, backend or custom code',
-            },
-            {
-              target: './src/features',
-              from: ['./src/pages', './src/screens.tsx', ...react],
-              message: 'shared logic imports no screen and no React',
-            },
-            {
-              target: './src/backend',
-              from: ['./src/pages', './src/features', './src/custom_code', './src/screens.tsx', ...react],
-              message: 'the backend imports no screen, feature, custom code or React',
-            },
-            {
-              target: ['./src/platform', './src/custom_code'],
-              from: ['./src/pages', './src/features', './src/screens.tsx'],
-              message: 'device services import no screen and no feature',
-            },
-            {
-              target: './src/testing',
-              from: './src/pages',
-              message: 'test support imports no screen: a screen test brings its own',
-            },
-          ],
-        },
+        ...['isNativePlatform', 'getPlatform'].map((property) => ({
+          object: 'Capacitor',
+          property,
+          message: 'only the composition module and the device adapters ask which platform this is',
+        })),
       ],
     },
+  },
+  {
+    // A test may drive a kit piece over a real device adapter, or two features together.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 );

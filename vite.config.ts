@@ -221,6 +221,9 @@ export default defineConfig(({ mode }) => {
         // The page's entry is the small module that starts the store; the app's own chunk is "main".
         // index.html is the only page: pages for the test run are built apart (scripts/test_site.ts).
         input: { boot: resolve(import.meta.dirname, 'index.html') },
+        // Brotli at its best on the two WebAssembly files takes most of the web build, by choice:
+        // they are compressed once here and sent many times.
+        checks: { bundlerTimings: false },
       },
     },
     worker: { format: 'es' },

@@ -4,7 +4,7 @@
 // evaluation of the interface; by the time start-up reaches the store, that
 // work is done.
 import { SQLiteManager } from './backend/sqlite/sqlite_manager';
-import { debugLog } from './platform/debug_log';
+import { debugLog } from './kit/debug_log';
 import { platformTripStore } from './platform/trip_store_platform';
 import { startupFailed, watchStartup } from './startup';
 

@@ -20,7 +20,7 @@ import { Navigator } from './kit/nav/navigator';
 import type { AppEvents } from './platform/app_events';
 import { CapacitorAppEvents } from './platform/app_events_capacitor';
 import { BrowserHistory } from './platform/browser_history';
-import { debugLog } from './platform/debug_log';
+import { debugLog } from './kit/debug_log';
 import { KeptDeviceId } from './platform/device_id';
 import { CapacitorDeviceId } from './platform/device_id_capacitor';
 import type { Geolocation } from './platform/geolocation';

@@ -14,7 +14,7 @@ import { ServicesContext } from './screen_services';
 import type { ScreenContext } from './screen_context';
 import { FFTheme } from './kit/theme';
 import { FFThemeScope } from './kit/theme_scope';
-import { debugLog } from './platform/debug_log';
+import { debugLog } from './kit/debug_log';
 import type { AppEvents } from './platform/app_events';
 import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
 import { preloadScreens, screenBuilders } from './screens';

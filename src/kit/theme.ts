@@ -1,8 +1,13 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { Preferences } from '../platform/preferences';
 import { legiblePair } from './contrast';
 import { ChangeNotifier } from './notifier';
+
+/** Where the theme keeps the operator's choices: the app's preferences. */
+export interface ThemePreferences {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
 
 export type ColorRole =
   | 'primary'
@@ -159,7 +164,7 @@ function moreContrastQuery(): ContrastQuery | undefined {
 
 /** The theme settings in force; told when one changes. */
 class ThemeSettings extends ChangeNotifier {
-  prefs: Preferences | undefined;
+  prefs: ThemePreferences | undefined;
   storedDark: boolean | null = null;
   /** The operator's own choice on the Dashboard; null until one is made. */
   highContrastChoice: boolean | null = null;
@@ -181,7 +186,10 @@ export class FFTheme {
    * (`prefers-contrast: more` in a browser), which high contrast takes
    * unless the operator has chosen.
    */
-  static async initialize(prefs: Preferences, system: ContrastQuery | undefined = moreContrastQuery()): Promise<void> {
+  static async initialize(
+    prefs: ThemePreferences,
+    system: ContrastQuery | undefined = moreContrastQuery(),
+  ): Promise<void> {
     const s = FFTheme.settings;
     s.prefs = prefs;
     s.storedDark = await prefs.getBool(THEME_MODE_KEY).catch(() => null);

@@ -1,7 +1,5 @@
-import type { HistoryPort } from '../kit/nav/navigator';
-
-/** The browser's location bar and back button. */
-export class BrowserHistory implements HistoryPort {
+/** The browser's location bar and back button, shaped as the navigator's history. */
+export class BrowserHistory {
   initialLocation(): string {
     return window.location.pathname + window.location.search;
   }

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { POOL_DIRECTORY } from '../../src/backend/sqlite/drivers/wasm_protocol';
-import { AppPage } from './pages/app';
+import { AppPage } from './pages';
 
 // The road of every start: whatever happened to the page before (a start that
 // failed, a reload halfway, a file that stalls), the next start opens the trip

@@ -1,4 +1,4 @@
-import { debugLog } from '../../platform/debug_log';
+import { debugLog } from '../../kit/debug_log';
 
 interface FirebaseSettings {
   apiKey: string;

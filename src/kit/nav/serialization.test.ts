@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { captureDebugLog } from '../../platform/debug_log';
+import { captureDebugLog } from '../../kit/debug_log';
 import { LatLng } from '../records/lat_lng';
 import { FFPlace } from '../records/place';
 import { FFUploadedFile } from '../records/uploaded_file';

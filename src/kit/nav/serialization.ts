@@ -1,4 +1,4 @@
-import { debugLog } from '../../platform/debug_log';
+import { debugLog } from '../../kit/debug_log';
 import { FFPlace, placeFromString, placeToString } from '../records/place';
 import { LatLng, latLngFromString, parseDouble } from '../records/lat_lng';
 import { FFUploadedFile } from '../records/uploaded_file';

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../screen_context';
 import { textForm } from '../../kit/text_form';
 import { dateTimeFormat } from '../../kit/date_format';
 import { getCurrentTimestamp } from '../../kit/util';
-import { getCurrentUserLocation } from '../../platform/geolocation';
+import { getCurrentUserLocation } from '../../custom_code/actions/get_current_user_location';
 
 export const INSERIRE_FIRMA = 'Inserire firma richiedente';
 export const INSERISCI_FIRMA = 'INSERISCI FIRMA';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LatLng } from '../kit/records/lat_lng';
-import { captureDebugLog } from './debug_log';
+import { LatLng } from '../../kit/records/lat_lng';
+import { captureDebugLog } from '../../kit/debug_log';
 import {
   DEFAULT_LOCATION,
   getCurrentUserLocation,
@@ -10,9 +10,9 @@ import {
   LOCATION_TIMED_OUT,
   locationSettings,
   queryCurrentUserLocation,
-  type PositionFix,
-} from './geolocation';
-import { FakeGeolocation } from '../testing/geolocation_fake';
+} from './get_current_user_location';
+import type { PositionFix } from '../../platform/geolocation';
+import { FakeGeolocation } from '../../testing/geolocation_fake';
 
 let log: string[];
 let release: () => void;

@@ -3,16 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import {
-  ApiCallType,
-  ApiManager,
-  BodyType,
-  apiSettings,
-  getJsonField,
-  type ApiCallResponse,
-} from '../backend/api_requests/api_manager';
-import { FFUploadedFile } from '../kit/records/uploaded_file';
-import { textForm } from '../kit/text_form';
+import { ApiCallType, ApiManager, BodyType, apiSettings, getJsonField, type ApiCallResponse } from './api_manager';
+import { FFUploadedFile } from '../../kit/records/uploaded_file';
+import { textForm } from '../../kit/text_form';
 import {
   capacitorHttpTransport,
   fromBase64,
@@ -21,9 +14,9 @@ import {
   type NativeHttpAnswer,
   type NativeHttpRequest,
   type VelarcoHttpPlugin,
-} from './http_capacitor';
-import { fetchTransport } from './http_browser';
-import { answerCompression } from '../../server/plugins/compression';
+} from '../../platform/http_capacitor';
+import { fetchTransport } from '../../platform/http_browser';
+import { answerCompression } from '../../../server/plugins/compression';
 
 /** Bodies as the service sends them, byte for byte. */
 const ANSWERS: Record<string, { type: string; body: Buffer; status?: number }> = {
