@@ -271,7 +271,13 @@ export class SQLiteManager {
     return performGetEsitoDaInviare(this.database, idEsito);
   }
 
-  async claimEsitoDaInviare(idEsito: number, claim: string, now: number, until: number): Promise<void> {
+  /** The entry as it stands after the claim: held by `claim` when it won, none when the entry is gone. */
+  async claimEsitoDaInviare(
+    idEsito: number,
+    claim: string,
+    now: number,
+    until: number,
+  ): Promise<GetEsitiDaInviareRow | undefined> {
     return performClaimEsitoDaInviare(this.database, idEsito, claim, now, until);
   }
 
