@@ -1,5 +1,5 @@
 import type { SqlValue, SqliteDriver } from '../drivers/driver';
-import { _readQuery } from './read';
+import { _readQuery } from './statement';
 import { GetEsitiDaInviareRow } from './sqlite_row';
 
 /**
@@ -157,3 +157,16 @@ export function performDeleteEsitoRifiutato(
     [idEsito, idUtente, SET, now],
   );
 }
+
+/** The statements of EsitiDaInviare, the outbox, by the name the store gives each. */
+export const esitiDaInviareStatements = {
+  insertEsitoDaInviare: performInsertEsitoDaInviare,
+  getEsitiDaInviare: performGetEsitiDaInviare,
+  getEsitiDaInviareSpedizione: performGetEsitiDaInviareSpedizione,
+  getEsitoDaInviare: performGetEsitoDaInviare,
+  claimEsitoDaInviare: performClaimEsitoDaInviare,
+  deleteEsitoInviato: performDeleteEsitoInviato,
+  setEsitoRifiutato: performSetEsitoRifiutato,
+  setEsitoTentato: performSetEsitoTentato,
+  deleteEsitoRifiutato: performDeleteEsitoRifiutato,
+};

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { REPOSITORY_TEMPLATE, nodeStorePlatform, type NodeSqliteDriver } from '../drivers/node';
 import { SQLiteManager } from '../sqlite_manager';
-import { CREATE_ESITI_DA_INVIARE, type NuovoEsitoDaInviare } from './outbox';
+import { CREATE_ESITI_DA_INVIARE, type NuovoEsitoDaInviare } from './esiti_da_inviare';
 
 let dir: string;
 let driver: NodeSqliteDriver;
