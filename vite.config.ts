@@ -112,8 +112,9 @@ function contentSecurityPolicy(handset: boolean): Plugin {
 function offlineWebApp(): PluginOption {
   return VitePWA({
     registerType: 'autoUpdate',
-    // A script file, not inline code: the page's policy runs no inline script.
-    injectRegister: 'script',
+    // The app registers it itself once the first screen past the device check
+    // is shown: the precache must not share the first start's link with it.
+    injectRegister: false,
     // The icons are precached with the other pictures below.
     includeManifestIcons: false,
     manifest: {
@@ -221,6 +222,9 @@ export default defineConfig(({ mode }) => {
         // The page's entry is the small module that starts the store; the app's own chunk is "main".
         // index.html is the only page: pages for the test run are built apart (scripts/test_site.ts).
         input: { boot: resolve(import.meta.dirname, 'index.html') },
+        // Brotli at its best on the two WebAssembly files takes most of the web build, by choice:
+        // they are compressed once here and sent many times.
+        checks: { bundlerTimings: false },
       },
     },
     worker: { format: 'es' },

@@ -1,5 +1,5 @@
-import { TextField } from '@mui/material';
-import type { CSSProperties } from 'react';
+import { FormControl, InputLabel, OutlinedInput } from '@mui/material';
+import { useId, type CSSProperties } from 'react';
 import { fieldTouchArea } from '../kit/touch';
 import { useScanTerminators, type ScanTerminatorOptions } from './scan_terminators';
 
@@ -16,20 +16,23 @@ export interface ScanInputProps extends ScanTerminatorOptions {
  */
 export function ScanInput({ ariaLabel, label, placeholder, inputStyle, ...taking }: ScanInputProps) {
   const field = useScanTerminators(taking);
+  const id = useId();
   return (
     <form onSubmit={field.onFormSubmit} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-      <TextField
-        fullWidth
-        variant="outlined"
-        sx={fieldTouchArea}
-        label={label}
-        placeholder={placeholder}
-        defaultValue={taking.controller.text}
-        onChange={(e) => field.onChange(e.target.value)}
-        onKeyDown={field.onKeyDown}
-        inputRef={field.inputRef}
-        slotProps={{
-          htmlInput: {
+      {/* The form control, its label and the outlined input, not the all-in-one text field, which
+          brings the select with its menu and popover and the other inputs along. */}
+      <FormControl fullWidth variant="outlined" sx={fieldTouchArea}>
+        {label ? <InputLabel htmlFor={id}>{label}</InputLabel> : null}
+        <OutlinedInput
+          id={id}
+          label={label}
+          fullWidth
+          placeholder={placeholder}
+          defaultValue={taking.controller.text}
+          onChange={(e) => field.onChange(e.target.value)}
+          onKeyDown={field.onKeyDown}
+          inputRef={field.inputRef}
+          inputProps={{
             'aria-label': ariaLabel,
             autoComplete: 'off',
             autoCorrect: 'off',
@@ -37,9 +40,9 @@ export function ScanInput({ ariaLabel, label, placeholder, inputStyle, ...taking
             spellCheck: false,
             enterKeyHint: 'done',
             style: inputStyle,
-          },
-        }}
-      />
+          }}
+        />
+      </FormControl>
     </form>
   );
 }

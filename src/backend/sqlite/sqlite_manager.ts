@@ -41,37 +41,35 @@ export interface SQLiteManager extends Bound<Statements> {}
 export class SQLiteManager {
   private _database: SqliteDriver | undefined;
   private initializing: Promise<void> | undefined;
-  private engine: Promise<StorePlatform> | undefined;
+  private requested = false;
 
   constructor(private readonly platform: StorePlatformSource) {
     const self = this as unknown as Record<string, unknown>;
     for (const [name, statement] of Object.entries(STATEMENTS)) {
       const run = statement as (database: SqliteDriver, ...args: unknown[]) => Promise<unknown>;
-      // Async, so that a store not yet open rejects like any failed statement.
-      self[name] = async (...args: unknown[]) => run(this.database, ...args);
+      self[name] = async (...args: unknown[]) => run(await this.database(), ...args);
     }
   }
 
   /**
-   * Starts the platform's engine ahead of `initialize`: in a browser the store
-   * worker begins loading and compiling SQLite at once, while the interface is
-   * still being prepared. The bootstrap itself waits for `initialize`, which
-   * also meets and reports a failure of this start.
+   * Opens the store in the background: the page's entry calls it, and the
+   * first screens are drawn while it opens. Every operation waits for it; a
+   * failure reaches the operation that needed the store.
    */
-  startEngine(): void {
-    if (this._database || this.initializing) return;
-    this.engine ??= this.startPlatform();
-    this.engine.catch(() => undefined);
+  open(): void {
+    this.initialize().catch(() => undefined);
   }
 
   /**
-   * Bootstraps the store once; start-up awaits it before any screen opens.
-   * Once open, the outbox table is made if the store lacks it (a store from
-   * an older template): the only schema statement the app runs.
+   * Bootstraps the store once. Once open, the outbox table is made if the
+   * store lacks it (a store from an older template): the only schema
+   * statement the app runs.
    * Rejects with an Error whose message says, in Italian, why the store could
-   * not be prepared; the handle then stays unset.
+   * not be prepared; the handle then stays unset, and the next call (or the
+   * next operation) tries again.
    */
   initialize(): Promise<void> {
+    this.requested = true;
     this.initializing ??= this.initializeDatabaseFromDbFile().then(
       async (database) => {
         await performCreateEsitiDaInviare(database);
@@ -86,20 +84,16 @@ export class SQLiteManager {
   }
 
   async initializeDatabaseFromDbFile(): Promise<SqliteDriver> {
-    // A started engine serves one bootstrap: a failed one lets its worker go, and a retry starts afresh.
-    const started = this.engine;
-    this.engine = undefined;
-    return initializeDatabaseFromDbFile(await (started ?? this.startPlatform()));
+    return initializeDatabaseFromDbFile(typeof this.platform === 'function' ? await this.platform() : this.platform);
   }
 
-  private async startPlatform(): Promise<StorePlatform> {
-    return typeof this.platform === 'function' ? this.platform() : this.platform;
-  }
-
-  private get database(): SqliteDriver {
-    const database = this._database;
-    if (!database) throw new Error('Archivio dei viaggi non ancora aperto: SQLiteManager.initialize non è terminato.');
-    return database;
+  /** The open database, once the opening begun by `open` or `initialize` has ended. */
+  private async database(): Promise<SqliteDriver> {
+    if (this._database) return this._database;
+    if (!this.requested)
+      throw new Error('Archivio dei viaggi non ancora aperto: SQLiteManager.initialize non è terminato.');
+    await this.initialize();
+    return this._database!;
   }
 }
 
