@@ -1,5 +1,5 @@
 import type { SqlStatement, SqliteDriver } from '../drivers/driver';
-import { _readQuery } from './read';
+import { _readQuery } from './statement';
 import { GetConsegnaViaggioRow, GetRispostaConservataRow } from './sqlite_row';
 
 /**
@@ -125,3 +125,12 @@ export function performGetConsegneViaggio(
     (d) => new GetConsegnaViaggioRow(d),
   );
 }
+
+/** The statements of the kept answers, as the store offers them by name. */
+export const risposteStatements = {
+  getSchedaConservata: performGetSchedaConservata,
+  getEsitiNonConsegnaConservati: performGetEsitiNonConsegnaConservati,
+  keepEsitiNonConsegna: performKeepEsitiNonConsegna,
+  insertEsitoAccettato: performInsertEsitoAccettato,
+  getConsegneViaggio: performGetConsegneViaggio,
+};
