@@ -52,6 +52,9 @@ const deferred: Record<Exclude<Route, FirstRoute>, DeferredScreen> = {
   Consegnaok: deferredScreen(() => import('./pages/consegnaok/consegnaok').then((m) => m.Consegnaok)),
   consegneko: deferredScreen(() => import('./pages/consegneko/consegneko').then((m) => m.Consegneko)),
   Consegnakoold: deferredScreen(() => import('./pages/consegnakoold/consegnakoold').then((m) => m.Consegnakoold)),
+  ConsegneViaggio: deferredScreen(() =>
+    import('./pages/consegne_viaggio/consegne_viaggio').then((m) => m.ConsegneViaggio),
+  ),
   EsitiDaInviare: deferredScreen(() =>
     import('./pages/esiti_da_inviare/esiti_da_inviare').then((m) => m.EsitiDaInviare),
   ),

@@ -4,6 +4,7 @@ import {
   ConsegnaSpedizioniPage,
   ConsegnekoPage,
   ConsegnePage,
+  ConsegneViaggioPage,
   DashboardPage,
   ElencoColliCaricatiPage,
   ElencoColliPage,
@@ -309,4 +310,53 @@ test("messages keep up with the driver: the load check's verdict takes the place
   // message that runs them ends no earlier than 4 s less a timer's few milliseconds).
   expect(inserito.gone).toBe(sparato.shown);
   expect(inserito.gone! - inserito.shown).toBeLessThan(3900);
+});
+
+test("the day's stops: from the trip list in the trip's order with consignee, town and state, the count, the filter; a tap opens the card", async ({
+  page,
+}) => {
+  const app = await signedIn(page, 'operatore');
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  const hub = new ViaggiPage(page);
+  await hub.nuovoViaggio().click();
+  const download = new NuovoViaggioPage(page);
+  await download.codice().fill('V101');
+  await download.scarica().click();
+  await expect(messageBar(page)).toHaveText('VIAGGIO INSERITO CON SUCCESSO', { timeout: 30_000 });
+  await app.backControl().click();
+  await hub.vedi().click();
+  await new ElencoViaggiPage(page)
+    .trips()
+    .filter({ hasText: 'V101' })
+    .first()
+    .getByRole('button', { name: 'Consegne' })
+    .click();
+  const stops = new ConsegneViaggioPage(page);
+  await expect(stops.count()).toHaveText('0 di 5 consegnate');
+  expect(await stops.rows()).toEqual(
+    ['Milano', 'Monza', 'Torino', 'Bergamo', 'Pavia'].map((citta, i) => [
+      `Cliente V101-S${i + 1}`,
+      citta,
+      'da consegnare',
+    ]),
+  );
+  await stops
+    .stop('V101-S2')
+    .getByRole('button', { name: /^Cliente V101-S2/ })
+    .click();
+  const card = new ConsegnePage(page);
+  await expect(card.ragsoc()).toHaveText('Cliente V101-S2');
+  await card.consegnato().click();
+  const ok = new ConsegnaokPage(page);
+  await ok.name().fill('Anna');
+  await ok.name().press('Enter');
+  await ok.confermaEChiudi().click();
+  await app.expectTop('Dashboard');
+
+  await app.pushNamed('ConsegneViaggio', { idViaggio: 'V101' });
+  await expect(stops.count()).toHaveText('1 di 5 consegnate');
+  await expect(stops.stop('V101-S2').getByTestId('stato')).toHaveText('consegnato');
+  await stops.onlyToDo().check();
+  await expect(stops.stops()).toHaveCount(4);
+  await expect(stops.stop('V101-S2')).toHaveCount(0);
 });

@@ -6,6 +6,7 @@ import type { CarrierService } from '../../backend/api_requests/carrier_service'
 import type { GetEsitiDaInviareRow } from '../../backend/sqlite/queries/sqlite_row';
 import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import { ChangeNotifier } from '../../kit/notifier';
+import { encodeJson } from '../../kit/text_form';
 
 /** A delivery outcome, field for field as its call puts it on the wire. */
 export type Outcome =
@@ -34,6 +35,23 @@ export function sendOutcome(api: CarrierService, outcome: Outcome): Promise<ApiC
     : api.consegnaKo(outcome.codsped, outcome.stato, facts);
 }
 
+/**
+ * Keeps which outcome the service accepted for the shipment, so that the
+ * trip's stop list tells delivered from not delivered (the store's flag says
+ * only that there is one). Only that list misses it when it cannot be written.
+ */
+export async function keepAccepted(
+  store: Pick<SQLiteManager, 'insertEsitoAccettato'>,
+  outcome: Pick<Outcome, 'chiamata' | 'codsped'>,
+  response: ApiCallResponse,
+): Promise<void> {
+  try {
+    await store.insertEsitoAccettato(outcome.codsped, outcome.chiamata, encodeJson(response.decodedBody), Date.now());
+  } catch {
+    // The outcome is accepted and marked: nothing of it is lost.
+  }
+}
+
 /** What a delivered outcome is called in the list of waiting ones. */
 export const DESCRIZIONE_CONSEGNATO = 'CONSEGNATO';
 
@@ -60,6 +78,7 @@ export type OutboxStore = Pick<
   | 'setEsitoTentato'
   | 'deleteEsitoRifiutato'
   | 'esitaSpedizione'
+  | 'insertEsitoAccettato'
 >;
 
 export interface OutboxOptions {
@@ -280,6 +299,7 @@ export class Outbox extends ChangeNotifier {
           `Outbox: outcome of ${held.codSpedizione} accepted but not marked in the store: ${String(e)}`,
         );
       }
+      await keepAccepted(this.store, outcomeOf(held), response);
     } else {
       await this.store.setEsitoRifiutato(held.idEsito, claim, when);
       this.notifyListeners();

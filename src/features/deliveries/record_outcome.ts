@@ -6,7 +6,7 @@ import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import type { MessageBar } from '../../kit/message_bar';
 import type { Navigator } from '../../kit/nav/navigator';
 import { OUTCOME_KEPT, type Haptics } from '../../platform/haptics';
-import { operatoreCollegato, sendOutcome, type Outbox, type Outcome } from './outbox';
+import { keepAccepted, operatoreCollegato, sendOutcome, type Outbox, type Outcome } from './outbox';
 
 /** What ending an outcome reaches: the service, the outbox, the trip store and the operator's screen. */
 export interface OutcomeContext {
@@ -14,7 +14,7 @@ export interface OutcomeContext {
   readonly auth: CustomAuthManager;
   readonly appState: FFAppStateStore;
   readonly outbox: Pick<Outbox, 'keep'>;
-  readonly store: Pick<SQLiteManager, 'esitaSpedizione'>;
+  readonly store: Pick<SQLiteManager, 'esitaSpedizione' | 'insertEsitoAccettato'>;
   readonly messages: MessageBar;
   readonly nav: Pick<Navigator, 'pushNamed'>;
   readonly haptics: Haptics;
@@ -46,7 +46,7 @@ export async function recordOutcome(
   const response = await sendOutcome(ctx.api, outcome);
   const operatore = operatoreCollegato(ctx.auth, ctx.appState);
   if (response.decodedBody !== undefined || operatore === undefined) {
-    await concludeOutcome(ctx, response, outcome.codsped, mounted);
+    await concludeOutcome(ctx, response, outcome, mounted);
     return response;
   }
   try {
@@ -71,7 +71,7 @@ export async function recordOutcome(
 export async function concludeOutcome(
   ctx: OutcomeContext,
   response: ApiCallResponse,
-  codSpedizione: string,
+  outcome: Outcome,
   mounted: () => boolean,
 ): Promise<void> {
   if (answerStatus(response) !== true) {
@@ -80,10 +80,11 @@ export async function concludeOutcome(
   }
   ctx.messages.success(OK);
   try {
-    await ctx.store.esitaSpedizione(codSpedizione);
+    await ctx.store.esitaSpedizione(outcome.codsped);
   } catch {
     ctx.messages.failure(ESITO_NON_SALVATO);
     return;
   }
+  await keepAccepted(ctx.store, outcome, response);
   if (mounted()) ctx.nav.pushNamed('Dashboard');
 }

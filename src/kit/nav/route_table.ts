@@ -52,6 +52,7 @@ export const routeTable = [
   { name: 'ElencoColliCaricati', path: '/elencoColliCaricati', params: { codSpedizione: 'String' } },
   { name: 'ElencoSpedizioniCaricate', path: '/elencoSpedizioniCaricate', params: {} },
   { name: 'EsitiDaInviare', path: '/esitiDaInviare', params: {} },
+  { name: 'ConsegneViaggio', path: '/consegneViaggio', params: { idViaggio: 'String' } },
 ] as const satisfies readonly FFRouteSpec[];
 
 export type RouteName = (typeof routeTable)[number]['name'];

@@ -7,6 +7,9 @@ import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
 import { maybeHandleOverflow } from '../../kit/util';
 import type { MapsTarget } from '../../platform/maps';
+import { importoContrassegno, indirizzoMappe, naviga } from '../../features/deliveries/scheda';
+
+export { MAPPE_NON_DISPONIBILI, importoContrassegno, indirizzoMappe } from '../../features/deliveries/scheda';
 
 export const SCHEDA_NON_CARICATA = 'Impossibile caricare la scheda della spedizione.';
 
@@ -20,16 +23,6 @@ export function senzaRisposta(response: ApiCallResponse): boolean {
 }
 
 export const ESITO_GIA_REGISTRATO = 'Esito già registrato su questo palmare';
-export const MAPPE_NON_DISPONIBILI = 'Impossibile aprire le mappe su questo palmare';
-
-// The text form of a JSON number, or a text holding just such a number.
-const AMOUNT = /^-?\d+(\.\d+)?$/;
-const EURO = new Intl.NumberFormat('it-IT', { style: 'currency', currency: 'EUR' });
-
-/** A cash-on-delivery amount that is a number, as Italian currency ("25,50 €"); any other text as it is. */
-export function importoContrassegno(text: string): string {
-  return AMOUNT.test(text) ? EURO.format(Number(text)) : text;
-}
 
 /** What the delivery card shows: the answer's card, the company name cut to fit, the amount in euro. */
 export function cardOf(response: ApiCallResponse): Scheda {
@@ -39,27 +32,6 @@ export function cardOf(response: ApiCallResponse): Scheda {
     ragsoc: maybeHandleOverflow(scheda.ragsoc),
     ...(scheda.contrassegno === undefined ? {} : { contrassegno: importoContrassegno(scheda.contrassegno) }),
   };
-}
-
-const MAPS_SITE = 'https://www.google.com/maps/search/?api=1&query=';
-
-// Beyond encodeURIComponent, the few marks it leaves that a handler could still read as syntax.
-const encodeQuery = (text: string) =>
-  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-
-/**
- * The maps address of a card's street and town. The app builds it: the
- * scheme and host are its own, and the answer's text goes only into the
- * query, encoded. Undefined when the card has neither (a value the answer
- * lacked reads null).
- */
-export function indirizzoMappe(indirizzo: string, citta: string, target: MapsTarget): string | undefined {
-  const query = [indirizzo, citta]
-    .map((part) => part.trim())
-    .filter((part) => part !== '' && part !== 'null')
-    .join(', ');
-  if (query === '') return undefined;
-  return target === 'geo' ? `geo:0,0?q=${encodeQuery(query)}` : `${MAPS_SITE}${encodeQuery(query)}`;
 }
 
 export const datiDelDownload = (ricevuta: number) => `Dati del download delle ${timeOfDay(ricevuta)}`;
@@ -109,14 +81,8 @@ export class ConsegneModel extends FFModel<ScreenContext> {
   }
 
   /** "NAVIGA": the handset's maps at the card's street and town. */
-  async onNaviga(card: Scheda, target: MapsTarget = this.ctx.mapsTarget): Promise<void> {
-    const address = indirizzoMappe(card.indirizzo, card.citta, target);
-    if (address === undefined) return;
-    try {
-      await this.ctx.openUrl(address);
-    } catch {
-      this.ctx.messages.failure(MAPPE_NON_DISPONIBILI);
-    }
+  onNaviga(card: Scheda, target: MapsTarget = this.ctx.mapsTarget): Promise<void> {
+    return naviga(this.ctx, card, target);
   }
 
   onConsegnato(idConsegna: string): void {

@@ -13,6 +13,14 @@ export function ElencoViaggi() {
   const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ElencoViaggiModel(ctx));
+  const rowButton = {
+    textStyle: override(theme.titleSmall, 'Readex Pro', { color: VELARCO_BLUE, fontSize: 14 }),
+    width: 100,
+    height: 40,
+    color: palette.primaryBtnText,
+    borderRadius: 8,
+    borderSide: { color: VELARCO_BLUE, width: 1 },
+  };
   return (
     <ScreenFrame
       screen="ElencoViaggi"
@@ -31,16 +39,14 @@ export function ElencoViaggi() {
                     <div style={theme.css.caption}>Data scaric: 20/02/2023 18:00</div>
                   </Box>
                   <FFButtonWidget
+                    text="Consegne"
+                    onPressed={() => m.onConsegne(String(row.data.idViaggio))}
+                    options={rowButton}
+                  />
+                  <FFButtonWidget
                     text="Carica"
                     onPressed={() => m.onCarica(String(row.data.idViaggio))}
-                    options={{
-                      textStyle: override(theme.titleSmall, 'Readex Pro', { color: VELARCO_BLUE, fontSize: 14 }),
-                      width: 100,
-                      height: 40,
-                      color: palette.primaryBtnText,
-                      borderRadius: 8,
-                      borderSide: { color: VELARCO_BLUE, width: 1 },
-                    }}
+                    options={rowButton}
                   />
                 </Card>
               ))}

@@ -9,6 +9,11 @@ export class ElencoViaggiModel extends FFModel<ScreenContext> {
     return this.ctx.store.getViaggi();
   }
 
+  /** "Consegne": the trip's stops. */
+  onConsegne(idViaggio: string): void {
+    this.ctx.nav.pushNamed('ConsegneViaggio', withoutNulls({ idViaggio: serializeParam(idViaggio, 'String') }));
+  }
+
   onCarica(idViaggio: string): void {
     this.ctx.nav.pushNamed('ElencoConsegneViaggi', withoutNulls({ idViaggio: serializeParam(idViaggio, 'String') }));
   }

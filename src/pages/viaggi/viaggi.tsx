@@ -113,6 +113,11 @@ export function Viaggi() {
           options={{ ...button, height: 52, width: '100%' }}
         />
         <FFButtonWidget
+          text="CONSEGNE DEL VIAGGIO"
+          onPressed={() => m.onConsegneViaggio()}
+          options={{ ...button, height: 52, width: '100%' }}
+        />
+        <FFButtonWidget
           text="RITIRA"
           onPressed={() => m.onRitira()}
           options={{ ...button, height: 52, width: '100%' }}

@@ -36,6 +36,11 @@ export class ViaggiModel extends FFModel<ScreenContext> {
     this.ctx.log('Button pressed ...');
   }
 
+  /** "CONSEGNE DEL VIAGGIO": the stops of every loaded trip. */
+  onConsegneViaggio(): void {
+    this.ctx.nav.pushNamed('ConsegneViaggio');
+  }
+
   onConsegna(): void {
     this.ctx.nav.pushNamed('ConsegnaSpedizioni');
   }

@@ -6,6 +6,7 @@ import type { ConsegnaSpedizioniPage } from './consegna_spedizioni';
 import type { ConsegnaokPage } from './consegnaok';
 import type { ConsegnekoPage } from './consegneko';
 import type { ConsegnePage } from './consegne';
+import type { ConsegneViaggioPage } from './consegne_viaggio';
 import type { DashboardPage } from './dashboard';
 import type { ElencoColliPage } from './elenco_colli';
 import type { ElencoColliCaricatiPage } from './elenco_colli_caricati';
@@ -30,6 +31,7 @@ export interface Screens {
   Consegnaok: ConsegnaokPage;
   consegneko: ConsegnekoPage;
   Consegne: ConsegnePage;
+  ConsegneViaggio: ConsegneViaggioPage;
   Dashboard: DashboardPage;
   ElencoColli: ElencoColliPage;
   ElencoColliCaricati: ElencoColliCaricatiPage;

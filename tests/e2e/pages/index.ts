@@ -9,6 +9,7 @@ import { ConsegnaSpedizioniPage } from './consegna_spedizioni';
 import { ConsegnaokPage } from './consegnaok';
 import { ConsegnekoPage } from './consegneko';
 import { ConsegnePage } from './consegne';
+import { ConsegneViaggioPage } from './consegne_viaggio';
 import { DashboardPage } from './dashboard';
 import { ElencoColliPage } from './elenco_colli';
 import { ElencoColliCaricatiPage } from './elenco_colli_caricati';
@@ -32,6 +33,7 @@ registerScreens({
   Consegnaok: ConsegnaokPage,
   consegneko: ConsegnekoPage,
   Consegne: ConsegnePage,
+  ConsegneViaggio: ConsegneViaggioPage,
   Dashboard: DashboardPage,
   ElencoColli: ElencoColliPage,
   ElencoColliCaricati: ElencoColliCaricatiPage,
@@ -70,6 +72,7 @@ export {
   ConsegnaokPage,
   ConsegnekoPage,
   ConsegnePage,
+  ConsegneViaggioPage,
   DashboardPage,
   ElencoColliPage,
   ElencoColliCaricatiPage,

@@ -1,0 +1,171 @@
+import Directions from '@mui/icons-material/Directions';
+import { Box, ButtonBase, Card } from '@mui/material';
+import { memo, useCallback, type CSSProperties } from 'react';
+import { TitleAppBar } from '../../kit/app_bar';
+import { FFButtonWidget } from '../../kit/button';
+import { FetchEachDraw } from '../../kit/fetch_each_draw';
+import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR } from '../../kit/message_bar';
+import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { VELARCO_BLUE, cssOf, override } from '../../kit/theme';
+import { useFFTheme } from '../../kit/theme_scope';
+import { MIN_TOUCH } from '../../kit/touch';
+import { VirtualList } from '../../kit/virtual_list';
+import { useServices } from '../../screen_services';
+import { ConsegneViaggioModel, type Fermata, type StatoConsegna } from './consegne_viaggio_model';
+
+const CARD_HEIGHT = 124;
+const ROW_HEIGHT = CARD_HEIGHT + 8;
+
+const STATE_COLOR: Record<StatoConsegna, string | undefined> = {
+  'da consegnare': undefined,
+  consegnato: SUCCESS_COLOR,
+  'non consegnato': FAILURE_COLOR,
+  'in attesa di invio': WARNING_COLOR,
+};
+
+interface RowProps {
+  fermata: Fermata;
+  strong: CSSProperties;
+  body: CSSProperties;
+  naviga: boolean;
+  onOpen: (f: Fermata) => void;
+  onNaviga: (f: Fermata) => Promise<void>;
+}
+
+/** One stop: a tap opens its card; NAVIGA, beside it, opens the maps at it. */
+const FermataCard = memo(function FermataCard({ fermata, strong, body, naviga, onOpen, onNaviga }: RowProps) {
+  const theme = useFFTheme();
+  const stateColor = STATE_COLOR[fermata.stato];
+  return (
+    <Card sx={{ height: CARD_HEIGHT, mt: 1, mx: 1.25, display: 'flex', alignItems: 'stretch' }}>
+      <ButtonBase
+        onClick={() => onOpen(fermata)}
+        aria-label={`${fermata.ragsoc}, ${fermata.citta}: ${fermata.stato}`}
+        sx={{ flex: 1, minWidth: 0, px: 1.5, py: 1, display: 'block', textAlign: 'left' }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+          <span
+            data-testid="ragsoc"
+            style={{ ...strong, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {fermata.ragsoc}
+          </span>
+          <span
+            data-testid="stato"
+            style={{
+              ...body,
+              flexShrink: 0,
+              padding: '0 6px',
+              borderRadius: 4,
+              ...(stateColor ? theme.ink(theme.palette.primaryText, stateColor, theme.bodyMedium) : {}),
+              background: stateColor,
+            }}
+          >
+            {fermata.stato}
+          </span>
+        </Box>
+        <div
+          data-testid="indirizzo"
+          style={{ ...body, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          {fermata.indirizzo}
+        </div>
+        <div data-testid="citta" style={body}>
+          {fermata.citta}
+        </div>
+        <div style={body}>
+          <span data-testid="colli">Colli: {fermata.colli}</span>
+          {fermata.contrassegno !== undefined ? (
+            <span data-testid="contrassegno"> · Contrassegno: {fermata.contrassegno}</span>
+          ) : null}
+        </div>
+        <div style={{ ...body, opacity: 0.7 }}>{fermata.codSpedizione}</div>
+      </ButtonBase>
+      {naviga ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+          <FFButtonWidget
+            text="NAVIGA"
+            icon={<Directions style={{ marginRight: 4 }} />}
+            onPressed={() => onNaviga(fermata)}
+            options={{
+              textStyle: override(theme.titleSmall, 'Readex Pro', { color: VELARCO_BLUE, fontSize: 13 }),
+              width: 104,
+              height: MIN_TOUCH,
+              color: theme.palette.primaryBtnText,
+              borderRadius: 8,
+              borderSide: { color: VELARCO_BLUE, width: 1 },
+            }}
+          />
+        </Box>
+      ) : null}
+    </Card>
+  );
+});
+
+/**
+ * "Consegne del viaggio": the trip's stops in the order of the trip answer,
+ * read from the handset's store alone, so it works in a dead zone. Without a
+ * trip, every loaded trip's stops.
+ */
+export function ConsegneViaggio() {
+  const theme = useFFTheme();
+  const { palette } = theme;
+  const ctx = useServices();
+  const { params } = usePage();
+  const idViaggio = params.getParam<string>('idViaggio', 'String') ?? undefined;
+  const m = useScreenModel(() => new ConsegneViaggioModel(ctx));
+  const strong = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 16, fontWeight: 600 }));
+  const body = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 }));
+  const onOpen = useCallback((f: Fermata) => m.onFermata(f), [m]);
+  const onNaviga = useCallback((f: Fermata) => m.onNaviga(f), [m]);
+  return (
+    <ScreenFrame
+      screen="ConsegneViaggio"
+      pageFocus={m.unfocusNode}
+      background={palette.primaryBackground}
+      appBar={<TitleAppBar title="Consegne del viaggio" onBack={() => ctx.nav.pop()} />}
+    >
+      <FetchEachDraw fetch={() => m.fermate(idViaggio)} label="Caricamento consegne">
+        {(fermate) => {
+          const { righe, conteggio } = m.mostrate(fermate);
+          return (
+            <>
+              <Box
+                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.25, pt: 1 }}
+                style={strong}
+              >
+                <span data-testid="conteggio" role="status">
+                  {conteggio}
+                </span>
+                <label style={{ ...body, display: 'inline-flex', alignItems: 'center', gap: 6, minHeight: MIN_TOUCH }}>
+                  <input
+                    type="checkbox"
+                    checked={m.soloDaFare}
+                    onChange={(e) => m.onSoloDaFare(e.target.checked)}
+                    style={{ width: 20, height: 20 }}
+                  />
+                  Solo da consegnare
+                </label>
+              </Box>
+              <VirtualList
+                label="Fermate del viaggio"
+                count={righe.length}
+                rowHeight={ROW_HEIGHT}
+                renderRow={(i) => (
+                  <FermataCard
+                    fermata={righe[i]}
+                    strong={strong}
+                    body={body}
+                    naviga={m.puoNavigare(righe[i])}
+                    onOpen={onOpen}
+                    onNaviga={onNaviga}
+                  />
+                )}
+              />
+            </>
+          );
+        }}
+      </FetchEachDraw>
+    </ScreenFrame>
+  );
+}
