@@ -116,6 +116,25 @@ async function openRound(context: BrowserContext, path: string, checks: () => nu
 
 const KiB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+/**
+ * ROUNDS rounds of the app and the floor; which side goes first alternates, so
+ * neither always runs on a browser that has just freed memory.
+ */
+async function alternating(start: (path: string) => Promise<Round>): Promise<[Round[], Round[]]> {
+  const app: Round[] = [];
+  const floor: Round[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    if (r % 2 === 0) {
+      app.push(await start('/'));
+      floor.push(await start(FLOOR_PATH));
+    } else {
+      floor.push(await start(FLOOR_PATH));
+      app.push(await start('/'));
+    }
+  }
+  return [app, floor];
+}
+
 async function main() {
   const dist = join(work, 'dist');
   await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
@@ -165,30 +184,10 @@ async function main() {
     // The first start of a profile copies the store's template; a handset's everyday start opens it.
     await openRound(context, '/', checks);
     await openRound(context, FLOOR_PATH, checks);
-    const app: Round[] = [];
-    const floor: Round[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      // Alternate which side goes first, so neither always runs on a browser that has just freed memory.
-      if (r % 2 === 0) {
-        app.push(await openRound(context, '/', checks));
-        floor.push(await openRound(context, FLOOR_PATH, checks));
-      } else {
-        floor.push(await openRound(context, FLOOR_PATH, checks));
-        app.push(await openRound(context, '/', checks));
-      }
-    }
-    const freshApp: Round[] = [];
-    const freshFloor: Round[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      if (r % 2 === 0) {
-        freshApp.push(await freshRound('/'));
-        freshFloor.push(await freshRound(FLOOR_PATH));
-      } else {
-        freshFloor.push(await freshRound(FLOOR_PATH));
-        freshApp.push(await freshRound('/'));
-      }
-    }
-    for (const round of [...app, ...floor, ...freshApp, ...freshFloor])
+    const warm = await alternating((path) => openRound(context, path, checks));
+    const fresh = await alternating(freshRound);
+    const [app, floor] = warm;
+    for (const round of [...warm, ...fresh].flat())
       if (round.checks !== 1) throw new Error(`a round made ${round.checks} device checks, not 1`);
 
     const row = (label: string, values: number[]) => {
@@ -210,46 +209,36 @@ async function main() {
       'app: Login drawn',
       app.map((r) => r.marks.login),
     );
-    const appAfter = row(
-      'app: Login after the splash',
-      app.map((r) => r.marks.login - r.marks.screen),
-    );
+    /** Login after the splash against the floor, and the form through its fade-in. */
+    const afterTheSplash = ([appRounds, floorRounds]: [Round[], Round[]]) => {
+      const appAfter = row(
+        'app: Login after the splash',
+        appRounds.map((r) => r.marks.login - r.marks.screen),
+      );
+      row(
+        "app: Login's form visible after the splash",
+        appRounds.map((r) => r.marks.form - r.marks.screen),
+      );
+      const floorAfter = row(
+        'floor: Login after mount',
+        floorRounds.map((r) => r.marks.login - r.marks.screen),
+      );
+      console.log(
+        `  ratio Login after the splash / floor: min ${(appAfter.min / floorAfter.min).toFixed(2)}x, median ${(appAfter.median / floorAfter.median).toFixed(2)}x`,
+      );
+    };
     row(
       'floor: first paint',
       floor.map((r) => r.marks.fcp),
     );
-    const floorAfter = row(
-      'floor: Login after mount',
-      floor.map((r) => r.marks.login - r.marks.screen),
-    );
-    console.log(
-      `  ratio Login after the splash / floor: min ${(appAfter.min / floorAfter.min).toFixed(2)}x, median ${(appAfter.median / floorAfter.median).toFixed(2)}x`,
-    );
-    row(
-      "app: Login's form visible after the splash",
-      app.map((r) => r.marks.form - r.marks.screen),
-    );
+    afterTheSplash(warm);
 
     console.log(`\nbrand-new profiles: ${ROUNDS} rounds, each its profile's first start`);
     row(
       'app: Login drawn',
-      freshApp.map((r) => r.marks.login),
+      fresh[0].map((r) => r.marks.login),
     );
-    const freshAfter = row(
-      'app: Login after the splash',
-      freshApp.map((r) => r.marks.login - r.marks.screen),
-    );
-    row(
-      "app: Login's form visible after the splash",
-      freshApp.map((r) => r.marks.form - r.marks.screen),
-    );
-    const freshFloorAfter = row(
-      'floor: Login after mount',
-      freshFloor.map((r) => r.marks.login - r.marks.screen),
-    );
-    console.log(
-      `  ratio Login after the splash / floor: min ${(freshAfter.min / freshFloorAfter.min).toFixed(2)}x, median ${(freshAfter.median / freshFloorAfter.median).toFixed(2)}x`,
-    );
+    afterTheSplash(fresh);
 
     const scripts = app.at(-1)!.scripts.filter((p) => !p.startsWith('/bench-floor/'));
     const worker = scripts.filter((p) => /\/(wasm_worker|sqlite3)[^/]*\.js$/.test(p));
