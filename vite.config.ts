@@ -112,8 +112,9 @@ function contentSecurityPolicy(handset: boolean): Plugin {
 function offlineWebApp(): PluginOption {
   return VitePWA({
     registerType: 'autoUpdate',
-    // A script file, not inline code: the page's policy runs no inline script.
-    injectRegister: 'script',
+    // The app registers it itself once the first screen past the device check
+    // is shown: the precache must not share the first start's link with it.
+    injectRegister: false,
     // The icons are precached with the other pictures below.
     includeManifestIcons: false,
     manifest: {

@@ -4,7 +4,8 @@ import { useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { dropTokenWithoutRecord } from './auth/custom_auth/auth_util';
 import { firebaseSettingsFrom, initFirebase } from './backend/firebase/firebase_config';
-import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
+import { SQLiteManager } from './backend/sqlite/sqlite_manager';
+import { platformTripStore } from './platform/trip_store_platform';
 import { MessageBarView } from './kit/message_bar_view';
 import type { AppStateNotifier } from './kit/nav/app_state_notifier';
 import type { Navigator } from './kit/nav/navigator';
@@ -15,19 +16,13 @@ import type { ScreenContext } from './screen_context';
 import { FFTheme } from './kit/theme';
 import { FFThemeScope } from './kit/theme_scope';
 import { debugLog } from './kit/debug_log';
+import { registerServiceWorker } from './platform/service_worker';
 import type { AppEvents } from './platform/app_events';
 import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
 import { preloadScreens, screenBuilders } from './screens';
 import { keepScanLists } from './features/hub/scan_persistence';
 import { BarcodeScannerHost, type CameraBarcodeScanner } from './custom_code/barcode_scanner';
-import {
-  choosePlatform,
-  composeApp,
-  composeCore,
-  type AppCore,
-  type ComposedApp,
-  type PlatformAdapters,
-} from './composition';
+import { choosePlatform, composeApp, composeCore } from './composition';
 import { startupDone, startupFailed } from './startup';
 
 const SPLASH_MS = 1000;
@@ -69,20 +64,35 @@ function MyApp({
     };
   }, [services, notifier]);
 
-  // Once the first screen past the device check is drawn, the other screens'
-  // code loads in idle moments, ahead of their first opening.
+  // The first start has the link to itself until the first screen past the
+  // device check is shown (the check has answered, the start-up pause is
+  // over). Then the other screens' code loads in idle moments, ahead of their
+  // first opening, and the offline web build's service worker fills its cache.
   useEffect(() => {
     const nav = services.nav;
-    const pastTheCheck = () => nav.top.route.name === 'Login' || nav.top.route.name === 'Dashboard';
-    const afterItsFrame = () => requestAnimationFrame(() => setTimeout(preloadScreens));
-    if (pastTheCheck()) return void afterItsFrame();
-    const unlisten = nav.addListener(() => {
-      if (!pastTheCheck()) return;
-      unlisten();
+    const shown = () => !notifier.loading && (nav.top.route.name === 'Login' || nav.top.route.name === 'Dashboard');
+    const afterItsFrame = () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          preloadScreens();
+          if (import.meta.env.PROD && import.meta.env.MODE !== 'handset')
+            registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL, debugLog);
+        }),
+      );
+    if (shown()) return void afterItsFrame();
+    const check = () => {
+      if (!shown()) return;
+      stop();
       afterItsFrame();
-    });
-    return unlisten;
-  }, [services]);
+    };
+    const unlistenNav = nav.addListener(check);
+    const unlistenNotifier = notifier.addListener(check);
+    const stop = () => {
+      unlistenNav();
+      unlistenNotifier();
+    };
+    return stop;
+  }, [services, notifier]);
 
   useEffect(() => {
     if (!appEvents) return;
@@ -122,35 +132,34 @@ function textParameters(query: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
 }
 
-let platform: PlatformAdapters | undefined;
-let core: AppCore | undefined;
-let started = false;
-let app: ComposedApp | undefined;
-
-/** The start-up sequence: each step awaited before the next. */
-async function main(store: SQLiteManager): Promise<void> {
+/**
+ * The start-up sequence. The trip store opens alongside it: the device check,
+ * Login and the Dashboard never touch the store, and the screens (and the
+ * outbox) that need it wait for it. The other steps are each awaited before
+ * the next. Runs once per page: "Riprova" on a failed start loads the page anew.
+ */
+async function main(): Promise<void> {
   try {
-    platform ??= choosePlatform();
-    core ??= composeCore(platform);
+    // Begun once the app's code is here, not before: on a slow link the
+    // engine's download would otherwise hold back the first screen's code.
+    const store = new SQLiteManager(platformTripStore);
+    store.open();
+    const platform = choosePlatform();
+    const core = composeCore(platform);
     const { prefs, auth, appState } = core;
     // 1. The application frame: the document is ready once this module runs.
     // 2. Firebase.
     await initFirebase(firebaseSettingsFrom(import.meta.env as Record<string, string | undefined>));
-    // 3. The local trip store.
-    await store.initialize();
-    // 4. The theme.
+    // 3. The theme.
     await FFTheme.initialize(prefs);
-    // 5. The session, restored once per process.
-    if (!started) await auth.initialize(prefs);
-    // 6. The app-state store, its persisted token and the unsent scanned codes.
-    if (!started) {
-      await appState.initializePersistedState(platform.secureStore);
-      await dropTokenWithoutRecord(auth, appState);
-      await keepScanLists(appState, prefs, debugLog);
-    }
-    started = true;
-    // 7. The shell.
-    app ??= composeApp(platform, core, store);
+    // 4. The session.
+    await auth.initialize(prefs);
+    // 5. The app-state store, its persisted token and the unsent scanned codes.
+    await appState.initializePersistedState(platform.secureStore);
+    await dropTokenWithoutRecord(auth, appState);
+    await keepScanLists(appState, prefs, debugLog);
+    // 6. The shell.
+    const app = composeApp(platform, core, store);
     const { services } = app;
     // Every start leads from the device check to this screen: it is drawn, hidden, during the start-up pause.
     services.nav.prepare(routeAfterCheck(appState));
@@ -181,7 +190,7 @@ async function main(store: SQLiteManager): Promise<void> {
   }
 }
 
-/** Starts the app over the trip store that the page's entry has begun to open. */
-export function startApp(store: SQLiteManager): Promise<void> {
-  return main(store);
+/** Starts the app: the page's entry calls it once the app's code has loaded. */
+export function startApp(): Promise<void> {
+  return main();
 }

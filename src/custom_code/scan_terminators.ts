@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import type { FocusNode, TextEditingController } from '../kit/controllers';
+import { PageContext } from '../kit/screen';
 
 /** The characters a handset scanner may send after a code. */
 const TERMINATOR = /[\r\n\t]/;
@@ -64,8 +65,8 @@ export interface ScanTerminatorHandlers {
  * at Enter or Tab as key events, at CR, LF or Tab inside text committed by the
  * input method, or at the input method's own action (Android may send it as
  * key code 229 and a submit); the second half of a CR+LF pair submits nothing.
- * The input takes the focus when it comes on screen, and shows the text the
- * screen sets in `controller`.
+ * The input takes the focus when it comes on screen and when its screen is
+ * shown again, and shows the text the screen sets in `controller`.
  */
 export function useScanTerminators({
   focusNode,
@@ -78,6 +79,19 @@ export function useScanTerminators({
 
   // Autofocus before the first paint, so the next scan lands here.
   useLayoutEffect(() => focusNode.requestFocus(), [focusNode]);
+  // And again each time its screen is shown again (back from the screen it
+  // opened): a scanner typing into no field loses the code without a word. A
+  // code left in the field is selected, so the next scan replaces it.
+  const visibility = useContext(PageContext)?.visibility;
+  useEffect(
+    () =>
+      visibility?.addListener(() => {
+        if (!visibility.shown) return;
+        focusNode.requestFocus();
+        input.current?.select();
+      }),
+    [visibility, focusNode],
+  );
   // The screen may set the text (empty it after a verdict); the field shows it.
   useEffect(() => {
     const show = () => {

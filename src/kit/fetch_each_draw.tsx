@@ -1,36 +1,54 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportActionError } from './busy';
+import { LoadFailure } from './load_failure';
 import { CenteredProgress } from './progress';
 
 /**
  * Fetches anew each time the screen around it is drawn (a new `fetch`
  * function comes with every draw) and keeps the last result on screen while
  * the next one is pending. Only the newest answer is shown. Its own arrival
- * redraws this part alone, so a result never starts another fetch.
+ * redraws this part alone, so a result never starts another fetch. A fetch
+ * that fails (the trip store cannot be opened) says why, with "Riprova",
+ * instead of spinning for ever.
  */
 export function FetchEachDraw<T>({
   fetch,
   children,
   label,
+  onRetry,
 }: {
   fetch: () => Promise<T>;
   children: (data: T) => ReactNode;
   /** Accessible name of the indicator, when a screen shows several. */
   label?: string;
+  /** "Riprova" after a failure: the screen's redraw, so that each of its parts fetches again; else this part alone. */
+  onRetry?: () => void;
 }) {
-  const [result, setResult] = useState<{ data: T } | undefined>(undefined);
+  const [result, setResult] = useState<{ data: T } | { failure: string } | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
   const latest = useRef(0);
   useEffect(() => {
     const id = ++latest.current;
-    fetch().then((data) => {
-      if (id === latest.current) setResult({ data });
-    }, reportActionError);
-  }, [fetch]);
+    // A failure is not kept on screen while the next fetch is pending: the indicator is.
+    setResult((shown) => (shown && 'failure' in shown ? undefined : shown));
+    fetch().then(
+      (data) => {
+        if (id === latest.current) setResult({ data });
+      },
+      (error: unknown) => {
+        reportActionError(error);
+        if (id === latest.current) setResult({ failure: error instanceof Error ? error.message : String(error) });
+      },
+    );
+  }, [fetch, attempt]);
   useEffect(
     () => () => {
       latest.current = -1;
     },
     [],
   );
-  return result ? <>{children(result.data)}</> : <CenteredProgress label={label} />;
+  if (!result) return <CenteredProgress label={label} />;
+  if ('failure' in result)
+    return <LoadFailure message={result.failure} onRetry={onRetry ?? (() => setAttempt((n) => n + 1))} />;
+  return <>{children(result.data)}</>;
 }

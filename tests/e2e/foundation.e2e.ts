@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { AppPage, AssegnazioneInventarioPage, lastSubmission, LoginPage, signedIn, startAs } from './pages';
@@ -287,25 +288,30 @@ test('an app whose code does not load says so, over the splash, and starts with 
   await expect(new AppPage(page).startupIndicator()).toHaveCount(0);
   refuse = false;
   await failure.getByRole('button', { name: 'Riprova' }).click();
-  // A whole start follows: the store, the start-up pause and the device check before Login.
+  // A whole start follows: the start-up pause and the device check before Login.
   await new AppPage(page).expectTop('Login', { timeout: 15000 });
 });
 
-test('a second window that cannot open the trip store says why and starts once it can', async ({ context }) => {
+test('a second window starts while the first holds the trip store; its trips screen says why and opens once it can', async ({
+  context,
+}) => {
   const first = await context.newPage();
   const firstApp = new AppPage(first);
   await firstApp.open('/');
   await firstApp.expectTop('Login');
 
   const second = await context.newPage();
-  await second.goto('/');
-  const failure = second.getByRole('alert');
-  await expect(failure).toContainText("Impossibile avviare l'applicazione", { timeout: 15000 });
-  await expect(failure).toContainText('altra scheda');
+  const secondApp = new AppPage(second);
+  await secondApp.open('/');
+  await secondApp.expectTop('Login');
+  await secondApp.pushNamed('Viaggi');
+  const failure = secondApp.screen('Viaggi').getByRole('alert').first();
+  await expect(failure).toContainText('altra scheda', { timeout: 15000 });
 
   await first.close();
-  await second.getByRole('button', { name: 'Riprova' }).click();
-  await new AppPage(second).expectTop('Login');
+  await failure.getByRole('button', { name: 'Riprova' }).click();
+  await expect(secondApp.screen('Viaggi').getByTestId('totale')).toHaveText('0');
+  await expect(secondApp.screen('Viaggi').getByRole('alert')).toHaveCount(0);
 });
 
 test.describe('what the product build holds', () => {
@@ -315,6 +321,22 @@ test.describe('what the product build holds', () => {
     readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
       e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
     );
+
+  test("the service worker's precache holds one copy of each file, and every file it names is built", async () => {
+    const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+    const urls = [...worker.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1]);
+    expect(urls).toContain('index.html');
+    expect(urls.some((u) => /sqlite3-[^/]*\.wasm$/.test(u))).toBe(true);
+    expect(new Set(urls).size).toBe(urls.length);
+    const byContent = new Map<string, string[]>();
+    for (const url of urls) {
+      const key = createHash('sha256')
+        .update(readFileSync(join(dist, url)))
+        .digest('hex');
+      byContent.set(key, [...(byContent.get(key) ?? []), url]);
+    }
+    expect([...byContent.values()].filter((same) => same.length > 1)).toEqual([]);
+  });
 
   test('no test page ships: the store probe is served to the tests but is not in dist/', async ({ request }) => {
     expect((await request.get('/store-probe.html')).ok()).toBe(true);

@@ -117,6 +117,31 @@ async function recordVibrations(page: Page) {
 const REFUSED = [300];
 const KEPT = [80, 120, 80];
 
+test.describe('scans after back', () => {
+  test.use({ geolocation: { latitude: 45.4642, longitude: 9.19 }, permissions: ['geolocation'] });
+
+  test('back from a delivery card, the lookup field has the focus again and the next scan replaces the last code', async ({
+    page,
+  }) => {
+    await signedIn(page, 'operatore');
+    const hub = await new DashboardPage(page).consegneERitiri();
+    await hub.consegna().click();
+    const lookup = new ConsegnaSpedizioniPage(page);
+    await expect(lookup.field()).toBeFocused();
+    await page.keyboard.type('S2004');
+    await page.keyboard.press('Enter');
+    const card = new ConsegnePage(page);
+    await expect(card.ragsoc()).toBeVisible();
+    await card.back('ConsegnaSpedizioni');
+    await expect(lookup.field()).toBeFocused();
+    // The code left in the field is replaced, not added to.
+    await page.keyboard.type('S2006');
+    await page.keyboard.press('Enter');
+    await new AppPage(page).expectTop('Consegne');
+    expect(new URL(page.url()).searchParams.get('idConsegna')).toBe('S2006');
+  });
+});
+
 test.describe('vibration', () => {
   test.use({ geolocation: { latitude: 45.4642, longitude: 9.19 }, permissions: ['geolocation'] });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { POOL_DIRECTORY } from '../../src/backend/sqlite/drivers/wasm_protocol';
-import { AppPage } from './pages/app';
+import { AppPage } from './pages';
 
 // The road of every start: whatever happened to the page before (a start that
 // failed, a reload halfway, a file that stalls), the next start opens the trip
@@ -57,35 +57,60 @@ test.describe('no start waits for ever', () => {
   test.describe.configure({ mode: 'parallel' });
 
   // Each start-up file in turn never answers; the start's time limits end the wait.
-  const STALLED = [
-    { file: "the app's code", url: '**/static/main-*.js' },
+  test('the app\'s code stalled: the failure screen after the time limit, and "Riprova" starts', async ({ page }) => {
+    let stall = true;
+    const requested = stalled(page, '**/static/main-*.js', () => stall);
+    await page.clock.install();
+    await page.goto('/');
+    await requested;
+    await expect(new AppPage(page).startupIndicator()).toBeVisible();
+    await page.clock.fastForward(31000);
+    await expect(failure(page)).toBeVisible();
+    await expect(new AppPage(page).startupIndicator()).toHaveCount(0);
+    stall = false;
+    await failure(page).getByRole('button', { name: 'Riprova' }).click();
+    await new AppPage(page).expectTop('Login', { timeout: 15000 });
+  });
+
+  // The store opens alongside: its files hold back only the screens that need it.
+  const STORE_FILES = [
     { file: "the store's worker", url: '**/static/wasm_worker-*.js' },
     { file: "the store's engine", url: '**/static/sqlite3-*.wasm' },
     { file: "the store's template", url: '**/assets/sqlite_db_files/Velarco.db' },
   ];
-  for (const { file, url } of STALLED) {
-    test(`${file} stalled: the failure screen after the time limit, and "Riprova" starts`, async ({ page }) => {
+  for (const { file, url } of STORE_FILES) {
+    test(`${file} stalled: Login all the same; the trips screen waits, says why after the limit, and "Riprova" opens it`, async ({
+      page,
+    }) => {
       let stall = true;
-      let asked!: () => void;
-      const requested = new Promise<void>((resolve) => (asked = resolve));
-      await page.context().route(url, (route) => {
-        if (!stall) return route.continue();
-        asked();
-        // Never answered.
-      });
+      const requested = stalled(page, url, () => stall);
       await page.clock.install();
-      await page.goto('/');
+      const app = new AppPage(page);
+      await app.open('/');
       await requested;
-      await expect(new AppPage(page).startupIndicator()).toBeVisible();
+      await app.expectTop('Login');
+      await app.pushNamed('Viaggi');
+      const viaggi = app.screen('Viaggi');
+      await expect(viaggi.getByRole('progressbar').first()).toBeVisible();
       await page.clock.fastForward(31000);
-      await expect(failure(page)).toBeVisible();
-      await expect(new AppPage(page).startupIndicator()).toHaveCount(0);
+      const why = viaggi.getByRole('alert').first();
+      await expect(why).toContainText("Impossibile preparare l'archivio dei viaggi");
       stall = false;
-      await failure(page).getByRole('button', { name: 'Riprova' }).click();
-      await new AppPage(page).expectTop('Login', { timeout: 15000 });
+      await why.getByRole('button', { name: 'Riprova' }).click();
+      await expect(viaggi.getByTestId('totale')).toHaveText('0', { timeout: 15000 });
     });
   }
 });
+
+/** Holds every request for `url` unanswered while `holding()`; resolves at the first one. */
+function stalled(page: Page, url: string, holding: () => boolean): Promise<void> {
+  return new Promise<void>((resolve) => {
+    void page.context().route(url, (route) => {
+      if (!holding()) return route.continue();
+      resolve();
+    });
+  });
+}
 
 test.describe('an entry script that never runs', () => {
   test.describe.configure({ mode: 'parallel' });
@@ -119,4 +144,39 @@ test.describe('an entry script that never runs', () => {
       await new AppPage(page).expectTop('Login', { timeout: 15000 });
     });
   }
+});
+
+test.describe('the first start comes first', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test("the service worker and the other screens' code wait until the device check has answered and Login is shown", async ({
+    page,
+  }) => {
+    const ahead = /\/sw\.js$|\/static\/(viaggi|entrata_linea|consegne)-[^/]*\.js$/;
+    const early: string[] = [];
+    let answered = false;
+    page.on('request', (request) => {
+      if (!answered && ahead.test(request.url())) early.push(request.url());
+    });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/checkdispositivo', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const app = new AppPage(page);
+    await app.open('/');
+    // Well past the start-up pause, the device check still waiting for its answer.
+    await page.waitForTimeout(2500);
+    answered = true;
+    answer();
+    await app.expectTop('Login');
+    expect(early).toEqual([]);
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistrations()).length === 1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/static\/viaggi-/.test(e.name))),
+      )
+      .toBe(true);
+  });
 });

@@ -7,6 +7,7 @@ import { SECOND_TAB_MESSAGE } from '../../src/backend/sqlite/drivers/wasm_driver
 import { SQLiteManager, type StoreWrite } from '../../src/backend/sqlite/sqlite_manager';
 import { replacementWrites } from '../../src/features/trips/trip_download';
 import type { StoreOperation } from '../probe/store_probe';
+import { AppPage } from './pages/app';
 import { StoreProbePage } from './pages/store_probe';
 
 type Step = [StoreOperation, ...string[]];
@@ -169,12 +170,16 @@ test.describe('trip store in the browser', () => {
     expect(await second.run('getViaggi')).toEqual([{ idViaggio: 'V1', Caricato: '0' }]);
   });
 
-  test('the app opened in a second tab shows why it cannot start', async ({ context }) => {
+  test('the app opened in a second tab starts, and a screen that needs the store shows why it cannot open', async ({
+    context,
+  }) => {
     const first = new StoreProbePage(await context.newPage());
     await first.open();
     expect(await first.initialize()).toBeNull();
-    const app = await context.newPage();
-    await app.goto('/');
-    await expect(app.getByText(SECOND_TAB_MESSAGE)).toBeVisible({ timeout: 10000 });
+    const app = new AppPage(await context.newPage());
+    await app.open('/');
+    await app.expectTop('Login');
+    await app.pushNamed('Viaggi');
+    await expect(app.screen('Viaggi').getByText(SECOND_TAB_MESSAGE).first()).toBeVisible({ timeout: 15000 });
   });
 });

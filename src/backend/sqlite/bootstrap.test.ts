@@ -140,7 +140,9 @@ describe('bootstrap', () => {
     await expect(failure).rejects.toBeInstanceOf(StoreUnavailableError);
     await expect(failure).rejects.toThrow(/^Impossibile preparare l'archivio dei viaggi: /);
     expect(existsSync(join(dir, 'velarco.db'))).toBe(false);
-    await expect(store.getViaggi()).rejects.toThrow(/non ancora aperto/);
+    // An operation after it tries the opening again, and meets the same cause.
+    await expect(store.getViaggi()).rejects.toThrow(/^Impossibile preparare l'archivio dei viaggi: /);
+    expect(existsSync(join(dir, 'velarco.db'))).toBe(false);
   });
 
   test('a directory that cannot be created surfaces as the failure of the copy', async () => {
@@ -176,6 +178,30 @@ describe('bootstrap', () => {
     driver.close();
     const again = await boot(root);
     expect(await again.select('SELECT idViaggio FROM Viaggi', [])).toEqual([{ idViaggio: 'V1' }]);
+  });
+
+  test('opened in the background: operations wait for the opening, and one after a failed opening opens it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = nodeStorePlatform({ directory: root });
+    const busy: StorePlatform = {
+      ...nodeStorePlatform({ directory: root }),
+      databasePath: async () => {
+        throw new StoreUnavailableError("L'archivio dei viaggi è già in uso in un'altra scheda.");
+      },
+    };
+    const platforms: StorePlatform[] = [busy, { ...slow, open: async (path) => (await held, slow.open(path)) }];
+    const store = new SQLiteManager(async () => platforms.shift()!);
+    store.open();
+    await expect(store.getViaggi()).rejects.toThrow(/altra scheda/);
+    // The next operation opens the store afresh and waits for it, as do the ones that come meanwhile.
+    const reads = [store.getViaggi(), store.insertViaggio('V1').then(() => store.getViaggi())];
+    release();
+    const [first, second] = await Promise.all(reads);
+    open.push(...slow.opened);
+    expect(first).toEqual([]);
+    expect(second.map((r) => r.idViaggio)).toEqual(['V1']);
+    expect(slow.opened).toHaveLength(1);
   });
 
   test('initialize called twice bootstraps once', async () => {

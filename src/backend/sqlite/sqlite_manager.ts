@@ -80,30 +80,29 @@ export type StorePlatformSource = StorePlatform | (() => Promise<StorePlatform>)
 export class SQLiteManager {
   private _database: SqliteDriver | undefined;
   private initializing: Promise<void> | undefined;
-  private engine: Promise<StorePlatform> | undefined;
+  private requested = false;
 
   constructor(private readonly platform: StorePlatformSource) {}
 
   /**
-   * Starts the platform's engine ahead of `initialize`: in a browser the store
-   * worker begins loading and compiling SQLite at once, while the interface is
-   * still being prepared. The bootstrap itself waits for `initialize`, which
-   * also meets and reports a failure of this start.
+   * Opens the store in the background: the page's entry calls it, and the
+   * first screens are drawn while it opens. Every operation waits for it; a
+   * failure reaches the operation that needed the store.
    */
-  startEngine(): void {
-    if (this._database || this.initializing) return;
-    this.engine ??= this.startPlatform();
-    this.engine.catch(() => undefined);
+  open(): void {
+    this.initialize().catch(() => undefined);
   }
 
   /**
-   * Bootstraps the store once; start-up awaits it before any screen opens.
-   * Once open, the outbox table is made if the store lacks it (a store from
-   * an older template): the only schema statement the app runs.
+   * Bootstraps the store once. Once open, the outbox table is made if the
+   * store lacks it (a store from an older template): the only schema
+   * statement the app runs.
    * Rejects with an Error whose message says, in Italian, why the store could
-   * not be prepared; the handle then stays unset.
+   * not be prepared; the handle then stays unset, and the next call (or the
+   * next operation) tries again.
    */
   initialize(): Promise<void> {
+    this.requested = true;
     this.initializing ??= this.initializeDatabaseFromDbFile().then(
       async (database) => {
         await performCreateEsitiDaInviare(database);
@@ -118,177 +117,173 @@ export class SQLiteManager {
   }
 
   async initializeDatabaseFromDbFile(): Promise<SqliteDriver> {
-    // A started engine serves one bootstrap: a failed one lets its worker go, and a retry starts afresh.
-    const started = this.engine;
-    this.engine = undefined;
-    return initializeDatabaseFromDbFile(await (started ?? this.startPlatform()));
+    return initializeDatabaseFromDbFile(typeof this.platform === 'function' ? await this.platform() : this.platform);
   }
 
-  private async startPlatform(): Promise<StorePlatform> {
-    return typeof this.platform === 'function' ? this.platform() : this.platform;
-  }
-
-  private get database(): SqliteDriver {
-    const database = this._database;
-    if (!database) throw new Error('Archivio dei viaggi non ancora aperto: SQLiteManager.initialize non è terminato.');
-    return database;
+  /** The open database, once the opening begun by `open` or `initialize` has ended. */
+  private async database(): Promise<SqliteDriver> {
+    if (this._database) return this._database;
+    if (!this.requested)
+      throw new Error('Archivio dei viaggi non ancora aperto: SQLiteManager.initialize non è terminato.');
+    await this.initialize();
+    return this._database!;
   }
 
   async getViaggi(): Promise<GetViaggiRow[]> {
-    return performGetViaggi(this.database);
+    return performGetViaggi(await this.database());
   }
 
   /** Every trip row of the code, loaded or not. */
   async getViaggio(idViaggio: string): Promise<GetViaggioRow[]> {
-    return performGetViaggio(this.database, idViaggio);
+    return performGetViaggio(await this.database(), idViaggio);
   }
 
   /** The shipment rows of the code that have an outcome. */
   async getSpedizioneEsitata(codSpedizione: string): Promise<GetSpedizioneEsitataRow[]> {
-    return performGetSpedizioneEsitata(this.database, codSpedizione);
+    return performGetSpedizioneEsitata(await this.database(), codSpedizione);
   }
 
   /** One row: the highest row id of each table. */
   async getUltimiId(): Promise<GetUltimiIdRow[]> {
-    return performGetUltimiId(this.database);
+    return performGetUltimiId(await this.database());
   }
 
   async getSpedizioni(idViaggio: string): Promise<GetSpedizioniRow[]> {
-    return performGetSpedizioni(this.database, idViaggio);
+    return performGetSpedizioni(await this.database(), idViaggio);
   }
 
   async getColli(codSpedizione: string): Promise<GetColliRow[]> {
-    return performGetColli(this.database, codSpedizione);
+    return performGetColli(await this.database(), codSpedizione);
   }
 
   async getColliChecked(codSpedizione: string): Promise<GetColliCheckedRow[]> {
-    return performGetColliChecked(this.database, codSpedizione);
+    return performGetColliChecked(await this.database(), codSpedizione);
   }
 
   /** The trip's shipments with their parcel counts (all and checked), in one statement. */
   async getConteggiSpedizioni(idViaggio: string): Promise<GetConteggiSpedizioniRow[]> {
-    return performGetConteggiSpedizioni(this.database, idViaggio);
+    return performGetConteggiSpedizioni(await this.database(), idViaggio);
   }
 
   /** How many parcels the trip has and how many are checked, in one statement. */
   async getConteggioColliViaggio(idViaggio: string): Promise<GetConteggioColliViaggioRow> {
-    return performGetConteggioColliViaggio(this.database, idViaggio);
+    return performGetConteggioColliViaggio(await this.database(), idViaggio);
   }
 
   async getCheckedColliFromViaggio(idViaggio: string): Promise<GetCheckedColliFromViaggioRow[]> {
-    return performGetCheckedColliFromViaggio(this.database, idViaggio);
+    return performGetCheckedColliFromViaggio(await this.database(), idViaggio);
   }
 
   async getAllColliFromViaggio(idViaggio: string): Promise<GetAllColliFromViaggioRow[]> {
-    return performGetAllColliFromViaggio(this.database, idViaggio);
+    return performGetAllColliFromViaggio(await this.database(), idViaggio);
   }
 
   async getSingoloCollo(codCollo: string, idViaggio: string): Promise<GetSingoloColloRow[]> {
-    return performGetSingoloCollo(this.database, codCollo, idViaggio);
+    return performGetSingoloCollo(await this.database(), codCollo, idViaggio);
   }
 
   async getNumColliUnchecked(idViaggio: string): Promise<GetNumColliUncheckedRow[]> {
-    return performGetNumColliUnchecked(this.database, idViaggio);
+    return performGetNumColliUnchecked(await this.database(), idViaggio);
   }
 
   async getColliNonConsegnati(codSpedizione: string): Promise<GetColliNonConsegnatiRow[]> {
-    return performGetColliNonConsegnati(this.database, codSpedizione);
+    return performGetColliNonConsegnati(await this.database(), codSpedizione);
   }
 
   async getSpedizioniNonConsegnate(): Promise<GetSpedizioniNonConsegnateRow[]> {
-    return performGetSpedizioniNonConsegnate(this.database);
+    return performGetSpedizioniNonConsegnate(await this.database());
   }
 
   async getColliCaricati(): Promise<GetColliCaricatiRow[]> {
-    return performGetColliCaricati(this.database);
+    return performGetColliCaricati(await this.database());
   }
 
   async getColliConsegnati(): Promise<GetColliConsegnatiRow[]> {
-    return performGetColliConsegnati(this.database);
+    return performGetColliConsegnati(await this.database());
   }
 
   async getSpedizioniCaricate(): Promise<GetSpedizioniCaricateRow[]> {
-    return performGetSpedizioniCaricate(this.database);
+    return performGetSpedizioniCaricate(await this.database());
   }
 
   async getSpedizioniConsegnate(): Promise<GetSpedizioniConsegnateRow[]> {
-    return performGetSpedizioniConsegnate(this.database);
+    return performGetSpedizioniConsegnate(await this.database());
   }
 
   /** A shipment of the downloaded trips, for a lookup the service cannot answer. */
   async getSpedizioneScaricata(codSpedizione: string): Promise<GetSpedizioniRow[]> {
-    return performGetSpedizioneScaricata(this.database, codSpedizione);
+    return performGetSpedizioneScaricata(await this.database(), codSpedizione);
   }
 
   async insertViaggio(idViaggio: string): Promise<void> {
-    return performInsertViaggio(this.database, idViaggio);
+    return performInsertViaggio(await this.database(), idViaggio);
   }
 
   async insertSpedizione(codSpedizione: string, idViaggio: string): Promise<void> {
-    return performInsertSpedizione(this.database, codSpedizione, idViaggio);
+    return performInsertSpedizione(await this.database(), codSpedizione, idViaggio);
   }
 
   async insertCollo(codCollo: string, codSpedizione: string): Promise<void> {
-    return performInsertCollo(this.database, codCollo, codSpedizione);
+    return performInsertCollo(await this.database(), codCollo, codSpedizione);
   }
 
   async checkColli(codCollo: string): Promise<void> {
-    return performCheckColli(this.database, codCollo);
+    return performCheckColli(await this.database(), codCollo);
   }
 
   async checkAllColliFromViaggio(idViaggio: string): Promise<void> {
-    return performCheckAllColliFromViaggio(this.database, idViaggio);
+    return performCheckAllColliFromViaggio(await this.database(), idViaggio);
   }
 
   async setViaggioCaricato(idViaggio: string): Promise<void> {
-    return performSetViaggioCaricato(this.database, idViaggio);
+    return performSetViaggioCaricato(await this.database(), idViaggio);
   }
 
   async esitaSpedizione(codSpedizione: string): Promise<void> {
-    return performEsitaSpedizione(this.database, codSpedizione);
+    return performEsitaSpedizione(await this.database(), codSpedizione);
   }
 
   /** The named writes in order, in one transaction: all are committed, or none when one fails. */
   async transaction(writes: readonly StoreWrite[]): Promise<void> {
-    return performTransaction(this.database, writes);
+    return performTransaction(await this.database(), writes);
   }
 
   // The outbox of outcomes waiting for the service.
 
   async insertEsitoDaInviare(esito: NuovoEsitoDaInviare): Promise<void> {
-    return performInsertEsitoDaInviare(this.database, esito);
+    return performInsertEsitoDaInviare(await this.database(), esito);
   }
 
   async getEsitiDaInviare(): Promise<GetEsitiDaInviareRow[]> {
-    return performGetEsitiDaInviare(this.database);
+    return performGetEsitiDaInviare(await this.database());
   }
 
   async getEsitiDaInviareSpedizione(codSpedizione: string): Promise<GetEsitiDaInviareRow[]> {
-    return performGetEsitiDaInviareSpedizione(this.database, codSpedizione);
+    return performGetEsitiDaInviareSpedizione(await this.database(), codSpedizione);
   }
 
   async getEsitoDaInviare(idEsito: number): Promise<GetEsitiDaInviareRow[]> {
-    return performGetEsitoDaInviare(this.database, idEsito);
+    return performGetEsitoDaInviare(await this.database(), idEsito);
   }
 
   async claimEsitoDaInviare(idEsito: number, claim: string, now: number, until: number): Promise<void> {
-    return performClaimEsitoDaInviare(this.database, idEsito, claim, now, until);
+    return performClaimEsitoDaInviare(await this.database(), idEsito, claim, now, until);
   }
 
   async deleteEsitoInviato(idEsito: number, claim: string): Promise<void> {
-    return performDeleteEsitoInviato(this.database, idEsito, claim);
+    return performDeleteEsitoInviato(await this.database(), idEsito, claim);
   }
 
   async setEsitoRifiutato(idEsito: number, claim: string, when: number): Promise<void> {
-    return performSetEsitoRifiutato(this.database, idEsito, claim, when);
+    return performSetEsitoRifiutato(await this.database(), idEsito, claim, when);
   }
 
   async setEsitoTentato(idEsito: number, claim: string, when: number): Promise<void> {
-    return performSetEsitoTentato(this.database, idEsito, claim, when);
+    return performSetEsitoTentato(await this.database(), idEsito, claim, when);
   }
 
   async deleteEsitoRifiutato(idEsito: number, idUtente: string, now: number): Promise<void> {
-    return performDeleteEsitoRifiutato(this.database, idEsito, idUtente, now);
+    return performDeleteEsitoRifiutato(await this.database(), idEsito, idUtente, now);
   }
 }
 

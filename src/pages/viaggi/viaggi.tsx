@@ -27,7 +27,7 @@ export function Viaggi() {
     borderRadius: 8,
   };
   const count = (which: ViaggiCount, name: string) => (
-    <FetchEachDraw fetch={() => m.count(which)} label={name}>
+    <FetchEachDraw fetch={() => m.count(which)} label={name} onRetry={() => m.redraw()}>
       {(n) => <span style={number}>{n}</span>}
     </FetchEachDraw>
   );

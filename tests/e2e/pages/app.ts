@@ -128,6 +128,17 @@ export abstract class ScreenPage {
   get root(): Locator {
     return this.app.screen(this.route);
   }
+  /** The handset's scanner as the field's value: the code filled in, then Enter. */
+  protected async shootInto(field: Locator, code: string) {
+    await field.fill(code);
+    await field.press('Enter');
+  }
+  /** As a handset scanner types: key by key into the focused field at full speed, then Enter. */
+  protected async typeInto(field: Locator, code: string) {
+    await expect(field).toBeFocused();
+    await this.page.keyboard.type(code);
+    await this.page.keyboard.press('Enter');
+  }
   /** The app's back arrow, then the screen beneath. */
   async back<R extends ScreenName>(to: R): Promise<Screens[R]> {
     await this.app.backControl().click();

@@ -8,8 +8,7 @@ export class ConsegnaSpedizioniPage extends ScreenPage {
   }
   /** The handset's scanner: the code typed into the field, then enter. */
   async scan(code: string) {
-    await this.field().fill(code);
-    await this.field().press('Enter');
+    await this.shootInto(this.field(), code);
   }
   /** A shipment of the loaded trip scanned: its delivery card. */
   async openCard(code: string) {

@@ -1,4 +1,3 @@
-import { expect } from '@playwright/test';
 import { ScreenPage } from './app';
 
 /** The load check of one trip. */
@@ -9,14 +8,11 @@ export class ElencoConsegneViaggiPage extends ScreenPage {
   }
   /** The handset's scanner: the code typed into the field, then enter. */
   async shoot(code: string) {
-    await this.scanField().fill(code);
-    await this.scanField().press('Enter');
+    await this.shootInto(this.scanField(), code);
   }
   /** As a scanner types: key by key into the focused field, then Enter. */
   async scan(code: string) {
-    await expect(this.scanField()).toBeFocused();
-    await this.page.keyboard.type(code);
-    await this.page.keyboard.press('Enter');
+    await this.typeInto(this.scanField(), code);
   }
   list() {
     return this.root.getByRole('list', { name: 'Spedizioni del viaggio' });

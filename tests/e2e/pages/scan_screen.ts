@@ -47,9 +47,7 @@ export abstract class ScanScreenPage extends ScreenPage {
   }
   /** As a handset scanner does: the whole code and Enter at full speed into the focused field. */
   async scan(code: string) {
-    await expect(this.field()).toBeFocused();
-    await this.page.keyboard.type(code);
-    await this.page.keyboard.press('Enter');
+    await this.typeInto(this.field(), code);
   }
   /** Scans each code once the field is back and focused after the previous verdict. */
   async scanAll(codes: readonly string[]) {
