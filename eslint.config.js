@@ -59,6 +59,11 @@ const layerZones = [
     message: 'shared logic imports no screen and no React',
   },
   {
+    target: ['./src/features', './src/backend', './src/platform', './src/custom_code'],
+    from: ['./src/screen_context.ts', './src/screen_services.ts', './src/composition.ts'],
+    message: 'below the screens each part is handed what it needs, never the whole screen context',
+  },
+  {
     target: './src/backend',
     from: ['./src/pages', './src/features', './src/custom_code', './src/screens.tsx', ...react],
     message: 'the backend imports no screen, feature, custom code or React',

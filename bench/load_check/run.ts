@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { startDemoService } from '../../server/index';
 import { POOL_DIRECTORY } from '../../src/backend/sqlite/drivers/wasm_protocol';
 import { journalStatements } from '../../src/backend/sqlite/queries/journal';
-import { performCheckColli } from '../../src/backend/sqlite/queries/update';
+import { performCheckColli } from '../../src/backend/sqlite/queries/colli_viaggi';
 import type { Statement } from '../support/pages/engine_protocol';
 import {
   ROUNDS,

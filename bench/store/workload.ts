@@ -6,11 +6,13 @@ import type { Statement } from '../support/pages/engine_protocol';
 import {
   performGetColliCaricati,
   performGetColliConsegnati,
+  performInsertCollo,
+} from '../../src/backend/sqlite/queries/colli_viaggi';
+import {
   performGetSpedizioniCaricate,
   performGetSpedizioniConsegnate,
-  performGetViaggi,
-} from '../../src/backend/sqlite/queries/read';
-import { performInsertCollo } from '../../src/backend/sqlite/queries/update';
+} from '../../src/backend/sqlite/queries/spedizioni_viaggi';
+import { performGetViaggi } from '../../src/backend/sqlite/queries/viaggi';
 
 export const TRIPS = 100;
 export const SHIPMENTS_PER_TRIP = 40;

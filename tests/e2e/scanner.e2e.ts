@@ -109,8 +109,6 @@ test('the view opens over the screen, reads the barcode once and releases the ca
   const view = page.getByRole('dialog', { name: 'Scansione codice' });
   await expect(view).toBeVisible();
   await expect(view.getByRole('button', { name: 'Cancel' })).toBeVisible();
-  await expect(page.getByTestId('scan-line')).toHaveCSS('background-color', 'rgb(198, 40, 40)');
-
   await expect(result(page)).toHaveText(CODE, { timeout: 15_000 });
   await expect(view).toBeHidden();
   expect(await page.evaluate(() => window.liveCameraTracks())).toBe(0);
@@ -131,6 +129,8 @@ test('Cancel gives back "-1" and releases the camera', async ({ blankCameraBrows
   await page.getByRole('button', { name: 'Scansiona' }).click();
   const view = page.getByRole('dialog', { name: 'Scansione codice' });
   await expect.poll(() => page.evaluate(() => window.liveCameraTracks())).toBe(1);
+  // Checked on a view that reads nothing: one that reads a code may close before a look at it.
+  await expect(view.getByTestId('scan-line')).toHaveCSS('background-color', 'rgb(198, 40, 40)');
   await view.getByRole('button', { name: 'Cancel' }).click();
   await expect(result(page)).toHaveText('-1');
   await expect(view).toBeHidden();

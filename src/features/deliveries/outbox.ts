@@ -54,7 +54,6 @@ export type OutboxStore = Pick<
   | 'insertEsitoDaInviare'
   | 'getEsitiDaInviare'
   | 'getEsitiDaInviareSpedizione'
-  | 'getEsitoDaInviare'
   | 'claimEsitoDaInviare'
   | 'deleteEsitoInviato'
   | 'setEsitoRifiutato'
@@ -249,8 +248,12 @@ export class Outbox extends ChangeNotifier {
     const claim = claimToken();
     const claimedAt = this.now();
     // Longer than any request may last, so a claim never runs out under a send still waiting.
-    await this.store.claimEsitoDaInviare(row.idEsito, claim, claimedAt, claimedAt + apiSettings.timeoutMs * 2);
-    const [held] = await this.store.getEsitoDaInviare(row.idEsito);
+    const held = await this.store.claimEsitoDaInviare(
+      row.idEsito,
+      claim,
+      claimedAt,
+      claimedAt + apiSettings.timeoutMs * 2,
+    );
     // Sent or removed meanwhile: on to the next.
     if (held === undefined) return 'next';
     // Another page is sending it and goes on in order after it; sending later ones here would overtake it.

@@ -105,7 +105,10 @@ async function inLanes<T>(count: number, width: number, task: (index: number) =>
 }
 
 /** True when the handset already holds a trip with this code, loaded or not. */
-export async function tripOnHandset(store: SQLiteManager, idViaggio: string): Promise<boolean> {
+/** What a download reaches of the trip store: whether the trip is there, the last row ids a replacement starts after, the transaction. */
+export type TripDownloadStore = Pick<SQLiteManager, 'transaction' | 'getUltimiId' | 'getViaggio'>;
+
+export async function tripOnHandset(store: Pick<SQLiteManager, 'getViaggio'>, idViaggio: string): Promise<boolean> {
   return (await store.getViaggio(idViaggio)).length > 0;
 }
 
@@ -160,7 +163,7 @@ let writing: Promise<unknown> = Promise.resolve();
  * then. All of it is stored, or nothing.
  */
 export function saveTrip(
-  store: SQLiteManager,
+  store: TripDownloadStore,
   idViaggio: string,
   trip: TripAnswer,
 ): Promise<'inserito' | 'sostituito'> {

@@ -12,7 +12,7 @@ import { SqliteRow } from '../../../kit/records/row';
 describe('row types', () => {
   const types = Object.entries(rows).filter(([name]) => name.startsWith('Get'));
 
-  test('every read has its own (fourteen of the trips, two of the load check counts, three of the download, one of the outbox), made from a column map by new and based on SqliteRow', () => {
+  test('every read has its row type (thirteen of the trips, two of the load check counts, three of the download, one of the outbox; one trip row for every trip and for one code), made from a column map by new and based on SqliteRow', () => {
     expect(types.map(([name]) => name).sort()).toEqual(
       [
         'Viaggi',
@@ -29,7 +29,6 @@ describe('row types', () => {
         'ColliConsegnati',
         'SpedizioniCaricate',
         'SpedizioniConsegnate',
-        'Viaggio',
         'SpedizioneEsitata',
         'UltimiId',
         'EsitiDaInviare',

@@ -29,14 +29,8 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
+/** A trip row: of every trip, or of one code, loaded or not. */
 export class GetViaggiRow extends SqliteRow {
-  get idViaggio(): string {
-    return text(this, 'idViaggio');
-  }
-}
-
-/** A trip row of one code, loaded or not. */
-export class GetViaggioRow extends SqliteRow {
   get idViaggio(): string {
     return text(this, 'idViaggio');
   }

@@ -1,8 +1,6 @@
 import type { SqlStatement, SqliteDriver } from '../drivers/driver';
-
-// Flags only ever go from '0' to '1'; the '0' of a new row is the column default.
-const SET = '1';
-const CLEAR = '0';
+import { GetUltimiIdRow } from './sqlite_row';
+import { CLEAR, SET, _readQuery } from './statement';
 
 /**
  * A write of the store by name, with its values: the unit of a transaction.
@@ -23,17 +21,17 @@ export type StoreWrite =
   | readonly ['deleteSpedizioniSostituite', idViaggio: string, ultimaSpedizione: number]
   | readonly ['deleteViaggiSostituiti', idViaggio: string, ultimoViaggio: number];
 
-const insertViaggio = (idViaggio: string): SqlStatement => ({
+export const insertViaggio = (idViaggio: string): SqlStatement => ({
   sql: 'INSERT INTO Viaggi (idViaggio) VALUES (?)',
   params: [idViaggio],
 });
 
-const insertSpedizione = (codSpedizione: string, idViaggio: string): SqlStatement => ({
+export const insertSpedizione = (codSpedizione: string, idViaggio: string): SqlStatement => ({
   sql: 'INSERT INTO SpedizioniViaggi (codSpedizione, idViaggio) VALUES (?, ?)',
   params: [codSpedizione, idViaggio],
 });
 
-const insertCollo = (codCollo: string, codSpedizione: string): SqlStatement => ({
+export const insertCollo = (codCollo: string, codSpedizione: string): SqlStatement => ({
   sql: 'INSERT INTO ColliViaggi (codCollo, codSpedizione) VALUES (?, ?)',
   params: [codCollo, codSpedizione],
 });
@@ -114,50 +112,24 @@ export function statementOf(write: StoreWrite): SqlStatement {
   }
 }
 
-function run(database: SqliteDriver, statement: SqlStatement): Promise<void> {
-  return database.execute(statement.sql, statement.params);
-}
-
-export function performInsertViaggio(database: SqliteDriver, idViaggio: string): Promise<void> {
-  return run(database, insertViaggio(idViaggio));
-}
-
-export function performInsertSpedizione(
-  database: SqliteDriver,
-  codSpedizione: string,
-  idViaggio: string,
-): Promise<void> {
-  return run(database, insertSpedizione(codSpedizione, idViaggio));
-}
-
-export function performInsertCollo(database: SqliteDriver, codCollo: string, codSpedizione: string): Promise<void> {
-  return run(database, insertCollo(codCollo, codSpedizione));
-}
-
-export function performCheckColli(database: SqliteDriver, codCollo: string): Promise<void> {
-  return database.execute('UPDATE ColliViaggi SET checked = ? WHERE checked = ? AND codCollo = ?', [
-    SET,
-    CLEAR,
-    codCollo,
-  ]);
-}
-
-export function performCheckAllColliFromViaggio(database: SqliteDriver, idViaggio: string): Promise<void> {
-  return database.execute(
-    'UPDATE ColliViaggi SET checked = ? WHERE codSpedizione IN (SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio = ?)',
-    [SET, idViaggio],
-  );
-}
-
-export function performSetViaggioCaricato(database: SqliteDriver, idViaggio: string): Promise<void> {
-  return database.execute('UPDATE Viaggi SET Caricato = ? WHERE idViaggio = ?', [SET, idViaggio]);
-}
-
-export function performEsitaSpedizione(database: SqliteDriver, codSpedizione: string): Promise<void> {
-  return database.execute('UPDATE SpedizioniViaggi SET esitata = ? WHERE codSpedizione = ?', [SET, codSpedizione]);
-}
-
 /** The named writes in order, in one transaction: all of them or none. */
 export function performTransaction(database: SqliteDriver, writes: readonly StoreWrite[]): Promise<void> {
   return database.transaction(writes.map(statementOf));
 }
+
+export function performGetUltimiId(database: SqliteDriver): Promise<GetUltimiIdRow[]> {
+  return _readQuery(
+    database,
+    'SELECT (SELECT IFNULL(MAX(rowid), 0) FROM Viaggi) AS viaggi, ' +
+      '(SELECT IFNULL(MAX(rowid), 0) FROM SpedizioniViaggi) AS spedizioni, ' +
+      '(SELECT IFNULL(MAX(idCollo), 0) FROM ColliViaggi) AS colli',
+    [],
+    (d) => new GetUltimiIdRow(d),
+  );
+}
+
+/** The statements over the whole store, by the name the store gives each. */
+export const tripStatements = {
+  transaction: performTransaction,
+  getUltimiId: performGetUltimiId,
+};

@@ -1,5 +1,5 @@
 import type { SqlValue, SqliteDriver } from '../drivers/driver';
-import { _readQuery } from './read';
+import { _readQuery } from './statement';
 import { GetEsitiDaInviareRow } from './sqlite_row';
 
 /**
@@ -92,20 +92,26 @@ export function performGetEsitoDaInviare(database: SqliteDriver, idEsito: number
 
 /**
  * Claims an entry for one send until `until`, unless another claim is still
- * running at `now`. One statement, so of two claimers only one can win; the
- * caller reads the entry back to learn whether it was this one.
+ * running at `now`, and gives back the entry as it stands after the claim:
+ * held by `claim` when this one won, by the other claim when not; none when
+ * the entry is gone. One statement, so of two claimers only one can win.
  */
-export function performClaimEsitoDaInviare(
+export async function performClaimEsitoDaInviare(
   database: SqliteDriver,
   idEsito: number,
   claim: string,
   now: number,
   until: number,
-): Promise<void> {
-  return database.execute(
-    'UPDATE EsitiDaInviare SET inInvioDa = ?, inInvioFinoA = ? WHERE idEsito = ? AND (inInvioFinoA IS NULL OR inInvioFinoA <= ?)',
-    [claim, until, idEsito, now],
+): Promise<GetEsitiDaInviareRow | undefined> {
+  const free = '(inInvioFinoA IS NULL OR inInvioFinoA <= ?)';
+  const [held] = await _readQuery(
+    database,
+    `UPDATE EsitiDaInviare SET inInvioDa = CASE WHEN ${free} THEN ? ELSE inInvioDa END, ` +
+      `inInvioFinoA = CASE WHEN ${free} THEN ? ELSE inInvioFinoA END WHERE idEsito = ? RETURNING *`,
+    [now, claim, now, until, idEsito],
+    (d) => new GetEsitiDaInviareRow(d),
   );
+  return held;
 }
 
 /** The service accepted it: it leaves the outbox, if the claim is still this sender's. */
@@ -151,3 +157,16 @@ export function performDeleteEsitoRifiutato(
     [idEsito, idUtente, SET, now],
   );
 }
+
+/** The statements of EsitiDaInviare, the outbox, by the name the store gives each. */
+export const esitiDaInviareStatements = {
+  insertEsitoDaInviare: performInsertEsitoDaInviare,
+  getEsitiDaInviare: performGetEsitiDaInviare,
+  getEsitiDaInviareSpedizione: performGetEsitiDaInviareSpedizione,
+  getEsitoDaInviare: performGetEsitoDaInviare,
+  claimEsitoDaInviare: performClaimEsitoDaInviare,
+  deleteEsitoInviato: performDeleteEsitoInviato,
+  setEsitoRifiutato: performSetEsitoRifiutato,
+  setEsitoTentato: performSetEsitoTentato,
+  deleteEsitoRifiutato: performDeleteEsitoRifiutato,
+};

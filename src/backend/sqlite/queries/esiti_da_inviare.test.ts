@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { REPOSITORY_TEMPLATE, nodeStorePlatform, type NodeSqliteDriver } from '../drivers/node';
 import { SQLiteManager } from '../sqlite_manager';
-import { CREATE_ESITI_DA_INVIARE, type NuovoEsitoDaInviare } from './outbox';
+import { CREATE_ESITI_DA_INVIARE, type NuovoEsitoDaInviare } from './esiti_da_inviare';
 
 let dir: string;
 let driver: NodeSqliteDriver;
@@ -103,15 +103,21 @@ describe('waiting outcomes', () => {
     expect(await store().getEsitiDaInviareSpedizione('S9')).toEqual([]);
   });
 
-  test('a claim is held by one sender until it runs out', async () => {
+  test('a claim is held by one sender until it runs out; each claimer reads the holder in the same statement', async () => {
     await store().insertEsitoDaInviare(esito('S1'));
     const [id] = await ids();
     const holder = async () => (await store().getEsitoDaInviare(id))[0].inInvioDa;
-    await store().claimEsitoDaInviare(id, 'a', 1000, 61_000);
-    await store().claimEsitoDaInviare(id, 'b', 1001, 61_001);
+    const claimed = async (claim: string, now: number, until: number) => {
+      const row = await store().claimEsitoDaInviare(id, claim, now, until);
+      return [row?.inInvioDa, row?.data.inInvioFinoA, row?.codSpedizione];
+    };
+    expect(await claimed('a', 1000, 61_000)).toEqual(['a', 61_000, 'S1']);
+    expect(await claimed('b', 1001, 61_001)).toEqual(['a', 61_000, 'S1']);
     expect(await holder()).toBe('a');
-    await store().claimEsitoDaInviare(id, 'b', 61_000, 121_000);
+    expect(await claimed('b', 61_000, 121_000)).toEqual(['b', 121_000, 'S1']);
     expect(await holder()).toBe('b');
+    await store().deleteEsitoInviato(id, 'b');
+    expect(await store().claimEsitoDaInviare(id, 'c', 200_000, 260_000)).toBeUndefined();
   });
 
   test('only the claim holder removes a sent entry or marks it', async () => {

@@ -1,0 +1,26 @@
+import type { SqlStatement, SqlValue, SqliteDriver } from '../drivers/driver';
+import type { SqliteRow } from '../../../kit/records/row';
+
+// Flags are texts; bound like every other value. ColliViaggi.checked has
+// integer affinity, so '1' and '0' compare equal to the stored 1 and 0.
+export const SET = '1';
+export const CLEAR = '0';
+
+// The joins name their shared column with USING, so a row of a join holds
+// codSpedizione (or idViaggio) once.
+export const PARCEL_JOIN = 'ColliViaggi JOIN SpedizioniViaggi USING (codSpedizione)';
+export const TRIP_JOIN = 'SpedizioniViaggi JOIN Viaggi USING (idViaggio)';
+
+export async function _readQuery<T extends SqliteRow>(
+  database: SqliteDriver,
+  sql: string,
+  params: readonly SqlValue[],
+  create: (data: Record<string, unknown>) => T,
+): Promise<T[]> {
+  const rows = await database.select(sql, params);
+  return rows.map(create);
+}
+
+export function run(database: SqliteDriver, statement: SqlStatement): Promise<void> {
+  return database.execute(statement.sql, statement.params);
+}
