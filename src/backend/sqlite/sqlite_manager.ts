@@ -52,7 +52,7 @@ export class SQLiteManager {
   }
 
   /**
-   * Opens the store in the background: the page's entry calls it, and the
+   * Opens the store in the background: start-up calls it, and the
    * first screens are drawn while it opens. Every operation waits for it; a
    * failure reaches the operation that needed the store.
    */
