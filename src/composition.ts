@@ -59,9 +59,10 @@ export interface PlatformAdapters {
   readonly appEvents: AppEvents | undefined;
   /**
    * Where the trip store lives: the handset's native SQLite, or the browser's
-   * pool, whose worker starts when this is called.
+   * pool, whose worker starts when this is called. `onWaiting`: told while an
+   * earlier page still holds the browser's store.
    */
-  readonly tripStore: () => Promise<StorePlatform>;
+  readonly tripStore: (options?: { onWaiting?: () => void }) => Promise<StorePlatform>;
 }
 
 /** Asks once which platform this is, and picks its adapters. */
@@ -88,11 +89,11 @@ export function choosePlatform(): PlatformAdapters {
         mapsTarget: 'web',
         servedFrom: globalThis.location?.origin ?? '',
         appEvents: undefined,
-        tripStore: async () => {
+        tripStore: async (options = {}) => {
           if (typeof Worker === 'undefined' || typeof document === 'undefined') {
             throw new Error('Archivio dei viaggi non disponibile: nessun motore SQLite per questa piattaforma.');
           }
-          return browserStorePlatform();
+          return browserStorePlatform(options);
         },
       };
 }

@@ -12,6 +12,7 @@ import { RouterView } from './kit/nav/router_view';
 import { ShellContext } from './kit/screen';
 import { ServicesContext } from './screen_services';
 import type { ScreenContext } from './screen_context';
+import type { MessageBar } from './kit/message_bar';
 import { FFTheme } from './kit/theme';
 import { FFThemeScope } from './kit/theme_scope';
 import { debugLog } from './kit/debug_log';
@@ -25,6 +26,7 @@ import { choosePlatform, composeApp, composeCore } from './composition';
 import { startupDone, startupFailed } from './startup';
 
 const SPLASH_MS = 1000;
+const STORE_WAIT_MESSAGE = "L'archivio dei viaggi è ancora occupato: attendo che si liberi…";
 
 /** What browser automation may do in the running app: open a route, as a link would. */
 interface AutomationHandle {
@@ -142,7 +144,13 @@ async function main(): Promise<void> {
     // Begun once the app's code is here, not before: on a slow link the
     // engine's download would otherwise hold back the first screen's code.
     const platform = choosePlatform();
-    const store = new SQLiteManager(platform.tripStore);
+    let messages: MessageBar | undefined = undefined;
+    // The page before this one (a reload) can still hold the store for a moment: said while it lasts.
+    const onWaiting = () => {
+      debugLog('Trip store: waiting for the previous page to let go of it');
+      messages?.warning(STORE_WAIT_MESSAGE);
+    };
+    const store = new SQLiteManager(() => platform.tripStore({ onWaiting }));
     store.open();
     const core = composeCore(platform);
     const { prefs, auth, appState } = core;
@@ -160,6 +168,7 @@ async function main(): Promise<void> {
     // 6. The shell.
     const app = composeApp(platform, core, store);
     const { services } = app;
+    messages = services.messages;
     // Every start leads from the device check to this screen: it is drawn, hidden, during the start-up pause.
     services.nav.prepare(routeAfterCheck(appState));
     // Automation handle: end-to-end tests and benchmarks open routes that no screen leads to. It

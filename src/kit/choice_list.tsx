@@ -1,4 +1,5 @@
 import { Box, type SxProps } from '@mui/material';
+import type { ReactNode } from 'react';
 import { FFButtonWidget, wideButton, type FFButtonOptions } from './button';
 import { FetchEachDraw } from './fetch_each_draw';
 import { LoadFailure } from './load_failure';
@@ -17,6 +18,7 @@ export function ChoiceList<T>({
   options = wideButton(),
   itemSx = { p: 1.25 },
   sx,
+  note,
 }: {
   fetch: () => Promise<readonly T[] | null | undefined>;
   failureMessage: string;
@@ -26,17 +28,22 @@ export function ChoiceList<T>({
   options?: FFButtonOptions;
   itemSx?: SxProps;
   sx?: SxProps;
+  /** A line above the list about where it came from, or nothing. */
+  note?: (items: readonly T[]) => ReactNode;
 }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...sx }}>
       <FetchEachDraw fetch={fetch}>
         {(items) =>
           items ? (
-            items.map((item, i) => (
-              <Box key={i} sx={itemSx}>
-                <FFButtonWidget text={label(item)} onPressed={() => onChoose(item)} options={options} />
-              </Box>
-            ))
+            <>
+              {note?.(items)}
+              {items.map((item, i) => (
+                <Box key={i} sx={itemSx}>
+                  <FFButtonWidget text={label(item)} onPressed={() => onChoose(item)} options={options} />
+                </Box>
+              ))}
+            </>
           ) : (
             <LoadFailure message={failureMessage} onRetry={onRetry} />
           )

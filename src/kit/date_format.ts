@@ -7,3 +7,8 @@ import { it } from 'date-fns/locale';
 export function dateTimeFormat(dateTime: Date, locale = 'it'): string {
   return format(dateTime, 'd/M/y H:mm', { locale: locale === 'it' ? it : undefined });
 }
+
+/** The hour and minutes of a moment, as 08:05: when something was received today. */
+export function timeOfDay(ms: number): string {
+  return format(new Date(ms), 'HH:mm');
+}

@@ -9,15 +9,19 @@ import { CenteredProgress } from './progress';
  * the next one is pending. Only the newest answer is shown. Its own arrival
  * redraws this part alone, so a result never starts another fetch. A fetch
  * that fails (the trip store cannot be opened) says why, with "Riprova",
- * instead of spinning for ever.
+ * instead of spinning for ever. `ahead`, when given, is a quicker source (the
+ * handset's own store) read alongside: what it gives is shown until the
+ * fetch's own result comes.
  */
 export function FetchEachDraw<T>({
   fetch,
+  ahead,
   children,
   label,
   onRetry,
 }: {
   fetch: () => Promise<T>;
+  ahead?: () => Promise<T | undefined>;
   children: (data: T) => ReactNode;
   /** Accessible name of the indicator, when a screen shows several. */
   label?: string;
@@ -31,15 +35,23 @@ export function FetchEachDraw<T>({
     const id = ++latest.current;
     // A failure is not kept on screen while the next fetch is pending: the indicator is.
     setResult((shown) => (shown && 'failure' in shown ? undefined : shown));
+    let fetched = false;
+    ahead?.().then((data) => {
+      if (id === latest.current && !fetched && data !== undefined) setResult({ data });
+    }, reportActionError);
     fetch().then(
       (data) => {
+        fetched = true;
         if (id === latest.current) setResult({ data });
       },
       (error: unknown) => {
+        fetched = true;
         reportActionError(error);
         if (id === latest.current) setResult({ failure: error instanceof Error ? error.message : String(error) });
       },
     );
+    // `ahead` comes with `fetch`: a new draw brings both.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fetch, attempt]);
   useEffect(
     () => () => {

@@ -336,3 +336,56 @@ test('a session that expired before the replay: Login opens, the outcome waits, 
   const sent = (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'S2007');
   expect(sent.map((e) => e.campi.firma)).toEqual(['Paola Gialli']);
 });
+
+test('a dead zone after the download: the card from the handset, NON CONSEGNATO from the kept reasons, both sent in order once back', async ({
+  page,
+  context,
+}) => {
+  const app = await signedIn(page, 'operatore');
+  const dashboard = new DashboardPage(page);
+  await dashboard.tile('Consegne e ritiri').click();
+  const hub = new ViaggiPage(page);
+  await hub.nuovoViaggio().click();
+  const download = new NuovoViaggioPage(page);
+  await download.codice().fill('V101');
+  await download.scarica().click();
+  await expect(messageBar(page)).toHaveText('VIAGGIO INSERITO CON SUCCESSO', { timeout: 30_000 });
+  await app.backControl().click();
+  await hub.consegna().click();
+  const lookup = new ConsegnaSpedizioniPage(page);
+  const card = new ConsegnePage(page);
+
+  await context.setOffline(true);
+  await lookup.scan('V101-S1');
+  await expect(card.ragsoc()).toHaveText('Cliente V101-S1');
+  await expect(card.citta()).toHaveText('Milano');
+  await expect(card.datiDelDownload()).toHaveText(/^Dati del download delle \d{2}:\d{2}$/);
+  await card.consegnato().click();
+  const ok = new ConsegnaokPage(page);
+  await ok.name().fill('Mario Bianchi');
+  await ok.name().press('Enter');
+  await ok.confermaEChiudi().click();
+  await app.expectTop('Dashboard');
+
+  await dashboard.tile('Consegne e ritiri').click();
+  await hub.consegna().click();
+  await lookup.scan('V101-S2');
+  await expect(card.ragsoc()).toHaveText('Cliente V101-S2');
+  await card.nonConsegnato().click();
+  const ko = new ConsegnekoPage(page);
+  await expect(ko.esitiConservati()).toHaveText(/^Nessuna connessione: esiti ricevuti alle \d{2}:\d{2}$/);
+  await ko.choose('Destinatario assente');
+  await app.expectTop('Dashboard');
+  await expect(dashboard.esitiDaInviare()).toHaveText('2 esiti da inviare');
+
+  const mark = Math.max(0, ...(await journal(page, '')).map((e) => e.id));
+  await context.setOffline(false);
+  await expect(dashboard.esitiDaInviare()).toHaveCount(0, { timeout: 15_000 });
+  const sent = (await journal(page, ''))
+    .filter((e) => e.id > mark && e.operatore === 'operatore' && e.campi.codsped?.startsWith('V101-'))
+    .map((e) => [e.chiamata, e.campi.codsped]);
+  expect(sent).toEqual([
+    ['consegnaok', 'V101-S1'],
+    ['consegnako', 'V101-S2'],
+  ]);
+});

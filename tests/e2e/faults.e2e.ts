@@ -248,14 +248,16 @@ test.describe('deliveries', () => {
     return { faults, app, lookup: new ConsegnaSpedizioniPage(page), card: new ConsegnePage(page) };
   }
 
-  test('shipment lookup: "ERRORE" and the field back, empty and focused; then the card', async ({ page }) => {
+  test('shipment lookup of a code no trip on the handset holds: it says so, the field back, empty and focused; then the card', async ({
+    page,
+  }) => {
     const { faults, app, lookup, card } = await openLookup(page);
     for (const fault of FAULTS) {
       await test.step(fault, async () => {
         await faults.fail('**/api/consegna', fault);
         await lookup.scan('S2002');
         await faults.settle(fault);
-        await expect(messageBar(page)).toHaveText('ERRORE');
+        await expect(messageBar(page)).toHaveText('Nessuna connessione: spedizione non presente sul palmare');
         await expect(lookup.field()).toHaveValue('');
         await expect(lookup.field()).toBeFocused();
         await app.expectTop('ConsegnaSpedizioni');
@@ -335,21 +337,30 @@ test.describe('deliveries', () => {
     expect((await count()) - before).toBe(FAULTS.length);
   });
 
-  test('failed delivery: the reasons that cannot be loaded, then a reason whose call gets no answer, kept and sent later', async ({
+  test('failed delivery: the reasons that cannot be loaded, then those kept from the last list, then a reason whose call gets no answer, kept and sent later', async ({
     page,
   }) => {
     const { faults, app, lookup, card } = await openLookup(page);
     await lookup.scan('S2002');
     const ko = new ConsegnekoPage(page);
+    // Never received on this handset: nothing to offer.
+    await faults.fail('**/api/esitinonconsegna', FAULTS[0]);
+    await card.nonConsegnato().click();
+    await faults.settle(FAULTS[0]);
+    await expect(ko.root.getByRole('alert')).toContainText('Impossibile caricare gli esiti di mancata consegna.');
+    await faults.lift();
+    await ko.retry().click();
+    await expect(ko.reason('Merce danneggiata')).toBeVisible();
+    await expect(ko.esitiConservati()).toHaveCount(0);
+    await app.backControl().click();
     for (const fault of FAULTS) {
       await test.step(`reasons: ${fault}`, async () => {
         await faults.fail('**/api/esitinonconsegna', fault);
         await card.nonConsegnato().click();
         await faults.settle(fault);
-        await expect(ko.root.getByRole('alert')).toContainText('Impossibile caricare gli esiti di mancata consegna.');
-        await faults.lift();
-        await ko.retry().click();
+        await expect(ko.esitiConservati()).toHaveText(/^Nessuna connessione: esiti ricevuti alle \d{2}:\d{2}$/);
         await expect(ko.reason('Merce danneggiata')).toBeVisible();
+        await faults.lift();
         await app.backControl().click();
       });
     }

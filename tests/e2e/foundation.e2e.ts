@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { AppPage, AssegnazioneInventarioPage, lastSubmission, LoginPage, signedIn, startAs } from './pages';
+import { AppPage, AssegnazioneInventarioPage, lastSubmission, LoginPage, messageBar, signedIn, startAs } from './pages';
 
 test.describe('start-up and navigation', () => {
   test('a start shows the indicator for about a second, then the blank device check', async ({ page }) => {
@@ -304,6 +304,8 @@ test('a second window starts while the first holds the trip store; its trips scr
   const secondApp = new AppPage(second);
   await secondApp.open('/');
   await secondApp.expectTop('Login');
+  // While the store's wait for its release lasts, the second window says so.
+  await expect(messageBar(second)).toContainText("L'archivio dei viaggi è ancora occupato", { timeout: 10000 });
   await secondApp.pushNamed('Viaggi');
   const failure = secondApp.screen('Viaggi').getByRole('alert').first();
   await expect(failure).toContainText('altra scheda', { timeout: 15000 });

@@ -79,7 +79,13 @@ describe('bootstrap', () => {
     const dir = join(root, 'data', 'app', 'databases');
     const driver = await boot(dir);
     expect(readFileSync(join(dir, 'velarco.db')).equals(readFileSync(REPOSITORY_TEMPLATE))).toBe(true);
-    expect(tables(driver)).toEqual(['ColliViaggi', 'EsitiDaInviare', 'SpedizioniViaggi', 'Viaggi']);
+    expect(tables(driver)).toEqual([
+      'ColliViaggi',
+      'EsitiDaInviare',
+      'RisposteConservate',
+      'SpedizioniViaggi',
+      'Viaggi',
+    ]);
     expect(readdirSync(dir)).toEqual(['velarco.db']);
   });
 

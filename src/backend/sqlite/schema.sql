@@ -54,3 +54,19 @@ CREATE TABLE IF NOT EXISTS EsitiDaInviare (
   inInvioDa TEXT,
   inInvioFinoA INTEGER
 );
+
+-- Answers of the service kept for a dead zone, as the JSON text they came as:
+-- the card of each shipment of a downloaded trip (chiamata 'consegna', codice
+-- the shipment code, idViaggio its trip), and the last list of non-delivery
+-- reasons (chiamata 'esitinonconsegna', codice ''). ricevuta: milliseconds
+-- since the epoch. The app runs this statement at every start too, so a store
+-- made from an older template gets the table; keep it identical to
+-- queries/risposte.ts (CREATE_RISPOSTE_CONSERVATE).
+CREATE TABLE IF NOT EXISTS RisposteConservate (
+  idRisposta INTEGER PRIMARY KEY,
+  chiamata TEXT NOT NULL,
+  codice TEXT NOT NULL,
+  idViaggio TEXT,
+  risposta TEXT NOT NULL,
+  ricevuta INTEGER NOT NULL
+)

@@ -2,6 +2,7 @@ import { StoreUnavailableError, type SqliteDriver, type StorePlatform } from './
 import { initializeDatabaseFromDbFile } from './init';
 import { colliViaggiStatements } from './queries/colli_viaggi';
 import { esitiDaInviareStatements, performCreateEsitiDaInviare } from './queries/esiti_da_inviare';
+import { performCreateRisposteConservate, risposteStatements } from './queries/risposte';
 import { spedizioniViaggiStatements } from './queries/spedizioni_viaggi';
 import { tripStatements, type StoreWrite } from './queries/update';
 import { viaggiStatements } from './queries/viaggi';
@@ -12,6 +13,7 @@ const STATEMENTS = {
   ...spedizioniViaggiStatements,
   ...colliViaggiStatements,
   ...esitiDaInviareStatements,
+  ...risposteStatements,
   ...tripStatements,
 };
 
@@ -52,7 +54,7 @@ export class SQLiteManager {
   }
 
   /**
-   * Opens the store in the background: the page's entry calls it, and the
+   * Opens the store in the background: start-up calls it, and the
    * first screens are drawn while it opens. Every operation waits for it; a
    * failure reaches the operation that needed the store.
    */
@@ -61,9 +63,9 @@ export class SQLiteManager {
   }
 
   /**
-   * Bootstraps the store once. Once open, the outbox table is made if the
-   * store lacks it (a store from an older template): the only schema
-   * statement the app runs.
+   * Bootstraps the store once. Once open, the outbox table and the table of
+   * kept answers are made if the store lacks them (a store from an older
+   * template): the only schema statements the app runs.
    * Rejects with an Error whose message says, in Italian, why the store could
    * not be prepared; the handle then stays unset, and the next call (or the
    * next operation) tries again.
@@ -73,6 +75,7 @@ export class SQLiteManager {
     this.initializing ??= this.initializeDatabaseFromDbFile().then(
       async (database) => {
         await performCreateEsitiDaInviare(database);
+        await performCreateRisposteConservate(database);
         this._database = database;
       },
       (error: unknown) => {

@@ -1,4 +1,5 @@
-import { colliSpedizioneOf, spedizioniViaggioOf } from '../../backend/api_requests/api_calls';
+import { colliSpedizioneOf, motivazioniOf, spedizioniViaggioOf } from '../../backend/api_requests/api_calls';
+import { encodeJson } from '../../kit/text_form';
 import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { SQLiteManager, StoreWrite } from '../../backend/sqlite/sqlite_manager';
@@ -25,11 +26,17 @@ export const tripDownloadSettings = {
 export interface TripShipment {
   readonly codice: string;
   readonly colli: readonly string[];
+  /** Its card answer as JSON text, kept for a dead zone at the door. */
+  readonly scheda?: string;
 }
 
 /** Every answer of a trip, gathered before anything is written. */
 export interface TripAnswer {
   readonly spedizioni: readonly TripShipment[];
+  /** The non-delivery reasons answer as JSON text, when it carried its list. */
+  readonly esitiNonConsegna?: string;
+  /** When the answers came, in milliseconds since the epoch. */
+  readonly ricevuta?: number;
 }
 
 /** Why a download stopped before its answers were all in: nothing has been written. */
@@ -49,15 +56,17 @@ export interface TripFetchListener {
 
 /**
  * Gathers a trip: the trip answer for `idviaggio`, then every shipment's
- * parcels, `parcelRequests` at a time. Undefined when the service does not
- * know the trip. A request without an answer, or an accepted answer without
- * its list, stops the gathering with `TripDownloadStopped`.
+ * parcels and card, and the non-delivery reasons, `parcelRequests` requests
+ * at a time. Undefined when the service does not know the trip. A request
+ * without an answer, or an accepted parcel answer without its list, stops
+ * the gathering with `TripDownloadStopped`.
  */
 export async function fetchTrip(
   api: CarrierService,
   idviaggio: string,
   listener: TripFetchListener = {},
   parcelRequests = tripDownloadSettings.parcelRequests,
+  now: () => number = Date.now,
 ): Promise<TripAnswer | undefined> {
   const rispostaViaggio = await api.getSpedizioniViaggio(idviaggio);
   const status = answerStatus(rispostaViaggio);
@@ -65,18 +74,49 @@ export async function fetchTrip(
   if (!status) return undefined;
   const spedizioni = listed(spedizioniViaggioOf(rispostaViaggio));
   listener.tripAnswer?.(rispostaViaggio, spedizioni);
+  const colli: string[][] = [];
+  const schede: string[] = [];
+  let esitiNonConsegna: string | undefined;
+  // A shipment counts as done once both its parcels and its card are in.
+  const parcelAnswers: (ApiCallResponse | undefined)[] = [];
   let done = 0;
-  const colli = await inLanes(spedizioni.length, parcelRequests, async (index) => {
+  const settled = (index: number) => {
+    const risposta = parcelAnswers[index];
+    if (risposta === undefined || schede[index] === undefined) return;
+    done += 1;
+    listener.parcelAnswer?.(risposta, index, colli[index], done, spedizioni.length);
+  };
+  // Two requests per shipment (its parcels, its card), then the reasons; one lane per request under way.
+  await inLanes(spedizioni.length * 2 + 1, parcelRequests, async (task) => {
+    if (task === spedizioni.length * 2) {
+      const risposta = await api.getEsitiNonConsegna();
+      if (risposta.decodedBody === undefined) throw new TripDownloadStopped('unreachable');
+      // A list the driver could not choose from is not kept: the last good one stays.
+      if (motivazioniOf(risposta) !== undefined) esitiNonConsegna = encodeJson(risposta.decodedBody);
+      return;
+    }
+    const index = task >> 1;
+    if (task % 2 === 1) {
+      const risposta = await api.getConsegna(spedizioni[index]);
+      // Any answer is the card; it is drawn as it came, gaps as null.
+      if (risposta.decodedBody === undefined) throw new TripDownloadStopped('unreachable');
+      schede[index] = encodeJson(risposta.decodedBody);
+      settled(index);
+      return;
+    }
     const risposta = await api.getColliSpedizione(spedizioni[index]);
     const accepted = answerStatus(risposta);
     if (accepted === undefined) throw new TripDownloadStopped('unreachable');
     // A refused parcel answer leaves its shipment without parcels.
-    const codes = accepted ? listed(colliSpedizioneOf(risposta)) : [];
-    done += 1;
-    listener.parcelAnswer?.(risposta, index, codes, done, spedizioni.length);
-    return codes;
+    colli[index] = accepted ? listed(colliSpedizioneOf(risposta)) : [];
+    parcelAnswers[index] = risposta;
+    settled(index);
   });
-  return { spedizioni: spedizioni.map((codice, i) => ({ codice, colli: colli[i] })) };
+  return {
+    spedizioni: spedizioni.map((codice, i) => ({ codice, colli: colli[i], scheda: schede[i] })),
+    esitiNonConsegna,
+    ricevuta: now(),
+  };
 }
 
 function listed(codes: string[] | undefined): string[] {
@@ -112,12 +152,25 @@ export async function tripOnHandset(store: Pick<SQLiteManager, 'getViaggio'>, id
   return (await store.getViaggio(idViaggio)).length > 0;
 }
 
-/** A new trip: the trip row, then each shipment followed by its parcels, in the answers' order. */
+/** A new trip: the trip row, then each shipment followed by its parcels, in the answers' order; then the kept answers. */
 export function downloadWrites(idViaggio: string, trip: TripAnswer): StoreWrite[] {
   const writes: StoreWrite[] = [['insertViaggio', idViaggio]];
   for (const { codice, colli } of trip.spedizioni) {
     writes.push(['insertSpedizione', codice, idViaggio]);
     for (const collo of colli) writes.push(['insertCollo', collo, codice]);
+  }
+  return [...writes, ...keptAnswerWrites(idViaggio, trip)];
+}
+
+/** The trip's cards in place of any it had, and the reasons in place of the last ones. */
+function keptAnswerWrites(idViaggio: string, trip: TripAnswer): StoreWrite[] {
+  const ricevuta = trip.ricevuta ?? Date.now();
+  const writes: StoreWrite[] = [['deleteSchedeViaggio', idViaggio]];
+  for (const { codice, scheda } of trip.spedizioni) {
+    if (scheda !== undefined) writes.push(['insertScheda', idViaggio, codice, scheda, ricevuta]);
+  }
+  if (trip.esitiNonConsegna !== undefined) {
+    writes.push(['deleteEsitiNonConsegna'], ['insertEsitiNonConsegna', trip.esitiNonConsegna, ricevuta]);
   }
   return writes;
 }
@@ -149,6 +202,7 @@ export function replacementWrites(idViaggio: string, trip: TripAnswer, last: Las
     ['deleteColliSostituiti', idViaggio, last.spedizioni, last.colli],
     ['deleteSpedizioniSostituite', idViaggio, last.spedizioni],
     ['deleteViaggiSostituiti', idViaggio, last.viaggi],
+    ...keptAnswerWrites(idViaggio, trip),
   );
   return writes;
 }

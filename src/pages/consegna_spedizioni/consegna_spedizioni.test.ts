@@ -1,9 +1,16 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
 import { flush, routeParam, shownMessages, startTestService, topRoute } from '../../testing/screen_test_context';
 import { openTempTripStore } from '../../testing/trip_store';
-import { ConsegnaSpedizioniModel, ERRORE, SPEDIZIONE_SENZA_SERVIZIO } from './consegna_spedizioni_model';
+import {
+  ConsegnaSpedizioniModel,
+  ERRORE,
+  NON_SUL_PALMARE,
+  SPEDIZIONE_SENZA_SERVIZIO,
+} from './consegna_spedizioni_model';
 
 const START = '/consegnaSpedizioni';
 
@@ -31,10 +38,10 @@ describe('shipment lookup', () => {
   });
 
   test.each([
-    ['an unknown code', service?.url, 'S9999'],
-    ['an empty code', undefined, ''],
-    ['no answer from the service', UNREACHABLE, 'S2001'],
-  ])('%s: error cue, "ERRORE", the field back empty', async (_n, baseUrl, code) => {
+    ['an unknown code', service?.url, 'S9999', ERRORE],
+    ['an empty code', undefined, '', ERRORE],
+    ['no answer, a code no downloaded trip holds', UNREACHABLE, 'S2001', NON_SUL_PALMARE],
+  ])('%s: error cue, its message, the field back empty', async (_n, baseUrl, code, message) => {
     const ctx = await signedIn(service.url, START);
     ctx.appState.baseUrl = baseUrl ?? service.url;
     const m = createModel(() => new ConsegnaSpedizioniModel(ctx));
@@ -42,7 +49,7 @@ describe('shipment lookup', () => {
     await m.onSubmitted();
     await flush();
     expect(ctx.audio.events).toContain('play assets/audios/error.mp3');
-    expect(shownMessages(ctx)).toEqual([`failure: ${ERRORE}`]);
+    expect(shownMessages(ctx)).toEqual([`failure: ${message}`]);
     expect(ctx.appState.textFieldSpedizioneVisible).toBe(true);
     expect(m.textController.text).toBe('');
     expect(topRoute(ctx)).toBe('ConsegnaSpedizioni');
@@ -63,17 +70,43 @@ describe('shipment lookup', () => {
       expect(ctx.audio.events).toContain('play assets/audios/success.mp3');
       expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['Consegne', 'V105-S1']);
 
-      // A code the store does not hold, or one the service refuses, is still "ERRORE".
+      // A code the store does not hold says so; one the service refuses is "ERRORE".
       ctx.nav.pop();
       m.textController.text = 'V105-S9';
       await m.onSubmitted();
       ctx.appState.baseUrl = service.url;
       m.textController.text = 'V105-S1';
       await m.onSubmitted();
-      // Both are scan verdicts: the newer takes the older's place.
-      expect(shownMessages(ctx).slice(1)).toEqual([`failure: ${ERRORE}`]);
+      expect(shownMessages(ctx).slice(1)).toEqual([`failure: ${NON_SUL_PALMARE}`, `failure: ${ERRORE}`]);
       expect(topRoute(ctx)).toBe('ConsegnaSpedizioni');
     } finally {
+      store.close();
+    }
+  });
+
+  test('a shipment whose card its download kept opens at once, the service not asked, even one that hangs', async () => {
+    const store = await openTempTripStore();
+    const hanging = createServer(() => undefined);
+    await new Promise<void>((r) => hanging.listen(0, '127.0.0.1', r));
+    try {
+      const ctx = await signedIn(service.url, START);
+      await ctx.store.transaction([
+        ['insertViaggio', '101'],
+        ['insertSpedizione', 'V101-S1', '101'],
+        ['insertScheda', '101', 'V101-S1', '{"status":true,"ragsoc":"Cliente V101-S1"}', 1],
+      ]);
+      ctx.appState.baseUrl = `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`;
+      const m = createModel(() => new ConsegnaSpedizioniModel(ctx));
+      m.textController.text = 'V101-S1';
+      await m.onSubmitted();
+      await flush();
+      expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['Consegne', 'V101-S1']);
+      expect(ctx.audio.events).toContain('play assets/audios/success.mp3');
+      expect(shownMessages(ctx)).toEqual([]);
+      expect(ctx.appState.textFieldSpedizioneVisible).toBe(true);
+    } finally {
+      hanging.closeAllConnections();
+      await new Promise((r) => hanging.close(r));
       store.close();
     }
   });

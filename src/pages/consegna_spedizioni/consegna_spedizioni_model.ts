@@ -1,4 +1,5 @@
-import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { ApiCallResponse, answerStatus } from '../../backend/api_requests/api_manager';
+import { decodeJson } from '../../kit/text_form';
 import { SCAN_CANCELLED } from '../../platform/barcode_scanner';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { REFUSED_SCAN } from '../../platform/haptics';
@@ -8,6 +9,8 @@ import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
 
 export const ERRORE = 'ERRORE';
+/** A code the service could not be asked about, and that no downloaded trip holds. */
+export const NON_SUL_PALMARE = 'Nessuna connessione: spedizione non presente sul palmare';
 export const SPEDIZIONE_SENZA_SERVIZIO =
   "Nessuna connessione: spedizione di un viaggio scaricato, l'esito verrà inviato appena possibile";
 
@@ -22,16 +25,23 @@ export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
    * The lookup of the submitted code. The field is hidden meanwhile, so no
    * second code comes in; it always comes back, also when the service gave
    * no verdict at all.
+   *
+   * A shipment whose card its trip's download kept opens at once, without
+   * asking the service: the card asks it and is drawn from the kept answer
+   * meanwhile, so weak signal (a service that hangs up to the time limit)
+   * never holds the driver at the door. Any other code is asked for.
    */
   async onSubmitted(): Promise<void> {
     const state = this.ctx.appState;
     state.update(() => (state.textFieldSpedizioneVisible = false));
     this.redraw();
     const codice = this.textController.text;
-    this.consegnaResponse = await this.ctx.api.getConsegna(codice);
-    const found = answerStatus(this.consegnaResponse) === true;
-    // In a dead zone a shipment of a downloaded trip still opens its card, so its outcome can be kept.
-    const offline = !found && this.consegnaResponse.decodedBody === undefined && (await this.scaricata(codice));
+    const held = await this.conservata(codice);
+    this.consegnaResponse = held ?? (await this.ctx.api.getConsegna(codice));
+    const found = held !== undefined || answerStatus(this.consegnaResponse) === true;
+    const noAnswer = !found && this.consegnaResponse.decodedBody === undefined;
+    // In a dead zone a shipment of a trip downloaded without its card still opens it, so its outcome can be kept.
+    const offline = noAnswer && (await this.scaricata(codice));
     if (found || offline) {
       void (this.successPlayer ??= new CuePlayer(this.ctx.audio)).play(SUCCESS_CUE);
       if (offline) this.ctx.messages.warning(SPEDIZIONE_SENZA_SERVIZIO);
@@ -43,7 +53,8 @@ export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
     } else {
       void (this.errorPlayer ??= new CuePlayer(this.ctx.audio)).play(ERROR_CUE);
       this.ctx.haptics.vibrate(REFUSED_SCAN);
-      this.ctx.messages.failure(ERRORE, { verdict: true });
+      if (noAnswer) this.ctx.messages.failure(NON_SUL_PALMARE);
+      else this.ctx.messages.failure(ERRORE, { verdict: true });
       state.update(() => (state.textFieldSpedizioneVisible = true));
       this.redraw();
       if (!this.textController.disposed) this.textController.clear();
@@ -51,6 +62,17 @@ export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
       this.redraw();
     }
     this.redraw();
+  }
+
+  /** The card answer a download kept for the code, as an answer; none when no trip brought one. */
+  private async conservata(codice: string): Promise<ApiCallResponse | undefined> {
+    try {
+      const [kept] = await this.ctx.store.getSchedaConservata(codice);
+      return kept && new ApiCallResponse(decodeJson(kept.risposta));
+    } catch (e) {
+      this.ctx.log(`Kept card not looked up: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
   }
 
   private async scaricata(codice: string): Promise<boolean> {

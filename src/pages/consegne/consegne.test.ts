@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { createModel } from '../../kit/model';
-import { signedIn } from '../../testing/deliveries_testing';
+import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
 import { loadedTrip } from '../../testing/deliveries_testing';
 import { routeParam, shownMessages, startTestService, testContext, topRoute } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
@@ -27,7 +27,7 @@ describe('delivery card', () => {
     ['S9999', { ragsoc: 'null', indirizzo: 'null', citta: 'null', nColli: 'null', note: 'null' }, undefined],
   ])('%s is drawn from its answer', async (code, expected, contrassegno) => {
     const ctx = await signedIn(service.url, START);
-    const card = cardOf(await createModel(() => new ConsegneModel(ctx)).consegna(code));
+    const card = cardOf((await createModel(() => new ConsegneModel(ctx)).consegna(code)).response);
     expect(card).toMatchObject(expected);
     expect(card.contrassegno).toBe(contrassegno);
     expect('contrassegno' in card).toBe(contrassegno !== undefined);
@@ -48,6 +48,31 @@ describe('delivery card', () => {
     ctx.nav.pop();
     m.onNonConsegnato('S 9');
     expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['consegneko', 'S 9']);
+  });
+});
+
+describe('the card kept by the download', () => {
+  let store: TempTripStore;
+  beforeEach(async () => {
+    store = await openTempTripStore();
+  });
+  afterEach(() => store.close());
+
+  test('drawn at once from the kept answer; the service answering, from its answer; without one, the kept card and its time', async () => {
+    const ctx = await signedIn(service.url, '/consegne?idConsegna=S2001');
+    await ctx.store.transaction([
+      ['insertScheda', '1', 'S2001', '{"status":true,"ragsoc":"Dal download","nColli":7.0}', 1234],
+    ]);
+    const m = createModel(() => new ConsegneModel(ctx));
+    const kept = (await m.schedaConservata('S2001'))!;
+    // The Part's null rule holds for what the kept answer lacks; the number keeps its form.
+    expect(cardOf(kept.response)).toMatchObject({ ragsoc: 'Dal download', nColli: '7.0', citta: 'null' });
+    expect(cardOf((await m.consegna('S2001')).response).ragsoc).toBe('Ferramenta Lombarda');
+    expect((await m.consegna('S2001')).scaricataAlle).toBeUndefined();
+    ctx.appState.baseUrl = UNREACHABLE;
+    const offline = await m.consegna('S2001');
+    expect([cardOf(offline.response).ragsoc, offline.scaricataAlle]).toEqual(['Dal download', 1234]);
+    expect(await m.schedaConservata('S2002')).toBeUndefined();
   });
 });
 
@@ -98,7 +123,7 @@ describe('the card at the door', () => {
   test('NAVIGA hands the maps address to the handset; a refusal is told', async () => {
     const ctx = await signedIn(service.url, START);
     const m = createModel(() => new ConsegneModel(ctx));
-    const card = cardOf(await m.consegna('S2008'));
+    const card = cardOf((await m.consegna('S2008')).response);
     await m.onNaviga(card, 'geo');
     expect(ctx.opened).toEqual(['geo:0,0?q=Via%20Sant%27Anna%202%2FA%2C%20Cant%C3%B9']);
     const refusing = { ...ctx, openUrl: () => Promise.reject(new Error('nessuna app')) };

@@ -14,7 +14,15 @@ import { ScreenFrame, ScreenMain, usePage, useScreenModel } from '../../kit/scre
 import { useServices } from '../../screen_services';
 import { VELARCO_BLUE, cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
-import { ConsegneModel, ESITO_GIA_REGISTRATO, SCHEDA_NON_CARICATA, cardOf, senzaRisposta } from './consegne_model';
+import {
+  ConsegneModel,
+  ESITO_GIA_REGISTRATO,
+  SCHEDA_NON_CARICATA,
+  cardOf,
+  datiDelDownload,
+  senzaRisposta,
+  type SchedaDisegnata,
+} from './consegne_model';
 import { EsitoInAttesaLine } from './esito_in_attesa';
 
 type TextStyle = (fontSize: number, fontWeight?: number) => CSSProperties;
@@ -125,14 +133,31 @@ export function Consegne() {
   });
   return (
     <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={palette.primaryBtnText} bare>
-      <FetchEachDraw fetch={() => m.consegna(idConsegna)}>
-        {(response) => {
+      <FetchEachDraw
+        fetch={() => m.consegna(idConsegna)}
+        // Drawn from the store while asked again: the refresh then says whether the service answered.
+        ahead={async (): Promise<SchedaDisegnata | undefined> => {
+          const kept = await m.schedaConservata(idConsegna);
+          return kept && { response: kept.response };
+        }}
+      >
+        {({ response, scaricataAlle }) => {
           const card = senzaRisposta(response) ? undefined : cardOf(response);
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
               <ScreenMain>
                 <EsitoInAttesaLine idConsegna={idConsegna} />
+                {scaricataAlle !== undefined ? (
+                  <Box
+                    role="note"
+                    data-testid="dati-download"
+                    sx={{ textAlign: 'center', pt: 1, ...wraps }}
+                    style={style(14, 600)}
+                  >
+                    {datiDelDownload(scaricataAlle)}
+                  </Box>
+                ) : null}
                 {card ? (
                   <SchedaValues
                     card={card}

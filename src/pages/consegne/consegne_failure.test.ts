@@ -44,9 +44,9 @@ describe('the delivery card without an answer', () => {
       const ctx = testContext({ baseUrl, start: '/consegne?idConsegna=S2005' });
       const m = createModel(() => new ConsegneModel(ctx));
       fault = f;
-      expect(senzaRisposta(await m.consegna('S2005'))).toBe(true);
+      expect(senzaRisposta((await m.consegna('S2005')).response)).toBe(true);
       fault = 'none';
-      const answer = await m.consegna('S2005');
+      const { response: answer } = await m.consegna('S2005');
       expect(senzaRisposta(answer)).toBe(false);
       expect(schedaOf(answer)).toMatchObject({ ragsoc: 'Panificio Buongiorno', nColli: '3', note: 'null' });
     },
@@ -54,7 +54,7 @@ describe('the delivery card without an answer', () => {
 
   test('an answer that came is drawn, its missing fields as null', async () => {
     const ctx = testContext({ baseUrl });
-    const answer = await createModel(() => new ConsegneModel(ctx)).consegna('S2005');
+    const { response: answer } = await createModel(() => new ConsegneModel(ctx)).consegna('S2005');
     expect(senzaRisposta(answer)).toBe(false);
     expect(schedaOf(answer).indirizzo).toBe('null');
   });
@@ -63,7 +63,7 @@ describe('the delivery card without an answer', () => {
     const ctx = testContext({ baseUrl, start: '/consegne?idConsegna=S2005' });
     const m = createModel(() => new ConsegneModel(ctx));
     fault = 'error 500';
-    expect(senzaRisposta(await m.consegna('S2005'))).toBe(true);
+    expect(senzaRisposta((await m.consegna('S2005')).response)).toBe(true);
     m.onConsegnato('S2005');
     expect(ctx.nav.location).toBe('/consegnaok?idConsegna=S2005');
     ctx.nav.pop();

@@ -1,5 +1,7 @@
 import { schedaOf, type Scheda } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { timeOfDay } from '../../kit/date_format';
+import { decodeJson } from '../../kit/text_form';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -60,10 +62,36 @@ export function indirizzoMappe(indirizzo: string, citta: string, target: MapsTar
   return target === 'geo' ? `geo:0,0?q=${encodeQuery(query)}` : `${MAPS_SITE}${encodeQuery(query)}`;
 }
 
+export const datiDelDownload = (ricevuta: number) => `Dati del download delle ${timeOfDay(ricevuta)}`;
+
+/** The answer a card is drawn from; `scaricataAlle` when it is the download's, the service giving none now. */
+export interface SchedaDisegnata {
+  readonly response: ApiCallResponse;
+  readonly scaricataAlle?: number;
+}
+
 export class ConsegneModel extends FFModel<ScreenContext> {
-  /** Asked again at every drawing of the card. */
-  consegna(idConsegna: string): Promise<ApiCallResponse> {
-    return this.ctx.api.getConsegna(idConsegna);
+  /**
+   * Asked again at every drawing of the card. Without an answer, a shipment
+   * of a downloaded trip is drawn from the answer its download kept.
+   */
+  async consegna(idConsegna: string): Promise<SchedaDisegnata> {
+    const response = await this.ctx.api.getConsegna(idConsegna);
+    if (!senzaRisposta(response)) return { response };
+    const kept = await this.schedaConservata(idConsegna);
+    return kept ? { response: kept.response, scaricataAlle: kept.scaricataAlle } : { response };
+  }
+
+  /** The card its download kept, drawn at once while the service is asked; none when no trip brought it. */
+  async schedaConservata(idConsegna: string): Promise<SchedaDisegnata | undefined> {
+    try {
+      const [kept] = await this.ctx.store.getSchedaConservata(idConsegna);
+      if (!kept) return undefined;
+      return { response: new ApiCallResponse(decodeJson(kept.risposta)), scaricataAlle: kept.ricevuta };
+    } catch (e) {
+      this.ctx.log(`Kept card not read: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
   }
 
   /** Whether this handset holds an outcome for the shipment; a store that cannot say counts as no. */

@@ -18,7 +18,14 @@ import {
   type TestContext,
 } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { ConsegnekoModel, ERRORE, ESITO_IN_ATTESA, ESITO_NON_SALVATO, confermaMotivazione } from './consegneko_model';
+import {
+  ConsegnekoModel,
+  ERRORE,
+  ESITO_IN_ATTESA,
+  ESITO_NON_SALVATO,
+  confermaMotivazione,
+  esitiRicevutiAlle,
+} from './consegneko_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 let store: TempTripStore;
@@ -64,10 +71,44 @@ describe('failed delivery', () => {
     }
   });
 
-  test('no list (service unreachable): undefined, so the screen offers "Riprova"', async () => {
+  test('no list (service unreachable) and none kept: undefined, so the screen offers "Riprova"', async () => {
     const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2001');
     ctx.appState.baseUrl = UNREACHABLE;
     expect(await createModel(() => new ConsegnekoModel(ctx)).esiti()).toBeUndefined();
+  });
+
+  test('each list that comes is kept; without an answer the last one is offered with when it came, and a reason is kept', async () => {
+    const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2001');
+    const before = Date.now();
+    const fresh = await screen(ctx).esiti();
+    expect(screen(ctx).ricevutiAlle(fresh!)).toBeUndefined();
+    ctx.appState.baseUrl = UNREACHABLE;
+    const m = screen(ctx);
+    const kept = await m.esiti();
+    expect(kept).toEqual(fresh);
+    expect(m.ricevutiAlle(kept!)).toBeGreaterThanOrEqual(before);
+    expect(esitiRicevutiAlle(Date.UTC(2024, 2, 5, 8, 5) + new Date().getTimezoneOffset() * 60_000)).toBe(
+      'Nessuna connessione: esiti ricevuti alle 08:05',
+    );
+    await choose(ctx, 'S2001', kept![1], true, m);
+    expect(shownMessages(ctx)).toEqual([`warning: ${ESITO_IN_ATTESA}`]);
+    expect((await ctx.outbox.entries()).map((e) => [e.codSpedizione, e.descrizione])).toEqual([
+      ['S2001', kept![1].nome],
+    ]);
+  });
+
+  test('an answer without its list keeps nothing: the last good list stays', async () => {
+    const fake = await fixedAnswer('{"status":false}');
+    try {
+      const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2001');
+      await screen(ctx).esiti();
+      ctx.appState.baseUrl = fake.url;
+      expect(await screen(ctx).esiti()).toBeUndefined();
+      ctx.appState.baseUrl = UNREACHABLE;
+      expect(await screen(ctx).esiti()).toHaveLength(5);
+    } finally {
+      await fake.close();
+    }
   });
 
   test('a reason: sent with its id, position and time, the shipment marked, the Dashboard on top', async () => {

@@ -6,7 +6,7 @@ import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
-import { ConsegnekoModel, ESITI_NON_DISPONIBILI, confermaMotivazione } from './consegneko_model';
+import { ConsegnekoModel, ESITI_NON_DISPONIBILI, confermaMotivazione, esitiRicevutiAlle } from './consegneko_model';
 
 export function Consegneko() {
   const theme = useFFTheme();
@@ -32,6 +32,14 @@ export function Consegneko() {
         label={(motivazione) => motivazione.nome}
         onChoose={(motivazione) => m.onMotivazione(idConsegna, motivazione)}
         options={wideButton({ borderRadius: 8 })}
+        note={(motivazioni) => {
+          const ricevuta = m.ricevutiAlle(motivazioni);
+          return ricevuta === undefined ? null : (
+            <Box role="note" data-testid="esiti-conservati" sx={{ textAlign: 'center', px: 1.25, pt: 1 }}>
+              {esitiRicevutiAlle(ricevuta)}
+            </Box>
+          );
+        }}
       />
       <ConfirmDialog
         open={m.conferma.open}

@@ -1,11 +1,12 @@
 import { motivazioniOf, type Motivazione } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { Confirmation } from '../../kit/confirmation';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
 import type { ScreenContext } from '../../screen_context';
-import { textForm } from '../../kit/text_form';
+import { decodeJson, encodeJson, textForm } from '../../kit/text_form';
+import { timeOfDay } from '../../kit/date_format';
 import { dateTimeFormat } from '../../kit/date_format';
 import { getCurrentTimestamp } from '../../kit/util';
 import { getCurrentUserLocation } from '../../custom_code/actions/get_current_user_location';
@@ -18,6 +19,10 @@ export {
 } from '../../features/deliveries/record_outcome';
 export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
 
+/** Above reasons offered from the handset, without an answer of the service. */
+export const esitiRicevutiAlle = (ricevuta: number) =>
+  `Nessuna connessione: esiti ricevuti alle ${timeOfDay(ricevuta)}`;
+
 /** The question before a reason is sent. */
 export const confermaMotivazione = (motivazione: Motivazione) => `Confermi: ${motivazione.nome}?`;
 
@@ -28,9 +33,46 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   readonly conferma = new Confirmation(() => this.redraw());
   motivazioneScelta: Motivazione | undefined;
 
-  /** Asked again at every drawing of the screen; undefined when the answer carries no list. */
+  /** Lists that came from the handset's store, with when the service gave them. */
+  private readonly conservati = new WeakMap<readonly Motivazione[], number>();
+
+  /**
+   * Asked again at every drawing of the screen; undefined when there is no
+   * list. Each list that comes is kept on the handset; without an answer the
+   * last one kept is offered (`ricevutiAlle` tells when it came).
+   */
   async esiti(): Promise<Motivazione[] | undefined> {
-    return motivazioniOf(await this.ctx.api.getEsitiNonConsegna());
+    const response = await this.ctx.api.getEsitiNonConsegna();
+    const motivazioni = motivazioniOf(response);
+    if (motivazioni !== undefined) {
+      await this.conserva(response);
+      return motivazioni;
+    }
+    if (response.decodedBody !== undefined) return undefined;
+    try {
+      const [kept] = await this.ctx.store.getEsitiNonConsegnaConservati();
+      const list = kept && motivazioniOf(new ApiCallResponse(decodeJson(kept.risposta)));
+      if (!list) return undefined;
+      this.conservati.set(list, kept.ricevuta);
+      return list;
+    } catch (e) {
+      this.ctx.log(`Kept reasons not read: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** When the service gave a list the handset kept; undefined for one that came now. */
+  ricevutiAlle(list: readonly Motivazione[]): number | undefined {
+    return this.conservati.get(list);
+  }
+
+  private async conserva(response: ApiCallResponse): Promise<void> {
+    try {
+      await this.ctx.store.keepEsitiNonConsegna(encodeJson(response.decodedBody), Date.now());
+    } catch (e) {
+      // The list is on screen all the same; only a later dead zone misses it.
+      this.ctx.log(`Reasons not kept: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /** Asks for the reasons again (the "Riprova" of a missing list). */

@@ -97,6 +97,16 @@ const failingAt =
   (req, answer) =>
     req.path === '/api/spedizionecolli' && req.fields.get('idspedizione') === shipment ? FAIL_REQUEST : answer;
 
+/** What the store keeps of the service's answers for a dead zone: each trip shipment's card, and the reasons. */
+async function keptAnswers(ctx: TestContext, codes = T101.spedizioni) {
+  const schede: [string, unknown][] = [];
+  for (const c of codes) {
+    for (const r of await ctx.store.getSchedaConservata(c)) schede.push([c, JSON.parse(r.risposta)]);
+  }
+  const esiti = (await ctx.store.getEsitiNonConsegnaConservati()).map((r) => JSON.parse(r.risposta) as unknown);
+  return { schede, esiti };
+}
+
 describe('trip download', () => {
   test('an empty field: message only, no trip row, no request', async () => {
     const ctx = await driver('autista');
@@ -220,6 +230,16 @@ describe('trip download', () => {
         (req, a) => (req.fields.get('idspedizione') === 'V101-S5' ? { status: true } : a),
         RISPOSTA_NON_VALIDA,
       ],
+      [
+        'at the card of the third shipment',
+        (req, a) => (req.path === '/api/consegna' && req.fields.get('codsped') === 'V101-S3' ? FAIL_REQUEST : a),
+        SERVIZIO_NON_RAGGIUNGIBILE,
+      ],
+      [
+        'at the non-delivery reasons',
+        (req, a) => (req.path === '/api/esitinonconsegna' ? FAIL_REQUEST : a),
+        SERVIZIO_NON_RAGGIUNGIBILE,
+      ],
     ])('%s', async (_n, edit, message) => {
       tripDownloadSettings.parcelRequests = lanes;
       const proxy = await serviceProxy(service.url, edit);
@@ -229,6 +249,7 @@ describe('trip download', () => {
         expect(shownMessages(ctx)).toEqual([`failure: ${message}`]);
         expect(m.scaricamentoInCorso).toBe(false);
         expect(store.tables()).toEqual(EMPTY);
+        expect(await keptAnswers(ctx)).toEqual({ schede: [], esiti: [] });
         ctx.appState.baseUrl = service.url;
         await m.onScarica();
         expect(await tripContents(ctx, 'T101')).toEqual(T101);
@@ -278,6 +299,33 @@ describe('trip download', () => {
     store.exec('DROP TRIGGER disco_pieno');
     await m.onScarica();
     expect(await tripContents(ctx, 'T101')).toEqual(T101);
+  });
+
+  test("each shipment's card and the reasons are kept with the trip, the card as it came; at most 4 requests at once", async () => {
+    let inFlight = 0;
+    let most = 0;
+    const counting = await serviceProxy(service.url, async (_req, answer) => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 20));
+      inFlight--;
+      return answer;
+    });
+    try {
+      const ctx = await driver('operatore', counting.url);
+      const before = Date.now();
+      await download(ctx, 'T101');
+      expect(shownMessages(ctx)).toEqual([`success: ${VIAGGIO_INSERITO}`]);
+      const { schede, esiti } = await keptAnswers(ctx);
+      expect(schede.map(([c]) => c)).toEqual(T101.spedizioni);
+      expect(schede[0][1]).toMatchObject({ status: true, ragsoc: 'Cliente V101-S1', citta: 'Milano', nColli: 1 });
+      expect(esiti).toEqual([expect.objectContaining({ status: true, esiti: expect.any(Array) })]);
+      const [card] = await ctx.store.getSchedaConservata('V101-S2');
+      expect(card.ricevuta).toBeGreaterThanOrEqual(before);
+      expect(most).toBeLessThanOrEqual(4);
+      expect(most).toBeGreaterThan(1);
+    } finally {
+      await counting.close();
+    }
   });
 
   test('two downloads of the same new code at once leave one trip', async () => {
@@ -341,6 +389,29 @@ describe('a trip code already on the handset', () => {
     expect(tables.ColliViaggi.filter((r) => r.checked === 1).map((r) => r.codCollo)).toEqual([
       'V101-S1-1',
       'V101-S2-2',
+    ]);
+  });
+
+  test('a replaced trip replaces its cards: the new answers in, those of shipments no longer in the trip gone', async () => {
+    const ctx = await driver('operatore');
+    await download(ctx, 'T101');
+    const changed = await serviceProxy(service.url, (req, answer) => {
+      if (req.path === '/api/viaggio') return { status: true, spedizioni: ['V101-S1', 'V101-S6'] };
+      if (req.path === '/api/consegna' && req.fields.get('codsped') === 'V101-S1')
+        return { ...(answer as object), ragsoc: 'Nuovo nome' };
+      return answer;
+    });
+    try {
+      ctx.appState.baseUrl = changed.url;
+      await download(ctx, 'T101', true);
+    } finally {
+      await changed.close();
+    }
+    const { schede } = await keptAnswers(ctx, [...T101.spedizioni, 'V101-S6']);
+    expect(schede).toEqual([
+      ['V101-S1', expect.objectContaining({ ragsoc: 'Nuovo nome' })],
+      // An unknown code's answer is its card too: drawn with its gaps as null.
+      ['V101-S6', { status: false }],
     ]);
   });
 

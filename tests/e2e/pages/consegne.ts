@@ -18,6 +18,13 @@ export class ConsegnePage extends ScreenPage {
   indirizzo() {
     return this.root.getByTestId('indirizzo');
   }
+  citta() {
+    return this.root.getByTestId('citta');
+  }
+  /** "Dati del download delle HH:MM": drawn from the trip's download, the service not answering. */
+  datiDelDownload() {
+    return this.root.getByTestId('dati-download');
+  }
   naviga() {
     return this.root.getByRole('button', { name: 'NAVIGA' });
   }

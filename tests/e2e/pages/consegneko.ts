@@ -15,6 +15,10 @@ export class ConsegnekoPage extends ScreenPage {
     await this.reason(name).click();
     await this.question().getByRole('button', { name: 'CONFERMA' }).click();
   }
+  /** The line above reasons offered from the handset, with when they came. */
+  esitiConservati() {
+    return this.root.getByTestId('esiti-conservati');
+  }
   retry() {
     return this.root.getByRole('button', { name: 'Riprova' });
   }

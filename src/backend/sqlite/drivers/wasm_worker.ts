@@ -9,7 +9,7 @@ import sqlite3InitModule, {
   type SqlValue,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlRowData, SqlStatement } from './driver';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './wasm_protocol';
+import type { WorkerNotice, WorkerRequest, WorkerResponse, WorkerResult } from './wasm_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -36,10 +36,10 @@ const BUSY_DELAY_MS = 100;
 const WAIT_NOTICE_MS = 300;
 
 // Free slots the pool keeps beyond the files it holds, as many as a new pool
-// has beside the store: the store's WAL and SQLite's temporary files each take one. A first start cut short (a reload
-// while the pool was being made) leaves fewer than the engine's default, and
-// the pool would then never grow again on its own: the store could be
-// imported, but its WAL could never be opened.
+// has beside the store: the store's WAL and SQLite's temporary files each take
+// one. A first start cut short (a reload while the pool was being made) leaves
+// fewer than the engine's default, and the pool would then never grow again on
+// its own: the store could be imported, but its WAL could never be opened.
 const SPARE_SLOTS = 5;
 
 // The engine loads and compiles as soon as the worker runs, before the page
@@ -54,48 +54,59 @@ async function loadEngine(): Promise<null> {
   return null;
 }
 
-/** Resolves once this worker holds the store lock, for the rest of its life; false when the wait ran out. */
-function holdStoreLock(until: number): Promise<boolean> {
+/**
+ * Resolves once this worker holds the store lock, for the rest of its life;
+ * false when the wait ran out. `waiting` is called if the lock is not free at once.
+ */
+function holdStoreLock(until: number, waiting: () => void): Promise<boolean> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
   if (!locks) return Promise.resolve(true);
   return new Promise((resolve) => {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), Math.max(0, until - Date.now()));
+    const limit = setTimeout(() => abort.abort(), Math.max(0, until - Date.now()));
+    const notice = setTimeout(waiting, WAIT_NOTICE_MS);
     locks
       .request(STORE_LOCK, { signal: abort.signal }, () => {
-        clearTimeout(timer);
+        clearTimeout(limit);
+        clearTimeout(notice);
         resolve(true);
         return new Promise<never>(() => undefined);
       })
-      .catch(() => resolve(false));
+      .catch(() => {
+        clearTimeout(notice);
+        resolve(false);
+      });
   });
 }
 
 async function install(directory: string): Promise<null> {
   if (pool) return null;
   const sqlite3 = await engine;
-  const until = Date.now() + RELEASE_WAIT_MS;
-  const notice = setTimeout(() => self.postMessage({ notice: 'waiting-for-release' }), WAIT_NOTICE_MS);
-  try {
-    if (!(await holdStoreLock(until))) throw inUse();
-    const options = {
-      directory,
-      // A failed start must leave the pool's files alone: they may be another tab's live store.
-      preserveOnInitFailure: true,
-      forceReinitIfPreviouslyFailed: true,
-    };
-    for (;;) {
-      try {
-        pool = await sqlite3.installOpfsSAHPoolVfs(options);
-        break;
-      } catch (error) {
-        if (!isBusy(error)) throw error;
-        if (Date.now() >= until) throw inUse();
-        await new Promise((resolve) => setTimeout(resolve, BUSY_DELAY_MS));
-      }
+  const since = Date.now();
+  const until = since + RELEASE_WAIT_MS;
+  let told = false;
+  const waiting = () => {
+    if (told) return;
+    told = true;
+    self.postMessage({ notice: 'waiting-for-release' } satisfies WorkerNotice);
+  };
+  if (!(await holdStoreLock(until, waiting))) throw inUse();
+  const options = {
+    directory,
+    // A failed start must leave the pool's files alone: they may be another tab's live store.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (;;) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      break;
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (Date.now() >= until) throw inUse();
+      if (Date.now() - since >= WAIT_NOTICE_MS) waiting();
+      await new Promise((resolve) => setTimeout(resolve, BUSY_DELAY_MS));
     }
-  } finally {
-    clearTimeout(notice);
   }
   const spare = pool.getCapacity() - pool.getFileCount();
   if (spare < SPARE_SLOTS) await pool.addCapacity(SPARE_SLOTS - spare);

@@ -12,7 +12,7 @@ import { SqliteRow } from '../../../kit/records/row';
 describe('row types', () => {
   const types = Object.entries(rows).filter(([name]) => name.startsWith('Get'));
 
-  test('every read has its row type (thirteen of the trips, two of the load check counts, three of the download, one of the outbox; one trip row for every trip and for one code), made from a column map by new and based on SqliteRow', () => {
+  test('every read has its row type (thirteen of the trips, two of the load check counts, three of the download, one of the outbox, two of the kept answers; one trip row for every trip and for one code), made from a column map by new and based on SqliteRow', () => {
     expect(types.map(([name]) => name).sort()).toEqual(
       [
         'Viaggi',
@@ -34,6 +34,8 @@ describe('row types', () => {
         'EsitiDaInviare',
         'ConteggiSpedizioni',
         'ConteggioColliViaggio',
+        'RispostaConservata',
+        'ConsegnaViaggio',
       ]
         .map((read) => `Get${read}Row`)
         .sort(),

@@ -173,3 +173,41 @@ export class GetEsitiDaInviareRow extends SqliteRow {
     return textOrNull(this, 'inInvioDa');
   }
 }
+
+/** An answer of the service kept on the handset: its JSON text and when it was received. */
+export class GetRispostaConservataRow extends SqliteRow {
+  get risposta(): string {
+    return text(this, 'risposta');
+  }
+  /** Milliseconds since the epoch. */
+  get ricevuta(): number {
+    return integer(this, 'ricevuta');
+  }
+}
+
+/** One stop of a trip's list, with what the handset knows of it. */
+export class GetConsegnaViaggioRow extends SqliteRow {
+  get codSpedizione(): string {
+    return text(this, 'codSpedizione');
+  }
+  get idViaggio(): string {
+    return text(this, 'idViaggio');
+  }
+  get esitata(): boolean {
+    return String(this.data.esitata) === '1';
+  }
+  get colli(): number {
+    return integer(this, 'colli');
+  }
+  /** The card answer its download kept, as JSON text; null for a trip downloaded without cards. */
+  get scheda(): string | null {
+    return textOrNull(this, 'scheda');
+  }
+  /** The call of its last accepted outcome; null when none was kept. */
+  get esito(): string | null {
+    return textOrNull(this, 'esito');
+  }
+  get inAttesa(): boolean {
+    return integer(this, 'inAttesa') === 1;
+  }
+}

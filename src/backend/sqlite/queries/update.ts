@@ -1,6 +1,7 @@
 import type { SqlStatement, SqliteDriver } from '../drivers/driver';
 import { GetUltimiIdRow } from './sqlite_row';
 import { CLEAR, SET, _readQuery } from './statement';
+import { deleteEsitiNonConsegna, deleteSchedeViaggio, insertEsitiNonConsegna, insertScheda } from './risposte';
 
 /**
  * A write of the store by name, with its values: the unit of a transaction.
@@ -19,7 +20,11 @@ export type StoreWrite =
   | readonly ['carryColliChecked', idViaggio: string, ultimaSpedizione: number, ultimoCollo: number]
   | readonly ['deleteColliSostituiti', idViaggio: string, ultimaSpedizione: number, ultimoCollo: number]
   | readonly ['deleteSpedizioniSostituite', idViaggio: string, ultimaSpedizione: number]
-  | readonly ['deleteViaggiSostituiti', idViaggio: string, ultimoViaggio: number];
+  | readonly ['deleteViaggiSostituiti', idViaggio: string, ultimoViaggio: number]
+  | readonly ['insertScheda', idViaggio: string, codSpedizione: string, risposta: string, ricevuta: number]
+  | readonly ['deleteSchedeViaggio', idViaggio: string]
+  | readonly ['deleteEsitiNonConsegna']
+  | readonly ['insertEsitiNonConsegna', risposta: string, ricevuta: number];
 
 export const insertViaggio = (idViaggio: string): SqlStatement => ({
   sql: 'INSERT INTO Viaggi (idViaggio) VALUES (?)',
@@ -109,6 +114,14 @@ export function statementOf(write: StoreWrite): SqlStatement {
       return deleteSpedizioniSostituite(write[1], write[2]);
     case 'deleteViaggiSostituiti':
       return deleteViaggiSostituiti(write[1], write[2]);
+    case 'insertScheda':
+      return insertScheda(write[1], write[2], write[3], write[4]);
+    case 'deleteSchedeViaggio':
+      return deleteSchedeViaggio(write[1]);
+    case 'deleteEsitiNonConsegna':
+      return deleteEsitiNonConsegna();
+    case 'insertEsitiNonConsegna':
+      return insertEsitiNonConsegna(write[1], write[2]);
   }
 }
 

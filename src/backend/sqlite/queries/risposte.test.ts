@@ -1,0 +1,87 @@
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { REPOSITORY_TEMPLATE, nodeStorePlatform, type NodeSqliteDriver } from '../drivers/node';
+import { SQLiteManager } from '../sqlite_manager';
+import { CREATE_RISPOSTE_CONSERVATE } from './risposte';
+
+let dir: string;
+let driver: NodeSqliteDriver;
+let store: SQLiteManager;
+const normalized = (sql: string) => sql.replace(/\s+/g, ' ').trim();
+
+async function openStore(directory: string, template?: string): Promise<NodeSqliteDriver> {
+  const platform = nodeStorePlatform({ directory, template });
+  store = new SQLiteManager(platform);
+  await store.initialize();
+  return platform.opened[0];
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velarco-risposte-'));
+  driver = await openStore(dir);
+});
+afterEach(() => {
+  driver.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const kept = async (codice: string) => (await store.getSchedaConservata(codice)).map((r) => [r.risposta, r.ricevuta]);
+
+describe('the table of kept answers', () => {
+  test('the template holds it exactly as the app creates it, and schema.sql says the same', () => {
+    const template = new Database(REPOSITORY_TEMPLATE, { readonly: true });
+    const sql = template
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'RisposteConservate'")
+      .pluck()
+      .get() as string;
+    template.close();
+    expect(normalized(sql)).toBe(normalized(CREATE_RISPOSTE_CONSERVATE.replace(' IF NOT EXISTS', '')));
+    const schema = readFileSync(new URL('../schema.sql', import.meta.url), 'utf8');
+    expect(normalized(schema)).toContain(normalized(CREATE_RISPOSTE_CONSERVATE));
+  });
+
+  test('a store from a template without it gets it at start, its trips kept', async () => {
+    driver.close();
+    const olderTemplate = join(dir, 'older-template.db');
+    copyFileSync(REPOSITORY_TEMPLATE, olderTemplate);
+    const raw = new Database(olderTemplate);
+    raw.exec('DROP TABLE RisposteConservate');
+    raw.exec("INSERT INTO Viaggi (idViaggio) VALUES ('V1')");
+    raw.close();
+    driver = await openStore(join(dir, 'older'), olderTemplate);
+    expect((await store.getViaggi()).map((r) => r.idViaggio)).toEqual(['V1']);
+    await store.keepEsitiNonConsegna('{"status":true,"esiti":[]}', 5);
+    expect((await store.getEsitiNonConsegnaConservati()).map((r) => r.ricevuta)).toEqual([5]);
+  });
+});
+
+describe('kept answers', () => {
+  test("a card is found by its shipment code, as the latest trip that brought it has it; a trip's cards go together", async () => {
+    await store.transaction([
+      ['insertScheda', 'V1', 'S1', '{"ragsoc":"Uno"}', 10],
+      ['insertScheda', 'V1', "S'2; DROP TABLE Viaggi", '{"ragsoc":"Due"}', 10],
+      ['insertScheda', 'V2', 'S1', '{"ragsoc":"Uno bis"}', 20],
+    ]);
+    expect(await kept('S1')).toEqual([['{"ragsoc":"Uno bis"}', 20]]);
+    expect(await kept("S'2; DROP TABLE Viaggi")).toEqual([['{"ragsoc":"Due"}', 10]]);
+    await store.transaction([['deleteSchedeViaggio', 'V2']]);
+    expect(await kept('S1')).toEqual([['{"ragsoc":"Uno"}', 10]]);
+    expect(await kept('S9')).toEqual([]);
+  });
+
+  test('the reasons answer is kept once, the newest in place of the older; cards are left alone', async () => {
+    expect(await store.getEsitiNonConsegnaConservati()).toEqual([]);
+    await store.transaction([['insertScheda', 'V1', 'S1', '{}', 1]]);
+    await store.keepEsitiNonConsegna('{"esiti":[1]}', 100);
+    await store.keepEsitiNonConsegna('{"esiti":[2]}', 200);
+    expect((await store.getEsitiNonConsegnaConservati()).map((r) => [r.risposta, r.ricevuta])).toEqual([
+      ['{"esiti":[2]}', 200],
+    ]);
+    await store.transaction([['deleteEsitiNonConsegna']]);
+    expect(await store.getEsitiNonConsegnaConservati()).toEqual([]);
+    expect(await kept('S1')).toEqual([['{}', 1]]);
+  });
+});

@@ -1,0 +1,136 @@
+import type { SqlStatement, SqliteDriver } from '../drivers/driver';
+import { _readQuery } from './statement';
+import { GetConsegnaViaggioRow, GetRispostaConservataRow } from './sqlite_row';
+
+/**
+ * The table of kept answers, word for word as schema.sql has it. Run at every
+ * start, so that a store made from a template older than the table gets it;
+ * on any other store it does nothing.
+ */
+export const CREATE_RISPOSTE_CONSERVATE = `CREATE TABLE IF NOT EXISTS RisposteConservate (
+  idRisposta INTEGER PRIMARY KEY,
+  chiamata TEXT NOT NULL,
+  codice TEXT NOT NULL,
+  idViaggio TEXT,
+  risposta TEXT NOT NULL,
+  ricevuta INTEGER NOT NULL
+)`;
+
+/** The card answer of a shipment. */
+export const SCHEDA = 'consegna';
+/** The list of non-delivery reasons. */
+export const ESITI_NON_CONSEGNA = 'esitinonconsegna';
+/** The service's acceptance of an outcome, by its call: what the trip's stop list tells apart. */
+export const ESITI_ACCETTATI = ['consegnaok', 'consegnako'] as const;
+
+export function performCreateRisposteConservate(database: SqliteDriver): Promise<void> {
+  return database.execute(CREATE_RISPOSTE_CONSERVATE, []);
+}
+
+/** A shipment's card answer, kept with its trip. */
+export const insertScheda = (
+  idViaggio: string,
+  codSpedizione: string,
+  risposta: string,
+  ricevuta: number,
+): SqlStatement => ({
+  sql: 'INSERT INTO RisposteConservate (chiamata, codice, idViaggio, risposta, ricevuta) VALUES (?, ?, ?, ?, ?)',
+  params: [SCHEDA, codSpedizione, idViaggio, risposta, ricevuta],
+});
+
+/** The cards of a trip, before the trip's new ones are written. */
+export const deleteSchedeViaggio = (idViaggio: string): SqlStatement => ({
+  sql: 'DELETE FROM RisposteConservate WHERE chiamata = ? AND idViaggio = ?',
+  params: [SCHEDA, idViaggio],
+});
+
+/** The reasons answer kept before, dropped ahead of a newer one. */
+export const deleteEsitiNonConsegna = (): SqlStatement => ({
+  sql: 'DELETE FROM RisposteConservate WHERE chiamata = ?',
+  params: [ESITI_NON_CONSEGNA],
+});
+
+export const insertEsitiNonConsegna = (risposta: string, ricevuta: number): SqlStatement => ({
+  sql: "INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta) VALUES (?, '', ?, ?)",
+  params: [ESITI_NON_CONSEGNA, risposta, ricevuta],
+});
+
+/** The reasons answer, in place of the one kept before. */
+export function performKeepEsitiNonConsegna(database: SqliteDriver, risposta: string, ricevuta: number): Promise<void> {
+  return database.transaction([deleteEsitiNonConsegna(), insertEsitiNonConsegna(risposta, ricevuta)]);
+}
+
+/** The kept card of a shipment: the one of its latest download, when a trip holds it twice. */
+export function performGetSchedaConservata(
+  database: SqliteDriver,
+  codSpedizione: string,
+): Promise<GetRispostaConservataRow[]> {
+  return _readQuery(
+    database,
+    'SELECT risposta, ricevuta FROM RisposteConservate WHERE chiamata = ? AND codice = ? ORDER BY idRisposta DESC LIMIT 1',
+    [SCHEDA, codSpedizione],
+    (d) => new GetRispostaConservataRow(d),
+  );
+}
+
+export function performGetEsitiNonConsegnaConservati(database: SqliteDriver): Promise<GetRispostaConservataRow[]> {
+  return _readQuery(
+    database,
+    'SELECT risposta, ricevuta FROM RisposteConservate WHERE chiamata = ? ORDER BY idRisposta DESC LIMIT 1',
+    [ESITI_NON_CONSEGNA],
+    (d) => new GetRispostaConservataRow(d),
+  );
+}
+
+/** The service's acceptance of an outcome (`chiamata` is its call), kept to tell delivered from not delivered. */
+export function performInsertEsitoAccettato(
+  database: SqliteDriver,
+  codSpedizione: string,
+  chiamata: string,
+  risposta: string,
+  ricevuta: number,
+): Promise<void> {
+  return database.execute('INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta) VALUES (?, ?, ?, ?)', [
+    chiamata,
+    codSpedizione,
+    risposta,
+    ricevuta,
+  ]);
+}
+
+/**
+ * The stops of a trip (of every loaded trip when `idViaggio` is null), in
+ * the order of the trip answer: each with its kept card, its parcel count,
+ * the call of its last accepted outcome and whether an outcome waits.
+ */
+export function performGetConsegneViaggio(
+  database: SqliteDriver,
+  idViaggio: string | null,
+): Promise<GetConsegnaViaggioRow[]> {
+  return _readQuery(
+    database,
+    `SELECT s.codSpedizione, s.idViaggio, s.esitata,
+      (SELECT COUNT(DISTINCT c.idCollo) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione) AS colli,
+      (SELECT r.risposta FROM RisposteConservate r
+        WHERE r.chiamata = ? AND r.codice = s.codSpedizione AND r.idViaggio = s.idViaggio
+        ORDER BY r.idRisposta DESC LIMIT 1) AS scheda,
+      (SELECT r.chiamata FROM RisposteConservate r
+        WHERE r.chiamata IN (?, ?) AND r.codice = s.codSpedizione
+        ORDER BY r.idRisposta DESC LIMIT 1) AS esito,
+      EXISTS (SELECT 1 FROM EsitiDaInviare e WHERE e.codSpedizione = s.codSpedizione) AS inAttesa
+    FROM SpedizioniViaggi s
+    WHERE (? IS NULL AND s.idViaggio IN (SELECT v.idViaggio FROM Viaggi v WHERE v.Caricato = '1')) OR s.idViaggio = ?
+    ORDER BY s.rowid`,
+    [SCHEDA, ...ESITI_ACCETTATI, idViaggio, idViaggio],
+    (d) => new GetConsegnaViaggioRow(d),
+  );
+}
+
+/** The statements of the kept answers, as the store offers them by name. */
+export const risposteStatements = {
+  getSchedaConservata: performGetSchedaConservata,
+  getEsitiNonConsegnaConservati: performGetEsitiNonConsegnaConservati,
+  keepEsitiNonConsegna: performKeepEsitiNonConsegna,
+  insertEsitoAccettato: performInsertEsitoAccettato,
+  getConsegneViaggio: performGetConsegneViaggio,
+};
