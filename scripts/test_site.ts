@@ -42,7 +42,8 @@ export async function buildTestSite({ dist, out, pages = [] }: TestSiteOptions):
         assetsDir: `test-pages/${basename(dir)}`,
         target: 'es2022',
         sourcemap: false,
-        rollupOptions: { input },
+        // Its timing report would only tell how loaded the machine running the tests is.
+        rollupOptions: { input, checks: { bundlerTimings: false } },
       },
       worker: { format: 'es' },
     });

@@ -7,6 +7,8 @@ import { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
 import { SessionStream } from './auth/custom_auth/custom_auth_user_provider';
 import { ApiManager } from './backend/api_requests/api_manager';
 import { CarrierService } from './backend/api_requests/carrier_service';
+import type { StorePlatform } from './backend/sqlite/drivers/driver';
+import { browserStorePlatform } from './backend/sqlite/drivers/wasm_driver';
 import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import { CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { WebAudioOutput } from './custom_code/cues';
@@ -55,6 +57,12 @@ export interface PlatformAdapters {
   readonly servedFrom: string;
   /** The handset's back key and links; a browser has its own back and location bar. */
   readonly appEvents: AppEvents | undefined;
+  /**
+   * Where the trip store lives: the handset's native SQLite, or the browser's
+   * pool, whose worker starts when this is called. `onWaiting`: told while an
+   * earlier page still holds the browser's store.
+   */
+  readonly tripStore: (options?: { onWaiting?: () => void }) => Promise<StorePlatform>;
 }
 
 /** Asks once which platform this is, and picks its adapters. */
@@ -70,6 +78,7 @@ export function choosePlatform(): PlatformAdapters {
         mapsTarget: 'geo',
         servedFrom: '',
         appEvents: new CapacitorAppEvents(),
+        tripStore: async () => (await import('./backend/sqlite/drivers/capacitor')).capacitorStorePlatform(),
       }
     : {
         secureStore: new BrowserSecureStore(),
@@ -80,6 +89,12 @@ export function choosePlatform(): PlatformAdapters {
         mapsTarget: 'web',
         servedFrom: globalThis.location?.origin ?? '',
         appEvents: undefined,
+        tripStore: async (options = {}) => {
+          if (typeof Worker === 'undefined' || typeof document === 'undefined') {
+            throw new Error('Archivio dei viaggi non disponibile: nessun motore SQLite per questa piattaforma.');
+          }
+          return browserStorePlatform(options);
+        },
       };
 }
 

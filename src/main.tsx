@@ -5,7 +5,6 @@ import { createRoot } from 'react-dom/client';
 import { dropTokenWithoutRecord } from './auth/custom_auth/auth_util';
 import { firebaseSettingsFrom, initFirebase } from './backend/firebase/firebase_config';
 import { SQLiteManager } from './backend/sqlite/sqlite_manager';
-import { platformTripStore } from './platform/trip_store_platform';
 import { MessageBarView } from './kit/message_bar_view';
 import type { AppStateNotifier } from './kit/nav/app_state_notifier';
 import type { Navigator } from './kit/nav/navigator';
@@ -144,15 +143,15 @@ async function main(): Promise<void> {
   try {
     // Begun once the app's code is here, not before: on a slow link the
     // engine's download would otherwise hold back the first screen's code.
+    const platform = choosePlatform();
     let messages: MessageBar | undefined = undefined;
     // The page before this one (a reload) can still hold the store for a moment: said while it lasts.
     const onWaiting = () => {
       debugLog('Trip store: waiting for the previous page to let go of it');
       messages?.warning(STORE_WAIT_MESSAGE);
     };
-    const store = new SQLiteManager(() => platformTripStore({ onWaiting }));
+    const store = new SQLiteManager(() => platform.tripStore({ onWaiting }));
     store.open();
-    const platform = choosePlatform();
     const core = composeCore(platform);
     const { prefs, auth, appState } = core;
     // 1. The application frame: the document is ready once this module runs.

@@ -8,6 +8,9 @@
 // sign-in form of plain inputs. It also sums the gzip size of the JS the app
 // loaded before Login (page and store worker apart) and checks that every
 // round really reached Login after a device check the service answered.
+// The same rounds run again in brand-new profiles (one per start, as a
+// handset's first start after an install), where Login's form is also timed
+// until it first shows through its fade-in.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -34,6 +37,8 @@ interface Marks {
   screen?: number;
   /** The first frame after Login became the page on top. */
   login?: number;
+  /** The first frame in which Login's Username field is drawn with an opacity above zero. */
+  form?: number;
 }
 
 interface Round {
@@ -63,6 +68,15 @@ const INSTRUMENT = `
     if (!('loginSeen' in marks) && document.querySelector('[data-route="Login"]:not([aria-hidden="true"]) [data-screen="Login"]')) {
       mark('loginSeen');
       requestAnimationFrame(() => setTimeout(() => mark('login')));
+      // The form fades in after its own delay: it counts once any of it shows.
+      const shows = () => {
+        const field = document.querySelector('[data-route="Login"] [data-screen="Login"] input');
+        let opacity = field ? 1 : 0;
+        for (let el = field; el && opacity > 0; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+        if (opacity > 0.01) mark('form');
+        else requestAnimationFrame(shows);
+      };
+      requestAnimationFrame(shows);
     }
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -83,7 +97,7 @@ async function openRound(context: BrowserContext, path: string, checks: () => nu
     await page.waitForFunction(
       () => {
         const m = (window as unknown as { benchMarks: object }).benchMarks;
-        return 'login' in m && 'fcp' in m;
+        return 'login' in m && 'form' in m && 'fcp' in m;
       },
       null,
       {
@@ -102,6 +116,25 @@ async function openRound(context: BrowserContext, path: string, checks: () => nu
 
 const KiB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+/**
+ * ROUNDS rounds of the app and the floor; which side goes first alternates, so
+ * neither always runs on a browser that has just freed memory.
+ */
+async function alternating(start: (path: string) => Promise<Round>): Promise<[Round[], Round[]]> {
+  const app: Round[] = [];
+  const floor: Round[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    if (r % 2 === 0) {
+      app.push(await start('/'));
+      floor.push(await start(FLOOR_PATH));
+    } else {
+      floor.push(await start(FLOOR_PATH));
+      app.push(await start('/'));
+    }
+  }
+  return [app, floor];
+}
+
 async function main() {
   const dist = join(work, 'dist');
   await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
@@ -119,33 +152,42 @@ async function main() {
   });
   const service = await startDemoService({ dataDir: join(work, 'data'), port: 0, distDir: dist, recordRequests: true });
   const checks = () => service.received.filter((r) => r.url === '/api/checkdispositivo').length;
-  const context = await chromium.launchPersistentContext(join(work, 'profile'), {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    viewport: { width: 400, height: 800 },
-    baseURL: service.url,
-    locale: 'it-IT',
-  });
+  let profiles = 0;
+  const launch = () =>
+    chromium.launchPersistentContext(join(work, `profile-${profiles++}`), {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      viewport: { width: 400, height: 800 },
+      baseURL: service.url,
+      locale: 'it-IT',
+      // BENCH_SERVICE_WORKER=block: the same start without the web build's service worker and its precache.
+      serviceWorkers: process.env.BENCH_SERVICE_WORKER === 'block' ? 'block' : 'allow',
+    });
+  const prepare = async (c: BrowserContext) => {
+    await c.addInitScript(() => window.localStorage.setItem('_capuid', 'DEMO-PALMARE-01'));
+    await c.addInitScript(INSTRUMENT);
+  };
+  /** One start in a brand-new profile, as a handset's first start after an install. */
+  const freshRound = async (path: string) => {
+    const c = await launch();
+    try {
+      await prepare(c);
+      return await openRound(c, path, checks);
+    } finally {
+      await c.close();
+    }
+  };
+  const context = await launch();
   const gzipOf = (path: string) => gzipSync(readFileSync(join(dist, path))).length;
   try {
-    await context.addInitScript(() => window.localStorage.setItem('_capuid', 'DEMO-PALMARE-01'));
-    await context.addInitScript(INSTRUMENT);
+    await prepare(context);
     // The first start of a profile copies the store's template; a handset's everyday start opens it.
     await openRound(context, '/', checks);
     await openRound(context, FLOOR_PATH, checks);
-    const app: Round[] = [];
-    const floor: Round[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      // Alternate which side goes first, so neither always runs on a browser that has just freed memory.
-      if (r % 2 === 0) {
-        app.push(await openRound(context, '/', checks));
-        floor.push(await openRound(context, FLOOR_PATH, checks));
-      } else {
-        floor.push(await openRound(context, FLOOR_PATH, checks));
-        app.push(await openRound(context, '/', checks));
-      }
-    }
-    for (const round of [...app, ...floor])
+    const warm = await alternating((path) => openRound(context, path, checks));
+    const fresh = await alternating(freshRound);
+    const [app, floor] = warm;
+    for (const round of [...warm, ...fresh].flat())
       if (round.checks !== 1) throw new Error(`a round made ${round.checks} device checks, not 1`);
 
     const row = (label: string, values: number[]) => {
@@ -167,21 +209,36 @@ async function main() {
       'app: Login drawn',
       app.map((r) => r.marks.login),
     );
-    const appAfter = row(
-      'app: Login after the splash',
-      app.map((r) => r.marks.login - r.marks.screen),
-    );
+    /** Login after the splash against the floor, and the form through its fade-in. */
+    const afterTheSplash = ([appRounds, floorRounds]: [Round[], Round[]]) => {
+      const appAfter = row(
+        'app: Login after the splash',
+        appRounds.map((r) => r.marks.login - r.marks.screen),
+      );
+      row(
+        "app: Login's form visible after the splash",
+        appRounds.map((r) => r.marks.form - r.marks.screen),
+      );
+      const floorAfter = row(
+        'floor: Login after mount',
+        floorRounds.map((r) => r.marks.login - r.marks.screen),
+      );
+      console.log(
+        `  ratio Login after the splash / floor: min ${(appAfter.min / floorAfter.min).toFixed(2)}x, median ${(appAfter.median / floorAfter.median).toFixed(2)}x`,
+      );
+    };
     row(
       'floor: first paint',
       floor.map((r) => r.marks.fcp),
     );
-    const floorAfter = row(
-      'floor: Login after mount',
-      floor.map((r) => r.marks.login - r.marks.screen),
+    afterTheSplash(warm);
+
+    console.log(`\nbrand-new profiles: ${ROUNDS} rounds, each its profile's first start`);
+    row(
+      'app: Login drawn',
+      fresh[0].map((r) => r.marks.login),
     );
-    console.log(
-      `  ratio Login after the splash / floor: min ${(appAfter.min / floorAfter.min).toFixed(2)}x, median ${(appAfter.median / floorAfter.median).toFixed(2)}x`,
-    );
+    afterTheSplash(fresh);
 
     const scripts = app.at(-1)!.scripts.filter((p) => !p.startsWith('/bench-floor/'));
     const worker = scripts.filter((p) => /\/(wasm_worker|sqlite3)[^/]*\.js$/.test(p));

@@ -3,9 +3,10 @@
 // check the driver against the Node one; it holds no SQL of its own. It is
 // built only into the test site (scripts/test_site.ts), never into dist/.
 import { SQLiteManager, type StoreWrite } from '../../src/backend/sqlite/sqlite_manager';
-import { platformTripStore } from '../../src/platform/trip_store_platform';
+import { browserStorePlatform } from '../../src/backend/sqlite/drivers/wasm_driver';
 
-const store = new SQLiteManager(platformTripStore);
+// The browser's store, as the composition chooses it in a browser.
+const store = new SQLiteManager(async () => browserStorePlatform());
 
 const OPERATIONS = [
   'getViaggi',
