@@ -318,6 +318,8 @@ test('a session that expired before the replay: Login opens, the outcome waits, 
   const dashboard = new DashboardPage(page);
   await expect(dashboard.esitiDaInviare()).toHaveText('1 esito da inviare');
 
+  // Other tests deliver this shipment too: only what comes from now on counts.
+  const mark = Math.max(0, ...(await journal(page, '')).map((e) => e.id));
   // Back online, the service turns the old token down.
   let refused = 0;
   await page.route('**/api/consegnaok', (route) => {
@@ -333,8 +335,10 @@ test('a session that expired before the replay: Login opens, the outcome waits, 
   await new LoginPage(page).signInAs('operatore');
   await app.expectTop('Dashboard');
   await expect(dashboard.esitiDaInviare()).toHaveCount(0, { timeout: 10_000 });
-  const sent = (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'S2007');
-  expect(sent.map((e) => e.campi.firma)).toEqual(['Paola Gialli']);
+  const sent = (await journal(page, 'consegnaok')).filter(
+    (e) => e.id > mark && e.campi.codsped === 'S2007' && e.campi.firma === 'Paola Gialli',
+  );
+  expect(sent).toHaveLength(1);
 });
 
 test('a dead zone after the download: the card from the handset, NON CONSEGNATO from the kept reasons, both sent in order once back', async ({
