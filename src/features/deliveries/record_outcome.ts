@@ -1,4 +1,4 @@
-import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { FFAppStateStore } from '../../app_state';
 import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
@@ -31,22 +31,23 @@ export const ESITO_NON_CONSERVATO =
 
 /**
  * Sends an outcome and ends it. No verdict at all (no connection, the time
- * limit, a body that is not JSON or has no boolean status) keeps it in the outbox for the operator
- * signed in now, says so on a warning, never as a success, and opens the
- * Dashboard as an accepted one would. An expired session is no answer
- * either: the outcome is kept for the same operator's next sign-in, and
- * Login opens instead (the session's end does that). An answer, whatever it
- * says, ends as `concludeOutcome` does: a refusal (only a false status) is never kept.
+ * limit, a body that is not JSON or has no boolean status) keeps it in the
+ * outbox for the operator signed in now, says so on a warning, never as a
+ * success, and opens the Dashboard as an accepted one would. An expired
+ * session is no verdict either: the outcome is kept for the same operator's
+ * next sign-in, and Login opens instead (the session's end does that). A
+ * verdict ends as `concludeOutcome` does: a refusal (a false status) is
+ * never kept.
  */
 export async function recordOutcome(
   ctx: OutcomeContext,
   outcome: Outcome,
   mounted: () => boolean,
-): Promise<ApiCallResponse> {
+): Promise<ServiceAnswer> {
   const response = await sendOutcome(ctx.api, outcome);
   const operatore = operatoreCollegato(ctx.auth, ctx.appState);
   // Only a verdict ends it here: an answer without a boolean status says nothing of the outcome, which is kept.
-  if (answerStatus(response) !== undefined || operatore === undefined) {
+  if (response.status !== undefined || operatore === undefined) {
     await concludeOutcome(ctx, response, outcome, mounted);
     return response;
   }
@@ -71,11 +72,11 @@ export async function recordOutcome(
  */
 export async function concludeOutcome(
   ctx: OutcomeContext,
-  response: ApiCallResponse,
+  response: ServiceAnswer,
   outcome: Outcome,
   mounted: () => boolean,
 ): Promise<void> {
-  if (answerStatus(response) !== true) {
+  if (!response.accepted) {
     ctx.messages.failure(ERRORE);
     return;
   }
