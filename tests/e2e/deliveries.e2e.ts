@@ -307,6 +307,11 @@ test('a session that expired before the replay: Login opens, the outcome waits, 
   context,
 }) => {
   const { app, lookup, card } = await openLookup(page);
+  // The journal is shared with the other tests that deliver S2007: only this signature counts.
+  const sentByPaola = async () =>
+    (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'S2007' && e.campi.firma === 'Paola Gialli')
+      .length;
+  const before = await sentByPaola();
   await lookup.scan('S2007');
   await card.consegnato().click();
   const ok = new ConsegnaokPage(page);
@@ -318,8 +323,6 @@ test('a session that expired before the replay: Login opens, the outcome waits, 
   const dashboard = new DashboardPage(page);
   await expect(dashboard.esitiDaInviare()).toHaveText('1 esito da inviare');
 
-  // Other tests deliver this shipment too: only what comes from now on counts.
-  const mark = Math.max(0, ...(await journal(page, '')).map((e) => e.id));
   // Back online, the service turns the old token down.
   let refused = 0;
   await page.route('**/api/consegnaok', (route) => {
@@ -335,10 +338,7 @@ test('a session that expired before the replay: Login opens, the outcome waits, 
   await new LoginPage(page).signInAs('operatore');
   await app.expectTop('Dashboard');
   await expect(dashboard.esitiDaInviare()).toHaveCount(0, { timeout: 10_000 });
-  const sent = (await journal(page, 'consegnaok')).filter(
-    (e) => e.id > mark && e.campi.codsped === 'S2007' && e.campi.firma === 'Paola Gialli',
-  );
-  expect(sent).toHaveLength(1);
+  expect((await sentByPaola()) - before).toBe(1);
 });
 
 test('a dead zone after the download: the card from the handset, NON CONSEGNATO from the kept reasons, both sent in order once back', async ({
