@@ -40,7 +40,6 @@ const FermataCard = memo(function FermataCard({ fermata, strong, body, naviga, o
     <Card sx={{ height: CARD_HEIGHT, mt: 1, mx: 1.25, display: 'flex', alignItems: 'stretch' }}>
       <ButtonBase
         onClick={() => onOpen(fermata)}
-        aria-label={`${fermata.ragsoc}, ${fermata.citta}: ${fermata.stato}`}
         sx={{ flex: 1, minWidth: 0, px: 1.5, py: 1, display: 'block', textAlign: 'left' }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
