@@ -7,7 +7,7 @@ import { FFAppStateStore } from '../app_state';
 import { signInWithToken } from '../auth/custom_auth/auth_util';
 import { CustomAuthManager } from '../auth/custom_auth/custom_auth_manager';
 import { SessionStream } from '../auth/custom_auth/custom_auth_user_provider';
-import { loginAnswerOf, setVendorServiceUrl } from '../backend/api_requests/api_calls';
+import { setVendorServiceUrl } from '../backend/api_requests/api_calls';
 import { CarrierService } from '../backend/api_requests/carrier_service';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import type { SQLiteManager } from '../backend/sqlite/sqlite_manager';
@@ -129,10 +129,10 @@ export function testContext(
 
 /** Signs `ctx` in as the demo operator `username`: token from the service, record in the session. */
 export async function signInAs(ctx: ScreenContext, username: string, password = 'velarco'): Promise<UserStruct> {
-  const answer = loginAnswerOf(await ctx.api.login(username, password));
+  const answer = await ctx.api.login(username, password);
   if (!answer.accepted) throw new Error(`demo sign-in of ${username} refused`);
-  const user = answer.user;
-  await signInWithToken(ctx.auth, ctx.appState, user, answer.token);
+  const { user, token } = answer.data;
+  await signInWithToken(ctx.auth, ctx.appState, user, token);
   await new Promise((r) => setTimeout(r, 0));
   return user;
 }

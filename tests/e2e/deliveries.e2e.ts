@@ -346,10 +346,7 @@ test('a dead zone after the download: the card from the handset, NON CONSEGNATO 
   await dashboard.tile('Consegne e ritiri').click();
   const hub = new ViaggiPage(page);
   await hub.nuovoViaggio().click();
-  const download = new NuovoViaggioPage(page);
-  await download.codice().fill('V101');
-  await download.scarica().click();
-  await expect(messageBar(page)).toHaveText('VIAGGIO INSERITO CON SUCCESSO', { timeout: 30_000 });
+  await new NuovoViaggioPage(page).download('V101');
   await app.backControl().click();
   await hub.consegna().click();
   const lookup = new ConsegnaSpedizioniPage(page);

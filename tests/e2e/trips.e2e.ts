@@ -319,10 +319,7 @@ test("the day's stops: from the trip list in the trip's order with consignee, to
   await new DashboardPage(page).tile('Consegne e ritiri').click();
   const hub = new ViaggiPage(page);
   await hub.nuovoViaggio().click();
-  const download = new NuovoViaggioPage(page);
-  await download.codice().fill('V101');
-  await download.scarica().click();
-  await expect(messageBar(page)).toHaveText('VIAGGIO INSERITO CON SUCCESSO', { timeout: 30_000 });
+  await new NuovoViaggioPage(page).download('V101');
   await app.backControl().click();
   await hub.vedi().click();
   await new ElencoViaggiPage(page)

@@ -8,22 +8,19 @@ import { FFAppStateStore } from '../../app_state';
 import type { UserStruct } from '../schema/structs/user_struct';
 import * as catalogue from './api_calls';
 import {
+  CheckDispositivoCall,
+  GetColliSpedizioneCall,
+  GetEsitiInventarioCall,
   GetPadronciniCall,
+  LoginCall,
   _serializeList,
-  colliSpedizioneOf,
-  dispositivoAnswerOf,
   idOf,
-  inventariOf,
-  loginAnswerOf,
-  motivazioniOf,
-  padronciniOf,
-  schedaOf,
   setVendorServiceUrl,
-  spedizioniViaggioOf,
   vendorServiceUrl,
 } from './api_calls';
 import { decodeJson } from '../../kit/text_form';
-import { ApiCallResponse, ApiManager, answerStatus } from './api_manager';
+import { ApiCallResponse, ApiManager } from './api_manager';
+import type { ServiceAnswer } from './service_answer';
 import { fetchTransport } from '../../platform/http_browser';
 import type { CarrierService } from './carrier_service';
 
@@ -41,7 +38,7 @@ beforeAll(async () => {
   state = new FFAppStateStore();
   state.baseUrl = baseUrl;
   api = testCarrierService(state);
-  state.token = loginAnswerOf(await api.login('operatore', 'velarco')).token;
+  state.token = (await api.login('operatore', 'velarco')).data.token;
 });
 
 afterAll(async () => {
@@ -56,7 +53,7 @@ beforeEach(() => {
 
 interface Case {
   name: string;
-  call: () => Promise<ApiCallResponse>;
+  call: () => Promise<ServiceAnswer<unknown>>;
   method: 'GET' | 'POST';
   path: string;
   authorised: boolean;
@@ -201,7 +198,7 @@ const cases = (): Case[] => [
 
 describe('the wire form of each call', () => {
   test.each(cases().map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const response = await c.call();
+    const answer = await c.call();
     expect(service.received).toHaveLength(1);
     const got = service.received[0];
     expect(got.method).toBe(c.method);
@@ -211,7 +208,7 @@ describe('the wire form of each call', () => {
     if (c.method === 'POST') expect(got.headers['content-type']).toBe('application/x-www-form-urlencoded');
     else expect(got.headers['content-type']).toBeUndefined();
     // Only the sign-in with made-up credentials is refused; everything else is a known code.
-    expect(answerStatus(response)).toBe(c.name !== 'LoginCall');
+    expect(answer.status).toBe(c.name !== 'LoginCall');
   });
 
   test('every call of the catalogue is in the table, each with its own path', () => {
@@ -227,26 +224,24 @@ describe('the wire form of each call', () => {
 
 describe('answers read by the screens', () => {
   test('the delivery card keeps 7.0 as 7.0 and the parcel count as 3', async () => {
-    const card = schedaOf(await api.getConsegna('S2007'));
+    const card = (await api.getConsegna('S2007')).data;
     expect(card).toMatchObject({ contrassegno: '7.0', nColli: '3' });
   });
 
   test('numeric shipment codes of a trip read as their digits', async () => {
-    expect(spedizioniViaggioOf(await api.getSpedizioniViaggio('105'))).toEqual(['50001', '50002', '50003']);
+    expect((await api.getSpedizioniViaggio('105')).data).toEqual(['50001', '50002', '50003']);
   });
 
   test('a single parcel code counts as a list of one; no list at all is none', () => {
-    expect(colliSpedizioneOf(new ApiCallResponse(decodeJson('{"status":true,"colli":7000101}')))).toEqual(['7000101']);
-    expect(colliSpedizioneOf(new ApiCallResponse(decodeJson('{"status":true}')))).toBeUndefined();
+    const read = (text: string) => GetColliSpedizioneCall.read(new ApiCallResponse(decodeJson(text)));
+    expect(read('{"status":true,"colli":7000101}')).toEqual(['7000101']);
+    expect(read('{"status":true}')).toBeUndefined();
   });
 
   test('the device check names the base address of the service', async () => {
-    expect(dispositivoAnswerOf(await api.checkDispositivo('X'))).toEqual({
-      reached: true,
-      accepted: true,
-      baseUrl: service.url,
-    });
-    expect(dispositivoAnswerOf(new ApiCallResponse()).reached).toBe(false);
+    const answer = await api.checkDispositivo('X');
+    expect([answer.reached, answer.accepted, answer.data]).toEqual([true, true, { baseUrl: service.url }]);
+    expect(CheckDispositivoCall.read(new ApiCallResponse())).toEqual({ baseUrl: '' });
   });
 
   test.each<[string, Record<string, unknown>, Partial<Record<keyof UserStruct, unknown>>]>([
@@ -256,8 +251,7 @@ describe('answers read by the screens', () => {
     ['no auth at all: no permissions', { name: 'A' }, { firstName: 'A', auth: [] }],
     ['numeric flags become text', { auth: [1, 0, 1, 1] }, { auth: ['1', '0', '1', '1'] }],
   ])('user record: %s', (_n, body, expected) => {
-    const { user, accepted } = loginAnswerOf(new ApiCallResponse({ status: true, ...body }));
-    expect(accepted).toBe(true);
+    const { user } = LoginCall.read(new ApiCallResponse({ status: true, ...body }));
     for (const [k, v] of Object.entries(expected)) expect(user[k as keyof UserStruct]).toEqual(v);
   });
 });
@@ -291,9 +285,9 @@ describe('identifiers the app sends back', () => {
       const bound = new FFAppStateStore();
       bound.baseUrl = fake.url;
       const remote = testCarrierService(bound);
-      expect(inventariOf(await remote.getEsitiInventario())?.[0].id).toBe(asId);
-      expect(padronciniOf(await remote.getPadroncini(''))?.[0].id).toBe(asId);
-      expect(motivazioniOf(await remote.getEsitiNonConsegna())?.[0].id).toBe(asStateCode);
+      expect((await remote.getEsitiInventario()).data?.[0].id).toBe(asId);
+      expect((await remote.getPadroncini('')).data?.[0].id).toBe(asId);
+      expect((await remote.getEsitiNonConsegna()).data?.[0].id).toBe(asStateCode);
     } finally {
       await fake.close();
     }
@@ -301,12 +295,14 @@ describe('identifiers the app sends back', () => {
 
   test('an element without an id has none', () => {
     expect(idOf(undefined)).toBeNull();
-    expect(inventariOf(new ApiCallResponse(decodeJson('{"esiti":[{}]}')))).toEqual([{ id: null, nome: undefined }]);
+    expect(GetEsitiInventarioCall.read(new ApiCallResponse(decodeJson('{"esiti":[{}]}')))).toEqual([
+      { id: null, nome: undefined },
+    ]);
   });
 });
 
 describe('edge cases of the calls', () => {
-  test.each<[string, (api: CarrierService) => Promise<ApiCallResponse>]>([
+  test.each<[string, (api: CarrierService) => Promise<ServiceAnswer<unknown>>]>([
     ['login', (a) => a.login('operatore', 'velarco')],
     ['entrataLinea', (a) => a.entrataLinea([])],
     ['checkCollo', (a) => a.checkCollo('C1001')],
@@ -321,11 +317,12 @@ describe('edge cases of the calls', () => {
     ['consegnaKo', (a) => a.consegnaKo('S2001', '7', { dataora: '', geolocalizzazione: '' })],
     ['getSpedizioniViaggio', (a) => a.getSpedizioniViaggio('101')],
     ['getColliSpedizione', (a) => a.getColliSpedizione('V101-S1')],
-  ])('%s with an empty base address gives a response without a body', async (_name, call) => {
+  ])('%s with an empty base address is not sent, and says the address is missing', async (_name, call) => {
     const blank = new FFAppStateStore();
     blank.token = state.token;
-    const response = await call(testCarrierService(blank));
-    expect(response.decodedBody).toBeUndefined();
+    const answer = await call(testCarrierService(blank));
+    expect([answer.reached, answer.status, answer.addressMissing]).toEqual([false, undefined, true]);
+    expect(answer.response.decodedBody).toBeUndefined();
     expect(service.received).toHaveLength(0);
   });
 
@@ -352,9 +349,9 @@ describe('edge cases of the calls', () => {
   test('without a token no Authorization header is sent, and the service refuses', async () => {
     const anonymous = new FFAppStateStore();
     anonymous.baseUrl = baseUrl;
-    const response = await testCarrierService(anonymous).checkCollo('C1001');
+    const answer = await testCarrierService(anonymous).checkCollo('C1001');
     expect(service.received.at(-1)?.headers.authorization).toBeUndefined();
-    expect(response.decodedBody).toEqual({ status: false });
+    expect([answer.reached, answer.status]).toEqual([true, false]);
   });
 
   test('a token the service turns down is no refusal: no body, the session told to end with that token', async () => {
@@ -364,13 +361,14 @@ describe('edge cases of the calls', () => {
     const carrier = testCarrierService(stale);
     const told: string[] = [];
     carrier.onSessionExpired((token) => told.push(token));
-    const response = await carrier.consegnaKo('S2001', '7', { geolocalizzazione: 'x', dataora: 'y' });
-    expect([response.decodedBody, response.httpStatus, response.sessionExpired]).toEqual([undefined, 401, true]);
-    expect(answerStatus(response)).toBeUndefined();
+    const answer = await carrier.consegnaKo('S2001', '7', { geolocalizzazione: 'x', dataora: 'y' });
+    const { response } = answer;
+    expect([response.decodedBody, response.httpStatus, answer.sessionExpired]).toEqual([undefined, 401, true]);
+    expect([answer.reached, answer.status, answer.accepted]).toEqual([false, undefined, false]);
     await new Promise((r) => setTimeout(r, 0));
     expect(told).toEqual(['scaduto']);
     // A refused sign-in goes with no token: its answer stands.
-    expect((await carrier.login('operatore', 'sbagliata')).decodedBody).toEqual({ status: false });
+    expect((await carrier.login('operatore', 'sbagliata')).response.decodedBody).toEqual({ status: false });
   });
 
   test('the sign-in never presents a stored token', async () => {
@@ -386,7 +384,7 @@ describe('edge cases of the calls', () => {
     try {
       // No setting and no page origin in Node: the bare path cannot reach anything.
       expect(vendorServiceUrl()).toBe('');
-      expect((await api.checkDispositivo('X')).decodedBody).toBeUndefined();
+      expect((await api.checkDispositivo('X')).reached).toBe(false);
     } finally {
       setVendorServiceUrl(service.url);
     }

@@ -1,7 +1,7 @@
 import type { FFAppStateStore } from '../../app_state';
 import { encodeJson, textForm } from '../../kit/text_form';
 import { UserStruct } from '../schema/structs/user_struct';
-import { ApiCallResponse, ApiCallType, ApiManager, BodyType, answerStatus, getJsonField } from './api_manager';
+import { ApiCallResponse, ApiCallType, ApiManager, BodyType, getJsonField } from './api_manager';
 
 let vendorOverride: string | undefined;
 
@@ -39,8 +39,8 @@ type Text = string | null | undefined;
 type Id = number | bigint | string | null | undefined;
 type Codes = readonly string[] | null | undefined;
 
-// Each call has its answer's reader beside it. An answer that is only a
-// verdict (`$.status`) is read with `answerStatus`.
+// Each call has the reader of its answer's data as its static `read`; the
+// verdict (`$.status`) is read for every call alike, in `answerOf`.
 
 const INTEGER_TEXT = /^(0|-?[1-9]\d*)$/;
 
@@ -105,6 +105,17 @@ export class LoginCall {
       { username: args.username, password: args.password },
     );
   }
+
+  static read(response: ApiCallResponse): LoginData {
+    const body = response.jsonBody;
+    const fields: Record<string, string> = {};
+    for (const [field, path] of USER_PATHS) fields[field] = textForm(getJsonField(body, path));
+    const auth = getJsonField(body, '$.auth', true);
+    return {
+      token: textForm(getJsonField(body, '$.token')),
+      user: new UserStruct({ ...fields, auth: Array.isArray(auth) ? auth.map(textForm) : [] }),
+    };
+  }
 }
 
 /** Record fields and the sign-in answer's JSON paths they are read from. */
@@ -122,27 +133,11 @@ const USER_PATHS = [
   ['spedBlock', '$.spedblock'],
 ] as const;
 
-interface LoginAnswer {
-  /** False when no answer came at all. */
-  readonly reached: boolean;
-  /** Only a JSON true under `$.status` signs in. */
-  readonly accepted: boolean;
+/** What a sign-in answer gives; only an accepted one signs in. */
+export interface LoginData {
   readonly token: string;
   /** The operator's record; a missing auth gives no permissions. */
   readonly user: UserStruct;
-}
-
-export function loginAnswerOf(response: ApiCallResponse): LoginAnswer {
-  const body = response.jsonBody;
-  const fields: Record<string, string> = {};
-  for (const [field, path] of USER_PATHS) fields[field] = textForm(getJsonField(body, path));
-  const auth = getJsonField(body, '$.auth', true);
-  return {
-    reached: response.decodedBody !== undefined,
-    accepted: getJsonField(body, '$.status') === true,
-    token: textForm(getJsonField(body, '$.token')),
-    user: new UserStruct({ ...fields, auth: Array.isArray(auth) ? auth.map(textForm) : [] }),
-  };
 }
 
 export class CheckDispositivoCall {
@@ -155,11 +150,13 @@ export class CheckDispositivoCall {
       { imei: args.imei },
     );
   }
+
+  static read(response: ApiCallResponse): DispositivoData {
+    return { baseUrl: baseUrlOf(getJsonField(response.jsonBody, '$.base_url')) };
+  }
 }
 
-interface DispositivoAnswer {
-  readonly reached: boolean;
-  readonly accepted: boolean;
+export interface DispositivoData {
   /** The address of every later call, as the text form of `$.base_url`. */
   readonly baseUrl: string;
 }
@@ -167,15 +164,6 @@ interface DispositivoAnswer {
 /** An absent or null address reads as empty, never as the text "null". */
 function baseUrlOf(value: unknown): string {
   return value === undefined || value === null ? '' : textForm(value).trim();
-}
-
-export function dispositivoAnswerOf(response: ApiCallResponse): DispositivoAnswer {
-  const body = response.jsonBody;
-  return {
-    reached: response.decodedBody !== undefined,
-    accepted: getJsonField(body, '$.status') === true,
-    baseUrl: baseUrlOf(getJsonField(body, '$.base_url')),
-  };
 }
 
 export class CheckUpdateCall {
@@ -188,17 +176,16 @@ export class CheckUpdateCall {
       { actualversion: args.actualversion },
     );
   }
+
+  /** A true verdict means a newer version is out. */
+  static read(response: ApiCallResponse): AggiornamentoData {
+    return { url: textForm(getJsonField(response.jsonBody, '$.url')) };
+  }
 }
 
-interface AggiornamentoAnswer {
-  /** The verdict when it is a boolean: true means a newer version. */
-  readonly status: boolean | undefined;
-  /** Its address, the text form of `$.url`. */
+export interface AggiornamentoData {
+  /** The newer version's address, the text form of `$.url`. */
   readonly url: string;
-}
-
-export function aggiornamentoAnswerOf(response: ApiCallResponse): AggiornamentoAnswer {
-  return { status: answerStatus(response), url: textForm(getJsonField(response.jsonBody, '$.url')) };
 }
 
 export class EntrataLineaCall {
@@ -273,6 +260,14 @@ export class GetPadronciniCall {
     const sede = args.sede === undefined ? '' : args.sede;
     return post(http, 'Get Padroncini', `${args.baseUrl ?? ''}/api/padroncini`, baseHeaders(state), { codsede: sede });
   }
+
+  /** The owner-drivers of the answer, in its order; undefined when it carries no list. */
+  static read(response: ApiCallResponse): Padroncino[] | undefined {
+    return listOf(response, '$.padroncini', (p) => ({
+      id: idOf(getJsonField(p, '$.id')),
+      nome: nameOf(getJsonField(p, '$.nome')),
+    }));
+  }
 }
 
 /** An owner-driver as the service lists it. */
@@ -281,17 +276,17 @@ export interface Padroncino {
   readonly nome: string | undefined;
 }
 
-/** The owner-drivers of the answer, in its order; undefined when it carries no list. */
-export function padronciniOf(response: ApiCallResponse): Padroncino[] | undefined {
-  return listOf(response, '$.padroncini', (p) => ({
-    id: idOf(getJsonField(p, '$.id')),
-    nome: nameOf(getJsonField(p, '$.nome')),
-  }));
-}
-
 export class GetEsitiInventarioCall {
   static call(http: ApiManager, args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
     return get(http, 'Get Esiti Inventario', `${args.baseUrl}/api/esitiinventario`, baseHeaders(state));
+  }
+
+  /** The inventories of the answer, in its order; undefined when it carries no list. */
+  static read(response: ApiCallResponse): Inventario[] | undefined {
+    return listOf(response, '$.esiti', (e) => ({
+      id: idOf(getJsonField(e, '$.id')),
+      nome: nameOf(getJsonField(e, '$.nomeMotivazione')),
+    }));
   }
 }
 
@@ -302,17 +297,18 @@ export interface Inventario {
   readonly nome: string | undefined;
 }
 
-/** The inventories of the answer, in its order; undefined when it carries no list. */
-export function inventariOf(response: ApiCallResponse): Inventario[] | undefined {
-  return listOf(response, '$.esiti', (e) => ({
-    id: idOf(getJsonField(e, '$.id')),
-    nome: nameOf(getJsonField(e, '$.nomeMotivazione')),
-  }));
-}
-
 export class GetEsitiNonConsegnaCall {
   static call(http: ApiManager, args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
     return get(http, 'GetEsitiNonConsegna', `${args.baseUrl}/api/esitinonconsegna`, baseHeaders(state));
+  }
+
+  /** The reasons of the answer, in its order; undefined when it carries no list. */
+  static read(response: ApiCallResponse): Motivazione[] | undefined {
+    return listOf(response, '$.esiti', (e) => {
+      const raw = getJsonField(e, '$.id');
+      const id = idOf(raw);
+      return { id: id === null ? textForm(raw) : String(id), nome: textForm(getJsonField(e, '$.nomeMotivazione')) };
+    });
   }
 }
 
@@ -323,15 +319,6 @@ export interface Motivazione {
   readonly nome: string;
 }
 
-/** The reasons of the answer, in its order; undefined when it carries no list. */
-export function motivazioniOf(response: ApiCallResponse): Motivazione[] | undefined {
-  return listOf(response, '$.esiti', (e) => {
-    const raw = getJsonField(e, '$.id');
-    const id = idOf(raw);
-    return { id: id === null ? textForm(raw) : String(id), nome: textForm(getJsonField(e, '$.nomeMotivazione')) };
-  });
-}
-
 export class GetConsegnaCall {
   static call(
     http: ApiManager,
@@ -339,6 +326,20 @@ export class GetConsegnaCall {
     state: FFAppStateStore,
   ): Promise<ApiCallResponse> {
     return post(http, 'GetConsegna', `${args.baseUrl}/api/consegna`, baseHeaders(state), { codsped: args.codsped });
+  }
+
+  static read(response: ApiCallResponse): Scheda {
+    const body = response.jsonBody;
+    const field = (path: string) => textForm(getJsonField(body, path));
+    const contrassegno = nameOf(getJsonField(body, '$.contrassegno'));
+    return {
+      ragsoc: field('$.ragsoc'),
+      indirizzo: field('$.indirizzo'),
+      citta: field('$.citta'),
+      nColli: field('$.nColli'),
+      ...(contrassegno === undefined ? {} : { contrassegno }),
+      note: field('$.note'),
+    };
   }
 }
 
@@ -351,20 +352,6 @@ export interface Scheda {
   /** Absent when the answer has no amount (or a JSON null there). */
   readonly contrassegno?: string;
   readonly note: string;
-}
-
-export function schedaOf(response: ApiCallResponse): Scheda {
-  const body = response.jsonBody;
-  const field = (path: string) => textForm(getJsonField(body, path));
-  const contrassegno = nameOf(getJsonField(body, '$.contrassegno'));
-  return {
-    ragsoc: field('$.ragsoc'),
-    indirizzo: field('$.indirizzo'),
-    citta: field('$.citta'),
-    nColli: field('$.nColli'),
-    ...(contrassegno === undefined ? {} : { contrassegno }),
-    note: field('$.note'),
-  };
 }
 
 /** The state code of a delivered shipment. */
@@ -412,17 +399,17 @@ export class GetSpedizioniViaggioCall {
       idviaggio: args.idviaggio,
     });
   }
+
+  /** The shipment codes of a trip answer. */
+  static read(response: ApiCallResponse): string[] | undefined {
+    return codesOf(response, '$.spedizioni');
+  }
 }
 
 /** The codes under `path` as texts (a single code counts as a list of one); undefined without any. */
 function codesOf(response: ApiCallResponse, path: string): string[] | undefined {
   const list = getJsonField(response.jsonBody, path, true);
   return Array.isArray(list) ? list.map(textForm) : undefined;
-}
-
-/** The shipment codes of a trip answer. */
-export function spedizioniViaggioOf(response: ApiCallResponse): string[] | undefined {
-  return codesOf(response, '$.spedizioni');
 }
 
 export class GetColliSpedizioneCall {
@@ -435,9 +422,9 @@ export class GetColliSpedizioneCall {
       idspedizione: args.idspedizione,
     });
   }
-}
 
-/** The parcel codes of a shipment answer. */
-export function colliSpedizioneOf(response: ApiCallResponse): string[] | undefined {
-  return codesOf(response, '$.colli');
+  /** The parcel codes of a shipment answer. */
+  static read(response: ApiCallResponse): string[] | undefined {
+    return codesOf(response, '$.colli');
+  }
 }

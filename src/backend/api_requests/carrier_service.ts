@@ -16,8 +16,16 @@ import {
   GetSpedizioniViaggioCall,
   LoginCall,
   SpedizioniPadroncinoCall,
+  type AggiornamentoData,
+  type DispositivoData,
+  type Inventario,
+  type LoginData,
+  type Motivazione,
+  type Padroncino,
+  type Scheda,
 } from './api_calls';
 import { ApiCallResponse, answerStatus, type ApiManager } from './api_manager';
+import { answerOf, type AnswerReader, type ServiceAnswer } from './service_answer';
 
 /** The service turned down the token the call went with. */
 const sessionRefused = (response: ApiCallResponse) => response.httpStatus === 401 || response.httpStatus === 403;
@@ -45,7 +53,7 @@ export interface CarrierServiceOptions {
  * The carrier's web service as the screens reach it: every call of the
  * catalogue bound to one app-state store, which gives the base address and
  * the sign-in token at the moment of the call. A model passes only what it
- * decides itself.
+ * decides itself, and gets back the answer read once (`ServiceAnswer`).
  */
 export class CarrierService {
   private readonly acceptedListeners = new Set<() => void>();
@@ -116,83 +124,129 @@ export class CarrierService {
     return this.state.baseUrl;
   }
 
-  login(username: Text, password: Text): Promise<ApiCallResponse> {
-    return this.watched(LoginCall.call(this.http, { baseUrl: this.baseUrl, username, password }));
-  }
-
-  checkDispositivo(imei: Text): Promise<ApiCallResponse> {
-    return this.watched(CheckDispositivoCall.call(this.http, { imei, servedFrom: this.servedFrom }));
-  }
-
-  /** Asks whether a version newer than the running one is out. */
-  checkUpdate(): Promise<ApiCallResponse> {
-    return this.watched(
-      CheckUpdateCall.call(this.http, { actualversion: this.state.versione, servedFrom: this.servedFrom }),
+  login(username: Text, password: Text): Promise<ServiceAnswer<LoginData>> {
+    return this.read(
+      this.watched(LoginCall.call(this.http, { baseUrl: this.baseUrl, username, password })),
+      LoginCall.read,
     );
   }
 
-  entrataLinea(colli: readonly string[]): Promise<ApiCallResponse> {
-    return this.signed(() => EntrataLineaCall.call(this.http, { baseUrl: this.baseUrl, colli }, this.state));
-  }
-
-  checkCollo(barcodecollo: Text): Promise<ApiCallResponse> {
-    return this.signed(() => CheckColloCall.call(this.http, { baseUrl: this.baseUrl, barcodecollo }, this.state));
-  }
-
-  assColliInventario(colli: readonly string[], idinventario: Id): Promise<ApiCallResponse> {
-    return this.signed(() =>
-      AssColliInventarioCall.call(this.http, { baseUrl: this.baseUrl, colli, idinventario }, this.state),
+  checkDispositivo(imei: Text): Promise<ServiceAnswer<DispositivoData>> {
+    return this.read(
+      this.watched(CheckDispositivoCall.call(this.http, { imei, servedFrom: this.servedFrom })),
+      CheckDispositivoCall.read,
     );
   }
 
-  checkConsegna(codsped: Text): Promise<ApiCallResponse> {
-    return this.signed(() => CheckConsegnaCall.call(this.http, { baseUrl: this.baseUrl, codsped }, this.state));
+  /** Asks whether a version newer than the running one is out: a true verdict says so. */
+  checkUpdate(): Promise<ServiceAnswer<AggiornamentoData>> {
+    return this.read(
+      this.watched(
+        CheckUpdateCall.call(this.http, { actualversion: this.state.versione, servedFrom: this.servedFrom }),
+      ),
+      CheckUpdateCall.read,
+    );
   }
 
-  spedizioniPadroncino(idpadroncino: Id, spedizioni: readonly string[]): Promise<ApiCallResponse> {
-    return this.signed(() =>
-      SpedizioniPadroncinoCall.call(this.http, { baseUrl: this.baseUrl, idpadroncino, spedizioni }, this.state),
+  entrataLinea(colli: readonly string[]): Promise<ServiceAnswer> {
+    return this.verdict(
+      this.signed(() => EntrataLineaCall.call(this.http, { baseUrl: this.baseUrl, colli }, this.state)),
+    );
+  }
+
+  checkCollo(barcodecollo: Text): Promise<ServiceAnswer> {
+    return this.verdict(
+      this.signed(() => CheckColloCall.call(this.http, { baseUrl: this.baseUrl, barcodecollo }, this.state)),
+    );
+  }
+
+  assColliInventario(colli: readonly string[], idinventario: Id): Promise<ServiceAnswer> {
+    return this.verdict(
+      this.signed(() =>
+        AssColliInventarioCall.call(this.http, { baseUrl: this.baseUrl, colli, idinventario }, this.state),
+      ),
+    );
+  }
+
+  checkConsegna(codsped: Text): Promise<ServiceAnswer> {
+    return this.verdict(
+      this.signed(() => CheckConsegnaCall.call(this.http, { baseUrl: this.baseUrl, codsped }, this.state)),
+    );
+  }
+
+  spedizioniPadroncino(idpadroncino: Id, spedizioni: readonly string[]): Promise<ServiceAnswer> {
+    return this.verdict(
+      this.signed(() =>
+        SpedizioniPadroncinoCall.call(this.http, { baseUrl: this.baseUrl, idpadroncino, spedizioni }, this.state),
+      ),
     );
   }
 
   /** `sede` undefined is sent as the empty text, null as the text null. */
-  getPadroncini(sede: Text): Promise<ApiCallResponse> {
-    return this.signed(() => GetPadronciniCall.call(this.http, { sede, baseUrl: this.baseUrl }, this.state));
-  }
-
-  getEsitiInventario(): Promise<ApiCallResponse> {
-    return this.signed(() => GetEsitiInventarioCall.call(this.http, { baseUrl: this.baseUrl }, this.state));
-  }
-
-  getEsitiNonConsegna(): Promise<ApiCallResponse> {
-    return this.signed(() => GetEsitiNonConsegnaCall.call(this.http, { baseUrl: this.baseUrl }, this.state));
-  }
-
-  getConsegna(codsped: Text): Promise<ApiCallResponse> {
-    return this.signed(() => GetConsegnaCall.call(this.http, { baseUrl: this.baseUrl, codsped }, this.state));
-  }
-
-  consegnaOk(codsped: Text, firma: Text, facts: OutcomeFacts): Promise<ApiCallResponse> {
-    return this.signed(() =>
-      ConsegnaOkCall.call(this.http, { baseUrl: this.baseUrl, codsped, firma, ...facts }, this.state),
+  getPadroncini(sede: Text): Promise<ServiceAnswer<Padroncino[] | undefined>> {
+    return this.read(
+      this.signed(() => GetPadronciniCall.call(this.http, { sede, baseUrl: this.baseUrl }, this.state)),
+      GetPadronciniCall.read,
     );
   }
 
-  consegnaKo(codsped: Text, stato: Text, facts: OutcomeFacts): Promise<ApiCallResponse> {
-    return this.signed(() =>
-      ConsegnaKoCall.call(this.http, { baseUrl: this.baseUrl, codsped, stato, ...facts }, this.state),
+  getEsitiInventario(): Promise<ServiceAnswer<Inventario[] | undefined>> {
+    return this.read(
+      this.signed(() => GetEsitiInventarioCall.call(this.http, { baseUrl: this.baseUrl }, this.state)),
+      GetEsitiInventarioCall.read,
     );
   }
 
-  getSpedizioniViaggio(idviaggio: Text): Promise<ApiCallResponse> {
-    return this.signed(() =>
-      GetSpedizioniViaggioCall.call(this.http, { baseUrl: this.baseUrl, idviaggio }, this.state),
+  getEsitiNonConsegna(): Promise<ServiceAnswer<Motivazione[] | undefined>> {
+    return this.read(
+      this.signed(() => GetEsitiNonConsegnaCall.call(this.http, { baseUrl: this.baseUrl }, this.state)),
+      GetEsitiNonConsegnaCall.read,
     );
   }
 
-  getColliSpedizione(idspedizione: Text): Promise<ApiCallResponse> {
-    return this.signed(() =>
-      GetColliSpedizioneCall.call(this.http, { baseUrl: this.baseUrl, idspedizione }, this.state),
+  /** The card is read whatever the verdict; a missing field reads "null". */
+  getConsegna(codsped: Text): Promise<ServiceAnswer<Scheda>> {
+    return this.read(
+      this.signed(() => GetConsegnaCall.call(this.http, { baseUrl: this.baseUrl, codsped }, this.state)),
+      GetConsegnaCall.read,
     );
+  }
+
+  consegnaOk(codsped: Text, firma: Text, facts: OutcomeFacts): Promise<ServiceAnswer> {
+    return this.verdict(
+      this.signed(() =>
+        ConsegnaOkCall.call(this.http, { baseUrl: this.baseUrl, codsped, firma, ...facts }, this.state),
+      ),
+    );
+  }
+
+  consegnaKo(codsped: Text, stato: Text, facts: OutcomeFacts): Promise<ServiceAnswer> {
+    return this.verdict(
+      this.signed(() =>
+        ConsegnaKoCall.call(this.http, { baseUrl: this.baseUrl, codsped, stato, ...facts }, this.state),
+      ),
+    );
+  }
+
+  getSpedizioniViaggio(idviaggio: Text): Promise<ServiceAnswer<string[] | undefined>> {
+    return this.read(
+      this.signed(() => GetSpedizioniViaggioCall.call(this.http, { baseUrl: this.baseUrl, idviaggio }, this.state)),
+      GetSpedizioniViaggioCall.read,
+    );
+  }
+
+  getColliSpedizione(idspedizione: Text): Promise<ServiceAnswer<string[] | undefined>> {
+    return this.read(
+      this.signed(() => GetColliSpedizioneCall.call(this.http, { baseUrl: this.baseUrl, idspedizione }, this.state)),
+      GetColliSpedizioneCall.read,
+    );
+  }
+
+  private read<T>(call: Promise<ApiCallResponse>, read: AnswerReader<T>): Promise<ServiceAnswer<T>> {
+    return call.then((response) => answerOf(response, read));
+  }
+
+  private verdict(call: Promise<ApiCallResponse>): Promise<ServiceAnswer> {
+    return call.then((response) => answerOf(response));
   }
 }

@@ -1,5 +1,4 @@
 import type { FFAppStateStore } from '../../app_state';
-import { dispositivoAnswerOf } from '../../backend/api_requests/api_calls';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { Preferences } from '../../platform/preferences';
 
@@ -100,12 +99,13 @@ export class OfflineMode {
   private async check(): Promise<void> {
     const state = this.options.appState;
     if (!state.modalitaOffline) return;
-    const answer = dispositivoAnswerOf(await this.options.api.checkDispositivo(state.imei));
+    const answer = await this.options.api.checkDispositivo(state.imei);
     if (!state.modalitaOffline) return;
     if (!answer.reached) return this.arm();
-    if (answer.accepted && answer.baseUrl !== '') {
-      state.update(() => (state.baseUrl = answer.baseUrl));
-      await this.accepted(answer.baseUrl);
+    const { baseUrl } = answer.data;
+    if (answer.accepted && baseUrl !== '') {
+      state.update(() => (state.baseUrl = baseUrl));
+      await this.accepted(baseUrl);
       return;
     }
     if (answer.accepted) {

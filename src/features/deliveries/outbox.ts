@@ -1,7 +1,8 @@
 import type { FFAppStateStore } from '../../app_state';
 import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
 import { STATO_CONSEGNATO } from '../../backend/api_requests/api_calls';
-import { answerStatus, apiSettings, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { apiSettings } from '../../backend/api_requests/api_manager';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { GetEsitiDaInviareRow } from '../../backend/sqlite/queries/sqlite_row';
 import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
@@ -28,7 +29,7 @@ export type Outcome =
     };
 
 /** Sends an outcome with the signed-in operator's token, as the screens and the outbox both do. */
-export function sendOutcome(api: CarrierService, outcome: Outcome): Promise<ApiCallResponse> {
+export function sendOutcome(api: CarrierService, outcome: Outcome): Promise<ServiceAnswer> {
   const facts = { geolocalizzazione: outcome.geolocalizzazione, dataora: outcome.dataora };
   return outcome.chiamata === 'consegnaok'
     ? api.consegnaOk(outcome.codsped, outcome.firma, facts)
@@ -43,10 +44,11 @@ export function sendOutcome(api: CarrierService, outcome: Outcome): Promise<ApiC
 export async function keepAccepted(
   store: Pick<SQLiteManager, 'insertEsitoAccettato'>,
   outcome: Pick<Outcome, 'chiamata' | 'codsped'>,
-  response: ApiCallResponse,
+  answer: ServiceAnswer,
 ): Promise<void> {
   try {
-    await store.insertEsitoAccettato(outcome.codsped, outcome.chiamata, encodeJson(response.decodedBody), Date.now());
+    const risposta = encodeJson(answer.response.decodedBody);
+    await store.insertEsitoAccettato(outcome.codsped, outcome.chiamata, risposta, Date.now());
   } catch {
     // The outcome is accepted and marked: nothing of it is lost.
   }
@@ -283,13 +285,13 @@ export class Outbox extends ChangeNotifier {
     }
     const response = await sendOutcome(this.options.api, outcomeOf(held));
     const when = this.now();
-    if (response.decodedBody === undefined) {
+    if (!response.reached) {
       await this.store.setEsitoTentato(held.idEsito, claim, when);
       this.notifyListeners();
       // No answer: the network is gone again, and later entries must not overtake this one.
       return 'stop';
     }
-    if (answerStatus(response) === true) {
+    if (response.accepted) {
       await this.store.deleteEsitoInviato(held.idEsito, claim);
       this.notifyListeners();
       try {

@@ -1,4 +1,4 @@
-import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { FFAppStateStore } from '../../app_state';
 import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
@@ -42,10 +42,10 @@ export async function recordOutcome(
   ctx: OutcomeContext,
   outcome: Outcome,
   mounted: () => boolean,
-): Promise<ApiCallResponse> {
+): Promise<ServiceAnswer> {
   const response = await sendOutcome(ctx.api, outcome);
   const operatore = operatoreCollegato(ctx.auth, ctx.appState);
-  if (response.decodedBody !== undefined || operatore === undefined) {
+  if (response.reached || operatore === undefined) {
     await concludeOutcome(ctx, response, outcome, mounted);
     return response;
   }
@@ -70,11 +70,11 @@ export async function recordOutcome(
  */
 export async function concludeOutcome(
   ctx: OutcomeContext,
-  response: ApiCallResponse,
+  response: ServiceAnswer,
   outcome: Outcome,
   mounted: () => boolean,
 ): Promise<void> {
-  if (answerStatus(response) !== true) {
+  if (!response.accepted) {
     ctx.messages.failure(ERRORE);
     return;
   }

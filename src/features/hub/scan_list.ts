@@ -1,5 +1,5 @@
 import type { FFAppStateStore, ScanListName } from '../../app_state';
-import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { REFUSED_SCAN, type Haptics } from '../../platform/haptics';
 import { FocusNode } from '../../kit/controllers';
@@ -46,23 +46,23 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
   spedFilter: string[] = [''];
   /** The scan field's focus, given back after every action so a scanner's Enter never lands on a button. */
   readonly fieldFocusNode = new FocusNode();
-  fieldCheckResponse: ApiCallResponse | undefined;
+  fieldCheckResponse: ServiceAnswer | undefined;
   fieldDuplicateCue: CuePlayer | undefined;
   fieldSuccessCue: CuePlayer | undefined;
   fieldRefusalCue: CuePlayer | undefined;
   scannedCode = '';
-  cameraCheckResponse: ApiCallResponse | undefined;
+  cameraCheckResponse: ServiceAnswer | undefined;
   cameraDuplicateCue: CuePlayer | undefined;
   cameraSuccessCue: CuePlayer | undefined;
   cameraRefusalCue: CuePlayer | undefined;
-  sendResponse: ApiCallResponse | undefined;
+  sendResponse: ServiceAnswer | undefined;
 
   abstract readonly list: ScanListName;
   abstract readonly texts: ScanListTexts;
   /** Whether an accepted camera code goes through the duplicate test (else "OK", no cue). */
   abstract readonly cameraDuplicateTest: boolean;
-  protected abstract check(code: string): Promise<ApiCallResponse>;
-  protected abstract send(codes: readonly string[]): Promise<ApiCallResponse>;
+  protected abstract check(code: string): Promise<ServiceAnswer>;
+  protected abstract send(codes: readonly string[]): Promise<ServiceAnswer>;
 
   // The page the screen was opened on: verdicts are told only while it is on top.
   private page: string | undefined;
@@ -122,7 +122,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
     let sent = false;
     try {
       this.sendResponse = await this.send(entries.map((e) => e.code));
-      sent = answerStatus(this.sendResponse) === true;
+      sent = this.sendResponse.accepted;
     } finally {
       register.endSend(batch, sent);
     }
@@ -162,7 +162,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
     const register = this.register();
     // Cleared, sent or superseded by a later copy meanwhile: nothing left to decide.
     if (!register.has(entry)) return;
-    const verdict = answerStatus(response);
+    const verdict = response.status;
     if (verdict === undefined && entry.restored) {
       // No answer (no service address yet after a restart, no network): a code
       // from an earlier run stays listed, to be checked again.

@@ -1,6 +1,5 @@
-import { colliSpedizioneOf, motivazioniOf, spedizioniViaggioOf } from '../../backend/api_requests/api_calls';
 import { encodeJson } from '../../kit/text_form';
-import { answerStatus, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { SQLiteManager, StoreWrite } from '../../backend/sqlite/sqlite_manager';
 
@@ -47,11 +46,14 @@ export class TripDownloadStopped extends Error {
   }
 }
 
+/** A trip's or a shipment's answer: the codes it lists. */
+type CodesAnswer = ServiceAnswer<string[] | undefined>;
+
 /** What the screen keeps of each answer as it comes. */
 export interface TripFetchListener {
-  tripAnswer?(response: ApiCallResponse, spedizioni: readonly string[]): void;
+  tripAnswer?(answer: CodesAnswer, spedizioni: readonly string[]): void;
   /** `done` answers out of `total` are in; this one is of the shipment at `index`. */
-  parcelAnswer?(response: ApiCallResponse, index: number, colli: readonly string[], done: number, total: number): void;
+  parcelAnswer?(answer: CodesAnswer, index: number, colli: readonly string[], done: number, total: number): void;
 }
 
 /**
@@ -69,16 +71,16 @@ export async function fetchTrip(
   now: () => number = Date.now,
 ): Promise<TripAnswer | undefined> {
   const rispostaViaggio = await api.getSpedizioniViaggio(idviaggio);
-  const status = answerStatus(rispostaViaggio);
+  const status = rispostaViaggio.status;
   if (status === undefined) throw new TripDownloadStopped('unreachable');
   if (!status) return undefined;
-  const spedizioni = listed(spedizioniViaggioOf(rispostaViaggio));
+  const spedizioni = listed(rispostaViaggio.data);
   listener.tripAnswer?.(rispostaViaggio, spedizioni);
   const colli: string[][] = [];
   const schede: string[] = [];
   let esitiNonConsegna: string | undefined;
   // A shipment counts as done once both its parcels and its card are in.
-  const parcelAnswers: (ApiCallResponse | undefined)[] = [];
+  const parcelAnswers: (CodesAnswer | undefined)[] = [];
   let done = 0;
   const settled = (index: number) => {
     const risposta = parcelAnswers[index];
@@ -90,25 +92,25 @@ export async function fetchTrip(
   await inLanes(spedizioni.length * 2 + 1, parcelRequests, async (task) => {
     if (task === spedizioni.length * 2) {
       const risposta = await api.getEsitiNonConsegna();
-      if (risposta.decodedBody === undefined) throw new TripDownloadStopped('unreachable');
+      if (!risposta.reached) throw new TripDownloadStopped('unreachable');
       // A list the driver could not choose from is not kept: the last good one stays.
-      if (motivazioniOf(risposta) !== undefined) esitiNonConsegna = encodeJson(risposta.decodedBody);
+      if (risposta.data !== undefined) esitiNonConsegna = encodeJson(risposta.response.decodedBody);
       return;
     }
     const index = task >> 1;
     if (task % 2 === 1) {
       const risposta = await api.getConsegna(spedizioni[index]);
       // Any answer is the card; it is drawn as it came, gaps as null.
-      if (risposta.decodedBody === undefined) throw new TripDownloadStopped('unreachable');
-      schede[index] = encodeJson(risposta.decodedBody);
+      if (!risposta.reached) throw new TripDownloadStopped('unreachable');
+      schede[index] = encodeJson(risposta.response.decodedBody);
       settled(index);
       return;
     }
     const risposta = await api.getColliSpedizione(spedizioni[index]);
-    const accepted = answerStatus(risposta);
+    const accepted = risposta.status;
     if (accepted === undefined) throw new TripDownloadStopped('unreachable');
     // A refused parcel answer leaves its shipment without parcels.
-    colli[index] = accepted ? listed(colliSpedizioneOf(risposta)) : [];
+    colli[index] = accepted ? listed(risposta.data) : [];
     parcelAnswers[index] = risposta;
     settled(index);
   });

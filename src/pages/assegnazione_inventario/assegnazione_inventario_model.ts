@@ -1,4 +1,4 @@
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { ScanListModel, type ScanListContext } from '../../features/hub/scan_list';
 import { intText } from '../../kit/text_form';
 
@@ -19,11 +19,11 @@ export class AssegnazioneInventarioModel extends ScanListModel {
     super(ctx);
   }
 
-  protected check(code: string): Promise<ApiCallResponse> {
+  protected check(code: string): Promise<ServiceAnswer> {
     return this.ctx.api.checkCollo(code);
   }
 
-  protected send(codes: readonly string[]): Promise<ApiCallResponse> {
+  protected send(codes: readonly string[]): Promise<ServiceAnswer> {
     return this.ctx.api.assColliInventario(codes, this.idInventario === undefined ? null : intText(this.idInventario));
   }
 }

@@ -1,4 +1,4 @@
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { ScanListModel, type ScanListContext } from '../../features/hub/scan_list';
 import { intText } from '../../kit/text_form';
 
@@ -23,11 +23,11 @@ export class AssegnazionePadronciniModel extends ScanListModel {
     super(ctx);
   }
 
-  protected check(code: string): Promise<ApiCallResponse> {
+  protected check(code: string): Promise<ServiceAnswer> {
     return this.ctx.api.checkConsegna(code);
   }
 
-  protected send(codes: readonly string[]): Promise<ApiCallResponse> {
+  protected send(codes: readonly string[]): Promise<ServiceAnswer> {
     return this.ctx.api.spedizioniPadroncino(
       this.idPadroncino === undefined ? null : intText(this.idPadroncino),
       codes,

@@ -1,5 +1,6 @@
-import { dispositivoAnswerOf } from '../../backend/api_requests/api_calls';
-import { ApiCallResponse, answerStatus } from '../../backend/api_requests/api_manager';
+import { CheckDispositivoCall, type DispositivoData } from '../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { answerOf, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { getDeviceImei, readDeviceImei } from '../../custom_code/actions/get_device_imei';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
@@ -28,12 +29,11 @@ function warmUpAnswerReading(): void {
     bytes: new TextEncoder().encode(SAMPLE_ANSWER),
     contentType: 'application/json; charset=utf-8',
   });
-  answerStatus(response);
-  dispositivoAnswerOf(response);
+  answerOf(response, CheckDispositivoCall.read);
 }
 
 export class CheckDispositivoModel extends FFModel<ScreenContext> {
-  checkDispositivoResponse: ApiCallResponse | undefined;
+  checkDispositivoResponse: ServiceAnswer<DispositivoData> | undefined;
   /**
    * Why the check could not lead on, when it got no verdict it can act on: the
    * screen shows it with a way to try again instead of staying blank.
@@ -66,12 +66,12 @@ export class CheckDispositivoModel extends FFModel<ScreenContext> {
     const ahead = this.identifierAhead;
     this.identifierAhead = undefined;
     await getDeviceImei(this.ctx.deviceId, state, ahead);
-    this.checkDispositivoResponse = await this.ctx.api.checkDispositivo(state.imei);
+    const answer = await this.ctx.api.checkDispositivo(state.imei);
+    this.checkDispositivoResponse = answer;
     if (!this.mounted) return;
-    const answer = dispositivoAnswerOf(this.checkDispositivoResponse);
     if (!answer.reached) {
       // In a dead zone the last accepted check stands in, and the check goes on in the background.
-      const kept = this.checkDispositivoResponse.addressMissing ? undefined : await this.ctx.offline.kept();
+      const kept = answer.addressMissing ? undefined : await this.ctx.offline.kept();
       if (!this.mounted) return;
       if (kept !== undefined) {
         this.ctx.offline.enter(kept);
@@ -79,20 +79,20 @@ export class CheckDispositivoModel extends FFModel<ScreenContext> {
         this.ctx.nav.pushNamed(state.token !== '' ? 'Dashboard' : 'Login');
         return;
       }
-      this.failure = this.checkDispositivoResponse.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
+      this.failure = answer.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
       this.redraw();
       return;
     }
     if (answer.accepted) {
       // Every later call goes to this address: without one no screen beyond could work.
-      if (answer.baseUrl === '') {
+      if (answer.data.baseUrl === '') {
         this.failure = BASE_URL_MISSING;
         this.redraw();
         return;
       }
-      state.baseUrl = answer.baseUrl;
+      state.baseUrl = answer.data.baseUrl;
       // Kept for a start without network; the screen beyond need not wait for the write.
-      const keeping = this.ctx.offline.accepted(answer.baseUrl);
+      const keeping = this.ctx.offline.accepted(answer.data.baseUrl);
       this.redraw();
       this.ctx.nav.pushNamed(routeAfterCheck(state));
       await keeping;

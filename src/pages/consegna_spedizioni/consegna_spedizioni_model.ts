@@ -1,5 +1,5 @@
-import { ApiCallResponse, answerStatus } from '../../backend/api_requests/api_manager';
-import { decodeJson } from '../../kit/text_form';
+import { GetConsegnaCall, type Scheda } from '../../backend/api_requests/api_calls';
+import { keptAnswer, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { SCAN_CANCELLED } from '../../platform/barcode_scanner';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { REFUSED_SCAN } from '../../platform/haptics';
@@ -17,7 +17,7 @@ export const SPEDIZIONE_SENZA_SERVIZIO =
 export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
   readonly textFieldFocusNode = new FocusNode();
   readonly textController = new TextEditingController();
-  consegnaResponse: ApiCallResponse | undefined;
+  consegnaResponse: ServiceAnswer<Scheda> | undefined;
   successPlayer: CuePlayer | undefined;
   errorPlayer: CuePlayer | undefined;
 
@@ -38,8 +38,8 @@ export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
     const codice = this.textController.text;
     const held = await this.conservata(codice);
     this.consegnaResponse = held ?? (await this.ctx.api.getConsegna(codice));
-    const found = held !== undefined || answerStatus(this.consegnaResponse) === true;
-    const noAnswer = !found && this.consegnaResponse.decodedBody === undefined;
+    const found = held !== undefined || this.consegnaResponse.accepted;
+    const noAnswer = !found && !this.consegnaResponse.reached;
     // In a dead zone a shipment of a trip downloaded without its card still opens it, so its outcome can be kept.
     const offline = noAnswer && (await this.scaricata(codice));
     if (found || offline) {
@@ -65,10 +65,10 @@ export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
   }
 
   /** The card answer a download kept for the code, as an answer; none when no trip brought one. */
-  private async conservata(codice: string): Promise<ApiCallResponse | undefined> {
+  private async conservata(codice: string): Promise<ServiceAnswer<Scheda> | undefined> {
     try {
       const [kept] = await this.ctx.store.getSchedaConservata(codice);
-      return kept && new ApiCallResponse(decodeJson(kept.risposta));
+      return kept && keptAnswer(kept.risposta, GetConsegnaCall.read);
     } catch (e) {
       this.ctx.log(`Kept card not looked up: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;

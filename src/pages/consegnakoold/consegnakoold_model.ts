@@ -1,4 +1,4 @@
-import { padronciniOf, type Padroncino } from '../../backend/api_requests/api_calls';
+import type { Padroncino } from '../../backend/api_requests/api_calls';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -8,7 +8,7 @@ export const PADRONCINI_NON_DISPONIBILI = 'Impossibile caricare i padroncini. Co
 export class ConsegnakooldModel extends FFModel<ScreenContext> {
   /** The owner-drivers of the signed-in user's branch, from the service the device check named. */
   async padroncini(): Promise<Padroncino[] | undefined> {
-    return padronciniOf(await this.ctx.api.getPadroncini(this.ctx.session.currentUserData?.sedCli ?? ''));
+    return (await this.ctx.api.getPadroncini(this.ctx.session.currentUserData?.sedCli ?? '')).data;
   }
 
   onRiprova(): void {

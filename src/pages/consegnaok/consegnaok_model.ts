@@ -1,4 +1,4 @@
-import { type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
@@ -23,7 +23,7 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
   nomeRitirante = ' ';
   readonly textFieldFocusNode = new FocusNode();
   readonly textController = new TextEditingController();
-  consegnaOkResponse: ApiCallResponse | undefined;
+  consegnaOkResponse: ServiceAnswer | undefined;
   currentUserLocationValue: LatLng | undefined;
 
   /** The keyboard's enter copies the field, whatever it holds. */

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { GetConsegnaCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
@@ -27,7 +28,7 @@ describe('delivery card', () => {
     ['S9999', { ragsoc: 'null', indirizzo: 'null', citta: 'null', nColli: 'null', note: 'null' }, undefined],
   ])('%s is drawn from its answer', async (code, expected, contrassegno) => {
     const ctx = await signedIn(service.url, START);
-    const card = cardOf((await createModel(() => new ConsegneModel(ctx)).consegna(code)).response);
+    const card = cardOf((await createModel(() => new ConsegneModel(ctx)).consegna(code)).answer.data);
     expect(card).toMatchObject(expected);
     expect(card.contrassegno).toBe(contrassegno);
     expect('contrassegno' in card).toBe(contrassegno !== undefined);
@@ -36,7 +37,7 @@ describe('delivery card', () => {
   test('without any answer every value reads null and the buttons still pass the code on unchanged', async () => {
     const ctx = await signedIn(service.url, '/consegne?idConsegna=S%209');
     const m = createModel(() => new ConsegneModel(ctx));
-    expect(cardOf(new ApiCallResponse())).toEqual({
+    expect(cardOf(GetConsegnaCall.read(new ApiCallResponse()))).toEqual({
       ragsoc: 'null',
       indirizzo: 'null',
       citta: 'null',
@@ -66,12 +67,12 @@ describe('the card kept by the download', () => {
     const m = createModel(() => new ConsegneModel(ctx));
     const kept = (await m.schedaConservata('S2001'))!;
     // The Part's null rule holds for what the kept answer lacks; the number keeps its form.
-    expect(cardOf(kept.response)).toMatchObject({ ragsoc: 'Dal download', nColli: '7.0', citta: 'null' });
-    expect(cardOf((await m.consegna('S2001')).response).ragsoc).toBe('Ferramenta Lombarda');
+    expect(cardOf(kept.answer.data)).toMatchObject({ ragsoc: 'Dal download', nColli: '7.0', citta: 'null' });
+    expect(cardOf((await m.consegna('S2001')).answer.data).ragsoc).toBe('Ferramenta Lombarda');
     expect((await m.consegna('S2001')).scaricataAlle).toBeUndefined();
     ctx.appState.baseUrl = UNREACHABLE;
     const offline = await m.consegna('S2001');
-    expect([cardOf(offline.response).ragsoc, offline.scaricataAlle]).toEqual(['Dal download', 1234]);
+    expect([cardOf(offline.answer.data).ragsoc, offline.scaricataAlle]).toEqual(['Dal download', 1234]);
     expect(await m.schedaConservata('S2002')).toBeUndefined();
   });
 });
@@ -113,7 +114,7 @@ describe('the card at the door', () => {
   test('a card with neither street nor town offers no navigation', async () => {
     const ctx = testContext();
     const m = createModel(() => new ConsegneModel(ctx));
-    const card = cardOf(new ApiCallResponse());
+    const card = cardOf(GetConsegnaCall.read(new ApiCallResponse()));
     expect(indirizzoMappe(card.indirizzo, card.citta, 'web')).toBeUndefined();
     expect(m.puoNavigare(card)).toBe(false);
     await m.onNaviga(card, 'web');
@@ -123,7 +124,7 @@ describe('the card at the door', () => {
   test('NAVIGA hands the maps address to the handset; a refusal is told', async () => {
     const ctx = await signedIn(service.url, START);
     const m = createModel(() => new ConsegneModel(ctx));
-    const card = cardOf((await m.consegna('S2008')).response);
+    const card = cardOf((await m.consegna('S2008')).answer.data);
     await m.onNaviga(card, 'geo');
     expect(ctx.opened).toEqual(['geo:0,0?q=Via%20Sant%27Anna%202%2FA%2C%20Cant%C3%B9']);
     const refusing = { ...ctx, openUrl: () => Promise.reject(new Error('nessuna app')) };

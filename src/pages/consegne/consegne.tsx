@@ -138,11 +138,11 @@ export function Consegne() {
         // Drawn from the store while asked again: the refresh then says whether the service answered.
         ahead={async (): Promise<SchedaDisegnata | undefined> => {
           const kept = await m.schedaConservata(idConsegna);
-          return kept && { response: kept.response };
+          return kept && { answer: kept.answer };
         }}
       >
-        {({ response, scaricataAlle }) => {
-          const card = senzaRisposta(response) ? undefined : cardOf(response);
+        {({ answer, scaricataAlle }) => {
+          const card = senzaRisposta(answer) ? undefined : cardOf(answer.data);
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />

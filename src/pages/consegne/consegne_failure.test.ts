@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { apiSettings } from '../../backend/api_requests/api_manager';
 import { createModel } from '../../kit/model';
 import { testContext } from '../../testing/screen_test_context';
-import { schedaOf } from '../../backend/api_requests/api_calls';
 import { ConsegneModel, senzaRisposta } from './consegne_model';
 
 type Fault = 'none' | 'error 500' | 'not JSON' | 'empty' | 'no answer in time';
@@ -44,26 +43,26 @@ describe('the delivery card without an answer', () => {
       const ctx = testContext({ baseUrl, start: '/consegne?idConsegna=S2005' });
       const m = createModel(() => new ConsegneModel(ctx));
       fault = f;
-      expect(senzaRisposta((await m.consegna('S2005')).response)).toBe(true);
+      expect(senzaRisposta((await m.consegna('S2005')).answer)).toBe(true);
       fault = 'none';
-      const { response: answer } = await m.consegna('S2005');
+      const { answer } = await m.consegna('S2005');
       expect(senzaRisposta(answer)).toBe(false);
-      expect(schedaOf(answer)).toMatchObject({ ragsoc: 'Panificio Buongiorno', nColli: '3', note: 'null' });
+      expect(answer.data).toMatchObject({ ragsoc: 'Panificio Buongiorno', nColli: '3', note: 'null' });
     },
   );
 
   test('an answer that came is drawn, its missing fields as null', async () => {
     const ctx = testContext({ baseUrl });
-    const { response: answer } = await createModel(() => new ConsegneModel(ctx)).consegna('S2005');
+    const { answer } = await createModel(() => new ConsegneModel(ctx)).consegna('S2005');
     expect(senzaRisposta(answer)).toBe(false);
-    expect(schedaOf(answer).indirizzo).toBe('null');
+    expect(answer.data.indirizzo).toBe('null');
   });
 
   test('the outcome buttons still open their screens with the code', async () => {
     const ctx = testContext({ baseUrl, start: '/consegne?idConsegna=S2005' });
     const m = createModel(() => new ConsegneModel(ctx));
     fault = 'error 500';
-    expect(senzaRisposta((await m.consegna('S2005')).response)).toBe(true);
+    expect(senzaRisposta((await m.consegna('S2005')).answer)).toBe(true);
     m.onConsegnato('S2005');
     expect(ctx.nav.location).toBe('/consegnaok?idConsegna=S2005');
     ctx.nav.pop();

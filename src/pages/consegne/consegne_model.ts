@@ -1,7 +1,6 @@
-import { schedaOf, type Scheda } from '../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { GetConsegnaCall, type Scheda } from '../../backend/api_requests/api_calls';
+import { keptAnswer, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { timeOfDay } from '../../kit/date_format';
-import { decodeJson } from '../../kit/text_form';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -18,15 +17,14 @@ export const SCHEDA_NON_CARICATA = 'Impossibile caricare la scheda della spedizi
  * JSON): there are no values to show, only that they could not be loaded. An
  * answer that came, even one for an unknown code, is drawn with its gaps as null.
  */
-export function senzaRisposta(response: ApiCallResponse): boolean {
-  return response.decodedBody === undefined;
+export function senzaRisposta(answer: ServiceAnswer<Scheda>): boolean {
+  return !answer.reached;
 }
 
 export const ESITO_GIA_REGISTRATO = 'Esito già registrato su questo palmare';
 
 /** What the delivery card shows: the answer's card, the company name cut to fit, the amount in euro. */
-export function cardOf(response: ApiCallResponse): Scheda {
-  const scheda = schedaOf(response);
+export function cardOf(scheda: Scheda): Scheda {
   return {
     ...scheda,
     ragsoc: maybeHandleOverflow(scheda.ragsoc),
@@ -38,7 +36,7 @@ export const datiDelDownload = (ricevuta: number) => `Dati del download delle ${
 
 /** The answer a card is drawn from; `scaricataAlle` when it is the download's, the service giving none now. */
 export interface SchedaDisegnata {
-  readonly response: ApiCallResponse;
+  readonly answer: ServiceAnswer<Scheda>;
   readonly scaricataAlle?: number;
 }
 
@@ -48,10 +46,10 @@ export class ConsegneModel extends FFModel<ScreenContext> {
    * of a downloaded trip is drawn from the answer its download kept.
    */
   async consegna(idConsegna: string): Promise<SchedaDisegnata> {
-    const response = await this.ctx.api.getConsegna(idConsegna);
-    if (!senzaRisposta(response)) return { response };
+    const answer = await this.ctx.api.getConsegna(idConsegna);
+    if (!senzaRisposta(answer)) return { answer };
     const kept = await this.schedaConservata(idConsegna);
-    return kept ? { response: kept.response, scaricataAlle: kept.scaricataAlle } : { response };
+    return kept ? { answer: kept.answer, scaricataAlle: kept.scaricataAlle } : { answer };
   }
 
   /** The card its download kept, drawn at once while the service is asked; none when no trip brought it. */
@@ -59,7 +57,7 @@ export class ConsegneModel extends FFModel<ScreenContext> {
     try {
       const [kept] = await this.ctx.store.getSchedaConservata(idConsegna);
       if (!kept) return undefined;
-      return { response: new ApiCallResponse(decodeJson(kept.risposta)), scaricataAlle: kept.ricevuta };
+      return { answer: keptAnswer(kept.risposta, GetConsegnaCall.read), scaricataAlle: kept.ricevuta };
     } catch (e) {
       this.ctx.log(`Kept card not read: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;

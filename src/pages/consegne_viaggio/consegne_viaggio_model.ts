@@ -1,9 +1,8 @@
-import { schedaOf } from '../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { GetConsegnaCall } from '../../backend/api_requests/api_calls';
+import { keptAnswer } from '../../backend/api_requests/service_answer';
 import type { GetConsegnaViaggioRow } from '../../backend/sqlite/queries/sqlite_row';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
-import { decodeJson } from '../../kit/text_form';
 import type { ScreenContext } from '../../screen_context';
 import { importoContrassegno, indirizzoMappe, naviga } from '../../features/deliveries/scheda';
 
@@ -34,7 +33,7 @@ function statoOf(row: GetConsegnaViaggioRow): StatoConsegna {
 
 /** A stop from its row; a trip downloaded without cards shows what the card would lack, as null. */
 export function fermataOf(row: GetConsegnaViaggioRow): Fermata {
-  const scheda = schedaOf(new ApiCallResponse(row.scheda === null ? undefined : decodeJson(row.scheda)));
+  const scheda = keptAnswer(row.scheda, GetConsegnaCall.read).data;
   return {
     codSpedizione: row.codSpedizione,
     ragsoc: scheda.ragsoc,

@@ -1,11 +1,12 @@
-import { motivazioniOf, type Motivazione } from '../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { GetEsitiNonConsegnaCall, type Motivazione } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { keptAnswer, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { Confirmation } from '../../kit/confirmation';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
 import type { ScreenContext } from '../../screen_context';
-import { decodeJson, encodeJson, textForm } from '../../kit/text_form';
+import { encodeJson, textForm } from '../../kit/text_form';
 import { timeOfDay } from '../../kit/date_format';
 import { dateTimeFormat } from '../../kit/date_format';
 import { getCurrentTimestamp } from '../../kit/util';
@@ -27,7 +28,7 @@ export const esitiRicevutiAlle = (ricevuta: number) =>
 export const confermaMotivazione = (motivazione: Motivazione) => `Confermi: ${motivazione.nome}?`;
 
 export class ConsegnekoModel extends FFModel<ScreenContext> {
-  consegnaKoResponse: ApiCallResponse | undefined;
+  consegnaKoResponse: ServiceAnswer | undefined;
   currentUserLocationValue: LatLng | undefined;
   /** A reason is sent only once the driver confirms it. */
   readonly conferma = new Confirmation(() => this.redraw());
@@ -42,16 +43,16 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
    * last one kept is offered (`ricevutiAlle` tells when it came).
    */
   async esiti(): Promise<Motivazione[] | undefined> {
-    const response = await this.ctx.api.getEsitiNonConsegna();
-    const motivazioni = motivazioniOf(response);
+    const answer = await this.ctx.api.getEsitiNonConsegna();
+    const motivazioni = answer.data;
     if (motivazioni !== undefined) {
-      await this.conserva(response);
+      await this.conserva(answer.response);
       return motivazioni;
     }
-    if (response.decodedBody !== undefined) return undefined;
+    if (answer.reached) return undefined;
     try {
       const [kept] = await this.ctx.store.getEsitiNonConsegnaConservati();
-      const list = kept && motivazioniOf(new ApiCallResponse(decodeJson(kept.risposta)));
+      const list = kept && keptAnswer(kept.risposta, GetEsitiNonConsegnaCall.read).data;
       if (!list) return undefined;
       this.conservati.set(list, kept.ricevuta);
       return list;

@@ -1,5 +1,5 @@
-import { aggiornamentoAnswerOf } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { AggiornamentoData } from '../../backend/api_requests/api_calls';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { UserStruct } from '../../backend/schema/structs/user_struct';
 import { FFModel } from '../../kit/model';
 import type { RouteName } from '../../kit/nav/route_table';
@@ -62,7 +62,7 @@ export function visibleTiles(user: UserStruct | undefined): Tile[] {
 
 export class DashboardModel extends FFModel<ScreenContext> {
   urlAggiornamento = '';
-  checkUpdateResponse: ApiCallResponse | undefined;
+  checkUpdateResponse: ServiceAnswer<AggiornamentoData> | undefined;
   /** Outcomes in the outbox of the operator signed in; undefined until first counted. */
   esitiDaInviare: number | undefined;
   /** Outcomes in the outbox of other operators, waiting for their next sign-in. */
@@ -134,10 +134,10 @@ export class DashboardModel extends FFModel<ScreenContext> {
   async onPageLoad(): Promise<void> {
     this.watchOutbox();
     this.checkUpdateResponse = await this.ctx.api.checkUpdate();
-    const { status, url } = aggiornamentoAnswerOf(this.checkUpdateResponse);
+    const { status, data } = this.checkUpdateResponse;
     if (status === undefined || !this.mounted) return;
     if (status) {
-      this.urlAggiornamento = url;
+      this.urlAggiornamento = data.url;
       this.redraw();
       this.ctx.appState.update(() => (this.ctx.appState.aggiornamentoDisponibile = true));
     } else {

@@ -1,5 +1,5 @@
-import { padronciniOf, type Padroncino } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { Padroncino } from '../../backend/api_requests/api_calls';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -8,12 +8,12 @@ export const PADRONCINI_NON_CARICATI = "Impossibile caricare l'elenco dei padron
 
 /** The owner-drivers of the operator's site; each opens the shipment assignment. */
 export class ElencoPadronciniModel extends FFModel<ScreenContext> {
-  padronciniResponse: ApiCallResponse | undefined;
+  padronciniResponse: ServiceAnswer<Padroncino[] | undefined> | undefined;
 
   /** The owner-drivers of a fresh answer, in its order; undefined when it carries no list. */
   async loadOwnerDrivers(): Promise<Padroncino[] | undefined> {
     this.padronciniResponse = await this.ctx.api.getPadroncini(this.ctx.session.currentUserData?.sedCli);
-    return padronciniOf(this.padronciniResponse);
+    return this.padronciniResponse.data;
   }
 
   /** Opens the assignment with the owner-driver's id and name; a missing one is left out. */

@@ -1,4 +1,4 @@
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { ScanListModel } from '../../features/hub/scan_list';
 
 export const COLLO_GIA_PRESENTE = 'COLLO GIÀ PRESENTE';
@@ -11,11 +11,11 @@ export class EntrataLineaModel extends ScanListModel {
   readonly texts = { duplicate: COLLO_GIA_PRESENTE, sent: ENTRATA_INSERITA, sendRefused: ERRORE_ENTRATA_LINEA };
   readonly cameraDuplicateTest = false;
 
-  protected check(code: string): Promise<ApiCallResponse> {
+  protected check(code: string): Promise<ServiceAnswer> {
     return this.ctx.api.checkCollo(code);
   }
 
-  protected send(codes: readonly string[]): Promise<ApiCallResponse> {
+  protected send(codes: readonly string[]): Promise<ServiceAnswer> {
     return this.ctx.api.entrataLinea(codes);
   }
 }

@@ -1,5 +1,5 @@
-import { inventariOf, type Inventario } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { Inventario } from '../../backend/api_requests/api_calls';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -8,12 +8,12 @@ export const INVENTARI_NON_CARICATI = "Impossibile caricare l'elenco degli inven
 
 /** The inventories to choose from; each opens the parcel assignment. */
 export class InventarioModel extends FFModel<ScreenContext> {
-  esitiResponse: ApiCallResponse | undefined;
+  esitiResponse: ServiceAnswer<Inventario[] | undefined> | undefined;
 
   /** The inventories of a fresh answer, in its order; undefined when it carries no list. */
   async loadInventories(): Promise<Inventario[] | undefined> {
     this.esitiResponse = await this.ctx.api.getEsitiInventario();
-    return inventariOf(this.esitiResponse);
+    return this.esitiResponse.data;
   }
 
   /** Opens the assignment with the inventory's id and name; a missing one is left out. */

@@ -1,6 +1,6 @@
 import { signInWithToken } from '../../auth/custom_auth/auth_util';
-import { loginAnswerOf } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { LoginData } from '../../backend/api_requests/api_calls';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
@@ -16,7 +16,7 @@ export class LoginModel extends FFModel<ScreenContext> {
   readonly passwordFocusNode = new FocusNode();
   readonly passwordController = new TextEditingController();
   passwordVisibility = true;
-  loginResponse: ApiCallResponse | undefined;
+  loginResponse: ServiceAnswer<LoginData> | undefined;
 
   override initState(): void {
     this.passwordVisibility = false;
@@ -30,10 +30,10 @@ export class LoginModel extends FFModel<ScreenContext> {
   /** The sign-in button: both fields are sent exactly as typed. */
   async onLogin(): Promise<void> {
     const state = this.ctx.appState;
-    this.loginResponse = await this.ctx.api.login(this.usernameController.text, this.passwordController.text);
-    const answer = loginAnswerOf(this.loginResponse);
+    const answer = await this.ctx.api.login(this.usernameController.text, this.passwordController.text);
+    this.loginResponse = answer;
     if (!answer.reached) {
-      const why = this.loginResponse.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
+      const why = answer.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
       this.ctx.messages.failure(why, { textColor: '#FFFFFF' });
       this.redraw();
       return;
@@ -42,7 +42,7 @@ export class LoginModel extends FFModel<ScreenContext> {
     if (answer.accepted) {
       this.redraw();
       this.ctx.nav.prepareAuthEvent();
-      await signInWithToken(this.ctx.auth, state, answer.user, answer.token);
+      await signInWithToken(this.ctx.auth, state, answer.data.user, answer.data.token);
       signedIn = true;
     } else {
       this.ctx.messages.failure(LOGIN_REFUSED, { textColor: '#FFFFFF' });

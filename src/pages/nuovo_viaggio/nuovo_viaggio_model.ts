@@ -1,4 +1,4 @@
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { DownloadProgress } from '../../features/trips/download_progress';
 import {
   TripDownloadStopped,
@@ -33,8 +33,8 @@ export class NuovoViaggioModel extends FFModel<ScreenContext> {
   indiceCollo = 0;
   codiceViaggioFocusNode: FocusNode | undefined;
   codiceViaggioController: TextEditingController | undefined;
-  rispostaViaggio: ApiCallResponse | undefined;
-  rispostaColli: ApiCallResponse | undefined;
+  rispostaViaggio: ServiceAnswer<string[] | undefined> | undefined;
+  rispostaColli: ServiceAnswer<string[] | undefined> | undefined;
   /** True while the answers of a trip are being gathered and stored: the screen shows "i / N". */
   scaricamentoInCorso = false;
   /** Parcel answers gathered out of the trip's shipments; its line redraws on its own. */

@@ -1,4 +1,5 @@
-import { ScreenPage } from './app';
+import { expect } from '@playwright/test';
+import { ScreenPage, messageBar } from './app';
 
 /** The new trip download. */
 export class NuovoViaggioPage extends ScreenPage {
@@ -14,6 +15,12 @@ export class NuovoViaggioPage extends ScreenPage {
   }
   progressBar() {
     return this.root.getByRole('progressbar', { name: 'Spedizioni salvate' });
+  }
+  /** Downloads the trip `code`, until the success message. */
+  async download(code: string) {
+    await this.codice().fill(code);
+    await this.scarica().click();
+    await expect(messageBar(this.page)).toHaveText('VIAGGIO INSERITO CON SUCCESSO', { timeout: 30_000 });
   }
   /** The question before a trip already on the handset is replaced. */
   replaceDialog() {
