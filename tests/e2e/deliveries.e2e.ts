@@ -307,6 +307,11 @@ test('a session that expired before the replay: Login opens, the outcome waits, 
   context,
 }) => {
   const { app, lookup, card } = await openLookup(page);
+  // The journal is shared with the other tests that deliver S2007: only this signature counts.
+  const sentByPaola = async () =>
+    (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'S2007' && e.campi.firma === 'Paola Gialli')
+      .length;
+  const before = await sentByPaola();
   await lookup.scan('S2007');
   await card.consegnato().click();
   const ok = new ConsegnaokPage(page);
@@ -333,8 +338,7 @@ test('a session that expired before the replay: Login opens, the outcome waits, 
   await new LoginPage(page).signInAs('operatore');
   await app.expectTop('Dashboard');
   await expect(dashboard.esitiDaInviare()).toHaveCount(0, { timeout: 10_000 });
-  const sent = (await journal(page, 'consegnaok')).filter((e) => e.campi.codsped === 'S2007');
-  expect(sent.map((e) => e.campi.firma)).toEqual(['Paola Gialli']);
+  expect((await sentByPaola()) - before).toBe(1);
 });
 
 test('a dead zone after the download: the card from the handset, NON CONSEGNATO from the kept reasons, both sent in order once back', async ({

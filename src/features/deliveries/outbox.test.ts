@@ -172,10 +172,24 @@ describe('an outcome without an answer', () => {
   });
 
   test.each([
-    ['a false status', '{"status":false}'],
     ['a status given as text', '{"status":"true"}'],
     ['JSON without a status', '{}'],
-  ])('an answer with %s is a refusal, never kept', async (_n, body) => {
+  ])('an answer with %s is no verdict: kept, not refused', async (_n, body) => {
+    const fake = await fixedAnswer(body);
+    try {
+      const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
+      ctx.appState.baseUrl = fake.url;
+      await record(ctx, ok('S2001'));
+      expect(shownMessages(ctx)).toEqual([`warning: ${ESITO_IN_ATTESA}`]);
+      await ctx.outbox.send();
+      expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('an answer with a false status is a refusal, never kept', async () => {
+    const body = '{"status":false}';
     const fake = await fixedAnswer(body);
     try {
       const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');

@@ -285,7 +285,8 @@ export class Outbox extends ChangeNotifier {
     }
     const response = await sendOutcome(this.options.api, outcomeOf(held));
     const when = this.now();
-    if (!response.reached) {
+    // No verdict (no answer, an expired session, a body without a boolean status): only a false status refuses it.
+    if (response.status === undefined) {
       await this.store.setEsitoTentato(held.idEsito, claim, when);
       this.notifyListeners();
       // No answer: the network is gone again, and later entries must not overtake this one.

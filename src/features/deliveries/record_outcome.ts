@@ -30,13 +30,14 @@ export const ESITO_NON_CONSERVATO =
   'Nessuna connessione e archivio del palmare non disponibile: esito NON salvato. Riprova.';
 
 /**
- * Sends an outcome and ends it. No answer at all (no connection, the time
- * limit, a body that is not JSON) keeps it in the outbox for the operator
- * signed in now, says so on a warning, never as a success, and opens the
- * Dashboard as an accepted one would. An expired session is no answer
- * either: the outcome is kept for the same operator's next sign-in, and
- * Login opens instead (the session's end does that). An answer, whatever it
- * says, ends as `concludeOutcome` does: a refusal is never kept.
+ * Sends an outcome and ends it. No verdict at all (no connection, the time
+ * limit, a body that is not JSON or has no boolean status) keeps it in the
+ * outbox for the operator signed in now, says so on a warning, never as a
+ * success, and opens the Dashboard as an accepted one would. An expired
+ * session is no verdict either: the outcome is kept for the same operator's
+ * next sign-in, and Login opens instead (the session's end does that). A
+ * verdict ends as `concludeOutcome` does: a refusal (a false status) is
+ * never kept.
  */
 export async function recordOutcome(
   ctx: OutcomeContext,
@@ -45,7 +46,8 @@ export async function recordOutcome(
 ): Promise<ServiceAnswer> {
   const response = await sendOutcome(ctx.api, outcome);
   const operatore = operatoreCollegato(ctx.auth, ctx.appState);
-  if (response.reached || operatore === undefined) {
+  // Only a verdict ends it here: an answer without a boolean status says nothing of the outcome, which is kept.
+  if (response.status !== undefined || operatore === undefined) {
     await concludeOutcome(ctx, response, outcome, mounted);
     return response;
   }
