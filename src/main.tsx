@@ -14,6 +14,8 @@ import { ServicesContext } from './screen_services';
 import type { ScreenContext } from './screen_context';
 import type { MessageBar } from './kit/message_bar';
 import { FFTheme } from './kit/theme';
+import { whenEntrancesEnd } from './kit/animations';
+import { whenIdle } from './kit/idle';
 import { FFThemeScope } from './kit/theme_scope';
 import { debugLog } from './kit/debug_log';
 import { registerServiceWorker } from './platform/service_worker';
@@ -23,9 +25,13 @@ import { preloadScreens, screenBuilders } from './screens';
 import { keepScanLists } from './features/hub/scan_persistence';
 import { BarcodeScannerHost, type CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { choosePlatform, composeApp, composeCore } from './composition';
-import { startupDone, startupFailed } from './startup';
+import { STARTUP_LIMIT_MS, startupDone, startupFailed } from './startup';
 
 const SPLASH_MS = 1000;
+/** The longest the store's opening waits for an idle moment after the first screen. */
+const STORE_IDLE_WAIT_MS = 500;
+/** The longest the code fetched ahead waits for the first screen's entrance to end. */
+const ENTRANCE_LIMIT_MS = 2000;
 const STORE_WAIT_MESSAGE = "L'archivio dei viaggi è ancora occupato: attendo che si liberi…";
 
 /** What browser automation may do in the running app: open a route, as a link would. */
@@ -65,36 +71,6 @@ function MyApp({
     };
   }, [services, notifier]);
 
-  // The first start has the link to itself until the first screen past the
-  // device check is shown (the check has answered, the start-up pause is
-  // over). Then the other screens' code loads in idle moments, ahead of their
-  // first opening, and the offline web build's service worker fills its cache.
-  useEffect(() => {
-    const nav = services.nav;
-    const shown = () => !notifier.loading && (nav.top.route.name === 'Login' || nav.top.route.name === 'Dashboard');
-    const afterItsFrame = () =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          preloadScreens();
-          if (import.meta.env.PROD && import.meta.env.MODE !== 'handset')
-            registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL, debugLog);
-        }),
-      );
-    if (shown()) return void afterItsFrame();
-    const check = () => {
-      if (!shown()) return;
-      stop();
-      afterItsFrame();
-    };
-    const unlistenNav = nav.addListener(check);
-    const unlistenNotifier = notifier.addListener(check);
-    const stop = () => {
-      unlistenNav();
-      unlistenNotifier();
-    };
-    return stop;
-  }, [services, notifier]);
-
   useEffect(() => {
     if (!appEvents) return;
     const unlistenBack = appEvents.onBackKey(() => {
@@ -128,21 +104,58 @@ function MyApp({
   );
 }
 
+/**
+ * Resolves after the first frame that shows a screen past the device check
+ * (Login or the Dashboard): the check has answered and the start-up pause is over.
+ */
+function firstScreenDrawn(nav: Navigator, notifier: AppStateNotifier): Promise<void> {
+  const shown = () =>
+    !notifier.loading && nav.top.route.name !== 'CheckDispositivo' && nav.top.route.name !== '_initialize';
+  return new Promise<void>((resolve) => {
+    const check = () => {
+      if (!shown()) return;
+      unlistenNav();
+      unlistenNotifier();
+      requestAnimationFrame(() => setTimeout(resolve));
+    };
+    const unlistenNav = nav.addListener(check);
+    const unlistenNotifier = notifier.addListener(check);
+    check();
+  });
+}
+
+/**
+ * The first start has the link and the processor to itself until the first
+ * screen past the device check is drawn. Then the trip store opens, at the
+ * next idle moment (the screens that need it wait for it); the other
+ * screens' code loads, ahead of their first opening, and the offline web
+ * build's service worker fills its cache, once that screen's entrance has
+ * played, so that neither takes frames from it.
+ */
+function afterTheFirstScreen(drawn: Promise<void>, openStore: () => void): void {
+  void drawn.then(() => whenIdle(openStore, STORE_IDLE_WAIT_MS));
+  void drawn
+    .then(() => whenEntrancesEnd(ENTRANCE_LIMIT_MS))
+    .then(() => {
+      preloadScreens();
+      if (import.meta.env.PROD && import.meta.env.MODE !== 'handset')
+        registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL, debugLog);
+    });
+}
+
 /** Query parameters as a location carries them: texts only, never objects of the page. */
 function textParameters(query: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
 }
 
 /**
- * The start-up sequence. The trip store opens alongside it: the device check,
- * Login and the Dashboard never touch the store, and the screens (and the
- * outbox) that need it wait for it. The other steps are each awaited before
- * the next. Runs once per page: "Riprova" on a failed start loads the page anew.
+ * The start-up sequence. The trip store opens after it, once the first
+ * screen past the device check is drawn: the device check, Login and the
+ * Dashboard never touch the store, and the screens (and the outbox) that
+ * need it wait for it. The other steps are each awaited before the next. Runs once per page: "Riprova" on a failed start loads the page anew.
  */
 async function main(): Promise<void> {
   try {
-    // Begun once the app's code is here, not before: on a slow link the
-    // engine's download would otherwise hold back the first screen's code.
     const platform = choosePlatform();
     let messages: MessageBar | undefined = undefined;
     // The page before this one (a reload) can still hold the store for a moment: said while it lasts.
@@ -151,7 +164,11 @@ async function main(): Promise<void> {
       messages?.warning(STORE_WAIT_MESSAGE);
     };
     const store = new SQLiteManager(() => platform.tripStore({ onWaiting }));
-    store.open();
+    // Opened once the first screen is drawn: what asks for it earlier (the outbox's first look) waits.
+    let openStore!: () => void;
+    store.open(new Promise<void>((resolve) => (openStore = resolve)));
+    // Should no screen past the device check come (a refused handset), it opens all the same.
+    setTimeout(() => openStore(), STARTUP_LIMIT_MS);
     const core = composeCore(platform);
     const { prefs, auth, appState } = core;
     // 1. The application frame: the document is ready once this module runs.
@@ -185,6 +202,7 @@ async function main(): Promise<void> {
         },
       };
     }
+    afterTheFirstScreen(firstScreenDrawn(services.nav, app.notifier), openStore);
     // No StrictMode: its double mount would dispose screen models that are still in use.
     createRoot(document.getElementById('root')!).render(
       <MyApp services={services} notifier={app.notifier} scanner={app.scanner} appEvents={app.appEvents} />,

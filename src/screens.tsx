@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppStateNotifier } from './kit/nav/app_state_notifier';
+import { whenIdle } from './kit/idle';
 import { deferredScreen, type DeferredScreen } from './kit/nav/deferred_screen';
 import type { RouteName } from './kit/nav/route_table';
 import type { ScreenBuilder } from './kit/nav/router_view';
@@ -91,10 +92,5 @@ export function preloadScreens(): void {
   preloading = true;
   whenIdle(() => {
     for (const screen of Object.values(deferred)) void screen.preload();
-  });
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 50);
+  }, 2000);
 }

@@ -101,3 +101,25 @@ export function animateOnPageLoad(target: ReactNode, info: AnimationInfo): React
     target,
   );
 }
+
+/**
+ * Resolves once every animation now playing in the document with an end (a
+ * screen's entrance, not a spinner's endless turn) has ended or been
+ * cancelled, and at the latest after `limitMs`.
+ */
+export function whenEntrancesEnd(limitMs: number): Promise<void> {
+  const playing =
+    typeof document.getAnimations === 'function'
+      ? document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      : [];
+  if (playing.length === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const limit = setTimeout(resolve, limitMs);
+    void Promise.allSettled(playing.map((a) => a.finished)).then(() => {
+      clearTimeout(limit);
+      resolve();
+    });
+  });
+}

@@ -299,6 +299,9 @@ test('a second window starts while the first holds the trip store; its trips scr
   const firstApp = new AppPage(first);
   await firstApp.open('/');
   await firstApp.expectTop('Login');
+  // The store opens once the first screen is drawn: the first window holds it once its trips screen has read it.
+  await firstApp.pushNamed('Viaggi');
+  await expect(firstApp.screen('Viaggi').getByTestId('totale')).toHaveText('0', { timeout: 15000 });
 
   const second = await context.newPage();
   const secondApp = new AppPage(second);

@@ -179,4 +179,61 @@ test.describe('the first start comes first', () => {
       )
       .toBe(true);
   });
+
+  test('the trip store begins to open only once Login is drawn, and opens then', async ({ page }) => {
+    const storeFiles = /\/static\/(wasm_worker-[^/]*\.js|sqlite3-[^/]*\.wasm)$|\/sqlite_db_files\/Velarco\.db$/;
+    const early: string[] = [];
+    let answered = false;
+    let requested!: () => void;
+    const storeRequested = new Promise<void>((resolve) => (requested = resolve));
+    page.context().on('request', (request) => {
+      if (!storeFiles.test(request.url())) return;
+      if (!answered) early.push(request.url());
+      requested();
+    });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/checkdispositivo', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const app = new AppPage(page);
+    await app.open('/');
+    // The device check on screen, well past the start-up pause, still waiting for its answer.
+    await page.waitForTimeout(2500);
+    answered = true;
+    answer();
+    await app.expectTop('Login');
+    await storeRequested;
+    expect(early).toEqual([]);
+    await app.pushNamed('Viaggi');
+    await expect(app.screen('Viaggi').getByTestId('totale')).toHaveText('0', { timeout: 15000 });
+  });
+
+  test("the other screens' code is fetched only once Login's entrance has played", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('/');
+    await app.expectTop('Login');
+    const ahead = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').find((e) => /\/static\/viaggi-/.test(e.name)));
+    await expect.poll(async () => (await ahead()) !== undefined).toBe(true);
+    const { fetched, entranceEnd, entrances } = await page.evaluate(() => {
+      const login = document.querySelector('[data-screen="Login"]')!;
+      const ends = document
+        .getAnimations()
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return target instanceof Element && login.contains(target);
+        })
+        .map((a) => Number(a.startTime) + Number(a.effect!.getComputedTiming().endTime));
+      const first = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/static\/viaggi-/.test(e.name))
+        .map((e) => e.startTime);
+      return { fetched: Math.min(...first), entranceEnd: Math.max(...ends), entrances: ends.length };
+    });
+    // Login's four page-load animations and their layers, each finished before the fetch began.
+    expect(entrances).toBeGreaterThan(0);
+    expect(fetched).toBeGreaterThanOrEqual(entranceEnd);
+  });
 });

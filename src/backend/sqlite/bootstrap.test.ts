@@ -210,6 +210,36 @@ describe('bootstrap', () => {
     expect(slow.opened).toHaveLength(1);
   });
 
+  test('an opening put off until its moment begins nothing before it; operations asked meanwhile wait for it', async () => {
+    const directory = join(root, 'later');
+    const platform = nodeStorePlatform({ directory });
+    let started = 0;
+    let moment!: () => void;
+    const store = new SQLiteManager(async () => (started++, platform));
+    store.open(new Promise<void>((resolve) => (moment = resolve)));
+    let settled = false;
+    const reads = Promise.all([store.insertViaggio('V1'), store.getViaggi()]).finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(started).toBe(0);
+    expect(settled).toBe(false);
+    expect(existsSync(directory)).toBe(false);
+    moment();
+    const [, viaggi] = await reads;
+    open.push(...platform.opened);
+    expect(viaggi.map((r) => r.idViaggio)).toEqual(['V1']);
+    expect(started).toBe(1);
+    expect(platform.opened).toHaveLength(1);
+  });
+
+  test('a moment that fails still opens the store', async () => {
+    const platform = nodeStorePlatform({ directory: root });
+    const store = new SQLiteManager(platform);
+    store.open(Promise.reject(new Error('the first screen never came')));
+    expect(await store.getViaggi()).toEqual([]);
+    open.push(...platform.opened);
+    expect(platform.opened).toHaveLength(1);
+  });
+
   test('initialize called twice bootstraps once', async () => {
     const platform = nodeStorePlatform({ directory: root });
     const store = new SQLiteManager(platform);

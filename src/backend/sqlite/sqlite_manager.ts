@@ -44,6 +44,8 @@ export class SQLiteManager {
   private _database: SqliteDriver | undefined;
   private initializing: Promise<void> | undefined;
   private requested = false;
+  // Until it settles, the opening asked for by `open` has not begun: operations wait for it.
+  private notBefore: Promise<void> | undefined;
 
   constructor(private readonly platform: StorePlatformSource) {
     const self = this as unknown as Record<string, unknown>;
@@ -54,12 +56,23 @@ export class SQLiteManager {
   }
 
   /**
-   * Opens the store in the background: start-up calls it, and the
-   * first screens are drawn while it opens. Every operation waits for it; a
-   * failure reaches the operation that needed the store.
+   * Opens the store in the background, at once or once `when` has settled:
+   * start-up calls it, and the first screens are drawn before and while it
+   * opens. Every operation waits for it; a failure reaches the operation that
+   * needed the store. `initialize` still opens at once.
    */
-  open(): void {
-    this.initialize().catch(() => undefined);
+  open(when?: Promise<unknown>): void {
+    this.requested = true;
+    if (!when) return void this.initialize().catch(() => undefined);
+    const notBefore = when.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.notBefore = notBefore;
+    void notBefore.then(() => {
+      if (this.notBefore === notBefore) this.notBefore = undefined;
+      this.initialize().catch(() => undefined);
+    });
   }
 
   /**
@@ -95,6 +108,7 @@ export class SQLiteManager {
     if (this._database) return this._database;
     if (!this.requested)
       throw new Error('Archivio dei viaggi non ancora aperto: SQLiteManager.initialize non è terminato.');
+    if (this.notBefore) await this.notBefore;
     await this.initialize();
     return this._database!;
   }
