@@ -6,6 +6,7 @@ import {
   ConsegnaokPage,
   ConsegnaSpedizioniPage,
   ConsegnePage,
+  ConsegneViaggioPage,
   DashboardPage,
   ElencoColliPage,
   ElencoConsegneViaggiPage,
@@ -135,6 +136,10 @@ async function tripRoad(page: Page, check: Check) {
   const trips = new ElencoViaggiPage(page);
   await expect(trips.trips()).toHaveCount(1);
   await check('ElencoViaggi');
+  await trips.trips().first().getByRole('button', { name: 'Consegne' }).click();
+  await expect(new ConsegneViaggioPage(page).stops()).toHaveCount(5);
+  await check('ConsegneViaggio');
+  await app.backControl().click();
   await trips.carica('101').click();
   const load = new ElencoConsegneViaggiPage(page);
   await expect(load.count('V101-S3')).toHaveText('0/3');

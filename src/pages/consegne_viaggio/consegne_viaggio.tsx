@@ -136,7 +136,17 @@ export function ConsegneViaggio() {
                 <span data-testid="conteggio" role="status">
                   {conteggio}
                 </span>
-                <label style={{ ...body, display: 'inline-flex', alignItems: 'center', gap: 6, minHeight: MIN_TOUCH }}>
+                {/* Taller and wider than the small box it holds, so a thumb's square around the box lies on it. */}
+                <label
+                  style={{
+                    ...body,
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    gap: 6,
+                    minHeight: MIN_TOUCH + 8,
+                    paddingLeft: (MIN_TOUCH - 20) / 2,
+                  }}
+                >
                   <input
                     type="checkbox"
                     checked={m.soloDaFare}

@@ -103,12 +103,16 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
         owners.push(...(el.labels ?? []));
         if (frame) owners.push(frame);
       }
+      // Inside a list that scrolls, the part of a row scrolled out of the list is reached by scrolling it in.
+      const scroller = el.parentElement?.closest<HTMLElement>('[style*="overflow-y: auto"]');
+      const view = scroller?.getBoundingClientRect();
       let missed = 0;
       for (let i = 0; i <= 4; i++) {
         for (let j = 0; j <= 4; j++) {
           // Half a unit inside the square's edges.
           const x = cx - (SIDE - 1) / 2 + ((SIDE - 1) * i) / 4;
           const y = cy - (SIDE - 1) / 2 + ((SIDE - 1) * j) / 4;
+          if (view && (y < view.top || y > view.bottom)) continue;
           const hit = document.elementFromPoint(x, y);
           // A message bar passing over the control is not a miss of its own.
           if (hit?.closest('[data-message-bar]')) continue;
