@@ -102,6 +102,17 @@ test.describe('no start waits for ever', () => {
   }
 });
 
+/** Holds the device check's request until the returned function lets it go. */
+async function holdDeviceCheck(page: Page): Promise<() => void> {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/checkdispositivo', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return answer;
+}
+
 /** Holds every request for `url` unanswered while `holding()`; resolves at the first one. */
 function stalled(page: Page, url: string, holding: () => boolean): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -158,12 +169,7 @@ test.describe('the first start comes first', () => {
     page.on('request', (request) => {
       if (!answered && ahead.test(request.url())) early.push(request.url());
     });
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/api/checkdispositivo', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const answer = await holdDeviceCheck(page);
     const app = new AppPage(page);
     await app.open('/');
     // Well past the start-up pause, the device check still waiting for its answer.
@@ -191,12 +197,7 @@ test.describe('the first start comes first', () => {
       if (!answered) early.push(request.url());
       requested();
     });
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/api/checkdispositivo', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const answer = await holdDeviceCheck(page);
     const app = new AppPage(page);
     await app.open('/');
     // The device check on screen, well past the start-up pause, still waiting for its answer.

@@ -3,9 +3,9 @@ import { _readQuery } from './statement';
 import { GetEsitiDaInviareRow } from './sqlite_row';
 
 /**
- * The outbox table, word for word as schema.sql has it. It is the only schema
- * statement the app runs: at every start, so that a store made from a template
- * older than the outbox gets it; on any other store it does nothing.
+ * The outbox table, word for word as schema.sql has it. Run at every start, so
+ * that a store made from a template older than the outbox gets it; on any
+ * other store it does nothing.
  */
 export const CREATE_ESITI_DA_INVIARE = `CREATE TABLE IF NOT EXISTS EsitiDaInviare (
   idEsito INTEGER PRIMARY KEY,
