@@ -603,7 +603,7 @@ describe('the journal', () => {
   const entry = (s: RunningDemoService, t: string, codes: string[]) =>
     post(s, '/api/entratalinea', { colli: JSON.stringify(codes) }, t);
 
-  test.each([
+  test.each<[string, { journalMaxEntries?: number; journalMaxBytes?: number }, number[], number[]]>([
     ['the newest entries past their number', { journalMaxEntries: 3 }, [1, 1, 1, 1, 1], [3, 4, 5]],
     // Each list of 100 codes of 8 characters is about 1.3 kB of fields as kept; three fit in 4 kB.
     ['the newest entries that fit in their bytes', { journalMaxBytes: 4000 }, [100, 100, 100, 100], [2, 3, 4]],
