@@ -1,5 +1,5 @@
 import type { FFAppStateStore } from '../../app_state';
-import { encodeJson, textForm } from '../../kit/text_form';
+import { FFDouble, encodeJson, textForm } from '../../kit/text_form';
 import { UserStruct } from '../schema/structs/user_struct';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, getJsonField } from './api_manager';
 
@@ -50,10 +50,16 @@ function nameOf(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textForm(value);
 }
 
-/** The elements of the list under `path`, or undefined when the answer carries none. */
+const isRecord = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof FFDouble);
+
+/**
+ * The elements of the list under `path`, or undefined when the answer carries
+ * none, or a list whose elements are not records: an answer the app cannot read.
+ */
 function listOf<T>(response: ApiCallResponse, path: string, element: (e: unknown) => T): T[] | undefined {
   const list = getJsonField(response.jsonBody, path);
-  return Array.isArray(list) ? list.map(element) : undefined;
+  return Array.isArray(list) && list.every(isRecord) ? list.map(element) : undefined;
 }
 
 /**
@@ -384,10 +390,17 @@ export class GetSpedizioniViaggioCall {
   }
 }
 
-/** The codes under `path` as texts (a single code counts as a list of one); undefined without any. */
+const isCode = (value: unknown): boolean =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' || value instanceof FFDouble;
+
+/**
+ * The codes under `path` as texts (a single code counts as a list of one);
+ * undefined without any, or when one is no code (null, a record, a list, a
+ * boolean): a code the app would store and scan against must be a text or a number.
+ */
 function codesOf(response: ApiCallResponse, path: string): string[] | undefined {
   const list = getJsonField(response.jsonBody, path, true);
-  return Array.isArray(list) ? list.map(textForm) : undefined;
+  return Array.isArray(list) && list.every(isCode) ? list.map(textForm) : undefined;
 }
 
 export class GetColliSpedizioneCall {
