@@ -241,3 +241,20 @@ test.describe('the web build without a network', () => {
     expect(await new AppPage(page).topPage().count()).toBe(1);
   });
 });
+
+test('the web build serves no source maps and precaches none', async ({ request }) => {
+  const page = await (await request.get('/')).text();
+  const scripts = [...page.matchAll(/src="\/?(static\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const worker = await (await request.get('/sw.js')).text();
+  // The precache names every script of the build, those the page loads later included.
+  const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(precached.filter((u) => u.endsWith('.js')).length).toBeGreaterThan(10);
+  expect(precached.filter((u) => u.endsWith('.map'))).toEqual([]);
+  const workbox = [...worker.matchAll(/"\.\/(workbox-[\w-]+)"/g)].map((m) => `${m[1]}.js`);
+  expect(workbox).toHaveLength(1);
+  for (const file of ['sw.js', ...workbox, ...precached.filter((u) => u.endsWith('.js'))]) {
+    expect((await request.get(`/${file}.map`)).status(), `${file}.map`).toBe(404);
+    expect(await (await request.get(`/${file}`)).text(), file).not.toContain('sourceMappingURL');
+  }
+});

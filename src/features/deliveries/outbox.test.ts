@@ -1,7 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { apiSettings } from '../../backend/api_requests/api_manager';
 import { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import { nodeStorePlatform } from '../../backend/sqlite/drivers/node';
 import {
@@ -18,6 +17,8 @@ import {
   flush,
   shownMessages,
   signInAs,
+  testCarrierService,
+  testContext,
   topRoute,
   type TestContext,
 } from '../../testing/screen_test_context';
@@ -156,16 +157,14 @@ describe('an outcome without an answer', () => {
   test('the time limit counts as no answer', async () => {
     const hanging = createServer(() => undefined);
     await new Promise<void>((r) => hanging.listen(0, '127.0.0.1', r));
-    const limit = apiSettings.timeoutMs;
     try {
-      const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
+      const ctx = testContext({ baseUrl: service.url, start: '/consegnaok?idConsegna=x', requestLimitMs: 300 });
       // Only the outcome's call is cut short: the sign-in before it may take longer on a busy machine.
-      apiSettings.timeoutMs = 300;
+      await signInAs({ ...ctx, api: testCarrierService(ctx.appState) }, 'autista');
       ctx.appState.baseUrl = `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`;
       await record(ctx, ko('S2001'));
       expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
     } finally {
-      apiSettings.timeoutMs = limit;
       hanging.closeAllConnections();
       await new Promise((r) => hanging.close(r));
     }

@@ -1,7 +1,6 @@
 import type { FFAppStateStore } from '../../app_state';
 import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
 import { STATO_CONSEGNATO } from '../../backend/api_requests/api_calls';
-import { apiSettings } from '../../backend/api_requests/api_manager';
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { GetEsitiDaInviareRow } from '../../backend/sqlite/queries/sqlite_row';
@@ -324,7 +323,7 @@ export class Outbox extends ChangeNotifier {
       row.idEsito,
       claim,
       claimedAt,
-      claimedAt + apiSettings.timeoutMs * 2,
+      claimedAt + this.options.api.requestLimitMs * 2,
     );
     // Sent or removed meanwhile: on to the next.
     if (held === undefined) return 'saltato';
