@@ -159,10 +159,11 @@ export async function signInAs(ctx: ScreenContext, username: string, password = 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A server that answers every request with one fixed body (not always JSON). */
-export async function fixedAnswer(body: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: Server = createServer((_req, res) =>
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(body),
-  );
+export async function fixedAnswer(
+  body: string,
+  { status = 200, contentType = 'application/json' }: { status?: number; contentType?: string } = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((_req, res) => res.writeHead(status, { 'Content-Type': contentType }).end(body));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,

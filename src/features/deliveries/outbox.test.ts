@@ -413,6 +413,29 @@ describe('the outbox on the handset', () => {
     ]);
   });
 
+  test('a claim left by a page that died during its send is freed as the store opens again: the next page sends at once', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2005', '6/3/2024 18:41'));
+    const [entry] = await store.manager.getEsitiDaInviare();
+    // The dead page's claim would have held for longer than a request may last.
+    await store.manager.claimEsitoDaInviare(entry.idEsito, 'pagina-chiusa', Date.now(), Date.now() + 60_000);
+    store.breakStore();
+    const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
+    await reopened.initialize();
+    const outbox = new Outbox({
+      store: reopened,
+      api: ctx.api,
+      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      baseUrl: () => ctx.appState.baseUrl,
+    });
+    await service.up();
+    const before = await lastJournalId(service.url);
+    expect(await outbox.send()).toEqual({ inviati: 1, rifiutati: 0, fermo: undefined });
+    expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
+      ['S2005', '999', '6/3/2024 18:41'],
+    ]);
+  });
+
   test("is sent only under the operator who recorded it, under that operator's token", async () => {
     const ctx = await offlineDriver('autista');
     await record(ctx, ok('S2006'));
