@@ -7,7 +7,7 @@ import { FFAppStateStore } from '../app_state';
 import { signInWithToken } from '../auth/custom_auth/auth_util';
 import { CustomAuthManager } from '../auth/custom_auth/custom_auth_manager';
 import { SessionStream } from '../auth/custom_auth/custom_auth_user_provider';
-import { CarrierService } from '../backend/api_requests/carrier_service';
+import { CarrierService, type ServiceState } from '../backend/api_requests/carrier_service';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import type { SQLiteManager } from '../backend/sqlite/sqlite_manager';
 import { ApiManager } from '../backend/api_requests/api_manager';
@@ -67,9 +67,9 @@ export interface ServiceOptions {
 }
 
 /** The carrier service over the runner's own HTTP client, as a browser reaches it. */
-export function testCarrierService(appState: FFAppStateStore, options: ServiceOptions = {}): CarrierService {
+export function testCarrierService(state: ServiceState, options: ServiceOptions = {}): CarrierService {
   const vendor = options.vendorUrl ?? '';
-  return new CarrierService(appState, {
+  return new CarrierService(state, {
     http: new ApiManager(fetchTransport, { timeoutMs: options.requestLimitMs }),
     vendorUrl: typeof vendor === 'string' ? () => vendor : vendor,
   });
