@@ -1,6 +1,6 @@
 import { StoreUnavailableError, type SqliteDriver, type StorePlatform } from './drivers/driver';
 import { initializeDatabaseFromDbFile } from './init';
-import { colliViaggiStatements } from './queries/colli_viaggi';
+import { colliViaggiStatements, performAddViaggioColli } from './queries/colli_viaggi';
 import { esitiDaInviareStatements, performCreateEsitiDaInviare } from './queries/esiti_da_inviare';
 import { performCreateRisposteConservate, risposteStatements } from './queries/risposte';
 import { spedizioniViaggiStatements } from './queries/spedizioni_viaggi';
@@ -76,9 +76,9 @@ export class SQLiteManager {
   }
 
   /**
-   * Bootstraps the store once. Once open, the outbox table and the table of
-   * kept answers are made if the store lacks them (a store from an older
-   * template): the only schema statements the app runs.
+   * Bootstraps the store once. Once open, a store from an older template is
+   * brought up to this one: the outbox table and the table of kept answers
+   * are made if it lacks them, and the parcels get their trip column.
    * Rejects with an Error whose message says, in Italian, why the store could
    * not be prepared; the handle then stays unset, and the next call (or the
    * next operation) tries again.
@@ -89,6 +89,7 @@ export class SQLiteManager {
       async (database) => {
         await performCreateEsitiDaInviare(database);
         await performCreateRisposteConservate(database);
+        await performAddViaggioColli(database);
         this._database = database;
       },
       (error: unknown) => {
