@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { FFAppStateStore } from './app_state';
 import { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
 import { SessionStream } from './auth/custom_auth/custom_auth_user_provider';
+import { vendorServiceUrl } from './backend/api_requests/api_calls';
 import { ApiManager } from './backend/api_requests/api_manager';
 import { CarrierService } from './backend/api_requests/carrier_service';
 import type { StorePlatform } from './backend/sqlite/drivers/driver';
@@ -133,7 +134,11 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
   const { prefs, appState, auth, session } = core;
   const notifier = new AppStateNotifier();
   const scanner = new CameraBarcodeScanner();
-  const api = new CarrierService(appState, { http: new ApiManager(platform.http), servedFrom: platform.servedFrom });
+  const vendorUrl = vendorServiceUrl(
+    import.meta.env?.VITE_VENDOR_SERVICE_URL as string | undefined,
+    platform.servedFrom,
+  );
+  const api = new CarrierService(appState, { http: new ApiManager(platform.http), vendorUrl: () => vendorUrl });
   const nav = new Navigator(notifier, new BrowserHistory(), { checkFirst: true });
   const outbox = new Outbox({
     store,

@@ -51,6 +51,19 @@ export async function performCreateEsitiDaInviare(database: SqliteDriver): Promi
   await database.execute(CREATE_ESITI_DA_INVIARE_SPEDIZIONE, []);
 }
 
+/**
+ * Frees every claim in the store. Run once as the store opens: one page holds
+ * the store at a time (the browser's store lock, the handset's one WebView),
+ * so whatever it finds claimed was claimed by a page that is gone, whose send
+ * will never answer.
+ */
+export function performReleaseEsitiInInvio(database: SqliteDriver): Promise<void> {
+  return database.execute(
+    'UPDATE EsitiDaInviare SET inInvioDa = NULL, inInvioFinoA = NULL WHERE inInvioDa IS NOT NULL OR inInvioFinoA IS NOT NULL',
+    [],
+  );
+}
+
 export function performInsertEsitoDaInviare(database: SqliteDriver, esito: NuovoEsitoDaInviare): Promise<void> {
   const values: SqlValue[] = [
     esito.chiamata,
