@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   AppPage,
   ConsegnaokPage,
@@ -28,8 +29,28 @@ async function deliveringTo(page: Page, code: string, firma: string) {
   return { app, ok };
 }
 
-const sentWith = async (page: Page, firma: string) =>
-  (await journal(page, 'consegnaok')).filter((e) => e.campi.firma === firma);
+const sentWith = async (from: Page | APIRequestContext, firma: string) =>
+  (await journal(from, 'consegnaok')).filter((e) => e.campi.firma === firma);
+
+/** A server that takes every connection and never answers, as a line that dies under a request. */
+async function silentServer() {
+  const sockets = new Set<Socket>();
+  let reached!: () => void;
+  const arrived = new Promise<void>((resolve) => (reached = resolve));
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    reached();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    reached: arrived,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
+  };
+}
 
 test.describe('a shift in a dead zone', () => {
   test("soon after the start every screen's code is on the handset: a dead zone keeps none from opening", async ({
@@ -108,6 +129,42 @@ test.describe('a shift in a dead zone', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'RIMUOVI' }).click();
     await expect(list.empty()).toBeVisible();
     expect(await sentWith(page, firma)).toEqual([]);
+  });
+
+  test('a page closed while its outcome was on the way: the next start sends it within seconds, once', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const firma = 'Ritirante della pagina chiusa';
+    const { app, ok } = await deliveringTo(page, 'S2006', firma);
+    await page.route('**/api/consegnaok', (route) => route.abort());
+    await ok.confermaEChiudi().click();
+    await app.expectTop('Dashboard');
+    await new DashboardPage(page).esitiDaInviare().click();
+    const list = new EsitiDaInviarePage(page);
+    await list.inviaOra().click();
+    await expect(messageBar(page)).toHaveText('Nessuna connessione: gli esiti restano in attesa di invio');
+
+    // The next try reaches a server that never answers: the page goes while the outcome is claimed and on its way.
+    await page.unroute('**/api/consegnaok');
+    const silent = await silentServer();
+    try {
+      await page.route('**/api/consegnaok', (route) => route.continue({ url: silent.url }));
+      await list.inviaOra().click();
+      await silent.reached;
+      await page.close();
+    } finally {
+      silent.close();
+    }
+    expect(await sentWith(request, firma)).toEqual([]);
+
+    const next = await context.newPage();
+    const restarted = new AppPage(next);
+    await restarted.open('/');
+    await restarted.expectTop('Dashboard', { timeout: 15_000 });
+    await expect(new DashboardPage(next).esitiDaInviare()).toHaveCount(0, { timeout: 10_000 });
+    expect((await sentWith(next, firma)).map((e) => e.campi.codsped)).toEqual(['S2006']);
   });
 
   test('signing out with an outcome waiting asks first', async ({ page, context }) => {

@@ -3,25 +3,14 @@ import { FFDouble, encodeJson, textForm } from '../../kit/text_form';
 import { UserStruct } from '../schema/structs/user_struct';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, getJsonField } from './api_manager';
 
-let vendorOverride: string | undefined;
-
 /**
- * Replaces the vendor service address for this process (tests, or a build that
- * learns it at run time); undefined goes back to the build setting.
- */
-export function setVendorServiceUrl(url: string | undefined): void {
-  vendorOverride = url;
-}
-
-/**
- * Scheme and host of the vendor's web service: the build setting
- * VITE_VENDOR_SERVICE_URL, and when it is empty `servedFrom`, the origin the
+ * Scheme and host of the vendor's web service: `configured` (the build setting
+ * VITE_VENDOR_SERVICE_URL), and when it is empty `servedFrom`, the origin the
  * app is served from. On the handset that origin is the app's own packaged
  * files, never a service, so there the caller passes the empty text.
  */
-export function vendorServiceUrl(servedFrom = ''): string {
-  const configured = vendorOverride ?? (import.meta.env?.VITE_VENDOR_SERVICE_URL as string | undefined) ?? '';
-  const base = configured !== '' ? configured : servedFrom;
+export function vendorServiceUrl(configured: string | undefined, servedFrom: string): string {
+  const base = configured !== undefined && configured !== '' ? configured : servedFrom;
   // The setting is ours, so a trailing slash is a typing slip, not a path to keep.
   return base.replace(/\/+$/, '');
 }
@@ -147,14 +136,9 @@ export interface LoginData {
 }
 
 export class CheckDispositivoCall {
-  static call(http: ApiManager, args: { imei: Text; servedFrom?: string }): Promise<ApiCallResponse> {
-    return post(
-      http,
-      'Check Dispositivo',
-      `${vendorServiceUrl(args.servedFrom)}/api/checkdispositivo`,
-      {},
-      { imei: args.imei },
-    );
+  /** `vendorUrl`: the vendor service's address (`vendorServiceUrl`). */
+  static call(http: ApiManager, args: { vendorUrl: string; imei: Text }): Promise<ApiCallResponse> {
+    return post(http, 'Check Dispositivo', `${args.vendorUrl}/api/checkdispositivo`, {}, { imei: args.imei });
   }
 
   static read(response: ApiCallResponse): DispositivoData {
@@ -173,14 +157,8 @@ function baseUrlOf(value: unknown): string {
 }
 
 export class CheckUpdateCall {
-  static call(http: ApiManager, args: { actualversion: Text; servedFrom?: string }): Promise<ApiCallResponse> {
-    return post(
-      http,
-      'Check Update',
-      `${vendorServiceUrl(args.servedFrom)}/api/checkupdate`,
-      {},
-      { actualversion: args.actualversion },
-    );
+  static call(http: ApiManager, args: { vendorUrl: string; actualversion: Text }): Promise<ApiCallResponse> {
+    return post(http, 'Check Update', `${args.vendorUrl}/api/checkupdate`, {}, { actualversion: args.actualversion });
   }
 
   /** A true verdict means a newer version is out. */

@@ -4,8 +4,6 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FFAppStateStore } from '../../app_state';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { testCarrierService } from '../../testing/screen_test_context';
-import { setVendorServiceUrl } from './api_calls';
-import { apiSettings } from './api_manager';
 import type { CarrierService } from './carrier_service';
 import { unusable, type ServiceAnswer } from './service_answer';
 
@@ -85,14 +83,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  setVendorServiceUrl(url);
   const state = new FFAppStateStore();
   state.baseUrl = url;
-  api = testCarrierService(state);
+  api = testCarrierService(state, { vendorUrl: url });
 });
 
 afterAll(async () => {
-  setVendorServiceUrl(undefined);
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -101,7 +97,7 @@ describe.each(Object.entries(SHAPES))('%s', (_name, given) => {
     shape = given;
     const started = Date.now();
     const answer = await CALLS[call](api);
-    expect(Date.now() - started).toBeLessThan(apiSettings.timeoutMs);
+    expect(Date.now() - started).toBeLessThan(api.requestLimitMs);
     expect(answer.accepted).toBe(false);
     expect(answer.failure).toBe(given.failure);
     expect(messaggioGuasto(unusable(answer), 'riprova')).toBe(

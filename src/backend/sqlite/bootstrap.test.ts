@@ -63,6 +63,8 @@ describe('the template', () => {
       'ColliViaggi.ColliViaggi_codCollo',
       'ColliViaggi.ColliViaggi_codSpedizione',
       'ColliViaggi.ColliViaggi_idViaggio',
+      'EsitiDaInviare.EsitiDaInviare_codSpedizione',
+      'RisposteConservate.RisposteConservate_codice',
       'SpedizioniViaggi.SpedizioniViaggi_codSpedizione',
       'SpedizioniViaggi.SpedizioniViaggi_idViaggio',
     ]);

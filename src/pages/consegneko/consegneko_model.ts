@@ -1,6 +1,6 @@
 import { GetEsitiNonConsegnaCall, type Motivazione } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { keptAnswer, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { keptAnswer } from '../../backend/api_requests/service_answer';
 import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { Confirmation } from '../../kit/confirmation';
 import { FFModel } from '../../kit/model';
@@ -28,7 +28,6 @@ export const esitiRicevutiAlle = (ricevuta: number) =>
 export const confermaMotivazione = (motivazione: Motivazione) => `Confermi: ${motivazione.nome}?`;
 
 export class ConsegnekoModel extends FFModel<ScreenContext> {
-  consegnaKoResponse: ServiceAnswer | undefined;
   currentUserLocationValue: LatLng | undefined;
   /** A reason is sent only once the driver confirms it. */
   readonly conferma = new Confirmation(() => this.redraw());
@@ -90,7 +89,7 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
     this.motivazioneScelta = motivazione;
     if (!(await this.conferma.ask())) return;
     this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
-    this.consegnaKoResponse = await recordOutcome(
+    await recordOutcome(
       this.ctx,
       {
         chiamata: 'consegnako',
