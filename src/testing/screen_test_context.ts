@@ -15,6 +15,7 @@ import { fetchTransport } from '../platform/http_browser';
 import { latestTripStore } from './trip_store';
 import { OfflineMode } from '../features/access/offline_mode';
 import { Outbox, operatoreCollegato } from '../features/deliveries/outbox';
+import { SchedeMancanti } from '../features/trips/schede_mancanti';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeAudioOutput } from './cues_fake';
 import { FakeHaptics } from './haptics_fake';
@@ -110,6 +111,13 @@ export function testContext(
     baseUrl: () => appState.baseUrl,
     log: (line) => logLines.push(line),
   });
+  // Not started either: a test calls it, or starts it.
+  const schede = new SchedeMancanti({
+    store,
+    api,
+    ready: () => appState.baseUrl !== '' && appState.token !== '',
+    log: (line) => logLines.push(line),
+  });
   const nav = new Navigator(notifier, history);
   const preferences = new MemoryKeyValue();
   const offline = new OfflineMode({
@@ -137,6 +145,7 @@ export function testContext(
     mapsTarget: 'web',
     store,
     outbox,
+    schede,
     offline,
     preferences,
     history,
