@@ -1,6 +1,6 @@
 import type { SqlStatement, SqliteDriver } from '../drivers/driver';
 import { _readQuery } from './statement';
-import { GetConsegnaViaggioRow, GetRispostaConservataRow } from './sqlite_row';
+import { GetConsegnaViaggioRow, GetEsitoAccettatoRow, GetRispostaConservataRow } from './sqlite_row';
 
 /**
  * The table of kept answers, word for word as schema.sql has it. Run at every
@@ -98,10 +98,24 @@ export function performInsertEsitoAccettato(
   ]);
 }
 
+/** The last outcome of a shipment the service accepted, with when; none when none was kept. */
+export function performGetEsitoAccettato(
+  database: SqliteDriver,
+  codSpedizione: string,
+): Promise<GetEsitoAccettatoRow[]> {
+  return _readQuery(
+    database,
+    'SELECT chiamata, ricevuta FROM RisposteConservate WHERE chiamata IN (?, ?) AND codice = ? ORDER BY idRisposta DESC LIMIT 1',
+    [...ESITI_ACCETTATI, codSpedizione],
+    (d) => new GetEsitoAccettatoRow(d),
+  );
+}
+
 /**
- * The stops of a trip (of every loaded trip when `idViaggio` is null), in
- * the order of the trip answer: each with its kept card, its parcel count,
- * the call of its last accepted outcome and whether an outcome waits.
+ * The stops of one trip, or of every trip on the handset (loaded or not) when
+ * none is given, in the order of the trip answer: each with its kept card, its
+ * parcel count, the call and the time of its last accepted outcome and
+ * whether an outcome waits.
  */
 export function performGetConsegneViaggio(
   database: SqliteDriver,
@@ -114,12 +128,13 @@ export function performGetConsegneViaggio(
       (SELECT r.risposta FROM RisposteConservate r
         WHERE r.chiamata = ? AND r.codice = s.codSpedizione AND r.idViaggio = s.idViaggio
         ORDER BY r.idRisposta DESC LIMIT 1) AS scheda,
-      (SELECT r.chiamata FROM RisposteConservate r
-        WHERE r.chiamata IN (?, ?) AND r.codice = s.codSpedizione
-        ORDER BY r.idRisposta DESC LIMIT 1) AS esito,
-      EXISTS (SELECT 1 FROM EsitiDaInviare e WHERE e.codSpedizione = s.codSpedizione) AS inAttesa
+      e.chiamata AS esito, e.ricevuta AS esitoAlle,
+      EXISTS (SELECT 1 FROM EsitiDaInviare w WHERE w.codSpedizione = s.codSpedizione) AS inAttesa
     FROM SpedizioniViaggi s
-    WHERE (? IS NULL AND s.idViaggio IN (SELECT v.idViaggio FROM Viaggi v WHERE v.Caricato = '1')) OR s.idViaggio = ?
+    LEFT JOIN RisposteConservate e ON e.idRisposta = (SELECT r.idRisposta FROM RisposteConservate r
+        WHERE r.chiamata IN (?, ?) AND r.codice = s.codSpedizione
+        ORDER BY r.idRisposta DESC LIMIT 1)
+    WHERE ? IS NULL OR s.idViaggio = ?
     ORDER BY s.rowid`,
     [SCHEDA, ...ESITI_ACCETTATI, idViaggio, idViaggio],
     (d) => new GetConsegnaViaggioRow(d),
@@ -132,5 +147,6 @@ export const risposteStatements = {
   getEsitiNonConsegnaConservati: performGetEsitiNonConsegnaConservati,
   keepEsitiNonConsegna: performKeepEsitiNonConsegna,
   insertEsitoAccettato: performInsertEsitoAccettato,
+  getEsitoAccettato: performGetEsitoAccettato,
   getConsegneViaggio: performGetConsegneViaggio,
 };
