@@ -20,6 +20,7 @@ import { FFLocalizations } from './kit/localization';
 import { MessageBar } from './kit/message_bar';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
 import { Navigator } from './kit/nav/navigator';
+import { FFThemeSettings } from './kit/theme';
 import type { AppEvents } from './platform/app_events';
 import { CapacitorAppEvents } from './platform/app_events_capacitor';
 import { BrowserHistory } from './platform/browser_history';
@@ -105,6 +106,7 @@ export interface AppCore {
   readonly appState: FFAppStateStore;
   readonly session: SessionStream;
   readonly auth: CustomAuthManager;
+  readonly theme: FFThemeSettings;
 }
 
 export function composeCore(platform: PlatformAdapters): AppCore {
@@ -114,6 +116,7 @@ export function composeCore(platform: PlatformAdapters): AppCore {
     appState: new FFAppStateStore(),
     session,
     auth: new CustomAuthManager(session),
+    theme: new FFThemeSettings(),
   };
 }
 

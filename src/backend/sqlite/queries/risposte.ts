@@ -23,8 +23,17 @@ export const ESITI_NON_CONSEGNA = 'esitinonconsegna';
 /** The service's acceptance of an outcome, by its call: what the trip's stop list tells apart. */
 export const ESITI_ACCETTATI = ['consegnaok', 'consegnako'] as const;
 
-export function performCreateRisposteConservate(database: SqliteDriver): Promise<void> {
-  return database.execute(CREATE_RISPOSTE_CONSERVATE, []);
+/**
+ * The stop list looks up each stop's card and accepted outcome by its code;
+ * without it every stop reads the whole table. Made at start like the table,
+ * so a store from an older template gets it and keeps its rows.
+ */
+export const CREATE_RISPOSTE_CONSERVATE_CODICE =
+  'CREATE INDEX IF NOT EXISTS RisposteConservate_codice ON RisposteConservate (codice)';
+
+export async function performCreateRisposteConservate(database: SqliteDriver): Promise<void> {
+  await database.execute(CREATE_RISPOSTE_CONSERVATE, []);
+  await database.execute(CREATE_RISPOSTE_CONSERVATE_CODICE, []);
 }
 
 /** A shipment's card answer, kept with its trip. */
@@ -111,6 +120,27 @@ export function performGetEsitoAccettato(
   );
 }
 
+// Each stop's card, outcome and waiting entry come by index on its code (the
+// latest row of a code is the last one the index gives); the rows come in
+// the trip answer's order by the trip's index or, for every trip, by
+// one pass over the shipments in row order, so nothing is sorted.
+const CONSEGNE_VIAGGIO = `SELECT s.codSpedizione, s.idViaggio, s.esitata,
+      (SELECT COUNT(*) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione) AS colli,
+      (SELECT r.risposta FROM RisposteConservate r
+        WHERE r.codice = s.codSpedizione AND r.chiamata = ? AND r.idViaggio = s.idViaggio
+        ORDER BY r.idRisposta DESC LIMIT 1) AS scheda,
+      (SELECT r.chiamata FROM RisposteConservate r
+        WHERE r.codice = s.codSpedizione AND r.chiamata IN (?, ?)
+        ORDER BY r.idRisposta DESC LIMIT 1) AS esito,
+      (SELECT r.ricevuta FROM RisposteConservate r
+        WHERE r.codice = s.codSpedizione AND r.chiamata IN (?, ?)
+        ORDER BY r.idRisposta DESC LIMIT 1) AS esitoAlle,
+      EXISTS (SELECT 1 FROM EsitiDaInviare e WHERE e.codSpedizione = s.codSpedizione) AS inAttesa
+    FROM SpedizioniViaggi s`;
+const OF_TRIP = 'WHERE s.idViaggio = ? ORDER BY s.rowid';
+// One pass over the shipments in row order: nothing is sorted.
+const OF_ALL_TRIPS = 'ORDER BY s.rowid';
+
 /**
  * The stops of one trip, or of every trip on the handset (loaded or not) when
  * none is given, in the order of the trip answer: each with its kept card, its
@@ -121,22 +151,11 @@ export function performGetConsegneViaggio(
   database: SqliteDriver,
   idViaggio: string | null,
 ): Promise<GetConsegnaViaggioRow[]> {
+  const params = [SCHEDA, ...ESITI_ACCETTATI, ...ESITI_ACCETTATI];
   return _readQuery(
     database,
-    `SELECT s.codSpedizione, s.idViaggio, s.esitata,
-      (SELECT COUNT(DISTINCT c.idCollo) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione) AS colli,
-      (SELECT r.risposta FROM RisposteConservate r
-        WHERE r.chiamata = ? AND r.codice = s.codSpedizione AND r.idViaggio = s.idViaggio
-        ORDER BY r.idRisposta DESC LIMIT 1) AS scheda,
-      e.chiamata AS esito, e.ricevuta AS esitoAlle,
-      EXISTS (SELECT 1 FROM EsitiDaInviare w WHERE w.codSpedizione = s.codSpedizione) AS inAttesa
-    FROM SpedizioniViaggi s
-    LEFT JOIN RisposteConservate e ON e.idRisposta = (SELECT r.idRisposta FROM RisposteConservate r
-        WHERE r.chiamata IN (?, ?) AND r.codice = s.codSpedizione
-        ORDER BY r.idRisposta DESC LIMIT 1)
-    WHERE ? IS NULL OR s.idViaggio = ?
-    ORDER BY s.rowid`,
-    [SCHEDA, ...ESITI_ACCETTATI, idViaggio, idViaggio],
+    `${CONSEGNE_VIAGGIO} ${idViaggio === null ? OF_ALL_TRIPS : OF_TRIP}`,
+    idViaggio === null ? params : [...params, idViaggio],
     (d) => new GetConsegnaViaggioRow(d),
   );
 }
