@@ -16,6 +16,7 @@ import { WebAudioOutput } from './custom_code/cues';
 import { watchSessionExpiry } from './features/access/session_expiry';
 import { OfflineMode } from './features/access/offline_mode';
 import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
+import { SchedeMancanti } from './features/trips/schede_mancanti';
 import { FFLocalizations } from './kit/localization';
 import { MessageBar } from './kit/message_bar';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
@@ -129,9 +130,9 @@ export interface ComposedApp {
 }
 
 /**
- * Builds the screen context over the chosen adapters. The outbox and the
- * offline mode start listening to `window` here: one of each for the life of
- * the page.
+ * Builds the screen context over the chosen adapters. The outbox, the
+ * fetcher of missing cards and the offline mode start listening to `window`
+ * here: one of each for the life of the page.
  */
 export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQLiteManager): ComposedApp {
   const { prefs, appState, auth, session } = core;
@@ -151,6 +152,13 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     log: debugLog,
   });
   outbox.start(window);
+  const schede = new SchedeMancanti({
+    store,
+    api,
+    ready: () => appState.baseUrl !== '' && appState.token !== '',
+    log: debugLog,
+  });
+  schede.start(window);
   const offline = new OfflineMode({
     prefs,
     appState,
@@ -179,6 +187,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     mapsTarget: platform.mapsTarget,
     store,
     outbox,
+    schede,
     offline,
   };
   watchSessionExpiry({ api, appState, auth, nav, messages: services.messages });
