@@ -1,6 +1,7 @@
 import { GetConsegnaCall, type Scheda } from '../../backend/api_requests/api_calls';
 import { keptAnswer, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { timeOfDay } from '../../kit/date_format';
+import { Confirmation } from '../../kit/confirmation';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -40,7 +41,15 @@ export interface SchedaDisegnata {
   readonly scaricataAlle?: number;
 }
 
+/** The question before a second outcome of a shipment the handset holds as delivered. */
+export const giaConsegnataText = (idConsegna: string, alle: number) =>
+  `La spedizione ${idConsegna} risulta già consegnata alle ${timeOfDay(alle)}. Registrare un altro esito?`;
+
 export class ConsegneModel extends FFModel<ScreenContext> {
+  /** Asked before a second outcome of a delivered shipment; `giaConsegnataAlle` is when the first was. */
+  readonly secondoEsito = new Confirmation(() => this.redraw());
+  giaConsegnataAlle: number | undefined;
+
   /**
    * Asked again at every drawing of the card. Without an answer, a shipment
    * of a downloaded trip is drawn from the answer its download kept.
@@ -83,11 +92,45 @@ export class ConsegneModel extends FFModel<ScreenContext> {
     return naviga(this.ctx, card, target);
   }
 
-  onConsegnato(idConsegna: string): void {
-    this.ctx.nav.pushNamed('Consegnaok', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+  /**
+   * When this handset holds the shipment as delivered: the service's
+   * acceptance of a delivered outcome, or one waiting to be sent; the newer of
+   * the two. A store that cannot say counts as not delivered.
+   */
+  async consegnataAlle(idConsegna: string): Promise<number | undefined> {
+    try {
+      const [accettato] = await this.ctx.store.getEsitoAccettato(idConsegna);
+      const inAttesa = (await this.ctx.store.getEsitiDaInviareSpedizione(idConsegna)).at(-1);
+      if (inAttesa) return inAttesa.chiamata === 'consegnaok' ? inAttesa.registrato : undefined;
+      return accettato?.chiamata === 'consegnaok' ? accettato.ricevuta : undefined;
+    } catch (e) {
+      this.ctx.log(`Outcome of ${idConsegna} not read: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
   }
 
-  onNonConsegnato(idConsegna: string): void {
-    this.ctx.nav.pushNamed('consegneko', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+  onConsegnato(idConsegna: string): Promise<void> {
+    return this.afterAsking(idConsegna, 'Consegnaok');
+  }
+
+  onNonConsegnato(idConsegna: string): Promise<void> {
+    return this.afterAsking(idConsegna, 'consegneko');
+  }
+
+  /** Opens an outcome screen; for a shipment already delivered, only once the driver has said yes. */
+  private async afterAsking(idConsegna: string, route: 'Consegnaok' | 'consegneko'): Promise<void> {
+    const alle = await this.consegnataAlle(idConsegna);
+    if (alle !== undefined) {
+      this.giaConsegnataAlle = alle;
+      const yes = await this.secondoEsito.ask();
+      this.giaConsegnataAlle = undefined;
+      if (!yes || !this.mounted) return;
+    }
+    this.ctx.nav.pushNamed(route, withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+  }
+
+  override dispose(): void {
+    this.secondoEsito.dispose();
+    super.dispose();
   }
 }
