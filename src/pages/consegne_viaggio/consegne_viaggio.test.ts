@@ -53,8 +53,8 @@ describe("a trip's stops", () => {
       ['S3', 'Tre', 'Monza', 1, '25,50\u00a0€', 'da consegnare'],
       ['S1', 'Uno', 'Milano', 2, undefined, 'consegnato'],
       ['S2', 'Due', 'Pavia', 0, undefined, 'in attesa di invio'],
-      // Downloaded without its card: what the card lacks reads null.
-      ['S4', 'null', 'null', 0, undefined, 'non consegnato'],
+      // Downloaded without its card: its code, and "—" for what the card would say.
+      ['S4', '—', '—', 0, undefined, 'non consegnato'],
     ]);
     expect(m.mostrate(fermate).conteggio).toBe('2 di 4 consegnate');
     m.onSoloDaFare(true);
