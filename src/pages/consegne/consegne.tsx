@@ -6,6 +6,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import type { Scheda } from '../../backend/api_requests/api_calls';
 import { TitleAppBar } from '../../kit/app_bar';
 import { BottomActions } from '../../kit/bottom_actions';
+import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { FFButtonWidget } from '../../kit/button';
 import { FetchEachDraw } from '../../kit/fetch_each_draw';
 import { LoadFailure } from '../../kit/load_failure';
@@ -19,6 +20,7 @@ import {
   ESITO_GIA_REGISTRATO,
   cardOf,
   datiDelDownload,
+  giaConsegnataText,
   schedaNonCaricata,
   senzaRisposta,
   type SchedaDisegnata,
@@ -199,6 +201,13 @@ export function Consegne() {
           );
         }}
       </FetchEachDraw>
+      <ConfirmDialog
+        open={m.secondoEsito.open}
+        text={giaConsegnataText(idConsegna, m.giaConsegnataAlle ?? Date.now())}
+        confirmLabel="REGISTRA"
+        onConfirm={() => m.secondoEsito.answer(true)}
+        onCancel={() => m.secondoEsito.answer(false)}
+      />
     </ScreenFrame>
   );
 }

@@ -60,10 +60,10 @@ describe('the delivery card without an answer', () => {
     const m = createModel(() => new ConsegneModel(ctx));
     fault = 'error 500';
     expect(senzaRisposta((await m.consegna('S2005')).answer)).toBe(true);
-    m.onConsegnato('S2005');
+    await m.onConsegnato('S2005');
     expect(ctx.nav.location).toBe('/consegnaok?idConsegna=S2005');
     ctx.nav.pop();
-    m.onNonConsegnato('S2005');
+    await m.onNonConsegnato('S2005');
     expect(ctx.nav.location).toBe('/consegneko?idConsegna=S2005');
   });
 });

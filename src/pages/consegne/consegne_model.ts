@@ -2,6 +2,7 @@ import { GetConsegnaCall, type Scheda } from '../../backend/api_requests/api_cal
 import { keptAnswer, unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { timeOfDay } from '../../kit/date_format';
+import { Confirmation } from '../../kit/confirmation';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -62,7 +63,15 @@ export function schedaSegnaposto(idConsegna: string): Scheda {
   return { ragsoc: idConsegna, indirizzo: SENZA_DATO, citta: SENZA_DATO, nColli: SENZA_DATO, note: SENZA_DATO };
 }
 
+/** The question before a second outcome of a shipment the handset holds as delivered. */
+export const giaConsegnataText = (idConsegna: string, alle: number) =>
+  `La spedizione ${idConsegna} risulta già consegnata alle ${timeOfDay(alle)}. Registrare un altro esito?`;
+
 export class ConsegneModel extends FFModel<ScreenContext> {
+  /** Asked before a second outcome of a delivered shipment; `giaConsegnataAlle` is when the first was. */
+  readonly secondoEsito = new Confirmation(() => this.redraw());
+  giaConsegnataAlle: number | undefined;
+
   /**
    * Asked again at every drawing of the card, and an accepted answer is kept
    * for the shipment's trip. Without an answer, a shipment of a downloaded
@@ -124,11 +133,45 @@ export class ConsegneModel extends FFModel<ScreenContext> {
     return naviga(this.ctx, card, target);
   }
 
-  onConsegnato(idConsegna: string): void {
-    this.ctx.nav.pushNamed('Consegnaok', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+  /**
+   * When this handset holds the shipment as delivered: the service's
+   * acceptance of a delivered outcome, or one waiting to be sent; the newer of
+   * the two. A store that cannot say counts as not delivered.
+   */
+  async consegnataAlle(idConsegna: string): Promise<number | undefined> {
+    try {
+      const [accettato] = await this.ctx.store.getEsitoAccettato(idConsegna);
+      const inAttesa = (await this.ctx.store.getEsitiDaInviareSpedizione(idConsegna)).at(-1);
+      if (inAttesa) return inAttesa.chiamata === 'consegnaok' ? inAttesa.registrato : undefined;
+      return accettato?.chiamata === 'consegnaok' ? accettato.ricevuta : undefined;
+    } catch (e) {
+      this.ctx.log(`Outcome of ${idConsegna} not read: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
   }
 
-  onNonConsegnato(idConsegna: string): void {
-    this.ctx.nav.pushNamed('consegneko', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+  onConsegnato(idConsegna: string): Promise<void> {
+    return this.afterAsking(idConsegna, 'Consegnaok');
+  }
+
+  onNonConsegnato(idConsegna: string): Promise<void> {
+    return this.afterAsking(idConsegna, 'consegneko');
+  }
+
+  /** Opens an outcome screen; for a shipment already delivered, only once the driver has said yes. */
+  private async afterAsking(idConsegna: string, route: 'Consegnaok' | 'consegneko'): Promise<void> {
+    const alle = await this.consegnataAlle(idConsegna);
+    if (alle !== undefined) {
+      this.giaConsegnataAlle = alle;
+      const yes = await this.secondoEsito.ask();
+      this.giaConsegnataAlle = undefined;
+      if (!yes || !this.mounted) return;
+    }
+    this.ctx.nav.pushNamed(route, withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+  }
+
+  override dispose(): void {
+    this.secondoEsito.dispose();
+    super.dispose();
   }
 }
