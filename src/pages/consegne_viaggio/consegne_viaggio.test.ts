@@ -64,8 +64,8 @@ describe("a trip's stops", () => {
       ['S3', 'Tre', 'Monza', 1, '25,50\u00a0€', 'da consegnare'],
       ['S1', 'Uno', 'Milano', 2, undefined, 'consegnato'],
       ['S2', 'Due', 'Pavia', 0, undefined, 'in attesa di invio'],
-      // Downloaded without its card: what the card lacks reads null.
-      ['S4', 'null', 'null', 0, undefined, 'non consegnato'],
+      // Downloaded without its card: its code, and "—" for what the card would say.
+      ['S4', '—', '—', 0, undefined, 'non consegnato'],
     ]);
     expect(fermate.find((f) => f.codSpedizione === 'S1')?.esitoAlle).toBe(2);
     expect(fermate.filter((f) => f.esitoAlle !== undefined)).toHaveLength(1);
