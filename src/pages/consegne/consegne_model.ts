@@ -84,10 +84,16 @@ export class ConsegneModel extends FFModel<ScreenContext> {
   }
 
   onConsegnato(idConsegna: string): void {
-    this.ctx.nav.pushNamed('Consegnaok', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+    this.ctx.nav.pushNamed(
+      'Consegnaok',
+      withoutNulls({ idConsegna: serializeParam(idConsegna, 'String', false, this.ctx.log) }),
+    );
   }
 
   onNonConsegnato(idConsegna: string): void {
-    this.ctx.nav.pushNamed('consegneko', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+    this.ctx.nav.pushNamed(
+      'consegneko',
+      withoutNulls({ idConsegna: serializeParam(idConsegna, 'String', false, this.ctx.log) }),
+    );
   }
 }
