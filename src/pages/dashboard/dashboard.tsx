@@ -8,7 +8,7 @@ import { ScreenFrame, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { useState } from 'react';
-import { MIN_TOUCH } from '../../kit/touch';
+import { MIN_TOUCH, touchArea } from '../../kit/touch';
 import { VersionLine } from '../../kit/version_line';
 import { FAILURE_COLOR } from '../../kit/message_bar';
 import { VELARCO_BLUE } from '../../kit/theme';
@@ -63,6 +63,8 @@ export function Dashboard() {
               aria-haspopup="menu"
               aria-expanded={menuAnchor !== null}
               onClick={(e) => setMenuAnchor(e.currentTarget)}
+              // Round, but hit over its whole square.
+              sx={touchArea}
               style={{ width: MIN_TOUCH, height: MIN_TOUCH, color: palette.secondaryText }}
             >
               <MoreVert style={{ fontSize: 26 }} />
