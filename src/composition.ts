@@ -16,10 +16,12 @@ import { WebAudioOutput } from './custom_code/cues';
 import { watchSessionExpiry } from './features/access/session_expiry';
 import { OfflineMode } from './features/access/offline_mode';
 import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
+import { SchedeMancanti } from './features/trips/schede_mancanti';
 import { FFLocalizations } from './kit/localization';
 import { MessageBar } from './kit/message_bar';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
 import { Navigator } from './kit/nav/navigator';
+import { FFThemeSettings } from './kit/theme';
 import type { AppEvents } from './platform/app_events';
 import { CapacitorAppEvents } from './platform/app_events_capacitor';
 import { BrowserHistory } from './platform/browser_history';
@@ -116,6 +118,7 @@ export interface AppCore {
   readonly appState: FFAppStateStore;
   readonly session: SessionStream;
   readonly auth: CustomAuthManager;
+  readonly theme: FFThemeSettings;
 }
 
 export function composeCore(platform: PlatformAdapters): AppCore {
@@ -127,6 +130,7 @@ export function composeCore(platform: PlatformAdapters): AppCore {
     appState: new FFAppStateStore(),
     session,
     auth: new CustomAuthManager(session),
+    theme: new FFThemeSettings(),
   };
 }
 
@@ -139,9 +143,9 @@ export interface ComposedApp {
 }
 
 /**
- * Builds the screen context over the chosen adapters. The outbox and the
- * offline mode start listening to `window` here: one of each for the life of
- * the page.
+ * Builds the screen context over the chosen adapters. The outbox, the
+ * fetcher of missing cards and the offline mode start listening to `window`
+ * here: one of each for the life of the page.
  */
 export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQLiteManager): ComposedApp {
   const { prefs, appState, auth, session } = core;
@@ -162,6 +166,13 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     log,
   });
   outbox.start(window);
+  const schede = new SchedeMancanti({
+    store,
+    api,
+    ready: () => appState.baseUrl !== '' && appState.token !== '',
+    log,
+  });
+  schede.start(window);
   const offline = new OfflineMode({
     prefs,
     appState,
@@ -201,6 +212,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     mapsTarget: platform.mapsTarget,
     store,
     outbox,
+    schede,
     offline,
     diagnostics,
   };

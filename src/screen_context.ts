@@ -6,6 +6,7 @@ import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import type { OfflineMode } from './features/access/offline_mode';
 import type { Outbox } from './features/deliveries/outbox';
 import type { Diagnostics } from './features/support/diagnostics';
+import type { SchedeMancanti } from './features/trips/schede_mancanti';
 import type { FFLocalizations } from './kit/localization';
 import type { MessageBar } from './kit/message_bar';
 import type { Navigator } from './kit/nav/navigator';
@@ -40,6 +41,8 @@ export interface ScreenContext {
   readonly store: SQLiteManager;
   /** Outcomes kept on the handset until the service accepts them. */
   readonly outbox: Outbox;
+  /** Cards of downloaded shipments that the handset lacks, fetched in the background. */
+  readonly schede: SchedeMancanti;
   /** The last accepted device check, for a start in a dead zone. */
   readonly offline: OfflineMode;
   /** The file support asks for: version, addresses, outbox, debug log. */

@@ -1,7 +1,6 @@
 import Contrast from '@mui/icons-material/Contrast';
 import { ListItemIcon, ListItemText, MenuItem } from '@mui/material';
-import { FFTheme } from './theme';
-import { useFFTheme } from './theme_scope';
+import { useFFTheme, useThemeSettings } from './theme_scope';
 import { MIN_TOUCH } from './touch';
 
 const TRACK = { width: 34, height: 14 };
@@ -14,13 +13,14 @@ const THUMB = 20;
  */
 export function HighContrastMenuItem() {
   const theme = useFFTheme();
+  const settings = useThemeSettings();
   const on = theme.highContrast;
   const accent = theme.palette.primary;
   return (
     <MenuItem
       role="menuitemcheckbox"
       aria-checked={on}
-      onClick={() => void FFTheme.setHighContrast(!on)}
+      onClick={() => void settings.setHighContrast(!on)}
       sx={{ minHeight: MIN_TOUCH, gap: 1 }}
     >
       <ListItemIcon>

@@ -6,6 +6,7 @@ import type { CarrierService } from '../../backend/api_requests/carrier_service'
 import type { GetEsitiDaInviareRow } from '../../backend/sqlite/queries/sqlite_row';
 import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import { ChangeNotifier } from '../../kit/notifier';
+import type { ServiceFailure } from '../../kit/service_messages';
 import { encodeJson } from '../../kit/text_form';
 
 /** A delivery outcome, field for field as its call puts it on the wire. */
@@ -111,12 +112,7 @@ export interface EsitoInAttesa {
 
 /** Why a pass stopped before the last entry it would send. */
 export type PassStop =
-  /** No answer at all: no connection, or the time limit. */
-  | 'nessunaRisposta'
-  /** The service answered, but with an error or a body that is not JSON. */
-  | 'erroreServizio'
-  /** A JSON answer without a boolean status. */
-  | 'nonCompresa'
+  | ServiceFailure
   | 'sessioneScaduta'
   /** Another page holds the next entry's claim and sends it. */
   | 'altraPagina'
@@ -134,10 +130,7 @@ export interface PassReport {
 const NOTHING_DONE: PassReport = { inviati: 0, rifiutati: 0, fermo: undefined };
 
 function stopOf(answer: ServiceAnswer): PassStop {
-  if (answer.sessionExpired) return 'sessioneScaduta';
-  const { httpStatus, decodedBody } = answer.response;
-  if (httpStatus === undefined) return 'nessunaRisposta';
-  return decodedBody === undefined || httpStatus >= 400 ? 'erroreServizio' : 'nonCompresa';
+  return answer.sessionExpired ? 'sessioneScaduta' : (answer.failure ?? 'nessunaRisposta');
 }
 
 function claimToken(): string {

@@ -16,10 +16,8 @@ import {
   ESITI_NON_LETTI,
   EsitiDaInviareModel,
   NON_COLLEGATO,
-  ERRORE_DEL_SERVIZIO,
   IN_INVIO_ALTROVE,
-  NESSUNA_CONNESSIONE,
-  RISPOSTA_NON_COMPRESA,
+  fermoText,
   TUTTI_INVIATI,
   rimozioneText,
   statoText,
@@ -80,7 +78,7 @@ describe('outcomes to send', () => {
       ],
     ]);
     await m.onInviaOra();
-    expect(shownMessages(ctx)).toEqual([`failure: ${NESSUNA_CONNESSIONE}`]);
+    expect(shownMessages(ctx)).toEqual(['failure: Nessuna connessione: gli esiti restano in attesa di invio']);
     expect(ultimoTentativoText(m.esiti![0])).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}$/);
     expect(ultimoTentativoText(m.esiti![1])).toBe('mai');
   });
@@ -121,22 +119,28 @@ describe('outcomes to send', () => {
   });
 
   test.each([
-    ['a 502 page', '<html>Bad Gateway</html>', { status: 502, contentType: 'text/html' }, ERRORE_DEL_SERVIZIO],
-    ['a cut answer', '{"status":tr', {}, ERRORE_DEL_SERVIZIO],
-    ['a status that is not a boolean', '{"status":"true"}', {}, RISPOSTA_NON_COMPRESA],
-  ])('"INVIA ORA" against %s says the service answered, and the outcome waits', async (_, body, answer, text) => {
-    const fixed = await fixedAnswer(body, answer);
-    try {
-      const ctx = await driver(fixed.url);
-      await ctx.outbox.keep(ko('S2001', '7', 'Destinatario assente'), '105');
-      const m = await opened(ctx);
-      await m.onInviaOra();
-      expect(shownMessages(ctx)).toEqual([`failure: ${text}`]);
-      expect(lines(m).map((l) => l[4])).toEqual(['In attesa di invio']);
-    } finally {
-      await fixed.close();
-    }
-  });
+    ['a 502 page', '<html>Bad Gateway</html>', { status: 502, contentType: 'text/html' }, 'errore'],
+    ['a cut answer', '{"status":tr', {}, 'nonCompresa'],
+    ['a status that is not a boolean', '{"status":"true"}', {}, 'nonCompresa'],
+  ] as const)(
+    '"INVIA ORA" against %s says the service answered, and the outcome waits',
+    async (_, body, answer, cause) => {
+      const fixed = await fixedAnswer(body, answer);
+      try {
+        const ctx = await driver(fixed.url);
+        await ctx.outbox.keep(ko('S2001', '7', 'Destinatario assente'), '105');
+        const m = await opened(ctx);
+        await m.onInviaOra();
+        expect(shownMessages(ctx)).toEqual([`failure: ${fermoText(cause)}`]);
+        expect(fermoText(cause)).toMatch(
+          /^(Il servizio ha risposto con un errore|Risposta del servizio non compresa): /,
+        );
+        expect(lines(m).map((l) => l[4])).toEqual(['In attesa di invio']);
+      } finally {
+        await fixed.close();
+      }
+    },
+  );
 
   test('"INVIA ORA" while another page sends the same outcome says so and sends nothing', async () => {
     const ctx = await driver();

@@ -1,27 +1,32 @@
 import type { EsitoInAttesa, PassReport, PassStop } from '../../features/deliveries/outbox';
 import { FFModel } from '../../kit/model';
+import { messaggioGuasto } from '../../kit/service_messages';
 import { dateTimeFormat } from '../../kit/date_format';
 import type { ScreenContext } from '../../screen_context';
 
 export const ESITI_NON_LETTI = "Impossibile leggere gli esiti in attesa dall'archivio del palmare.";
 export const TUTTI_INVIATI = 'Tutti gli esiti sono stati inviati';
-export const NESSUNA_CONNESSIONE = 'Nessuna connessione: gli esiti restano in attesa di invio';
-export const ERRORE_DEL_SERVIZIO = 'Il servizio ha risposto con un errore: gli esiti restano in attesa di invio';
-export const RISPOSTA_NON_COMPRESA = 'Risposta del servizio non compresa: gli esiti restano in attesa di invio';
 export const IN_INVIO_ALTROVE = "Un'altra scheda dell'app sta già inviando questi esiti: riprova tra poco";
 export const ALCUNI_RIFIUTATI = 'Il servizio ha rifiutato alcuni esiti: restano nella lista';
 export const NON_RIMOSSO = "Impossibile rimuovere l'esito dall'archivio del palmare.";
 export const NON_COLLEGATO = "Nessun operatore collegato: gli esiti attendono l'accesso di chi li ha registrati";
 
+const RESTANO = 'gli esiti restano in attesa di invio';
+
 // An expired session says so itself as it opens Login.
 const STOPPED: Record<PassStop, string | undefined> = {
-  nessunaRisposta: NESSUNA_CONNESSIONE,
-  erroreServizio: ERRORE_DEL_SERVIZIO,
-  nonCompresa: RISPOSTA_NON_COMPRESA,
+  nessunaRisposta: messaggioGuasto('nessunaRisposta', RESTANO),
+  errore: messaggioGuasto('errore', RESTANO),
+  nonCompresa: messaggioGuasto('nonCompresa', RESTANO),
   altraPagina: IN_INVIO_ALTROVE,
   archivio: ESITI_NON_LETTI,
   sessioneScaduta: undefined,
 };
+
+/** What "INVIA ORA" says when its pass stopped; undefined when it says nothing. */
+export function fermoText(fermo: PassStop): string | undefined {
+  return STOPPED[fermo];
+}
 
 /** Where an entry stands, as its line says it. */
 export function statoText(e: EsitoInAttesa): string {
@@ -85,7 +90,7 @@ export class EsitiDaInviareModel extends FFModel<ScreenContext> {
 
   private tell(report: PassReport, left: EsitoInAttesa[]): void {
     if (report.fermo !== undefined) {
-      const text = STOPPED[report.fermo];
+      const text = fermoText(report.fermo);
       if (text !== undefined) this.ctx.messages.failure(text);
     } else if (left.length === 0) this.ctx.messages.success(TUTTI_INVIATI);
     else if (left.every((e) => e.rifiutato)) this.ctx.messages.failure(ALCUNI_RIFIUTATI);

@@ -42,8 +42,13 @@ export interface NuovoEsitoDaInviare {
   readonly registrato: number;
 }
 
-export function performCreateEsitiDaInviare(database: SqliteDriver): Promise<void> {
-  return database.execute(CREATE_ESITI_DA_INVIARE, []);
+/** A shipment's waiting outcomes are looked up by its code (a card, each stop of the stop list). */
+export const CREATE_ESITI_DA_INVIARE_SPEDIZIONE =
+  'CREATE INDEX IF NOT EXISTS EsitiDaInviare_codSpedizione ON EsitiDaInviare (codSpedizione)';
+
+export async function performCreateEsitiDaInviare(database: SqliteDriver): Promise<void> {
+  await database.execute(CREATE_ESITI_DA_INVIARE, []);
+  await database.execute(CREATE_ESITI_DA_INVIARE_SPEDIZIONE, []);
 }
 
 /**
