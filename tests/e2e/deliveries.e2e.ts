@@ -93,9 +93,11 @@ test.describe('deliveries', () => {
     const ok = new ConsegnaokPage(page);
     // A name of its own, so that no other test's count of outcomes sees these.
     const firma = `Ripasso ${Date.now()}`;
-    const deliver = async () => {
+    const deliver = async (before = true) => {
       await lookup.scan('S2006');
       await card.consegnato().click();
+      // Delivered before on this handset: another outcome is asked for first.
+      if (before) await page.getByRole('dialog').getByRole('button', { name: 'REGISTRA' }).click();
       await ok.name().fill(firma);
       await ok.confirmName().click();
       await expect(ok.enteredName()).toHaveText(firma);
@@ -116,13 +118,15 @@ test.describe('deliveries', () => {
       await new ViaggiPage(page).consegna().click();
       await deliver();
     };
-    await deliver();
+    await deliver(false);
+    // The second walk is the first to ask before another outcome: its dialog's styles come then.
+    await again();
     const first = await footprint();
     await again();
     await again();
     expect(await footprint()).toEqual(first);
     const sent = (await journal(page, 'consegnaok')).filter((e) => e.campi.firma === firma);
-    expect(sent.map((e) => e.campi.codsped)).toEqual(['S2006', 'S2006', 'S2006']);
+    expect(sent.map((e) => e.campi.codsped)).toEqual(['S2006', 'S2006', 'S2006', 'S2006']);
   });
 
   test('failed delivery: a missing list offers "Riprova", which brings the reasons', async ({ page }) => {

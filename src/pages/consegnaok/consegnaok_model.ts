@@ -13,7 +13,8 @@ export const INSERISCI_FIRMA = 'INSERISCI FIRMA';
 export {
   ERRORE,
   ESITO_IN_ATTESA,
-  ESITO_NON_CONSERVATO,
+  esitoInAttesa,
+  esitoNonConservato,
   ESITO_NON_SALVATO,
 } from '../../features/deliveries/record_outcome';
 
