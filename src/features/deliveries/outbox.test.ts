@@ -479,6 +479,37 @@ describe('the outbox on the handset', () => {
     expect(sent.map((e) => [e.campi.codsped, e.operatore])).toEqual([['S2006', 'autista']]);
   });
 
+  test('a sign-out while an outcome is on its way ends the pass: the next one waits for its own driver', async () => {
+    const ctx = await offlineDriver('autista');
+    await record(ctx, ok('S2001'), ok('S2002'));
+    await service.up();
+    const before = await lastJournalId(service.url);
+    const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
+    ctx.api.consegnaOk = async (...args) => {
+      const answer = await consegnaOk(...args);
+      // The driver hands the handset over before the first answer is read.
+      ctx.api.consegnaOk = consegnaOk;
+      await ctx.auth.signOut();
+      await ctx.appState.storeToken('');
+      await signInAs(ctx, 'autista300');
+      return answer;
+    };
+    expect(await ctx.outbox.send()).toMatchObject({ inviati: 1, rifiutati: 0 });
+    const sent = async () =>
+      (await journalAfter(service.url, before, 'consegnaok')).map((e) => [e.campi.codsped, e.operatore]);
+    expect(await sent()).toEqual([['S2001', 'autista']]);
+    expect((await ctx.outbox.entries()).map((e) => [e.codSpedizione, e.proprio, e.rifiutato])).toEqual([
+      ['S2002', false, false],
+    ]);
+
+    await signInAs(ctx, 'autista');
+    await ctx.outbox.send();
+    expect(await sent()).toEqual([
+      ['S2001', 'autista'],
+      ['S2002', 'autista'],
+    ]);
+  });
+
   test('with nothing to send, an accepted call reads nothing; one kept is sent at the next accepted call', async () => {
     const ctx = await offlineDriver();
     await service.up();
