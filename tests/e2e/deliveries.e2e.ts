@@ -4,6 +4,7 @@ import {
   ConsegnaSpedizioniPage,
   ConsegnekoPage,
   ConsegnePage,
+  ConsegneViaggioPage,
   DashboardPage,
   journal,
   LoginPage,
@@ -345,7 +346,7 @@ test('a session that expired before the replay: Login opens, the outcome waits, 
   expect((await sentByPaola()) - before).toBe(1);
 });
 
-test('a dead zone after the download: the card from the handset, NON CONSEGNATO from the kept reasons, both sent in order once back', async ({
+test('a dead zone after the download: the card from the handset, NON CONSEGNATO from the kept reasons, both sent in order once back, then shown in the stops as sent', async ({
   page,
   context,
 }) => {
@@ -393,4 +394,10 @@ test('a dead zone after the download: the card from the handset, NON CONSEGNATO 
     ['consegnaok', 'V101-S1'],
     ['consegnako', 'V101-S2'],
   ]);
+
+  await app.pushNamed('ConsegneViaggio', { idViaggio: 'V101' });
+  const stops = new ConsegneViaggioPage(page);
+  await expect(stops.count()).toHaveText('1 consegnata · 1 non consegnata · 3 da fare');
+  await expect(stops.stop('V101-S1').getByTestId('stato')).toHaveText('consegnato');
+  await expect(stops.stop('V101-S2').getByTestId('stato')).toHaveText('non consegnato');
 });

@@ -18,10 +18,10 @@ import { useFFTheme } from '../../kit/theme_scope';
 import {
   ConsegneModel,
   ESITO_GIA_REGISTRATO,
-  SCHEDA_NON_CARICATA,
   cardOf,
   datiDelDownload,
   giaConsegnataText,
+  schedaNonCaricata,
   senzaRisposta,
   type SchedaDisegnata,
 } from './consegne_model';
@@ -143,8 +143,8 @@ export function Consegne() {
           return kept && { answer: kept.answer };
         }}
       >
-        {({ answer, scaricataAlle }) => {
-          const card = senzaRisposta(answer) ? undefined : cardOf(answer.data);
+        {({ answer, scaricataAlle, senzaScheda }) => {
+          const card = senzaRisposta(answer) ? senzaScheda?.card : cardOf(answer.data);
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
@@ -160,6 +160,16 @@ export function Consegne() {
                     {datiDelDownload(scaricataAlle)}
                   </Box>
                 ) : null}
+                {senzaScheda ? (
+                  <Box
+                    role="note"
+                    data-testid="senza-scheda"
+                    sx={{ textAlign: 'center', pt: 1, ...wraps }}
+                    style={style(14, 600)}
+                  >
+                    {senzaScheda.nota}
+                  </Box>
+                ) : null}
                 {card ? (
                   <SchedaValues
                     card={card}
@@ -168,7 +178,7 @@ export function Consegne() {
                   />
                 ) : (
                   <Box sx={{ flex: 1, pt: 2 }}>
-                    <LoadFailure message={SCHEDA_NON_CARICATA} onRetry={() => m.redraw()} />
+                    <LoadFailure message={schedaNonCaricata(answer)} onRetry={() => m.redraw()} />
                   </Box>
                 )}
                 <EsitoRegistrato fetch={() => m.esitoRegistrato(idConsegna)} style={style} />

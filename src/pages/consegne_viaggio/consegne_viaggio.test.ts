@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { createModel } from '../../kit/model';
+import { loadedTrip, restartableService, signedIn } from '../../testing/deliveries_testing';
 import { routeParam, testContext, topRoute, type TestContext } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { ConsegneViaggioModel, conteggioText, type Fermata } from './consegne_viaggio_model';
@@ -62,8 +64,8 @@ describe("a trip's stops", () => {
       ['S3', 'Tre', 'Monza', 1, '25,50\u00a0€', 'da consegnare'],
       ['S1', 'Uno', 'Milano', 2, undefined, 'consegnato'],
       ['S2', 'Due', 'Pavia', 0, undefined, 'in attesa di invio'],
-      // Downloaded without its card: what the card lacks reads null.
-      ['S4', 'null', 'null', 0, undefined, 'non consegnato'],
+      // Downloaded without its card: its code, and "—" for what the card would say.
+      ['S4', '—', '—', 0, undefined, 'non consegnato'],
     ]);
     expect(fermate.find((f) => f.codSpedizione === 'S1')?.esitoAlle).toBe(2);
     expect(fermate.filter((f) => f.esitoAlle !== undefined)).toHaveLength(1);
@@ -98,6 +100,44 @@ describe("a trip's stops", () => {
     m.onFermata(fermate[0]);
     expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['Consegne', 'S3']);
     expect([m.puoNavigare(fermate[0]), m.puoNavigare(fermate[3])]).toEqual([true, false]);
+  });
+});
+
+describe('outcomes sent on the way back from a dead zone', () => {
+  test('each shows in the stops as the service took it: delivered, or not delivered', async () => {
+    const service = await restartableService();
+    try {
+      const ctx = await signedIn(service.url, '/consegneViaggio?idViaggio=T');
+      await loadedTrip(ctx, 'S2001', 'S2002');
+      await service.down();
+      const facts = { geolocalizzazione: 'LatLng(lat: 45.5, lng: 9.0)', dataora: '5/3/2024 9:07' };
+      await recordOutcome(
+        ctx,
+        { chiamata: 'consegnaok', codsped: 'S2001', firma: 'Mario Bianchi', ...facts },
+        () => true,
+      );
+      await recordOutcome(
+        ctx,
+        { chiamata: 'consegnako', codsped: 'S2002', stato: '7', motivazione: 'Destinatario assente', ...facts },
+        () => true,
+      );
+      const m = createModel(() => new ConsegneViaggioModel(ctx));
+      const stati = async () => (await m.fermate('T')).map((f) => [f.codSpedizione, f.stato]);
+      expect(await stati()).toEqual([
+        ['S2001', 'in attesa di invio'],
+        ['S2002', 'in attesa di invio'],
+      ]);
+
+      await service.up();
+      expect(await ctx.outbox.send()).toMatchObject({ inviati: 2, rifiutati: 0 });
+      expect(await stati()).toEqual([
+        ['S2001', 'consegnato'],
+        ['S2002', 'non consegnato'],
+      ]);
+      expect(m.mostrate(await m.fermate('T')).conteggio).toBe('1 consegnata · 1 non consegnata · 0 da fare');
+    } finally {
+      await service.stop();
+    }
   });
 });
 

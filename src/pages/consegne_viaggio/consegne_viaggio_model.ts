@@ -6,7 +6,7 @@ import { timeOfDay } from '../../kit/date_format';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
-import { importoContrassegno, indirizzoMappe, naviga } from '../../features/deliveries/scheda';
+import { datoOf, importoContrassegno, indirizzoMappe, naviga } from '../../features/deliveries/scheda';
 
 /** Where a stop stands, as its row shows it. */
 export type StatoConsegna = 'da consegnare' | 'consegnato' | 'non consegnato' | 'in attesa di invio';
@@ -59,8 +59,8 @@ function statoOf(row: GetConsegnaViaggioRow): StatoConsegna {
 }
 
 /**
- * A stop from its row; a trip downloaded without cards shows what the card
- * would lack, as null. The card is read on first use: of a long trip only
+ * A stop from its row; what its card lacks, or all of it for a stop without
+ * a kept card (an older download), shows as "—". The card is read on first use: of a long trip only
  * the rows in view are drawn, and the filter and the count need none of it.
  */
 export function fermataOf(row: GetConsegnaViaggioRow): Fermata {
@@ -69,13 +69,13 @@ export function fermataOf(row: GetConsegnaViaggioRow): Fermata {
   return {
     codSpedizione: row.codSpedizione,
     get ragsoc() {
-      return card().ragsoc;
+      return datoOf(card().ragsoc);
     },
     get indirizzo() {
-      return card().indirizzo;
+      return datoOf(card().indirizzo);
     },
     get citta() {
-      return card().citta;
+      return datoOf(card().citta);
     },
     colli: row.colli,
     get contrassegno() {
@@ -149,7 +149,10 @@ export class ConsegneViaggioModel extends FFModel<ScreenContext> {
 
   /** A tap on a stop opens its card, as a scan of its code would. */
   onFermata(fermata: Fermata): void {
-    this.ctx.nav.pushNamed('Consegne', withoutNulls({ idConsegna: serializeParam(fermata.codSpedizione, 'String') }));
+    this.ctx.nav.pushNamed(
+      'Consegne',
+      withoutNulls({ idConsegna: serializeParam(fermata.codSpedizione, 'String', false, this.ctx.log) }),
+    );
   }
 
   puoNavigare(fermata: Fermata): boolean {
