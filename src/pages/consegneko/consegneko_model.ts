@@ -17,6 +17,7 @@ export {
   ESITO_IN_ATTESA,
   ESITO_NON_CONSERVATO,
   ESITO_NON_SALVATO,
+  POSIZIONE_NON_DISPONIBILE,
 } from '../../features/deliveries/record_outcome';
 export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
 
