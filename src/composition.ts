@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { FFAppStateStore } from './app_state';
 import { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
 import { SessionStream } from './auth/custom_auth/custom_auth_user_provider';
+import { vendorServiceUrl } from './backend/api_requests/api_calls';
 import { ApiManager } from './backend/api_requests/api_manager';
 import { CarrierService } from './backend/api_requests/carrier_service';
 import type { StorePlatform } from './backend/sqlite/drivers/driver';
@@ -15,10 +16,12 @@ import { WebAudioOutput } from './custom_code/cues';
 import { watchSessionExpiry } from './features/access/session_expiry';
 import { OfflineMode } from './features/access/offline_mode';
 import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
+import { SchedeMancanti } from './features/trips/schede_mancanti';
 import { FFLocalizations } from './kit/localization';
 import { MessageBar } from './kit/message_bar';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
 import { Navigator } from './kit/nav/navigator';
+import { FFThemeSettings } from './kit/theme';
 import type { AppEvents } from './platform/app_events';
 import { CapacitorAppEvents } from './platform/app_events_capacitor';
 import { BrowserHistory } from './platform/browser_history';
@@ -104,6 +107,7 @@ export interface AppCore {
   readonly appState: FFAppStateStore;
   readonly session: SessionStream;
   readonly auth: CustomAuthManager;
+  readonly theme: FFThemeSettings;
 }
 
 export function composeCore(platform: PlatformAdapters): AppCore {
@@ -113,6 +117,7 @@ export function composeCore(platform: PlatformAdapters): AppCore {
     appState: new FFAppStateStore(),
     session,
     auth: new CustomAuthManager(session),
+    theme: new FFThemeSettings(),
   };
 }
 
@@ -125,15 +130,19 @@ export interface ComposedApp {
 }
 
 /**
- * Builds the screen context over the chosen adapters. The outbox and the
- * offline mode start listening to `window` here: one of each for the life of
- * the page.
+ * Builds the screen context over the chosen adapters. The outbox, the
+ * fetcher of missing cards and the offline mode start listening to `window`
+ * here: one of each for the life of the page.
  */
 export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQLiteManager): ComposedApp {
   const { prefs, appState, auth, session } = core;
   const notifier = new AppStateNotifier();
   const scanner = new CameraBarcodeScanner();
-  const api = new CarrierService(appState, { http: new ApiManager(platform.http), servedFrom: platform.servedFrom });
+  const vendorUrl = vendorServiceUrl(
+    import.meta.env?.VITE_VENDOR_SERVICE_URL as string | undefined,
+    platform.servedFrom,
+  );
+  const api = new CarrierService(appState, { http: new ApiManager(platform.http), vendorUrl: () => vendorUrl });
   const nav = new Navigator(notifier, new BrowserHistory(), { checkFirst: true });
   const outbox = new Outbox({
     store,
@@ -143,6 +152,13 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     log: debugLog,
   });
   outbox.start(window);
+  const schede = new SchedeMancanti({
+    store,
+    api,
+    ready: () => appState.baseUrl !== '' && appState.token !== '',
+    log: debugLog,
+  });
+  schede.start(window);
   const offline = new OfflineMode({
     prefs,
     appState,
@@ -171,6 +187,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     mapsTarget: platform.mapsTarget,
     store,
     outbox,
+    schede,
     offline,
   };
   watchSessionExpiry({ api, appState, auth, nav, messages: services.messages });

@@ -5,6 +5,7 @@ import type { CarrierService } from './backend/api_requests/carrier_service';
 import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import type { OfflineMode } from './features/access/offline_mode';
 import type { Outbox } from './features/deliveries/outbox';
+import type { SchedeMancanti } from './features/trips/schede_mancanti';
 import type { FFLocalizations } from './kit/localization';
 import type { MessageBar } from './kit/message_bar';
 import type { Navigator } from './kit/nav/navigator';
@@ -38,6 +39,8 @@ export interface ScreenContext {
   readonly store: SQLiteManager;
   /** Outcomes kept on the handset until the service accepts them. */
   readonly outbox: Outbox;
+  /** Cards of downloaded shipments that the handset lacks, fetched in the background. */
+  readonly schede: SchedeMancanti;
   /** The last accepted device check, for a start in a dead zone. */
   readonly offline: OfflineMode;
   /** Hands an address to the handset's browser or download handler. */

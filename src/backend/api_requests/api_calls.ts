@@ -1,27 +1,15 @@
-import type { FFAppStateStore } from '../../app_state';
-import { encodeJson, textForm } from '../../kit/text_form';
+import { FFDouble, encodeJson, textForm } from '../../kit/text_form';
 import { UserStruct } from '../schema/structs/user_struct';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, getJsonField } from './api_manager';
 
-let vendorOverride: string | undefined;
-
 /**
- * Replaces the vendor service address for this process (tests, or a build that
- * learns it at run time); undefined goes back to the build setting.
- */
-export function setVendorServiceUrl(url: string | undefined): void {
-  vendorOverride = url;
-}
-
-/**
- * Scheme and host of the vendor's web service: the build setting
- * VITE_VENDOR_SERVICE_URL, and when it is empty `servedFrom`, the origin the
+ * Scheme and host of the vendor's web service: `configured` (the build setting
+ * VITE_VENDOR_SERVICE_URL), and when it is empty `servedFrom`, the origin the
  * app is served from. On the handset that origin is the app's own packaged
  * files, never a service, so there the caller passes the empty text.
  */
-export function vendorServiceUrl(servedFrom = ''): string {
-  const configured = vendorOverride ?? (import.meta.env?.VITE_VENDOR_SERVICE_URL as string | undefined) ?? '';
-  const base = configured !== '' ? configured : servedFrom;
+export function vendorServiceUrl(configured: string | undefined, servedFrom: string): string {
+  const base = configured !== undefined && configured !== '' ? configured : servedFrom;
   // The setting is ours, so a trailing slash is a typing slip, not a path to keep.
   return base.replace(/\/+$/, '');
 }
@@ -61,17 +49,28 @@ function nameOf(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textForm(value);
 }
 
-/** The elements of the list under `path`, or undefined when the answer carries none. */
+const isRecord = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof FFDouble);
+
+/**
+ * The elements of the list under `path`, or undefined when the answer carries
+ * none, or a list whose elements are not records: an answer the app cannot read.
+ */
 function listOf<T>(response: ApiCallResponse, path: string, element: (e: unknown) => T): T[] | undefined {
   const list = getJsonField(response.jsonBody, path);
-  return Array.isArray(list) ? list.map(element) : undefined;
+  return Array.isArray(list) && list.every(isRecord) ? list.map(element) : undefined;
+}
+
+/** The operator's token at the moment of a call; the empty text when nobody is signed in. */
+export interface SignedIn {
+  readonly token: string;
 }
 
 /**
  * The headers of a call to `baseUrl`: the sign-in token as a bearer credential
  * when there is one, so the service can tell who sends scans and outcomes.
  */
-function baseHeaders(state: FFAppStateStore): Record<string, unknown> {
+function baseHeaders(state: SignedIn): Record<string, unknown> {
   return state.token !== '' ? { Authorization: `Bearer ${state.token}` } : {};
 }
 
@@ -141,14 +140,9 @@ export interface LoginData {
 }
 
 export class CheckDispositivoCall {
-  static call(http: ApiManager, args: { imei: Text; servedFrom?: string }): Promise<ApiCallResponse> {
-    return post(
-      http,
-      'Check Dispositivo',
-      `${vendorServiceUrl(args.servedFrom)}/api/checkdispositivo`,
-      {},
-      { imei: args.imei },
-    );
+  /** `vendorUrl`: the vendor service's address (`vendorServiceUrl`). */
+  static call(http: ApiManager, args: { vendorUrl: string; imei: Text }): Promise<ApiCallResponse> {
+    return post(http, 'Check Dispositivo', `${args.vendorUrl}/api/checkdispositivo`, {}, { imei: args.imei });
   }
 
   static read(response: ApiCallResponse): DispositivoData {
@@ -167,14 +161,8 @@ function baseUrlOf(value: unknown): string {
 }
 
 export class CheckUpdateCall {
-  static call(http: ApiManager, args: { actualversion: Text; servedFrom?: string }): Promise<ApiCallResponse> {
-    return post(
-      http,
-      'Check Update',
-      `${vendorServiceUrl(args.servedFrom)}/api/checkupdate`,
-      {},
-      { actualversion: args.actualversion },
-    );
+  static call(http: ApiManager, args: { vendorUrl: string; actualversion: Text }): Promise<ApiCallResponse> {
+    return post(http, 'Check Update', `${args.vendorUrl}/api/checkupdate`, {}, { actualversion: args.actualversion });
   }
 
   /** A true verdict means a newer version is out. */
@@ -189,11 +177,7 @@ export interface AggiornamentoData {
 }
 
 export class EntrataLineaCall {
-  static call(
-    http: ApiManager,
-    args: { baseUrl: string; colli: Codes },
-    state: FFAppStateStore,
-  ): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string; colli: Codes }, state: SignedIn): Promise<ApiCallResponse> {
     return post(http, 'Entrata Linea', `${args.baseUrl}/api/entratalinea`, baseHeaders(state), {
       colli: _serializeList(args.colli),
     });
@@ -204,7 +188,7 @@ export class CheckColloCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; barcodecollo: Text },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'CheckCollo', `${args.baseUrl}/api/checkcollo`, baseHeaders(state), {
       barcodecollo: args.barcodecollo,
@@ -216,7 +200,7 @@ export class AssColliInventarioCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; colli: Codes; idinventario: Id },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'Ass Colli Inventario', `${args.baseUrl}/api/asscolliinventario`, baseHeaders(state), {
       colli: _serializeList(args.colli),
@@ -226,11 +210,7 @@ export class AssColliInventarioCall {
 }
 
 export class CheckConsegnaCall {
-  static call(
-    http: ApiManager,
-    args: { baseUrl: string; codsped: Text },
-    state: FFAppStateStore,
-  ): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string; codsped: Text }, state: SignedIn): Promise<ApiCallResponse> {
     return post(http, 'CheckConsegna', `${args.baseUrl}/api/checkconsegna`, baseHeaders(state), {
       codsped: args.codsped,
     });
@@ -241,7 +221,7 @@ export class SpedizioniPadroncinoCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; idpadroncino: Id; spedizioni: Codes },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'SpedizioniPadroncino', `${args.baseUrl}/api/assspedpadroncino`, baseHeaders(state), {
       spedizioni: _serializeList(args.spedizioni),
@@ -255,7 +235,7 @@ export class GetPadronciniCall {
   static call(
     http: ApiManager,
     args: { baseUrl?: string; sede?: Text } = {},
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     const sede = args.sede === undefined ? '' : args.sede;
     return post(http, 'Get Padroncini', `${args.baseUrl ?? ''}/api/padroncini`, baseHeaders(state), { codsede: sede });
@@ -277,7 +257,7 @@ export interface Padroncino {
 }
 
 export class GetEsitiInventarioCall {
-  static call(http: ApiManager, args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string }, state: SignedIn): Promise<ApiCallResponse> {
     return get(http, 'Get Esiti Inventario', `${args.baseUrl}/api/esitiinventario`, baseHeaders(state));
   }
 
@@ -298,7 +278,7 @@ export interface Inventario {
 }
 
 export class GetEsitiNonConsegnaCall {
-  static call(http: ApiManager, args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string }, state: SignedIn): Promise<ApiCallResponse> {
     return get(http, 'GetEsitiNonConsegna', `${args.baseUrl}/api/esitinonconsegna`, baseHeaders(state));
   }
 
@@ -320,11 +300,7 @@ export interface Motivazione {
 }
 
 export class GetConsegnaCall {
-  static call(
-    http: ApiManager,
-    args: { baseUrl: string; codsped: Text },
-    state: FFAppStateStore,
-  ): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string; codsped: Text }, state: SignedIn): Promise<ApiCallResponse> {
     return post(http, 'GetConsegna', `${args.baseUrl}/api/consegna`, baseHeaders(state), { codsped: args.codsped });
   }
 
@@ -362,7 +338,7 @@ export class ConsegnaOkCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; dataora: Text; firma: Text; geolocalizzazione: Text; codsped: Text },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'ConsegnaOk', `${args.baseUrl}/api/consegnaok`, baseHeaders(state), {
       codsped: args.codsped,
@@ -378,7 +354,7 @@ export class ConsegnaKoCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; dataora: Text; geolocalizzazione: Text; codsped: Text; stato: Text },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'ConsegnaKo', `${args.baseUrl}/api/consegnako`, baseHeaders(state), {
       codsped: args.codsped,
@@ -390,11 +366,7 @@ export class ConsegnaKoCall {
 }
 
 export class GetSpedizioniViaggioCall {
-  static call(
-    http: ApiManager,
-    args: { baseUrl: string; idviaggio: Text },
-    state: FFAppStateStore,
-  ): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string; idviaggio: Text }, state: SignedIn): Promise<ApiCallResponse> {
     return post(http, 'Get Spedizioni Viaggio', `${args.baseUrl}/api/viaggio`, baseHeaders(state), {
       idviaggio: args.idviaggio,
     });
@@ -406,17 +378,24 @@ export class GetSpedizioniViaggioCall {
   }
 }
 
-/** The codes under `path` as texts (a single code counts as a list of one); undefined without any. */
+const isCode = (value: unknown): boolean =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' || value instanceof FFDouble;
+
+/**
+ * The codes under `path` as texts (a single code counts as a list of one);
+ * undefined without any, or when one is no code (null, a record, a list, a
+ * boolean): a code the app would store and scan against must be a text or a number.
+ */
 function codesOf(response: ApiCallResponse, path: string): string[] | undefined {
   const list = getJsonField(response.jsonBody, path, true);
-  return Array.isArray(list) ? list.map(textForm) : undefined;
+  return Array.isArray(list) && list.every(isCode) ? list.map(textForm) : undefined;
 }
 
 export class GetColliSpedizioneCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; idspedizione: Text },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'Get Colli Spedizione', `${args.baseUrl}/api/spedizionecolli`, baseHeaders(state), {
       idspedizione: args.idspedizione,

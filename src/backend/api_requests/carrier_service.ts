@@ -1,4 +1,3 @@
-import type { FFAppStateStore } from '../../app_state';
 import {
   AssColliInventarioCall,
   CheckColloCall,
@@ -23,12 +22,16 @@ import {
   type Motivazione,
   type Padroncino,
   type Scheda,
+  type SignedIn,
 } from './api_calls';
 import { ApiCallResponse, answerStatus, type ApiManager } from './api_manager';
 import { answerOf, type AnswerReader, type ServiceAnswer } from './service_answer';
 
 /** The service turned down the token the call went with. */
 const sessionRefused = (response: ApiCallResponse) => response.httpStatus === 401 || response.httpStatus === 403;
+
+/** An answer of the device check's own shape: see `warmUpDeviceCheck`. */
+const SAMPLE_DEVICE_CHECK = '{"status":false,"base_url":""}';
 
 type Text = string | null | undefined;
 type Id = number | bigint | string | null | undefined;
@@ -39,14 +42,17 @@ interface OutcomeFacts {
   readonly dataora: Text;
 }
 
+/** What the calls read at the moment they are made: where the service is, the token, the running version. */
+export interface ServiceState extends SignedIn {
+  readonly baseUrl: string;
+  readonly versione: string;
+}
+
 export interface CarrierServiceOptions {
   /** The request layer, over the platform's HTTP client. */
   readonly http: ApiManager;
-  /**
-   * The origin the app is served from, the vendor service's address when the
-   * build names none; the empty text on the handset, whose origin is its own files.
-   */
-  readonly servedFrom: string;
+  /** The vendor service's address (`vendorServiceUrl`), read at each device or update check. */
+  readonly vendorUrl: () => string;
 }
 
 /**
@@ -59,14 +65,14 @@ export class CarrierService {
   private readonly acceptedListeners = new Set<() => void>();
   private readonly expiredListeners = new Set<(token: string) => void>();
   private readonly http: ApiManager;
-  private readonly servedFrom: string;
+  private readonly vendorUrl: () => string;
 
   constructor(
-    readonly state: FFAppStateStore,
+    readonly state: ServiceState,
     options: CarrierServiceOptions,
   ) {
     this.http = options.http;
-    this.servedFrom = options.servedFrom;
+    this.vendorUrl = options.vendorUrl;
   }
 
   /**
@@ -120,6 +126,11 @@ export class CarrierService {
     });
   }
 
+  /** The longest a call may last before it counts as unanswered. */
+  get requestLimitMs(): number {
+    return this.http.timeoutMs;
+  }
+
   private get baseUrl(): string {
     return this.state.baseUrl;
   }
@@ -133,16 +144,29 @@ export class CarrierService {
 
   checkDispositivo(imei: Text): Promise<ServiceAnswer<DispositivoData>> {
     return this.read(
-      this.watched(CheckDispositivoCall.call(this.http, { imei, servedFrom: this.servedFrom })),
+      this.watched(CheckDispositivoCall.call(this.http, { vendorUrl: this.vendorUrl(), imei })),
       CheckDispositivoCall.read,
     );
+  }
+
+  /**
+   * Decodes and reads an answer of the device check's shape (a refusal, never
+   * shown) once, so that the real answer is read by code the engine has
+   * already compiled rather than on its first run.
+   */
+  warmUpDeviceCheck(): void {
+    const response = ApiCallResponse.fromHttpResponse({
+      bytes: new TextEncoder().encode(SAMPLE_DEVICE_CHECK),
+      contentType: 'application/json; charset=utf-8',
+    });
+    answerOf(response, CheckDispositivoCall.read);
   }
 
   /** Asks whether a version newer than the running one is out: a true verdict says so. */
   checkUpdate(): Promise<ServiceAnswer<AggiornamentoData>> {
     return this.read(
       this.watched(
-        CheckUpdateCall.call(this.http, { actualversion: this.state.versione, servedFrom: this.servedFrom }),
+        CheckUpdateCall.call(this.http, { vendorUrl: this.vendorUrl(), actualversion: this.state.versione }),
       ),
       CheckUpdateCall.read,
     );

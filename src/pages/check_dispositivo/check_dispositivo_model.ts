@@ -1,6 +1,3 @@
-import { CheckDispositivoCall, type DispositivoData } from '../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { answerOf, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { getDeviceImei, readDeviceImei } from '../../custom_code/actions/get_device_imei';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
@@ -16,24 +13,7 @@ export function routeAfterCheck(state: { readonly token: string }): 'Dashboard' 
   return state.token !== '' ? 'Dashboard' : 'Login';
 }
 
-/** An answer of the check's own shape (a refusal), never shown: see `warmUpAnswerReading`. */
-const SAMPLE_ANSWER = '{"status":false,"base_url":""}';
-
-/**
- * Decodes and reads an answer of the check's shape once, while the start-up
- * pause leaves the handset idle, so that the real answer is read by code the
- * engine has already compiled rather than on its first run.
- */
-function warmUpAnswerReading(): void {
-  const response = ApiCallResponse.fromHttpResponse({
-    bytes: new TextEncoder().encode(SAMPLE_ANSWER),
-    contentType: 'application/json; charset=utf-8',
-  });
-  answerOf(response, CheckDispositivoCall.read);
-}
-
 export class CheckDispositivoModel extends FFModel<ScreenContext> {
-  checkDispositivoResponse: ServiceAnswer<DispositivoData> | undefined;
   /**
    * Why the check could not lead on, when it got no verdict it can act on: the
    * screen shows it with a way to try again instead of staying blank.
@@ -48,7 +28,8 @@ export class CheckDispositivoModel extends FFModel<ScreenContext> {
 
   override initState(): void {
     this.identifierAhead = readDeviceImei(this.ctx.deviceId);
-    setTimeout(warmUpAnswerReading, 0);
+    // The start-up pause leaves the handset idle: the answer's reading gets compiled in it.
+    setTimeout(() => this.ctx.api.warmUpDeviceCheck(), 0);
   }
 
   /**
@@ -67,7 +48,6 @@ export class CheckDispositivoModel extends FFModel<ScreenContext> {
     this.identifierAhead = undefined;
     await getDeviceImei(this.ctx.deviceId, state, ahead);
     const answer = await this.ctx.api.checkDispositivo(state.imei);
-    this.checkDispositivoResponse = answer;
     if (!this.mounted) return;
     if (!answer.reached) {
       // In a dead zone the last accepted check stands in, and the check goes on in the background.

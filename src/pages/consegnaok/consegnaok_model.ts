@@ -1,4 +1,3 @@
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
@@ -14,7 +13,8 @@ export const INSERISCI_FIRMA = 'INSERISCI FIRMA';
 export {
   ERRORE,
   ESITO_IN_ATTESA,
-  ESITO_NON_CONSERVATO,
+  esitoInAttesa,
+  esitoNonConservato,
   ESITO_NON_SALVATO,
   POSIZIONE_NON_DISPONIBILE,
 } from '../../features/deliveries/record_outcome';
@@ -24,7 +24,6 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
   nomeRitirante = ' ';
   readonly textFieldFocusNode = new FocusNode();
   readonly textController = new TextEditingController();
-  consegnaOkResponse: ServiceAnswer | undefined;
   currentUserLocationValue: LatLng | undefined;
 
   /** The keyboard's enter copies the field, whatever it holds. */
@@ -62,7 +61,7 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
       this.redraw();
       return;
     }
-    this.consegnaOkResponse = await recordOutcome(
+    await recordOutcome(
       this.ctx,
       {
         chiamata: 'consegnaok',
