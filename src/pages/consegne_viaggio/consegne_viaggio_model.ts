@@ -149,7 +149,10 @@ export class ConsegneViaggioModel extends FFModel<ScreenContext> {
 
   /** A tap on a stop opens its card, as a scan of its code would. */
   onFermata(fermata: Fermata): void {
-    this.ctx.nav.pushNamed('Consegne', withoutNulls({ idConsegna: serializeParam(fermata.codSpedizione, 'String') }));
+    this.ctx.nav.pushNamed(
+      'Consegne',
+      withoutNulls({ idConsegna: serializeParam(fermata.codSpedizione, 'String', false, this.ctx.log) }),
+    );
   }
 
   puoNavigare(fermata: Fermata): boolean {

@@ -99,7 +99,7 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   async onMotivazione(idConsegna: string, motivazione: Motivazione): Promise<void> {
     this.motivazioneScelta = motivazione;
     if (!(await this.conferma.ask())) return;
-    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
+    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation, this.ctx.log);
     await recordOutcome(
       this.ctx,
       {
