@@ -12,8 +12,9 @@ import { StoreProbePage } from './pages/store_probe';
 
 type Step = [StoreOperation, ...string[]];
 
-// Two trips sharing a shipment code, a parcel code in both, checked and
-// unchecked parcels, an outcome, codes with quotes and non-Latin letters.
+// Two trips sharing a shipment code (its parcels came with the first), a
+// parcel code in both, checked and unchecked parcels, an outcome, codes with
+// quotes and non-Latin letters.
 const FIXTURE: Step[] = [
   ['insertViaggio', "V'1"],
   ['insertViaggio', 'V2'],
@@ -157,13 +158,16 @@ test.describe('trip store in the browser', () => {
     expect(await probe.transaction(replacement)).toBeNull();
     const expected = await answersOnNode(FIXTURE, READS, [replacement]);
     expect(await answersOf(probe, READS)).toEqual(expected);
-    // S1 kept its checked C1, S-Ωμέγα got the parcels of the new answer in this trip, S5 came in.
+    // S1 kept its checked C1, S-Ωμέγα its checked C3 and gained C8, S5 came in.
     expect(await probe.run('getColli', 'S1')).toEqual([
       expect.objectContaining({ codCollo: 'C1', checked: 1 }),
       expect.objectContaining({ codCollo: "C'2 --%", checked: 0 }),
       expect.objectContaining({ codCollo: 'C9', checked: 0 }),
     ]);
-    expect((await probe.run('getColli', 'S-Ωμέγα'))!.map((r) => r.codCollo)).toEqual(['C3', 'C8']);
+    expect((await probe.run('getColli', 'S-Ωμέγα'))!.map((r) => [r.codCollo, r.checked])).toEqual([
+      ['C3', 1],
+      ['C8', 0],
+    ]);
     expect((await probe.run('getSpedizioni', "V'1"))!.map((r) => r.codSpedizione)).toEqual(['S1', 'S-Ωμέγα', 'S5']);
   });
 
@@ -187,7 +191,7 @@ test.describe('trip store in the browser', () => {
     expect(await second.initialize()).toBeNull();
     // Timed from the start that first saw it: it was written without its download's time.
     expect(await second.run('getViaggi')).toEqual([
-      { idViaggio: 'V1', Caricato: '0', scaricato: expect.any(Number) as number },
+      { idViaggio: 'V1', Caricato: '0', scaricato: expect.any(Number) as unknown },
     ]);
   });
 
