@@ -1,4 +1,5 @@
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import type { FFAppStateStore } from '../../app_state';
 import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
@@ -24,16 +25,20 @@ const OK = 'OK';
 export const ERRORE = 'ERRORE';
 export const ESITO_NON_SALVATO =
   'Esito accettato dal servizio ma non salvato sul palmare: la spedizione resta tra le caricate';
-export const ESITO_IN_ATTESA = 'Nessuna connessione: esito salvato, verrà inviato appena possibile';
+/** The outcome got no verdict and waits in the outbox; the words say why. */
+export const esitoInAttesa = (failure: ServiceFailure) =>
+  messaggioGuasto(failure, 'esito salvato, verrà inviato appena possibile');
+export const ESITO_IN_ATTESA = esitoInAttesa('nessunaRisposta');
 export const ESITO_DOPO_ACCESSO = 'Sessione scaduta: esito salvato, verrà inviato dopo il nuovo accesso';
-export const ESITO_NON_CONSERVATO =
-  'Nessuna connessione e archivio del palmare non disponibile: esito NON salvato. Riprova.';
+/** No verdict, and the outbox could not keep it either. */
+export const esitoNonConservato = (failure: ServiceFailure) =>
+  messaggioGuasto(failure, 'archivio del palmare non disponibile, esito NON salvato. Riprova.');
 
 /**
  * Sends an outcome and ends it. No verdict at all (no connection, the time
- * limit, a body that is not JSON or has no boolean status) keeps it in the
- * outbox for the operator signed in now, says so on a warning, never as a
- * success, and opens the Dashboard as an accepted one would. An expired
+ * limit, an error page, a body that is not JSON or has no boolean status)
+ * keeps it in the outbox for the operator signed in now, says so and why on a
+ * warning, never as a success, and opens the Dashboard as an accepted one would. An expired
  * session is no verdict either: the outcome is kept for the same operator's
  * next sign-in, and Login opens instead (the session's end does that). A
  * verdict ends as `concludeOutcome` does: a refusal (a false status) is
@@ -54,10 +59,10 @@ export async function recordOutcome(
   try {
     await ctx.outbox.keep(outcome, operatore);
   } catch {
-    ctx.messages.failure(ESITO_NON_CONSERVATO);
+    ctx.messages.failure(esitoNonConservato(unusable(response)));
     return response;
   }
-  ctx.messages.warning(response.sessionExpired ? ESITO_DOPO_ACCESSO : ESITO_IN_ATTESA);
+  ctx.messages.warning(response.sessionExpired ? ESITO_DOPO_ACCESSO : esitoInAttesa(unusable(response)));
   // Felt as well as read: not sent yet, and unlike a refusal.
   ctx.haptics.vibrate(OUTCOME_KEPT);
   if (mounted() && !response.sessionExpired) ctx.nav.pushNamed('Dashboard');

@@ -13,7 +13,8 @@ export const INSERISCI_FIRMA = 'INSERISCI FIRMA';
 export {
   ERRORE,
   ESITO_IN_ATTESA,
-  ESITO_NON_CONSERVATO,
+  esitoInAttesa,
+  esitoNonConservato,
   ESITO_NON_SALVATO,
 } from '../../features/deliveries/record_outcome';
 
@@ -53,7 +54,7 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
       this.nomeRitirante = typed;
       this.redraw();
     }
-    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
+    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation, this.ctx.log);
     if (this.nomeRitirante === '') {
       this.ctx.messages.failure(INSERISCI_FIRMA);
       this.redraw();

@@ -1,12 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { GetConsegnaCall } from '../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { keptAnswer } from '../../backend/api_requests/service_answer';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
 import { loadedTrip } from '../../testing/deliveries_testing';
 import { routeParam, shownMessages, startTestService, testContext, topRoute } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { ConsegneModel, MAPPE_NON_DISPONIBILI, cardOf, importoContrassegno, indirizzoMappe } from './consegne_model';
+import {
+  ConsegneModel,
+  MAPPE_NON_DISPONIBILI,
+  cardOf,
+  giaConsegnataText,
+  importoContrassegno,
+  indirizzoMappe,
+} from './consegne_model';
 
 const START = '/consegne?idConsegna=S2001';
 
@@ -37,17 +44,17 @@ describe('delivery card', () => {
   test('without any answer every value reads null and the buttons still pass the code on unchanged', async () => {
     const ctx = await signedIn(service.url, '/consegne?idConsegna=S%209');
     const m = createModel(() => new ConsegneModel(ctx));
-    expect(cardOf(GetConsegnaCall.read(new ApiCallResponse()))).toEqual({
+    expect(cardOf(keptAnswer(null, GetConsegnaCall.read).data)).toEqual({
       ragsoc: 'null',
       indirizzo: 'null',
       citta: 'null',
       nColli: 'null',
       note: 'null',
     });
-    m.onConsegnato('S 9');
+    await m.onConsegnato('S 9');
     expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['Consegnaok', 'S 9']);
     ctx.nav.pop();
-    m.onNonConsegnato('S 9');
+    await m.onNonConsegnato('S 9');
     expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['consegneko', 'S 9']);
   });
 });
@@ -114,7 +121,7 @@ describe('the card at the door', () => {
   test('a card with neither street nor town offers no navigation', async () => {
     const ctx = testContext();
     const m = createModel(() => new ConsegneModel(ctx));
-    const card = cardOf(GetConsegnaCall.read(new ApiCallResponse()));
+    const card = cardOf(keptAnswer(null, GetConsegnaCall.read).data);
     expect(indirizzoMappe(card.indirizzo, card.citta, 'web')).toBeUndefined();
     expect(m.puoNavigare(card)).toBe(false);
     await m.onNaviga(card, 'web');
@@ -147,6 +154,46 @@ describe('the card at the door', () => {
       expect(await m.esitoRegistrato('S2001')).toBe(true);
       expect(await m.esitoRegistrato('S2002')).toBe(false);
       expect(await m.esitoRegistrato('S2099')).toBe(false);
+    });
+
+    const delivered = {
+      chiamata: 'consegnaok',
+      codsped: 'S2001',
+      firma: 'X',
+      geolocalizzazione: 'g',
+      dataora: 'd',
+    } as const;
+    const notDelivered = { ...delivered, chiamata: 'consegnako', stato: '7', motivazione: 'Assente' } as const;
+    test.each([
+      ['accepted as delivered', 'accettato', delivered, true],
+      ['waiting as delivered', 'in attesa', delivered, true],
+      ['accepted as not delivered', 'accettato', notDelivered, false],
+      ['waiting as not delivered', 'in attesa', notDelivered, false],
+    ] as const)('a shipment %s: a second outcome is asked for first: %s', async (_, where, outcome, asks) => {
+      const ctx = testContext();
+      await loadedTrip(ctx, 'S2001');
+      if (where === 'accettato') await ctx.store.insertEsitoAccettato('S2001', outcome.chiamata, '{}', Date.now());
+      else await ctx.outbox.keep(outcome, '105');
+      const m = createModel(() => new ConsegneModel(ctx));
+      const pressed = m.onNonConsegnato('S2001');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(m.secondoEsito.open).toBe(asks);
+      if (asks) {
+        expect(giaConsegnataText('S2001', m.giaConsegnataAlle!)).toMatch(
+          /^La spedizione S2001 risulta già consegnata alle \d{2}:\d{2}\. Registrare un altro esito\?$/,
+        );
+        m.secondoEsito.answer(false);
+        await pressed;
+        expect(topRoute(ctx)).not.toBe('consegneko');
+        const again = m.onConsegnato('S2001');
+        await new Promise((r) => setTimeout(r, 20));
+        m.secondoEsito.answer(true);
+        await again;
+        expect(topRoute(ctx)).toBe('Consegnaok');
+      } else {
+        await pressed;
+        expect(topRoute(ctx)).toBe('consegneko');
+      }
     });
 
     test('a store that cannot answer says nothing and keeps the card usable', async () => {

@@ -1,6 +1,7 @@
 import { GetEsitiNonConsegnaCall, type Motivazione } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { keptAnswer } from '../../backend/api_requests/service_answer';
+import { keptAnswer, unusable } from '../../backend/api_requests/service_answer';
+import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { Confirmation } from '../../kit/confirmation';
 import { FFModel } from '../../kit/model';
@@ -15,14 +16,15 @@ import { getCurrentUserLocation } from '../../custom_code/actions/get_current_us
 export {
   ERRORE,
   ESITO_IN_ATTESA,
-  ESITO_NON_CONSERVATO,
+  esitoInAttesa,
+  esitoNonConservato,
   ESITO_NON_SALVATO,
 } from '../../features/deliveries/record_outcome';
 export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
 
-/** Above reasons offered from the handset, without an answer of the service. */
-export const esitiRicevutiAlle = (ricevuta: number) =>
-  `Nessuna connessione: esiti ricevuti alle ${timeOfDay(ricevuta)}`;
+/** Above reasons offered from the handset, without a usable answer of the service: why, and when they came. */
+export const esitiRicevutiAlle = (ricevuta: number, failure: ServiceFailure = 'nessunaRisposta') =>
+  messaggioGuasto(failure, `esiti ricevuti alle ${timeOfDay(ricevuta)}`);
 
 /** The question before a reason is sent. */
 export const confermaMotivazione = (motivazione: Motivazione) => `Confermi: ${motivazione.nome}?`;
@@ -33,13 +35,14 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   readonly conferma = new Confirmation(() => this.redraw());
   motivazioneScelta: Motivazione | undefined;
 
-  /** Lists that came from the handset's store, with when the service gave them. */
-  private readonly conservati = new WeakMap<readonly Motivazione[], number>();
+  /** Lists that came from the handset's store, with when the service gave them and why it gave none now. */
+  private readonly conservati = new WeakMap<readonly Motivazione[], { ricevuta: number; failure: ServiceFailure }>();
 
   /**
    * Asked again at every drawing of the screen; undefined when there is no
-   * list. Each list that comes is kept on the handset; without an answer the
-   * last one kept is offered (`ricevutiAlle` tells when it came).
+   * list. Each list that comes is kept on the handset; without one (no
+   * answer, an error, an answer not understood) the last one kept is offered
+   * (`conservatiText` tells why, and when it came).
    */
   async esiti(): Promise<Motivazione[] | undefined> {
     const answer = await this.ctx.api.getEsitiNonConsegna();
@@ -48,12 +51,13 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
       await this.conserva(answer.response);
       return motivazioni;
     }
-    if (answer.reached) return undefined;
+    // A refusal is the service's word: no list, not an older one.
+    if (answer.status === false) return undefined;
     try {
       const [kept] = await this.ctx.store.getEsitiNonConsegnaConservati();
       const list = kept && keptAnswer(kept.risposta, GetEsitiNonConsegnaCall.read).data;
       if (!list) return undefined;
-      this.conservati.set(list, kept.ricevuta);
+      this.conservati.set(list, { ricevuta: kept.ricevuta, failure: unusable(answer) });
       return list;
     } catch (e) {
       this.ctx.log(`Kept reasons not read: ${e instanceof Error ? e.message : String(e)}`);
@@ -63,7 +67,13 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
 
   /** When the service gave a list the handset kept; undefined for one that came now. */
   ricevutiAlle(list: readonly Motivazione[]): number | undefined {
-    return this.conservati.get(list);
+    return this.conservati.get(list)?.ricevuta;
+  }
+
+  /** The line above a kept list: why the service gave none now, and when it gave this one. */
+  conservatiText(list: readonly Motivazione[]): string | undefined {
+    const kept = this.conservati.get(list);
+    return kept && esitiRicevutiAlle(kept.ricevuta, kept.failure);
   }
 
   private async conserva(response: ApiCallResponse): Promise<void> {
@@ -88,7 +98,7 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   async onMotivazione(idConsegna: string, motivazione: Motivazione): Promise<void> {
     this.motivazioneScelta = motivazione;
     if (!(await this.conferma.ask())) return;
-    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
+    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation, this.ctx.log);
     await recordOutcome(
       this.ctx,
       {
