@@ -121,12 +121,19 @@ export interface AppCore {
   readonly theme: FFThemeSettings;
 }
 
+/** Where the debug log's ring is kept on the handset (or in the browser) between starts. */
+export const DEBUG_LOG_KEY = 'velarco_debug_log';
+
 export function composeCore(platform: PlatformAdapters): AppCore {
   const session = new SessionStream();
+  const prefs = new JsonPreferences(platform.preferences);
   return {
-    // Also on the console, where a developer looks first.
-    log: new DebugLog({ echo: (line) => console.debug(line) }),
-    prefs: new JsonPreferences(platform.preferences),
+    log: new DebugLog({
+      // Also on the console, where a developer looks first.
+      echo: (line) => console.debug(line),
+      keep: { read: () => prefs.getString(DEBUG_LOG_KEY), write: (text) => prefs.setString(DEBUG_LOG_KEY, text) },
+    }),
+    prefs,
     appState: new FFAppStateStore(),
     session,
     auth: new CustomAuthManager(session),
@@ -182,6 +189,10 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     log,
   });
   offline.start(window);
+  // A handset leaves the foreground without unloading the page: the ring is kept then, not only after its delay.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void core.log.save();
+  });
   const deviceId = new KeptDeviceId(new CapacitorDeviceId(), platform.secureStore);
   const diagnostics = new Diagnostics({
     build: BUILD,

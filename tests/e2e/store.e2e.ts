@@ -12,8 +12,9 @@ import { StoreProbePage } from './pages/store_probe';
 
 type Step = [StoreOperation, ...string[]];
 
-// Two trips sharing a shipment code, a parcel code in both, checked and
-// unchecked parcels, an outcome, codes with quotes and non-Latin letters.
+// Two trips sharing a shipment code (its parcels came with the first), a
+// parcel code in both, checked and unchecked parcels, an outcome, codes with
+// quotes and non-Latin letters.
 const FIXTURE: Step[] = [
   ['insertViaggio', "V'1"],
   ['insertViaggio', 'V2'],
@@ -21,12 +22,12 @@ const FIXTURE: Step[] = [
   ['insertSpedizione', 'S-Ωμέγα', "V'1"],
   ['insertSpedizione', 'S-Ωμέγα', 'V2'],
   ['insertSpedizione', 'S4', 'V2'],
-  ['insertCollo', 'C1', 'S1'],
-  ['insertCollo', "C'2 --%", 'S1'],
-  ['insertCollo', 'C3', 'S-Ωμέγα'],
-  ['insertCollo', 'CX', 'S1'],
-  ['insertCollo', 'CX', 'S4'],
-  ['insertCollo', 'C7', 'S4'],
+  ['insertCollo', 'C1', 'S1', "V'1"],
+  ['insertCollo', "C'2 --%", 'S1', "V'1"],
+  ['insertCollo', 'C3', 'S-Ωμέγα', "V'1"],
+  ['insertCollo', 'CX', 'S1', "V'1"],
+  ['insertCollo', 'CX', 'S4', 'V2'],
+  ['insertCollo', 'C7', 'S4', 'V2'],
   ['checkColli', 'C1'],
   ['checkColli', 'C3'],
   ['checkAllColliFromViaggio', 'V2'],
@@ -90,7 +91,7 @@ test.describe('trip store in the browser', () => {
     for (const [op, ...args] of FIXTURE) expect(await probe.run(op, ...args)).toBeNull();
     const expected = await answersOnNode(FIXTURE, READS);
     expect(await answersOf(probe, READS)).toEqual(expected);
-    expect(expected.map((rows) => (rows as unknown[]).length)).toEqual([1, 2, 3, 1, 2, 3, 1, 1, 2, 1, 1, 4, 2, 2, 1]);
+    expect(expected.map((rows) => (rows as unknown[]).length)).toEqual([1, 2, 3, 1, 2, 2, 1, 1, 2, 1, 1, 4, 2, 2, 1]);
 
     await page.reload();
     await expect(page.locator('#status')).toHaveText('pronto');
@@ -139,13 +140,16 @@ test.describe('trip store in the browser', () => {
     expect(await probe.transaction(replacement)).toBeNull();
     const expected = await answersOnNode(FIXTURE, READS, [replacement]);
     expect(await answersOf(probe, READS)).toEqual(expected);
-    // S1 kept its checked C1, S-Ωμέγα (also in V2) kept its parcels, S5 came in.
+    // S1 kept its checked C1, S-Ωμέγα its checked C3 and gained C8, S5 came in.
     expect(await probe.run('getColli', 'S1')).toEqual([
       expect.objectContaining({ codCollo: 'C1', checked: 1 }),
       expect.objectContaining({ codCollo: "C'2 --%", checked: 0 }),
       expect.objectContaining({ codCollo: 'C9', checked: 0 }),
     ]);
-    expect((await probe.run('getColli', 'S-Ωμέγα'))!.map((r) => r.codCollo)).toEqual(['C3']);
+    expect((await probe.run('getColli', 'S-Ωμέγα'))!.map((r) => [r.codCollo, r.checked])).toEqual([
+      ['C3', 1],
+      ['C8', 0],
+    ]);
     expect((await probe.run('getSpedizioni', "V'1"))!.map((r) => r.codSpedizione)).toEqual(['S1', 'S-Ωμέγα', 'S5']);
   });
 
