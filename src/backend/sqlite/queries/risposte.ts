@@ -175,9 +175,11 @@ export function performGetEsitoAccettato(
 // Each stop's card, outcome and waiting entry come by index on its code (the
 // latest row of a code is the last one the index gives); the rows come in
 // the trip answer's order by the trip's index or, for every trip, by
-// one pass over the shipments in row order, so nothing is sorted.
+// one pass over the shipments in row order, so nothing is sorted. The unary
+// + keeps the parcels' trip index out of the count: it would read every
+// parcel of the trip for each stop.
 const CONSEGNE_VIAGGIO = `SELECT s.codSpedizione, s.idViaggio, s.esitata,
-      (SELECT COUNT(*) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione AND c.idViaggio = s.idViaggio) AS colli,
+      (SELECT COUNT(*) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione AND +c.idViaggio = s.idViaggio) AS colli,
       (SELECT r.risposta FROM RisposteConservate r
         WHERE r.codice = s.codSpedizione AND r.chiamata = ? AND r.idViaggio = s.idViaggio
         ORDER BY r.idRisposta DESC LIMIT 1) AS scheda,
