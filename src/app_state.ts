@@ -1,4 +1,5 @@
 import { ScanRegister } from './features/hub/scan_register';
+import { BUILD } from './kit/app_version';
 import { ChangeNotifier } from './kit/notifier';
 import type { SecureStore } from './platform/secure_store';
 
@@ -32,7 +33,8 @@ export class FFAppStateStore extends ChangeNotifier {
   textFieldEntrateVisible = true;
   textFieldSpedizioneVisible = true;
   textFieldInventarioVisible = true;
-  versione = '1.3.1';
+  /** The version sent to the update check: the one on screen (package.json). */
+  versione = BUILD.version;
   aggiornamentoDisponibile = false;
   private _token = '';
   imei = '';

@@ -25,7 +25,12 @@ import { FFThemeSettings } from './kit/theme';
 import type { AppEvents } from './platform/app_events';
 import { CapacitorAppEvents } from './platform/app_events_capacitor';
 import { BrowserHistory } from './platform/browser_history';
-import { debugLog } from './kit/debug_log';
+import { DebugLog } from './kit/debug_log';
+import { BUILD } from './kit/app_version';
+import { Diagnostics } from './features/support/diagnostics';
+import type { FileExport } from './platform/file_export';
+import { browserFileExport } from './platform/file_export_browser';
+import { capacitorFileExport } from './platform/file_export_capacitor';
 import { KeptDeviceId } from './platform/device_id';
 import { CapacitorDeviceId } from './platform/device_id_capacitor';
 import type { Geolocation } from './platform/geolocation';
@@ -66,6 +71,8 @@ export interface PlatformAdapters {
    * earlier page still holds the browser's store.
    */
   readonly tripStore: (options?: { onWaiting?: () => void }) => Promise<StorePlatform>;
+  /** How a file leaves the app: the share sheet on the handset, a download in a browser. */
+  readonly fileExport: FileExport;
 }
 
 /** Asks once which platform this is, and picks its adapters. */
@@ -82,6 +89,7 @@ export function choosePlatform(): PlatformAdapters {
         servedFrom: '',
         appEvents: new CapacitorAppEvents(),
         tripStore: async () => (await import('./backend/sqlite/drivers/capacitor')).capacitorStorePlatform(),
+        fileExport: capacitorFileExport,
       }
     : {
         secureStore: new BrowserSecureStore(),
@@ -98,11 +106,14 @@ export function choosePlatform(): PlatformAdapters {
           }
           return browserStorePlatform(options);
         },
+        fileExport: browserFileExport,
       };
 }
 
 /** The stores that start-up restores, step by step, before the shell is built: one of each per page. */
 export interface AppCore {
+  /** The debug log of the page, from its first step on: what a diagnostics file shows. */
+  readonly log: DebugLog;
   readonly prefs: JsonPreferences;
   readonly appState: FFAppStateStore;
   readonly session: SessionStream;
@@ -110,10 +121,19 @@ export interface AppCore {
   readonly theme: FFThemeSettings;
 }
 
+/** Where the debug log's ring is kept on the handset (or in the browser) between starts. */
+export const DEBUG_LOG_KEY = 'velarco_debug_log';
+
 export function composeCore(platform: PlatformAdapters): AppCore {
   const session = new SessionStream();
+  const prefs = new JsonPreferences(platform.preferences);
   return {
-    prefs: new JsonPreferences(platform.preferences),
+    log: new DebugLog({
+      // Also on the console, where a developer looks first.
+      echo: (line) => console.debug(line),
+      keep: { read: () => prefs.getString(DEBUG_LOG_KEY), write: (text) => prefs.setString(DEBUG_LOG_KEY, text) },
+    }),
+    prefs,
     appState: new FFAppStateStore(),
     session,
     auth: new CustomAuthManager(session),
@@ -136,6 +156,7 @@ export interface ComposedApp {
  */
 export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQLiteManager): ComposedApp {
   const { prefs, appState, auth, session } = core;
+  const log = core.log.write;
   const notifier = new AppStateNotifier();
   const scanner = new CameraBarcodeScanner();
   const vendorUrl = vendorServiceUrl(
@@ -143,20 +164,20 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     platform.servedFrom,
   );
   const api = new CarrierService(appState, { http: new ApiManager(platform.http), vendorUrl: () => vendorUrl });
-  const nav = new Navigator(notifier, new BrowserHistory(), { checkFirst: true });
+  const nav = new Navigator(notifier, new BrowserHistory(), { checkFirst: true, log });
   const outbox = new Outbox({
     store,
     api,
     operatoreCollegato: () => operatoreCollegato(auth, appState),
     baseUrl: () => appState.baseUrl,
-    log: debugLog,
+    log,
   });
   outbox.start(window);
   const schede = new SchedeMancanti({
     store,
     api,
     ready: () => appState.baseUrl !== '' && appState.token !== '',
-    log: debugLog,
+    log,
   });
   schede.start(window);
   const offline = new OfflineMode({
@@ -165,9 +186,24 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     api,
     // The service refuses this handset now: the device check shows it, as at a start.
     onRefused: () => nav.goNamed('CheckDispositivo'),
-    log: debugLog,
+    log,
   });
   offline.start(window);
+  // A handset leaves the foreground without unloading the page: the ring is kept then, not only after its delay.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void core.log.save();
+  });
+  const deviceId = new KeptDeviceId(new CapacitorDeviceId(), platform.secureStore);
+  const diagnostics = new Diagnostics({
+    build: BUILD,
+    log: core.log,
+    baseUrl: () => appState.baseUrl,
+    vendorUrl: () => vendorUrl,
+    offline: () => appState.modalitaOffline,
+    deviceId,
+    outbox,
+    fileExport: platform.fileExport,
+  });
   const services: ScreenContext = {
     appState,
     nav,
@@ -175,20 +211,21 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     auth,
     session,
     localizations: FFLocalizations.of(),
-    log: debugLog,
+    log,
     api,
     // One output for every screen, so each cue is decoded once.
     audio: new WebAudioOutput(),
     scanner,
     haptics: platform.haptics,
     geolocation: platform.geolocation,
-    deviceId: new KeptDeviceId(new CapacitorDeviceId(), platform.secureStore),
+    deviceId,
     openUrl: openExternal,
     mapsTarget: platform.mapsTarget,
     store,
     outbox,
     schede,
     offline,
+    diagnostics,
   };
   watchSessionExpiry({ api, appState, auth, nav, messages: services.messages });
   return { services, notifier, scanner, appEvents: platform.appEvents };

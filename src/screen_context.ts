@@ -5,6 +5,7 @@ import type { CarrierService } from './backend/api_requests/carrier_service';
 import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import type { OfflineMode } from './features/access/offline_mode';
 import type { Outbox } from './features/deliveries/outbox';
+import type { Diagnostics } from './features/support/diagnostics';
 import type { SchedeMancanti } from './features/trips/schede_mancanti';
 import type { FFLocalizations } from './kit/localization';
 import type { MessageBar } from './kit/message_bar';
@@ -25,6 +26,7 @@ export interface ScreenContext {
   readonly auth: CustomAuthManager;
   readonly session: SessionStream;
   readonly localizations: FFLocalizations;
+  /** Writes a line of the debug log, which the diagnostics file shows. */
   readonly log: (line: string) => void;
   /** The carrier's web service, bound to `appState`. */
   readonly api: CarrierService;
@@ -43,6 +45,8 @@ export interface ScreenContext {
   readonly schede: SchedeMancanti;
   /** The last accepted device check, for a start in a dead zone. */
   readonly offline: OfflineMode;
+  /** The file support asks for: version, addresses, outbox, debug log. */
+  readonly diagnostics: Diagnostics;
   /** Hands an address to the handset's browser or download handler. */
   readonly openUrl: UrlOpener;
   /** How an address is shown on the handset's maps. */

@@ -24,7 +24,16 @@ import {
   ViaggiPage,
 } from './pages';
 import { axeViolations, settled, type Violation } from './pages/axe';
-import { contrastOf, lowestContrastOverDrawing, outlineContrastOf, smallTargets, type SmallTarget } from './pages/look';
+import {
+  contrastOf,
+  emulateTextZoom,
+  layoutFaults,
+  lowestContrastOverDrawing,
+  outlineContrastOf,
+  smallTargets,
+  type LayoutFault,
+  type SmallTarget,
+} from './pages/look';
 
 // axe is injected as a script of the test, which the app's content policy would refuse.
 test.use({
@@ -36,11 +45,21 @@ test.use({
 
 type Check = (screen: string) => Promise<void>;
 
-/** Turns the high-contrast switch of the Dashboard on. */
+/** Turns the high-contrast switch of the Dashboard's "Altro" menu on, and closes the menu. */
 async function highContrastOn(page: Page) {
-  const toggle = page.getByRole('switch', { name: 'Contrasto elevato' });
-  await toggle.check();
+  const dashboard = new DashboardPage(page);
+  const toggle = await dashboard.contrastSwitch();
+  await toggle.click();
   await expect(toggle).toBeChecked();
+  await dashboard.closeMenu();
+}
+
+/** Whether the Dashboard's contrast switch is on, seen in its menu, which closes again. */
+async function expectHighContrast(page: Page, on: boolean) {
+  const dashboard = new DashboardPage(page);
+  const toggle = await dashboard.contrastSwitch();
+  await expect(toggle).toBeChecked({ checked: on });
+  await dashboard.closeMenu();
 }
 
 /** The access screens: the refusal, the login with and without its error bar. */
@@ -117,6 +136,12 @@ async function hubRoad(page: Page, check: Check) {
   await app.backControl().click();
 }
 
+const LONG_STOP = {
+  ragsoc: 'Cooperativa Agricola Produttori Ortofrutticoli della Bassa Lombarda',
+  indirizzo: "Strada Provinciale 234 per Casalpusterlengo, km 12,500 - Cascina Ca' de' Bolli",
+  citta: 'San Giorgio di Lomellina',
+};
+
 /** The trip road: download a small trip, check it, close it and list what is loaded. */
 async function tripRoad(page: Page, check: Check) {
   const app = new AppPage(page);
@@ -126,9 +151,19 @@ async function tripRoad(page: Page, check: Check) {
   await hub.nuovoViaggio().click();
   const download = new NuovoViaggioPage(page);
   await check('NuovoViaggio');
-  await download.codice().fill('V101');
+  // Long texts, as real trips have: a long trip code, and one stop whose card answer is made long on its
+  // way to the handset.
+  await page.route('**/api/consegna', async (route) => {
+    const response = await route.fetch();
+    const card = await response.json();
+    if (new URLSearchParams(route.request().postData() ?? '').get('codsped') === 'V101-S4')
+      Object.assign(card, LONG_STOP);
+    await route.fulfill({ response, json: card });
+  });
+  await download.codice().fill('V101-MILANO-HUB-CENTRALE-2027-01-04');
   await download.scarica().click();
   await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 30_000 });
+  await page.unroute('**/api/consegna');
   await check('NuovoViaggio, scaricato');
   await app.backControl().click();
 
@@ -192,6 +227,31 @@ async function deliveryRoad(page: Page, check: Check) {
   await expect(page.getByRole('button', { name: 'Merce danneggiata' })).toBeVisible();
   await check('consegneko');
   await app.backControl().click();
+
+  // The position refused: the outcome screen says so before the outcome goes. The service then
+  // out of reach, so the Dashboard is at its fullest: the waiting line and the outcome's message.
+  await card.consegnato().click();
+  await ok.name().fill('Lucia Neri');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/consegnaok', async (route) => {
+    await held;
+    await route.abort();
+  });
+  await page.context().clearPermissions();
+  await ok.confermaEChiudi().click();
+  await expect(messageBar(page)).toHaveText("Posizione non disponibile: l'esito viene inviato senza posizione");
+  await check('Consegnaok, senza posizione');
+  release();
+  const dashboard = await app.expectTop('Dashboard');
+  await expect(dashboard.esitiDaInviare()).toHaveText('1 esito da inviare');
+  await expect(messageBar(page)).toHaveText('Nessuna connessione: esito salvato, verrà inviato appena possibile', {
+    timeout: 10_000,
+  });
+  await expect(dashboard.update()).toBeVisible();
+  await check('Dashboard, esito in attesa');
+  await page.unroute('**/api/consegnaok');
+  await page.context().grantPermissions(['geolocation']);
   await app.pushNamed('Consegnakoold');
   await expect(app.screen('Consegnakoold').getByRole('button').nth(1)).toBeVisible();
   await check('Consegnakoold');
@@ -202,7 +262,7 @@ async function walk(page: Page, highContrast: boolean, check: Check): Promise<vo
   await accessRoad(page, check, highContrast);
   await page.goto('about:blank');
   await signedIn(page, 'operatore');
-  if (highContrast) await expect(page.getByRole('switch', { name: 'Contrasto elevato' })).toBeChecked();
+  if (highContrast) await expectHighContrast(page, true);
   await hubRoad(page, check);
   await tripRoad(page, check);
   await deliveryRoad(page, check);
@@ -278,6 +338,63 @@ test.describe('accessibility', () => {
   });
 });
 
+/** The Dashboard's tiles that are not wholly in sight, picture and label, without scrolling. */
+async function tilesNotWhole(page: Page): Promise<LayoutFault[]> {
+  const grid = page.getByRole('navigation', { name: 'Aree di lavoro' });
+  const shown = await grid.evaluate((nav) => {
+    const r = nav.getBoundingClientRect();
+    const bottom = Math.min(r.bottom, innerHeight);
+    return [...nav.querySelectorAll('button')]
+      .filter((tile) => {
+        const t = tile.getBoundingClientRect();
+        return t.top < r.top - 1 || t.bottom > bottom + 1;
+      })
+      .map((tile) => tile.getAttribute('aria-label') ?? '');
+  });
+  return shown.map((name) => ({ fault: 'cut', what: `tile "${name}"`, by: 'the tile grid' }));
+}
+
+for (const [size, viewport, textSizes] of [
+  ['360 × 640', { width: 360, height: 640 }, [1, 1.3]],
+  ['412 × 915', { width: 412, height: 915 }, [1]],
+] as const) {
+  test.describe(`layout at ${size}`, () => {
+    test.use({ viewport });
+    test.describe.configure({ timeout: 240_000 });
+
+    for (const text of textSizes) {
+      for (const [look, highContrast] of [
+        ['the default look', false],
+        ['high contrast', true],
+      ] as const) {
+        test(`text at ${text * 100} %, ${look}: every screen and state reads whole, nothing cut, covered or small`, async ({
+          page,
+        }, testInfo) => {
+          if (text !== 1) await emulateTextZoom(page, text);
+          const app = new AppPage(page);
+          const found: string[] = [];
+          let shot = 0;
+          await walk(page, highContrast, async (screen) => {
+            await settled(page);
+            // Kept with the test's results, to be looked at.
+            const name = `${String(++shot).padStart(2, '0')} ${screen.replace(/[^\w ]+/g, '')}.png`;
+            await page.screenshot({
+              path: testInfo.outputPath(`${viewport.width}x${viewport.height} ${text * 100}% ${look}`, name),
+            });
+            const faults = await layoutFaults(page);
+            if ((await app.topPage().getAttribute('data-route')) === 'Dashboard')
+              faults.push(...(await tilesNotWhole(page)));
+            found.push(...faults.map((f) => `${screen}: ${f.fault} ${f.what}${f.by ? ` (${f.by})` : ''}`));
+            for (const t of await smallTargets(page))
+              found.push(`${screen}: small ${t.control} ${t.width}×${t.height}`);
+          });
+          expect(found).toEqual([]);
+        });
+      }
+    }
+  });
+}
+
 test.describe('the handset set to ask for more contrast', () => {
   test.use({ contrast: 'more' });
 
@@ -305,7 +422,7 @@ test.describe('the handset set to ask for more contrast', () => {
     expect((await contrastOf(login.submit())).ratio).toBeGreaterThanOrEqual(4.5);
 
     const dashboard = await login.signInAs('operatore');
-    await expect(page.getByRole('switch', { name: 'Contrasto elevato' })).toBeChecked();
+    await expectHighContrast(page, true);
     expect((await contrastOf(dashboard.logout())).ratio).toBeGreaterThanOrEqual(4.5);
 
     const download = await (await dashboard.consegneERitiri()).openNuovoViaggio();
@@ -315,15 +432,17 @@ test.describe('the handset set to ask for more contrast', () => {
 
   test('switched off on the Dashboard, the default look stays, also after a restart', async ({ page }) => {
     const dashboard = await signedIn(page, 'operatore').then(() => new DashboardPage(page));
-    const toggle = page.getByRole('switch', { name: 'Contrasto elevato' });
+    const toggle = await dashboard.contrastSwitch();
     await expect(toggle).toBeChecked();
-    await toggle.uncheck();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await dashboard.closeMenu();
     await settled(page);
     // White on the app's blue as it is, as in the default look.
     expect((await contrastOf(dashboard.logout())).ratio).toBeCloseTo(4.15, 1);
     await page.reload();
     await new AppPage(page).expectTop('Dashboard');
-    await expect(toggle).not.toBeChecked();
+    await expectHighContrast(page, false);
     // The fields keep Material's own light outline in the default look.
     const login = await dashboard.signOut();
     await settled(page);

@@ -56,7 +56,10 @@ export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
       this.redraw();
       this.textFieldFocusNode.requestFocus();
       if (this.mounted)
-        this.ctx.nav.pushNamed('Consegne', withoutNulls({ idConsegna: serializeParam(codice, 'String') }));
+        this.ctx.nav.pushNamed(
+          'Consegne',
+          withoutNulls({ idConsegna: serializeParam(codice, 'String', false, this.ctx.log) }),
+        );
     } else {
       void (this.errorPlayer ??= new CuePlayer(this.ctx.audio)).play(ERROR_CUE);
       this.ctx.haptics.vibrate(REFUSED_SCAN);

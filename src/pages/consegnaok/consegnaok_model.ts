@@ -16,6 +16,7 @@ export {
   esitoInAttesa,
   esitoNonConservato,
   ESITO_NON_SALVATO,
+  POSIZIONE_NON_DISPONIBILE,
 } from '../../features/deliveries/record_outcome';
 
 export class ConsegnaokModel extends FFModel<ScreenContext> {
@@ -54,7 +55,7 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
       this.nomeRitirante = typed;
       this.redraw();
     }
-    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
+    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation, this.ctx.log);
     if (this.nomeRitirante === '') {
       this.ctx.messages.failure(INSERISCI_FIRMA);
       this.redraw();

@@ -167,7 +167,10 @@ export class ConsegneModel extends FFModel<ScreenContext> {
       this.giaConsegnataAlle = undefined;
       if (!yes || !this.mounted) return;
     }
-    this.ctx.nav.pushNamed(route, withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+    this.ctx.nav.pushNamed(
+      route,
+      withoutNulls({ idConsegna: serializeParam(idConsegna, 'String', false, this.ctx.log) }),
+    );
   }
 
   override dispose(): void {

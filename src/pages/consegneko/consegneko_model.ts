@@ -19,6 +19,7 @@ export {
   esitoInAttesa,
   esitoNonConservato,
   ESITO_NON_SALVATO,
+  POSIZIONE_NON_DISPONIBILE,
 } from '../../features/deliveries/record_outcome';
 export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
 
@@ -98,7 +99,7 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   async onMotivazione(idConsegna: string, motivazione: Motivazione): Promise<void> {
     this.motivazioneScelta = motivazione;
     if (!(await this.conferma.ask())) return;
-    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
+    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation, this.ctx.log);
     await recordOutcome(
       this.ctx,
       {

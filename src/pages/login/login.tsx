@@ -6,6 +6,7 @@ import { ScreenFrame, usePage, useScreenModel, useWhenShown } from '../../kit/sc
 import { useServices } from '../../screen_services';
 import { FFTextField } from '../../kit/text_field';
 import { VELARCO_BLUE } from '../../kit/theme';
+import { VersionLine } from '../../kit/version_line';
 import { useFFTheme } from '../../kit/theme_scope';
 import { LoginHeader } from './login_header';
 import { LoginModel } from './login_model';
@@ -73,7 +74,8 @@ function UsernameField({ model: m }: { model: LoginModel }) {
       autoComplete="username"
       focused={looksFocused || undefined}
       onBlur={() => setLooksFocused(false)}
-      slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+      // The label always on the outline, as the password's: the two fields drawn alike.
+      slotProps={{ htmlInput: { enterKeyHint: 'next' }, inputLabel: { shrink: true } }}
       onKeyDown={(e) => {
         // Enter (a key or a scanner's suffix) moves on to "Password"; it never signs in from here.
         if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
@@ -127,6 +129,9 @@ export function Login() {
         </Box>,
         animationsMap.columnOnPageLoadAnimation,
       )}
+      <Box sx={{ mt: 'auto', pt: 1, pb: 1 }}>
+        <VersionLine />
+      </Box>
     </ScreenFrame>
   );
 }
