@@ -6,6 +6,8 @@ import type { CarrierService } from '../../backend/api_requests/carrier_service'
 import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import type { MessageBar } from '../../kit/message_bar';
 import type { Navigator } from '../../kit/nav/navigator';
+import { textForm } from '../../kit/text_form';
+import { DEFAULT_LOCATION } from '../../custom_code/actions/get_current_user_location';
 import { OUTCOME_KEPT, type Haptics } from '../../platform/haptics';
 import { keepAccepted, operatoreCollegato, sendOutcome, type Outbox, type Outcome } from './outbox';
 
@@ -30,12 +32,14 @@ export const esitoInAttesa = (failure: ServiceFailure) =>
   messaggioGuasto(failure, 'esito salvato, verrà inviato appena possibile');
 export const ESITO_IN_ATTESA = esitoInAttesa('nessunaRisposta');
 export const ESITO_DOPO_ACCESSO = 'Sessione scaduta: esito salvato, verrà inviato dopo il nuovo accesso';
+export const POSIZIONE_NON_DISPONIBILE = "Posizione non disponibile: l'esito viene inviato senza posizione";
 /** No verdict, and the outbox could not keep it either. */
 export const esitoNonConservato = (failure: ServiceFailure) =>
   messaggioGuasto(failure, 'archivio del palmare non disponibile, esito NON salvato. Riprova.');
 
 /**
- * Sends an outcome and ends it. No verdict at all (no connection, the time
+ * Sends an outcome and ends it, saying first when it goes without a
+ * position. No verdict at all (no connection, the time
  * limit, an error page, a body that is not JSON or has no boolean status)
  * keeps it in the outbox for the operator signed in now, says so and why on a
  * warning, never as a success, and opens the Dashboard as an accepted one would. An expired
@@ -49,6 +53,8 @@ export async function recordOutcome(
   outcome: Outcome,
   mounted: () => boolean,
 ): Promise<ServiceAnswer> {
+  // The service takes the default position for none: the driver is told that none goes, before it goes.
+  if (outcome.geolocalizzazione === textForm(DEFAULT_LOCATION)) ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
   const response = await sendOutcome(ctx.api, outcome);
   const operatore = operatoreCollegato(ctx.auth, ctx.appState);
   // Only a verdict ends it here: an answer without a boolean status says nothing of the outcome, which is kept.

@@ -16,6 +16,7 @@ export {
   esitoInAttesa,
   esitoNonConservato,
   ESITO_NON_SALVATO,
+  POSIZIONE_NON_DISPONIBILE,
 } from '../../features/deliveries/record_outcome';
 
 export class ConsegnaokModel extends FFModel<ScreenContext> {
