@@ -89,7 +89,7 @@ export function choosePlatform(): PlatformAdapters {
         servedFrom: '',
         appEvents: new CapacitorAppEvents(),
         tripStore: async () => (await import('./backend/sqlite/drivers/capacitor')).capacitorStorePlatform(),
-        fileExport: capacitorFileExport,
+        fileExport: capacitorFileExport(),
       }
     : {
         secureStore: new BrowserSecureStore(),
@@ -122,7 +122,7 @@ export interface AppCore {
 }
 
 /** Where the debug log's ring is kept on the handset (or in the browser) between starts. */
-export const DEBUG_LOG_KEY = 'velarco_debug_log';
+const DEBUG_LOG_KEY = 'velarco_debug_log';
 
 export function composeCore(platform: PlatformAdapters): AppCore {
   const session = new SessionStream();
