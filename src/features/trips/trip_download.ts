@@ -171,7 +171,10 @@ export async function tripOnHandset(store: Pick<SQLiteManager, 'getViaggio'>, id
  * not count twice.
  */
 function tripWrites(idViaggio: string, trip: TripAnswer): StoreWrite[] {
-  const writes: StoreWrite[] = [['insertViaggio', idViaggio]];
+  const writes: StoreWrite[] = [
+    ['insertViaggio', idViaggio],
+    ['setViaggioScaricato', idViaggio, trip.ricevuta ?? Date.now()],
+  ];
   const stored = new Set<string>();
   for (const { codice, colli } of trip.spedizioni) {
     if (stored.has(codice)) continue;

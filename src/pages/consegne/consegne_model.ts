@@ -82,7 +82,8 @@ export class ConsegneModel extends FFModel<ScreenContext> {
   async consegna(idConsegna: string): Promise<SchedaDisegnata> {
     const answer = await this.ctx.api.getConsegna(idConsegna);
     if (!senzaRisposta(answer)) {
-      await this.ctx.schede.keep(idConsegna, answer);
+      // The card is drawn at once; keeping it is the store's business meanwhile.
+      void this.ctx.schede.keep(idConsegna, answer);
       return { answer };
     }
     const kept = await this.schedaConservata(idConsegna);

@@ -133,6 +133,11 @@ export function Viaggi() {
           onPressed={() => m.onRitira()}
           options={{ ...button, height: 52, width: '100%' }}
         />
+        <FFButtonWidget
+          text="CHIUDI GIORNATA"
+          onPressed={() => m.onChiudiGiornata()}
+          options={{ ...button, height: 52, width: '100%' }}
+        />
       </Box>
     </ScreenFrame>
   );

@@ -64,9 +64,11 @@ describe('the table of kept answers', () => {
     copyFileSync(REPOSITORY_TEMPLATE, olderTemplate);
     const raw = new Database(olderTemplate);
     raw.exec('DROP INDEX RisposteConservate_codice; DROP INDEX EsitiDaInviare_codSpedizione');
-    raw.exec(
-      "INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta) VALUES ('consegnaok', 'S1', '{}', 1)",
-    );
+    raw
+      .prepare(
+        "INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta) VALUES ('consegnaok', 'S1', '{}', ?)",
+      )
+      .run(Date.now());
     raw.close();
     driver = await openStore(join(dir, 'older'), olderTemplate);
     const indexes = driver.db

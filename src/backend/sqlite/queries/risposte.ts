@@ -13,7 +13,8 @@ export const CREATE_RISPOSTE_CONSERVATE = `CREATE TABLE IF NOT EXISTS RisposteCo
   codice TEXT NOT NULL,
   idViaggio TEXT,
   risposta TEXT NOT NULL,
-  ricevuta INTEGER NOT NULL
+  ricevuta INTEGER NOT NULL,
+  descrizione TEXT
 )`;
 
 /** The card answer of a shipment. */
@@ -143,20 +144,23 @@ export function performGetEsitiNonConsegnaConservati(database: SqliteDriver): Pr
   );
 }
 
-/** The service's acceptance of an outcome (`chiamata` is its call), kept to tell delivered from not delivered. */
+/**
+ * The service's acceptance of an outcome (`chiamata` is its call), kept to
+ * tell delivered from not delivered; `descrizione`, what the driver chose
+ * (the reason of a failed delivery), for the day's close.
+ */
 export function performInsertEsitoAccettato(
   database: SqliteDriver,
   codSpedizione: string,
   chiamata: string,
   risposta: string,
   ricevuta: number,
+  descrizione: string | null = null,
 ): Promise<void> {
-  return database.execute('INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta) VALUES (?, ?, ?, ?)', [
-    chiamata,
-    codSpedizione,
-    risposta,
-    ricevuta,
-  ]);
+  return database.execute(
+    'INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta, descrizione) VALUES (?, ?, ?, ?, ?)',
+    [chiamata, codSpedizione, risposta, ricevuta, descrizione],
+  );
 }
 
 /** The last outcome of a shipment the service accepted, with when; none when none was kept. */

@@ -39,6 +39,7 @@ describe('row types', () => {
         'RispostaConservata',
         'ConsegnaViaggio',
         'EsitoAccettato',
+        'Giornata',
       ]
         .map((read) => `Get${read}Row`)
         .sort(),
