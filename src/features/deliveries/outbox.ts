@@ -79,6 +79,8 @@ export type OutboxStore = Pick<
   | 'insertEsitoDaInviare'
   | 'getEsitiDaInviare'
   | 'getEsitiDaInviareSpedizione'
+  | 'getConteggioEsitiDaInviare'
+  | 'getIdEsitiDaInviare'
   | 'claimEsitoDaInviare'
   | 'deleteEsitoInviato'
   | 'setEsitoRifiutato'
@@ -236,6 +238,12 @@ export class Outbox extends ChangeNotifier {
     }));
   }
 
+  /** How many outcomes wait: the operator's signed in now, and the others', for their own next sign-in. */
+  async counts(): Promise<{ propri: number; altrui: number }> {
+    const { tutti, propri } = await this.store.getConteggioEsitiDaInviare(this.options.operatoreCollegato() ?? null);
+    return { propri, altrui: tutti - propri };
+  }
+
   /** Whether an outcome for this shipment is waiting to be sent. */
   async waitingFor(codSpedizione: string): Promise<boolean> {
     return (await this.store.getEsitiDaInviareSpedizione(codSpedizione)).length > 0;
@@ -297,11 +305,11 @@ export class Outbox extends ChangeNotifier {
     const operatore = this.options.operatoreCollegato();
     if (operatore === undefined || this.disposed) return undefined;
     if (this.options.baseUrl() === '') return 'nessunaRisposta';
-    for (const row of await this.store.getEsitiDaInviare()) {
-      if (row.idUtente !== operatore || (row.rifiutato && !includeRefused)) continue;
+    // The pass's entries once, by id: each is read whole as it is claimed.
+    for (const { idEsito } of await this.store.getIdEsitiDaInviare(operatore, includeRefused)) {
       // A sign-out during the pass stops it: the next entry is not theirs to send any more.
       if (this.options.operatoreCollegato() !== operatore || this.disposed) return undefined;
-      const sent = await this.sendOne(row, includeRefused);
+      const sent = await this.sendOne(idEsito, includeRefused);
       if (sent === 'inviato') report.inviati++;
       else if (sent === 'rifiutato') report.rifiutati++;
       else if (sent !== 'saltato') return sent;
@@ -311,14 +319,14 @@ export class Outbox extends ChangeNotifier {
 
   /** What became of one entry; a `PassStop` ends the pass. */
   private async sendOne(
-    row: GetEsitiDaInviareRow,
+    idEsito: number,
     includeRefused: boolean,
   ): Promise<'inviato' | 'rifiutato' | 'saltato' | PassStop> {
     const claim = claimToken();
     const claimedAt = this.now();
     // Longer than any request may last, so a claim never runs out under a send still waiting.
     const held = await this.store.claimEsitoDaInviare(
-      row.idEsito,
+      idEsito,
       claim,
       claimedAt,
       claimedAt + this.options.api.requestLimitMs * 2,
@@ -366,7 +374,7 @@ export class Outbox extends ChangeNotifier {
     const operatore = this.options.operatoreCollegato();
     let waiting: boolean;
     try {
-      waiting = (await this.store.getEsitiDaInviare()).some((r) => !r.rifiutato && r.idUtente === operatore);
+      waiting = (await this.store.getConteggioEsitiDaInviare(operatore ?? null)).daInviare > 0;
     } catch {
       this.waiting = true;
       return;

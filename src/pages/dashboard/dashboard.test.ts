@@ -179,6 +179,31 @@ describe('outcomes waiting on the handset', () => {
     expect(top(ctx)).toEqual(['Dashboard', 'EsitiDaInviare']);
   });
 
+  test('changes faster than a count are counted once after it, by counting in the store; the list is never read', async () => {
+    const ctx = await driverOffline();
+    const m = createModel(() => new DashboardModel(ctx));
+    await m.onPageLoad();
+    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(0));
+    const counts = vi.spyOn(ctx.outbox, 'counts');
+    const entries = vi.spyOn(ctx.outbox, 'entries');
+    await ctx.store.insertEsitoDaInviare({
+      chiamata: 'consegnaok',
+      codSpedizione: 'S2001',
+      stato: '999',
+      geolocalizzazione: 'g',
+      dataora: 'd',
+      firma: 'F',
+      descrizione: 'CONSEGNATO',
+      idUtente: '105',
+      registrato: 1,
+    });
+    for (let i = 0; i < 20; i++) ctx.outbox.notifyListeners();
+    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(counts.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(entries).not.toHaveBeenCalled();
+  });
+
   test.each<[number, number, string]>([
     [1, 0, '1 esito da inviare'],
     [2, 0, '2 esiti da inviare'],

@@ -6,6 +6,7 @@ import type { RouteName } from '../../kit/nav/route_table';
 import type { ScreenContext } from '../../screen_context';
 import { launchURL } from '../../kit/util';
 import { clearScanLists, unsentCount } from '../../features/hub/scan_persistence';
+import { coalesced } from '../../kit/coalesced';
 
 /** The question asked before signing out with scanned codes not yet sent. */
 export const uscireComunque = (n: number) => `Ci sono ${n} letture non inviate. Uscire comunque?`;
@@ -84,15 +85,20 @@ export class DashboardModel extends FFModel<ScreenContext> {
     void this.ctx.outbox.send();
   }
 
-  private async countOutbox(): Promise<void> {
+  // One count at a time: a replay of many outcomes costs a count per answer at most, not a queue of them.
+  private readonly countOutbox = coalesced(() => this.readCounts());
+
+  private async readCounts(): Promise<void> {
+    let counts: { propri: number; altrui: number };
     try {
-      const entries = await this.ctx.outbox.entries();
-      this.esitiDaInviare = entries.filter((e) => e.proprio).length;
-      this.esitiAltrui = entries.length - this.esitiDaInviare;
+      counts = await this.ctx.outbox.counts();
     } catch (e) {
       this.ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
+    if (counts.propri === this.esitiDaInviare && counts.altrui === this.esitiAltrui) return;
+    this.esitiDaInviare = counts.propri;
+    this.esitiAltrui = counts.altrui;
     if (this.mounted) this.redraw();
   }
 
@@ -111,7 +117,7 @@ export class DashboardModel extends FFModel<ScreenContext> {
     if (unsent > 0 && !(await this.ask(uscireComunque(unsent)))) return;
     let own = 0;
     try {
-      own = (await this.ctx.outbox.entries()).filter((e) => e.proprio).length;
+      own = (await this.ctx.outbox.counts()).propri;
     } catch (e) {
       this.ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
     }
