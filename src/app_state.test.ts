@@ -1,7 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FFAppStateStore } from './app_state';
 import { BrowserSecureStore, MemoryRecordStore } from './platform/secure_store_browser';
-import { MemorySecureStore } from './testing/memory_stores';
+import { ScanLists } from './features/hub/scan_lists';
+import { JsonPreferences } from './platform/preferences';
+import { MemoryKeyValue, MemorySecureStore } from './testing/memory_stores';
+
+/** An app state over the scanning lists it reads. */
+const withLists = () => new FFAppStateStore(new ScanLists({ prefs: new JsonPreferences(new MemoryKeyValue()) }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -62,7 +67,7 @@ describe('FFAppState', () => {
   });
 
   test('removing a code removes only its first occurrence', () => {
-    const s = new FFAppStateStore();
+    const s = withLists();
     for (const c of ['A', 'B', 'A']) s.addToColliEntrata(c);
     s.removeFromColliEntrata('A');
     s.removeFromColliEntrata('Z');
@@ -70,7 +75,7 @@ describe('FFAppState', () => {
   });
 
   test('update notifies even when nothing changed; list operations do not', () => {
-    const s = new FFAppStateStore();
+    const s = withLists();
     const listener = vi.fn();
     s.addListener(listener);
     s.addToColliInventario('X');

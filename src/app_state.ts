@@ -1,4 +1,3 @@
-import { ScanRegister } from './features/hub/scan_register';
 import { ChangeNotifier } from './kit/notifier';
 import type { SecureStore } from './platform/secure_store';
 
@@ -16,19 +15,32 @@ async function safeInit(step: () => Promise<void>): Promise<void> {
 /** The app-state lists that the scanning screens collect codes into. */
 export type ScanListName = 'colliEntrata' | 'colliInventario' | 'consegnePadroncino';
 
+/** What the app state reads of the scanning lists, whose owner is the hub's scan-lists repository. */
+export interface ScanListsView {
+  codes(list: ScanListName): readonly string[];
+  /** The list set from outside: see `ScanRegister.replace`. */
+  replace(list: ScanListName, codes: readonly string[]): void;
+}
+
+/** No lists: an app state made without the repository (a test of its other fields). */
+const NO_SCAN_LISTS: ScanListsView = {
+  codes: () => [],
+  replace: () => {
+    throw new Error('no scanning lists');
+  },
+};
+
 /**
  * The application-wide store of values that outlive a screen. `token` is kept
- * here across restarts. The three scanning lists are their registers' own
- * (`scanLists`, which tell their own listeners of each change); the fields of
- * the same names read them, and the hub scanning feature keeps them on the
- * handset (`features/hub/scan_persistence`).
+ * here across restarts. The three scanning lists are the scan-lists
+ * repository's (given at construction), which tells its own listeners of each
+ * change and keeps them on the handset; the fields of the same names read it.
  */
 export class FFAppStateStore extends ChangeNotifier {
-  readonly scanLists: Readonly<Record<ScanListName, ScanRegister>> = {
-    colliEntrata: new ScanRegister(),
-    colliInventario: new ScanRegister(),
-    consegnePadroncino: new ScanRegister(),
-  };
+  constructor(private readonly scanLists: ScanListsView = NO_SCAN_LISTS) {
+    super();
+  }
+
   textFieldEntrateVisible = true;
   textFieldSpedizioneVisible = true;
   textFieldInventarioVisible = true;
@@ -80,41 +92,32 @@ export class FFAppStateStore extends ChangeNotifier {
   }
 
   get colliEntrata(): readonly string[] {
-    return this.scanLists.colliEntrata.codes();
-  }
-  set colliEntrata(codes: readonly string[]) {
-    this.scanLists.colliEntrata.replace(codes);
+    return this.scanLists.codes('colliEntrata');
   }
   get consegnePadroncino(): readonly string[] {
-    return this.scanLists.consegnePadroncino.codes();
-  }
-  set consegnePadroncino(codes: readonly string[]) {
-    this.scanLists.consegnePadroncino.replace(codes);
+    return this.scanLists.codes('consegnePadroncino');
   }
   get colliInventario(): readonly string[] {
-    return this.scanLists.colliInventario.codes();
-  }
-  set colliInventario(codes: readonly string[]) {
-    this.scanLists.colliInventario.replace(codes);
+    return this.scanLists.codes('colliInventario');
   }
 
   addToColliEntrata(code: string): void {
-    this.colliEntrata = [...this.colliEntrata, code];
+    this.scanLists.replace('colliEntrata', [...this.colliEntrata, code]);
   }
   removeFromColliEntrata(code: string): void {
-    this.colliEntrata = withoutFirst(this.colliEntrata, code);
+    this.scanLists.replace('colliEntrata', withoutFirst(this.colliEntrata, code));
   }
   addToConsegnePadroncino(code: string): void {
-    this.consegnePadroncino = [...this.consegnePadroncino, code];
+    this.scanLists.replace('consegnePadroncino', [...this.consegnePadroncino, code]);
   }
   removeFromConsegnePadroncino(code: string): void {
-    this.consegnePadroncino = withoutFirst(this.consegnePadroncino, code);
+    this.scanLists.replace('consegnePadroncino', withoutFirst(this.consegnePadroncino, code));
   }
   addToColliInventario(code: string): void {
-    this.colliInventario = [...this.colliInventario, code];
+    this.scanLists.replace('colliInventario', [...this.colliInventario, code]);
   }
   removeFromColliInventario(code: string): void {
-    this.colliInventario = withoutFirst(this.colliInventario, code);
+    this.scanLists.replace('colliInventario', withoutFirst(this.colliInventario, code));
   }
 }
 

@@ -15,6 +15,8 @@ import { WebAudioOutput } from './custom_code/cues';
 import { watchSessionExpiry } from './features/access/session_expiry';
 import { OfflineMode } from './features/access/offline_mode';
 import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
+import { ScanLists } from './features/hub/scan_lists';
+import { TripRepository } from './features/trips/trip_repository';
 import { FFLocalizations } from './kit/localization';
 import { MessageBar } from './kit/message_bar';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
@@ -102,15 +104,20 @@ export function choosePlatform(): PlatformAdapters {
 export interface AppCore {
   readonly prefs: JsonPreferences;
   readonly appState: FFAppStateStore;
+  /** The scanning lists and their copy on the handset. */
+  readonly scanLists: ScanLists;
   readonly session: SessionStream;
   readonly auth: CustomAuthManager;
 }
 
 export function composeCore(platform: PlatformAdapters): AppCore {
   const session = new SessionStream();
+  const prefs = new JsonPreferences(platform.preferences);
+  const scanLists = new ScanLists({ prefs, log: debugLog });
   return {
-    prefs: new JsonPreferences(platform.preferences),
-    appState: new FFAppStateStore(),
+    prefs,
+    appState: new FFAppStateStore(scanLists),
+    scanLists,
     session,
     auth: new CustomAuthManager(session),
   };
@@ -125,12 +132,13 @@ export interface ComposedApp {
 }
 
 /**
- * Builds the screen context over the chosen adapters. The outbox and the
- * offline mode start listening to `window` here: one of each for the life of
- * the page.
+ * Builds the screen context over the chosen adapters: one repository per road
+ * (trips, outbox, scanning lists, session), each given its storage and the
+ * carrier service here. The outbox and the offline mode start listening to
+ * `window` here: one of each for the life of the page.
  */
 export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQLiteManager): ComposedApp {
-  const { prefs, appState, auth, session } = core;
+  const { prefs, appState, auth, session, scanLists } = core;
   const notifier = new AppStateNotifier();
   const scanner = new CameraBarcodeScanner();
   const api = new CarrierService(appState, { http: new ApiManager(platform.http), servedFrom: platform.servedFrom });
@@ -143,6 +151,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     log: debugLog,
   });
   outbox.start(window);
+  const trips = new TripRepository({ store, api, log: debugLog });
   const offline = new OfflineMode({
     prefs,
     appState,
@@ -170,7 +179,9 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     openUrl: openExternal,
     mapsTarget: platform.mapsTarget,
     store,
+    trips,
     outbox,
+    scanLists,
     offline,
   };
   watchSessionExpiry({ api, appState, auth, nav, messages: services.messages });

@@ -22,7 +22,6 @@ import { registerServiceWorker } from './platform/service_worker';
 import type { AppEvents } from './platform/app_events';
 import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
 import { preloadScreens, screenBuilders } from './screens';
-import { keepScanLists } from './features/hub/scan_persistence';
 import { BarcodeScannerHost, type CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { choosePlatform, composeApp, composeCore } from './composition';
 import { STARTUP_LIMIT_MS, startupDone, startupFailed } from './startup';
@@ -181,7 +180,7 @@ async function main(): Promise<void> {
     // 5. The app-state store, its persisted token and the unsent scanned codes.
     await appState.initializePersistedState(platform.secureStore);
     await dropTokenWithoutRecord(auth, appState);
-    await keepScanLists(appState, prefs, debugLog);
+    await core.scanLists.restore();
     // 6. The shell.
     const app = composeApp(platform, core, store);
     const { services } = app;

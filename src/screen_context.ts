@@ -5,6 +5,8 @@ import type { CarrierService } from './backend/api_requests/carrier_service';
 import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import type { OfflineMode } from './features/access/offline_mode';
 import type { Outbox } from './features/deliveries/outbox';
+import type { ScanLists } from './features/hub/scan_lists';
+import type { TripRepository } from './features/trips/trip_repository';
 import type { FFLocalizations } from './kit/localization';
 import type { MessageBar } from './kit/message_bar';
 import type { Navigator } from './kit/nav/navigator';
@@ -36,8 +38,12 @@ export interface ScreenContext {
   readonly deviceId: DeviceIdSource;
   /** The local trip store. */
   readonly store: SQLiteManager;
+  /** The trips road: the trip store, the answers kept beside it, the download. */
+  readonly trips: TripRepository;
   /** Outcomes kept on the handset until the service accepts them. */
   readonly outbox: Outbox;
+  /** The three scanning lists, kept on the handset. */
+  readonly scanLists: ScanLists;
   /** The last accepted device check, for a start in a dead zone. */
   readonly offline: OfflineMode;
   /** Hands an address to the handset's browser or download handler. */

@@ -16,6 +16,8 @@ import { fetchTransport } from '../platform/http_browser';
 import { latestTripStore } from './trip_store';
 import { OfflineMode } from '../features/access/offline_mode';
 import { Outbox, operatoreCollegato } from '../features/deliveries/outbox';
+import { ScanLists } from '../features/hub/scan_lists';
+import { TripRepository } from '../features/trips/trip_repository';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeAudioOutput } from './cues_fake';
 import { FakeHaptics } from './haptics_fake';
@@ -26,7 +28,7 @@ import { MemoryHistory, Navigator } from '../kit/nav/navigator';
 import type { ScreenContext } from '../screen_context';
 import { FixedDeviceId } from './device_id_fake';
 import { FakeGeolocation } from './geolocation_fake';
-import { JsonPreferences } from '../platform/preferences';
+import { JsonPreferences, type Preferences } from '../platform/preferences';
 import { MemoryKeyValue } from './memory_stores';
 import { MemorySecureStore } from './memory_stores';
 import { startDemoService, type RunningDemoService, type StartOptions } from '../../server/index';
@@ -68,10 +70,21 @@ export function testCarrierService(appState: FFAppStateStore): CarrierService {
  * handset's devices. Its trip store is `store`, else the one the test opened last.
  */
 export function testContext(
-  options: { deviceId?: string | null; start?: string; baseUrl?: string; token?: string; store?: SQLiteManager } = {},
+  options: {
+    deviceId?: string | null;
+    start?: string;
+    baseUrl?: string;
+    token?: string;
+    store?: SQLiteManager;
+    /** Parcel requests of a trip download under way at once. */
+    parcelRequests?: number;
+    /** Where the scanning lists are kept (a restart in a test shares one). */
+    scanListPrefs?: Preferences;
+  } = {},
 ): TestContext {
   const store = options.store ?? latestTripStore();
-  const appState = new FFAppStateStore();
+  const scanLists = new ScanLists({ prefs: options.scanListPrefs ?? new JsonPreferences(new MemoryKeyValue()) });
+  const appState = new FFAppStateStore(scanLists);
   appState.prefs = new MemorySecureStore();
   appState.baseUrl = options.baseUrl ?? '';
   if (options.token) appState.token = options.token;
@@ -91,6 +104,12 @@ export function testContext(
     operatoreCollegato: () => operatoreCollegato(auth, appState),
     baseUrl: () => appState.baseUrl,
     log: (line) => logLines.push(line),
+  });
+  const trips = new TripRepository({
+    store,
+    api,
+    log: (line) => logLines.push(line),
+    parcelRequests: options.parcelRequests,
   });
   const nav = new Navigator(notifier, history);
   const preferences = new MemoryKeyValue();
@@ -118,7 +137,9 @@ export function testContext(
     openUrl: async (url) => void opened.push(url),
     mapsTarget: 'web',
     store,
+    trips,
     outbox,
+    scanLists,
     offline,
     preferences,
     history,

@@ -6,7 +6,7 @@ import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { GetEsitiDaInviareRow } from '../../backend/sqlite/queries/sqlite_row';
 import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
-import { ChangeNotifier } from '../../kit/notifier';
+import { Observable, type Observed } from '../../kit/observable';
 import { encodeJson } from '../../kit/text_form';
 
 /** A delivery outcome, field for field as its call puts it on the wire. */
@@ -74,6 +74,7 @@ export type OutboxStore = Pick<
   | 'insertEsitoDaInviare'
   | 'getEsitiDaInviare'
   | 'getEsitiDaInviareSpedizione'
+  | 'getEsitoDaInviare'
   | 'claimEsitoDaInviare'
   | 'deleteEsitoInviato'
   | 'setEsitoRifiutato'
@@ -110,6 +111,22 @@ export interface EsitoInAttesa {
   readonly proprio: boolean;
 }
 
+/** The outbox as the Dashboard counts it: the operator's own outcomes, and those waiting for another's sign-in. */
+export interface OutboxCounts {
+  readonly propri: number;
+  readonly altrui: number;
+}
+
+/** What changed in the outbox: an entry kept, sent, refused, tried without a verdict or removed, or the table read again. */
+export type OutboxChange =
+  | { readonly kind: 'kept' | 'sent' | 'refused' | 'tried' | 'removed'; readonly codSpedizione: string }
+  | { readonly kind: 'read' };
+
+function countsOf(rows: readonly GetEsitiDaInviareRow[], operatore: string | undefined): OutboxCounts {
+  const propri = operatore === undefined ? 0 : rows.filter((r) => r.idUtente === operatore).length;
+  return { propri, altrui: rows.length - propri };
+}
+
 function claimToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -133,8 +150,10 @@ function outcomeOf(row: GetEsitiDaInviareRow): Outcome {
  * sent, and the claim outlives the request's time limit, so whoever holds it
  * is the only sender until it answers or the claim runs out.
  */
-export class Outbox extends ChangeNotifier {
+export class Outbox {
   private readonly store: OutboxStore;
+  // Counted from each read of the whole table, then kept by this page's own changes.
+  private readonly counted = new Observable<OutboxCounts | undefined, OutboxChange>(undefined);
   private readonly now: () => number;
   private readonly retryMs: number;
   private current: Promise<void> | undefined;
@@ -147,7 +166,6 @@ export class Outbox extends ChangeNotifier {
   private disposed = false;
 
   constructor(private readonly options: OutboxOptions) {
-    super();
     this.store = options.store;
     this.now = options.now ?? Date.now;
     this.retryMs = options.retryMs ?? 60_000;
@@ -189,14 +207,33 @@ export class Outbox extends ChangeNotifier {
       registrato: this.now(),
     });
     this.waiting = true;
-    this.notifyListeners();
+    this.tell(
+      { kind: 'kept', codSpedizione: outcome.codsped },
+      operatore === this.options.operatoreCollegato() ? 1 : 0,
+      1,
+    );
     void this.schedule();
+  }
+
+  /**
+   * How many outcomes wait, told at each change with what changed; undefined
+   * until the table is first read (`refresh`). Counting never reads the table.
+   */
+  get counts(): Observed<OutboxCounts | undefined, OutboxChange> {
+    return this.counted;
+  }
+
+  /** Reads the table once, and counts it again (a screen that shows the counts opens, an operator signs in). */
+  async refresh(): Promise<void> {
+    this.recount(await this.store.getEsitiDaInviare());
   }
 
   /** Every waiting outcome, oldest first. */
   async entries(): Promise<EsitoInAttesa[]> {
     const operatore = this.options.operatoreCollegato();
-    return (await this.store.getEsitiDaInviare()).map((row) => ({
+    const rows = await this.store.getEsitiDaInviare();
+    this.recount(rows);
+    return rows.map((row) => ({
       id: row.idEsito,
       codSpedizione: row.codSpedizione,
       descrizione: row.descrizione,
@@ -237,8 +274,9 @@ export class Outbox extends ChangeNotifier {
   async remove(id: number): Promise<void> {
     const operatore = this.options.operatoreCollegato();
     if (operatore === undefined) return;
+    const [row] = await this.store.getEsitoDaInviare(id);
     await this.store.deleteEsitoRifiutato(id, operatore, this.now());
-    this.notifyListeners();
+    if (row) this.tell({ kind: 'removed', codSpedizione: row.codSpedizione }, -1, -1);
     void this.schedule();
   }
 
@@ -256,7 +294,9 @@ export class Outbox extends ChangeNotifier {
   private async pass(includeRefused: boolean): Promise<void> {
     const operatore = this.options.operatoreCollegato();
     if (operatore === undefined || this.options.baseUrl() === '' || this.disposed) return;
-    for (const row of await this.store.getEsitiDaInviare()) {
+    const rows = await this.store.getEsitiDaInviare();
+    this.recount(rows);
+    for (const row of rows) {
       if (row.idUtente !== operatore || (row.rifiutato && !includeRefused)) continue;
       // A sign-out during the pass stops it: the next entry is not theirs to send any more.
       if (this.options.operatoreCollegato() !== operatore || this.disposed) return;
@@ -288,13 +328,13 @@ export class Outbox extends ChangeNotifier {
     // No verdict (no answer, an expired session, a body without a boolean status): only a false status refuses it.
     if (response.status === undefined) {
       await this.store.setEsitoTentato(held.idEsito, claim, when);
-      this.notifyListeners();
+      this.tell({ kind: 'tried', codSpedizione: held.codSpedizione });
       // No answer: the network is gone again, and later entries must not overtake this one.
       return 'stop';
     }
     if (response.accepted) {
       await this.store.deleteEsitoInviato(held.idEsito, claim);
-      this.notifyListeners();
+      this.tell({ kind: 'sent', codSpedizione: held.codSpedizione }, -1, -1);
       try {
         await this.store.esitaSpedizione(held.codSpedizione);
       } catch (e) {
@@ -305,7 +345,7 @@ export class Outbox extends ChangeNotifier {
       await keepAccepted(this.store, outcomeOf(held), response);
     } else {
       await this.store.setEsitoRifiutato(held.idEsito, claim, when);
-      this.notifyListeners();
+      this.tell({ kind: 'refused', codSpedizione: held.codSpedizione });
     }
     return 'next';
   }
@@ -318,7 +358,9 @@ export class Outbox extends ChangeNotifier {
     const operatore = this.options.operatoreCollegato();
     let waiting: boolean;
     try {
-      waiting = (await this.store.getEsitiDaInviare()).some((r) => !r.rifiutato && r.idUtente === operatore);
+      const rows = await this.store.getEsitiDaInviare();
+      this.recount(rows);
+      waiting = rows.some((r) => !r.rifiutato && r.idUtente === operatore);
     } catch {
       this.waiting = true;
       return;
@@ -329,5 +371,20 @@ export class Outbox extends ChangeNotifier {
       this.timer = undefined;
       void this.send();
     }, this.retryMs);
+  }
+
+  /** The counts of a whole read of the table; told only when they differ from those kept. */
+  private recount(rows: readonly GetEsitiDaInviareRow[]): void {
+    const next = countsOf(rows, this.options.operatoreCollegato());
+    const now = this.counted.value;
+    if (now && now.propri === next.propri && now.altrui === next.altrui) return;
+    this.counted.set(next, { kind: 'read' });
+  }
+
+  /** A change of this page's own, with what it does to the operator's count and to the whole. */
+  private tell(change: OutboxChange, propri = 0, tutti = 0): void {
+    const now = this.counted.value;
+    const next = now && { propri: Math.max(0, now.propri + propri), altrui: Math.max(0, now.altrui + tutti - propri) };
+    this.counted.set(next, change);
   }
 }

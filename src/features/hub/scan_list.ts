@@ -9,6 +9,7 @@ import type { MessageBar } from '../../kit/message_bar';
 import type { Navigator } from '../../kit/nav/navigator';
 import type { AudioOutput } from '../../platform/audio_output';
 import type { BarcodeScanner } from '../../platform/barcode_scanner';
+import type { ScanLists } from './scan_lists';
 import type { ScanEntry, ScanRegister, ShownRow } from './scan_register';
 
 interface ScanListTexts {
@@ -25,6 +26,7 @@ type Path = 'field' | 'camera';
 /** What a scanning screen is given: the lists, the service that checks and takes codes, its cues and camera. */
 export interface ScanListContext {
   readonly appState: FFAppStateStore;
+  readonly scanLists: Pick<ScanLists, 'register'>;
   readonly api: CarrierService;
   readonly nav: Navigator;
   readonly messages: MessageBar;
@@ -139,7 +141,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
   }
 
   private register(): ScanRegister {
-    return this.ctx.appState.scanLists[this.list];
+    return this.ctx.scanLists.register(this.list);
   }
 
   private checkRestored(): void {

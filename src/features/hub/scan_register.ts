@@ -45,8 +45,6 @@ interface RefusedRow {
   readonly index: number;
 }
 
-let nextId = 1;
-
 /**
  * One scanning list: its codes in order, the state of each code's check, and
  * the refused codes still shown. It is the list's only owner: a scan is added
@@ -60,6 +58,8 @@ export class ScanRegister extends ChangeNotifier {
   private refused: RefusedRow[] = [];
   private readonly checks = new Map<ScanEntry, Promise<void>>();
   private sending: SendBatch | undefined;
+  // Ids tell the rows of this list apart, the refused ones among them.
+  private nextId = 1;
 
   /** The codes in list order. */
   codes(): readonly string[] {
@@ -77,7 +77,7 @@ export class ScanRegister extends ChangeNotifier {
 
   /** A code scanned (by the field or the camera): listed at the end, its check under way. */
   add(code: string): ScanEntry {
-    const entry: ScanEntry = { id: nextId++, code, state: 'pending' };
+    const entry: ScanEntry = { id: this.nextId++, code, state: 'pending' };
     const batch = this.sending;
     if (batch && [...batch.entries].some((e) => e.code === code)) entry.againstSend = batch;
     this.entries.push(entry);
@@ -100,7 +100,7 @@ export class ScanRegister extends ChangeNotifier {
       if (k < old.length) {
         next.push(old[k]);
         j = k + 1;
-      } else next.push({ id: nextId++, code, state: 'accepted' });
+      } else next.push({ id: this.nextId++, code, state: 'accepted' });
     }
     this.entries = next;
     this.refused = [];
@@ -109,7 +109,7 @@ export class ScanRegister extends ChangeNotifier {
 
   /** An earlier run's list put back; the codes at `unchecked` had no verdict, so their checks are still to be made. */
   restore(codes: readonly string[], unchecked: readonly number[]): void {
-    this.entries = codes.map((code) => ({ id: nextId++, code, state: 'accepted' }));
+    this.entries = codes.map((code) => ({ id: this.nextId++, code, state: 'accepted' }));
     this.refused = [];
     for (const i of unchecked)
       if (this.entries[i]) {

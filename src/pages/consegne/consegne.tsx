@@ -2,15 +2,15 @@ import Block from '@mui/icons-material/Block';
 import Check from '@mui/icons-material/Check';
 import Directions from '@mui/icons-material/Directions';
 import { Box } from '@mui/material';
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { Scheda } from '../../backend/api_requests/api_calls';
 import { TitleAppBar } from '../../kit/app_bar';
 import { BottomActions } from '../../kit/bottom_actions';
 import { FFButtonWidget } from '../../kit/button';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
+import { LoadedView } from '../../kit/loaded_view';
 import { LoadFailure } from '../../kit/load_failure';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../kit/message_bar';
-import { ScreenFrame, ScreenMain, usePage, useScreenModel } from '../../kit/screen';
+import { ScreenFrame, ScreenMain, useEachTimeShown, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { VELARCO_BLUE, cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
@@ -21,7 +21,6 @@ import {
   cardOf,
   datiDelDownload,
   senzaRisposta,
-  type SchedaDisegnata,
 } from './consegne_model';
 import { EsitoInAttesaLine } from './esito_in_attesa';
 
@@ -88,19 +87,8 @@ function SchedaValues({ card, style, onNaviga }: { card: Scheda; style: TextStyl
   );
 }
 
-/**
- * "Esito già registrato su questo palmare", read again at each drawing of the
- * card; nothing stands in its place while the store answers.
- */
-function EsitoRegistrato({ fetch, style }: { fetch: () => Promise<boolean>; style: TextStyle }) {
-  const [registrato, setRegistrato] = useState(false);
-  useEffect(() => {
-    let current = true;
-    void fetch().then((r) => current && setRegistrato(r));
-    return () => {
-      current = false;
-    };
-  }, [fetch]);
+/** "Esito già registrato su questo palmare"; nothing stands in its place while the store answers. */
+function EsitoRegistrato({ registrato, style }: { registrato: boolean; style: TextStyle }) {
   if (!registrato) return null;
   return (
     <Box
@@ -121,6 +109,7 @@ export function Consegne() {
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
   const m = useScreenModel(() => new ConsegneModel(ctx));
+  useEachTimeShown(() => m.onShown(idConsegna));
   const style: TextStyle = (fontSize, fontWeight = 400) =>
     cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }));
   const button = (color: string) => ({
@@ -133,21 +122,14 @@ export function Consegne() {
   });
   return (
     <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={palette.primaryBtnText} bare>
-      <FetchEachDraw
-        fetch={() => m.consegna(idConsegna)}
-        // Drawn from the store while asked again: the refresh then says whether the service answered.
-        ahead={async (): Promise<SchedaDisegnata | undefined> => {
-          const kept = await m.schedaConservata(idConsegna);
-          return kept && { answer: kept.answer };
-        }}
-      >
+      <LoadedView loader={m.scheda}>
         {({ answer, scaricataAlle }) => {
           const card = senzaRisposta(answer) ? undefined : cardOf(answer.data);
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
               <ScreenMain>
-                <EsitoInAttesaLine idConsegna={idConsegna} />
+                <EsitoInAttesaLine waiting={m.inAttesa} />
                 {scaricataAlle !== undefined ? (
                   <Box
                     role="note"
@@ -166,10 +148,10 @@ export function Consegne() {
                   />
                 ) : (
                   <Box sx={{ flex: 1, pt: 2 }}>
-                    <LoadFailure message={SCHEDA_NON_CARICATA} onRetry={() => m.redraw()} />
+                    <LoadFailure message={SCHEDA_NON_CARICATA} onRetry={() => m.onRiprova()} />
                   </Box>
                 )}
-                <EsitoRegistrato fetch={() => m.esitoRegistrato(idConsegna)} style={style} />
+                <EsitoRegistrato registrato={m.registrato} style={style} />
                 <BottomActions>
                   <FFButtonWidget
                     text="CONSEGNATO"
@@ -188,7 +170,7 @@ export function Consegne() {
             </Box>
           );
         }}
-      </FetchEachDraw>
+      </LoadedView>
     </ScreenFrame>
   );
 }

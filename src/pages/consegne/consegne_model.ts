@@ -1,6 +1,8 @@
-import { GetConsegnaCall, type Scheda } from '../../backend/api_requests/api_calls';
-import { keptAnswer, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import type { Scheda } from '../../backend/api_requests/api_calls';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import type { SchedaDisegnata } from '../../features/trips/trip_repository';
 import { timeOfDay } from '../../kit/date_format';
+import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -34,43 +36,63 @@ export function cardOf(scheda: Scheda): Scheda {
 
 export const datiDelDownload = (ricevuta: number) => `Dati del download delle ${timeOfDay(ricevuta)}`;
 
-/** The answer a card is drawn from; `scaricataAlle` when it is the download's, the service giving none now. */
-export interface SchedaDisegnata {
-  readonly answer: ServiceAnswer<Scheda>;
-  readonly scaricataAlle?: number;
-}
+export type { SchedaDisegnata } from '../../features/trips/trip_repository';
 
 export class ConsegneModel extends FFModel<ScreenContext> {
-  /**
-   * Asked again at every drawing of the card. Without an answer, a shipment
-   * of a downloaded trip is drawn from the answer its download kept.
-   */
-  async consegna(idConsegna: string): Promise<SchedaDisegnata> {
-    const answer = await this.ctx.api.getConsegna(idConsegna);
-    if (!senzaRisposta(answer)) return { answer };
-    const kept = await this.schedaConservata(idConsegna);
-    return kept ? { answer: kept.answer, scaricataAlle: kept.scaricataAlle } : { answer };
+  /** The card on screen: asked when the screen opens and at "Riprova", drawn from the kept one meanwhile. */
+  readonly scheda = new Loader<SchedaDisegnata>((preview) => this.ctx.trips.scheda(this.idConsegna, preview));
+  /** "Esito già registrato su questo palmare". */
+  registrato = false;
+  /** "Esito in attesa di invio": an outcome of this shipment waits in the outbox. */
+  inAttesa = false;
+  private idConsegna = '';
+  private stopWatchingOutbox: (() => void) | undefined;
+
+  /** The shipment's card, whether it has an outcome here, and whether one waits: read at each opening. */
+  onShown(idConsegna: string): void {
+    this.idConsegna = idConsegna;
+    void this.scheda.load();
+    void this.esitoRegistrato(idConsegna).then((r) => this.show(() => (this.registrato = r)));
+    void this.readInAttesa();
+    // Read again only when an outcome of this shipment changed in the outbox.
+    this.stopWatchingOutbox ??= this.ctx.outbox.counts.subscribe((_counts, change) => {
+      if (change.kind !== 'read' && change.codSpedizione === this.idConsegna) void this.readInAttesa();
+    });
   }
 
-  /** The card its download kept, drawn at once while the service is asked; none when no trip brought it. */
-  async schedaConservata(idConsegna: string): Promise<SchedaDisegnata | undefined> {
-    try {
-      const [kept] = await this.ctx.store.getSchedaConservata(idConsegna);
-      if (!kept) return undefined;
-      return { answer: keptAnswer(kept.risposta, GetConsegnaCall.read), scaricataAlle: kept.ricevuta };
-    } catch (e) {
-      this.ctx.log(`Kept card not read: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
-    }
+  /** "Riprova" on a card that could not be loaded: the card is asked again. */
+  onRiprova(): void {
+    void this.scheda.load();
+  }
+
+  /** Without an answer, a shipment of a downloaded trip is drawn from the answer its download kept. */
+  consegna(idConsegna: string): Promise<SchedaDisegnata> {
+    return this.ctx.trips.scheda(idConsegna);
+  }
+
+  /** The card its download kept; none when no trip brought it. */
+  schedaConservata(idConsegna: string): Promise<SchedaDisegnata | undefined> {
+    return this.ctx.trips.schedaConservata(idConsegna);
   }
 
   /** Whether this handset holds an outcome for the shipment; a store that cannot say counts as no. */
-  async esitoRegistrato(idConsegna: string): Promise<boolean> {
+  esitoRegistrato(idConsegna: string): Promise<boolean> {
+    return this.ctx.trips.esitoRegistrato(idConsegna);
+  }
+
+  private async readInAttesa(): Promise<void> {
     try {
-      return (await this.ctx.store.getSpedizioneEsitata(idConsegna)).length > 0;
+      const waiting = await this.ctx.outbox.waitingFor(this.idConsegna);
+      this.show(() => (this.inAttesa = waiting));
     } catch {
-      return false;
+      // The line stays as it is.
     }
+  }
+
+  private show(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.redraw();
   }
 
   /** "NAVIGA" is offered when the card has a street or a town to go to. */
@@ -89,5 +111,11 @@ export class ConsegneModel extends FFModel<ScreenContext> {
 
   onNonConsegnato(idConsegna: string): void {
     this.ctx.nav.pushNamed('consegneko', withoutNulls({ idConsegna: serializeParam(idConsegna, 'String') }));
+  }
+
+  override dispose(): void {
+    this.scheda.stop();
+    this.stopWatchingOutbox?.();
+    super.dispose();
   }
 }

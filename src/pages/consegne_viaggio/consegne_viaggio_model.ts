@@ -1,6 +1,7 @@
 import { GetConsegnaCall } from '../../backend/api_requests/api_calls';
 import { keptAnswer } from '../../backend/api_requests/service_answer';
 import type { GetConsegnaViaggioRow } from '../../backend/sqlite/queries/sqlite_row';
+import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -49,9 +50,18 @@ export class ConsegneViaggioModel extends FFModel<ScreenContext> {
   /** Only the stops still to deliver. */
   soloDaFare = false;
 
-  /** The stops of the trip (of every loaded trip without one), in the trip answer's order; read at every draw. */
+  /** The stops: read each time the screen is shown. */
+  readonly elenco = new Loader(() => this.fermate(this.idViaggio));
+  private idViaggio: string | undefined;
+
+  /** The stops of the trip (of every loaded trip without one), in the trip answer's order. */
   async fermate(idViaggio: string | undefined): Promise<Fermata[]> {
-    return (await this.ctx.store.getConsegneViaggio(idViaggio ?? null)).map(fermataOf);
+    return (await this.ctx.trips.fermate(idViaggio)).map(fermataOf);
+  }
+
+  onShown(idViaggio: string | undefined): void {
+    this.idViaggio = idViaggio;
+    void this.elenco.load();
   }
 
   /** The stops shown, and the count over all of them. */

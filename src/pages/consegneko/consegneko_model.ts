@@ -1,12 +1,12 @@
-import { GetEsitiNonConsegnaCall, type Motivazione } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { keptAnswer, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import type { Motivazione } from '../../backend/api_requests/api_calls';
+import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { Confirmation } from '../../kit/confirmation';
+import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
 import type { ScreenContext } from '../../screen_context';
-import { encodeJson, textForm } from '../../kit/text_form';
+import { textForm } from '../../kit/text_form';
 import { timeOfDay } from '../../kit/date_format';
 import { dateTimeFormat } from '../../kit/date_format';
 import { getCurrentTimestamp } from '../../kit/util';
@@ -34,32 +34,21 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   readonly conferma = new Confirmation(() => this.redraw());
   motivazioneScelta: Motivazione | undefined;
 
+  /** The reasons offered: asked when the screen opens and at "Riprova", never at a draw. */
+  readonly esitiNonConsegna = new Loader(() => this.esiti());
+
   /** Lists that came from the handset's store, with when the service gave them. */
   private readonly conservati = new WeakMap<readonly Motivazione[], number>();
 
   /**
-   * Asked again at every drawing of the screen; undefined when there is no
-   * list. Each list that comes is kept on the handset; without an answer the
-   * last one kept is offered (`ricevutiAlle` tells when it came).
+   * The reasons; undefined when there is no list. Each list that comes is
+   * kept on the handset; without an answer the last one kept is offered
+   * (`ricevutiAlle` tells when it came).
    */
   async esiti(): Promise<Motivazione[] | undefined> {
-    const answer = await this.ctx.api.getEsitiNonConsegna();
-    const motivazioni = answer.data;
-    if (motivazioni !== undefined) {
-      await this.conserva(answer.response);
-      return motivazioni;
-    }
-    if (answer.reached) return undefined;
-    try {
-      const [kept] = await this.ctx.store.getEsitiNonConsegnaConservati();
-      const list = kept && keptAnswer(kept.risposta, GetEsitiNonConsegnaCall.read).data;
-      if (!list) return undefined;
-      this.conservati.set(list, kept.ricevuta);
-      return list;
-    } catch (e) {
-      this.ctx.log(`Kept reasons not read: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
-    }
+    const esiti = await this.ctx.trips.esitiNonConsegna();
+    if (esiti?.ricevuta !== undefined) this.conservati.set(esiti.motivazioni, esiti.ricevuta);
+    return esiti?.motivazioni;
   }
 
   /** When the service gave a list the handset kept; undefined for one that came now. */
@@ -67,18 +56,9 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
     return this.conservati.get(list);
   }
 
-  private async conserva(response: ApiCallResponse): Promise<void> {
-    try {
-      await this.ctx.store.keepEsitiNonConsegna(encodeJson(response.decodedBody), Date.now());
-    } catch (e) {
-      // The list is on screen all the same; only a later dead zone misses it.
-      this.ctx.log(`Reasons not kept: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
-
   /** Asks for the reasons again (the "Riprova" of a missing list). */
   onRiprova(): void {
-    this.redraw();
+    void this.esitiNonConsegna.load();
   }
 
   /**
@@ -106,6 +86,7 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   }
 
   override dispose(): void {
+    this.esitiNonConsegna.stop();
     this.conferma.dispose();
     super.dispose();
   }

@@ -34,7 +34,10 @@ export class EsitiDaInviareModel extends FFModel<ScreenContext> {
   private stopWatching: (() => void) | undefined;
 
   override initState(): void {
-    this.stopWatching = this.ctx.outbox.addListener(() => void this.load());
+    this.stopWatching = this.ctx.outbox.counts.subscribe((_counts, change) => {
+      // Its own read of the table tells nothing new to the list it came from.
+      if (change.kind !== 'read') void this.load();
+    });
   }
 
   onPageLoad(): Promise<void> {

@@ -1,12 +1,6 @@
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { DownloadProgress } from '../../features/trips/download_progress';
-import {
-  TripDownloadStopped,
-  fetchTrip,
-  saveTrip,
-  tripOnHandset,
-  type TripAnswer,
-} from '../../features/trips/trip_download';
+import { TripDownloadStopped, type TripAnswer } from '../../features/trips/trip_download';
 import { Confirmation } from '../../kit/confirmation';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
@@ -89,7 +83,7 @@ export class NuovoViaggioModel extends FFModel<ScreenContext> {
   private async download(codiceViaggio: string): Promise<void> {
     let giaPresente: boolean;
     try {
-      giaPresente = await tripOnHandset(this.ctx.store, codiceViaggio);
+      giaPresente = await this.ctx.trips.onHandset(codiceViaggio);
     } catch {
       this.ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
       return;
@@ -98,7 +92,7 @@ export class NuovoViaggioModel extends FFModel<ScreenContext> {
 
     let viaggio: TripAnswer | undefined;
     try {
-      viaggio = await fetchTrip(this.ctx.api, this.ctx.session.currentUserData?.id ?? '', {
+      viaggio = await this.ctx.trips.fetch(this.ctx.session.currentUserData?.id ?? '', {
         tripAnswer: (risposta, spedizioni) => {
           this.rispostaViaggio = risposta;
           this.spedizioniViaggio = [...spedizioni];
@@ -124,7 +118,7 @@ export class NuovoViaggioModel extends FFModel<ScreenContext> {
       return;
     }
     try {
-      await saveTrip(this.ctx.store, codiceViaggio, viaggio);
+      await this.ctx.trips.save(codiceViaggio, viaggio);
     } catch {
       this.ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
       return;
