@@ -196,7 +196,7 @@ function themeWithoutCssVariables(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  // `npm run cap:sync` builds in this mode: no source maps, no test pages, its own folder.
+  // `npm run cap:sync` builds in this mode: no test pages, its own folder.
   const handset = mode === 'handset';
   return {
     plugins: [
@@ -213,7 +213,9 @@ export default defineConfig(({ mode }) => {
       outDir: handset ? 'dist-handset' : 'dist',
       assetsDir: 'static',
       target: 'es2022',
-      sourcemap: !handset,
+      // No source maps in either build: they would be served (and precached) with the app and give its
+      // sources away. The chunk-size benchmark builds its own with them; nothing else reads them.
+      sourcemap: false,
       // The app is packaged with the handset and loaded from local files, so the
       // first chunk of UI kit, shell and access screens (about 600 kB) costs no
       // download; the other screens come in chunks of their own (screens.tsx).

@@ -284,15 +284,17 @@ describe('sign-in limits', () => {
     }
   });
 
-  test('one user name tried from many addresses is held back, even for the right password; other users are not', async () => {
+  test('one user name tried from one address is held back there, even for the right password; elsewhere it signs in', async () => {
     const s = await limited({ loginRateMax: 100, loginUserRateMax: 3 });
     try {
-      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
-        expect((await signInFrom(s, from, 'inventario', 'prova')).json).toEqual({ status: false });
-      const blocked = await signInFrom(s, '127.0.0.5', 'inventario', 'velarco');
+      for (let i = 0; i < 3; i++)
+        expect((await signInFrom(s, '127.0.0.2', 'inventario', 'prova')).json).toEqual({ status: false });
+      const blocked = await signInFrom(s, '127.0.0.2', 'inventario', 'velarco');
       expect(blocked.code).toBe(429);
       expect(blocked.json).toEqual({ status: false });
-      expect((await signInFrom(s, '127.0.0.5', 'padroncini', 'velarco')).json.status).toBe(true);
+      expect((await signInFrom(s, '127.0.0.2', 'padroncini', 'velarco')).json.status).toBe(true);
+      // Whoever tries a known name cannot lock its operator out of the other handsets.
+      expect((await signInFrom(s, '127.0.0.3', 'inventario', 'velarco')).json.status).toBe(true);
     } finally {
       await s.close();
     }
@@ -305,8 +307,8 @@ describe('sign-in limits', () => {
       expect((await signInFrom(s, '127.0.0.2', 'entrata', 'velarco')).json.status).toBe(true);
       // Both windows opened before this moment.
       const opened = Date.now();
-      expect((await signInFrom(s, '127.0.0.3', 'entrata', 'velarco')).code).toBe(429);
       expect((await signInFrom(s, '127.0.0.2', 'misto', 'velarco')).code).toBe(429);
+      expect((await signInFrom(s, '127.0.0.3', 'entrata', 'velarco')).json.status).toBe(true);
       await new Promise((r) => setTimeout(r, opened + windowMs + 20 - Date.now()));
       expect((await signInFrom(s, '127.0.0.2', 'entrata', 'velarco')).json.status).toBe(true);
     } finally {
@@ -595,6 +597,46 @@ describe('submissions and the journal', () => {
   });
 });
 
+describe('the journal', () => {
+  const kept = (options: { journalMaxEntries?: number; journalMaxBytes?: number }) =>
+    startDemoService({ port: 0, dataDir: tempDir(), ...options });
+  const entry = (s: RunningDemoService, t: string, codes: string[]) =>
+    post(s, '/api/entratalinea', { colli: JSON.stringify(codes) }, t);
+
+  test.each<[string, { journalMaxEntries?: number; journalMaxBytes?: number }, number[], number[]]>([
+    ['the newest entries past their number', { journalMaxEntries: 3 }, [1, 1, 1, 1, 1], [3, 4, 5]],
+    // Each list of 100 codes of 8 characters is about 1.3 kB of fields as kept; three fit in 4 kB.
+    ['the newest entries that fit in their bytes', { journalMaxBytes: 4000 }, [100, 100, 100, 100], [2, 3, 4]],
+    ['the newest entry, even when it alone is over the bytes', { journalMaxBytes: 100 }, [1, 100], [2]],
+  ])('keeps %s and says what it keeps', async (_name, limits, sizes, keptEntries) => {
+    const s = await kept(limits);
+    try {
+      const t = await signIn(s);
+      for (const [n, size] of sizes.entries())
+        expect(
+          (
+            await entry(
+              s,
+              t,
+              Array.from({ length: size }, (_, i) => `E${n + 1}-${String(i).padStart(5, '0')}`),
+            )
+          ).json.status,
+        ).toBe(true);
+      const a = await send(s, 'GET', '/demo/journal');
+      const giornale = a.json.giornale as { campi: { colli: string } }[];
+      expect(giornale.map((e) => (JSON.parse(e.campi.colli) as string[])[0].split('-')[0])).toEqual(
+        keptEntries.map((n) => `E${n}`),
+      );
+      expect(a.json.limiti).toEqual({
+        voci: limits.journalMaxEntries ?? 1000,
+        byte: limits.journalMaxBytes ?? 8 * 1024 * 1024,
+      });
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('bad input', () => {
   const refusals: [string, string, string | Record<string, string>][] = [
     ['a list that is not JSON', '/api/entratalinea', { colli: 'C1001,C1002' }],
@@ -858,6 +900,7 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velarco</title>');
     writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>Velarco</title>'));
     writeFileSync(join(dist, 'static', 'app.js'), 'export {};');
+    writeFileSync(join(dist, 'static', 'app.js.map'), '{"version":3}');
     // The build's copies; each says which one it is, so a test sees which was sent.
     writeFileSync(join(dist, 'static', 'app.js.br'), brotliCompressSync('export {}; // br'));
     writeFileSync(join(dist, 'static', 'app.js.gz'), gzipSync('export {}; // gz'));
@@ -890,6 +933,7 @@ describe('the built app', () => {
     expect(js.headers.get('content-type')).toMatch(/javascript/);
     const missing = await fetch(`${site.url}/assets/images/nessuna.png`);
     expect(missing.status).toBe(404);
+    expect((await fetch(`${site.url}/static/app.js.map`)).status).toBe(404);
     for (const r of [js, missing]) expect(r.headers.get('referrer-policy')).toBe('no-referrer');
   });
 

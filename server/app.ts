@@ -12,7 +12,7 @@ import { accessRoad, OPEN_PATHS } from './roads/access';
 import { deliveriesRoad } from './roads/deliveries';
 import { demoPaths } from './roads/demo';
 import { hubRoad } from './roads/hub';
-import { createRoad, refuse } from './roads/shared';
+import { createRoad, DEFAULT_JOURNAL_LIMITS, refuse } from './roads/shared';
 import { tripsRoad } from './roads/trips';
 
 export type { ReceivedRequest } from './plugins/recorder';
@@ -30,9 +30,13 @@ export interface ServiceOptions {
   publicUrl?: string;
   /** Sign-in attempts allowed from one client address in each window (20). */
   loginRateMax?: number;
-  /** Sign-in attempts allowed for one user name in each window, from any address (as `loginRateMax`). */
+  /** Sign-in attempts allowed for one user name from one address in each window (as `loginRateMax`). */
   loginUserRateMax?: number;
   loginRateWindowMs?: number;
+  /** The newest journal entries kept (`DEFAULT_JOURNAL_LIMITS`). */
+  journalMaxEntries?: number;
+  /** The most bytes of fields the journal keeps together; the newest entry stays whatever its size. */
+  journalMaxBytes?: number;
   /** How long a token stays valid after its sign-in (12 h). */
   tokenLifetimeMs?: number;
   /** The clock, in milliseconds since the epoch; tests move it instead of waiting. */
@@ -97,7 +101,10 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
     if (answerDelayMs > 0 && request.url.startsWith('/api/')) await sleep(answerDelayMs);
   });
 
-  const road = createRoad(db, now, options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
+  const road = createRoad(db, now, options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS, {
+    entries: options.journalMaxEntries ?? DEFAULT_JOURNAL_LIMITS.entries,
+    bytes: options.journalMaxBytes ?? DEFAULT_JOURNAL_LIMITS.bytes,
+  });
   const loginRateMax = options.loginRateMax ?? 20;
   await app.register(accessRoad, {
     ...road,

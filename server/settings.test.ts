@@ -27,6 +27,11 @@ describe('settings of npm start', () => {
       { loginRateMax: 50, loginUserRateMax: 5 },
     ],
     [{ TOKEN_LIFETIME_MINUTES: '30' }, { tokenLifetimeMs: 30 * 60_000 }],
+    [
+      { JOURNAL_MAX_ENTRIES: '50', JOURNAL_MAX_BYTES: '4096' },
+      { journalMaxEntries: 50, journalMaxBytes: 4096 },
+    ],
+    [{ JOURNAL_MAX_ENTRIES: '0' }, { journalMaxEntries: 1000 }],
     [{ TOKEN_LIFETIME_MINUTES: '0' }, { tokenLifetimeMs: 12 * 60 * 60_000 }],
     [{ TOKEN_LIFETIME_MINUTES: 'dodici' }, { tokenLifetimeMs: 12 * 60 * 60_000 }],
     [{ PUBLIC_URL: 'https://demo.velarco.example/' }, { publicUrl: 'https://demo.velarco.example' }],

@@ -1,4 +1,5 @@
 import type { StartOptions } from './index';
+import { DEFAULT_JOURNAL_LIMITS } from './roads/shared';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
 export type Env = Record<string, string | undefined>;
@@ -47,6 +48,8 @@ export function settingsFromEnv(env: Env, testMode: boolean): Settings {
     loginRateMax,
     loginUserRateMax: number(env.LOGIN_USER_RATE_MAX, loginRateMax),
     tokenLifetimeMs: positive(env.TOKEN_LIFETIME_MINUTES, 12 * 60) * 60_000,
+    journalMaxEntries: positive(env.JOURNAL_MAX_ENTRIES, DEFAULT_JOURNAL_LIMITS.entries),
+    journalMaxBytes: positive(env.JOURNAL_MAX_BYTES, DEFAULT_JOURNAL_LIMITS.bytes),
     connectSrc,
   };
   const warnings: string[] = [];

@@ -2,15 +2,16 @@
 // app's code, which starts the app. Kept small, so that it arrives and runs
 // at once even on a slow link.
 import { debugLog } from './kit/debug_log';
-import { startupFailed, watchStartup } from './startup';
+import { StartupWatch } from './startup';
 
-watchStartup();
+const startup = new StartupWatch(document);
+startup.begin();
 
 import('./main').then(
-  (app) => app.startApp(),
+  (app) => app.startApp(startup),
   (error: unknown) => {
     // Without the app's code nothing else can speak: the page says so itself.
     debugLog(`Start-up failed: the app could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
-    startupFailed("I file dell'applicazione non si caricano. Controlla la connessione.");
+    startup.failed("I file dell'applicazione non si caricano. Controlla la connessione.");
   },
 );

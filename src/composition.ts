@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { FFAppStateStore } from './app_state';
 import { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
 import { SessionStream } from './auth/custom_auth/custom_auth_user_provider';
+import { vendorServiceUrl } from './backend/api_requests/api_calls';
 import { ApiManager } from './backend/api_requests/api_manager';
 import { CarrierService } from './backend/api_requests/carrier_service';
 import type { StorePlatform } from './backend/sqlite/drivers/driver';
@@ -21,6 +22,7 @@ import { FFLocalizations } from './kit/localization';
 import { MessageBar } from './kit/message_bar';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
 import { Navigator } from './kit/nav/navigator';
+import { FFThemeSettings } from './kit/theme';
 import type { AppEvents } from './platform/app_events';
 import { CapacitorAppEvents } from './platform/app_events_capacitor';
 import { BrowserHistory } from './platform/browser_history';
@@ -108,6 +110,7 @@ export interface AppCore {
   readonly scanLists: ScanLists;
   readonly session: SessionStream;
   readonly auth: CustomAuthManager;
+  readonly theme: FFThemeSettings;
 }
 
 export function composeCore(platform: PlatformAdapters): AppCore {
@@ -120,6 +123,7 @@ export function composeCore(platform: PlatformAdapters): AppCore {
     scanLists,
     session,
     auth: new CustomAuthManager(session),
+    theme: new FFThemeSettings(),
   };
 }
 
@@ -141,7 +145,11 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
   const { prefs, appState, auth, session, scanLists } = core;
   const notifier = new AppStateNotifier();
   const scanner = new CameraBarcodeScanner();
-  const api = new CarrierService(appState, { http: new ApiManager(platform.http), servedFrom: platform.servedFrom });
+  const vendorUrl = vendorServiceUrl(
+    import.meta.env?.VITE_VENDOR_SERVICE_URL as string | undefined,
+    platform.servedFrom,
+  );
+  const api = new CarrierService(appState, { http: new ApiManager(platform.http), vendorUrl: () => vendorUrl });
   const nav = new Navigator(notifier, new BrowserHistory(), { checkFirst: true });
   const outbox = new Outbox({
     store,

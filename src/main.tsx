@@ -13,7 +13,7 @@ import { ShellContext } from './kit/screen';
 import { ServicesContext } from './screen_services';
 import type { ScreenContext } from './screen_context';
 import type { MessageBar } from './kit/message_bar';
-import { FFTheme } from './kit/theme';
+import type { FFThemeSettings } from './kit/theme';
 import { whenEntrancesEnd } from './kit/animations';
 import { whenIdle } from './kit/idle';
 import { FFThemeScope } from './kit/theme_scope';
@@ -24,7 +24,7 @@ import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_mod
 import { preloadScreens, screenBuilders } from './screens';
 import { BarcodeScannerHost, type CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { choosePlatform, composeApp, composeCore } from './composition';
-import { STARTUP_LIMIT_MS, startupDone, startupFailed } from './startup';
+import { STARTUP_LIMIT_MS, type StartupWatch } from './startup';
 
 const SPLASH_MS = 1000;
 /** The longest the store's opening waits for an idle moment after the first screen. */
@@ -53,11 +53,13 @@ function MyApp({
   notifier,
   scanner,
   appEvents,
+  theme,
 }: {
   services: ScreenContext;
   notifier: AppStateNotifier;
   scanner: CameraBarcodeScanner;
   appEvents: AppEvents | undefined;
+  theme: FFThemeSettings;
 }) {
   const builders = useMemo(() => screenBuilders(notifier), [notifier]);
 
@@ -91,7 +93,7 @@ function MyApp({
   }, [services, scanner, appEvents]);
 
   return (
-    <FFThemeScope>
+    <FFThemeScope settings={theme}>
       <ShellContext.Provider value={services}>
         <ServicesContext.Provider value={services}>
           <RouterView navigator={services.nav} notifier={notifier} builders={builders} />
@@ -153,7 +155,7 @@ function textParameters(query: Record<string, string>): Record<string, string> {
  * Dashboard never touch the store, and the screens (and the outbox) that
  * need it wait for it. The other steps are each awaited before the next. Runs once per page: "Riprova" on a failed start loads the page anew.
  */
-async function main(): Promise<void> {
+async function main(startup: StartupWatch): Promise<void> {
   try {
     const platform = choosePlatform();
     let messages: MessageBar | undefined = undefined;
@@ -169,12 +171,12 @@ async function main(): Promise<void> {
     // Should no screen past the device check come (a refused handset), it opens all the same.
     setTimeout(() => openStore(), STARTUP_LIMIT_MS);
     const core = composeCore(platform);
-    const { prefs, auth, appState } = core;
+    const { prefs, auth, appState, theme } = core;
     // 1. The application frame: the document is ready once this module runs.
     // 2. Firebase.
     await initFirebase(firebaseSettingsFrom(import.meta.env as Record<string, string | undefined>));
     // 3. The theme.
-    await FFTheme.initialize(prefs);
+    await theme.initialize(prefs);
     // 4. The session.
     await auth.initialize(prefs);
     // 5. The app-state store, its persisted token and the unsent scanned codes.
@@ -204,18 +206,24 @@ async function main(): Promise<void> {
     afterTheFirstScreen(firstScreenDrawn(services.nav, app.notifier), openStore);
     // No StrictMode: its double mount would dispose screen models that are still in use.
     createRoot(document.getElementById('root')!).render(
-      <MyApp services={services} notifier={app.notifier} scanner={app.scanner} appEvents={app.appEvents} />,
+      <MyApp
+        services={services}
+        notifier={app.notifier}
+        scanner={app.scanner}
+        appEvents={app.appEvents}
+        theme={theme}
+      />,
     );
-    startupDone();
+    startup.done();
   } catch (e) {
     const cause = e instanceof Error ? e.message : String(e);
     debugLog(`Start-up failed: ${cause}`);
     // "Riprova" starts the page afresh: whatever this start prepared is let go with it.
-    startupFailed(cause);
+    startup.failed(cause);
   }
 }
 
 /** Starts the app: the page's entry calls it once the app's code has loaded. */
-export function startApp(): Promise<void> {
-  return main();
+export function startApp(startup: StartupWatch): Promise<void> {
+  return main(startup);
 }

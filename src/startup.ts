@@ -10,27 +10,32 @@ export const STARTUP_LIMIT_MS = 30000;
 
 const LATE = "L'avvio non si è concluso in tempo. Controlla la connessione.";
 
-let limit: ReturnType<typeof setTimeout> | undefined;
+/** One start of the page, from the entry script to the first draw or the failure screen. */
+export class StartupWatch {
+  private limit: ReturnType<typeof setTimeout> | undefined;
 
-/** The entry script runs: the page's CSS limit gives way to this one. */
-export function watchStartup(): void {
-  document.documentElement.dataset.startup = 'loading';
-  limit = setTimeout(() => startupFailed(LATE), STARTUP_LIMIT_MS);
-}
+  constructor(private readonly page: Document) {}
 
-/** The start cannot go on: the failure screen, with the cause and "Riprova". */
-export function startupFailed(cause: string): void {
-  clearTimeout(limit);
-  const screen = document.getElementById('velarco-startup-failure');
-  const text = screen?.querySelector('[data-cause]');
-  if (!screen || !text) return;
-  text.textContent = cause;
-  document.documentElement.dataset.startup = 'failed';
-}
+  /** The entry script runs: the page's CSS limit gives way to this one. */
+  begin(): void {
+    this.page.documentElement.dataset.startup = 'loading';
+    this.limit = setTimeout(() => this.failed(LATE), STARTUP_LIMIT_MS);
+  }
 
-/** The shell is drawn: no failure screen from here on. */
-export function startupDone(): void {
-  clearTimeout(limit);
-  document.documentElement.dataset.startup = 'done';
-  document.getElementById('velarco-startup-failure')?.remove();
+  /** The start cannot go on: the failure screen, with the cause and "Riprova". */
+  failed(cause: string): void {
+    clearTimeout(this.limit);
+    const screen = this.page.getElementById('velarco-startup-failure');
+    const text = screen?.querySelector('[data-cause]');
+    if (!screen || !text) return;
+    text.textContent = cause;
+    this.page.documentElement.dataset.startup = 'failed';
+  }
+
+  /** The shell is drawn: no failure screen from here on. */
+  done(): void {
+    clearTimeout(this.limit);
+    this.page.documentElement.dataset.startup = 'done';
+    this.page.getElementById('velarco-startup-failure')?.remove();
+  }
 }

@@ -27,6 +27,8 @@ export const appFiles = fp<AppFilesOptions>(
         root: distDir,
         // The build's brotli and gzip copies, for a client that accepts them.
         preCompressed: true,
+        // Source maps give the app's sources away; the build writes none, and one left by an older build stays unserved.
+        allowedPath: (path) => !path.endsWith('.map'),
         setHeaders: (reply, path) => {
           const served = relative(distDir, path)
             .replaceAll('\\', '/')

@@ -10,7 +10,7 @@ export interface AccessOptions extends Road {
   publicOrigin(): string;
   /** Sign-in attempts allowed from one client address in each window. */
   loginRateMax: number;
-  /** Sign-in attempts allowed for one user name in each window, from whatever addresses. */
+  /** Sign-in attempts allowed for one user name from one client address in each window. */
   loginUserRateMax: number;
   loginRateWindowMs: number;
 }
@@ -68,20 +68,22 @@ export const accessRoad: FastifyPluginAsync<AccessOptions> = async (app, options
     'SELECT id, username, profilo, password_hash FROM operatori WHERE username = ?',
   );
   const newSession = db.prepare('INSERT INTO sessioni (token_hash, operatore_id, creata) VALUES (?, ?, ?)');
-  // Two counts, each on its own: one address trying many user names (password spraying)
-  // and one user name tried from many addresses. Every attempt counts, right or wrong.
+  // Two counts, each on its own: one address trying many user names (password spraying), and
+  // one user name tried from one address. A name is never counted across addresses: anyone who
+  // knows it could otherwise keep its operator locked out from every handset. Every attempt
+  // counts, right or wrong.
   const perAddress = app.createRateLimit({ max: options.loginRateMax, timeWindow: options.loginRateWindowMs });
-  const perUserName = app.createRateLimit({
+  const perUserNameAndAddress = app.createRateLimit({
     max: options.loginUserRateMax,
     timeWindow: options.loginRateWindowMs,
     // A digest, so a long name costs no memory in the counter.
     keyGenerator: (request) =>
-      createHash('sha256')
+      `${request.ip} ${createHash('sha256')
         .update(field(request, 'username') ?? '')
-        .digest('hex'),
+        .digest('hex')}`,
   });
   async function limitSignIn(request: FastifyRequest, reply: FastifyReply) {
-    for (const limit of [perAddress, perUserName]) {
+    for (const limit of [perAddress, perUserNameAndAddress]) {
       const state = await limit(request);
       if (!state.isAllowed && state.isExceeded) {
         return refuse(reply.header('Retry-After', String(state.ttlInSeconds)), 429);

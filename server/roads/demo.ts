@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { positiveInt, refuse, type Road } from './shared';
 
 /** Paths of the demo alone, without a token: the journal of submissions and the update's placeholder package. */
-export const demoPaths: FastifyPluginAsync<Road> = async (app, { db }) => {
+export const demoPaths: FastifyPluginAsync<Road> = async (app, { db, journalLimits }) => {
   const journalRows = db.prepare<
     [number, string, string],
     { id: number; ricevuto: string; chiamata: string; operatore: string; campi: string }
@@ -14,7 +14,11 @@ export const demoPaths: FastifyPluginAsync<Road> = async (app, { db }) => {
     const after = typeof query.after === 'string' ? (positiveInt(query.after) ?? 0) : 0;
     const chiamata = typeof query.chiamata === 'string' ? query.chiamata : '';
     const rows = journalRows.all(after, chiamata, chiamata);
-    return { giornale: rows.map((r) => ({ ...r, campi: JSON.parse(r.campi) as unknown })) };
+    return {
+      // What the journal keeps, so a reader missing an old entry knows why.
+      limiti: { voci: journalLimits.entries, byte: journalLimits.bytes },
+      giornale: rows.map((r) => ({ ...r, campi: JSON.parse(r.campi) as unknown })),
+    };
   });
 
   const packages = db.prepare<[], { file: string }>('SELECT file FROM versioni');

@@ -1,7 +1,6 @@
 import Contrast from '@mui/icons-material/Contrast';
 import { Box } from '@mui/material';
-import { FFTheme } from './theme';
-import { useFFTheme } from './theme_scope';
+import { useFFTheme, useThemeSettings } from './theme_scope';
 import { MIN_TOUCH } from './touch';
 
 const TRACK = { width: 34, height: 14 };
@@ -15,6 +14,7 @@ const THUMB = 20;
  */
 export function HighContrastSwitch({ color }: { color: string }) {
   const theme = useFFTheme();
+  const settings = useThemeSettings();
   const on = theme.highContrast;
   const accent = theme.palette.primary;
   return (
@@ -48,7 +48,7 @@ export function HighContrastSwitch({ color }: { color: string }) {
           role="switch"
           aria-label="Contrasto elevato"
           checked={on}
-          onChange={(e) => void FFTheme.setHighContrast(e.target.checked)}
+          onChange={(e) => void settings.setHighContrast(e.target.checked)}
           style={{ position: 'absolute', inset: 0, margin: 0, opacity: 0, cursor: 'pointer' }}
         />
         <span

@@ -133,6 +133,20 @@ describe('decodeJson takes the JSON the native reader takes, no more', () => {
   });
 });
 
+describe('decodeJson and numbers out of range', () => {
+  test.each(['1e400', '-1e400', '{"contrassegno":1e400}', '[1, 2E+999]'])(
+    '%s is refused: no value a reader could use or send back',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(/out of range/);
+    },
+  );
+
+  test('a tiny fraction and a long integer still read', () => {
+    expect(textForm(decodeJson('1e-400'))).toBe('0.0');
+    expect(textForm(decodeJson('1' + '0'.repeat(400)))).toBe('1' + '0'.repeat(400));
+  });
+});
+
 describe('encodeJson writes each kind of value', () => {
   test.each([
     [

@@ -26,9 +26,17 @@ export class FFDouble {
 
 const integerLiteral = /^-?\d+$/;
 
-/** Every number literal as written: an integer stays exact (a bigint past the safe range), a fraction an `FFDouble`. */
+/**
+ * Every number literal as written: an integer stays exact (a bigint past the
+ * safe range), a fraction an `FFDouble`. A literal beyond the range of a
+ * number (1e400) has no value to keep or send back: the text is refused.
+ */
 function decodeNumber(literal: string): number | bigint | FFDouble {
-  if (!integerLiteral.test(literal)) return new FFDouble(Number(literal));
+  if (!integerLiteral.test(literal)) {
+    const n = Number(literal);
+    if (!Number.isFinite(n)) throw new SyntaxError(`number out of range: ${literal.slice(0, 40)}`);
+    return new FFDouble(n);
+  }
   const n = Number(literal);
   return Number.isSafeInteger(n) ? n : BigInt(literal);
 }
@@ -37,7 +45,8 @@ function decodeNumber(literal: string): number | bigint | FFDouble {
  * Decodes JSON text keeping what the text form needs: an integer literal becomes
  * a number (a bigint when it is beyond the safe range, so no digit is lost), a
  * literal with a fraction or an exponent becomes an `FFDouble`. A repeated key
- * keeps its last value, as in the usual JSON readers. Throws on invalid JSON.
+ * keeps its last value, as in the usual JSON readers. Throws on invalid JSON and
+ * on a number out of range.
  */
 export function decodeJson(text: string): unknown {
   return parse(text, null, { parseNumber: decodeNumber, onDuplicateKey: ({ newValue }) => newValue });

@@ -4,7 +4,16 @@ import { MemoryKeyValue } from '../testing/memory_stores';
 import { decomposeColor } from '@mui/system';
 import { contrastOn, legiblePair, over } from './contrast';
 import { FAILURE_COLOR, SUCCESS_COLOR } from './message_bar';
-import { DarkModeTheme, FFTheme, LightModeTheme, VELARCO_BLUE, argb, override, typography } from './theme';
+import {
+  DarkModeTheme,
+  FFTheme,
+  FFThemeSettings,
+  LightModeTheme,
+  VELARCO_BLUE,
+  argb,
+  override,
+  typography,
+} from './theme';
 
 describe('ARGB colours', () => {
   test.each([
@@ -47,8 +56,9 @@ describe('theme settings', () => {
   async function themeWith(values: Record<string, string>) {
     const kv = new MemoryKeyValue();
     for (const [k, v] of Object.entries(values)) kv.values.set(k, v);
-    await FFTheme.initialize(new JsonPreferences(kv));
-    return kv;
+    const theme = new FFThemeSettings();
+    await theme.initialize(new JsonPreferences(kv), undefined);
+    return { kv, theme };
   }
 
   test.each([
@@ -57,24 +67,23 @@ describe('theme settings', () => {
     ['true: dark', { __theme_mode__: 'true' }, true],
     ['a value of the wrong type: light', { __theme_mode__: '"dark"' }, false],
   ])('%s', async (_name, stored, dark) => {
-    await themeWith(stored);
-    expect(FFTheme.dark).toBe(dark);
-    expect(FFTheme.current.palette).toBe(dark ? DarkModeTheme : LightModeTheme);
+    const { theme } = await themeWith(stored);
+    expect(theme.dark).toBe(dark);
+    expect(theme.current.palette).toBe(dark ? DarkModeTheme : LightModeTheme);
   });
 
   test('high contrast is off until switched on, then kept for the next start', async () => {
-    const kv = await themeWith({});
-    expect(FFTheme.highContrast).toBe(false);
+    const { kv, theme } = await themeWith({});
+    expect(theme.highContrast).toBe(false);
     let told = 0;
-    const stop = FFTheme.addListener(() => told++);
-    await FFTheme.setHighContrast(true);
+    const stop = theme.addListener(() => told++);
+    await theme.setHighContrast(true);
     stop();
     expect(told).toBe(1);
-    expect(FFTheme.current.highContrast).toBe(true);
-    await FFTheme.initialize(new JsonPreferences(kv));
-    expect(FFTheme.highContrast).toBe(true);
-    await FFTheme.setHighContrast(false);
-    await themeWith({});
+    expect(theme.current.highContrast).toBe(true);
+    const next = new FFThemeSettings();
+    await next.initialize(new JsonPreferences(kv), undefined);
+    expect(next.highContrast).toBe(true);
   });
 
   /** The system's contrast setting, as a media query list that can change. */
@@ -96,31 +105,34 @@ describe('theme settings', () => {
   ])('%s', async (_name, more, stored, on) => {
     const kv = new MemoryKeyValue();
     for (const [k, v] of Object.entries(stored)) kv.values.set(k, v);
-    await FFTheme.initialize(new JsonPreferences(kv), new SystemContrast(more));
-    expect(FFTheme.highContrast).toBe(on);
-    expect(FFTheme.current.highContrast).toBe(on);
-    await themeWith({});
+    const theme = new FFThemeSettings();
+    await theme.initialize(new JsonPreferences(kv), new SystemContrast(more));
+    expect(theme.highContrast).toBe(on);
+    expect(theme.current.highContrast).toBe(on);
   });
 
   test('the look follows the system setting as it changes, until the operator chooses', async () => {
     const kv = new MemoryKeyValue();
     const system = new SystemContrast(false);
-    await FFTheme.initialize(new JsonPreferences(kv), system);
+    const theme = new FFThemeSettings();
+    await theme.initialize(new JsonPreferences(kv), system);
     let told = 0;
-    const stop = FFTheme.addListener(() => told++);
+    const stop = theme.addListener(() => told++);
     system.set(true);
-    expect([FFTheme.highContrast, told]).toEqual([true, 1]);
-    await FFTheme.setHighContrast(false);
+    expect([theme.highContrast, told]).toEqual([true, 1]);
+    await theme.setHighContrast(false);
     expect(kv.values.get('__high_contrast__')).toBe('false');
     system.set(false);
     system.set(true);
-    expect(FFTheme.highContrast).toBe(false);
+    expect(theme.highContrast).toBe(false);
     stop();
-    // A second start listens to its own query only.
-    await FFTheme.initialize(new JsonPreferences(new MemoryKeyValue()), new SystemContrast(false));
+    // Read again, the settings listen to the new query only.
+    await theme.initialize(new JsonPreferences(new MemoryKeyValue()), new SystemContrast(false));
+    const toldBefore = told;
+    const stopAgain = theme.addListener(() => told++);
     system.set(true);
-    expect(FFTheme.highContrast).toBe(false);
-    await themeWith({});
+    stopAgain();
+    expect([theme.highContrast, told]).toEqual([false, toldBefore]);
   });
 
   test('the default look draws every colour as given', () => {
@@ -202,8 +214,9 @@ describe('theme', () => {
   ])('%s', async (_n, raw, mode) => {
     const kv = new MemoryKeyValue();
     if (raw !== undefined) kv.values.set('__theme_mode__', raw);
-    await FFTheme.initialize(new JsonPreferences(kv));
-    expect(FFTheme.themeMode).toBe(mode);
+    const theme = new FFThemeSettings();
+    await theme.initialize(new JsonPreferences(kv), undefined);
+    expect(theme.themeMode).toBe(mode);
   });
 
   test('override keeps the colour it is not given', () => {

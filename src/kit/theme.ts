@@ -162,48 +162,37 @@ function moreContrastQuery(): ContrastQuery | undefined {
   return globalThis.matchMedia?.('(prefers-contrast: more)');
 }
 
-/** The theme settings in force; told when one changes. */
-class ThemeSettings extends ChangeNotifier {
-  prefs: ThemePreferences | undefined;
-  storedDark: boolean | null = null;
+/**
+ * The theme settings in force, one owner for the app: the stored mode and
+ * the high-contrast choice, read once from the preferences, and the system's
+ * contrast setting, followed as it changes. Tells its listeners of each change.
+ */
+export class FFThemeSettings extends ChangeNotifier {
+  private prefs: ThemePreferences | undefined;
+  private storedDark: boolean | null = null;
   /** The operator's own choice on the Dashboard; null until one is made. */
-  highContrastChoice: boolean | null = null;
-  system: ContrastQuery | undefined;
-  readonly onSystemChange = () => this.notifyListeners();
-
-  get highContrast(): boolean {
-    return this.highContrastChoice ?? this.system?.matches ?? false;
-  }
-}
-
-/** The palette and type scale; the theme mode is read once from the preferences. */
-export class FFTheme {
-  private static readonly settings = new ThemeSettings();
-  private static readonly instances = new Map<string, FFTheme>();
+  private highContrastChoice: boolean | null = null;
+  private system: ContrastQuery | undefined;
+  private readonly onSystemChange = () => this.notifyListeners();
 
   /**
    * Reads the stored settings and follows the system's contrast setting
    * (`prefers-contrast: more` in a browser), which high contrast takes
    * unless the operator has chosen.
    */
-  static async initialize(
-    prefs: ThemePreferences,
-    system: ContrastQuery | undefined = moreContrastQuery(),
-  ): Promise<void> {
-    const s = FFTheme.settings;
-    s.prefs = prefs;
-    s.storedDark = await prefs.getBool(THEME_MODE_KEY).catch(() => null);
-    s.highContrastChoice = await prefs.getBool(HIGH_CONTRAST_KEY).catch(() => null);
-    s.system?.removeEventListener('change', s.onSystemChange);
-    s.system = system;
-    system?.addEventListener('change', s.onSystemChange);
-    s.notifyListeners();
+  async initialize(prefs: ThemePreferences, system: ContrastQuery | undefined = moreContrastQuery()): Promise<void> {
+    this.prefs = prefs;
+    this.storedDark = await prefs.getBool(THEME_MODE_KEY).catch(() => null);
+    this.highContrastChoice = await prefs.getBool(HIGH_CONTRAST_KEY).catch(() => null);
+    this.system?.removeEventListener('change', this.onSystemChange);
+    this.system = system;
+    system?.addEventListener('change', this.onSystemChange);
+    this.notifyListeners();
   }
 
-  static get themeMode(): ThemeMode {
-    const s = FFTheme.settings;
-    if (!s.prefs || s.storedDark === null) return 'system';
-    return s.storedDark ? 'dark' : 'light';
+  get themeMode(): ThemeMode {
+    if (!this.prefs || this.storedDark === null) return 'system';
+    return this.storedDark ? 'dark' : 'light';
   }
 
   /**
@@ -211,8 +200,8 @@ export class FFTheme {
    * The screens' own backgrounds are light, so the system's scheme alone
    * never turns the texts light.
    */
-  static get dark(): boolean {
-    return FFTheme.themeMode === 'dark';
+  get dark(): boolean {
+    return this.themeMode === 'dark';
   }
 
   /**
@@ -220,27 +209,28 @@ export class FFTheme {
    * outlines at 3:1: the operator's choice, kept in the preferences, or else
    * the system's.
    */
-  static get highContrast(): boolean {
-    return FFTheme.settings.highContrast;
+  get highContrast(): boolean {
+    return this.highContrastChoice ?? this.system?.matches ?? false;
   }
 
   /** The operator's choice; it holds over the system's setting from now on. */
-  static async setHighContrast(on: boolean): Promise<void> {
-    const s = FFTheme.settings;
-    if (s.highContrast === on) return;
-    s.highContrastChoice = on;
-    s.notifyListeners();
-    await s.prefs?.setBool(HIGH_CONTRAST_KEY, on);
-  }
-
-  static addListener(listener: () => void): () => void {
-    return FFTheme.settings.addListener(listener);
+  async setHighContrast(on: boolean): Promise<void> {
+    if (this.highContrast === on) return;
+    this.highContrastChoice = on;
+    this.notifyListeners();
+    await this.prefs?.setBool(HIGH_CONTRAST_KEY, on);
   }
 
   /** The theme in force now. */
-  static get current(): FFTheme {
-    return FFTheme.of(FFTheme.dark, FFTheme.highContrast);
+  get current(): FFTheme {
+    return FFTheme.of(this.dark, this.highContrast);
   }
+}
+
+/** The palette and type scale of one brightness and contrast. */
+export class FFTheme {
+  // A cache of computed styles: the same four themes whatever the settings.
+  private static readonly instances = new Map<string, FFTheme>();
 
   /** The palette for a brightness, optionally in high contrast; one instance per combination. */
   static of(dark: boolean, highContrast = false): FFTheme {

@@ -1,13 +1,24 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { FFTheme, muiThemeFor } from './theme';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { FFTheme, muiThemeFor, type FFThemeSettings } from './theme';
 
-/** The theme in force; the component redraws when the high-contrast setting changes. */
+/** The app's theme settings, handed down by `FFThemeScope`. */
+const ThemeSettingsContext = createContext<FFThemeSettings | undefined>(undefined);
+
+/** The theme settings in force: what the high-contrast switch changes. */
+export function useThemeSettings(): FFThemeSettings {
+  const settings = useContext(ThemeSettingsContext);
+  if (settings === undefined) throw new Error('useThemeSettings outside FFThemeScope');
+  return settings;
+}
+
+/** The theme in force; the component redraws when the settings change. */
 export function useFFTheme(): FFTheme {
+  const settings = useThemeSettings();
   return useSyncExternalStore(
-    (listener) => FFTheme.addListener(listener),
-    () => FFTheme.current,
+    (listener) => settings.addListener(listener),
+    () => settings.current,
   );
 }
 
@@ -17,7 +28,15 @@ export function useFFTheme(): FFTheme {
  * theme as Material's own provider would hand it on (`vars: null`); Material's
  * provider would bring the CSS-variables provider into the first chunk too.
  */
-export function FFThemeScope({ children }: { children: ReactNode }) {
+export function FFThemeScope({ settings, children }: { settings: FFThemeSettings; children: ReactNode }) {
+  return (
+    <ThemeSettingsContext.Provider value={settings}>
+      <MuiScope>{children}</MuiScope>
+    </ThemeSettingsContext.Provider>
+  );
+}
+
+function MuiScope({ children }: { children: ReactNode }) {
   const theme = useFFTheme();
   const dark = theme.palette === FFTheme.of(true).palette;
   const mui = useMemo(

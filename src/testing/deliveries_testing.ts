@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoService, type ReceivedRequest, type RunningDemoService, type StartOptions } from '../../server/index';
-import { setVendorServiceUrl } from '../backend/api_requests/api_calls';
 import { signInAs, testContext, type TestContext } from './screen_test_context';
 
 /** The date and time form of an outcome. */
@@ -73,7 +72,6 @@ export async function restartableService(options: Partial<StartOptions> = {}): P
   const past: ReceivedRequest[] = [];
   const url = running.url;
   const port = Number(new URL(url).port);
-  setVendorServiceUrl(url);
   async function down() {
     if (!running) return;
     past.push(...running.received);

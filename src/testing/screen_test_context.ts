@@ -7,7 +7,6 @@ import { FFAppStateStore } from '../app_state';
 import { signInWithToken } from '../auth/custom_auth/auth_util';
 import { CustomAuthManager } from '../auth/custom_auth/custom_auth_manager';
 import { SessionStream } from '../auth/custom_auth/custom_auth_user_provider';
-import { setVendorServiceUrl } from '../backend/api_requests/api_calls';
 import { CarrierService } from '../backend/api_requests/carrier_service';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import type { SQLiteManager } from '../backend/sqlite/sqlite_manager';
@@ -39,7 +38,6 @@ export async function startTestService(
 ): Promise<RunningDemoService & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velarco-demo-'));
   const service = await startDemoService({ dataDir, port: 0, loginRateMax: 1000, ...options });
-  setVendorServiceUrl(service.url);
   return Object.assign(service, {
     async stop() {
       await service.close();
@@ -60,9 +58,23 @@ export interface TestContext extends ScreenContext {
   readonly logLines: string[];
 }
 
+/** Where a test's vendor calls go: a fixed address, or one the test moves (a service that goes away). */
+export type VendorAddress = string | (() => string);
+
+export interface ServiceOptions {
+  /** The vendor service's address; none by default, so a device or update check reaches nothing. */
+  readonly vendorUrl?: VendorAddress;
+  /** The request layer's time limit, when a test waits for it to run out. */
+  readonly requestLimitMs?: number;
+}
+
 /** The carrier service over the runner's own HTTP client, as a browser reaches it. */
-export function testCarrierService(appState: FFAppStateStore): CarrierService {
-  return new CarrierService(appState, { http: new ApiManager(fetchTransport), servedFrom: '' });
+export function testCarrierService(appState: FFAppStateStore, options: ServiceOptions = {}): CarrierService {
+  const vendor = options.vendorUrl ?? '';
+  return new CarrierService(appState, {
+    http: new ApiManager(fetchTransport, { timeoutMs: options.requestLimitMs }),
+    vendorUrl: typeof vendor === 'string' ? () => vendor : vendor,
+  });
 }
 
 /**
@@ -70,7 +82,7 @@ export function testCarrierService(appState: FFAppStateStore): CarrierService {
  * handset's devices. Its trip store is `store`, else the one the test opened last.
  */
 export function testContext(
-  options: {
+  options: ServiceOptions & {
     deviceId?: string | null;
     start?: string;
     baseUrl?: string;
@@ -96,7 +108,7 @@ export function testContext(
   session.listen((u) => notifier.update(u));
   const opened: string[] = [];
   const logLines: string[] = [];
-  const api = testCarrierService(appState);
+  const api = testCarrierService(appState, options);
   // Not started: a test that wants the outbox to send on its own starts it.
   const outbox = new Outbox({
     store,
@@ -162,10 +174,11 @@ export async function signInAs(ctx: ScreenContext, username: string, password = 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A server that answers every request with one fixed body (not always JSON). */
-export async function fixedAnswer(body: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: Server = createServer((_req, res) =>
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(body),
-  );
+export async function fixedAnswer(
+  body: string,
+  { status = 200, contentType = 'application/json' }: { status?: number; contentType?: string } = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((_req, res) => res.writeHead(status, { 'Content-Type': contentType }).end(body));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,

@@ -100,7 +100,10 @@ test.describe('start-up and navigation', () => {
   test('a stored token: the Dashboard drawn ahead asks for an update only once it is shown, after one device check', async ({
     page,
   }) => {
+    // The first Dashboard's own update check must be over, or it would be counted as the reloaded one's.
+    const firstUpdateCheck = page.waitForResponse('**/api/checkupdate');
     const app = await signedIn(page, 'operatore');
+    await firstUpdateCheck;
     const calls: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;

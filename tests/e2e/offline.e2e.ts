@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   AppPage,
   ConsegnaokPage,
@@ -28,8 +29,28 @@ async function deliveringTo(page: Page, code: string, firma: string) {
   return { app, ok };
 }
 
-const sentWith = async (page: Page, firma: string) =>
-  (await journal(page, 'consegnaok')).filter((e) => e.campi.firma === firma);
+const sentWith = async (from: Page | APIRequestContext, firma: string) =>
+  (await journal(from, 'consegnaok')).filter((e) => e.campi.firma === firma);
+
+/** A server that takes every connection and never answers, as a line that dies under a request. */
+async function silentServer() {
+  const sockets = new Set<Socket>();
+  let reached!: () => void;
+  const arrived = new Promise<void>((resolve) => (reached = resolve));
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    reached();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    reached: arrived,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
+  };
+}
 
 test.describe('a shift in a dead zone', () => {
   test("soon after the start every screen's code is on the handset: a dead zone keeps none from opening", async ({
@@ -110,6 +131,42 @@ test.describe('a shift in a dead zone', () => {
     expect(await sentWith(page, firma)).toEqual([]);
   });
 
+  test('a page closed while its outcome was on the way: the next start sends it within seconds, once', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const firma = 'Ritirante della pagina chiusa';
+    const { app, ok } = await deliveringTo(page, 'S2006', firma);
+    await page.route('**/api/consegnaok', (route) => route.abort());
+    await ok.confermaEChiudi().click();
+    await app.expectTop('Dashboard');
+    await new DashboardPage(page).esitiDaInviare().click();
+    const list = new EsitiDaInviarePage(page);
+    await list.inviaOra().click();
+    await expect(messageBar(page)).toHaveText('Nessuna connessione: gli esiti restano in attesa di invio');
+
+    // The next try reaches a server that never answers: the page goes while the outcome is claimed and on its way.
+    await page.unroute('**/api/consegnaok');
+    const silent = await silentServer();
+    try {
+      await page.route('**/api/consegnaok', (route) => route.continue({ url: silent.url }));
+      await list.inviaOra().click();
+      await silent.reached;
+      await page.close();
+    } finally {
+      silent.close();
+    }
+    expect(await sentWith(request, firma)).toEqual([]);
+
+    const next = await context.newPage();
+    const restarted = new AppPage(next);
+    await restarted.open('/');
+    await restarted.expectTop('Dashboard', { timeout: 15_000 });
+    await expect(new DashboardPage(next).esitiDaInviare()).toHaveCount(0, { timeout: 10_000 });
+    expect((await sentWith(next, firma)).map((e) => e.campi.codsped)).toEqual(['S2006']);
+  });
+
   test('signing out with an outcome waiting asks first', async ({ page, context }) => {
     const { app, ok } = await deliveringTo(page, 'S2005', 'Ritirante prima di uscire');
     await context.setOffline(true);
@@ -183,4 +240,21 @@ test.describe('the web build without a network', () => {
     expect(manifest?.icons).toHaveLength(3);
     expect(await new AppPage(page).topPage().count()).toBe(1);
   });
+});
+
+test('the web build serves no source maps and precaches none', async ({ request }) => {
+  const page = await (await request.get('/')).text();
+  const scripts = [...page.matchAll(/src="\/?(static\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const worker = await (await request.get('/sw.js')).text();
+  // The precache names every script of the build, those the page loads later included.
+  const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(precached.filter((u) => u.endsWith('.js')).length).toBeGreaterThan(10);
+  expect(precached.filter((u) => u.endsWith('.map'))).toEqual([]);
+  const workbox = [...worker.matchAll(/"\.\/(workbox-[\w-]+)"/g)].map((m) => `${m[1]}.js`);
+  expect(workbox).toHaveLength(1);
+  for (const file of ['sw.js', ...workbox, ...precached.filter((u) => u.endsWith('.js'))]) {
+    expect((await request.get(`/${file}.map`)).status(), `${file}.map`).toBe(404);
+    expect(await (await request.get(`/${file}`)).text(), file).not.toContain('sourceMappingURL');
+  }
 });

@@ -2,7 +2,12 @@
 // The bare engine: sqlite-wasm on the opfs-sahpool VFS, statements prepared
 // once and stepped right here, with no driver and no message per statement.
 // It is the floor the app's store work is compared with.
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type SqlValue,
+} from '@sqlite.org/sqlite-wasm';
 import type { EngineRequest, EngineResponse, RunResult, SqlRowData, Statement } from './engine_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -39,8 +44,13 @@ function step(s: Statement): number {
   let rows = 0;
   try {
     if (s.params.length > 0) statement.bind(s.params);
+    // Each row as the app's store worker reads it: the column names once, the values row by row.
+    const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    const values: SqlValue[] = [];
     while (statement.step()) {
-      statement.get({});
+      statement.get(values);
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
       rows++;
     }
   } finally {

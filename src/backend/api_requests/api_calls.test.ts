@@ -15,7 +15,6 @@ import {
   LoginCall,
   _serializeList,
   idOf,
-  setVendorServiceUrl,
   vendorServiceUrl,
 } from './api_calls';
 import { decodeJson } from '../../kit/text_form';
@@ -33,16 +32,14 @@ let baseUrl: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velarco-calls-test-'));
   service = await startDemoService({ port: 0, dataDir, recordRequests: true });
-  setVendorServiceUrl(service.url);
   baseUrl = service.url;
   state = new FFAppStateStore();
   state.baseUrl = baseUrl;
-  api = testCarrierService(state);
+  api = testCarrierService(state, { vendorUrl: service.url });
   state.token = (await api.login('operatore', 'velarco')).data.token;
 });
 
 afterAll(async () => {
-  setVendorServiceUrl(undefined);
   await service?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -380,23 +377,18 @@ describe('edge cases of the calls', () => {
     await api.checkDispositivo('X');
     await api.checkUpdate();
     expect(service.received.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
-    setVendorServiceUrl('');
-    try {
-      // No setting and no page origin in Node: the bare path cannot reach anything.
-      expect(vendorServiceUrl()).toBe('');
-      expect((await api.checkDispositivo('X')).reached).toBe(false);
-    } finally {
-      setVendorServiceUrl(service.url);
-    }
+    // No setting and no page origin: the bare path cannot reach anything.
+    const nowhere = testCarrierService(state, { vendorUrl: vendorServiceUrl(undefined, '') });
+    expect((await nowhere.checkDispositivo('X')).reached).toBe(false);
   });
 
-  test('a trailing slash of the vendor setting is dropped', () => {
-    setVendorServiceUrl('https://vendor.example/');
-    try {
-      expect(vendorServiceUrl()).toBe('https://vendor.example');
-    } finally {
-      setVendorServiceUrl(service.url);
-    }
+  test.each([
+    ['the setting', 'https://vendor.example', 'https://page.example', 'https://vendor.example'],
+    ['the setting, its trailing slash dropped', 'https://vendor.example/', '', 'https://vendor.example'],
+    ['no setting: the origin the app is served from', '', 'https://page.example', 'https://page.example'],
+    ['no setting on the handset: none', undefined, '', ''],
+  ])('the vendor address: %s', (_name, configured, servedFrom, address) => {
+    expect(vendorServiceUrl(configured, servedFrom)).toBe(address);
   });
 });
 

@@ -1,27 +1,16 @@
 import type { FFAppStateStore } from '../../app_state';
-import { encodeJson, textForm } from '../../kit/text_form';
+import { FFDouble, encodeJson, textForm } from '../../kit/text_form';
 import { UserStruct } from '../schema/structs/user_struct';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, getJsonField } from './api_manager';
 
-let vendorOverride: string | undefined;
-
 /**
- * Replaces the vendor service address for this process (tests, or a build that
- * learns it at run time); undefined goes back to the build setting.
- */
-export function setVendorServiceUrl(url: string | undefined): void {
-  vendorOverride = url;
-}
-
-/**
- * Scheme and host of the vendor's web service: the build setting
- * VITE_VENDOR_SERVICE_URL, and when it is empty `servedFrom`, the origin the
+ * Scheme and host of the vendor's web service: `configured` (the build setting
+ * VITE_VENDOR_SERVICE_URL), and when it is empty `servedFrom`, the origin the
  * app is served from. On the handset that origin is the app's own packaged
  * files, never a service, so there the caller passes the empty text.
  */
-export function vendorServiceUrl(servedFrom = ''): string {
-  const configured = vendorOverride ?? (import.meta.env?.VITE_VENDOR_SERVICE_URL as string | undefined) ?? '';
-  const base = configured !== '' ? configured : servedFrom;
+export function vendorServiceUrl(configured: string | undefined, servedFrom: string): string {
+  const base = configured !== undefined && configured !== '' ? configured : servedFrom;
   // The setting is ours, so a trailing slash is a typing slip, not a path to keep.
   return base.replace(/\/+$/, '');
 }
@@ -61,10 +50,16 @@ function nameOf(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textForm(value);
 }
 
-/** The elements of the list under `path`, or undefined when the answer carries none. */
+const isRecord = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof FFDouble);
+
+/**
+ * The elements of the list under `path`, or undefined when the answer carries
+ * none, or a list whose elements are not records: an answer the app cannot read.
+ */
 function listOf<T>(response: ApiCallResponse, path: string, element: (e: unknown) => T): T[] | undefined {
   const list = getJsonField(response.jsonBody, path);
-  return Array.isArray(list) ? list.map(element) : undefined;
+  return Array.isArray(list) && list.every(isRecord) ? list.map(element) : undefined;
 }
 
 /**
@@ -141,14 +136,9 @@ export interface LoginData {
 }
 
 export class CheckDispositivoCall {
-  static call(http: ApiManager, args: { imei: Text; servedFrom?: string }): Promise<ApiCallResponse> {
-    return post(
-      http,
-      'Check Dispositivo',
-      `${vendorServiceUrl(args.servedFrom)}/api/checkdispositivo`,
-      {},
-      { imei: args.imei },
-    );
+  /** `vendorUrl`: the vendor service's address (`vendorServiceUrl`). */
+  static call(http: ApiManager, args: { vendorUrl: string; imei: Text }): Promise<ApiCallResponse> {
+    return post(http, 'Check Dispositivo', `${args.vendorUrl}/api/checkdispositivo`, {}, { imei: args.imei });
   }
 
   static read(response: ApiCallResponse): DispositivoData {
@@ -167,14 +157,8 @@ function baseUrlOf(value: unknown): string {
 }
 
 export class CheckUpdateCall {
-  static call(http: ApiManager, args: { actualversion: Text; servedFrom?: string }): Promise<ApiCallResponse> {
-    return post(
-      http,
-      'Check Update',
-      `${vendorServiceUrl(args.servedFrom)}/api/checkupdate`,
-      {},
-      { actualversion: args.actualversion },
-    );
+  static call(http: ApiManager, args: { vendorUrl: string; actualversion: Text }): Promise<ApiCallResponse> {
+    return post(http, 'Check Update', `${args.vendorUrl}/api/checkupdate`, {}, { actualversion: args.actualversion });
   }
 
   /** A true verdict means a newer version is out. */
@@ -406,10 +390,17 @@ export class GetSpedizioniViaggioCall {
   }
 }
 
-/** The codes under `path` as texts (a single code counts as a list of one); undefined without any. */
+const isCode = (value: unknown): boolean =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' || value instanceof FFDouble;
+
+/**
+ * The codes under `path` as texts (a single code counts as a list of one);
+ * undefined without any, or when one is no code (null, a record, a list, a
+ * boolean): a code the app would store and scan against must be a text or a number.
+ */
 function codesOf(response: ApiCallResponse, path: string): string[] | undefined {
   const list = getJsonField(response.jsonBody, path, true);
-  return Array.isArray(list) ? list.map(textForm) : undefined;
+  return Array.isArray(list) && list.every(isCode) ? list.map(textForm) : undefined;
 }
 
 export class GetColliSpedizioneCall {

@@ -10,7 +10,6 @@ import {
   BodyType,
   _getMediaType,
   answerStatus,
-  apiSettings,
   asQueryParams,
   getJsonField,
   toStringMap,
@@ -327,22 +326,17 @@ describe('answers', () => {
   });
 
   describe('time limit', () => {
-    const saved = apiSettings.timeoutMs;
-    afterEach(() => {
-      apiSettings.timeoutMs = saved;
-    });
-
     test.each([
       ['an answer that never comes', '/hang'],
       ['a body that stops half way', '/stall-body'],
     ])('%s ends at the limit without a body', async (_name, path) => {
-      apiSettings.timeoutMs = 300;
-      const response = await api.makeApiCall('t', `${origin}${path}`, ApiCallType.GET, {}, {});
+      const short = new ApiManager(fetchTransport, { timeoutMs: 300 });
+      const response = await short.makeApiCall('t', `${origin}${path}`, ApiCallType.GET, {}, {});
       expect(response.decodedBody).toBeUndefined();
     });
 
     test('is 30 s unless set', () => {
-      expect(saved).toBe(30_000);
+      expect(api.timeoutMs).toBe(30_000);
     });
   });
 });

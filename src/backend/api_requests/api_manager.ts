@@ -24,14 +24,17 @@ export type BodyType = (typeof BodyType)[keyof typeof BodyType];
 /** Headers or fields of a call, in insertion order. A plain object or a Map. */
 type ApiMap = Record<string, unknown> | Map<string, unknown>;
 
-export const apiSettings = {
+/** The time limit of one request unless the request layer is given another. */
+export const REQUEST_LIMIT_MS = 30_000;
+
+export interface ApiManagerOptions {
   /**
    * Time limit of one request, from sending to the end of the answer's body.
    * A request that reaches it yields a response without a body, so no screen
    * waits for ever on a hung connection.
    */
-  timeoutMs: 30_000,
-};
+  readonly timeoutMs?: number;
+}
 
 /** What the HTTP client gave back: the raw body and the content type that names its charset. */
 interface HttpAnswer {
@@ -217,8 +220,14 @@ function checkAddress(address: string): URL {
   return new URL(address);
 }
 
+/** How a request goes out: over which client, within which time limit. */
+interface Link {
+  readonly transport: HttpTransport;
+  readonly timeoutMs: number;
+}
+
 async function send(
-  transport: HttpTransport,
+  link: Link,
   method: string,
   address: string,
   headers: Headers | [string, string][],
@@ -232,11 +241,11 @@ async function send(
     timer = setTimeout(() => {
       controller.abort();
       resolve(new ApiCallResponse());
-    }, apiSettings.timeoutMs);
+    }, link.timeoutMs);
   });
   const exchange = (async () => {
     const init: RequestInit = { method, headers, body, signal: controller.signal, redirect: 'follow' };
-    const answer = await transport.exchange(url, init);
+    const answer = await link.transport.exchange(url, init);
     return ApiCallResponse.fromHttpResponse({
       bytes: answer.bytes,
       contentType: answer.headers.get('content-type'),
@@ -252,7 +261,7 @@ async function send(
 }
 
 function urlRequest(
-  transport: HttpTransport,
+  link: Link,
   method: ApiCallType,
   address: string,
   headers: ApiMap,
@@ -260,11 +269,11 @@ function urlRequest(
 ): Promise<ApiCallResponse> {
   let url = address;
   if (entriesOf(params).length > 0) url += (url.includes('?') ? '&' : '?') + asQueryParams(params);
-  return send(transport, method === ApiCallType.GET ? 'GET' : 'DELETE', url, [...toStringMap(headers).entries()]);
+  return send(link, method === ApiCallType.GET ? 'GET' : 'DELETE', url, [...toStringMap(headers).entries()]);
 }
 
 async function requestWithBody(
-  transport: HttpTransport,
+  link: Link,
   method: ApiCallType,
   address: string,
   headers: ApiMap,
@@ -272,8 +281,8 @@ async function requestWithBody(
   bodyType: BodyType | undefined,
 ): Promise<ApiCallResponse> {
   const body = createBody(headers, params, bodyType);
-  if (bodyType === BodyType.MULTIPART) return multipartRequest(transport, method, address, headers, params);
-  return send(transport, method, address, [...toStringMap(headers).entries()], body as string | undefined);
+  if (bodyType === BodyType.MULTIPART) return multipartRequest(link, method, address, headers, params);
+  return send(link, method, address, [...toStringMap(headers).entries()], body as string | undefined);
 }
 
 function isFileEntry(value: unknown): value is FFUploadedFile | unknown[] {
@@ -281,7 +290,7 @@ function isFileEntry(value: unknown): value is FFUploadedFile | unknown[] {
 }
 
 async function multipartRequest(
-  transport: HttpTransport,
+  link: Link,
   method: ApiCallType,
   address: string,
   headers: ApiMap,
@@ -305,12 +314,21 @@ async function multipartRequest(
   for (const [key, value] of fields) form.append(textForm(key), textForm(value));
   // The client writes the content type itself, with the boundary that the parts need.
   const sent = [...toStringMap(headers).entries()].filter(([k]) => k.toLowerCase() !== 'content-type');
-  return send(transport, method, address, sent, form);
+  return send(link, method, address, sent, form);
 }
 
 /** The request layer over one HTTP client: the browser's, or the handset's native one. */
 export class ApiManager {
-  constructor(private readonly transport: HttpTransport) {}
+  private readonly link: Link;
+
+  constructor(transport: HttpTransport, options: ApiManagerOptions = {}) {
+    this.link = { transport, timeoutMs: options.timeoutMs ?? REQUEST_LIMIT_MS };
+  }
+
+  /** The longest a request may last before it counts as unanswered. */
+  get timeoutMs(): number {
+    return this.link.timeoutMs;
+  }
 
   /** Never throws: whatever goes wrong yields a response without `decodedBody`. */
   async makeApiCall(
@@ -327,11 +345,11 @@ export class ApiManager {
       switch (method) {
         case ApiCallType.GET:
         case ApiCallType.DELETE:
-          return await urlRequest(this.transport, method, url, headers, params);
+          return await urlRequest(this.link, method, url, headers, params);
         case ApiCallType.POST:
         case ApiCallType.PUT:
         case ApiCallType.PATCH:
-          return await requestWithBody(this.transport, method, url, headers, params, bodyType);
+          return await requestWithBody(this.link, method, url, headers, params, bodyType);
         default:
           return new ApiCallResponse();
       }

@@ -42,11 +42,8 @@ interface OutcomeFacts {
 export interface CarrierServiceOptions {
   /** The request layer, over the platform's HTTP client. */
   readonly http: ApiManager;
-  /**
-   * The origin the app is served from, the vendor service's address when the
-   * build names none; the empty text on the handset, whose origin is its own files.
-   */
-  readonly servedFrom: string;
+  /** The vendor service's address (`vendorServiceUrl`), read at each device or update check. */
+  readonly vendorUrl: () => string;
 }
 
 /**
@@ -59,14 +56,14 @@ export class CarrierService {
   private readonly acceptedListeners = new Set<() => void>();
   private readonly expiredListeners = new Set<(token: string) => void>();
   private readonly http: ApiManager;
-  private readonly servedFrom: string;
+  private readonly vendorUrl: () => string;
 
   constructor(
     readonly state: FFAppStateStore,
     options: CarrierServiceOptions,
   ) {
     this.http = options.http;
-    this.servedFrom = options.servedFrom;
+    this.vendorUrl = options.vendorUrl;
   }
 
   /**
@@ -120,6 +117,11 @@ export class CarrierService {
     });
   }
 
+  /** The longest a call may last before it counts as unanswered. */
+  get requestLimitMs(): number {
+    return this.http.timeoutMs;
+  }
+
   private get baseUrl(): string {
     return this.state.baseUrl;
   }
@@ -133,7 +135,7 @@ export class CarrierService {
 
   checkDispositivo(imei: Text): Promise<ServiceAnswer<DispositivoData>> {
     return this.read(
-      this.watched(CheckDispositivoCall.call(this.http, { imei, servedFrom: this.servedFrom })),
+      this.watched(CheckDispositivoCall.call(this.http, { vendorUrl: this.vendorUrl(), imei })),
       CheckDispositivoCall.read,
     );
   }
@@ -142,7 +144,7 @@ export class CarrierService {
   checkUpdate(): Promise<ServiceAnswer<AggiornamentoData>> {
     return this.read(
       this.watched(
-        CheckUpdateCall.call(this.http, { actualversion: this.state.versione, servedFrom: this.servedFrom }),
+        CheckUpdateCall.call(this.http, { vendorUrl: this.vendorUrl(), actualversion: this.state.versione }),
       ),
       CheckUpdateCall.read,
     );

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { ApiCallType, ApiManager, BodyType, apiSettings, getJsonField, type ApiCallResponse } from './api_manager';
+import { ApiCallType, ApiManager, BodyType, getJsonField, type ApiCallResponse } from './api_manager';
 import { FFUploadedFile } from '../../kit/records/uploaded_file';
 import { textForm } from '../../kit/text_form';
 import {
@@ -275,17 +275,12 @@ describe('requests from the handset path', () => {
   });
 
   test('a plugin that never answers is ended by the time limit of the request layer', async () => {
-    const saved = apiSettings.timeoutMs;
-    apiSettings.timeoutMs = 100;
-    try {
-      const api = new ApiManager(
-        capacitorHttpTransport({ request: () => new Promise<NativeHttpAnswer>(() => undefined) }),
-      );
-      const response = await api.makeApiCall('t', `${origin}/float`, ApiCallType.GET, {}, {});
-      expect(response.decodedBody).toBeUndefined();
-    } finally {
-      apiSettings.timeoutMs = saved;
-    }
+    const api = new ApiManager(
+      capacitorHttpTransport({ request: () => new Promise<NativeHttpAnswer>(() => undefined) }),
+      { timeoutMs: 100 },
+    );
+    const response = await api.makeApiCall('t', `${origin}/float`, ApiCallType.GET, {}, {});
+    expect(response.decodedBody).toBeUndefined();
   });
 });
 

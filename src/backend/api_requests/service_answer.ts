@@ -1,3 +1,4 @@
+import type { ServiceFailure } from '../../kit/service_messages';
 import { decodeJson } from '../../kit/text_form';
 import { ApiCallResponse, answerStatus } from './api_manager';
 
@@ -19,6 +20,12 @@ export interface ServiceAnswer<T = undefined> {
   readonly addressMissing: boolean;
   /** The service turned down the operator's token: no verdict on what the call carried. */
   readonly sessionExpired: boolean;
+  /**
+   * Why there is no verdict, when the call was sent with a session and none
+   * came: no answer at all, an error status, or a body the app cannot read
+   * (not JSON, cut, a number out of range, no boolean status).
+   */
+  readonly failure: ServiceFailure | undefined;
   /** The answer as the request layer gave it, for what stores its body. */
   readonly response: ApiCallResponse;
 }
@@ -39,14 +46,35 @@ export function answerOf<T>(response: ApiCallResponse, read?: AnswerReader<T>): 
     data: (read ?? noData)(response),
     addressMissing: response.addressMissing,
     sessionExpired: response.sessionExpired,
+    failure: failureOf(response, status),
     response,
   };
 }
 
+function failureOf(response: ApiCallResponse, status: boolean | undefined): ServiceFailure | undefined {
+  if (status !== undefined || response.addressMissing || response.sessionExpired) return undefined;
+  if (response.httpStatus === undefined && response.decodedBody === undefined) return 'nessunaRisposta';
+  return (response.httpStatus ?? 200) >= 400 ? 'errore' : 'nonCompresa';
+}
+
+/**
+ * Why an answer that came cannot serve the call: its own failure, else (a
+ * verdict with data the reader could not use) one the app did not understand.
+ */
+export function unusable(answer: ServiceAnswer<unknown>): ServiceFailure {
+  return answer.failure ?? 'nonCompresa';
+}
+
 /**
  * An answer kept on the handset as JSON text, read as the live one would be;
- * null (nothing kept) reads as no answer.
+ * null (nothing kept), or a text that no longer reads, reads as no answer.
  */
 export function keptAnswer<T>(text: string | null, read: AnswerReader<T>): ServiceAnswer<T> {
-  return answerOf(new ApiCallResponse(text === null ? undefined : decodeJson(text)), read);
+  let body: unknown;
+  try {
+    body = text === null ? undefined : decodeJson(text);
+  } catch {
+    body = undefined;
+  }
+  return answerOf(new ApiCallResponse(body), read);
 }

@@ -61,6 +61,8 @@ describe('the template', () => {
     expect(indexed).toEqual([
       'ColliViaggi.ColliViaggi_codCollo',
       'ColliViaggi.ColliViaggi_codSpedizione',
+      'EsitiDaInviare.EsitiDaInviare_codSpedizione',
+      'RisposteConservate.RisposteConservate_codice',
       'SpedizioniViaggi.SpedizioniViaggi_codSpedizione',
       'SpedizioniViaggi.SpedizioniViaggi_idViaggio',
     ]);

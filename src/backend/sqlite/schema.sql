@@ -69,4 +69,10 @@ CREATE TABLE IF NOT EXISTS RisposteConservate (
   idViaggio TEXT,
   risposta TEXT NOT NULL,
   ricevuta INTEGER NOT NULL
-)
+);
+
+-- Made at every start too (queries/risposte.ts, queries/esiti_da_inviare.ts):
+-- the stop list and the card look a shipment's kept answers and waiting
+-- outcomes up by its code.
+CREATE INDEX IF NOT EXISTS RisposteConservate_codice ON RisposteConservate (codice);
+CREATE INDEX IF NOT EXISTS EsitiDaInviare_codSpedizione ON EsitiDaInviare (codSpedizione);

@@ -1,7 +1,11 @@
 import { StoreUnavailableError, type SqliteDriver, type StorePlatform } from './drivers/driver';
 import { initializeDatabaseFromDbFile } from './init';
 import { colliViaggiStatements } from './queries/colli_viaggi';
-import { esitiDaInviareStatements, performCreateEsitiDaInviare } from './queries/esiti_da_inviare';
+import {
+  esitiDaInviareStatements,
+  performCreateEsitiDaInviare,
+  performReleaseEsitiInInvio,
+} from './queries/esiti_da_inviare';
 import { performCreateRisposteConservate, risposteStatements } from './queries/risposte';
 import { spedizioniViaggiStatements } from './queries/spedizioni_viaggi';
 import { tripStatements, type StoreWrite } from './queries/update';
@@ -78,7 +82,8 @@ export class SQLiteManager {
   /**
    * Bootstraps the store once. Once open, the outbox table and the table of
    * kept answers are made if the store lacks them (a store from an older
-   * template): the only schema statements the app runs.
+   * template), and the outbox's claims left by a page that is gone are freed,
+   * so that its outcomes go out at the first pass instead of after the claim.
    * Rejects with an Error whose message says, in Italian, why the store could
    * not be prepared; the handle then stays unset, and the next call (or the
    * next operation) tries again.
@@ -89,6 +94,7 @@ export class SQLiteManager {
       async (database) => {
         await performCreateEsitiDaInviare(database);
         await performCreateRisposteConservate(database);
+        await performReleaseEsitiInInvio(database);
         this._database = database;
       },
       (error: unknown) => {

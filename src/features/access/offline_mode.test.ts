@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { FFAppStateStore } from '../../app_state';
-import { setVendorServiceUrl } from '../../backend/api_requests/api_calls';
 import { JsonPreferences } from '../../platform/preferences';
 import { MemoryKeyValue } from '../../testing/memory_stores';
 import { startTestService, testCarrierService } from '../../testing/screen_test_context';
@@ -12,7 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
+/** An offline mode whose vendor service is at `vendor.url`, which a test moves. */
 function offlineMode(retryMs: number) {
+  const vendor = { url: service.url };
   const appState = new FFAppStateStore();
   appState.imei = 'DEMO-PALMARE-01';
   const prefs = new MemoryKeyValue();
@@ -20,24 +21,24 @@ function offlineMode(retryMs: number) {
   const mode = new OfflineMode({
     prefs: new JsonPreferences(prefs),
     appState,
-    api: testCarrierService(appState),
+    api: testCarrierService(appState, { vendorUrl: () => vendor.url }),
     onRefused: () => refused.push('refused'),
     retryMs,
   });
-  return { appState, prefs, mode, refused };
+  return { appState, prefs, mode, refused, vendor };
 }
 
 const checks = () => service.received.filter((r) => r.url === '/api/checkdispositivo').length;
 
 describe('offline mode', () => {
   test('the background check runs on its interval until one passes, then stops', async () => {
-    const { appState, prefs, mode } = offlineMode(100);
-    setVendorServiceUrl('http://127.0.0.1:9');
+    const { appState, prefs, mode, vendor } = offlineMode(100);
+    vendor.url = 'http://127.0.0.1:9';
     mode.enter('http://kept.invalid');
     expect([appState.baseUrl, appState.modalitaOffline]).toEqual(['http://kept.invalid', true]);
     await new Promise((r) => setTimeout(r, 250));
     expect(appState.modalitaOffline).toBe(true);
-    setVendorServiceUrl(service.url);
+    vendor.url = service.url;
     await vi.waitFor(() => expect(appState.modalitaOffline).toBe(false));
     expect(appState.baseUrl).toBe(service.url);
     expect(prefs.values.get(KEPT_BASE_URL_KEY)).toBe(JSON.stringify(service.url));
@@ -55,7 +56,6 @@ describe('offline mode', () => {
     events.dispatchEvent(new Event('online'));
     await new Promise((r) => setTimeout(r, 50));
     expect(checks()).toBe(before);
-    setVendorServiceUrl(service.url);
     mode.enter('http://kept.invalid');
     events.dispatchEvent(new Event('online'));
     events.dispatchEvent(new Event('online'));
@@ -67,7 +67,6 @@ describe('offline mode', () => {
   test('a background refusal forgets the kept address and says so', async () => {
     const { appState, prefs, mode, refused } = offlineMode(60_000);
     await mode.accepted('http://kept.invalid');
-    setVendorServiceUrl(service.url);
     appState.imei = 'PALMARE-BLOCCATO';
     mode.enter('http://kept.invalid');
     await mode.checkAgain();

@@ -1,7 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { apiSettings } from '../../backend/api_requests/api_manager';
 import { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import { nodeStorePlatform } from '../../backend/sqlite/drivers/node';
 import {
@@ -18,6 +17,8 @@ import {
   flush,
   shownMessages,
   signInAs,
+  testCarrierService,
+  testContext,
   topRoute,
   type TestContext,
 } from '../../testing/screen_test_context';
@@ -156,16 +157,14 @@ describe('an outcome without an answer', () => {
   test('the time limit counts as no answer', async () => {
     const hanging = createServer(() => undefined);
     await new Promise<void>((r) => hanging.listen(0, '127.0.0.1', r));
-    const limit = apiSettings.timeoutMs;
     try {
-      const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
+      const ctx = testContext({ baseUrl: service.url, start: '/consegnaok?idConsegna=x', requestLimitMs: 300 });
       // Only the outcome's call is cut short: the sign-in before it may take longer on a busy machine.
-      apiSettings.timeoutMs = 300;
+      await signInAs({ ...ctx, api: testCarrierService(ctx.appState) }, 'autista');
       ctx.appState.baseUrl = `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`;
       await record(ctx, ko('S2001'));
       expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
     } finally {
-      apiSettings.timeoutMs = limit;
       hanging.closeAllConnections();
       await new Promise((r) => hanging.close(r));
     }
@@ -411,6 +410,29 @@ describe('the outbox on the handset', () => {
     await outbox.send();
     expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
       ['S2005', '999', '6/3/2024 18:40'],
+    ]);
+  });
+
+  test('a claim left by a page that died during its send is freed as the store opens again: the next page sends at once', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2005', '6/3/2024 18:41'));
+    const [entry] = await store.manager.getEsitiDaInviare();
+    // The dead page's claim would have held for longer than a request may last.
+    await store.manager.claimEsitoDaInviare(entry.idEsito, 'pagina-chiusa', Date.now(), Date.now() + 60_000);
+    store.breakStore();
+    const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
+    await reopened.initialize();
+    const outbox = new Outbox({
+      store: reopened,
+      api: ctx.api,
+      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      baseUrl: () => ctx.appState.baseUrl,
+    });
+    await service.up();
+    const before = await lastJournalId(service.url);
+    expect(await outbox.send()).toEqual({ inviati: 1, rifiutati: 0, fermo: undefined });
+    expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
+      ['S2005', '999', '6/3/2024 18:41'],
     ]);
   });
 

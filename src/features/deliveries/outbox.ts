@@ -1,12 +1,12 @@
 import type { FFAppStateStore } from '../../app_state';
 import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
 import { STATO_CONSEGNATO } from '../../backend/api_requests/api_calls';
-import { apiSettings } from '../../backend/api_requests/api_manager';
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { GetEsitiDaInviareRow } from '../../backend/sqlite/queries/sqlite_row';
 import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import { Observable, type Observed } from '../../kit/observable';
+import type { ServiceFailure } from '../../kit/service_messages';
 import { encodeJson } from '../../kit/text_form';
 
 /** A delivery outcome, field for field as its call puts it on the wire. */
@@ -111,6 +111,29 @@ export interface EsitoInAttesa {
   readonly proprio: boolean;
 }
 
+/** Why a pass stopped before the last entry it would send. */
+export type PassStop =
+  | ServiceFailure
+  | 'sessioneScaduta'
+  /** Another page holds the next entry's claim and sends it. */
+  | 'altraPagina'
+  /** The trip store failed. */
+  | 'archivio';
+
+/** What one pass did, for the driver's "INVIA ORA" to say it. */
+export interface PassReport {
+  readonly inviati: number;
+  readonly rifiutati: number;
+  /** Undefined when the pass reached the end of what it would send. */
+  readonly fermo: PassStop | undefined;
+}
+
+const NOTHING_DONE: PassReport = { inviati: 0, rifiutati: 0, fermo: undefined };
+
+function stopOf(answer: ServiceAnswer): PassStop {
+  return answer.sessionExpired ? 'sessioneScaduta' : (answer.failure ?? 'nessunaRisposta');
+}
+
 /** The outbox as the Dashboard counts it: the operator's own outcomes, and those waiting for another's sign-in. */
 export interface OutboxCounts {
   readonly propri: number;
@@ -145,10 +168,11 @@ function outcomeOf(row: GetEsitiDaInviareRow): Outcome {
  * the operator who recorded it.
  *
  * A send never runs twice at once for one entry. Within this page one pass
- * runs at a time; across pages and starts (two tabs, a reload during a send)
- * each entry is claimed in the store by a conditional UPDATE before it is
- * sent, and the claim outlives the request's time limit, so whoever holds it
- * is the only sender until it answers or the claim runs out.
+ * runs at a time; across pages each entry is claimed in the store by a
+ * conditional UPDATE before it is sent, and the claim outlives the request's
+ * time limit, so whoever holds it is the only sender until it answers or the
+ * claim runs out. A page that dies during a send leaves its claim behind: the
+ * store frees it as the next page opens it.
  */
 export class Outbox {
   private readonly store: OutboxStore;
@@ -156,8 +180,8 @@ export class Outbox {
   private readonly counted = new Observable<OutboxCounts | undefined, OutboxChange>(undefined);
   private readonly now: () => number;
   private readonly retryMs: number;
-  private current: Promise<void> | undefined;
-  private next: { includeRefused: boolean; promise: Promise<void> } | undefined;
+  private current: Promise<PassReport> | undefined;
+  private next: { includeRefused: boolean; promise: Promise<PassReport> } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   // Whether the last look found an entry a pass would send. An accepted call
   // wakes a pass only then, so a download's hundreds of calls read nothing.
@@ -207,11 +231,8 @@ export class Outbox {
       registrato: this.now(),
     });
     this.waiting = true;
-    this.tell(
-      { kind: 'kept', codSpedizione: outcome.codsped },
-      operatore === this.options.operatoreCollegato() ? 1 : 0,
-      1,
-    );
+    const own = operatore === this.options.operatoreCollegato();
+    this.tell({ kind: 'kept', codSpedizione: outcome.codsped }, own ? 1 : 0, 1);
     void this.schedule();
   }
 
@@ -252,17 +273,20 @@ export class Outbox {
   /**
    * Sends the waiting outcomes of the operator signed in now. An automatic
    * pass leaves refused ones alone; the driver's own "INVIA ORA" tries them
-   * again. Called during a pass, it runs one more pass after it.
+   * again. Called during a pass, it runs one more pass after it, and reports that one.
    */
-  send(options: { includeRefused?: boolean } = {}): Promise<void> {
+  send(options: { includeRefused?: boolean } = {}): Promise<PassReport> {
     const includeRefused = options.includeRefused === true;
     if (!this.current) return this.startPass(includeRefused);
     if (this.next) {
       this.next.includeRefused ||= includeRefused;
       return this.next.promise;
     }
-    const next: { includeRefused: boolean; promise: Promise<void> } = { includeRefused, promise: Promise.resolve() };
-    next.promise = this.current.then((): Promise<void> => {
+    const next: { includeRefused: boolean; promise: Promise<PassReport> } = {
+      includeRefused,
+      promise: Promise.resolve(NOTHING_DONE),
+    };
+    next.promise = this.current.then((): Promise<PassReport> => {
       this.next = undefined;
       return this.startPass(next.includeRefused);
     });
@@ -280,9 +304,14 @@ export class Outbox {
     void this.schedule();
   }
 
-  private startPass(includeRefused: boolean): Promise<void> {
-    const pass = this.pass(includeRefused)
-      .catch((e: unknown) => this.options.log?.(`Outbox: ${e instanceof Error ? e.message : String(e)}`))
+  private startPass(includeRefused: boolean): Promise<PassReport> {
+    const report = { inviati: 0, rifiutati: 0 };
+    const pass = this.pass(includeRefused, report)
+      .then((fermo): PassReport => ({ ...report, fermo }))
+      .catch((e: unknown): PassReport => {
+        this.options.log?.(`Outbox: ${e instanceof Error ? e.message : String(e)}`);
+        return { ...report, fermo: 'archivio' };
+      })
       .finally(() => {
         if (this.current === pass) this.current = undefined;
         void this.schedule();
@@ -291,21 +320,32 @@ export class Outbox {
     return pass;
   }
 
-  private async pass(includeRefused: boolean): Promise<void> {
+  private async pass(
+    includeRefused: boolean,
+    report: { inviati: number; rifiutati: number },
+  ): Promise<PassStop | undefined> {
     const operatore = this.options.operatoreCollegato();
-    if (operatore === undefined || this.options.baseUrl() === '' || this.disposed) return;
+    if (operatore === undefined || this.disposed) return undefined;
+    if (this.options.baseUrl() === '') return 'nessunaRisposta';
     const rows = await this.store.getEsitiDaInviare();
     this.recount(rows);
     for (const row of rows) {
       if (row.idUtente !== operatore || (row.rifiutato && !includeRefused)) continue;
       // A sign-out during the pass stops it: the next entry is not theirs to send any more.
-      if (this.options.operatoreCollegato() !== operatore || this.disposed) return;
-      if ((await this.sendOne(row, includeRefused)) === 'stop') return;
+      if (this.options.operatoreCollegato() !== operatore || this.disposed) return undefined;
+      const sent = await this.sendOne(row, includeRefused);
+      if (sent === 'inviato') report.inviati++;
+      else if (sent === 'rifiutato') report.rifiutati++;
+      else if (sent !== 'saltato') return sent;
     }
+    return undefined;
   }
 
-  /** Whether the pass goes on after this entry. */
-  private async sendOne(row: GetEsitiDaInviareRow, includeRefused: boolean): Promise<'next' | 'stop'> {
+  /** What became of one entry; a `PassStop` ends the pass. */
+  private async sendOne(
+    row: GetEsitiDaInviareRow,
+    includeRefused: boolean,
+  ): Promise<'inviato' | 'rifiutato' | 'saltato' | PassStop> {
     const claim = claimToken();
     const claimedAt = this.now();
     // Longer than any request may last, so a claim never runs out under a send still waiting.
@@ -313,15 +353,15 @@ export class Outbox {
       row.idEsito,
       claim,
       claimedAt,
-      claimedAt + apiSettings.timeoutMs * 2,
+      claimedAt + this.options.api.requestLimitMs * 2,
     );
     // Sent or removed meanwhile: on to the next.
-    if (held === undefined) return 'next';
+    if (held === undefined) return 'saltato';
     // Another page is sending it and goes on in order after it; sending later ones here would overtake it.
-    if (held.inInvioDa !== claim) return 'stop';
+    if (held.inInvioDa !== claim) return 'altraPagina';
     if (held.rifiutato && !includeRefused) {
       await this.store.setEsitoRifiutato(held.idEsito, claim, held.ultimoTentativo ?? this.now());
-      return 'next';
+      return 'saltato';
     }
     const response = await sendOutcome(this.options.api, outcomeOf(held));
     const when = this.now();
@@ -329,8 +369,8 @@ export class Outbox {
     if (response.status === undefined) {
       await this.store.setEsitoTentato(held.idEsito, claim, when);
       this.tell({ kind: 'tried', codSpedizione: held.codSpedizione });
-      // No answer: the network is gone again, and later entries must not overtake this one.
-      return 'stop';
+      // Later entries must not overtake this one.
+      return stopOf(response);
     }
     if (response.accepted) {
       await this.store.deleteEsitoInviato(held.idEsito, claim);
@@ -343,11 +383,11 @@ export class Outbox {
         );
       }
       await keepAccepted(this.store, outcomeOf(held), response);
-    } else {
-      await this.store.setEsitoRifiutato(held.idEsito, claim, when);
-      this.tell({ kind: 'refused', codSpedizione: held.codSpedizione });
+      return 'inviato';
     }
-    return 'next';
+    await this.store.setEsitoRifiutato(held.idEsito, claim, when);
+    this.tell({ kind: 'refused', codSpedizione: held.codSpedizione });
+    return 'rifiutato';
   }
 
   /** Arms the next try while any entry waits that a pass would send; none when nothing does. */

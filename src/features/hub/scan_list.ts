@@ -45,15 +45,12 @@ export interface ScanListContext {
  * field has the focus again.
  */
 export abstract class ScanListModel extends FFModel<ScanListContext> {
-  spedFilter: string[] = [''];
   /** The scan field's focus, given back after every action so a scanner's Enter never lands on a button. */
   readonly fieldFocusNode = new FocusNode();
-  fieldCheckResponse: ServiceAnswer | undefined;
   fieldDuplicateCue: CuePlayer | undefined;
   fieldSuccessCue: CuePlayer | undefined;
   fieldRefusalCue: CuePlayer | undefined;
   scannedCode = '';
-  cameraCheckResponse: ServiceAnswer | undefined;
   cameraDuplicateCue: CuePlayer | undefined;
   cameraSuccessCue: CuePlayer | undefined;
   cameraRefusalCue: CuePlayer | undefined;
@@ -159,8 +156,6 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
 
   private async runCheck(entry: ScanEntry, path: Path): Promise<void> {
     const response = await this.check(entry.code);
-    if (path === 'field') this.fieldCheckResponse = response;
-    else this.cameraCheckResponse = response;
     const register = this.register();
     // Cleared, sent or superseded by a later copy meanwhile: nothing left to decide.
     if (!register.has(entry)) return;
@@ -191,10 +186,6 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
    */
   private duplicateTest(entry: ScanEntry, path: Path): void {
     const register = this.register();
-    this.spedFilter = register
-      .all()
-      .filter((e) => e !== entry)
-      .map((e) => e.code);
     const duplicatePlayer = () =>
       path === 'field' ? (this.fieldDuplicateCue ??= this.player()) : (this.cameraDuplicateCue ??= this.player());
     if (register.sentElsewhere(entry)) {

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { setVendorServiceUrl } from '../../backend/api_requests/api_calls';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { KEPT_BASE_URL_KEY } from '../../features/access/offline_mode';
 import { createModel } from '../../kit/model';
 import { fixedAnswer, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
@@ -16,6 +15,12 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
+/** Where this file's device and update checks go: the demo service, unless a test moves it for a while. */
+const vendor = { url: '' };
+beforeEach(() => (vendor.url = service.url));
+const vendorContext = (options: Parameters<typeof testContext>[0] = {}) =>
+  testContext({ vendorUrl: () => vendor.url, ...options });
+
 const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
 
 describe('device check', () => {
@@ -24,7 +29,7 @@ describe('device check', () => {
     ['a stored token: Dashboard', 'tok', 'Dashboard'],
     ['the word null counts as a token', 'null', 'Dashboard'],
   ])('authorised handset, %s', async (_n, token, expected) => {
-    const ctx = testContext({ start: '/checkDispositivo', token });
+    const ctx = vendorContext({ start: '/checkDispositivo', token });
     const m = createModel(() => new CheckDispositivoModel(ctx));
     await m.onPageLoad();
     expect(ctx.appState.imei).toBe('TEST-PALMARE');
@@ -34,7 +39,7 @@ describe('device check', () => {
   });
 
   test('a refused handset shows its identifier and goes nowhere', async () => {
-    const ctx = testContext({ start: '/checkDispositivo', deviceId: 'PALMARE-BLOCCATO' });
+    const ctx = vendorContext({ start: '/checkDispositivo', deviceId: 'PALMARE-BLOCCATO' });
     const m = createModel(() => new CheckDispositivoModel(ctx));
     await m.onPageLoad();
     expect(ctx.appState.dispositivoNonAbilitato).toBe(true);
@@ -44,50 +49,45 @@ describe('device check', () => {
   });
 
   test('no identifier from the platform: "Unknown ID" is sent', async () => {
-    const ctx = testContext({ deviceId: null });
+    const ctx = vendorContext({ deviceId: null });
     await createModel(() => new CheckDispositivoModel(ctx)).onPageLoad();
     expect(ctx.appState.imei).toBe('Unknown ID');
   });
 
   test('a status given as the text true is a refusal', async () => {
     const fake = await fixedAnswer('{"status":"true","base_url":"http://x"}');
-    setVendorServiceUrl(fake.url);
+    vendor.url = fake.url;
     try {
-      const ctx = testContext();
+      const ctx = vendorContext();
       const m = createModel(() => new CheckDispositivoModel(ctx));
       await m.onPageLoad();
       expect(ctx.appState.dispositivoNonAbilitato).toBe(true);
       expect(m.failure).toBeUndefined();
     } finally {
-      setVendorServiceUrl(service.url);
       await fake.close();
     }
   });
 
   test('an unreachable service offers a retry that runs the check again', async () => {
-    setVendorServiceUrl('http://127.0.0.1:9');
-    const ctx = testContext();
+    vendor.url = 'http://127.0.0.1:9';
+    const ctx = vendorContext();
     const m = createModel(() => new CheckDispositivoModel(ctx));
     await m.onPageLoad();
     expect(m.failure).toBe(SERVICE_UNREACHABLE);
     expect(ctx.appState.dispositivoNonAbilitato).toBe(false);
-    setVendorServiceUrl(service.url);
+    vendor.url = service.url;
     await m.onPageLoad();
     expect(m.failure).toBeUndefined();
     expect(top(ctx)).toEqual(['Login']);
   });
 
   test('no vendor service address: the check says the address is missing, not unreachable', async () => {
-    setVendorServiceUrl('');
-    try {
-      const ctx = testContext();
-      const m = createModel(() => new CheckDispositivoModel(ctx));
-      await m.onPageLoad();
-      expect(m.failure).toBe(SERVICE_ADDRESS_MISSING);
-      expect(top(ctx)).toEqual(['_initialize']);
-    } finally {
-      setVendorServiceUrl(service.url);
-    }
+    vendor.url = '';
+    const ctx = vendorContext();
+    const m = createModel(() => new CheckDispositivoModel(ctx));
+    await m.onPageLoad();
+    expect(m.failure).toBe(SERVICE_ADDRESS_MISSING);
+    expect(top(ctx)).toEqual(['_initialize']);
   });
 
   test.each([
@@ -96,16 +96,15 @@ describe('device check', () => {
     ['empty', '{"status":true,"base_url":" "}'],
   ])('an acceptance whose base_url is %s leads nowhere and says why', async (_case, answer) => {
     const fake = await fixedAnswer(answer);
-    setVendorServiceUrl(fake.url);
+    vendor.url = fake.url;
     try {
-      const ctx = testContext({ token: 'tok' });
+      const ctx = vendorContext({ token: 'tok' });
       const m = createModel(() => new CheckDispositivoModel(ctx));
       await m.onPageLoad();
       expect(m.failure).toBe(BASE_URL_MISSING);
       expect(ctx.appState.baseUrl).toBe('');
       expect(top(ctx)).toEqual(['_initialize']);
     } finally {
-      setVendorServiceUrl(service.url);
       await fake.close();
     }
   });
@@ -119,7 +118,7 @@ describe('the identifier, read ahead', () => {
   }
 
   test('it is asked for when the screen is created, and stored and told only by the check, before the call', async () => {
-    const ctx = testContext();
+    const ctx = vendorContext();
     const source = countingSource('PALMARE-ANTICIPATO');
     const told: string[] = [];
     ctx.appState.addListener(() => told.push(ctx.appState.imei));
@@ -140,39 +139,31 @@ describe('the identifier, read ahead', () => {
   });
 
   test('a retry after a failure asks the platform again', async () => {
-    setVendorServiceUrl('http://127.0.0.1:9');
-    try {
-      const ctx = { ...testContext(), deviceId: countingSource('PRIMO', 'SECONDO') };
-      const m = createModel(() => new CheckDispositivoModel(ctx));
-      await m.onPageLoad();
-      expect(m.failure).toBe(SERVICE_UNREACHABLE);
-      expect(ctx.appState.imei).toBe('PRIMO');
-      setVendorServiceUrl(service.url);
-      await m.onPageLoad();
-      expect(ctx.deviceId.reads).toBe(2);
-      expect(ctx.appState.imei).toBe('SECONDO');
-      expect(top(ctx)).toEqual(['Login']);
-    } finally {
-      setVendorServiceUrl(service.url);
-    }
+    vendor.url = 'http://127.0.0.1:9';
+    const ctx = { ...vendorContext(), deviceId: countingSource('PRIMO', 'SECONDO') };
+    const m = createModel(() => new CheckDispositivoModel(ctx));
+    await m.onPageLoad();
+    expect(m.failure).toBe(SERVICE_UNREACHABLE);
+    expect(ctx.appState.imei).toBe('PRIMO');
+    vendor.url = service.url;
+    await m.onPageLoad();
+    expect(ctx.deviceId.reads).toBe(2);
+    expect(ctx.appState.imei).toBe('SECONDO');
+    expect(top(ctx)).toEqual(['Login']);
   });
 
   test('a failure on screen is taken away as the retry starts; a blank screen is not redrawn for nothing', async () => {
-    setVendorServiceUrl('http://127.0.0.1:9');
-    try {
-      const ctx = testContext();
-      const m = createModel(() => new CheckDispositivoModel(ctx));
-      const drawn: (string | undefined)[] = [];
-      m.onRedraw(() => drawn.push(m.failure));
-      await m.onPageLoad();
-      expect(drawn).toEqual([SERVICE_UNREACHABLE]);
-      setVendorServiceUrl(service.url);
-      await m.onPageLoad();
-      expect(drawn).toEqual([SERVICE_UNREACHABLE, undefined, undefined]);
-      expect(top(ctx)).toEqual(['Login']);
-    } finally {
-      setVendorServiceUrl(service.url);
-    }
+    vendor.url = 'http://127.0.0.1:9';
+    const ctx = vendorContext();
+    const m = createModel(() => new CheckDispositivoModel(ctx));
+    const drawn: (string | undefined)[] = [];
+    m.onRedraw(() => drawn.push(m.failure));
+    await m.onPageLoad();
+    expect(drawn).toEqual([SERVICE_UNREACHABLE]);
+    vendor.url = service.url;
+    await m.onPageLoad();
+    expect(drawn).toEqual([SERVICE_UNREACHABLE, undefined, undefined]);
+    expect(top(ctx)).toEqual(['Login']);
   });
 });
 
@@ -181,17 +172,16 @@ describe('a start in a dead zone', () => {
 
   /** A handset whose earlier start was accepted, now starting with the vendor service out of reach. */
   async function startedBefore(token: string): Promise<TestContext> {
-    const earlier = testContext({ token });
+    const earlier = vendorContext({ token });
     await createModel(() => new CheckDispositivoModel(earlier)).onPageLoad();
-    const ctx = testContext({ start: '/checkDispositivo', token });
+    const ctx = vendorContext({ start: '/checkDispositivo', token });
     for (const [k, v] of earlier.preferences.values) ctx.preferences.values.set(k, v);
-    setVendorServiceUrl('http://127.0.0.1:9');
+    vendor.url = 'http://127.0.0.1:9';
     return ctx;
   }
-  afterEach(() => setVendorServiceUrl(service.url));
 
   test('an accepted check keeps its address on the handset', async () => {
-    const ctx = testContext();
+    const ctx = vendorContext();
     await createModel(() => new CheckDispositivoModel(ctx)).onPageLoad();
     expect(kept(ctx)).toBe(JSON.stringify(service.url));
   });
@@ -215,7 +205,7 @@ describe('a start in a dead zone', () => {
     await createModel(() => new CheckDispositivoModel(ctx)).onPageLoad();
     await ctx.offline.checkAgain();
     expect(ctx.appState.modalitaOffline).toBe(true);
-    setVendorServiceUrl(service.url);
+    vendor.url = service.url;
     ctx.appState.baseUrl = 'http://vecchio.invalid';
     await ctx.offline.checkAgain();
     expect(ctx.appState.modalitaOffline).toBe(false);
@@ -226,7 +216,7 @@ describe('a start in a dead zone', () => {
   test('a refusal in the background forgets the address and goes back to the device check', async () => {
     const ctx = await startedBefore('tok');
     await createModel(() => new CheckDispositivoModel(ctx)).onPageLoad();
-    setVendorServiceUrl(service.url);
+    vendor.url = service.url;
     ctx.appState.imei = 'PALMARE-BLOCCATO';
     await ctx.offline.checkAgain();
     expect(ctx.appState.modalitaOffline).toBe(false);
@@ -236,14 +226,14 @@ describe('a start in a dead zone', () => {
 
   test('a refusal at the start still stops there, and forgets the address: the next start without network stops too', async () => {
     const ctx = await startedBefore('tok');
-    setVendorServiceUrl(service.url);
-    const refused = testContext({ deviceId: 'PALMARE-BLOCCATO', token: 'tok' });
+    vendor.url = service.url;
+    const refused = vendorContext({ deviceId: 'PALMARE-BLOCCATO', token: 'tok' });
     for (const [k, v] of ctx.preferences.values) refused.preferences.values.set(k, v);
     await createModel(() => new CheckDispositivoModel(refused)).onPageLoad();
     expect(refused.appState.dispositivoNonAbilitato).toBe(true);
     expect(kept(refused)).toBeUndefined();
 
-    setVendorServiceUrl('http://127.0.0.1:9');
+    vendor.url = 'http://127.0.0.1:9';
     const m = createModel(() => new CheckDispositivoModel(refused));
     await m.onPageLoad();
     expect(m.failure).toBe(SERVICE_UNREACHABLE);

@@ -1,6 +1,6 @@
-import { CheckDispositivoCall, type DispositivoData } from '../../backend/api_requests/api_calls';
+import { CheckDispositivoCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { answerOf, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { answerOf } from '../../backend/api_requests/service_answer';
 import { getDeviceImei, readDeviceImei } from '../../custom_code/actions/get_device_imei';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
@@ -33,7 +33,6 @@ function warmUpAnswerReading(): void {
 }
 
 export class CheckDispositivoModel extends FFModel<ScreenContext> {
-  checkDispositivoResponse: ServiceAnswer<DispositivoData> | undefined;
   /**
    * Why the check could not lead on, when it got no verdict it can act on: the
    * screen shows it with a way to try again instead of staying blank.
@@ -67,7 +66,6 @@ export class CheckDispositivoModel extends FFModel<ScreenContext> {
     this.identifierAhead = undefined;
     await getDeviceImei(this.ctx.deviceId, state, ahead);
     const answer = await this.ctx.api.checkDispositivo(state.imei);
-    this.checkDispositivoResponse = answer;
     if (!this.mounted) return;
     if (!answer.reached) {
       // In a dead zone the last accepted check stands in, and the check goes on in the background.

@@ -1,4 +1,3 @@
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
@@ -23,7 +22,6 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
   nomeRitirante = ' ';
   readonly textFieldFocusNode = new FocusNode();
   readonly textController = new TextEditingController();
-  consegnaOkResponse: ServiceAnswer | undefined;
   currentUserLocationValue: LatLng | undefined;
 
   /** The keyboard's enter copies the field, whatever it holds. */
@@ -61,7 +59,7 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
       this.redraw();
       return;
     }
-    this.consegnaOkResponse = await recordOutcome(
+    await recordOutcome(
       this.ctx,
       {
         chiamata: 'consegnaok',

@@ -1,7 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { apiSettings } from '../../backend/api_requests/api_manager';
 import { createModel } from '../../kit/model';
 import { testContext } from '../../testing/screen_test_context';
 import { ConsegneModel, senzaRisposta } from './consegne_model';
@@ -29,9 +28,7 @@ afterAll(() => {
   server.closeAllConnections();
   return new Promise<void>((r) => server.close(() => r()));
 });
-const savedLimit = apiSettings.timeoutMs;
 afterEach(() => {
-  apiSettings.timeoutMs = savedLimit;
   fault = 'none';
 });
 
@@ -39,8 +36,7 @@ describe('the delivery card without an answer', () => {
   test.each<Fault>(['error 500', 'not JSON', 'empty', 'no answer in time'])(
     '%s: no values, only the failure; the next drawing after the fault shows the card',
     async (f) => {
-      apiSettings.timeoutMs = 300;
-      const ctx = testContext({ baseUrl, start: '/consegne?idConsegna=S2005' });
+      const ctx = testContext({ baseUrl, start: '/consegne?idConsegna=S2005', requestLimitMs: 300 });
       const m = createModel(() => new ConsegneModel(ctx));
       fault = f;
       expect(senzaRisposta((await m.consegna('S2005')).answer)).toBe(true);

@@ -1,4 +1,4 @@
-import { GetConsegnaCall } from '../../backend/api_requests/api_calls';
+import { GetConsegnaCall, type Scheda } from '../../backend/api_requests/api_calls';
 import { keptAnswer } from '../../backend/api_requests/service_answer';
 import type { GetConsegnaViaggioRow } from '../../backend/sqlite/queries/sqlite_row';
 import { Loader } from '../../kit/loader';
@@ -32,16 +32,30 @@ function statoOf(row: GetConsegnaViaggioRow): StatoConsegna {
   return row.esito === 'consegnako' ? 'non consegnato' : 'consegnato';
 }
 
-/** A stop from its row; a trip downloaded without cards shows what the card would lack, as null. */
+/**
+ * A stop from its row; a trip downloaded without cards shows what the card
+ * would lack, as null. The card is read on first use: of a long trip only
+ * the rows in view are drawn, and the filter and the count need none of it.
+ */
 export function fermataOf(row: GetConsegnaViaggioRow): Fermata {
-  const scheda = keptAnswer(row.scheda, GetConsegnaCall.read).data;
+  let scheda: Scheda | undefined;
+  const card = () => (scheda ??= keptAnswer(row.scheda, GetConsegnaCall.read).data);
   return {
     codSpedizione: row.codSpedizione,
-    ragsoc: scheda.ragsoc,
-    indirizzo: scheda.indirizzo,
-    citta: scheda.citta,
+    get ragsoc() {
+      return card().ragsoc;
+    },
+    get indirizzo() {
+      return card().indirizzo;
+    },
+    get citta() {
+      return card().citta;
+    },
     colli: row.colli,
-    ...(scheda.contrassegno === undefined ? {} : { contrassegno: importoContrassegno(scheda.contrassegno) }),
+    get contrassegno() {
+      const amount = card().contrassegno;
+      return amount === undefined ? undefined : importoContrassegno(amount);
+    },
     stato: statoOf(row),
   };
 }

@@ -1,5 +1,4 @@
 import type { Motivazione } from '../../backend/api_requests/api_calls';
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { Confirmation } from '../../kit/confirmation';
 import { Loader } from '../../kit/loader';
@@ -28,7 +27,6 @@ export const esitiRicevutiAlle = (ricevuta: number) =>
 export const confermaMotivazione = (motivazione: Motivazione) => `Confermi: ${motivazione.nome}?`;
 
 export class ConsegnekoModel extends FFModel<ScreenContext> {
-  consegnaKoResponse: ServiceAnswer | undefined;
   currentUserLocationValue: LatLng | undefined;
   /** A reason is sent only once the driver confirms it. */
   readonly conferma = new Confirmation(() => this.redraw());
@@ -70,7 +68,7 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
     this.motivazioneScelta = motivazione;
     if (!(await this.conferma.ask())) return;
     this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
-    this.consegnaKoResponse = await recordOutcome(
+    await recordOutcome(
       this.ctx,
       {
         chiamata: 'consegnako',

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { setVendorServiceUrl } from '../../backend/api_requests/api_calls';
 import { UserStruct } from '../../backend/schema/structs/user_struct';
 import { createModel } from '../../kit/model';
 import {
@@ -22,6 +21,12 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
+/** Where this file's device and update checks go: the demo service, unless a test moves it for a while. */
+const vendor = { url: '' };
+beforeEach(() => (vendor.url = service.url));
+const vendorContext = (options: Parameters<typeof testContext>[0] = {}) =>
+  testContext({ vendorUrl: () => vendor.url, ...options });
+
 const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
 
 describe('dashboard', () => {
@@ -37,7 +42,7 @@ describe('dashboard', () => {
   });
 
   test('the update check shows the newer version and its address', async () => {
-    const ctx = testContext({ start: '/dashboard' });
+    const ctx = vendorContext({ start: '/dashboard' });
     const m = createModel(() => new DashboardModel(ctx));
     await m.onPageLoad();
     expect(ctx.appState.aggiornamentoDisponibile).toBe(true);
@@ -47,27 +52,23 @@ describe('dashboard', () => {
   });
 
   test('the current version hides the button; an unreachable service keeps the flag', async () => {
-    const ctx = testContext();
+    const ctx = vendorContext();
     ctx.appState.versione = '1.4.0';
     const m = createModel(() => new DashboardModel(ctx));
     ctx.appState.aggiornamentoDisponibile = true;
     await m.onPageLoad();
     expect(ctx.appState.aggiornamentoDisponibile).toBe(false);
     ctx.appState.aggiornamentoDisponibile = true;
-    setVendorServiceUrl('http://127.0.0.1:9');
-    try {
-      await m.onPageLoad();
-      expect(ctx.appState.aggiornamentoDisponibile).toBe(true);
-    } finally {
-      setVendorServiceUrl(service.url);
-    }
+    vendor.url = 'http://127.0.0.1:9';
+    await m.onPageLoad();
+    expect(ctx.appState.aggiornamentoDisponibile).toBe(true);
   });
 
   test('status true without url keeps the word null; its launch fails quietly', async () => {
     const fake = await fixedAnswer('{"status":true}');
-    setVendorServiceUrl(fake.url);
+    vendor.url = fake.url;
     try {
-      const ctx = testContext();
+      const ctx = vendorContext();
       const m = createModel(() => new DashboardModel(ctx));
       await m.onPageLoad();
       expect(m.urlAggiornamento).toBe('null');
@@ -75,14 +76,13 @@ describe('dashboard', () => {
       await m.onUpdate();
       expect(ctx.opened).toEqual([]);
     } finally {
-      setVendorServiceUrl(service.url);
       await fake.close();
     }
   });
 
   async function signedIn() {
     const prefs = new JsonPreferences(new MemoryKeyValue());
-    const ctx = testContext({ start: '/checkDispositivo', baseUrl: service.url, scanListPrefs: prefs });
+    const ctx = vendorContext({ start: '/checkDispositivo', baseUrl: service.url, scanListPrefs: prefs });
     await signInAs(ctx, 'operatore');
     ctx.nav.goNamed('Dashboard');
     await ctx.scanLists.restore();
@@ -151,7 +151,7 @@ describe('outcomes waiting on the handset', () => {
 
   /** A signed-in driver on the Dashboard, the base address one where nothing answers. */
   async function driverOffline(): Promise<TestContext> {
-    const ctx = testContext({ start: '/checkDispositivo', baseUrl: service.url });
+    const ctx = vendorContext({ start: '/checkDispositivo', baseUrl: service.url });
     await signInAs(ctx, 'autista');
     ctx.appState.baseUrl = 'http://127.0.0.1:9';
     ctx.nav.goNamed('Dashboard');

@@ -3,6 +3,7 @@ import type { Outcome } from '../../features/deliveries/outbox';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, journalAfter, lastJournalId } from '../../testing/deliveries_testing';
 import {
+  fixedAnswer,
   shownMessages,
   signInAs,
   startTestService,
@@ -15,7 +16,8 @@ import {
   ESITI_NON_LETTI,
   EsitiDaInviareModel,
   NON_COLLEGATO,
-  SERVIZIO_NON_RAGGIUNTO,
+  IN_INVIO_ALTROVE,
+  fermoText,
   TUTTI_INVIATI,
   rimozioneText,
   statoText,
@@ -76,7 +78,7 @@ describe('outcomes to send', () => {
       ],
     ]);
     await m.onInviaOra();
-    expect(shownMessages(ctx)).toEqual([`failure: ${SERVIZIO_NON_RAGGIUNTO}`]);
+    expect(shownMessages(ctx)).toEqual(['failure: Nessuna connessione: gli esiti restano in attesa di invio']);
     expect(ultimoTentativoText(m.esiti![0])).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}$/);
     expect(ultimoTentativoText(m.esiti![1])).toBe('mai');
   });
@@ -114,6 +116,42 @@ describe('outcomes to send', () => {
     await m.onInviaOra();
     expect(shownMessages(ctx).at(-1)).toBe(`success: ${TUTTI_INVIATI}`);
     expect(m.esiti).toEqual([]);
+  });
+
+  test.each([
+    ['a 502 page', '<html>Bad Gateway</html>', { status: 502, contentType: 'text/html' }, 'errore'],
+    ['a cut answer', '{"status":tr', {}, 'nonCompresa'],
+    ['a status that is not a boolean', '{"status":"true"}', {}, 'nonCompresa'],
+  ] as const)(
+    '"INVIA ORA" against %s says the service answered, and the outcome waits',
+    async (_, body, answer, cause) => {
+      const fixed = await fixedAnswer(body, answer);
+      try {
+        const ctx = await driver(fixed.url);
+        await ctx.outbox.keep(ko('S2001', '7', 'Destinatario assente'), '105');
+        const m = await opened(ctx);
+        await m.onInviaOra();
+        expect(shownMessages(ctx)).toEqual([`failure: ${fermoText(cause)}`]);
+        expect(fermoText(cause)).toMatch(
+          /^(Il servizio ha risposto con un errore|Risposta del servizio non compresa): /,
+        );
+        expect(lines(m).map((l) => l[4])).toEqual(['In attesa di invio']);
+      } finally {
+        await fixed.close();
+      }
+    },
+  );
+
+  test('"INVIA ORA" while another page sends the same outcome says so and sends nothing', async () => {
+    const ctx = await driver();
+    await ctx.outbox.keep(ko('S2001', '7', 'Destinatario assente'), '105');
+    const [entry] = await ctx.store.getEsitiDaInviare();
+    await ctx.store.claimEsitoDaInviare(entry.idEsito, 'altra-pagina', Date.now(), Date.now() + 60_000);
+    const before = await lastJournalId(service.url);
+    const m = await opened(ctx);
+    await m.onInviaOra();
+    expect(shownMessages(ctx)).toEqual([`failure: ${IN_INVIO_ALTROVE}`]);
+    expect(await journalAfter(service.url, before, 'consegnako')).toEqual([]);
   });
 
   test('removing asks first: cancelling keeps the entry', async () => {

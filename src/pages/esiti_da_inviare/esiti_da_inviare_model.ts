@@ -1,14 +1,32 @@
-import type { EsitoInAttesa } from '../../features/deliveries/outbox';
+import type { EsitoInAttesa, PassReport, PassStop } from '../../features/deliveries/outbox';
 import { FFModel } from '../../kit/model';
+import { messaggioGuasto } from '../../kit/service_messages';
 import { dateTimeFormat } from '../../kit/date_format';
 import type { ScreenContext } from '../../screen_context';
 
 export const ESITI_NON_LETTI = "Impossibile leggere gli esiti in attesa dall'archivio del palmare.";
 export const TUTTI_INVIATI = 'Tutti gli esiti sono stati inviati';
-export const SERVIZIO_NON_RAGGIUNTO = 'Servizio non raggiungibile: gli esiti restano in attesa di invio';
+export const IN_INVIO_ALTROVE = "Un'altra scheda dell'app sta già inviando questi esiti: riprova tra poco";
 export const ALCUNI_RIFIUTATI = 'Il servizio ha rifiutato alcuni esiti: restano nella lista';
 export const NON_RIMOSSO = "Impossibile rimuovere l'esito dall'archivio del palmare.";
 export const NON_COLLEGATO = "Nessun operatore collegato: gli esiti attendono l'accesso di chi li ha registrati";
+
+const RESTANO = 'gli esiti restano in attesa di invio';
+
+// An expired session says so itself as it opens Login.
+const STOPPED: Record<PassStop, string | undefined> = {
+  nessunaRisposta: messaggioGuasto('nessunaRisposta', RESTANO),
+  errore: messaggioGuasto('errore', RESTANO),
+  nonCompresa: messaggioGuasto('nonCompresa', RESTANO),
+  altraPagina: IN_INVIO_ALTROVE,
+  archivio: ESITI_NON_LETTI,
+  sessioneScaduta: undefined,
+};
+
+/** What "INVIA ORA" says when its pass stopped; undefined when it says nothing. */
+export function fermoText(fermo: PassStop): string | undefined {
+  return STOPPED[fermo];
+}
 
 /** Where an entry stands, as its line says it. */
 export function statoText(e: EsitoInAttesa): string {
@@ -18,6 +36,10 @@ export function statoText(e: EsitoInAttesa): string {
 
 export function ultimoTentativoText(e: EsitoInAttesa): string {
   return e.ultimoTentativo === null ? 'mai' : dateTimeFormat(new Date(e.ultimoTentativo), 'it');
+}
+
+export function inAttesaText(n: number): string {
+  return n === 1 ? 'Un esito è ancora in attesa di invio' : `${n} esiti sono ancora in attesa di invio`;
 }
 
 /** The confirmation before a refused outcome is removed for good. */
@@ -55,7 +77,7 @@ export class EsitiDaInviareModel extends FFModel<ScreenContext> {
     if (this.mounted) this.redraw();
   }
 
-  /** "INVIA ORA": every outcome of the operator, refused ones too, then says how it went. */
+  /** "INVIA ORA": every outcome of the operator, refused ones too, then says what the pass did. */
   async onInviaOra(): Promise<void> {
     const mine = () => (this.esiti ?? []).filter((e) => e.proprio);
     await this.load();
@@ -63,13 +85,20 @@ export class EsitiDaInviareModel extends FFModel<ScreenContext> {
       this.ctx.messages.failure(NON_COLLEGATO);
       return;
     }
-    await this.ctx.outbox.send({ includeRefused: true });
+    const report = await this.ctx.outbox.send({ includeRefused: true });
     await this.load();
     if (this.failure !== undefined) return;
-    const left = mine();
-    if (left.length === 0) this.ctx.messages.success(TUTTI_INVIATI);
-    else if (left.some((e) => !e.rifiutato)) this.ctx.messages.failure(SERVIZIO_NON_RAGGIUNTO);
-    else this.ctx.messages.failure(ALCUNI_RIFIUTATI);
+    this.tell(report, mine());
+  }
+
+  private tell(report: PassReport, left: EsitoInAttesa[]): void {
+    if (report.fermo !== undefined) {
+      const text = fermoText(report.fermo);
+      if (text !== undefined) this.ctx.messages.failure(text);
+    } else if (left.length === 0) this.ctx.messages.success(TUTTI_INVIATI);
+    else if (left.every((e) => e.rifiutato)) this.ctx.messages.failure(ALCUNI_RIFIUTATI);
+    // Recorded while the pass ran: the next pass takes it.
+    else this.ctx.messages.warning(inAttesaText(left.length));
   }
 
   onRimuovi(esito: EsitoInAttesa): void {

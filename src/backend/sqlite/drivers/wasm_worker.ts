@@ -163,7 +163,18 @@ function run(sql: string, params: SqlValue[], collect: boolean): SqlRowData[] {
   const rows: SqlRowData[] = [];
   try {
     if (params.length > 0) statement.bind(params);
-    while (statement.step()) if (collect) rows.push(statement.get({}) as SqlRowData);
+    if (!collect || statement.columnCount === 0) while (statement.step());
+    else {
+      // The names once per run: a row read as an object copies every column's name out of the engine again.
+      const names = statement.getColumnNames();
+      const values: SqlValue[] = [];
+      while (statement.step()) {
+        statement.get(values);
+        const row: SqlRowData = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i] as SqlRowData[string];
+        rows.push(row);
+      }
+    }
   } finally {
     statement.reset(true);
   }

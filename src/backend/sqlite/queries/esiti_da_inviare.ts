@@ -42,8 +42,26 @@ export interface NuovoEsitoDaInviare {
   readonly registrato: number;
 }
 
-export function performCreateEsitiDaInviare(database: SqliteDriver): Promise<void> {
-  return database.execute(CREATE_ESITI_DA_INVIARE, []);
+/** A shipment's waiting outcomes are looked up by its code (a card, each stop of the stop list). */
+export const CREATE_ESITI_DA_INVIARE_SPEDIZIONE =
+  'CREATE INDEX IF NOT EXISTS EsitiDaInviare_codSpedizione ON EsitiDaInviare (codSpedizione)';
+
+export async function performCreateEsitiDaInviare(database: SqliteDriver): Promise<void> {
+  await database.execute(CREATE_ESITI_DA_INVIARE, []);
+  await database.execute(CREATE_ESITI_DA_INVIARE_SPEDIZIONE, []);
+}
+
+/**
+ * Frees every claim in the store. Run once as the store opens: one page holds
+ * the store at a time (the browser's store lock, the handset's one WebView),
+ * so whatever it finds claimed was claimed by a page that is gone, whose send
+ * will never answer.
+ */
+export function performReleaseEsitiInInvio(database: SqliteDriver): Promise<void> {
+  return database.execute(
+    'UPDATE EsitiDaInviare SET inInvioDa = NULL, inInvioFinoA = NULL WHERE inInvioDa IS NOT NULL OR inInvioFinoA IS NOT NULL',
+    [],
+  );
 }
 
 export function performInsertEsitoDaInviare(database: SqliteDriver, esito: NuovoEsitoDaInviare): Promise<void> {

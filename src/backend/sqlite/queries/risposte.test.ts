@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { REPOSITORY_TEMPLATE, nodeStorePlatform, type NodeSqliteDriver } from '../drivers/node';
 import { SQLiteManager } from '../sqlite_manager';
-import { CREATE_RISPOSTE_CONSERVATE } from './risposte';
+import type { SqlValue } from '../drivers/driver';
+import { CREATE_RISPOSTE_CONSERVATE, performGetConsegneViaggio } from './risposte';
 
 let dir: string;
 let driver: NodeSqliteDriver;
@@ -55,6 +56,59 @@ describe('the table of kept answers', () => {
     expect((await store.getViaggi()).map((r) => r.idViaggio)).toEqual(['V1']);
     await store.keepEsitiNonConsegna('{"status":true,"esiti":[]}', 5);
     expect((await store.getEsitiNonConsegnaConservati()).map((r) => r.ricevuta)).toEqual([5]);
+  });
+
+  test('a store from a template without the look-up indexes gets them at start, its rows kept', async () => {
+    driver.close();
+    const olderTemplate = join(dir, 'older-template.db');
+    copyFileSync(REPOSITORY_TEMPLATE, olderTemplate);
+    const raw = new Database(olderTemplate);
+    raw.exec('DROP INDEX RisposteConservate_codice; DROP INDEX EsitiDaInviare_codSpedizione');
+    raw.exec(
+      "INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta) VALUES ('consegnaok', 'S1', '{}', 1)",
+    );
+    raw.close();
+    driver = await openStore(join(dir, 'older'), olderTemplate);
+    const indexes = driver.db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('RisposteConservate', 'EsitiDaInviare')",
+      )
+      .pluck()
+      .all();
+    expect(indexes.sort()).toEqual(['EsitiDaInviare_codSpedizione', 'RisposteConservate_codice']);
+    expect(driver.db.prepare('SELECT codice FROM RisposteConservate').pluck().all()).toEqual(['S1']);
+  });
+});
+
+describe("the stop list's statement", () => {
+  /** The plan SQLite picks for the statement the store sends, one line per step. */
+  async function planOf(idViaggio: string | null): Promise<string[]> {
+    let sent: { sql: string; params: readonly SqlValue[] } | undefined;
+    await performGetConsegneViaggio(
+      {
+        async select(sql, params) {
+          sent = { sql, params };
+          return [];
+        },
+        execute: () => Promise.reject(new Error('no writes')),
+        transaction: () => Promise.reject(new Error('no writes')),
+      },
+      idViaggio,
+    );
+    const rows = driver.db.prepare(`EXPLAIN QUERY PLAN ${sent!.sql}`).all(...sent!.params) as { detail: string }[];
+    return rows.map((r) => r.detail);
+  }
+
+  // A correlated scan reads a whole table once per stop, and a sort waits for every row: both grow faster than the trip.
+  test.each([
+    ['of one trip', 'V1'],
+    ['of every loaded trip', null],
+  ])('%s: each stop looked up by index, in row order, nothing sorted', async (_, idViaggio) => {
+    const plan = await planOf(idViaggio);
+    expect(plan.filter((step) => /^SCAN (r|e|c)\b/.test(step))).toEqual([]);
+    expect(plan.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
+    for (const table of ['c', 'r', 'e'])
+      expect(plan.some((step) => step.startsWith(`SEARCH ${table} USING`))).toBe(true);
   });
 });
 

@@ -23,8 +23,17 @@ export const ESITI_NON_CONSEGNA = 'esitinonconsegna';
 /** The service's acceptance of an outcome, by its call: what the trip's stop list tells apart. */
 export const ESITI_ACCETTATI = ['consegnaok', 'consegnako'] as const;
 
-export function performCreateRisposteConservate(database: SqliteDriver): Promise<void> {
-  return database.execute(CREATE_RISPOSTE_CONSERVATE, []);
+/**
+ * The stop list looks up each stop's card and accepted outcome by its code;
+ * without it every stop reads the whole table. Made at start like the table,
+ * so a store from an older template gets it and keeps its rows.
+ */
+export const CREATE_RISPOSTE_CONSERVATE_CODICE =
+  'CREATE INDEX IF NOT EXISTS RisposteConservate_codice ON RisposteConservate (codice)';
+
+export async function performCreateRisposteConservate(database: SqliteDriver): Promise<void> {
+  await database.execute(CREATE_RISPOSTE_CONSERVATE, []);
+  await database.execute(CREATE_RISPOSTE_CONSERVATE_CODICE, []);
 }
 
 /** A shipment's card answer, kept with its trip. */
@@ -98,6 +107,25 @@ export function performInsertEsitoAccettato(
   ]);
 }
 
+// Each stop's card, outcome and waiting entry come by index on its code (the
+// latest row of a code is the last one the index gives); the rows come in
+// the trip answer's order by the trip's index or, for every loaded trip, by
+// one pass over the shipments in row order, so nothing is sorted.
+const CONSEGNE_VIAGGIO = `SELECT s.codSpedizione, s.idViaggio, s.esitata,
+      (SELECT COUNT(*) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione) AS colli,
+      (SELECT r.risposta FROM RisposteConservate r
+        WHERE r.codice = s.codSpedizione AND r.chiamata = ? AND r.idViaggio = s.idViaggio
+        ORDER BY r.idRisposta DESC LIMIT 1) AS scheda,
+      (SELECT r.chiamata FROM RisposteConservate r
+        WHERE r.codice = s.codSpedizione AND r.chiamata IN (?, ?)
+        ORDER BY r.idRisposta DESC LIMIT 1) AS esito,
+      EXISTS (SELECT 1 FROM EsitiDaInviare e WHERE e.codSpedizione = s.codSpedizione) AS inAttesa
+    FROM SpedizioniViaggi s`;
+const OF_TRIP = 'WHERE s.idViaggio = ? ORDER BY s.rowid';
+// The unary + keeps the trip index out: a scan in row order needs no sort.
+const OF_LOADED_TRIPS =
+  "WHERE +s.idViaggio IN (SELECT v.idViaggio FROM Viaggi v WHERE v.Caricato = '1') ORDER BY s.rowid";
+
 /**
  * The stops of a trip (of every loaded trip when `idViaggio` is null), in
  * the order of the trip answer: each with its kept card, its parcel count,
@@ -107,21 +135,11 @@ export function performGetConsegneViaggio(
   database: SqliteDriver,
   idViaggio: string | null,
 ): Promise<GetConsegnaViaggioRow[]> {
+  const params = [SCHEDA, ...ESITI_ACCETTATI];
   return _readQuery(
     database,
-    `SELECT s.codSpedizione, s.idViaggio, s.esitata,
-      (SELECT COUNT(DISTINCT c.idCollo) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione) AS colli,
-      (SELECT r.risposta FROM RisposteConservate r
-        WHERE r.chiamata = ? AND r.codice = s.codSpedizione AND r.idViaggio = s.idViaggio
-        ORDER BY r.idRisposta DESC LIMIT 1) AS scheda,
-      (SELECT r.chiamata FROM RisposteConservate r
-        WHERE r.chiamata IN (?, ?) AND r.codice = s.codSpedizione
-        ORDER BY r.idRisposta DESC LIMIT 1) AS esito,
-      EXISTS (SELECT 1 FROM EsitiDaInviare e WHERE e.codSpedizione = s.codSpedizione) AS inAttesa
-    FROM SpedizioniViaggi s
-    WHERE (? IS NULL AND s.idViaggio IN (SELECT v.idViaggio FROM Viaggi v WHERE v.Caricato = '1')) OR s.idViaggio = ?
-    ORDER BY s.rowid`,
-    [SCHEDA, ...ESITI_ACCETTATI, idViaggio, idViaggio],
+    `${CONSEGNE_VIAGGIO} ${idViaggio === null ? OF_LOADED_TRIPS : OF_TRIP}`,
+    idViaggio === null ? params : [...params, idViaggio],
     (d) => new GetConsegnaViaggioRow(d),
   );
 }

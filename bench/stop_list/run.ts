@@ -1,0 +1,289 @@
+// Stop list benchmark: a tap on "CONSEGNE DEL VIAGGIO" to the stop list's
+// first rows drawn, in the built app at 4x CPU (BENCH_CPU_THROTTLE) on a
+// profile kept on disk, with a loaded trip of 300 and of 3,000 stops (each
+// with its card and 4 parcels, a third of them with an accepted outcome, a
+// tenth with one waiting). Beside it in each round, on the same pool: the
+// app's own statement of the list and the floor of it, a plain read of the
+// same stops and their cards, both on the bare engine in its worker; and the
+// floor of a tap, one on the app bar, which opens nothing. The rows are
+// written by the app's own store routines on the bare engine; the run checks
+// that the list counts every stop and that the statement gives one row each.
+import type { Locator, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { startDemoService } from '../../server/index';
+import { POOL_DIRECTORY } from '../../src/backend/sqlite/drivers/wasm_protocol';
+import { performInsertEsitoDaInviare } from '../../src/backend/sqlite/queries/esiti_da_inviare';
+import { journalStatements } from '../../src/backend/sqlite/queries/journal';
+import { performGetConsegneViaggio, performInsertEsitoAccettato } from '../../src/backend/sqlite/queries/risposte';
+import { performEsitaSpedizione } from '../../src/backend/sqlite/queries/spedizioni_viaggi';
+import { performTransaction } from '../../src/backend/sqlite/queries/update';
+import { performSetViaggioCaricato } from '../../src/backend/sqlite/queries/viaggi';
+import { downloadWrites, type TripAnswer } from '../../src/features/trips/trip_download';
+import type { Statement } from '../support/pages/engine_protocol';
+import {
+  ROUNDS,
+  buildSite,
+  check,
+  engine,
+  interleaved,
+  launchProfile,
+  ms,
+  openApp,
+  openEngine,
+  ratio,
+  recordStatements,
+  signIn,
+  storeSettled,
+  summary,
+  within,
+  workFolder,
+} from '../support/harness';
+
+const SIZES = [300, 3000];
+const TRIP = 'VBENCH';
+/** BENCH_STOP_LIST_PROFILE=<file>: a CPU profile of the taps at the largest size. */
+const profileFile = process.env.BENCH_STOP_LIST_PROFILE;
+const CPU_RATE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
+const STORE = { directory: POOL_DIRECTORY, file: '/velarco.db' };
+const PRAGMAS = journalStatements('wal');
+
+const stop = (i: number) => `${TRIP}-S${String(i + 1).padStart(4, '0')}`;
+
+/** A day of `n` stops written by the app's own routines: the download's rows, then outcomes accepted and waiting. */
+async function dayOf(n: number): Promise<Statement[]> {
+  const trip: TripAnswer = {
+    spedizioni: Array.from({ length: n }, (_, i) => ({
+      codice: stop(i),
+      colli: [1, 2, 3, 4].map((p) => `${stop(i)}-${p}`),
+      scheda: JSON.stringify({
+        status: true,
+        ragsoc: `Cliente ${stop(i)}`,
+        indirizzo: `Via delle Consegne ${i + 1}`,
+        citta: 'Milano',
+        nColli: 4,
+        ...(i % 3 === 0 ? { contrassegno: 25.5 } : {}),
+        note: '',
+      }),
+    })),
+    ricevuta: 1,
+  };
+  return recordStatements(async (db) => {
+    await performTransaction(db, downloadWrites(TRIP, trip));
+    await performSetViaggioCaricato(db, TRIP);
+    for (let i = 0; i < n; i++) {
+      if (i % 3 === 1) {
+        await performEsitaSpedizione(db, stop(i));
+        await performInsertEsitoAccettato(db, stop(i), i % 2 === 0 ? 'consegnaok' : 'consegnako', '{"status":true}', 2);
+      } else if (i % 10 === 5) {
+        await performInsertEsitoDaInviare(db, {
+          chiamata: 'consegnaok',
+          codSpedizione: stop(i),
+          stato: '999',
+          geolocalizzazione: '45.1,9.2',
+          dataora: '2027-01-04 10:00:00',
+          firma: 'Rossi',
+          descrizione: 'CONSEGNATO',
+          idUtente: '105',
+          registrato: 3,
+        });
+      }
+    }
+  });
+}
+
+/** The statement the stop list sends, as the app's routine builds it. */
+async function listStatement(): Promise<Statement> {
+  const [statement] = await recordStatements((db) => performGetConsegneViaggio(db, null).then(() => undefined));
+  return statement;
+}
+
+/** The floor of the statement: the same stops and their cards, each table read once, nothing looked up per stop. */
+const FLOOR_READS: Statement[] = [
+  {
+    sql: 'SELECT codSpedizione, idViaggio, esitata FROM SpedizioniViaggi WHERE idViaggio = ? ORDER BY rowid',
+    params: [TRIP],
+    reads: true,
+  },
+  {
+    sql: "SELECT codice, risposta FROM RisposteConservate WHERE chiamata = 'consegna' AND idViaggio = ?",
+    params: [TRIP],
+    reads: true,
+  },
+];
+
+/** The store made anew from the template with a day of `n` stops on it. */
+async function writeDay(page: Page, n: number): Promise<void> {
+  await openEngine(page);
+  await engine(page, 'remove', STORE);
+  await openEngine(page);
+  await engine(page, 'open', { ...STORE, templateUrl: '/assets/sqlite_db_files/Velarco.db', pragmas: PRAGMAS });
+  await engine(page, 'run', await dayOf(n));
+  await engine(page, 'close', { remove: false });
+}
+
+/** The list's statement and its floor on the bare engine, at the CPU rate of the app's round; ms inside the worker. */
+async function engineRound(page: Page, n: number, statement: Statement): Promise<{ statement: number; floor: number }> {
+  await openEngine(page);
+  await engine(page, 'open', { ...STORE, pragmas: PRAGMAS });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  try {
+    const app = await engine(page, 'run', [statement]);
+    check(app.rows === n, `the list's statement gave ${app.rows} rows (${n} expected)`);
+    const floor = await engine(page, 'run', FLOOR_READS);
+    check(floor.rows === 2 * n, `the floor read ${floor.rows} rows (${2 * n} expected)`);
+    return { statement: app.ms, floor: floor.ms };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    await engine(page, 'close', { remove: false });
+  }
+}
+
+interface Tap {
+  ms: number;
+  longestTask: number;
+}
+
+/**
+ * From the pointer going down to the first frame after `shown`
+ * matches (none: the first frame after the click), with the longest task in
+ * between. A string, so no helper of this file's compiler ends up in the page.
+ */
+const TIMER = `
+  window.benchTap = (shown) => new Promise((resolve) => {
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e); });
+    observer.observe({ type: 'longtask' });
+    let start = 0;
+    const done = () => {
+      const end = performance.now();
+      observer.disconnect();
+      const longest = tasks.filter((t) => t.startTime + t.duration >= start).reduce((m, t) => Math.max(m, t.duration), 0);
+      resolve({ ms: end - start, longestTask: longest });
+    };
+    const frameAfter = () => requestAnimationFrame(() => setTimeout(done));
+    document.addEventListener('pointerdown', () => { start = performance.now(); }, { once: true, capture: true });
+    if (shown) {
+      const watch = new MutationObserver(() => { if (document.querySelector(shown)) { watch.disconnect(); frameAfter(); } });
+      watch.observe(document, { childList: true, subtree: true, characterData: true });
+    } else {
+      document.addEventListener('click', frameAfter, { once: true });
+    }
+  });
+`;
+
+async function tap(page: Page, target: Locator, shown?: string): Promise<Tap> {
+  const timed = page.evaluate((w) => (window as unknown as { benchTap(w?: string): Promise<Tap> }).benchTap(w), shown);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  await target.click();
+  return within(60_000, 'tap', timed);
+}
+
+const LIST = '[data-route="ConsegneViaggio"]:not([aria-hidden="true"])';
+
+/** The app: the Viaggi screen, then a tap on its button to the stop list's first row drawn. */
+async function appRound(page: Page, n: number): Promise<{ tap: Tap; floor: Tap }> {
+  await openApp(page, 'Viaggi');
+  await storeSettled(page);
+  await page.waitForLoadState('networkidle');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  let result: { tap: Tap; floor: Tap };
+  try {
+    const screen = page.locator('[data-route="Viaggi"]');
+    const floor = await tap(page, screen.locator('header'));
+    const button = screen.getByRole('button', { name: 'CONSEGNE DEL VIAGGIO' });
+    if (profileFile && n === SIZES.at(-1)) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    const opened = await tap(page, button, `${LIST} [data-testid="ragsoc"]`);
+    if (profileFile && n === SIZES.at(-1)) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profileFile, JSON.stringify(profile));
+    }
+    result = { tap: opened, floor };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  const count = await page.locator(`${LIST} [data-testid="conteggio"]`).textContent();
+  const done = Math.floor((n + 1) / 3);
+  check(count === `${done} di ${n} consegnate`, `the list reads "${count}" (${done} di ${n} expected)`);
+  return result;
+}
+
+async function main() {
+  const work = workFolder('stop-list');
+  const site = await buildSite(work);
+  const service = await startDemoService({ dataDir: `${work}/data`, port: 0, distDir: site });
+  const profile = await launchProfile({ baseURL: service.url, viewport: { width: 412, height: 860 } });
+  const { page } = profile;
+  const statement = await listStatement();
+  const results = new Map<
+    number,
+    { tap: number[]; longest: number[]; tapFloor: number[]; sql: number[]; sqlFloor: number[] }
+  >();
+  try {
+    await page.addInitScript(TIMER);
+    await signIn(page, 'autista');
+    for (const n of SIZES) {
+      await writeDay(page, n);
+      const r = {
+        tap: [] as number[],
+        longest: [] as number[],
+        tapFloor: [] as number[],
+        sql: [] as number[],
+        sqlFloor: [] as number[],
+      };
+      // A first round, not counted, warms the profile's caches and makes the store's indexes of an older store.
+      await appRound(page, n);
+      for (let round = 0; round < ROUNDS; round++) {
+        const { app, baseline } = await interleaved(
+          round,
+          () => appRound(page, n),
+          () => engineRound(page, n, statement),
+        );
+        r.tap.push(app.tap.ms);
+        r.longest.push(app.tap.longestTask);
+        r.tapFloor.push(app.floor.ms);
+        r.sql.push(baseline.statement);
+        r.sqlFloor.push(baseline.floor);
+      }
+      results.set(n, r);
+    }
+  } finally {
+    await profile.close();
+    await service.close();
+  }
+  console.log(`stop list: tap to the first rows drawn, ${ROUNDS} rounds, CPU ${CPU_RATE}x (the page), ms`);
+  console.log(`  ${''.padEnd(44)} ${'min'.padStart(9)} ${'median'.padStart(9)}`);
+  const line = (label: string, values: number[]) => {
+    const s = summary(values);
+    console.log(`  ${label.padEnd(44)} ${ms(s.min)} ${ms(s.median)}`);
+    return s.median;
+  };
+  const medians = new Map<number, { tap: number; sql: number }>();
+  for (const [n, r] of results) {
+    console.log(`\n${n} stops`);
+    const t = line('tap -> first rows drawn', r.tap);
+    line('  longest task in between', r.longest);
+    const tf = line('floor: a tap on the app bar to a frame', r.tapFloor);
+    const sq = line("the list's statement, bare engine", r.sql);
+    const sf = line('floor: the stops and cards read once', r.sqlFloor);
+    console.log(
+      `  ratios of the medians: tap ${ratio(t / tf).trim()} of its floor, statement ${ratio(sq / sf).trim()} of its floor`,
+    );
+    medians.set(n, { tap: t, sql: sq });
+  }
+  const [small, large] = SIZES;
+  const a = medians.get(small)!;
+  const b = medians.get(large)!;
+  console.log(
+    `\ngrowth ${small} -> ${large} stops (${large / small}x the stops): tap ${ratio(b.tap / a.tap).trim()}, statement ${ratio(b.sql / a.sql).trim()}`,
+  );
+}
+
+await main();
