@@ -54,6 +54,12 @@ const layerZones = [
     message: 'the kit stands on nothing above it: no screen, feature, backend, custom code, auth or screen context',
   },
   {
+    target: './src/pages',
+    from: './src/backend/sqlite/queries',
+    except: ['./sqlite_row.ts'],
+    message: 'a screen reads the trip store through what it is handed, never a statement of its own',
+  },
+  {
     target: './src/features',
     from: ['./src/pages', './src/screens.tsx', ...react],
     message: 'shared logic imports no screen and no React',
@@ -65,13 +71,13 @@ const layerZones = [
   },
   {
     target: './src/backend',
-    from: ['./src/pages', './src/features', './src/custom_code', './src/screens.tsx', ...react],
-    message: 'the backend imports no screen, feature, custom code or React',
+    from: ['./src/pages', './src/features', './src/custom_code', './src/screens.tsx', './src/app_state.ts', ...react],
+    message: 'the backend imports no screen, feature, custom code, app state or React: it is handed what it reads',
   },
   {
     target: ['./src/platform', './src/custom_code'],
-    from: ['./src/pages', './src/features', './src/screens.tsx'],
-    message: 'device services import no screen and no feature',
+    from: ['./src/pages', './src/features', './src/screens.tsx', './src/backend'],
+    message: 'device services import no screen, no feature and nothing of the backend',
   },
   {
     target: './src/testing',
@@ -112,6 +118,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'data/**',
+      // Files made to break the rules below: tests/lint lints each at the path it names.
+      'tests/lint/probes/**',
     ],
   },
   js.configs.recommended,

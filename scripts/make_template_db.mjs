@@ -1,12 +1,13 @@
 // Builds the trip store's template, assets/sqlite_db_files/Velarco.db, from
 // src/backend/sqlite/schema.sql. The output is the same bytes on every run, so
-// the committed file only changes when the schema does.
+// the committed file only changes when the schema does. Arguments: the output
+// file, and another schema file (the tests build a store of an earlier schema).
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const schema = readFileSync(join(root, 'src/backend/sqlite/schema.sql'), 'utf8');
+const schema = readFileSync(resolve(root, process.argv[3] ?? 'src/backend/sqlite/schema.sql'), 'utf8');
 const out = resolve(root, process.argv[2] ?? 'assets/sqlite_db_files/Velarco.db');
 const tmp = `${out}.tmp`;
 

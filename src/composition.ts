@@ -18,6 +18,7 @@ import { OfflineMode } from './features/access/offline_mode';
 import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
 import { ScanLists } from './features/hub/scan_lists';
 import { TripRepository } from './features/trips/trip_repository';
+import { SchedeMancanti } from './features/trips/schede_mancanti';
 import { FFLocalizations } from './kit/localization';
 import { MessageBar } from './kit/message_bar';
 import { AppStateNotifier } from './kit/nav/app_state_notifier';
@@ -138,8 +139,9 @@ export interface ComposedApp {
 /**
  * Builds the screen context over the chosen adapters: one repository per road
  * (trips, outbox, scanning lists, session), each given its storage and the
- * carrier service here. The outbox and the offline mode start listening to
- * `window` here: one of each for the life of the page.
+ * carrier service here. The outbox, the fetcher of missing cards and the
+ * offline mode start listening to `window` here: one of each for the life of
+ * the page.
  */
 export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQLiteManager): ComposedApp {
   const { prefs, appState, auth, session, scanLists } = core;
@@ -160,6 +162,13 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
   });
   outbox.start(window);
   const trips = new TripRepository({ store, api, log: debugLog });
+  const schede = new SchedeMancanti({
+    store,
+    api,
+    ready: () => appState.baseUrl !== '' && appState.token !== '',
+    log: debugLog,
+  });
+  schede.start(window);
   const offline = new OfflineMode({
     prefs,
     appState,
@@ -190,6 +199,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     trips,
     outbox,
     scanLists,
+    schede,
     offline,
   };
   watchSessionExpiry({ api, appState, auth, nav, messages: services.messages });

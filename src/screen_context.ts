@@ -7,6 +7,7 @@ import type { OfflineMode } from './features/access/offline_mode';
 import type { Outbox } from './features/deliveries/outbox';
 import type { ScanLists } from './features/hub/scan_lists';
 import type { TripRepository } from './features/trips/trip_repository';
+import type { SchedeMancanti } from './features/trips/schede_mancanti';
 import type { FFLocalizations } from './kit/localization';
 import type { MessageBar } from './kit/message_bar';
 import type { Navigator } from './kit/nav/navigator';
@@ -44,6 +45,8 @@ export interface ScreenContext {
   readonly outbox: Outbox;
   /** The three scanning lists, kept on the handset. */
   readonly scanLists: ScanLists;
+  /** Cards of downloaded shipments that the handset lacks, fetched in the background. */
+  readonly schede: SchedeMancanti;
   /** The last accepted device check, for a start in a dead zone. */
   readonly offline: OfflineMode;
   /** Hands an address to the handset's browser or download handler. */

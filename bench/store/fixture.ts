@@ -18,7 +18,9 @@ export function makeFixture(path: string, indexes: boolean): void {
   }
   const trip = db.prepare('INSERT INTO Viaggi (idViaggio, Caricato) VALUES (?, ?)');
   const shipment = db.prepare('INSERT INTO SpedizioniViaggi (codSpedizione, idViaggio, esitata) VALUES (?, ?, ?)');
-  const parcel = db.prepare('INSERT INTO ColliViaggi (codCollo, codSpedizione, checked) VALUES (?, ?, ?)');
+  const parcel = db.prepare(
+    'INSERT INTO ColliViaggi (codCollo, codSpedizione, checked, idViaggio) VALUES (?, ?, ?, ?)',
+  );
   db.transaction(() => {
     for (let t = 0; t < TRIPS; t++) {
       const loaded = t < TRIPS / 2;
@@ -26,7 +28,7 @@ export function makeFixture(path: string, indexes: boolean): void {
       for (let s = 0; s < SHIPMENTS_PER_TRIP; s++) {
         shipment.run(shipmentCode(t, s), tripCode(t), loaded && s % 2 === 0 ? '1' : '0');
         for (let p = 0; p < PARCELS_PER_SHIPMENT; p++)
-          parcel.run(parcelCode(t, s, p), shipmentCode(t, s), loaded ? 1 : 0);
+          parcel.run(parcelCode(t, s, p), shipmentCode(t, s), loaded ? 1 : 0, tripCode(t));
       }
     }
   })();

@@ -43,7 +43,7 @@ export async function hubRedraw(db: SqliteDriver): Promise<number> {
 }
 
 export function insert(db: SqliteDriver, n: number): Promise<void> {
-  return performInsertCollo(db, `N${n}`, shipmentCode(INSERT_TRIP, 0));
+  return performInsertCollo(db, `N${n}`, shipmentCode(INSERT_TRIP, 0), tripCode(INSERT_TRIP));
 }
 
 export type { Statement };

@@ -40,7 +40,7 @@ export async function loadedTrip(ctx: TestContext, ...codes: string[]): Promise<
   await ctx.store.insertViaggio('T');
   for (const c of codes) {
     await ctx.store.insertSpedizione(c, 'T');
-    await ctx.store.insertCollo(`${c}-1`, c);
+    await ctx.store.insertCollo(`${c}-1`, c, 'T');
   }
   await ctx.store.checkAllColliFromViaggio('T');
   await ctx.store.setViaggioCaricato('T');

@@ -7,7 +7,7 @@ import { FFAppStateStore } from '../app_state';
 import { signInWithToken } from '../auth/custom_auth/auth_util';
 import { CustomAuthManager } from '../auth/custom_auth/custom_auth_manager';
 import { SessionStream } from '../auth/custom_auth/custom_auth_user_provider';
-import { CarrierService } from '../backend/api_requests/carrier_service';
+import { CarrierService, type ServiceState } from '../backend/api_requests/carrier_service';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import type { SQLiteManager } from '../backend/sqlite/sqlite_manager';
 import { ApiManager } from '../backend/api_requests/api_manager';
@@ -17,6 +17,7 @@ import { OfflineMode } from '../features/access/offline_mode';
 import { Outbox, operatoreCollegato } from '../features/deliveries/outbox';
 import { ScanLists } from '../features/hub/scan_lists';
 import { TripRepository } from '../features/trips/trip_repository';
+import { SchedeMancanti } from '../features/trips/schede_mancanti';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeAudioOutput } from './cues_fake';
 import { FakeHaptics } from './haptics_fake';
@@ -69,9 +70,9 @@ export interface ServiceOptions {
 }
 
 /** The carrier service over the runner's own HTTP client, as a browser reaches it. */
-export function testCarrierService(appState: FFAppStateStore, options: ServiceOptions = {}): CarrierService {
+export function testCarrierService(state: ServiceState, options: ServiceOptions = {}): CarrierService {
   const vendor = options.vendorUrl ?? '';
-  return new CarrierService(appState, {
+  return new CarrierService(state, {
     http: new ApiManager(fetchTransport, { timeoutMs: options.requestLimitMs }),
     vendorUrl: typeof vendor === 'string' ? () => vendor : vendor,
   });
@@ -123,6 +124,13 @@ export function testContext(
     log: (line) => logLines.push(line),
     parcelRequests: options.parcelRequests,
   });
+  // Not started either: a test calls it, or starts it.
+  const schede = new SchedeMancanti({
+    store,
+    api,
+    ready: () => appState.baseUrl !== '' && appState.token !== '',
+    log: (line) => logLines.push(line),
+  });
   const nav = new Navigator(notifier, history);
   const preferences = new MemoryKeyValue();
   const offline = new OfflineMode({
@@ -152,6 +160,7 @@ export function testContext(
     trips,
     outbox,
     scanLists,
+    schede,
     offline,
     preferences,
     history,

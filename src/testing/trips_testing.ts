@@ -11,14 +11,14 @@ export async function seedTrips(ctx: ScreenContext): Promise<void> {
   await s.insertSpedizione('S1', 'T1');
   await s.insertSpedizione('S2', 'T1');
   await s.insertSpedizione('S9', 'T2');
-  for (const [c, sp] of [
-    ['C1', 'S1'],
-    ['C2', 'S1'],
-    ['C3', 'S2'],
-    ['C3', 'S9'],
-    ['CX', 'S9'],
+  for (const [c, sp, v] of [
+    ['C1', 'S1', 'T1'],
+    ['C2', 'S1', 'T1'],
+    ['C3', 'S2', 'T1'],
+    ['C3', 'S9', 'T2'],
+    ['CX', 'S9', 'T2'],
   ])
-    await s.insertCollo(c, sp);
+    await s.insertCollo(c, sp, v);
 }
 
 /** What a proxy does with one answer of the service behind it. */
@@ -29,6 +29,14 @@ export type ProxyEdit = (
 
 /** Answers the request with an error page instead of the service's answer. */
 export const FAIL_REQUEST = Symbol('fail request');
+
+/** An answer sent as it is written, for bodies no JSON writer makes (cut, a number out of range). */
+export class RawAnswer {
+  constructor(
+    readonly body: string,
+    readonly status = 200,
+  ) {}
+}
 
 /**
  * A loopback server in front of the demo service: every request goes through
@@ -66,6 +74,10 @@ export async function serviceProxy(
       const edited = await edit({ path: (req.url ?? '').split('?')[0], fields: new URLSearchParams(body) }, answer);
       if (edited === FAIL_REQUEST) {
         res.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>Internal Server Error</h1>');
+        return;
+      }
+      if (edited instanceof RawAnswer) {
+        res.writeHead(edited.status, { 'Content-Type': 'application/json' }).end(edited.body);
         return;
       }
       res.writeHead(upstream.status, { 'Content-Type': 'application/json' }).end(JSON.stringify(edited));

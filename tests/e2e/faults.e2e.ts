@@ -15,7 +15,7 @@ import {
   startAs,
   ViaggiPage,
 } from './pages';
-import { FAULTS, ServiceFaults } from './pages/faults';
+import { CAUSE, FAULTS, ServiceFaults } from './pages/faults';
 
 // Every action that calls the carrier service, under each way a call fails:
 // the screen ends with a message, the control comes back, and the same action
@@ -422,7 +422,9 @@ test.describe('trips', () => {
           await faults.fail(`**/api/${call}`, fault);
           await download.scarica().click();
           await faults.settle(fault);
-          await expect(messageBar(page)).toHaveText(/Servizio non raggiungibile/);
+          await expect(messageBar(page)).toHaveText(
+            `${CAUSE[fault]}: viaggio non scaricato, nulla è stato salvato. Premi di nuovo Scarica`,
+          );
           await expect(download.scarica()).toHaveAttribute('aria-busy', 'false');
           await faults.lift();
         });
@@ -436,7 +438,7 @@ test.describe('trips', () => {
     const { faults, app, download } = await openDownload(page);
     await faults.fail('**/api/viaggio', 'errore 500');
     await download.scarica().click();
-    await expect(messageBar(page)).toHaveText(/Servizio non raggiungibile/);
+    await expect(messageBar(page)).toHaveText(/^Il servizio ha risposto con un errore: viaggio non scaricato/);
     await faults.lift();
     await download.scarica().click();
     await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible();

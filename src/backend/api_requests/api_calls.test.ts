@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startDemoService, type RunningDemoService } from '../../../server/index';
 import { fixedAnswer, testCarrierService } from '../../testing/screen_test_context';
-import { FFAppStateStore } from '../../app_state';
 import type { UserStruct } from '../schema/structs/user_struct';
 import * as catalogue from './api_calls';
 import {
@@ -25,16 +24,18 @@ import type { CarrierService } from './carrier_service';
 
 let service: RunningDemoService;
 let dataDir: string;
-let state: FFAppStateStore;
+let state: { baseUrl: string; token: string; versione: string };
 let api: CarrierService;
 let baseUrl: string;
+
+/** What the calls read from the app's state: the base address, the token, the running version. */
+const stateAt = (baseUrl: string, token = '') => ({ baseUrl, token, versione: '1.3.1' });
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velarco-calls-test-'));
   service = await startDemoService({ port: 0, dataDir, recordRequests: true });
   baseUrl = service.url;
-  state = new FFAppStateStore();
-  state.baseUrl = baseUrl;
+  state = stateAt(baseUrl);
   api = testCarrierService(state, { vendorUrl: service.url });
   state.token = (await api.login('operatore', 'velarco')).data.token;
 });
@@ -279,9 +280,7 @@ describe('identifiers the app sends back', () => {
     const element = `{"id":${id},"nome":"N","nomeMotivazione":"N"}`;
     const fake = await fixedAnswer(`{"status":true,"esiti":[${element}],"padroncini":[${element}]}`);
     try {
-      const bound = new FFAppStateStore();
-      bound.baseUrl = fake.url;
-      const remote = testCarrierService(bound);
+      const remote = testCarrierService(stateAt(fake.url));
       expect((await remote.getEsitiInventario()).data?.[0].id).toBe(asId);
       expect((await remote.getPadroncini('')).data?.[0].id).toBe(asId);
       expect((await remote.getEsitiNonConsegna()).data?.[0].id).toBe(asStateCode);
@@ -315,9 +314,7 @@ describe('edge cases of the calls', () => {
     ['getSpedizioniViaggio', (a) => a.getSpedizioniViaggio('101')],
     ['getColliSpedizione', (a) => a.getColliSpedizione('V101-S1')],
   ])('%s with an empty base address is not sent, and says the address is missing', async (_name, call) => {
-    const blank = new FFAppStateStore();
-    blank.token = state.token;
-    const answer = await call(testCarrierService(blank));
+    const answer = await call(testCarrierService(stateAt('', state.token)));
     expect([answer.reached, answer.status, answer.addressMissing]).toEqual([false, undefined, true]);
     expect(answer.response.decodedBody).toBeUndefined();
     expect(service.received).toHaveLength(0);
@@ -344,18 +341,13 @@ describe('edge cases of the calls', () => {
   });
 
   test('without a token no Authorization header is sent, and the service refuses', async () => {
-    const anonymous = new FFAppStateStore();
-    anonymous.baseUrl = baseUrl;
-    const answer = await testCarrierService(anonymous).checkCollo('C1001');
+    const answer = await testCarrierService(stateAt(baseUrl)).checkCollo('C1001');
     expect(service.received.at(-1)?.headers.authorization).toBeUndefined();
     expect([answer.reached, answer.status]).toEqual([true, false]);
   });
 
   test('a token the service turns down is no refusal: no body, the session told to end with that token', async () => {
-    const stale = new FFAppStateStore();
-    stale.baseUrl = baseUrl;
-    stale.token = 'scaduto';
-    const carrier = testCarrierService(stale);
+    const carrier = testCarrierService(stateAt(baseUrl, 'scaduto'));
     const told: string[] = [];
     carrier.onSessionExpired((token) => told.push(token));
     const answer = await carrier.consegnaKo('S2001', '7', { geolocalizzazione: 'x', dataora: 'y' });

@@ -1,4 +1,3 @@
-import type { FFAppStateStore } from '../../app_state';
 import { FFDouble, encodeJson, textForm } from '../../kit/text_form';
 import { UserStruct } from '../schema/structs/user_struct';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, getJsonField } from './api_manager';
@@ -62,11 +61,16 @@ function listOf<T>(response: ApiCallResponse, path: string, element: (e: unknown
   return Array.isArray(list) && list.every(isRecord) ? list.map(element) : undefined;
 }
 
+/** The operator's token at the moment of a call; the empty text when nobody is signed in. */
+export interface SignedIn {
+  readonly token: string;
+}
+
 /**
  * The headers of a call to `baseUrl`: the sign-in token as a bearer credential
  * when there is one, so the service can tell who sends scans and outcomes.
  */
-function baseHeaders(state: FFAppStateStore): Record<string, unknown> {
+function baseHeaders(state: SignedIn): Record<string, unknown> {
   return state.token !== '' ? { Authorization: `Bearer ${state.token}` } : {};
 }
 
@@ -173,11 +177,7 @@ export interface AggiornamentoData {
 }
 
 export class EntrataLineaCall {
-  static call(
-    http: ApiManager,
-    args: { baseUrl: string; colli: Codes },
-    state: FFAppStateStore,
-  ): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string; colli: Codes }, state: SignedIn): Promise<ApiCallResponse> {
     return post(http, 'Entrata Linea', `${args.baseUrl}/api/entratalinea`, baseHeaders(state), {
       colli: _serializeList(args.colli),
     });
@@ -188,7 +188,7 @@ export class CheckColloCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; barcodecollo: Text },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'CheckCollo', `${args.baseUrl}/api/checkcollo`, baseHeaders(state), {
       barcodecollo: args.barcodecollo,
@@ -200,7 +200,7 @@ export class AssColliInventarioCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; colli: Codes; idinventario: Id },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'Ass Colli Inventario', `${args.baseUrl}/api/asscolliinventario`, baseHeaders(state), {
       colli: _serializeList(args.colli),
@@ -210,11 +210,7 @@ export class AssColliInventarioCall {
 }
 
 export class CheckConsegnaCall {
-  static call(
-    http: ApiManager,
-    args: { baseUrl: string; codsped: Text },
-    state: FFAppStateStore,
-  ): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string; codsped: Text }, state: SignedIn): Promise<ApiCallResponse> {
     return post(http, 'CheckConsegna', `${args.baseUrl}/api/checkconsegna`, baseHeaders(state), {
       codsped: args.codsped,
     });
@@ -225,7 +221,7 @@ export class SpedizioniPadroncinoCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; idpadroncino: Id; spedizioni: Codes },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'SpedizioniPadroncino', `${args.baseUrl}/api/assspedpadroncino`, baseHeaders(state), {
       spedizioni: _serializeList(args.spedizioni),
@@ -239,7 +235,7 @@ export class GetPadronciniCall {
   static call(
     http: ApiManager,
     args: { baseUrl?: string; sede?: Text } = {},
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     const sede = args.sede === undefined ? '' : args.sede;
     return post(http, 'Get Padroncini', `${args.baseUrl ?? ''}/api/padroncini`, baseHeaders(state), { codsede: sede });
@@ -261,7 +257,7 @@ export interface Padroncino {
 }
 
 export class GetEsitiInventarioCall {
-  static call(http: ApiManager, args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string }, state: SignedIn): Promise<ApiCallResponse> {
     return get(http, 'Get Esiti Inventario', `${args.baseUrl}/api/esitiinventario`, baseHeaders(state));
   }
 
@@ -282,7 +278,7 @@ export interface Inventario {
 }
 
 export class GetEsitiNonConsegnaCall {
-  static call(http: ApiManager, args: { baseUrl: string }, state: FFAppStateStore): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string }, state: SignedIn): Promise<ApiCallResponse> {
     return get(http, 'GetEsitiNonConsegna', `${args.baseUrl}/api/esitinonconsegna`, baseHeaders(state));
   }
 
@@ -304,11 +300,7 @@ export interface Motivazione {
 }
 
 export class GetConsegnaCall {
-  static call(
-    http: ApiManager,
-    args: { baseUrl: string; codsped: Text },
-    state: FFAppStateStore,
-  ): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string; codsped: Text }, state: SignedIn): Promise<ApiCallResponse> {
     return post(http, 'GetConsegna', `${args.baseUrl}/api/consegna`, baseHeaders(state), { codsped: args.codsped });
   }
 
@@ -346,7 +338,7 @@ export class ConsegnaOkCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; dataora: Text; firma: Text; geolocalizzazione: Text; codsped: Text },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'ConsegnaOk', `${args.baseUrl}/api/consegnaok`, baseHeaders(state), {
       codsped: args.codsped,
@@ -362,7 +354,7 @@ export class ConsegnaKoCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; dataora: Text; geolocalizzazione: Text; codsped: Text; stato: Text },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'ConsegnaKo', `${args.baseUrl}/api/consegnako`, baseHeaders(state), {
       codsped: args.codsped,
@@ -374,11 +366,7 @@ export class ConsegnaKoCall {
 }
 
 export class GetSpedizioniViaggioCall {
-  static call(
-    http: ApiManager,
-    args: { baseUrl: string; idviaggio: Text },
-    state: FFAppStateStore,
-  ): Promise<ApiCallResponse> {
+  static call(http: ApiManager, args: { baseUrl: string; idviaggio: Text }, state: SignedIn): Promise<ApiCallResponse> {
     return post(http, 'Get Spedizioni Viaggio', `${args.baseUrl}/api/viaggio`, baseHeaders(state), {
       idviaggio: args.idviaggio,
     });
@@ -407,7 +395,7 @@ export class GetColliSpedizioneCall {
   static call(
     http: ApiManager,
     args: { baseUrl: string; idspedizione: Text },
-    state: FFAppStateStore,
+    state: SignedIn,
   ): Promise<ApiCallResponse> {
     return post(http, 'Get Colli Spedizione', `${args.baseUrl}/api/spedizionecolli`, baseHeaders(state), {
       idspedizione: args.idspedizione,

@@ -1,4 +1,3 @@
-import type { FFAppStateStore } from '../../app_state';
 import {
   AssColliInventarioCall,
   CheckColloCall,
@@ -23,12 +22,16 @@ import {
   type Motivazione,
   type Padroncino,
   type Scheda,
+  type SignedIn,
 } from './api_calls';
 import { ApiCallResponse, answerStatus, type ApiManager } from './api_manager';
 import { answerOf, type AnswerReader, type ServiceAnswer } from './service_answer';
 
 /** The service turned down the token the call went with. */
 const sessionRefused = (response: ApiCallResponse) => response.httpStatus === 401 || response.httpStatus === 403;
+
+/** An answer of the device check's own shape: see `warmUpDeviceCheck`. */
+const SAMPLE_DEVICE_CHECK = '{"status":false,"base_url":""}';
 
 type Text = string | null | undefined;
 type Id = number | bigint | string | null | undefined;
@@ -37,6 +40,12 @@ type Id = number | bigint | string | null | undefined;
 interface OutcomeFacts {
   readonly geolocalizzazione: Text;
   readonly dataora: Text;
+}
+
+/** What the calls read at the moment they are made: where the service is, the token, the running version. */
+export interface ServiceState extends SignedIn {
+  readonly baseUrl: string;
+  readonly versione: string;
 }
 
 export interface CarrierServiceOptions {
@@ -59,7 +68,7 @@ export class CarrierService {
   private readonly vendorUrl: () => string;
 
   constructor(
-    readonly state: FFAppStateStore,
+    readonly state: ServiceState,
     options: CarrierServiceOptions,
   ) {
     this.http = options.http;
@@ -138,6 +147,19 @@ export class CarrierService {
       this.watched(CheckDispositivoCall.call(this.http, { vendorUrl: this.vendorUrl(), imei })),
       CheckDispositivoCall.read,
     );
+  }
+
+  /**
+   * Decodes and reads an answer of the device check's shape (a refusal, never
+   * shown) once, so that the real answer is read by code the engine has
+   * already compiled rather than on its first run.
+   */
+  warmUpDeviceCheck(): void {
+    const response = ApiCallResponse.fromHttpResponse({
+      bytes: new TextEncoder().encode(SAMPLE_DEVICE_CHECK),
+      contentType: 'application/json; charset=utf-8',
+    });
+    answerOf(response, CheckDispositivoCall.read);
   }
 
   /** Asks whether a version newer than the running one is out: a true verdict says so. */

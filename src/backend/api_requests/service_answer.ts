@@ -58,11 +58,12 @@ function failureOf(response: ApiCallResponse, status: boolean | undefined): Serv
 }
 
 /**
- * Why an answer that came cannot serve the call: its own failure, else (a
- * verdict with data the reader could not use) one the app did not understand.
+ * Why an answer cannot serve the call: its own failure; a verdict with data
+ * the reader could not use is one the app did not understand; a call that got
+ * no body for another reason (an expired session, no address) had no answer.
  */
 export function unusable(answer: ServiceAnswer<unknown>): ServiceFailure {
-  return answer.failure ?? 'nonCompresa';
+  return answer.failure ?? (answer.reached ? 'nonCompresa' : 'nessunaRisposta');
 }
 
 /**

@@ -1,7 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { FFAppStateStore } from '../../app_state';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { testCarrierService } from '../../testing/screen_test_context';
 import type { CarrierService } from './carrier_service';
@@ -83,9 +82,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const state = new FFAppStateStore();
-  state.baseUrl = url;
-  api = testCarrierService(state, { vendorUrl: url });
+  api = testCarrierService({ baseUrl: url, token: '', versione: '1.3.1' }, { vendorUrl: url });
 });
 
 afterAll(async () => {

@@ -53,6 +53,7 @@ describe('the template', () => {
       ['codCollo', 'TEXT', 0, null, 0],
       ['codSpedizione', 'TEXT', 0, null, 0],
       ['checked', 'INTEGER', 1, '0', 0],
+      ['idViaggio', 'TEXT', 0, null, 0],
     ]);
     const indexed = db
       .prepare("SELECT tbl_name || '.' || name FROM sqlite_master WHERE type = 'index' ORDER BY 1")
@@ -61,6 +62,7 @@ describe('the template', () => {
     expect(indexed).toEqual([
       'ColliViaggi.ColliViaggi_codCollo',
       'ColliViaggi.ColliViaggi_codSpedizione',
+      'ColliViaggi.ColliViaggi_idViaggio',
       'EsitiDaInviare.EsitiDaInviare_codSpedizione',
       'RisposteConservate.RisposteConservate_codice',
       'SpedizioniViaggi.SpedizioniViaggi_codSpedizione',

@@ -2,8 +2,8 @@
 -- assets/sqlite_db_files/Velarco.db from this file; the app never runs it.
 --
 -- Flags are tested against the texts '0' and '1' and set by writing '1'; a new
--- row gets '0' (0 for checked) from the defaults below. No column is unique: a
--- trip downloaded twice adds a second set of rows.
+-- row gets '0' (0 for checked) from the defaults below. No column is unique; a
+-- download that finds its shipments on the handset replaces the trip that holds them.
 
 CREATE TABLE Viaggi (
   idViaggio TEXT NOT NULL,
@@ -17,12 +17,17 @@ CREATE TABLE SpedizioniViaggi (
 );
 
 -- checked has integer affinity, so the text '1' written by the updates is kept
--- as the integer 1 and still equals '1' and 1 in comparisons.
+-- as the integer 1 and still equals '1' and 1 in comparisons. idViaggio is the
+-- trip the parcel was downloaded with: a parcel joins its shipment row in that
+-- trip only, so a shipment code in two trips never counts its parcels twice.
+-- A store from before the column gets it at start (queries/colli_viaggi.ts,
+-- performAddViaggioColli).
 CREATE TABLE ColliViaggi (
   idCollo INTEGER PRIMARY KEY,
   codCollo TEXT,
   codSpedizione TEXT,
-  checked INTEGER NOT NULL DEFAULT 0
+  checked INTEGER NOT NULL DEFAULT 0,
+  idViaggio TEXT
 );
 
 -- The hub redraws with five joins; the load check filters by parcel code.
@@ -30,6 +35,7 @@ CREATE INDEX SpedizioniViaggi_codSpedizione ON SpedizioniViaggi (codSpedizione);
 CREATE INDEX SpedizioniViaggi_idViaggio ON SpedizioniViaggi (idViaggio);
 CREATE INDEX ColliViaggi_codSpedizione ON ColliViaggi (codSpedizione);
 CREATE INDEX ColliViaggi_codCollo ON ColliViaggi (codCollo);
+CREATE INDEX ColliViaggi_idViaggio ON ColliViaggi (idViaggio);
 
 -- Delivery outcomes the service has not accepted yet, in the order recorded,
 -- each with the exact fields of its call and the operator who recorded it.

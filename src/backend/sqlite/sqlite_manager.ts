@@ -1,6 +1,6 @@
 import { StoreUnavailableError, type SqliteDriver, type StorePlatform } from './drivers/driver';
 import { initializeDatabaseFromDbFile } from './init';
-import { colliViaggiStatements } from './queries/colli_viaggi';
+import { colliViaggiStatements, performAddViaggioColli } from './queries/colli_viaggi';
 import {
   esitiDaInviareStatements,
   performCreateEsitiDaInviare,
@@ -80,10 +80,11 @@ export class SQLiteManager {
   }
 
   /**
-   * Bootstraps the store once. Once open, the outbox table and the table of
-   * kept answers are made if the store lacks them (a store from an older
-   * template), and the outbox's claims left by a page that is gone are freed,
-   * so that its outcomes go out at the first pass instead of after the claim.
+   * Bootstraps the store once. Once open, a store from an older template is
+   * brought up to this one (the outbox table and the table of kept answers
+   * are made if it lacks them, the parcels get their trip column), and the
+   * outbox's claims left by a page that is gone are freed, so that its
+   * outcomes go out at the first pass instead of after the claim.
    * Rejects with an Error whose message says, in Italian, why the store could
    * not be prepared; the handle then stays unset, and the next call (or the
    * next operation) tries again.
@@ -94,6 +95,7 @@ export class SQLiteManager {
       async (database) => {
         await performCreateEsitiDaInviare(database);
         await performCreateRisposteConservate(database);
+        await performAddViaggioColli(database);
         await performReleaseEsitiInInvio(database);
         this._database = database;
       },

@@ -1,5 +1,6 @@
 import { encodeJson } from '../../kit/text_form';
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import type { ServiceFailure } from '../../kit/service_messages';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { StoreWrite } from '../../backend/sqlite/sqlite_manager';
 
@@ -21,7 +22,7 @@ export function configuredParcelRequests(): number {
 export interface TripShipment {
   readonly codice: string;
   readonly colli: readonly string[];
-  /** Its card answer as JSON text, kept for a dead zone at the door. */
+  /** Its card answer as JSON text, kept for a dead zone at the door; none when no card came. */
   readonly scheda?: string;
 }
 
@@ -34,10 +35,15 @@ export interface TripAnswer {
   readonly ricevuta?: number;
 }
 
+/** The shipments of a gathered trip whose card did not come: fetched again later. */
+export function schedeMancanti(trip: TripAnswer): number {
+  return trip.spedizioni.filter((s) => s.scheda === undefined).length;
+}
+
 /** Why a download stopped before its answers were all in: nothing has been written. */
 export class TripDownloadStopped extends Error {
-  constructor(readonly reason: 'unreachable' | 'invalid') {
-    super(reason === 'unreachable' ? 'service not reachable' : 'answer without its list');
+  constructor(readonly failure: ServiceFailure) {
+    super(`trip download stopped: ${failure}`);
     this.name = 'TripDownloadStopped';
   }
 }
@@ -55,9 +61,10 @@ export interface TripFetchListener {
 /**
  * Gathers a trip: the trip answer for `idviaggio`, then every shipment's
  * parcels and card, and the non-delivery reasons, `parcelRequests` requests
- * at a time. Undefined when the service does not know the trip. A request
- * without an answer, or an accepted parcel answer without its list, stops
- * the gathering with `TripDownloadStopped`.
+ * at a time. Undefined when the service does not know the trip. A trip or
+ * parcel answer without a verdict, or an accepted one without its list, stops
+ * the gathering with `TripDownloadStopped`. Cards and reasons never stop it:
+ * a card that does not come is left out, and fetched again later.
  */
 export async function fetchTrip(
   api: CarrierService,
@@ -68,19 +75,20 @@ export async function fetchTrip(
 ): Promise<TripAnswer | undefined> {
   const rispostaViaggio = await api.getSpedizioniViaggio(idviaggio);
   const status = rispostaViaggio.status;
-  if (status === undefined) throw new TripDownloadStopped('unreachable');
+  if (status === undefined) throw new TripDownloadStopped(unusable(rispostaViaggio));
   if (!status) return undefined;
   const spedizioni = listed(rispostaViaggio.data);
   listener.tripAnswer?.(rispostaViaggio, spedizioni);
   const colli: string[][] = [];
-  const schede: string[] = [];
+  const schede: (string | undefined)[] = [];
+  const schedeChieste: boolean[] = [];
   let esitiNonConsegna: string | undefined;
   // A shipment counts as done once both its parcels and its card are in.
   const parcelAnswers: (CodesAnswer | undefined)[] = [];
   let done = 0;
   const settled = (index: number) => {
     const risposta = parcelAnswers[index];
-    if (risposta === undefined || schede[index] === undefined) return;
+    if (risposta === undefined || !schedeChieste[index]) return;
     done += 1;
     listener.parcelAnswer?.(risposta, index, colli[index], done, spedizioni.length);
   };
@@ -88,7 +96,6 @@ export async function fetchTrip(
   await inLanes(spedizioni.length * 2 + 1, parcelRequests, async (task) => {
     if (task === spedizioni.length * 2) {
       const risposta = await api.getEsitiNonConsegna();
-      if (!risposta.reached) throw new TripDownloadStopped('unreachable');
       // A list the driver could not choose from is not kept: the last good one stays.
       if (risposta.data !== undefined) esitiNonConsegna = encodeJson(risposta.response.decodedBody);
       return;
@@ -96,29 +103,33 @@ export async function fetchTrip(
     const index = task >> 1;
     if (task % 2 === 1) {
       const risposta = await api.getConsegna(spedizioni[index]);
-      // Any answer is the card; it is drawn as it came, gaps as null.
-      if (!risposta.reached) throw new TripDownloadStopped('unreachable');
-      schede[index] = encodeJson(risposta.response.decodedBody);
+      // Any answer that reads is the card, drawn as it came with its gaps; one that does not is missing.
+      if (risposta.reached) schede[index] = encodeJson(risposta.response.decodedBody);
+      schedeChieste[index] = true;
       settled(index);
       return;
     }
     const risposta = await api.getColliSpedizione(spedizioni[index]);
     const accepted = risposta.status;
-    if (accepted === undefined) throw new TripDownloadStopped('unreachable');
+    if (accepted === undefined) throw new TripDownloadStopped(unusable(risposta));
     // A refused parcel answer leaves its shipment without parcels.
     colli[index] = accepted ? listed(risposta.data) : [];
     parcelAnswers[index] = risposta;
     settled(index);
   });
   return {
-    spedizioni: spedizioni.map((codice, i) => ({ codice, colli: colli[i], scheda: schede[i] })),
+    spedizioni: spedizioni.map((codice, i) => ({
+      codice,
+      colli: colli[i],
+      ...(schede[i] === undefined ? {} : { scheda: schede[i] }),
+    })),
     esitiNonConsegna,
     ricevuta: now(),
   };
 }
 
 function listed(codes: string[] | undefined): string[] {
-  if (codes === undefined) throw new TripDownloadStopped('invalid');
+  if (codes === undefined) throw new TripDownloadStopped('nonCompresa');
   return codes;
 }
 
@@ -142,23 +153,36 @@ async function inLanes<T>(count: number, width: number, task: (index: number) =>
   return results;
 }
 
-/** A new trip: the trip row, then each shipment followed by its parcels, in the answers' order; then the kept answers. */
-export function downloadWrites(idViaggio: string, trip: TripAnswer): StoreWrite[] {
+/**
+ * The trip row, then each shipment followed by its parcels, in the answers'
+ * order. A shipment the answer lists twice is stored once: its parcels must
+ * not count twice.
+ */
+function tripWrites(idViaggio: string, trip: TripAnswer): StoreWrite[] {
   const writes: StoreWrite[] = [['insertViaggio', idViaggio]];
+  const stored = new Set<string>();
   for (const { codice, colli } of trip.spedizioni) {
+    if (stored.has(codice)) continue;
+    stored.add(codice);
     writes.push(['insertSpedizione', codice, idViaggio]);
-    for (const collo of colli) writes.push(['insertCollo', collo, codice]);
+    for (const collo of colli) writes.push(['insertCollo', collo, codice, idViaggio]);
   }
-  return [...writes, ...keptAnswerWrites(idViaggio, trip)];
+  return writes;
 }
 
-/** The trip's cards in place of any it had, and the reasons in place of the last ones. */
+/** A new trip, then its kept answers. */
+export function downloadWrites(idViaggio: string, trip: TripAnswer): StoreWrite[] {
+  return [...tripWrites(idViaggio, trip), ...keptAnswerWrites(idViaggio, trip)];
+}
+
+/** The cards that came, each in place of the one the trip had, and the reasons in place of the last ones. */
 function keptAnswerWrites(idViaggio: string, trip: TripAnswer): StoreWrite[] {
   const ricevuta = trip.ricevuta ?? Date.now();
-  const writes: StoreWrite[] = [['deleteSchedeViaggio', idViaggio]];
+  const writes: StoreWrite[] = [];
   for (const { codice, scheda } of trip.spedizioni) {
     if (scheda !== undefined) writes.push(['insertScheda', idViaggio, codice, scheda, ricevuta]);
   }
+  writes.push(['pruneSchedeViaggio', idViaggio]);
   if (trip.esitiNonConsegna !== undefined) {
     writes.push(['deleteEsitiNonConsegna'], ['insertEsitiNonConsegna', trip.esitiNonConsegna, ricevuta]);
   }
@@ -173,26 +197,29 @@ export interface LastRowIds {
 }
 
 /**
- * A trip already on the handset, swapped for the new answer: the new rows in
- * the download's order, then the loaded flag, the outcomes and the checked
- * parcels of the codes still in the trip carried onto them, then the old rows
- * dropped. A shipment that another trip also holds keeps its parcel rows as
- * they are, since they are that trip's too.
+ * Trips already on the handset (the same code, or others that hold the same
+ * shipments) swapped for the new answer: the new rows in the download's
+ * order, then the loaded flag, the outcomes and the checked parcels of each
+ * old trip carried onto them, the old rows dropped, and the old cards kept
+ * for the shipments whose new card did not come.
  */
-export function replacementWrites(idViaggio: string, trip: TripAnswer, last: LastRowIds): StoreWrite[] {
-  const writes: StoreWrite[] = [['insertViaggio', idViaggio]];
-  for (const { codice, colli } of trip.spedizioni) {
-    writes.push(['insertSpedizione', codice, idViaggio]);
-    for (const collo of colli) writes.push(['insertColloSostituito', collo, codice, idViaggio]);
+export function replacementWrites(
+  idViaggio: string,
+  trip: TripAnswer,
+  last: LastRowIds,
+  sostituiti: readonly string[] = [idViaggio],
+): StoreWrite[] {
+  const writes = tripWrites(idViaggio, trip);
+  for (const old of sostituiti) {
+    writes.push(
+      ['carryViaggioCaricato', idViaggio, old, last.viaggi],
+      ['carrySpedizioniEsitate', idViaggio, old, last.spedizioni],
+      ['carryColliChecked', idViaggio, old, last.colli],
+      ['deleteColliSostituiti', old, last.colli],
+      ['deleteSpedizioniSostituite', old, last.spedizioni],
+      ['deleteViaggiSostituiti', old, last.viaggi],
+    );
+    if (old !== idViaggio) writes.push(['moveSchede', old, idViaggio]);
   }
-  writes.push(
-    ['carryViaggioCaricato', idViaggio, last.viaggi],
-    ['carrySpedizioniEsitate', idViaggio, last.spedizioni],
-    ['carryColliChecked', idViaggio, last.spedizioni, last.colli],
-    ['deleteColliSostituiti', idViaggio, last.spedizioni, last.colli],
-    ['deleteSpedizioniSostituite', idViaggio, last.spedizioni],
-    ['deleteViaggiSostituiti', idViaggio, last.viaggi],
-    ...keptAnswerWrites(idViaggio, trip),
-  );
-  return writes;
+  return [...writes, ...keptAnswerWrites(idViaggio, trip)];
 }

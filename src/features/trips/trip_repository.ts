@@ -34,6 +34,7 @@ export type TripStore = Pick<
   | 'transaction'
   | 'getUltimiId'
   | 'getViaggio'
+  | 'getViaggiConSpedizioni'
   | 'getViaggi'
   | 'getSpedizioniConsegnate'
   | 'getSpedizioniCaricate'
@@ -277,19 +278,25 @@ export class TripRepository {
     );
   }
 
+  /** The other trips on the handset that hold any of `spedizioni`. */
+  viaggiConSpedizioni(spedizioni: readonly string[], idViaggio: string): Promise<string[]> {
+    return this.store.getViaggiConSpedizioni(spedizioni, idViaggio);
+  }
+
   /**
-   * Writes a gathered trip in one transaction: as a new trip, or as the
-   * replacement of the trip of the same code when the handset holds one by
-   * then. All of it is stored, or nothing.
+   * Writes a gathered trip in one transaction: as a new trip, or in place of
+   * the trip of the same code when the handset holds one by then and of the
+   * `altri` trips the operator agreed to replace. All of it is stored, or nothing.
    */
-  save(idViaggio: string, trip: TripAnswer): Promise<'inserito' | 'sostituito'> {
+  save(idViaggio: string, trip: TripAnswer, altri: readonly string[] = []): Promise<'inserito' | 'sostituito'> {
     const result = this.writing.then(async () => {
-      if (!(await this.onHandset(idViaggio))) {
+      const sostituiti = [...((await this.onHandset(idViaggio)) ? [idViaggio] : []), ...altri];
+      if (sostituiti.length === 0) {
         await this.store.transaction(downloadWrites(idViaggio, trip));
         return 'inserito' as const;
       }
       const [last] = await this.store.getUltimiId();
-      await this.store.transaction(replacementWrites(idViaggio, trip, last));
+      await this.store.transaction(replacementWrites(idViaggio, trip, last, sostituiti));
       return 'sostituito' as const;
     });
     this.writing = result.catch(() => undefined);

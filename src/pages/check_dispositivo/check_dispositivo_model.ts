@@ -1,6 +1,3 @@
-import { CheckDispositivoCall } from '../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { answerOf } from '../../backend/api_requests/service_answer';
 import { getDeviceImei, readDeviceImei } from '../../custom_code/actions/get_device_imei';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
@@ -14,22 +11,6 @@ export const BASE_URL_MISSING =
 /** Where an accepted device check leads: the Dashboard when a token is stored, else Login. */
 export function routeAfterCheck(state: { readonly token: string }): 'Dashboard' | 'Login' {
   return state.token !== '' ? 'Dashboard' : 'Login';
-}
-
-/** An answer of the check's own shape (a refusal), never shown: see `warmUpAnswerReading`. */
-const SAMPLE_ANSWER = '{"status":false,"base_url":""}';
-
-/**
- * Decodes and reads an answer of the check's shape once, while the start-up
- * pause leaves the handset idle, so that the real answer is read by code the
- * engine has already compiled rather than on its first run.
- */
-function warmUpAnswerReading(): void {
-  const response = ApiCallResponse.fromHttpResponse({
-    bytes: new TextEncoder().encode(SAMPLE_ANSWER),
-    contentType: 'application/json; charset=utf-8',
-  });
-  answerOf(response, CheckDispositivoCall.read);
 }
 
 export class CheckDispositivoModel extends FFModel<ScreenContext> {
@@ -47,7 +28,8 @@ export class CheckDispositivoModel extends FFModel<ScreenContext> {
 
   override initState(): void {
     this.identifierAhead = readDeviceImei(this.ctx.deviceId);
-    setTimeout(warmUpAnswerReading, 0);
+    // The start-up pause leaves the handset idle: the answer's reading gets compiled in it.
+    setTimeout(() => this.ctx.api.warmUpDeviceCheck(), 0);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { GetConsegnaCall } from '../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { keptAnswer } from '../../backend/api_requests/service_answer';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
 import { loadedTrip } from '../../testing/deliveries_testing';
@@ -37,7 +37,7 @@ describe('delivery card', () => {
   test('without any answer every value reads null and the buttons still pass the code on unchanged', async () => {
     const ctx = await signedIn(service.url, '/consegne?idConsegna=S%209');
     const m = createModel(() => new ConsegneModel(ctx));
-    expect(cardOf(GetConsegnaCall.read(new ApiCallResponse()))).toEqual({
+    expect(cardOf(keptAnswer(null, GetConsegnaCall.read).data)).toEqual({
       ragsoc: 'null',
       indirizzo: 'null',
       citta: 'null',
@@ -114,7 +114,7 @@ describe('the card at the door', () => {
   test('a card with neither street nor town offers no navigation', async () => {
     const ctx = testContext();
     const m = createModel(() => new ConsegneModel(ctx));
-    const card = cardOf(GetConsegnaCall.read(new ApiCallResponse()));
+    const card = cardOf(keptAnswer(null, GetConsegnaCall.read).data);
     expect(indirizzoMappe(card.indirizzo, card.citta, 'web')).toBeUndefined();
     expect(m.puoNavigare(card)).toBe(false);
     await m.onNaviga(card, 'web');

@@ -19,10 +19,10 @@ async function dayOfStops(ctx: TestContext): Promise<void> {
   await s.transaction([
     ['insertViaggio', 'V1'],
     ['insertSpedizione', 'S3', 'V1'],
-    ['insertCollo', 'S3-1', 'S3'],
+    ['insertCollo', 'S3-1', 'S3', 'V1'],
     ['insertSpedizione', 'S1', 'V1'],
-    ['insertCollo', 'S1-1', 'S1'],
-    ['insertCollo', 'S1-2', 'S1'],
+    ['insertCollo', 'S1-1', 'S1', 'V1'],
+    ['insertCollo', 'S1-2', 'S1', 'V1'],
     ['insertSpedizione', 'S2', 'V1'],
     ['insertSpedizione', 'S4', 'V1'],
     ['insertScheda', 'V1', 'S3', card('Tre', 'Monza', ',"contrassegno":25.5'), 1],

@@ -14,7 +14,7 @@ afterEach(() => store.close());
 test('the parcel list shows each parcel with its state, "-" for a missing code', async () => {
   const ctx = testContext();
   await seedTrips(ctx);
-  await ctx.store.insertCollo('', 'S1');
+  await ctx.store.insertCollo('', 'S1', 'T1');
   await ctx.store.checkColli('C1');
   const rows = await createModel(() => new ElencoColliModel(ctx)).colli('S1');
   expect(rows.map((r) => [codiceCollo(r), statoCollo(r)])).toEqual([

@@ -9,17 +9,20 @@ import {
   type TestContext,
 } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { FAIL_REQUEST, serviceProxy, type ProxyEdit } from '../../testing/trips_testing';
+import { FAIL_REQUEST, RawAnswer, serviceProxy, type ProxyEdit } from '../../testing/trips_testing';
 import {
   ARCHIVIO_NON_DISPONIBILE,
   CAMPO_VUOTO,
   NuovoViaggioModel,
-  RISPOSTA_NON_VALIDA,
-  SERVIZIO_NON_RAGGIUNGIBILE,
   VIAGGIO_INSERITO,
   VIAGGIO_NON_TROVATO,
-  sostituireViaggio,
+  viaggioNonScaricato,
+  viaggioSenzaSchede,
 } from './nuovo_viaggio_model';
+
+const NESSUNA_RISPOSTA = viaggioNonScaricato('nessunaRisposta');
+const ERRORE = viaggioNonScaricato('errore');
+const NON_COMPRESA = viaggioNonScaricato('nonCompresa');
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 let store: TempTripStore;
@@ -49,7 +52,7 @@ function screen(ctx: TestContext, answer?: boolean): NuovoViaggioModel & { asked
   );
   m.onRedraw(() => {
     if (!m.sostituzione.open) return;
-    m.asked.push(sostituireViaggio(m.viaggioDaSostituire));
+    m.asked.push(m.domandaSostituzione);
     if (answer !== undefined) m.sostituzione.answer(answer);
   });
   return m;
@@ -216,23 +219,18 @@ describe('trip download', () => {
 
   describe.each([1, 4])('a download that stops writes nothing and can be started again (%i at a time)', (lanes) => {
     test.each<[string, ProxyEdit, string]>([
-      ['at the trip answer', (req, a) => (req.path === '/api/viaggio' ? FAIL_REQUEST : a), SERVIZIO_NON_RAGGIUNGIBILE],
-      ['at the parcel answer of the second shipment', failingAt('V101-S2'), SERVIZIO_NON_RAGGIUNGIBILE],
-      ['at the parcel answer of the last shipment', failingAt('V101-S5'), SERVIZIO_NON_RAGGIUNGIBILE],
+      ['at the trip answer', (req, a) => (req.path === '/api/viaggio' ? FAIL_REQUEST : a), ERRORE],
+      ['at the parcel answer of the second shipment', failingAt('V101-S2'), ERRORE],
+      ['at the parcel answer of the last shipment', failingAt('V101-S5'), ERRORE],
       [
         'at a parcel answer accepted without its list',
         (req, a) => (req.fields.get('idspedizione') === 'V101-S5' ? { status: true } : a),
-        RISPOSTA_NON_VALIDA,
+        NON_COMPRESA,
       ],
       [
-        'at the card of the third shipment',
-        (req, a) => (req.path === '/api/consegna' && req.fields.get('codsped') === 'V101-S3' ? FAIL_REQUEST : a),
-        SERVIZIO_NON_RAGGIUNGIBILE,
-      ],
-      [
-        'at the non-delivery reasons',
-        (req, a) => (req.path === '/api/esitinonconsegna' ? FAIL_REQUEST : a),
-        SERVIZIO_NON_RAGGIUNGIBILE,
+        'at a parcel answer whose status is a text',
+        (req, a) => (req.fields.get('idspedizione') === 'V101-S3' ? { status: 'true', colli: [] } : a),
+        NON_COMPRESA,
       ],
     ])('%s', async (_n, edit, message) => {
       const proxy = await serviceProxy(service.url, edit);
@@ -256,19 +254,83 @@ describe('trip download', () => {
   test('an unreachable service: the message, nothing written', async () => {
     const ctx = await driver('autista', 'http://127.0.0.1:9');
     await download(ctx, 'T105');
-    expect(shownMessages(ctx)).toEqual([`failure: ${SERVIZIO_NON_RAGGIUNGIBILE}`]);
+    expect(shownMessages(ctx)).toEqual([`failure: ${NESSUNA_RISPOSTA}`]);
     expect(store.tables()).toEqual(EMPTY);
   });
 
-  test('an accepted trip answer without its list writes nothing', async () => {
-    const fake = await fixedAnswer('{"status":true}');
+  test.each(['{"status":true}', '{"status":true,"spedizioni":[1e400]}', '<html>proxy</html>'])(
+    'a trip answer the app cannot read writes nothing: %s',
+    async (body) => {
+      const fake = await fixedAnswer(body);
+      try {
+        const ctx = testContext({ baseUrl: fake.url });
+        const m = await download(ctx, 'T');
+        expect(shownMessages(ctx)).toEqual([`failure: ${NON_COMPRESA}`]);
+        expect(store.tables()).toEqual(EMPTY);
+        expect(m.scaricamentoInCorso).toBe(false);
+      } finally {
+        await fake.close();
+      }
+    },
+  );
+
+  test.each<[string, ProxyEdit, string[]]>([
+    [
+      'a card that is an error page, one cut, one with a number out of range',
+      (req, a) => {
+        if (req.path !== '/api/consegna') return a;
+        const broken: Record<string, unknown> = {
+          'V101-S2': FAIL_REQUEST,
+          'V101-S3': new RawAnswer('{"status":true,"ragsoc":"Cli'),
+          'V101-S5': new RawAnswer('{"status":true,"contrassegno":1e400}'),
+        };
+        return broken[req.fields.get('codsped') ?? ''] ?? a;
+      },
+      ['V101-S2', 'V101-S3', 'V101-S5'],
+    ],
+    [
+      'the non-delivery reasons as an error page',
+      (req, a) => (req.path === '/api/esitinonconsegna' ? FAIL_REQUEST : a),
+      [],
+    ],
+  ])('cards and reasons never stop the trip: %s', async (_n, edit, missing) => {
+    const proxy = await serviceProxy(service.url, edit);
     try {
-      const ctx = testContext({ baseUrl: fake.url });
-      await download(ctx, 'T');
-      expect(shownMessages(ctx)).toEqual([`failure: ${RISPOSTA_NON_VALIDA}`]);
-      expect(store.tables()).toEqual(EMPTY);
+      const ctx = await driver('operatore', proxy.url);
+      await download(ctx, 'T101');
+      expect(await tripContents(ctx, 'T101')).toEqual(T101);
+      expect(shownMessages(ctx)).toEqual([
+        missing.length === 0 ? `success: ${VIAGGIO_INSERITO}` : `warning: ${viaggioSenzaSchede(missing.length)}`,
+      ]);
+      expect((await ctx.store.getSpedizioniSenzaScheda()).map((r) => r.codSpedizione)).toEqual(missing);
     } finally {
-      await fake.close();
+      await proxy.close();
+    }
+  });
+
+  test('cards the app cannot read are counted missing, fetched again once the service gives them, and kept', async () => {
+    let broken = true;
+    const raw = await serviceProxy(service.url, (req, a) => {
+      if (!broken || req.path !== '/api/consegna') return a;
+      const codsped = req.fields.get('codsped');
+      if (codsped === 'V101-S1') return new RawAnswer('{"status":true,"contrassegno":1e400}');
+      if (codsped === 'V101-S4') return new RawAnswer('<h1>502</h1>', 502);
+      return a;
+    });
+    try {
+      const ctx = await driver('operatore', raw.url);
+      await download(ctx, 'T101');
+      expect(shownMessages(ctx)).toEqual([`warning: ${viaggioSenzaSchede(2)}`]);
+      await ctx.schede.cercaMancanti();
+      expect((await ctx.store.getSpedizioniSenzaScheda()).map((r) => r.codSpedizione)).toEqual(['V101-S1', 'V101-S4']);
+      broken = false;
+      await ctx.schede.cercaMancanti();
+      expect(await ctx.store.getSpedizioniSenzaScheda()).toEqual([]);
+      expect(JSON.parse((await ctx.store.getSchedaConservata('V101-S4'))[0].risposta)).toMatchObject({
+        ragsoc: 'Cliente V101-S4',
+      });
+    } finally {
+      await raw.close();
     }
   });
 
@@ -408,14 +470,10 @@ describe('a trip code already on the handset', () => {
     ]);
   });
 
-  test('a changed trip: codes that stay keep their flags, the rest goes, a shipment of another trip keeps its parcels', async () => {
+  test('a changed trip: codes that stay keep their flags, the rest goes', async () => {
     const ctx = await driver('operatore');
     await workedTrip();
-    // Another trip holds V101-S4: its parcels are that trip's too.
-    await ctx.store.insertViaggio('ALTRO');
-    await ctx.store.insertSpedizione('V101-S4', 'ALTRO');
     await ctx.store.checkColli('V101-S4-2');
-    const parcelsOfS4 = store.tables().ColliViaggi.filter((r) => r.codSpedizione === 'V101-S4');
     const changed = await serviceProxy(service.url, (req, answer) => {
       const a = answer as { spedizioni?: string[]; colli?: string[] };
       if (req.path === '/api/viaggio')
@@ -434,10 +492,7 @@ describe('a trip code already on the handset', () => {
     }
     expect(shownMessages(ctx)).toEqual([`success: ${VIAGGIO_INSERITO}`]);
     const tables = store.tables();
-    expect(tables.Viaggi.map((r) => [r.idViaggio, r.Caricato])).toEqual([
-      ['ALTRO', '0'],
-      ['T101', '1'],
-    ]);
+    expect(tables.Viaggi.map((r) => [r.idViaggio, r.Caricato])).toEqual([['T101', '1']]);
     const shipments = tables.SpedizioniViaggi.filter((r) => r.idViaggio === 'T101');
     expect(shipments.map((r) => [r.codSpedizione, r.esitata])).toEqual([
       ['V101-S1', '0'],
@@ -446,21 +501,22 @@ describe('a trip code already on the handset', () => {
       ['V101-S4', '0'],
       ['V101-S6', '0'],
     ]);
-    const parcels = tables.ColliViaggi.filter((r) => r.codSpedizione !== 'V101-S4');
-    expect(parcels.map((r) => [r.codCollo, r.checked])).toEqual([
+    expect(tables.ColliViaggi.map((r) => [r.codCollo, r.checked])).toEqual([
       ['V101-S1-1', 1],
       ['V101-S2-1', 0],
       ['V101-S2-9', 0],
       ['V101-S3-1', 0],
       ['V101-S3-2', 0],
       ['V101-S3-3', 0],
+      ['V101-S4-1', 0],
+      ['V101-S4-2', 1],
+      ['V101-S4-7', 0],
       ['V101-S6-1', 0],
     ]);
-    expect(tables.ColliViaggi.filter((r) => r.codSpedizione === 'V101-S4')).toEqual(parcelsOfS4);
   });
 
   test.each<[string, ProxyEdit, string]>([
-    ['the service stops at the last parcel answer', failingAt('V101-S5'), SERVIZIO_NON_RAGGIUNGIBILE],
+    ['the service stops at the last parcel answer', failingAt('V101-S5'), ERRORE],
     [
       'the service no longer knows the trip',
       (req, a) => (req.path === '/api/viaggio' ? { status: false } : a),
@@ -479,5 +535,83 @@ describe('a trip code already on the handset', () => {
     }
     expect(shownMessages(ctx)).toEqual([`failure: ${message}`]);
     expect(store.tables()).toEqual(before);
+  });
+});
+
+describe('the same shipments under another trip code', () => {
+  const counts = async (ctx: TestContext, trip: string) =>
+    (await ctx.store.getConteggiSpedizioni(trip)).map((r) => `${r.colliControllati}/${r.colli}`);
+
+  test('asks which trip holds them; "ANNULLA" keeps the handset as it was, and nothing of the second code', async () => {
+    const ctx = await driver('operatore');
+    await download(ctx, 'T101');
+    const before = store.tables();
+    const m = await download(ctx, '1', false);
+    expect(m.asked).toEqual(['Le spedizioni di questo viaggio sono già sul palmare (viaggio T101). Sostituirlo?']);
+    expect(store.tables()).toEqual(before);
+    expect(shownMessages(ctx)).toEqual([`success: ${VIAGGIO_INSERITO}`]);
+  });
+
+  test('"SOSTITUISCI": one trip under the new code, its flags carried, no parcel counted twice anywhere', async () => {
+    const ctx = await driver('operatore');
+    await download(ctx, 'T101');
+    await ctx.store.checkColli('V101-S3-1');
+    await ctx.store.esitaSpedizione('V101-S1');
+    await ctx.store.setViaggioCaricato('T101');
+    const m = await download(ctx, '1', true);
+    expect(m.asked).toHaveLength(1);
+    const tables = store.tables();
+    expect(tables.Viaggi.map((r) => [r.idViaggio, r.Caricato])).toEqual([['1', '1']]);
+    expect(tables.SpedizioniViaggi.map((r) => r.idViaggio)).toEqual(Array(5).fill('1'));
+    expect(tables.ColliViaggi).toHaveLength(9);
+    expect(await tripContents(ctx, '1')).toEqual(T101);
+    // The load check, the hub, the stop list and the loaded lists count each parcel once.
+    expect(await counts(ctx, '1')).toEqual(['0/1', '0/2', '1/3', '0/2', '0/1']);
+    expect(await ctx.store.getColliCaricati()).toHaveLength(1);
+    expect(await ctx.store.getSpedizioniCaricate()).toHaveLength(5);
+    expect(await ctx.store.getSpedizioniConsegnate()).toHaveLength(1);
+    expect((await ctx.store.getConsegneViaggio(null)).map((r) => r.colli)).toEqual([1, 2, 3, 2, 1]);
+    expect(await ctx.store.getColliNonConsegnati('V101-S3')).toHaveLength(1);
+    // The cards came with the new download and belong to the new trip.
+    expect((await ctx.store.getConsegneViaggio('1')).every((r) => r.scheda !== null)).toBe(true);
+    expect(await ctx.store.getSpedizioniSenzaScheda()).toEqual([]);
+  });
+
+  test('three codes in a row leave one trip: 3 parcels stay 3', async () => {
+    const ctx = await driver('operatore');
+    for (const code of ['A', 'B', 'C']) await download(ctx, code, true);
+    expect(store.tables().Viaggi.map((r) => r.idViaggio)).toEqual(['C']);
+    expect(await counts(ctx, 'C')).toEqual(['0/1', '0/2', '0/3', '0/2', '0/1']);
+  });
+
+  test('a card that did not come keeps the one the replaced trip had', async () => {
+    const ctx = await driver('operatore');
+    await download(ctx, 'T101');
+    const proxy = await serviceProxy(service.url, (req, a) =>
+      req.path === '/api/consegna' && req.fields.get('codsped') === 'V101-S2' ? FAIL_REQUEST : a,
+    );
+    try {
+      ctx.appState.baseUrl = proxy.url;
+      await download(ctx, 'NUOVO', true);
+    } finally {
+      await proxy.close();
+    }
+    const cards = (await ctx.store.getConsegneViaggio('NUOVO')).map((r) => r.scheda !== null);
+    expect(cards).toEqual([true, true, true, true, true]);
+    expect(store.tables().Viaggi.map((r) => r.idViaggio)).toEqual(['NUOVO']);
+  });
+
+  test('a trip answer listing a shipment twice stores it once', async () => {
+    const ctx = await driver('operatore');
+    const twice = await serviceProxy(service.url, (req, a) =>
+      req.path === '/api/viaggio' ? { status: true, spedizioni: ['V101-S2', 'V101-S2', 'V101-S3'] } : a,
+    );
+    try {
+      ctx.appState.baseUrl = twice.url;
+      await download(ctx, 'T');
+    } finally {
+      await twice.close();
+    }
+    expect(await counts(ctx, 'T')).toEqual(['0/2', '0/3']);
   });
 });

@@ -11,7 +11,7 @@ import { useServices } from '../../screen_services';
 import { useBusy } from '../../kit/use_busy';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
-import { NuovoViaggioModel, SOSTITUISCI, sostituireViaggio } from './nuovo_viaggio_model';
+import { NuovoViaggioModel, SOSTITUISCI } from './nuovo_viaggio_model';
 
 // Often enough to read as moving; each redraw of the bar and its spoken
 // line costs a frame's style and paint that the answers coming in would wait on.
@@ -94,7 +94,7 @@ export function NuovoViaggio() {
       </Card>
       <ConfirmDialog
         open={m.sostituzione.open}
-        text={sostituireViaggio(m.viaggioDaSostituire)}
+        text={m.domandaSostituzione}
         confirmLabel={SOSTITUISCI}
         onConfirm={() => m.sostituzione.answer(true)}
         onCancel={() => m.sostituzione.answer(false)}

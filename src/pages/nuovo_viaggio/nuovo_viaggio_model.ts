@@ -1,6 +1,7 @@
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { DownloadProgress } from '../../features/trips/download_progress';
-import { TripDownloadStopped, type TripAnswer } from '../../features/trips/trip_download';
+import { TripDownloadStopped, schedeMancanti, type TripAnswer } from '../../features/trips/trip_download';
+import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { Confirmation } from '../../kit/confirmation';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
@@ -10,14 +11,21 @@ import type { ScreenContext } from '../../screen_context';
 export const CAMPO_VUOTO = 'COMPILA IL CAMPO BARCODE';
 export const VIAGGIO_NON_TROVATO = 'VIAGGIO NON TROVATO';
 export const VIAGGIO_INSERITO = 'VIAGGIO INSERITO CON SUCCESSO';
-export const SERVIZIO_NON_RAGGIUNGIBILE =
-  'Servizio non raggiungibile: viaggio non scaricato, nulla è stato salvato. Premi di nuovo Scarica';
-export const RISPOSTA_NON_VALIDA = 'Risposta del servizio non valida: viaggio non scaricato, nulla è stato salvato';
+/** The trip is stored, some of its cards are not: they are asked for again on their own. */
+export const viaggioSenzaSchede = (mancanti: number) =>
+  `${VIAGGIO_INSERITO}, ma ${mancanti === 1 ? '1 scheda non è arrivata' : `${mancanti} schede non sono arrivate`}: ` +
+  "verranno richieste all'apertura o appena c'è linea";
+/** The download stopped before anything was written, and why. */
+export const viaggioNonScaricato = (failure: ServiceFailure) =>
+  messaggioGuasto(failure, 'viaggio non scaricato, nulla è stato salvato. Premi di nuovo Scarica');
 export const ARCHIVIO_NON_DISPONIBILE =
   'Archivio dei viaggi non disponibile: viaggio non scaricato, nulla è stato salvato';
 
 /** The question before a trip already on the handset is downloaded again. */
 export const sostituireViaggio = (idViaggio: string) => `Il viaggio ${idViaggio} è già sul palmare. Sostituirlo?`;
+/** The question before a download whose shipments another trip on the handset already holds. */
+export const sostituireAltroViaggio = (viaggi: readonly string[]) =>
+  `Le spedizioni di questo viaggio sono già sul palmare (viaggio ${viaggi.join(', ')}). Sostituirlo?`;
 export const SOSTITUISCI = 'SOSTITUISCI';
 
 export class NuovoViaggioModel extends FFModel<ScreenContext> {
@@ -33,9 +41,9 @@ export class NuovoViaggioModel extends FFModel<ScreenContext> {
   scaricamentoInCorso = false;
   /** Parcel answers gathered out of the trip's shipments; its line redraws on its own. */
   readonly avanzamento = new DownloadProgress();
-  /** "Il viaggio … è già sul palmare", with the code asked about. */
+  /** "Il viaggio … è già sul palmare", or "Le spedizioni di questo viaggio …": the question shown. */
   readonly sostituzione = new Confirmation(() => this.redraw());
-  viaggioDaSostituire = '';
+  domandaSostituzione = '';
 
   override initState(): void {
     this.codiceViaggioFocusNode ??= new FocusNode();
@@ -110,24 +118,44 @@ export class NuovoViaggioModel extends FFModel<ScreenContext> {
       });
     } catch (e) {
       if (!(e instanceof TripDownloadStopped)) throw e;
-      this.ctx.messages.failure(e.reason === 'unreachable' ? SERVIZIO_NON_RAGGIUNGIBILE : RISPOSTA_NON_VALIDA);
+      this.ctx.messages.failure(viaggioNonScaricato(e.failure));
       return;
     }
     if (viaggio === undefined) {
       this.ctx.messages.failure(VIAGGIO_NON_TROVATO);
       return;
     }
+    // The service answers with the operator's trip whatever code was typed: the
+    // same shipments under a second code would be two trips, every parcel twice.
+    let altri: string[];
     try {
-      await this.ctx.trips.save(codiceViaggio, viaggio);
+      altri = await this.ctx.trips.viaggiConSpedizioni(
+        viaggio.spedizioni.map((s) => s.codice),
+        codiceViaggio,
+      );
     } catch {
       this.ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
       return;
     }
-    this.ctx.messages.success(VIAGGIO_INSERITO);
+    if (altri.length > 0 && !(await this.ask(sostituireAltroViaggio(altri)))) return;
+    try {
+      await this.ctx.trips.save(codiceViaggio, viaggio, altri);
+    } catch {
+      this.ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
+      return;
+    }
+    const mancanti = schedeMancanti(viaggio);
+    if (mancanti === 0) this.ctx.messages.success(VIAGGIO_INSERITO);
+    else this.ctx.messages.warning(viaggioSenzaSchede(mancanti));
+    void this.ctx.schede.cercaMancanti();
   }
 
   private askSostituzione(codiceViaggio: string): Promise<boolean> {
-    this.viaggioDaSostituire = codiceViaggio;
+    return this.ask(sostituireViaggio(codiceViaggio));
+  }
+
+  private ask(domanda: string): Promise<boolean> {
+    this.domandaSostituzione = domanda;
     return this.sostituzione.ask();
   }
 

@@ -4,6 +4,14 @@ import type { Page, Route } from '@playwright/test';
 export const FAULTS = ['tempo scaduto', 'errore 500', 'risposta non JSON', 'risposta vuota'] as const;
 export type Fault = (typeof FAULTS)[number];
 
+/** How a message names each fault's cause: no answer, an error of the service, an answer not understood. */
+export const CAUSE: Record<Fault, string> = {
+  'tempo scaduto': 'Nessuna connessione',
+  'errore 500': 'Il servizio ha risposto con un errore',
+  'risposta non JSON': 'Risposta del servizio non compresa',
+  'risposta vuota': 'Risposta del servizio non compresa',
+};
+
 /** The request layer's time limit; the page's clock jumps past it rather than waiting. */
 const TIME_LIMIT_MS = 30_000;
 /** How long a message stays on the bar. */

@@ -154,7 +154,7 @@ describe('the handset driver', () => {
     const writes: StoreWrite[] = [
       ['insertViaggio', "V'1"],
       ['insertSpedizione', 'S1', "V'1"],
-      ['insertCollo', "C'1; --", 'S1'],
+      ['insertCollo', "C'1; --", 'S1', "V'1"],
     ];
     await driver.transaction(writes.map(statementOf));
     expect(await driver.select('SELECT codCollo FROM ColliViaggi', [])).toEqual([{ codCollo: "C'1; --" }]);

@@ -1,5 +1,5 @@
 // ColliViaggi: one statement per function.
-import type { SqliteDriver } from '../drivers/driver';
+import type { SqlStatement, SqliteDriver } from '../drivers/driver';
 import {
   GetAllColliFromViaggioRow,
   GetCheckedColliFromViaggioRow,
@@ -14,6 +14,67 @@ import {
 } from './sqlite_row';
 import { _readQuery, SET, CLEAR, PARCEL_JOIN, run } from './statement';
 import { insertCollo } from './update';
+
+/** Parcel rows a store from before the trip column holds; bound a chunk at a time. */
+const MIGRATION_CHUNK = 500;
+
+/**
+ * Gives a store from before the trip column its `ColliViaggi.idViaggio`, in
+ * one transaction, keeping every row. Each parcel row goes to a trip holding
+ * its shipment: the only one, in the usual case. A shipment code that several
+ * downloads stored under several trips got one copy of each parcel per
+ * download, in order, so the n-th copy of a parcel code goes to the trip of
+ * the n-th shipment row (the last one for copies beyond). A store that has
+ * the column is left as it is.
+ */
+export async function performAddViaggioColli(database: SqliteDriver): Promise<void> {
+  const [found] = await database.select(
+    `SELECT (SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('ColliViaggi', 'SpedizioniViaggi')) AS tabelle,
+      (SELECT COUNT(*) FROM pragma_table_info('ColliViaggi') WHERE name = 'idViaggio') AS colonna`,
+    [],
+  );
+  // A store without the trip tables is left for its reads to fail, as any damaged store.
+  if (Number(found?.tabelle) < 2 || Number(found?.colonna) > 0) return;
+  const shipmentRows = await database.select(
+    'SELECT codSpedizione, idViaggio FROM SpedizioniViaggi ORDER BY rowid',
+    [],
+  );
+  const parcelRows = await database.select(
+    'SELECT idCollo, codCollo, codSpedizione FROM ColliViaggi ORDER BY idCollo',
+    [],
+  );
+  const tripsOf = new Map<string, string[]>();
+  for (const r of shipmentRows) {
+    if (r.idViaggio === null) continue;
+    const code = String(r.codSpedizione);
+    tripsOf.set(code, [...(tripsOf.get(code) ?? []), String(r.idViaggio)]);
+  }
+  const copies = new Map<string, number>();
+  const byTrip = new Map<string, number[]>();
+  for (const r of parcelRows) {
+    const trips = tripsOf.get(String(r.codSpedizione));
+    if (!trips) continue;
+    const key = JSON.stringify([r.codSpedizione, r.codCollo]);
+    const copy = copies.get(key) ?? 0;
+    copies.set(key, copy + 1);
+    const trip = trips[Math.min(copy, trips.length - 1)];
+    byTrip.set(trip, [...(byTrip.get(trip) ?? []), Number(r.idCollo)]);
+  }
+  const statements: SqlStatement[] = [
+    { sql: 'ALTER TABLE ColliViaggi ADD COLUMN idViaggio TEXT', params: [] },
+    { sql: 'CREATE INDEX IF NOT EXISTS ColliViaggi_idViaggio ON ColliViaggi (idViaggio)', params: [] },
+  ];
+  for (const [trip, ids] of byTrip) {
+    for (let i = 0; i < ids.length; i += MIGRATION_CHUNK) {
+      const chunk = ids.slice(i, i + MIGRATION_CHUNK);
+      statements.push({
+        sql: `UPDATE ColliViaggi SET idViaggio = ? WHERE idCollo IN (${chunk.map(() => '?').join(', ')})`,
+        params: [trip, ...chunk],
+      });
+    }
+  }
+  await database.transaction(statements);
+}
 
 export function performGetColli(database: SqliteDriver, codSpedizione: string): Promise<GetColliRow[]> {
   return _readQuery(
@@ -130,8 +191,13 @@ export function performGetColliConsegnati(database: SqliteDriver): Promise<GetCo
   );
 }
 
-export function performInsertCollo(database: SqliteDriver, codCollo: string, codSpedizione: string): Promise<void> {
-  return run(database, insertCollo(codCollo, codSpedizione));
+export function performInsertCollo(
+  database: SqliteDriver,
+  codCollo: string,
+  codSpedizione: string,
+  idViaggio: string,
+): Promise<void> {
+  return run(database, insertCollo(codCollo, codSpedizione, idViaggio));
 }
 
 export function performCheckColli(database: SqliteDriver, codCollo: string): Promise<void> {
@@ -142,11 +208,9 @@ export function performCheckColli(database: SqliteDriver, codCollo: string): Pro
   ]);
 }
 
+/** The parcels of every shipment of the trip: those downloaded with it. */
 export function performCheckAllColliFromViaggio(database: SqliteDriver, idViaggio: string): Promise<void> {
-  return database.execute(
-    'UPDATE ColliViaggi SET checked = ? WHERE codSpedizione IN (SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio = ?)',
-    [SET, idViaggio],
-  );
+  return database.execute('UPDATE ColliViaggi SET checked = ? WHERE idViaggio = ?', [SET, idViaggio]);
 }
 
 /** The statements of ColliViaggi, by the name the store gives each. */

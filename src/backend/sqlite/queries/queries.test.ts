@@ -10,7 +10,7 @@ import { SQLiteManager } from '../sqlite_manager';
 //   trip V1 (not loaded): shipments S1, S2, S3
 //   trip V2 (loaded):     shipments S2 (same code as in V1), S4 (has an outcome)
 //   trip V3 (not loaded): no shipments
-//   parcels: S1 C1 checked, C2; S2 C3 checked; S3 C4, CX; S4 CX, C7 checked
+//   parcels: S1 C1 checked, C2; S2 (in V1) C3 checked; S3 C4, CX; S4 CX, C7 checked
 let dir: string;
 let driver: NodeSqliteDriver;
 let opened: SQLiteManager;
@@ -35,16 +35,16 @@ async function loadFixture(): Promise<void> {
     ['S4', 'V2'],
   ])
     await s.insertSpedizione(shipment, trip);
-  for (const [parcel, shipment] of [
-    ['C1', 'S1'],
-    ['C2', 'S1'],
-    ['C3', 'S2'],
-    ['C4', 'S3'],
-    ['CX', 'S3'],
-    ['CX', 'S4'],
-    ['C7', 'S4'],
+  for (const [parcel, shipment, trip] of [
+    ['C1', 'S1', 'V1'],
+    ['C2', 'S1', 'V1'],
+    ['C3', 'S2', 'V1'],
+    ['C4', 'S3', 'V1'],
+    ['CX', 'S3', 'V1'],
+    ['CX', 'S4', 'V2'],
+    ['C7', 'S4', 'V2'],
   ]) {
-    await s.insertCollo(parcel, shipment);
+    await s.insertCollo(parcel, shipment, trip);
   }
   for (const parcel of ['C1', 'C3', 'C7']) await s.checkColli(parcel);
   await s.setViaggioCaricato('V2');
@@ -77,9 +77,13 @@ describe('reads on the fixture', () => {
     ['getColliChecked S1', () => store().getColliChecked('S1'), 1],
     ['getColliChecked S3 none checked', () => store().getColliChecked('S3'), 0],
     ['getCheckedColliFromViaggio V1', () => store().getCheckedColliFromViaggio('V1'), 2],
-    ['getCheckedColliFromViaggio V2 (shared S2)', () => store().getCheckedColliFromViaggio('V2'), 2],
+    [
+      'getCheckedColliFromViaggio V2 (S2 came with its parcels in V1)',
+      () => store().getCheckedColliFromViaggio('V2'),
+      1,
+    ],
     ['getAllColliFromViaggio V1', () => store().getAllColliFromViaggio('V1'), 5],
-    ['getAllColliFromViaggio V2', () => store().getAllColliFromViaggio('V2'), 3],
+    ['getAllColliFromViaggio V2', () => store().getAllColliFromViaggio('V2'), 2],
     ['getAllColliFromViaggio V3 empty', () => store().getAllColliFromViaggio('V3'), 0],
     ['getSingoloCollo unchecked parcel of the trip', () => store().getSingoloCollo('C2', 'V1'), 1],
     ['getSingoloCollo already checked', () => store().getSingoloCollo('C1', 'V1'), 0],
@@ -115,7 +119,13 @@ describe('reads on the fixture', () => {
       ['C1', 1],
       ['C2', 0],
     ]);
-    expect(colli[0].data).toEqual({ idCollo: expect.any(Number), codCollo: 'C1', codSpedizione: 'S1', checked: 1 });
+    expect(colli[0].data).toEqual({
+      idCollo: expect.any(Number),
+      codCollo: 'C1',
+      codSpedizione: 'S1',
+      checked: 1,
+      idViaggio: 'V1',
+    });
 
     const [single] = await store().getSingoloCollo('CX', 'V1');
     expect(Object.keys(single.data).sort()).toEqual([
@@ -128,7 +138,7 @@ describe('reads on the fixture', () => {
     ]);
     expect(single.data).toMatchObject({ codCollo: 'CX', codSpedizione: 'S3', idViaggio: 'V1', checked: 0 });
 
-    expect(parcelCodes(await store().getCheckedColliFromViaggio('V2'))).toEqual(['C3', 'C7']);
+    expect(parcelCodes(await store().getCheckedColliFromViaggio('V2'))).toEqual(['C7']);
     expect((await store().getColliNonConsegnati('S2')).map((r) => [r.codCollo, Object.keys(r.data).sort()])).toEqual([
       ['C3', ['codCollo', 'idCollo']],
     ]);
@@ -162,7 +172,6 @@ describe('shipment counts in one statement', () => {
 
   test.each([
     ['a trip whose shipment code is also in another trip', 'V1', ['S1 1/2', 'S2 1/1', 'S3 0/2']],
-    ['a loaded trip', 'V2', ['S2 1/1', 'S4 1/2']],
     ['a trip without shipments', 'V3', []],
     ['a trip code not in the store', 'V9', []],
   ])('%s: the same numbers, rows and order as the per-shipment reads', async (_name, trip, expected) => {
@@ -170,10 +179,14 @@ describe('shipment counts in one statement', () => {
     expect(await grouped(trip)).toEqual(await perRow(trip));
   });
 
+  test('a shipment code another trip brought with its parcels counts none here, so no parcel counts twice', async () => {
+    expect(await grouped('V2')).toEqual(['S2 0/0', 'S4 1/2']);
+  });
+
   test('after scans, a closed load and a second download of the same trip', async () => {
     await store().checkColli('CX');
     await store().insertSpedizione('S1', 'V1');
-    await store().insertCollo('C1', 'S1');
+    await store().insertCollo('C1', 'S1', 'V1');
     await store().insertSpedizione('S5', 'V1');
     expect(await grouped('V1')).toEqual(['S1 1/3', 'S2 1/1', 'S3 1/2', 'S1 1/3', 'S5 0/0']);
     expect(await grouped('V1')).toEqual(await perRow('V1'));
@@ -203,8 +216,8 @@ describe('shipment counts in one statement', () => {
   );
 
   test('the counts are integers', async () => {
-    const [row] = await store().getConteggiSpedizioni('V2');
-    expect(row.data).toEqual({ codSpedizione: 'S2', colli: 1, colliControllati: 1 });
+    const [row] = await store().getConteggiSpedizioni('V1');
+    expect(row.data).toEqual({ codSpedizione: 'S1', colli: 2, colliControllati: 1 });
   });
 });
 
@@ -214,8 +227,8 @@ describe('writes', () => {
   test('inserts give only the codes; defaults and the store fill the rest', async () => {
     await store().insertViaggio('V9');
     await store().insertSpedizione('S9', 'V9');
-    await store().insertCollo('C9', 'S9');
-    await store().insertCollo('C9', 'S9');
+    await store().insertCollo('C9', 'S9', 'V9');
+    await store().insertCollo('C9', 'S9', 'V9');
     expect(table('Viaggi').at(-1)).toEqual({ idViaggio: 'V9', Caricato: '0' });
     expect(table('SpedizioniViaggi').at(-1)).toEqual({ codSpedizione: 'S9', idViaggio: 'V9', esitata: '0' });
     const [a, b] = table('ColliViaggi').slice(-2);
@@ -227,7 +240,7 @@ describe('writes', () => {
   test('a trip downloaded twice adds a second set of rows', async () => {
     await store().insertViaggio('V1');
     await store().insertSpedizione('S1', 'V1');
-    await store().insertCollo('C1', 'S1');
+    await store().insertCollo('C1', 'S1', 'V1');
     expect(table('Viaggi').filter((r) => r.idViaggio === 'V1')).toHaveLength(2);
     expect(await store().getColli('S1')).toHaveLength(3);
     expect(await store().getSpedizioni('V1')).toHaveLength(4);
@@ -299,8 +312,8 @@ describe('transaction', () => {
     await store().transaction([
       ['insertViaggio', "V'9"],
       ['insertSpedizione', 'S9', "V'9"],
-      ['insertCollo', 'C9', 'S9'],
-      ['insertCollo', "C'10", 'S9'],
+      ['insertCollo', 'C9', 'S9', "V'9"],
+      ['insertCollo', "C'10", 'S9', "V'9"],
     ]);
     expect(table('Viaggi').at(-1)).toEqual({ idViaggio: "V'9", Caricato: '0' });
     expect(table('SpedizioniViaggi').at(-1)).toEqual({ codSpedizione: 'S9', idViaggio: "V'9", esitata: '0' });
@@ -323,8 +336,8 @@ describe('transaction', () => {
       store().transaction([
         ['insertViaggio', 'V9'],
         ['insertSpedizione', 'S9', 'V9'],
-        ['insertCollo', 'C9', 'S9'],
-        ['insertCollo', 'C-ULTIMO', 'S9'],
+        ['insertCollo', 'C9', 'S9', 'V9'],
+        ['insertCollo', 'C-ULTIMO', 'S9', 'V9'],
       ]),
     ).rejects.toThrow(/pieno/);
     expect([table('Viaggi'), table('SpedizioniViaggi'), table('ColliViaggi')]).toEqual(before);
@@ -386,7 +399,7 @@ describe('codes are values, stored and matched exactly', () => {
     for (const code of codes) {
       await store().insertViaggio(code);
       await store().insertSpedizione(`S:${code}`, code);
-      await store().insertCollo(code, `S:${code}`);
+      await store().insertCollo(code, `S:${code}`, code);
     }
   });
 

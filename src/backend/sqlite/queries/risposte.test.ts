@@ -121,9 +121,33 @@ describe('kept answers', () => {
     ]);
     expect(await kept('S1')).toEqual([['{"ragsoc":"Uno bis"}', 20]]);
     expect(await kept("S'2; DROP TABLE Viaggi")).toEqual([['{"ragsoc":"Due"}', 10]]);
-    await store.transaction([['deleteSchedeViaggio', 'V2']]);
+    // V2 holds no shipment S1 any more: its card goes.
+    await store.transaction([['pruneSchedeViaggio', 'V2']]);
     expect(await kept('S1')).toEqual([['{"ragsoc":"Uno"}', 10]]);
     expect(await kept('S9')).toEqual([]);
+  });
+
+  test('a card fetched later is kept for every trip holding the shipment, in place of the one it had; the missing are listed', async () => {
+    await store.transaction([
+      ['insertViaggio', 'V1'],
+      ['insertSpedizione', 'S1', 'V1'],
+      ['insertSpedizione', 'S2', 'V1'],
+      ['insertSpedizione', 'S3', 'V1'],
+      ['insertViaggio', 'V2'],
+      ['insertSpedizione', 'S2', 'V2'],
+      ['insertScheda', 'V1', 'S1', '{"ragsoc":"Uno"}', 10],
+    ]);
+    const missing = async () => (await store.getSpedizioniSenzaScheda()).map((r) => r.codSpedizione);
+    expect(await missing()).toEqual(['S2', 'S3']);
+    await store.keepScheda('S2', '{"ragsoc":"Due"}', 20);
+    expect(await missing()).toEqual(['S3']);
+    await store.keepScheda('S1', '{"ragsoc":"Uno bis"}', 30);
+    await store.keepScheda('S9', '{"ragsoc":"Nessuno"}', 30);
+    expect(await kept('S1')).toEqual([['{"ragsoc":"Uno bis"}', 30]]);
+    expect(await kept('S9')).toEqual([]);
+    const cards = (await store.getConsegneViaggio('V1')).map((r) => r.scheda);
+    expect(cards).toEqual(['{"ragsoc":"Uno bis"}', '{"ragsoc":"Due"}', null]);
+    expect((await store.getConsegneViaggio('V2')).map((r) => r.scheda)).toEqual(['{"ragsoc":"Due"}']);
   });
 
   test('the reasons answer is kept once, the newest in place of the older; cards are left alone', async () => {

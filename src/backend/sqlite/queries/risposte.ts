@@ -1,6 +1,6 @@
 import type { SqlStatement, SqliteDriver } from '../drivers/driver';
 import { _readQuery } from './statement';
-import { GetConsegnaViaggioRow, GetRispostaConservataRow } from './sqlite_row';
+import { GetConsegnaViaggioRow, GetRispostaConservataRow, GetSpedizioniRow } from './sqlite_row';
 
 /**
  * The table of kept answers, word for word as schema.sql has it. Run at every
@@ -47,10 +47,19 @@ export const insertScheda = (
   params: [SCHEDA, codSpedizione, idViaggio, risposta, ricevuta],
 });
 
-/** The cards of a trip, before the trip's new ones are written. */
-export const deleteSchedeViaggio = (idViaggio: string): SqlStatement => ({
-  sql: 'DELETE FROM RisposteConservate WHERE chiamata = ? AND idViaggio = ?',
-  params: [SCHEDA, idViaggio],
+/** The cards of a replaced trip, kept for its successor until newer ones come. */
+export const moveSchede = (sostituito: string, idViaggio: string): SqlStatement => ({
+  sql: 'UPDATE RisposteConservate SET idViaggio = ? WHERE chiamata = ? AND idViaggio = ?',
+  params: [idViaggio, SCHEDA, sostituito],
+});
+
+/** Of a trip's cards, only the newest of each shipment it still holds stays. */
+export const pruneSchedeViaggio = (idViaggio: string): SqlStatement => ({
+  sql: `DELETE FROM RisposteConservate WHERE chiamata = ? AND idViaggio = ? AND (
+      codice NOT IN (SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio = ?)
+      OR idRisposta < (SELECT MAX(r.idRisposta) FROM RisposteConservate r
+        WHERE r.chiamata = ? AND r.idViaggio = ? AND r.codice = RisposteConservate.codice))`,
+  params: [SCHEDA, idViaggio, idViaggio, SCHEDA, idViaggio],
 });
 
 /** The reasons answer kept before, dropped ahead of a newer one. */
@@ -79,6 +88,49 @@ export function performGetSchedaConservata(
     'SELECT risposta, ricevuta FROM RisposteConservate WHERE chiamata = ? AND codice = ? ORDER BY idRisposta DESC LIMIT 1',
     [SCHEDA, codSpedizione],
     (d) => new GetRispostaConservataRow(d),
+  );
+}
+
+/**
+ * A card answer fetched after its download (on opening, or in the
+ * background), kept for every trip that holds the shipment in place of the
+ * card it had. Nothing is kept for a shipment of no downloaded trip.
+ */
+export function performKeepScheda(
+  database: SqliteDriver,
+  codSpedizione: string,
+  risposta: string,
+  ricevuta: number,
+): Promise<void> {
+  return database.transaction([
+    {
+      sql: `INSERT INTO RisposteConservate (chiamata, codice, idViaggio, risposta, ricevuta)
+        SELECT ?, codSpedizione, idViaggio, ?, ? FROM SpedizioniViaggi WHERE codSpedizione = ? GROUP BY idViaggio`,
+      params: [SCHEDA, risposta, ricevuta, codSpedizione],
+    },
+    {
+      sql: `DELETE FROM RisposteConservate WHERE chiamata = ? AND codice = ? AND idRisposta <
+        (SELECT MAX(r.idRisposta) FROM RisposteConservate r
+          WHERE r.chiamata = ? AND r.codice = ? AND r.idViaggio IS RisposteConservate.idViaggio)`,
+      params: [SCHEDA, codSpedizione, SCHEDA, codSpedizione],
+    },
+  ]);
+}
+
+/**
+ * The shipments of the downloaded trips that have no card kept with their
+ * trip (its answer did not come at download, or the trip is older than the
+ * kept cards), in the order they were downloaded.
+ */
+export function performGetSpedizioniSenzaScheda(database: SqliteDriver): Promise<GetSpedizioniRow[]> {
+  return _readQuery(
+    database,
+    `SELECT s.codSpedizione AS codSpedizione FROM SpedizioniViaggi s
+      WHERE NOT EXISTS (SELECT 1 FROM RisposteConservate r
+        WHERE r.chiamata = ? AND r.codice = s.codSpedizione AND r.idViaggio = s.idViaggio)
+      GROUP BY s.codSpedizione ORDER BY MIN(s.rowid)`,
+    [SCHEDA],
+    (d) => new GetSpedizioniRow(d),
   );
 }
 
@@ -112,7 +164,7 @@ export function performInsertEsitoAccettato(
 // the trip answer's order by the trip's index or, for every loaded trip, by
 // one pass over the shipments in row order, so nothing is sorted.
 const CONSEGNE_VIAGGIO = `SELECT s.codSpedizione, s.idViaggio, s.esitata,
-      (SELECT COUNT(*) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione) AS colli,
+      (SELECT COUNT(*) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione AND c.idViaggio = s.idViaggio) AS colli,
       (SELECT r.risposta FROM RisposteConservate r
         WHERE r.codice = s.codSpedizione AND r.chiamata = ? AND r.idViaggio = s.idViaggio
         ORDER BY r.idRisposta DESC LIMIT 1) AS scheda,
@@ -147,6 +199,8 @@ export function performGetConsegneViaggio(
 /** The statements of the kept answers, as the store offers them by name. */
 export const risposteStatements = {
   getSchedaConservata: performGetSchedaConservata,
+  keepScheda: performKeepScheda,
+  getSpedizioniSenzaScheda: performGetSpedizioniSenzaScheda,
   getEsitiNonConsegnaConservati: performGetEsitiNonConsegnaConservati,
   keepEsitiNonConsegna: performKeepEsitiNonConsegna,
   insertEsitoAccettato: performInsertEsitoAccettato,

@@ -7,6 +7,7 @@ import {
   GetSpedizioniConsegnateRow,
   GetSpedizioniNonConsegnateRow,
   GetSpedizioniRow,
+  GetViaggiRow,
 } from './sqlite_row';
 import { _readQuery, SET, CLEAR, TRIP_JOIN, run } from './statement';
 import { insertSpedizione } from './update';
@@ -35,8 +36,8 @@ export function performGetSpedizioneEsitata(
 /**
  * The shipments of a trip (the rows of `getSpedizioni`, in the same order)
  * each with the numbers that `getColli` and `getColliChecked` give for its
- * code, in one grouped statement instead of two reads per shipment. Like
- * those reads it counts the parcels of the shipment code in any trip.
+ * code, in one grouped statement instead of two reads per shipment: the
+ * parcels downloaded with this trip.
  */
 export function performGetConteggiSpedizioni(
   database: SqliteDriver,
@@ -46,7 +47,8 @@ export function performGetConteggiSpedizioni(
     database,
     `SELECT s.codSpedizione AS codSpedizione, COUNT(c.idCollo) AS colli,
        COUNT(CASE WHEN c.checked = ? THEN 1 END) AS colliControllati
-     FROM SpedizioniViaggi s LEFT JOIN ColliViaggi c ON c.codSpedizione = s.codSpedizione
+     FROM SpedizioniViaggi s
+       LEFT JOIN ColliViaggi c ON c.codSpedizione = s.codSpedizione AND c.idViaggio = s.idViaggio
      WHERE s.idViaggio = ?
      GROUP BY s.rowid
      ORDER BY s.rowid`,
@@ -95,6 +97,33 @@ export function performGetSpedizioneScaricata(
   );
 }
 
+/** Codes bound at once, well under the smallest limit of bound values of an engine. */
+const CODES_PER_READ = 500;
+
+/**
+ * The trips other than `escluso` that hold any of the shipment codes, in the
+ * order they were downloaded: those a download of the same shipments replaces.
+ */
+export async function performGetViaggiConSpedizioni(
+  database: SqliteDriver,
+  codici: readonly string[],
+  escluso: string,
+): Promise<string[]> {
+  const found = new Map<string, number>();
+  for (let i = 0; i < codici.length; i += CODES_PER_READ) {
+    const chunk = codici.slice(i, i + CODES_PER_READ);
+    const rows = await _readQuery(
+      database,
+      `SELECT idViaggio, MIN(rowid) AS primo FROM SpedizioniViaggi
+        WHERE idViaggio IS NOT ? AND codSpedizione IN (${chunk.map(() => '?').join(', ')}) GROUP BY idViaggio`,
+      [escluso, ...chunk],
+      (d) => new GetViaggiRow(d),
+    );
+    for (const r of rows) found.set(r.idViaggio, Math.min(Number(r.data.primo), found.get(r.idViaggio) ?? Infinity));
+  }
+  return [...found].sort((a, b) => a[1] - b[1]).map(([idViaggio]) => idViaggio);
+}
+
 export function performInsertSpedizione(
   database: SqliteDriver,
   codSpedizione: string,
@@ -116,6 +145,7 @@ export const spedizioniViaggiStatements = {
   getSpedizioniCaricate: performGetSpedizioniCaricate,
   getSpedizioniConsegnate: performGetSpedizioniConsegnate,
   getSpedizioneScaricata: performGetSpedizioneScaricata,
+  getViaggiConSpedizioni: performGetViaggiConSpedizioni,
   insertSpedizione: performInsertSpedizione,
   esitaSpedizione: performEsitaSpedizione,
 };

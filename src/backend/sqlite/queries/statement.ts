@@ -6,9 +6,10 @@ import type { SqliteRow } from '../../../kit/records/row';
 export const SET = '1';
 export const CLEAR = '0';
 
-// The joins name their shared column with USING, so a row of a join holds
-// codSpedizione (or idViaggio) once.
-export const PARCEL_JOIN = 'ColliViaggi JOIN SpedizioniViaggi USING (codSpedizione)';
+// The joins name their shared columns with USING, so a row of a join holds
+// codSpedizione and idViaggio once. A parcel joins its shipment in the trip it
+// was downloaded with only.
+export const PARCEL_JOIN = 'ColliViaggi JOIN SpedizioniViaggi USING (codSpedizione, idViaggio)';
 export const TRIP_JOIN = 'SpedizioniViaggi JOIN Viaggi USING (idViaggio)';
 
 export async function _readQuery<T extends SqliteRow>(

@@ -1,28 +1,35 @@
 import type { SqlStatement, SqliteDriver } from '../drivers/driver';
 import { GetUltimiIdRow } from './sqlite_row';
 import { CLEAR, SET, _readQuery } from './statement';
-import { deleteEsitiNonConsegna, deleteSchedeViaggio, insertEsitiNonConsegna, insertScheda } from './risposte';
+import {
+  deleteEsitiNonConsegna,
+  insertEsitiNonConsegna,
+  insertScheda,
+  moveSchede,
+  pruneSchedeViaggio,
+} from './risposte';
 
 /**
  * A write of the store by name, with its values: the unit of a transaction.
- * The `…Sostituit…` and `carry…` writes replace a trip already on the handset
- * (see `replacementWrites` in the trip download): each names the last row id
- * that the store held before the new rows, so old rows and new ones of the
- * same codes are told apart inside the one transaction.
+ * The `…Sostituit…`, `carry…` and `moveSchede` writes replace a trip already
+ * on the handset (`sostituito`, the same code or another one) with the one
+ * just written (see `replacementWrites` in the trip download): each names the
+ * last row id that the store held before the new rows, so old rows and new
+ * ones of the same codes are told apart inside the one transaction.
  */
 export type StoreWrite =
   | readonly ['insertViaggio', idViaggio: string]
   | readonly ['insertSpedizione', codSpedizione: string, idViaggio: string]
-  | readonly ['insertCollo', codCollo: string, codSpedizione: string]
-  | readonly ['insertColloSostituito', codCollo: string, codSpedizione: string, idViaggio: string]
-  | readonly ['carryViaggioCaricato', idViaggio: string, ultimoViaggio: number]
-  | readonly ['carrySpedizioniEsitate', idViaggio: string, ultimaSpedizione: number]
-  | readonly ['carryColliChecked', idViaggio: string, ultimaSpedizione: number, ultimoCollo: number]
-  | readonly ['deleteColliSostituiti', idViaggio: string, ultimaSpedizione: number, ultimoCollo: number]
-  | readonly ['deleteSpedizioniSostituite', idViaggio: string, ultimaSpedizione: number]
-  | readonly ['deleteViaggiSostituiti', idViaggio: string, ultimoViaggio: number]
+  | readonly ['insertCollo', codCollo: string, codSpedizione: string, idViaggio: string]
+  | readonly ['carryViaggioCaricato', idViaggio: string, sostituito: string, ultimoViaggio: number]
+  | readonly ['carrySpedizioniEsitate', idViaggio: string, sostituito: string, ultimaSpedizione: number]
+  | readonly ['carryColliChecked', idViaggio: string, sostituito: string, ultimoCollo: number]
+  | readonly ['deleteColliSostituiti', sostituito: string, ultimoCollo: number]
+  | readonly ['deleteSpedizioniSostituite', sostituito: string, ultimaSpedizione: number]
+  | readonly ['deleteViaggiSostituiti', sostituito: string, ultimoViaggio: number]
+  | readonly ['moveSchede', sostituito: string, idViaggio: string]
   | readonly ['insertScheda', idViaggio: string, codSpedizione: string, risposta: string, ricevuta: number]
-  | readonly ['deleteSchedeViaggio', idViaggio: string]
+  | readonly ['pruneSchedeViaggio', idViaggio: string]
   | readonly ['deleteEsitiNonConsegna']
   | readonly ['insertEsitiNonConsegna', risposta: string, ricevuta: number];
 
@@ -36,59 +43,46 @@ export const insertSpedizione = (codSpedizione: string, idViaggio: string): SqlS
   params: [codSpedizione, idViaggio],
 });
 
-export const insertCollo = (codCollo: string, codSpedizione: string): SqlStatement => ({
-  sql: 'INSERT INTO ColliViaggi (codCollo, codSpedizione) VALUES (?, ?)',
-  params: [codCollo, codSpedizione],
+export const insertCollo = (codCollo: string, codSpedizione: string, idViaggio: string): SqlStatement => ({
+  sql: 'INSERT INTO ColliViaggi (codCollo, codSpedizione, idViaggio) VALUES (?, ?, ?)',
+  params: [codCollo, codSpedizione, idViaggio],
 });
 
-// Parcels hang on the shipment code: a shipment that another trip also holds
-// keeps the parcel rows it has, which that trip shares.
-const insertColloSostituito = (codCollo: string, codSpedizione: string, idViaggio: string): SqlStatement => ({
-  sql:
-    'INSERT INTO ColliViaggi (codCollo, codSpedizione) SELECT ?, ? WHERE NOT EXISTS ' +
-    '(SELECT 1 FROM SpedizioniViaggi WHERE codSpedizione = ? AND idViaggio IS NOT ?)',
-  params: [codCollo, codSpedizione, codSpedizione, idViaggio],
-});
-
-const carryViaggioCaricato = (idViaggio: string, ultimoViaggio: number): SqlStatement => ({
+const carryViaggioCaricato = (idViaggio: string, sostituito: string, ultimoViaggio: number): SqlStatement => ({
   sql:
     'UPDATE Viaggi SET Caricato = ? WHERE idViaggio = ? AND rowid > ? AND EXISTS ' +
     '(SELECT 1 FROM Viaggi WHERE idViaggio = ? AND rowid <= ? AND Caricato = ?)',
-  params: [SET, idViaggio, ultimoViaggio, idViaggio, ultimoViaggio, SET],
+  params: [SET, idViaggio, ultimoViaggio, sostituito, ultimoViaggio, SET],
 });
 
-const carrySpedizioniEsitate = (idViaggio: string, ultimaSpedizione: number): SqlStatement => ({
+const carrySpedizioniEsitate = (idViaggio: string, sostituito: string, ultimaSpedizione: number): SqlStatement => ({
   sql:
     'UPDATE SpedizioniViaggi SET esitata = ? WHERE idViaggio = ? AND rowid > ? AND esitata = ? AND codSpedizione IN ' +
     '(SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio = ? AND rowid <= ? AND esitata = ?)',
-  params: [SET, idViaggio, ultimaSpedizione, CLEAR, idViaggio, ultimaSpedizione, SET],
+  params: [SET, idViaggio, ultimaSpedizione, CLEAR, sostituito, ultimaSpedizione, SET],
 });
 
-// A parcel code checked anywhere in the old trip stays checked in the new one.
-const carryColliChecked = (idViaggio: string, ultimaSpedizione: number, ultimoCollo: number): SqlStatement => ({
+// A parcel code checked in the old trip stays checked in the new one.
+const carryColliChecked = (idViaggio: string, sostituito: string, ultimoCollo: number): SqlStatement => ({
   sql:
-    'UPDATE ColliViaggi SET checked = ? WHERE idCollo > ? AND checked = ? AND codCollo IN ' +
-    '(SELECT codCollo FROM ColliViaggi WHERE idCollo <= ? AND checked = ? AND codSpedizione IN ' +
-    '(SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio = ? AND rowid <= ?))',
-  params: [SET, ultimoCollo, CLEAR, ultimoCollo, SET, idViaggio, ultimaSpedizione],
+    'UPDATE ColliViaggi SET checked = ? WHERE idViaggio = ? AND idCollo > ? AND checked = ? AND codCollo IN ' +
+    '(SELECT codCollo FROM ColliViaggi WHERE idViaggio = ? AND idCollo <= ? AND checked = ?)',
+  params: [SET, idViaggio, ultimoCollo, CLEAR, sostituito, ultimoCollo, SET],
 });
 
-const deleteColliSostituiti = (idViaggio: string, ultimaSpedizione: number, ultimoCollo: number): SqlStatement => ({
-  sql:
-    'DELETE FROM ColliViaggi WHERE idCollo <= ? AND codSpedizione IN ' +
-    '(SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio = ? AND rowid <= ?) AND codSpedizione NOT IN ' +
-    '(SELECT codSpedizione FROM SpedizioniViaggi WHERE idViaggio IS NOT ?)',
-  params: [ultimoCollo, idViaggio, ultimaSpedizione, idViaggio],
+const deleteColliSostituiti = (sostituito: string, ultimoCollo: number): SqlStatement => ({
+  sql: 'DELETE FROM ColliViaggi WHERE idViaggio = ? AND idCollo <= ?',
+  params: [sostituito, ultimoCollo],
 });
 
-const deleteSpedizioniSostituite = (idViaggio: string, ultimaSpedizione: number): SqlStatement => ({
+const deleteSpedizioniSostituite = (sostituito: string, ultimaSpedizione: number): SqlStatement => ({
   sql: 'DELETE FROM SpedizioniViaggi WHERE idViaggio = ? AND rowid <= ?',
-  params: [idViaggio, ultimaSpedizione],
+  params: [sostituito, ultimaSpedizione],
 });
 
-const deleteViaggiSostituiti = (idViaggio: string, ultimoViaggio: number): SqlStatement => ({
+const deleteViaggiSostituiti = (sostituito: string, ultimoViaggio: number): SqlStatement => ({
   sql: 'DELETE FROM Viaggi WHERE idViaggio = ? AND rowid <= ?',
-  params: [idViaggio, ultimoViaggio],
+  params: [sostituito, ultimoViaggio],
 });
 
 /** The statement of a named write. */
@@ -99,25 +93,25 @@ export function statementOf(write: StoreWrite): SqlStatement {
     case 'insertSpedizione':
       return insertSpedizione(write[1], write[2]);
     case 'insertCollo':
-      return insertCollo(write[1], write[2]);
-    case 'insertColloSostituito':
-      return insertColloSostituito(write[1], write[2], write[3]);
+      return insertCollo(write[1], write[2], write[3]);
     case 'carryViaggioCaricato':
-      return carryViaggioCaricato(write[1], write[2]);
+      return carryViaggioCaricato(write[1], write[2], write[3]);
     case 'carrySpedizioniEsitate':
-      return carrySpedizioniEsitate(write[1], write[2]);
+      return carrySpedizioniEsitate(write[1], write[2], write[3]);
     case 'carryColliChecked':
       return carryColliChecked(write[1], write[2], write[3]);
     case 'deleteColliSostituiti':
-      return deleteColliSostituiti(write[1], write[2], write[3]);
+      return deleteColliSostituiti(write[1], write[2]);
     case 'deleteSpedizioniSostituite':
       return deleteSpedizioniSostituite(write[1], write[2]);
     case 'deleteViaggiSostituiti':
       return deleteViaggiSostituiti(write[1], write[2]);
+    case 'moveSchede':
+      return moveSchede(write[1], write[2]);
     case 'insertScheda':
       return insertScheda(write[1], write[2], write[3], write[4]);
-    case 'deleteSchedeViaggio':
-      return deleteSchedeViaggio(write[1]);
+    case 'pruneSchedeViaggio':
+      return pruneSchedeViaggio(write[1]);
     case 'deleteEsitiNonConsegna':
       return deleteEsitiNonConsegna();
     case 'insertEsitiNonConsegna':
