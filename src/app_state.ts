@@ -1,16 +1,4 @@
 import { ChangeNotifier } from './kit/notifier';
-import type { SecureStore } from './platform/secure_store';
-
-const TOKEN_KEY = 'ff_token';
-
-/** Runs a restore step and discards its error: bad stored data must never stop the start. */
-async function safeInit(step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // The field keeps its initial value.
-  }
-}
 
 /** The app-state lists that the scanning screens collect codes into. */
 export type ScanListName = 'colliEntrata' | 'colliInventario' | 'consegnePadroncino';
@@ -22,6 +10,11 @@ export interface ScanListsView {
   replace(list: ScanListName, codes: readonly string[]): void;
 }
 
+/** What the app state reads of the session, the token's one holder. */
+export interface SessionView {
+  readonly token: string;
+}
+
 /** No lists: an app state made without the repository (a test of its other fields). */
 const NO_SCAN_LISTS: ScanListsView = {
   codes: () => [],
@@ -31,14 +24,20 @@ const NO_SCAN_LISTS: ScanListsView = {
 };
 
 /**
- * The application-wide store of values that outlive a screen. `token` is kept
- * here across restarts. The three scanning lists are the scan-lists
- * repository's (given at construction), which tells its own listeners of each
- * change and keeps them on the handset; the fields of the same names read it.
+ * The application-wide store of values that outlive a screen. Two of its
+ * fields have an owner of their own, given at construction, which keeps them
+ * across restarts: `token` is the session's, and the three scanning lists
+ * are the scan-lists repository's (which tells its own listeners of each
+ * change); the fields of the same names read them.
  */
 export class FFAppStateStore extends ChangeNotifier {
-  constructor(private readonly scanLists: ScanListsView = NO_SCAN_LISTS) {
+  private readonly scanLists: ScanListsView;
+  private readonly session: SessionView;
+
+  constructor(owners: { readonly scanLists?: ScanListsView; readonly session?: SessionView } = {}) {
     super();
+    this.scanLists = owners.scanLists ?? NO_SCAN_LISTS;
+    this.session = owners.session ?? { token: '' };
   }
 
   textFieldEntrateVisible = true;
@@ -46,43 +45,15 @@ export class FFAppStateStore extends ChangeNotifier {
   textFieldInventarioVisible = true;
   versione = '1.3.1';
   aggiornamentoDisponibile = false;
-  private _token = '';
   imei = '';
   baseUrl = '';
   dispositivoNonAbilitato = false;
   /** The start went on without an answer to the device check, with the address kept from the last one. */
   modalitaOffline = false;
 
-  prefs: SecureStore | undefined;
-
-  async initializePersistedState(store: SecureStore): Promise<void> {
-    this.prefs = store;
-    await safeInit(async () => {
-      const stored = await store.read(TOKEN_KEY);
-      if (stored !== null) this._token = stored;
-    });
-  }
-
+  /** The web service's token from the last accepted sign-in: the session's. */
   get token(): string {
-    return this._token;
-  }
-
-  /** Sets the token and starts writing it to the protected store; the write is not awaited. */
-  set token(value: string) {
-    void this.storeToken(value);
-  }
-
-  /**
-   * Sets the token and resolves once the protected store holds it, or its
-   * write failed: callers that must not go on before the token is kept await it.
-   */
-  async storeToken(value: string): Promise<void> {
-    this._token = value;
-    try {
-      await this.prefs?.write(TOKEN_KEY, value);
-    } catch {
-      // The in-memory token stays set; the store keeps what it had.
-    }
+    return this.session.token;
   }
 
   /** Runs `action`, then tells every listener, whether or not anything changed. */

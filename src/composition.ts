@@ -4,7 +4,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FFAppStateStore } from './app_state';
 import { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
-import { SessionStream } from './auth/custom_auth/custom_auth_user_provider';
 import { vendorServiceUrl } from './backend/api_requests/api_calls';
 import { ApiManager } from './backend/api_requests/api_manager';
 import { CarrierService } from './backend/api_requests/carrier_service';
@@ -15,7 +14,7 @@ import { CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { WebAudioOutput } from './custom_code/cues';
 import { watchSessionExpiry } from './features/access/session_expiry';
 import { OfflineMode } from './features/access/offline_mode';
-import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
+import { Outbox } from './features/deliveries/outbox';
 import { ScanLists } from './features/hub/scan_lists';
 import { TripRepository } from './features/trips/trip_repository';
 import { SchedeMancanti } from './features/trips/schede_mancanti';
@@ -109,21 +108,20 @@ export interface AppCore {
   readonly appState: FFAppStateStore;
   /** The scanning lists and their copy on the handset. */
   readonly scanLists: ScanLists;
-  readonly session: SessionStream;
-  readonly auth: CustomAuthManager;
+  /** The signed-in operator and the service's token. */
+  readonly session: CustomAuthManager;
   readonly theme: FFThemeSettings;
 }
 
 export function composeCore(platform: PlatformAdapters): AppCore {
-  const session = new SessionStream();
+  const session = new CustomAuthManager();
   const prefs = new JsonPreferences(platform.preferences);
   const scanLists = new ScanLists({ prefs, log: debugLog });
   return {
     prefs,
-    appState: new FFAppStateStore(scanLists),
+    appState: new FFAppStateStore({ scanLists, session }),
     scanLists,
     session,
-    auth: new CustomAuthManager(session),
     theme: new FFThemeSettings(),
   };
 }
@@ -144,8 +142,8 @@ export interface ComposedApp {
  * the page.
  */
 export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQLiteManager): ComposedApp {
-  const { prefs, appState, auth, session, scanLists } = core;
-  const notifier = new AppStateNotifier();
+  const { prefs, appState, session, scanLists } = core;
+  const notifier = new AppStateNotifier(session);
   const scanner = new CameraBarcodeScanner();
   const vendorUrl = vendorServiceUrl(
     import.meta.env?.VITE_VENDOR_SERVICE_URL as string | undefined,
@@ -156,7 +154,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
   const outbox = new Outbox({
     store,
     api,
-    operatoreCollegato: () => operatoreCollegato(auth, appState),
+    operatoreCollegato: () => session.operatoreCollegato(),
     baseUrl: () => appState.baseUrl,
     log: debugLog,
   });
@@ -173,8 +171,12 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     prefs,
     appState,
     api,
-    // The service refuses this handset now: the device check shows it, as at a start.
-    onRefused: () => nav.goNamed('CheckDispositivo'),
+    // The service refuses this handset now: its session ends, and the device check shows it, as at a start.
+    onRefused: () => {
+      nav.prepareAuthEvent();
+      void session.signOut();
+      nav.goNamed('CheckDispositivo');
+    },
     log: debugLog,
   });
   offline.start(window);
@@ -182,7 +184,6 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     appState,
     nav,
     messages: new MessageBar(nav),
-    auth,
     session,
     localizations: FFLocalizations.of(),
     log: debugLog,
@@ -202,6 +203,6 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     schede,
     offline,
   };
-  watchSessionExpiry({ api, appState, auth, nav, messages: services.messages });
+  watchSessionExpiry({ api, session, nav, messages: services.messages });
   return { services, notifier, scanner, appEvents: platform.appEvents };
 }

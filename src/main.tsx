@@ -2,7 +2,6 @@ import './kit/fonts';
 import './shell.css';
 import { useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
-import { dropTokenWithoutRecord } from './auth/custom_auth/auth_util';
 import { firebaseSettingsFrom, initFirebase } from './backend/firebase/firebase_config';
 import { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import { MessageBarView } from './kit/message_bar_view';
@@ -171,17 +170,15 @@ async function main(startup: StartupWatch): Promise<void> {
     // Should no screen past the device check come (a refused handset), it opens all the same.
     setTimeout(() => openStore(), STARTUP_LIMIT_MS);
     const core = composeCore(platform);
-    const { prefs, auth, appState, theme } = core;
+    const { prefs, session, appState, theme } = core;
     // 1. The application frame: the document is ready once this module runs.
     // 2. Firebase.
     await initFirebase(firebaseSettingsFrom(import.meta.env as Record<string, string | undefined>));
     // 3. The theme.
     await theme.initialize(prefs);
-    // 4. The session.
-    await auth.initialize(prefs);
-    // 5. The app-state store, its persisted token and the unsent scanned codes.
-    await appState.initializePersistedState(platform.secureStore);
-    await dropTokenWithoutRecord(auth, appState);
+    // 4. The session: the operator's record and the service's token.
+    await session.initialize({ prefs, secureStore: platform.secureStore });
+    // 5. The unsent scanned codes.
     await core.scanLists.restore();
     // 6. The shell.
     const app = composeApp(platform, core, store);

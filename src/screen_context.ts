@@ -1,6 +1,5 @@
 import type { FFAppStateStore } from './app_state';
 import type { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
-import type { SessionStream } from './auth/custom_auth/custom_auth_user_provider';
 import type { CarrierService } from './backend/api_requests/carrier_service';
 import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import type { OfflineMode } from './features/access/offline_mode';
@@ -24,8 +23,8 @@ export interface ScreenContext {
   readonly appState: FFAppStateStore;
   readonly nav: Navigator;
   readonly messages: MessageBar;
-  readonly auth: CustomAuthManager;
-  readonly session: SessionStream;
+  /** The session: the signed-in operator and the service's token, and the one way to sign in and out. */
+  readonly session: CustomAuthManager;
   readonly localizations: FFLocalizations;
   readonly log: (line: string) => void;
   /** The carrier's web service, bound to `appState`. */

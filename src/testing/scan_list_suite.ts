@@ -9,7 +9,7 @@ import { JsonPreferences } from '../platform/preferences';
 import { settle } from './cues_fake';
 import { GatedScanner, cues, fixedAnswer, hubContext, journal, messages, wait } from './hub_testing';
 import { MemoryKeyValue } from './memory_stores';
-import type { startTestService, TestContext } from './screen_test_context';
+import { useToken, type startTestService, type TestContext } from './screen_test_context';
 
 type TestService = Awaited<ReturnType<typeof startTestService>>;
 
@@ -296,9 +296,9 @@ function overlappingChecks<M extends ScanListModel>(hub: HubScreen<M>, h: Harnes
     service().setAnswerDelay(150);
     const token = ctx.appState.token;
     const send = m.onSend();
-    ctx.appState.token = 'scaduto';
+    useToken(ctx, 'scaduto');
     await wait(20);
-    ctx.appState.token = token;
+    useToken(ctx, token);
     const rescan = scan(k1);
     await Promise.all([send, rescan]);
     await settle();
@@ -362,7 +362,7 @@ function send<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): void {
     ['unreachable', 'address'],
   ])('%s: the list stays, with the failure message', async (_name, what) => {
     const { ctx, m } = await screen();
-    if (what === 'token') ctx.appState.token = 'scaduto';
+    if (what === 'token') useToken(ctx, 'scaduto');
     else ctx.appState.baseUrl = 'http://127.0.0.1:9';
     ctx.scanLists.replace(hub.list, [k1, k2]);
     await m.onSend();

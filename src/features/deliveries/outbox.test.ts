@@ -20,11 +20,12 @@ import {
   testCarrierService,
   testContext,
   topRoute,
+  useToken,
   type TestContext,
 } from '../../testing/screen_test_context';
 import { SESSIONE_SCADUTA, watchSessionExpiry } from '../access/session_expiry';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { Outbox, operatoreCollegato, type Outcome } from './outbox';
+import { Outbox, type Outcome } from './outbox';
 import { ERRORE, ESITO_DOPO_ACCESSO, ESITO_IN_ATTESA, ESITO_NON_CONSERVATO, recordOutcome } from './record_outcome';
 
 let service: RestartableService;
@@ -270,9 +271,9 @@ describe('an expired session', () => {
     expect((await ctx.outbox.entries()).map((e) => e.proprio)).toEqual([false]);
     // A call that went out under the old token and comes back turned down now.
     const fresh = ctx.appState.token;
-    ctx.appState.token = stale;
+    useToken(ctx, stale);
     const late = ctx.api.getEsitiNonConsegna();
-    ctx.appState.token = fresh;
+    useToken(ctx, fresh);
     expect((await late).sessionExpired).toBe(true);
     await flush();
     expect(ctx.appState.token).toBe(fresh);
@@ -352,7 +353,7 @@ describe('never two sends of one entry at once', () => {
       const otherTab = new Outbox({
         store: store.manager,
         api: ctx.api,
-        operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+        operatoreCollegato: () => ctx.session.operatoreCollegato(),
         baseUrl: () => ctx.appState.baseUrl,
       });
       await Promise.all([ctx.outbox.send(), otherTab.send(), ctx.outbox.send(), otherTab.send()]);
@@ -372,7 +373,7 @@ describe('never two sends of one entry at once', () => {
     const otherTab = new Outbox({
       store: store.manager,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     await service.up();
@@ -402,7 +403,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: reopened,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     await service.up();
@@ -425,7 +426,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: reopened,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     await service.up();
@@ -440,8 +441,7 @@ describe('the outbox on the handset', () => {
     const ctx = await offlineDriver('autista');
     await record(ctx, ok('S2006'));
     await service.up();
-    await ctx.auth.signOut();
-    await ctx.appState.storeToken('');
+    await ctx.session.signOut();
     await ctx.outbox.send();
     await signInAs(ctx, 'autista300');
     const before = await lastJournalId(service.url);
@@ -461,7 +461,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: store.manager,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     const reads = vi.spyOn(store.manager, 'getEsitiDaInviare');
@@ -492,7 +492,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: store.manager,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     outbox.start(events);
@@ -514,7 +514,7 @@ describe('the outbox on the handset', () => {
       const timed = new Outbox({
         store: store.manager,
         api: ctx.api,
-        operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+        operatoreCollegato: () => ctx.session.operatoreCollegato(),
         baseUrl: () => ctx.appState.baseUrl,
         retryMs: 200,
       });

@@ -1,5 +1,3 @@
-import type { FFAppStateStore } from '../../app_state';
-import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
 import { STATO_CONSEGNATO } from '../../backend/api_requests/api_calls';
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
@@ -57,17 +55,6 @@ export async function keepAccepted(
 /** What a delivered outcome is called in the list of waiting ones. */
 export const DESCRIZIONE_CONSEGNATO = 'CONSEGNATO';
 
-/**
- * The id of the operator signed in now, under whose token calls go out;
- * undefined when nobody is (no token, no record, or a record without an id,
- * which could not tell one driver's outcomes from another's).
- */
-export function operatoreCollegato(auth: CustomAuthManager, appState: FFAppStateStore): string | undefined {
-  const id = auth.userRecord?.id ?? '';
-  if (appState.token === '' || id === '' || id === 'null') return undefined;
-  return id;
-}
-
 /** The parts of the trip store the outbox works on. */
 export type OutboxStore = Pick<
   SQLiteManager,
@@ -87,7 +74,7 @@ export type OutboxStore = Pick<
 export interface OutboxOptions {
   readonly store: OutboxStore;
   readonly api: CarrierService;
-  /** The operator signed in now (`operatoreCollegato`), read before every send. */
+  /** The operator signed in now (the session's `operatoreCollegato`), read before every send. */
   readonly operatoreCollegato: () => string | undefined;
   /** The base address every outcome goes to; nothing is tried while it is empty. */
   readonly baseUrl: () => string;

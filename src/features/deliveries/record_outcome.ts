@@ -1,18 +1,16 @@
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
-import type { FFAppStateStore } from '../../app_state';
 import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import type { MessageBar } from '../../kit/message_bar';
 import type { Navigator } from '../../kit/nav/navigator';
 import { OUTCOME_KEPT, type Haptics } from '../../platform/haptics';
-import { keepAccepted, operatoreCollegato, sendOutcome, type Outbox, type Outcome } from './outbox';
+import { keepAccepted, sendOutcome, type Outbox, type Outcome } from './outbox';
 
 /** What ending an outcome reaches: the service, the outbox, the trip store and the operator's screen. */
 export interface OutcomeContext {
   readonly api: CarrierService;
-  readonly auth: CustomAuthManager;
-  readonly appState: FFAppStateStore;
+  readonly session: Pick<CustomAuthManager, 'operatoreCollegato'>;
   readonly outbox: Pick<Outbox, 'keep'>;
   readonly store: Pick<SQLiteManager, 'esitaSpedizione' | 'insertEsitoAccettato'>;
   readonly messages: MessageBar;
@@ -45,7 +43,7 @@ export async function recordOutcome(
   mounted: () => boolean,
 ): Promise<ServiceAnswer> {
   const response = await sendOutcome(ctx.api, outcome);
-  const operatore = operatoreCollegato(ctx.auth, ctx.appState);
+  const operatore = ctx.session.operatoreCollegato();
   // Only a verdict ends it here: an answer without a boolean status says nothing of the outcome, which is kept.
   if (response.status !== undefined || operatore === undefined) {
     await concludeOutcome(ctx, response, outcome, mounted);

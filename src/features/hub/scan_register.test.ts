@@ -7,7 +7,7 @@ import { ScanRegister, VERDICT_ROW_MS } from './scan_register';
 
 function listed(codes: string[]) {
   const lists = new ScanLists({ prefs: new JsonPreferences(new MemoryKeyValue()) });
-  const state = new FFAppStateStore(lists);
+  const state = new FFAppStateStore({ scanLists: lists });
   const register = lists.register('colliEntrata');
   for (const code of codes) register.add(code);
   return { state, register };

@@ -95,7 +95,7 @@ describe('dashboard', () => {
     await flush();
     expect(m.logoutQuestion).toBeUndefined();
     expect(ctx.appState.token).toBe('');
-    expect(await ctx.appState.prefs!.read('ff_token')).toBe('');
+    expect(await ctx.secureStore.read('ff_token')).toBe('');
     expect(ctx.session.currentUserData).toBeUndefined();
     expect(top(ctx)).toEqual(['CheckDispositivo']);
     expect(ctx.appState.baseUrl).toBe(service.url);

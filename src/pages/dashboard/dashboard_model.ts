@@ -170,10 +170,10 @@ export class DashboardModel extends FFModel<ScreenContext> {
   /** Signs out, after the questions: the scan lists are emptied on the handset too. */
   private async signOut(): Promise<void> {
     await this.ctx.scanLists.clear();
-    this.ctx.appState.token = '';
-    this.redraw();
     this.ctx.nav.prepareAuthEvent();
-    await this.ctx.auth.signOut();
+    const signingOut = this.ctx.session.signOut();
+    this.redraw();
+    await signingOut;
     this.ctx.nav.goNamedAuth('CheckDispositivo', this.mounted);
   }
 
