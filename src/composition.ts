@@ -196,7 +196,6 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     deviceId: new KeptDeviceId(new CapacitorDeviceId(), platform.secureStore),
     openUrl: openExternal,
     mapsTarget: platform.mapsTarget,
-    store,
     trips,
     outbox,
     scanLists,

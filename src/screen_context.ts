@@ -1,7 +1,6 @@
 import type { FFAppStateStore } from './app_state';
 import type { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
 import type { CarrierService } from './backend/api_requests/carrier_service';
-import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import type { OfflineMode } from './features/access/offline_mode';
 import type { Outbox } from './features/deliveries/outbox';
 import type { ScanLists } from './features/hub/scan_lists';
@@ -36,8 +35,6 @@ export interface ScreenContext {
   readonly haptics: Haptics;
   readonly geolocation: Geolocation;
   readonly deviceId: DeviceIdSource;
-  /** The local trip store. */
-  readonly store: SQLiteManager;
   /** The trips road: the trip store, the answers kept beside it, the download. */
   readonly trips: TripRepository;
   /** Outcomes kept on the handset until the service accepts them. */

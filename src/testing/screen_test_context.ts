@@ -46,6 +46,8 @@ export async function startTestService(
 }
 
 export interface TestContext extends ScreenContext {
+  /** The trip store under the repositories, for a test to lay out or read what a screen never touches itself. */
+  readonly store: SQLiteManager;
   readonly audio: FakeAudioOutput;
   readonly scanner: FakeBarcodeScanner;
   readonly haptics: FakeHaptics;

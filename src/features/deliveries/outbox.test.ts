@@ -26,7 +26,8 @@ import {
 import { SESSIONE_SCADUTA, watchSessionExpiry } from '../access/session_expiry';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { Outbox, type Outcome } from './outbox';
-import { ERRORE, ESITO_DOPO_ACCESSO, ESITO_IN_ATTESA, ESITO_NON_CONSERVATO, recordOutcome } from './record_outcome';
+import { OUTCOME_KEPT } from '../../platform/haptics';
+import { ERRORE, ESITO_DOPO_ACCESSO, ESITO_IN_ATTESA, ESITO_NON_CONSERVATO, OUTCOME_SHOWN } from './record_outcome';
 
 let service: RestartableService;
 let store: TempTripStore;
@@ -68,7 +69,12 @@ async function offlineDriver(username = 'autista'): Promise<TestContext> {
 
 /** Records each outcome as the outcome screens do. */
 async function record(ctx: TestContext, ...outcomes: Outcome[]) {
-  for (const o of outcomes) await recordOutcome(ctx, o, () => true);
+  for (const o of outcomes) {
+    const shown = OUTCOME_SHOWN[await ctx.outbox.record(o)];
+    for (const [kind, text] of shown.messages) ctx.messages.show(text, kind);
+    if (shown.felt) ctx.haptics.vibrate(OUTCOME_KEPT);
+    if (shown.dashboard) ctx.nav.pushNamed('Dashboard');
+  }
 }
 
 const waiting = async (ctx: TestContext) =>

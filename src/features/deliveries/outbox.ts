@@ -6,6 +6,7 @@ import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import { Observable, type Observed } from '../../kit/observable';
 import type { ServiceFailure } from '../../kit/service_messages';
 import { encodeJson } from '../../kit/text_form';
+import type { OutcomeEnd } from './record_outcome';
 
 /** A delivery outcome, field for field as its call puts it on the wire. */
 export type Outcome =
@@ -202,6 +203,36 @@ export class Outbox {
     this.disposed = true;
     clearTimeout(this.timer);
     for (const d of this.detach.splice(0)) d();
+  }
+
+  /**
+   * Sends an outcome the driver has just recorded, and ends it. A true
+   * verdict marks the shipment on the handset (a failed mark is told, never
+   * dropped: the service has the outcome, the handset does not); a false one
+   * refuses it, never kept. No verdict at all (no connection, the time limit,
+   * a body that is not JSON or has no boolean status, an expired session)
+   * keeps it here for the operator signed in now.
+   */
+  async record(outcome: Outcome): Promise<OutcomeEnd> {
+    const response = await sendOutcome(this.options.api, outcome);
+    const operatore = this.options.operatoreCollegato();
+    // Only a verdict ends it at once: an answer without a boolean status says nothing of the outcome.
+    if (response.status === undefined && operatore !== undefined) {
+      try {
+        await this.keep(outcome, operatore);
+      } catch {
+        return 'nonConservato';
+      }
+      return response.sessionExpired ? 'dopoAccesso' : 'inAttesa';
+    }
+    if (!response.accepted) return 'rifiutato';
+    try {
+      await this.store.esitaSpedizione(outcome.codsped);
+    } catch {
+      return 'nonSalvato';
+    }
+    await keepAccepted(this.store, outcome, response);
+    return 'accettato';
   }
 
   /** Keeps an outcome that got no answer, for `operatore` to send later. */

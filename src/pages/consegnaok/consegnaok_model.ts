@@ -1,4 +1,5 @@
-import { recordOutcome } from '../../features/deliveries/record_outcome';
+import { OUTCOME_SHOWN, type OutcomeEnd } from '../../features/deliveries/record_outcome';
+import { OUTCOME_KEPT } from '../../platform/haptics';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
@@ -59,18 +60,24 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
       this.redraw();
       return;
     }
-    await recordOutcome(
-      this.ctx,
-      {
+    this.showEnd(
+      await this.ctx.outbox.record({
         chiamata: 'consegnaok',
         codsped: idConsegna,
         firma: this.nomeRitirante,
         geolocalizzazione: textForm(this.currentUserLocationValue),
         dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
-      },
-      () => this.mounted,
+      }),
     );
     this.redraw();
+  }
+
+  /** The end of the outcome on this screen: its messages, felt when kept, then the Dashboard. */
+  private showEnd(end: OutcomeEnd): void {
+    const shown = OUTCOME_SHOWN[end];
+    for (const [kind, text] of shown.messages) this.ctx.messages.show(text, kind);
+    if (shown.felt) this.ctx.haptics.vibrate(OUTCOME_KEPT);
+    if (shown.dashboard && this.mounted) this.ctx.nav.pushNamed('Dashboard');
   }
 
   override dispose(): void {

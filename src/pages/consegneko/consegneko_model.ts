@@ -1,5 +1,6 @@
 import type { Motivazione } from '../../backend/api_requests/api_calls';
-import { recordOutcome } from '../../features/deliveries/record_outcome';
+import { OUTCOME_SHOWN, type OutcomeEnd } from '../../features/deliveries/record_outcome';
+import { OUTCOME_KEPT } from '../../platform/haptics';
 import { Confirmation } from '../../kit/confirmation';
 import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
@@ -68,19 +69,25 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
     this.motivazioneScelta = motivazione;
     if (!(await this.conferma.ask())) return;
     this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
-    await recordOutcome(
-      this.ctx,
-      {
+    this.showEnd(
+      await this.ctx.outbox.record({
         chiamata: 'consegnako',
         codsped: idConsegna,
         stato: motivazione.id,
         motivazione: motivazione.nome,
         geolocalizzazione: textForm(this.currentUserLocationValue),
         dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
-      },
-      () => this.mounted,
+      }),
     );
     this.redraw();
+  }
+
+  /** The end of the outcome on this screen: its messages, felt when kept, then the Dashboard. */
+  private showEnd(end: OutcomeEnd): void {
+    const shown = OUTCOME_SHOWN[end];
+    for (const [kind, text] of shown.messages) this.ctx.messages.show(text, kind);
+    if (shown.felt) this.ctx.haptics.vibrate(OUTCOME_KEPT);
+    if (shown.dashboard && this.mounted) this.ctx.nav.pushNamed('Dashboard');
   }
 
   override dispose(): void {
