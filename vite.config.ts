@@ -2,6 +2,7 @@ import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
+import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve } from 'node:path';
 import { TEMPLATE_ASSET } from './src/backend/sqlite/template.ts';
@@ -167,6 +168,20 @@ function compressedCopies(): PluginOption {
   });
 }
 
+/** The short commit the app is built from, shown beside its version; none outside a git checkout. */
+function buildCommit(): string {
+  if (process.env.VELARCO_BUILD_COMMIT !== undefined) return process.env.VELARCO_BUILD_COMMIT;
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: import.meta.dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return '';
+  }
+}
+
 const THEME_WITH_VARS = '\0velarco-theme-with-vars';
 
 /**
@@ -207,6 +222,7 @@ export default defineConfig(({ mode }) => {
       ...(handset ? [] : [offlineWebApp(), compressedCopies()]),
     ],
     publicDir: false,
+    define: { 'import.meta.env.VITE_BUILD_COMMIT': JSON.stringify(buildCommit()) },
     // `npm run dev` talks to the demo service started by `npm start` (port 8080).
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/demo': 'http://127.0.0.1:8080' } },
     build: {

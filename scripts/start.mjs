@@ -94,6 +94,8 @@ const password = settings.options.demoPassword;
 
 const service = await startDemoService({
   ...settings.options,
+  // The browser tests switch answers the app cannot read on and off; nothing else may.
+  faultSwitches: testMode,
   dataDir,
   reset: args.has('--reset'),
   distDir: site,

@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from './db';
 import { appFiles } from './plugins/app_files';
 import { answerCompression } from './plugins/compression';
+import { faultSwitches } from './plugins/fault_switches';
 import { formsOnly } from './plugins/forms_only';
 import { answerHeaders } from './plugins/headers';
 import { requestRecorder, type ReceivedRequest } from './plugins/recorder';
@@ -47,6 +48,8 @@ export interface ServiceOptions {
   connectSrc?: string[];
   /** Keeps every /api/ request as it arrived, for tests that check the wire form. */
   recordRequests?: boolean;
+  /** The browser tests' switches of answers the app cannot read (`plugins/fault_switches.ts`); never in `npm start`. */
+  faultSwitches?: boolean;
 }
 
 export interface DemoService {
@@ -96,6 +99,7 @@ export async function buildDemoService(options: ServiceOptions): Promise<DemoSer
   await app.register(answerCompression);
   await app.register(answerHeaders, { connectSrc: options.connectSrc ?? [] });
   if (options.recordRequests) await app.register(requestRecorder, { received });
+  if (options.faultSwitches) await app.register(faultSwitches);
 
   app.addHook('onRequest', async (request) => {
     if (answerDelayMs > 0 && request.url.startsWith('/api/')) await sleep(answerDelayMs);

@@ -1,3 +1,4 @@
+import { BUILD } from './kit/app_version';
 import { ChangeNotifier } from './kit/notifier';
 
 /** The app-state lists that the scanning screens collect codes into. */
@@ -43,7 +44,8 @@ export class FFAppStateStore extends ChangeNotifier {
   textFieldEntrateVisible = true;
   textFieldSpedizioneVisible = true;
   textFieldInventarioVisible = true;
-  versione = '1.3.1';
+  /** The version sent to the update check: the one on screen (package.json). */
+  versione = BUILD.version;
   aggiornamentoDisponibile = false;
   imei = '';
   baseUrl = '';

@@ -26,7 +26,12 @@ import { FFThemeSettings } from './kit/theme';
 import type { AppEvents } from './platform/app_events';
 import { CapacitorAppEvents } from './platform/app_events_capacitor';
 import { BrowserHistory } from './platform/browser_history';
-import { debugLog } from './kit/debug_log';
+import { DebugLog } from './kit/debug_log';
+import { BUILD } from './kit/app_version';
+import { Diagnostics } from './features/support/diagnostics';
+import type { FileExport } from './platform/file_export';
+import { browserFileExport } from './platform/file_export_browser';
+import { capacitorFileExport } from './platform/file_export_capacitor';
 import { KeptDeviceId } from './platform/device_id';
 import { CapacitorDeviceId } from './platform/device_id_capacitor';
 import type { Geolocation } from './platform/geolocation';
@@ -67,6 +72,8 @@ export interface PlatformAdapters {
    * earlier page still holds the browser's store.
    */
   readonly tripStore: (options?: { onWaiting?: () => void }) => Promise<StorePlatform>;
+  /** How a file leaves the app: the share sheet on the handset, a download in a browser. */
+  readonly fileExport: FileExport;
 }
 
 /** Asks once which platform this is, and picks its adapters. */
@@ -83,6 +90,7 @@ export function choosePlatform(): PlatformAdapters {
         servedFrom: '',
         appEvents: new CapacitorAppEvents(),
         tripStore: async () => (await import('./backend/sqlite/drivers/capacitor')).capacitorStorePlatform(),
+        fileExport: capacitorFileExport,
       }
     : {
         secureStore: new BrowserSecureStore(),
@@ -99,11 +107,14 @@ export function choosePlatform(): PlatformAdapters {
           }
           return browserStorePlatform(options);
         },
+        fileExport: browserFileExport,
       };
 }
 
 /** The stores that start-up restores, step by step, before the shell is built: one of each per page. */
 export interface AppCore {
+  /** The debug log of the page, from its first step on: what a diagnostics file shows. */
+  readonly log: DebugLog;
   readonly prefs: JsonPreferences;
   readonly appState: FFAppStateStore;
   /** The scanning lists and their copy on the handset. */
@@ -114,10 +125,13 @@ export interface AppCore {
 }
 
 export function composeCore(platform: PlatformAdapters): AppCore {
+  // Also on the console, where a developer looks first.
+  const log = new DebugLog({ echo: (line) => console.debug(line) });
   const session = new CustomAuthManager();
   const prefs = new JsonPreferences(platform.preferences);
-  const scanLists = new ScanLists({ prefs, log: debugLog });
+  const scanLists = new ScanLists({ prefs, log: log.write });
   return {
+    log,
     prefs,
     appState: new FFAppStateStore({ scanLists, session }),
     scanLists,
@@ -143,6 +157,7 @@ export interface ComposedApp {
  */
 export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQLiteManager): ComposedApp {
   const { prefs, appState, session, scanLists } = core;
+  const log = core.log.write;
   const notifier = new AppStateNotifier(session);
   const scanner = new CameraBarcodeScanner();
   const vendorUrl = vendorServiceUrl(
@@ -150,23 +165,23 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     platform.servedFrom,
   );
   const api = new CarrierService(appState, { http: new ApiManager(platform.http), vendorUrl: () => vendorUrl });
-  const nav = new Navigator(notifier, new BrowserHistory(), { checkFirst: true });
+  const nav = new Navigator(notifier, new BrowserHistory(), { checkFirst: true, log });
   const outbox = new Outbox({
     store,
     api,
     operatoreCollegato: () => session.operatoreCollegato(),
     baseUrl: () => appState.baseUrl,
-    log: debugLog,
+    log,
   });
   outbox.start(window);
-  const trips = new TripRepository({ store, api, log: debugLog });
   const schede = new SchedeMancanti({
     store,
     api,
     ready: () => appState.baseUrl !== '' && appState.token !== '',
-    log: debugLog,
+    log,
   });
   schede.start(window);
+  const trips = new TripRepository({ store, api, schede, log });
   const offline = new OfflineMode({
     prefs,
     appState,
@@ -177,23 +192,34 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
       void session.signOut();
       nav.goNamed('CheckDispositivo');
     },
-    log: debugLog,
+    log,
   });
   offline.start(window);
+  const deviceId = new KeptDeviceId(new CapacitorDeviceId(), platform.secureStore);
+  const diagnostics = new Diagnostics({
+    build: BUILD,
+    log: core.log,
+    baseUrl: () => appState.baseUrl,
+    vendorUrl: () => vendorUrl,
+    offline: () => appState.modalitaOffline,
+    deviceId,
+    outbox,
+    fileExport: platform.fileExport,
+  });
   const services: ScreenContext = {
     appState,
     nav,
     messages: new MessageBar(nav),
     session,
     localizations: FFLocalizations.of(),
-    log: debugLog,
+    log,
     api,
     // One output for every screen, so each cue is decoded once.
     audio: new WebAudioOutput(),
     scanner,
     haptics: platform.haptics,
     geolocation: platform.geolocation,
-    deviceId: new KeptDeviceId(new CapacitorDeviceId(), platform.secureStore),
+    deviceId,
     openUrl: openExternal,
     mapsTarget: platform.mapsTarget,
     trips,
@@ -201,6 +227,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     scanLists,
     schede,
     offline,
+    diagnostics,
   };
   watchSessionExpiry({ api, session, nav, messages: services.messages });
   return { services, notifier, scanner, appEvents: platform.appEvents };

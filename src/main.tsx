@@ -16,7 +16,7 @@ import type { FFThemeSettings } from './kit/theme';
 import { whenEntrancesEnd } from './kit/animations';
 import { whenIdle } from './kit/idle';
 import { FFThemeScope } from './kit/theme_scope';
-import { debugLog } from './kit/debug_log';
+import type { LogLine } from './kit/debug_log';
 import { registerServiceWorker } from './platform/service_worker';
 import type { AppEvents } from './platform/app_events';
 import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
@@ -81,7 +81,7 @@ function MyApp({
     });
     // A link that opens the app while it runs goes on top, as a launch location would.
     const unlistenLink = appEvents.onLinkOpened((url) => {
-      if (!URL.canParse(url)) return debugLog(`Link not opened: ${url}`);
+      if (!URL.canParse(url)) return services.log(`Link not opened: ${url}`);
       const target = new URL(url);
       services.nav.pushLocation(target.pathname + target.search);
     });
@@ -132,14 +132,14 @@ function firstScreenDrawn(nav: Navigator, notifier: AppStateNotifier): Promise<v
  * build's service worker fills its cache, once that screen's entrance has
  * played, so that neither takes frames from it.
  */
-function afterTheFirstScreen(drawn: Promise<void>, openStore: () => void): void {
+function afterTheFirstScreen(drawn: Promise<void>, openStore: () => void, log: LogLine): void {
   void drawn.then(() => whenIdle(openStore, STORE_IDLE_WAIT_MS));
   void drawn
     .then(() => whenEntrancesEnd(ENTRANCE_LIMIT_MS))
     .then(() => {
       preloadScreens();
       if (import.meta.env.PROD && import.meta.env.MODE !== 'handset')
-        registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL, debugLog);
+        registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL, log);
     });
 }
 
@@ -155,12 +155,16 @@ function textParameters(query: Record<string, string>): Record<string, string> {
  * need it wait for it. The other steps are each awaited before the next. Runs once per page: "Riprova" on a failed start loads the page anew.
  */
 async function main(startup: StartupWatch): Promise<void> {
+  // Until the log is built, a start that fails can tell only the console.
+  let log: LogLine = (line) => console.debug(line);
   try {
     const platform = choosePlatform();
+    const core = composeCore(platform);
+    log = core.log.write;
     let messages: MessageBar | undefined = undefined;
     // The page before this one (a reload) can still hold the store for a moment: said while it lasts.
     const onWaiting = () => {
-      debugLog('Trip store: waiting for the previous page to let go of it');
+      log('Trip store: waiting for the previous page to let go of it');
       messages?.warning(STORE_WAIT_MESSAGE);
     };
     const store = new SQLiteManager(() => platform.tripStore({ onWaiting }));
@@ -169,11 +173,10 @@ async function main(startup: StartupWatch): Promise<void> {
     store.open(new Promise<void>((resolve) => (openStore = resolve)));
     // Should no screen past the device check come (a refused handset), it opens all the same.
     setTimeout(() => openStore(), STARTUP_LIMIT_MS);
-    const core = composeCore(platform);
     const { prefs, session, appState, theme } = core;
     // 1. The application frame: the document is ready once this module runs.
     // 2. Firebase.
-    await initFirebase(firebaseSettingsFrom(import.meta.env as Record<string, string | undefined>));
+    await initFirebase(firebaseSettingsFrom(import.meta.env as Record<string, string | undefined>), log);
     // 3. The theme.
     await theme.initialize(prefs);
     // 4. The session: the operator's record and the service's token.
@@ -200,7 +203,7 @@ async function main(startup: StartupWatch): Promise<void> {
         },
       };
     }
-    afterTheFirstScreen(firstScreenDrawn(services.nav, app.notifier), openStore);
+    afterTheFirstScreen(firstScreenDrawn(services.nav, app.notifier), openStore, log);
     // No StrictMode: its double mount would dispose screen models that are still in use.
     createRoot(document.getElementById('root')!).render(
       <MyApp
@@ -214,7 +217,7 @@ async function main(startup: StartupWatch): Promise<void> {
     startup.done();
   } catch (e) {
     const cause = e instanceof Error ? e.message : String(e);
-    debugLog(`Start-up failed: ${cause}`);
+    log(`Start-up failed: ${cause}`);
     // "Riprova" starts the page afresh: whatever this start prepared is let go with it.
     startup.failed(cause);
   }

@@ -4,6 +4,7 @@ import type { CarrierService } from './backend/api_requests/carrier_service';
 import type { OfflineMode } from './features/access/offline_mode';
 import type { Outbox } from './features/deliveries/outbox';
 import type { ScanLists } from './features/hub/scan_lists';
+import type { Diagnostics } from './features/support/diagnostics';
 import type { TripRepository } from './features/trips/trip_repository';
 import type { SchedeMancanti } from './features/trips/schede_mancanti';
 import type { FFLocalizations } from './kit/localization';
@@ -25,6 +26,7 @@ export interface ScreenContext {
   /** The session: the signed-in operator and the service's token, and the one way to sign in and out. */
   readonly session: CustomAuthManager;
   readonly localizations: FFLocalizations;
+  /** Writes a line of the debug log, which the diagnostics file shows. */
   readonly log: (line: string) => void;
   /** The carrier's web service, bound to `appState`. */
   readonly api: CarrierService;
@@ -45,6 +47,8 @@ export interface ScreenContext {
   readonly schede: SchedeMancanti;
   /** The last accepted device check, for a start in a dead zone. */
   readonly offline: OfflineMode;
+  /** The file support asks for: version, addresses, outbox, debug log. */
+  readonly diagnostics: Diagnostics;
   /** Hands an address to the handset's browser or download handler. */
   readonly openUrl: UrlOpener;
   /** How an address is shown on the handset's maps. */

@@ -19,6 +19,10 @@ import { SchedeMancanti } from '../features/trips/schede_mancanti';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeAudioOutput } from './cues_fake';
 import { FakeHaptics } from './haptics_fake';
+import { FakeFileExport } from './file_export_fake';
+import { DebugLog } from '../kit/debug_log';
+import { BUILD } from '../kit/app_version';
+import { Diagnostics } from '../features/support/diagnostics';
 import { FFLocalizations } from '../kit/localization';
 import { MessageBar } from '../kit/message_bar';
 import { AppStateNotifier } from '../kit/nav/app_state_notifier';
@@ -58,7 +62,11 @@ export interface TestContext extends ScreenContext {
   /** The handset's preferences behind `offline`, to see what it keeps or to start with something kept. */
   readonly preferences: MemoryKeyValue;
   readonly opened: string[];
+  /** The debug log's lines as written, without their times. */
   readonly logLines: string[];
+  readonly debugLog: DebugLog;
+  /** The files the diagnostics handed out. */
+  readonly files: FakeFileExport;
 }
 
 /** Where a test's vendor calls go: a fixed address, or one the test moves (a service that goes away). */
@@ -115,6 +123,8 @@ export function testContext(
   session.listen((u) => notifier.update(u));
   const opened: string[] = [];
   const logLines: string[] = [];
+  const debugLog = new DebugLog({ echo: (line) => logLines.push(line) });
+  const log = debugLog.write;
   const api = testCarrierService(appState, options);
   // Not started: a test that wants the outbox to send on its own starts it.
   const outbox = new Outbox({
@@ -122,20 +132,21 @@ export function testContext(
     api,
     operatoreCollegato: () => session.operatoreCollegato(),
     baseUrl: () => appState.baseUrl,
-    log: (line) => logLines.push(line),
-  });
-  const trips = new TripRepository({
-    store,
-    api,
-    log: (line) => logLines.push(line),
-    parcelRequests: options.parcelRequests,
+    log,
   });
   // Not started either: a test calls it, or starts it.
   const schede = new SchedeMancanti({
     store,
     api,
     ready: () => appState.baseUrl !== '' && appState.token !== '',
+    log,
+  });
+  const trips = new TripRepository({
+    store,
+    api,
+    schede,
     log: (line) => logLines.push(line),
+    parcelRequests: options.parcelRequests,
   });
   const nav = new Navigator(notifier, history);
   const preferences = new MemoryKeyValue();
@@ -144,7 +155,19 @@ export function testContext(
     appState,
     api,
     onRefused: () => nav.goNamed('CheckDispositivo'),
-    log: (line) => logLines.push(line),
+    log,
+  });
+  const deviceId = new FixedDeviceId(options.deviceId === undefined ? 'TEST-PALMARE' : options.deviceId);
+  const files = new FakeFileExport();
+  const diagnostics = new Diagnostics({
+    build: BUILD,
+    log: debugLog,
+    baseUrl: () => appState.baseUrl,
+    vendorUrl: () => (typeof options.vendorUrl === 'function' ? options.vendorUrl() : (options.vendorUrl ?? '')),
+    offline: () => appState.modalitaOffline,
+    deviceId,
+    outbox,
+    fileExport: files,
   });
   return {
     appState,
@@ -152,13 +175,13 @@ export function testContext(
     messages: new MessageBar(nav),
     session,
     localizations: FFLocalizations.of(),
-    log: (line) => logLines.push(line),
+    log,
     api,
     audio: new FakeAudioOutput(),
     scanner: new FakeBarcodeScanner(),
     haptics: new FakeHaptics(),
     geolocation: new FakeGeolocation(),
-    deviceId: new FixedDeviceId(options.deviceId === undefined ? 'TEST-PALMARE' : options.deviceId),
+    deviceId,
     openUrl: async (url) => void opened.push(url),
     mapsTarget: 'web',
     store,
@@ -170,8 +193,11 @@ export function testContext(
     preferences,
     secureStore,
     history,
+    diagnostics,
     opened,
     logLines,
+    debugLog,
+    files,
   };
 }
 

@@ -36,11 +36,21 @@ test.use({
 
 type Check = (screen: string) => Promise<void>;
 
-/** Turns the high-contrast switch of the Dashboard on. */
+/** Turns the high-contrast switch of the Dashboard's "Altro" menu on, and closes the menu. */
 async function highContrastOn(page: Page) {
-  const toggle = page.getByRole('switch', { name: 'Contrasto elevato' });
-  await toggle.check();
+  const dashboard = new DashboardPage(page);
+  const toggle = await dashboard.contrastSwitch();
+  await toggle.click();
   await expect(toggle).toBeChecked();
+  await dashboard.closeMenu();
+}
+
+/** Whether the Dashboard's contrast switch is on, seen in its menu, which closes again. */
+async function expectHighContrast(page: Page, on: boolean) {
+  const dashboard = new DashboardPage(page);
+  const toggle = await dashboard.contrastSwitch();
+  await expect(toggle).toBeChecked({ checked: on });
+  await dashboard.closeMenu();
 }
 
 /** The access screens: the refusal, the login with and without its error bar. */
@@ -202,7 +212,7 @@ async function walk(page: Page, highContrast: boolean, check: Check): Promise<vo
   await accessRoad(page, check, highContrast);
   await page.goto('about:blank');
   await signedIn(page, 'operatore');
-  if (highContrast) await expect(page.getByRole('switch', { name: 'Contrasto elevato' })).toBeChecked();
+  if (highContrast) await expectHighContrast(page, true);
   await hubRoad(page, check);
   await tripRoad(page, check);
   await deliveryRoad(page, check);
@@ -305,7 +315,7 @@ test.describe('the handset set to ask for more contrast', () => {
     expect((await contrastOf(login.submit())).ratio).toBeGreaterThanOrEqual(4.5);
 
     const dashboard = await login.signInAs('operatore');
-    await expect(page.getByRole('switch', { name: 'Contrasto elevato' })).toBeChecked();
+    await expectHighContrast(page, true);
     expect((await contrastOf(dashboard.logout())).ratio).toBeGreaterThanOrEqual(4.5);
 
     const download = await (await dashboard.consegneERitiri()).openNuovoViaggio();
@@ -315,15 +325,17 @@ test.describe('the handset set to ask for more contrast', () => {
 
   test('switched off on the Dashboard, the default look stays, also after a restart', async ({ page }) => {
     const dashboard = await signedIn(page, 'operatore').then(() => new DashboardPage(page));
-    const toggle = page.getByRole('switch', { name: 'Contrasto elevato' });
+    const toggle = await dashboard.contrastSwitch();
     await expect(toggle).toBeChecked();
-    await toggle.uncheck();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await dashboard.closeMenu();
     await settled(page);
     // White on the app's blue as it is, as in the default look.
     expect((await contrastOf(dashboard.logout())).ratio).toBeCloseTo(4.15, 1);
     await page.reload();
     await new AppPage(page).expectTop('Dashboard');
-    await expect(toggle).not.toBeChecked();
+    await expectHighContrast(page, false);
     // The fields keep Material's own light outline in the default look.
     const login = await dashboard.signOut();
     await settled(page);

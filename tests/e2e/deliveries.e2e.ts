@@ -4,6 +4,7 @@ import {
   ConsegnaSpedizioniPage,
   ConsegnekoPage,
   ConsegnePage,
+  ConsegneViaggioPage,
   DashboardPage,
   journal,
   LoginPage,
@@ -93,9 +94,11 @@ test.describe('deliveries', () => {
     const ok = new ConsegnaokPage(page);
     // A name of its own, so that no other test's count of outcomes sees these.
     const firma = `Ripasso ${Date.now()}`;
-    const deliver = async () => {
+    const deliver = async (before = true) => {
       await lookup.scan('S2006');
       await card.consegnato().click();
+      // Delivered before on this handset: another outcome is asked for first.
+      if (before) await page.getByRole('dialog').getByRole('button', { name: 'REGISTRA' }).click();
       await ok.name().fill(firma);
       await ok.confirmName().click();
       await expect(ok.enteredName()).toHaveText(firma);
@@ -116,13 +119,15 @@ test.describe('deliveries', () => {
       await new ViaggiPage(page).consegna().click();
       await deliver();
     };
-    await deliver();
+    await deliver(false);
+    // The second walk is the first to ask before another outcome: its dialog's styles come then.
+    await again();
     const first = await footprint();
     await again();
     await again();
     expect(await footprint()).toEqual(first);
     const sent = (await journal(page, 'consegnaok')).filter((e) => e.campi.firma === firma);
-    expect(sent.map((e) => e.campi.codsped)).toEqual(['S2006', 'S2006', 'S2006']);
+    expect(sent.map((e) => e.campi.codsped)).toEqual(['S2006', 'S2006', 'S2006', 'S2006']);
   });
 
   test('failed delivery: a missing list offers "Riprova", which brings the reasons', async ({ page }) => {
@@ -341,7 +346,7 @@ test('a session that expired before the replay: Login opens, the outcome waits, 
   expect((await sentByPaola()) - before).toBe(1);
 });
 
-test('a dead zone after the download: the card from the handset, NON CONSEGNATO from the kept reasons, both sent in order once back', async ({
+test('a dead zone after the download: the card from the handset, NON CONSEGNATO from the kept reasons, both sent in order once back, then shown in the stops as sent', async ({
   page,
   context,
 }) => {
@@ -389,4 +394,10 @@ test('a dead zone after the download: the card from the handset, NON CONSEGNATO 
     ['consegnaok', 'V101-S1'],
     ['consegnako', 'V101-S2'],
   ]);
+
+  await app.pushNamed('ConsegneViaggio', { idViaggio: 'V101' });
+  const stops = new ConsegneViaggioPage(page);
+  await expect(stops.count()).toHaveText('1 consegnata · 1 non consegnata · 3 da fare');
+  await expect(stops.stop('V101-S1').getByTestId('stato')).toHaveText('consegnato');
+  await expect(stops.stop('V101-S2').getByTestId('stato')).toHaveText('non consegnato');
 });

@@ -15,7 +15,7 @@ import {
   startAs,
   ViaggiPage,
 } from './pages';
-import { CAUSE, FAULTS, ServiceFaults } from './pages/faults';
+import { CAUSE, FAULTS, ServiceFaults, type Fault } from './pages/faults';
 
 // Every action that calls the carrier service, under each way a call fails:
 // the screen ends with a message, the control comes back, and the same action
@@ -24,7 +24,7 @@ import { CAUSE, FAULTS, ServiceFaults } from './pages/faults';
 test.use({ geolocation: { latitude: 45.46, longitude: 9.19 }, permissions: ['geolocation'] });
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Riprova' });
-const KEPT = 'Nessuna connessione: esito salvato, verrà inviato appena possibile';
+const kept = (fault: Fault) => `${CAUSE[fault]}: esito salvato, verrà inviato appena possibile`;
 
 test.describe('access', () => {
   test('device check, nothing kept from an earlier check: the failure and "Riprova", which reaches the login', async ({
@@ -257,7 +257,7 @@ test.describe('deliveries', () => {
         await faults.fail('**/api/consegna', fault);
         await lookup.scan('S2002');
         await faults.settle(fault);
-        await expect(messageBar(page)).toHaveText('Nessuna connessione: spedizione non presente sul palmare');
+        await expect(messageBar(page)).toHaveText(`${CAUSE[fault]}: spedizione non presente sul palmare`);
         await expect(lookup.field()).toHaveValue('');
         await expect(lookup.field()).toBeFocused();
         await app.expectTop('ConsegnaSpedizioni');
@@ -279,7 +279,9 @@ test.describe('deliveries', () => {
         await lookup.scan('S2002');
         await app.expectTop('Consegne');
         await faults.settle(fault);
-        await expect(card.root.getByRole('alert')).toHaveText(/Impossibile caricare la scheda della spedizione\./);
+        await expect(card.root.getByRole('alert')).toHaveText(
+          new RegExp(`^${CAUSE[fault]}: impossibile caricare la scheda della spedizione\\.`),
+        );
         await expect(card.ragsoc()).toHaveCount(0);
         await expect(card.root.getByText('null')).toHaveCount(0);
         await faults.lift();
@@ -327,7 +329,7 @@ test.describe('deliveries', () => {
         await faults.fail('**/api/consegnaok', fault);
         await ok.confermaEChiudi().click();
         await faults.settle(fault);
-        await expect(messageBar(page)).toHaveText(KEPT);
+        await expect(messageBar(page)).toHaveText(kept(fault));
         await app.expectTop('Dashboard');
         await faults.lift();
         await sendKept(page, app);
@@ -358,7 +360,9 @@ test.describe('deliveries', () => {
         await faults.fail('**/api/esitinonconsegna', fault);
         await card.nonConsegnato().click();
         await faults.settle(fault);
-        await expect(ko.esitiConservati()).toHaveText(/^Nessuna connessione: esiti ricevuti alle \d{2}:\d{2}$/);
+        await expect(ko.esitiConservati()).toHaveText(
+          new RegExp(`^${CAUSE[fault]}: esiti ricevuti alle \\d{2}:\\d{2}$`),
+        );
         await expect(ko.reason('Merce danneggiata')).toBeVisible();
         await faults.lift();
         await app.backControl().click();
@@ -373,7 +377,7 @@ test.describe('deliveries', () => {
         await faults.fail('**/api/consegnako', fault);
         await ko.choose('Indirizzo errato');
         await faults.settle(fault);
-        await expect(messageBar(page)).toHaveText(KEPT);
+        await expect(messageBar(page)).toHaveText(kept(fault));
         await app.expectTop('Dashboard');
         await faults.lift();
         await sendKept(page, app);

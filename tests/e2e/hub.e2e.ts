@@ -299,38 +299,46 @@ test.describe('scanning that never loses a code', () => {
     expect(await lastSubmission(request, 'entratalinea', 'operatore')).toEqual({ colli: JSON.stringify(codes) });
   });
 
-  test('the lists come back after a reload; a code whose check was cut off is checked again', async ({
+  test('the lists come back after a reload; the codes whose check was cut off are checked again, and only they', async ({
     page,
     request,
   }) => {
     const app = await signedIn(page, 'operatore');
     let hold = true;
+    const checked: (string | null)[] = [];
     await page.route('**/api/checkcollo', async (route) => {
-      if (hold && route.request().postData()?.includes('C1007')) return; // never answered
+      const code = new URLSearchParams(route.request().postData() ?? '').get('barcodecollo');
+      if (hold && (code === 'C1007' || code === 'C9999')) return; // never answered
+      checked.push(code);
       await route.continue();
     });
     const dashboard = new DashboardPage(page);
     await dashboard.tile('Entrata linea').click();
     const screen = new EntrataLineaPage(page);
-    await screen.scanAll(['C1005', 'C1006', 'C1007']);
+    await screen.scanAll(['C1005', 'C1006', 'C1007', 'C9999']);
     await expect(screen.row('C1006')).toHaveAttribute('data-stato', 'accettato');
     await expect(screen.row('C1007')).toHaveAttribute('data-stato', 'in-verifica');
+    await expect(screen.row('C9999')).toHaveAttribute('data-stato', 'in-verifica');
     await app.backControl().click();
     const inventory = await (await dashboard.inventario()).choose('Inventario resi');
     await inventory.scanAll(['C1008']);
     await expect(inventory.row('C1008')).toHaveAttribute('data-stato', 'accettato');
 
     hold = false;
+    checked.length = 0;
     await page.reload();
     await app.expectTop('AssegnazioneInventario');
     await expect(inventory.count()).toHaveText('1');
     expect(await inventory.listed()).toEqual(['C1008']);
     await app.backControl().click();
     await app.pushNamed('EntrataLinea');
-    // Every start passes the device check first, so the service's address is known: the cut-off code is checked again.
+    // Every start passes the device check first, so the service's address is known: the cut-off codes are checked
+    // again, the unknown one refused and taken out; those accepted before the reload are not asked about again.
+    await expect(messageBar(page)).toHaveText('ERROR');
     await expect(screen.count()).toHaveText('3');
     await expect(screen.row('C1007')).toHaveAttribute('data-stato', 'accettato');
     expect(await screen.listed()).toEqual(['C1005', 'C1006', 'C1007']);
+    expect(checked.sort()).toEqual(['C1007', 'C9999']);
     await screen.send().click();
     await app.expectTop('Dashboard');
     expect(await lastSubmission(request, 'entratalinea', 'operatore')).toEqual({

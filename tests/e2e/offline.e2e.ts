@@ -163,8 +163,11 @@ test.describe('a shift in a dead zone', () => {
     const restarted = new AppPage(next);
     await restarted.open('/');
     await restarted.expectTop('Dashboard', { timeout: 15_000 });
-    await expect(new DashboardPage(next).esitiDaInviare()).toHaveCount(0, { timeout: 10_000 });
-    expect((await sentWith(next, firma)).map((e) => e.campi.codsped)).toEqual(['S2006']);
+    // Sent by the new page's first pass, not after the dead page's claim would have run out (60 s).
+    await expect
+      .poll(async () => (await sentWith(next, firma)).map((e) => e.campi.codsped), { timeout: 10_000 })
+      .toEqual(['S2006']);
+    await expect(new DashboardPage(next).esitiDaInviare()).toHaveCount(0);
   });
 
   test('signing out with an outcome waiting asks first', async ({ page, context }) => {

@@ -312,24 +312,22 @@ test("messages keep up with the driver: the load check's verdict takes the place
   expect(inserito.gone! - inserito.shown).toBeLessThan(3900);
 });
 
-test("the day's stops: from the trip list in the trip's order with consignee, town and state, the count, the filter; a tap opens the card", async ({
+test("the day's stops: before the trip is loaded, in the trip's order with consignee, town and state; counts that say what they count; the filter and the search; a scanned code opens its card", async ({
   page,
 }) => {
   const app = await signedIn(page, 'operatore');
   await new DashboardPage(page).tile('Consegne e ritiri').click();
   const hub = new ViaggiPage(page);
+  const stops = new ConsegneViaggioPage(page);
+  await hub.consegneDelViaggio().click();
+  await expect(stops.empty()).toHaveText('Nessun viaggio sul palmare: scaricalo da Viaggi con il pulsante +');
+  await app.backControl().click();
   await hub.nuovoViaggio().click();
   await new NuovoViaggioPage(page).download('V101');
   await app.backControl().click();
-  await hub.vedi().click();
-  await new ElencoViaggiPage(page)
-    .trips()
-    .filter({ hasText: 'V101' })
-    .first()
-    .getByRole('button', { name: 'Consegne' })
-    .click();
-  const stops = new ConsegneViaggioPage(page);
-  await expect(stops.count()).toHaveText('0 di 5 consegnate');
+  // Downloaded, not loaded: the hub's list already holds its stops.
+  await hub.consegneDelViaggio().click();
+  await expect(stops.count()).toHaveText('0 consegnate · 0 non consegnate · 5 da fare');
   expect(await stops.rows()).toEqual(
     ['Milano', 'Monza', 'Torino', 'Bergamo', 'Pavia'].map((citta, i) => [
       `Cliente V101-S${i + 1}`,
@@ -337,11 +335,15 @@ test("the day's stops: from the trip list in the trip's order with consignee, to
       'da consegnare',
     ]),
   );
-  await stops
-    .stop('V101-S2')
-    .getByRole('button', { name: /^Cliente V101-S2/ })
-    .click();
+  await stops.search().fill('torino');
+  expect((await stops.rows()).map(([ragsoc]) => ragsoc)).toEqual(['Cliente V101-S3']);
+  await stops.search().fill('Lecco');
+  await expect(stops.empty()).toHaveText('Nessuna consegna corrisponde alla ricerca');
+  await stops.search().fill('');
+  await stops.search().pressSequentially('V101-S2');
+  await stops.search().press('Enter');
   const card = new ConsegnePage(page);
+  await app.expectTop('Consegne');
   await expect(card.ragsoc()).toHaveText('Cliente V101-S2');
   await card.consegnato().click();
   const ok = new ConsegnaokPage(page);
@@ -351,9 +353,27 @@ test("the day's stops: from the trip list in the trip's order with consignee, to
   await app.expectTop('Dashboard');
 
   await app.pushNamed('ConsegneViaggio', { idViaggio: 'V101' });
-  await expect(stops.count()).toHaveText('1 di 5 consegnate');
+  await expect(stops.count()).toHaveText('1 consegnata · 0 non consegnate · 4 da fare');
   await expect(stops.stop('V101-S2').getByTestId('stato')).toHaveText('consegnato');
+  await expect(stops.stop('V101-S2').getByTestId('codice')).toHaveText(/^V101-S2 · consegnata alle \d{2}:\d{2}$/);
   await stops.onlyToDo().check();
   await expect(stops.stops()).toHaveCount(4);
   await expect(stops.stop('V101-S2')).toHaveCount(0);
+  await stops.onlyToDo().uncheck();
+
+  // A second outcome for the delivered stop is asked for first.
+  await stops
+    .stop('V101-S2')
+    .getByRole('button', { name: /^Cliente V101-S2/ })
+    .click();
+  await card.nonConsegnato().click();
+  const question = page.getByRole('dialog');
+  await expect(question).toHaveText(
+    /La spedizione V101-S2 risulta già consegnata alle \d{2}:\d{2}\. Registrare un altro esito\?/,
+  );
+  await question.getByRole('button', { name: 'ANNULLA' }).click();
+  await app.expectTop('Consegne');
+  await card.nonConsegnato().click();
+  await page.getByRole('dialog').getByRole('button', { name: 'REGISTRA' }).click();
+  await app.expectTop('consegneko');
 });

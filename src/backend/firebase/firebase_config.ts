@@ -1,4 +1,4 @@
-import { debugLog } from '../../kit/debug_log';
+import type { LogLine } from '../../kit/debug_log';
 
 interface FirebaseSettings {
   apiKey: string;
@@ -26,9 +26,9 @@ export function firebaseSettingsFrom(env: Record<string, string | undefined>): F
 }
 
 /** Connects to Firebase when it is configured; nothing else of Firebase is used. */
-export async function initFirebase(settings: FirebaseSettings | undefined): Promise<void> {
+export async function initFirebase(settings: FirebaseSettings | undefined, log: LogLine): Promise<void> {
   if (!settings) {
-    debugLog('Firebase: no settings, connection skipped');
+    log('Firebase: no settings, connection skipped');
     return;
   }
   const { initializeApp } = await import('firebase/app');

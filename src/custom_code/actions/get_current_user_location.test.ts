@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LatLng } from '../../kit/records/lat_lng';
-import { captureDebugLog } from '../../kit/debug_log';
 import {
   DEFAULT_LOCATION,
   getCurrentUserLocation,
@@ -15,12 +14,10 @@ import type { PositionFix } from '../../platform/geolocation';
 import { FakeGeolocation } from '../../testing/geolocation_fake';
 
 let log: string[];
-let release: () => void;
+const logLine = (line: string) => void log.push(line);
 beforeEach(() => {
   log = [];
-  release = captureDebugLog((line) => log.push(line));
 });
-afterEach(() => release());
 
 describe('refusals', () => {
   test.each([
@@ -51,7 +48,7 @@ describe('refusals', () => {
 
   test('location services off: the default position, and the cause in one debug line', async () => {
     const geo = new FakeGeolocation({ servicesEnabled: false });
-    const at = await getCurrentUserLocation(geo, DEFAULT_LOCATION);
+    const at = await getCurrentUserLocation(geo, logLine, DEFAULT_LOCATION);
     expect(at.toString()).toBe('LatLng(lat: 0.0, lng: 0.0)');
     expect(log).toEqual(['Error querying user location: Location services are disabled.']);
   });
@@ -64,31 +61,31 @@ describe('refusals', () => {
     'permission %s, prompt answer %s: default position, logged',
     async (permission, promptAnswer, message) => {
       const geo = new FakeGeolocation({ permission, promptAnswer });
-      expect(await getCurrentUserLocation(geo)).toBe(DEFAULT_LOCATION);
+      expect(await getCurrentUserLocation(geo, logLine)).toBe(DEFAULT_LOCATION);
       expect(log).toEqual([`Error querying user location: ${message}`]);
     },
   );
 
   test('after a refused prompt the next query asks again', async () => {
     const geo = new FakeGeolocation({ permission: 'denied', promptAnswer: 'denied' });
-    await getCurrentUserLocation(geo);
+    await getCurrentUserLocation(geo, logLine);
     geo.permission = 'denied';
     geo.promptAnswer = 'whileInUse';
-    const at = await getCurrentUserLocation(geo);
+    const at = await getCurrentUserLocation(geo, logLine);
     expect(geo.prompts).toBe(2);
     expect(at.toString()).toBe('LatLng(lat: 45.5, lng: 9.0)');
   });
 
   test('a failing fix gives the default position and logs the error text', async () => {
     const geo = new FakeGeolocation({ fix: new Error('Could not obtain location in time.') });
-    expect(await getCurrentUserLocation(geo)).toBe(DEFAULT_LOCATION);
+    expect(await getCurrentUserLocation(geo, logLine)).toBe(DEFAULT_LOCATION);
     expect(log).toEqual(['Error querying user location: Could not obtain location in time.']);
   });
 
   test('a service error that is not an Error object still logs its message', async () => {
     const geo = new FakeGeolocation();
     geo.isLocationServiceEnabled = () => Promise.reject({ code: 'OS-PLUG-GLOC-0002', message: 'no fix' });
-    expect(await getCurrentUserLocation(geo)).toBe(DEFAULT_LOCATION);
+    expect(await getCurrentUserLocation(geo, logLine)).toBe(DEFAULT_LOCATION);
     expect(log).toEqual(['Error querying user location: no fix']);
   });
 });
@@ -103,7 +100,7 @@ describe('fixes', () => {
     const geo = new FakeGeolocation({ fix: { latitude, longitude } });
     await expect(queryCurrentUserLocation(geo)).resolves.toBeNull();
     const fallback = new LatLng(1.5, 2.5);
-    expect(await getCurrentUserLocation(geo, fallback)).toBe(fallback);
+    expect(await getCurrentUserLocation(geo, logLine, fallback)).toBe(fallback);
     expect(log).toEqual([]);
   });
 
@@ -114,7 +111,7 @@ describe('fixes', () => {
     [0.000001, 0.1, 'LatLng(lat: 0.000001, lng: 0.1)'],
   ])('a good fix (%d, %d) is sent as %s', async (latitude, longitude, text) => {
     const geo = new FakeGeolocation({ fix: { latitude, longitude } });
-    const at = await getCurrentUserLocation(geo);
+    const at = await getCurrentUserLocation(geo, logLine);
     expect(at.toString()).toBe(text);
     expect(log).toEqual([]);
   });
@@ -133,7 +130,7 @@ describe('time limit of a fix', () => {
   test('a fix that never comes gives the default position after 15 s, and the cause in one debug line', async () => {
     const geo = new FakeGeolocation({ fix: 'never' });
     let settled: string | undefined;
-    void getCurrentUserLocation(geo).then((at) => (settled = at.toString()));
+    void getCurrentUserLocation(geo, logLine).then((at) => (settled = at.toString()));
     await vi.advanceTimersByTimeAsync(14_999);
     expect(settled).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -143,7 +140,7 @@ describe('time limit of a fix', () => {
 
   test('the service is asked to keep the same limit', async () => {
     const geo = new FakeGeolocation();
-    await getCurrentUserLocation(geo);
+    await getCurrentUserLocation(geo, logLine);
     expect(geo.limits).toEqual([15_000]);
     expect(locationSettings.fixTimeoutMs).toBe(15_000);
   });
@@ -152,7 +149,7 @@ describe('time limit of a fix', () => {
     const geo = new FakeGeolocation();
     geo.getCurrentPosition = () =>
       new Promise<PositionFix>((resolve) => setTimeout(() => resolve({ latitude: 45.5, longitude: 9 }), 14_900));
-    const at = getCurrentUserLocation(geo);
+    const at = getCurrentUserLocation(geo, logLine);
     await vi.advanceTimersByTimeAsync(14_900);
     expect((await at).toString()).toBe('LatLng(lat: 45.5, lng: 9.0)');
     expect(vi.getTimerCount()).toBe(0);
@@ -163,7 +160,7 @@ describe('time limit of a fix', () => {
     const geo = new FakeGeolocation({ permission: 'denied' });
     let answer!: (p: 'whileInUse') => void;
     geo.requestPermission = () => new Promise((resolve) => (answer = resolve));
-    const at = getCurrentUserLocation(geo);
+    const at = getCurrentUserLocation(geo, logLine);
     await vi.advanceTimersByTimeAsync(60_000);
     answer('whileInUse');
     expect((await at).toString()).toBe('LatLng(lat: 45.5, lng: 9.0)');

@@ -1,4 +1,4 @@
-import { debugLog } from '../../kit/debug_log';
+import type { LogLine } from '../../kit/debug_log';
 import { LatLng } from '../../kit/records/lat_lng';
 import type { Geolocation, PositionFix } from '../../platform/geolocation';
 
@@ -56,16 +56,17 @@ function withinTimeLimit(fix: Promise<PositionFix>): Promise<PositionFix> {
 
 /**
  * The current position, or `defaultLocation` when there is none. Never rejects:
- * the cause of a failure goes to the debug log only, and the caller goes on.
+ * the cause of a failure goes to `log` only, and the caller goes on.
  */
 export async function getCurrentUserLocation(
   geolocation: Geolocation,
+  log: LogLine,
   defaultLocation: LatLng = DEFAULT_LOCATION,
 ): Promise<LatLng> {
   try {
     return (await queryCurrentUserLocation(geolocation)) ?? defaultLocation;
   } catch (e) {
-    debugLog(`Error querying user location: ${errorText(e)}`);
+    log(`Error querying user location: ${errorText(e)}`);
     return defaultLocation;
   }
 }

@@ -27,7 +27,14 @@ import { SESSIONE_SCADUTA, watchSessionExpiry } from '../access/session_expiry';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { Outbox, type Outcome } from './outbox';
 import { OUTCOME_KEPT } from '../../platform/haptics';
-import { ERRORE, ESITO_DOPO_ACCESSO, ESITO_IN_ATTESA, ESITO_NON_CONSERVATO, OUTCOME_SHOWN } from './record_outcome';
+import {
+  ERRORE,
+  ESITO_DOPO_ACCESSO,
+  ESITO_IN_ATTESA,
+  esitoInAttesa,
+  esitoNonConservato,
+  outcomeShown,
+} from './record_outcome';
 
 let service: RestartableService;
 let store: TempTripStore;
@@ -70,7 +77,7 @@ async function offlineDriver(username = 'autista'): Promise<TestContext> {
 /** Records each outcome as the outcome screens do. */
 async function record(ctx: TestContext, ...outcomes: Outcome[]) {
   for (const o of outcomes) {
-    const shown = OUTCOME_SHOWN[await ctx.outbox.record(o)];
+    const shown = outcomeShown(await ctx.outbox.record(o));
     for (const [kind, text] of shown.messages) ctx.messages.show(text, kind);
     if (shown.felt) ctx.haptics.vibrate(OUTCOME_KEPT);
     if (shown.dashboard) ctx.nav.pushNamed('Dashboard');
@@ -148,13 +155,15 @@ describe('an outcome without an answer', () => {
   test.each([
     ['a body that is not JSON', '<html>Proxy: rete non disponibile</html>'],
     ['an empty body', ''],
-  ])('%s counts as no answer', async (_n, body) => {
+    ['a cut answer', '{"status":tr'],
+    ['a number out of range', '{"status":true,"n":1e400}'],
+  ])('%s is no verdict: kept, with an answer not understood', async (_n, body) => {
     const fake = await fixedAnswer(body);
     try {
       const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
       ctx.appState.baseUrl = fake.url;
       await record(ctx, ok('S2001'));
-      expect(shownMessages(ctx)).toEqual([`warning: ${ESITO_IN_ATTESA}`]);
+      expect(shownMessages(ctx)).toEqual([`warning: ${esitoInAttesa('nonCompresa')}`]);
       expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
     } finally {
       await fake.close();
@@ -180,14 +189,29 @@ describe('an outcome without an answer', () => {
   test.each([
     ['a status given as text', '{"status":"true"}'],
     ['JSON without a status', '{}'],
-  ])('an answer with %s is no verdict: kept, not refused', async (_n, body) => {
+  ])('an answer with %s is no verdict: kept, not refused, told as not understood', async (_n, body) => {
     const fake = await fixedAnswer(body);
     try {
       const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
       ctx.appState.baseUrl = fake.url;
       await record(ctx, ok('S2001'));
-      expect(shownMessages(ctx)).toEqual([`warning: ${ESITO_IN_ATTESA}`]);
+      expect(shownMessages(ctx)).toEqual([
+        'warning: Risposta del servizio non compresa: esito salvato, verrà inviato appena possibile',
+      ]);
       await ctx.outbox.send();
+      expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('an error page of the service is no verdict: kept, told as an error of the service', async () => {
+    const fake = await fixedAnswer('<h1>502 Bad Gateway</h1>', { status: 502, contentType: 'text/html' });
+    try {
+      const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x');
+      ctx.appState.baseUrl = fake.url;
+      await record(ctx, ok('S2001'));
+      expect(shownMessages(ctx)).toEqual([`warning: ${esitoInAttesa('errore')}`]);
       expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
     } finally {
       await fake.close();
@@ -213,7 +237,7 @@ describe('an outcome without an answer', () => {
     const ctx = await offlineDriver();
     store.breakStore();
     await record(ctx, ok('S2001'));
-    expect(shownMessages(ctx)).toEqual([`failure: ${ESITO_NON_CONSERVATO}`]);
+    expect(shownMessages(ctx)).toEqual([`failure: ${esitoNonConservato('nessunaRisposta')}`]);
     expect(topRoute(ctx)).toBe('Consegnaok');
   });
 });
@@ -459,6 +483,36 @@ describe('the outbox on the handset', () => {
     await ctx.outbox.send();
     const sent = await journalAfter(service.url, before, 'consegnaok');
     expect(sent.map((e) => [e.campi.codsped, e.operatore])).toEqual([['S2006', 'autista']]);
+  });
+
+  test('a sign-out while an outcome is on its way ends the pass: the next one waits for its own driver', async () => {
+    const ctx = await offlineDriver('autista');
+    await record(ctx, ok('S2001'), ok('S2002'));
+    await service.up();
+    const before = await lastJournalId(service.url);
+    const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
+    ctx.api.consegnaOk = async (...args) => {
+      const answer = await consegnaOk(...args);
+      // The driver hands the handset over before the first answer is read.
+      ctx.api.consegnaOk = consegnaOk;
+      await ctx.session.signOut();
+      await signInAs(ctx, 'autista300');
+      return answer;
+    };
+    expect(await ctx.outbox.send()).toMatchObject({ inviati: 1, rifiutati: 0 });
+    const sent = async () =>
+      (await journalAfter(service.url, before, 'consegnaok')).map((e) => [e.campi.codsped, e.operatore]);
+    expect(await sent()).toEqual([['S2001', 'autista']]);
+    expect((await ctx.outbox.entries()).map((e) => [e.codSpedizione, e.proprio, e.rifiutato])).toEqual([
+      ['S2002', false, false],
+    ]);
+
+    await signInAs(ctx, 'autista');
+    await ctx.outbox.send();
+    expect(await sent()).toEqual([
+      ['S2001', 'autista'],
+      ['S2002', 'autista'],
+    ]);
   });
 
   test('with nothing to send, an accepted call reads nothing; one kept is sent at the next accepted call', async () => {

@@ -1,5 +1,5 @@
 import { STATO_CONSEGNATO } from '../../backend/api_requests/api_calls';
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { GetEsitiDaInviareRow } from '../../backend/sqlite/queries/sqlite_row';
 import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
@@ -221,18 +221,18 @@ export class Outbox {
       try {
         await this.keep(outcome, operatore);
       } catch {
-        return 'nonConservato';
+        return { fine: 'nonConservato', failure: unusable(response) };
       }
-      return response.sessionExpired ? 'dopoAccesso' : 'inAttesa';
+      return response.sessionExpired ? { fine: 'dopoAccesso' } : { fine: 'inAttesa', failure: unusable(response) };
     }
-    if (!response.accepted) return 'rifiutato';
+    if (!response.accepted) return { fine: 'rifiutato' };
     try {
       await this.store.esitaSpedizione(outcome.codsped);
     } catch {
-      return 'nonSalvato';
+      return { fine: 'nonSalvato' };
     }
     await keepAccepted(this.store, outcome, response);
-    return 'accettato';
+    return { fine: 'accettato' };
   }
 
   /** Keeps an outcome that got no answer, for `operatore` to send later. */

@@ -1,21 +1,28 @@
 import type { Message } from '../../kit/message_bar';
+import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 
 const OK = 'OK';
 export const ERRORE = 'ERRORE';
 export const ESITO_NON_SALVATO =
   'Esito accettato dal servizio ma non salvato sul palmare: la spedizione resta tra le caricate';
-export const ESITO_IN_ATTESA = 'Nessuna connessione: esito salvato, verrà inviato appena possibile';
+/** The outcome got no verdict and waits in the outbox; the words say why. */
+export const esitoInAttesa = (failure: ServiceFailure) =>
+  messaggioGuasto(failure, 'esito salvato, verrà inviato appena possibile');
+export const ESITO_IN_ATTESA = esitoInAttesa('nessunaRisposta');
 export const ESITO_DOPO_ACCESSO = 'Sessione scaduta: esito salvato, verrà inviato dopo il nuovo accesso';
-export const ESITO_NON_CONSERVATO =
-  'Nessuna connessione e archivio del palmare non disponibile: esito NON salvato. Riprova.';
+/** No verdict, and the outbox could not keep it either. */
+export const esitoNonConservato = (failure: ServiceFailure) =>
+  messaggioGuasto(failure, 'archivio del palmare non disponibile, esito NON salvato. Riprova.');
 
 /**
  * How recording an outcome ended (`Outbox.record`): accepted and marked on
- * the handset; accepted but not marked; refused; kept for later (no answer,
- * or an expired session, kept for the same operator's next sign-in); or not
- * kept, the store failing.
+ * the handset; accepted but not marked; refused; kept for the same
+ * operator's next sign-in (an expired session); kept for later, or not kept
+ * (the store failing), with why no verdict came.
  */
-export type OutcomeEnd = 'accettato' | 'nonSalvato' | 'rifiutato' | 'inAttesa' | 'dopoAccesso' | 'nonConservato';
+export type OutcomeEnd =
+  | { readonly fine: 'accettato' | 'nonSalvato' | 'rifiutato' | 'dopoAccesso' }
+  | { readonly fine: 'inAttesa' | 'nonConservato'; readonly failure: ServiceFailure };
 
 /** What an outcome screen shows of an end: its messages in order, whether it is felt, whether the Dashboard opens. */
 export interface OutcomeShown {
@@ -26,18 +33,26 @@ export interface OutcomeShown {
   readonly dashboard: boolean;
 }
 
-export const OUTCOME_SHOWN: Readonly<Record<OutcomeEnd, OutcomeShown>> = {
-  accettato: { messages: [['success', OK]], felt: false, dashboard: true },
-  nonSalvato: {
-    messages: [
-      ['success', OK],
-      ['failure', ESITO_NON_SALVATO],
-    ],
-    felt: false,
-    dashboard: false,
-  },
-  rifiutato: { messages: [['failure', ERRORE]], felt: false, dashboard: false },
-  inAttesa: { messages: [['warning', ESITO_IN_ATTESA]], felt: true, dashboard: true },
-  dopoAccesso: { messages: [['warning', ESITO_DOPO_ACCESSO]], felt: true, dashboard: false },
-  nonConservato: { messages: [['failure', ESITO_NON_CONSERVATO]], felt: false, dashboard: false },
-};
+export function outcomeShown(end: OutcomeEnd): OutcomeShown {
+  switch (end.fine) {
+    case 'accettato':
+      return { messages: [['success', OK]], felt: false, dashboard: true };
+    case 'nonSalvato':
+      return {
+        messages: [
+          ['success', OK],
+          ['failure', ESITO_NON_SALVATO],
+        ],
+        felt: false,
+        dashboard: false,
+      };
+    case 'rifiutato':
+      return { messages: [['failure', ERRORE]], felt: false, dashboard: false };
+    case 'dopoAccesso':
+      return { messages: [['warning', ESITO_DOPO_ACCESSO]], felt: true, dashboard: false };
+    case 'inAttesa':
+      return { messages: [['warning', esitoInAttesa(end.failure)]], felt: true, dashboard: true };
+    case 'nonConservato':
+      return { messages: [['failure', esitoNonConservato(end.failure)]], felt: false, dashboard: false };
+  }
+}

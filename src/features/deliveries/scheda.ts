@@ -6,6 +6,12 @@ import type { MapsTarget } from '../../platform/maps';
 
 export const MAPPE_NON_DISPONIBILI = 'Impossibile aprire le mappe su questo palmare';
 
+/** What a value the handset does not know shows: never the word null. */
+export const SENZA_DATO = '—';
+
+/** A card's value as a list shows it: one the answer lacked (read as null) is "—". */
+export const datoOf = (value: string) => (value === 'null' ? SENZA_DATO : value);
+
 // The text form of a JSON number, or a text holding just such a number.
 const AMOUNT = /^-?\d+(\.\d+)?$/;
 const EURO = new Intl.NumberFormat('it-IT', { style: 'currency', currency: 'EUR' });
@@ -30,7 +36,7 @@ const encodeQuery = (text: string) =>
 export function indirizzoMappe(indirizzo: string, citta: string, target: MapsTarget): string | undefined {
   const query = [indirizzo, citta]
     .map((part) => part.trim())
-    .filter((part) => part !== '' && part !== 'null')
+    .filter((part) => part !== '' && part !== 'null' && part !== SENZA_DATO)
     .join(', ');
   if (query === '') return undefined;
   return target === 'geo' ? `geo:0,0?q=${encodeQuery(query)}` : `${MAPS_SITE}${encodeQuery(query)}`;

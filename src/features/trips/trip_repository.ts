@@ -5,7 +5,9 @@ import {
   type Scheda,
 } from '../../backend/api_requests/api_calls';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
-import { keptAnswer, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { keptAnswer, unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
+import type { SchedeMancanti } from './schede_mancanti';
 import type {
   GetColliNonConsegnatiRow,
   GetColliRow,
@@ -56,11 +58,15 @@ export type TripStore = Pick<
   | 'getSpedizioneScaricata'
   | 'getEsitiNonConsegnaConservati'
   | 'keepEsitiNonConsegna'
+  | 'getEsitoAccettato'
+  | 'getEsitiDaInviareSpedizione'
 >;
 
 export interface TripRepositoryOptions {
   readonly store: TripStore;
   readonly api: CarrierService;
+  /** Keeps each card the service gives for the shipment's trip. */
+  readonly schede?: Pick<SchedeMancanti, 'keep'>;
   readonly log?: (line: string) => void;
   /** Parcel requests of one download under way at once: 1 to 4 (the build's setting when not given). */
   readonly parcelRequests?: number;
@@ -72,15 +78,24 @@ export type ViaggiCount =
   'viaggiDaCaricare' | 'spedizioniConsegnate' | 'spedizioniCaricate' | 'colliConsegnati' | 'colliCaricati';
 
 /** The answer a card is drawn from; `scaricataAlle` when it is the download's, the service giving none now. */
-export interface SchedaDisegnata {
+export interface SchedaTrovata {
   readonly answer: ServiceAnswer<Scheda>;
   readonly scaricataAlle?: number;
+  /**
+   * A shipment of a downloaded trip without its card, the service giving none
+   * now: drawn with its code, and why there is no more.
+   */
+  readonly senzaScheda?: { readonly nota: string };
 }
 
-/** The non-delivery reasons offered; `ricevuta` when they are the handset's, the service giving none now. */
+/** A shipment of a downloaded trip whose card the handset does not hold yet, drawn without it. */
+export const schedaNonSulPalmare = (failure: ServiceFailure) =>
+  messaggioGuasto(failure, 'scheda non ancora sul palmare, verrà scaricata appena possibile');
+
+/** The non-delivery reasons offered; when they are the handset's, when they came and why the service gave none now. */
 export interface EsitiNonConsegna {
   readonly motivazioni: Motivazione[];
-  readonly ricevuta?: number;
+  readonly conservati?: { readonly ricevuta: number; readonly failure: ServiceFailure };
 }
 
 /** What changed in the trip store, told to whoever shows it. */
@@ -186,20 +201,48 @@ export class TripRepository {
   // A shipment and the answers kept for it.
 
   /**
-   * The card of a shipment: the service's answer, or without one the answer
-   * its trip's download kept. The kept one is read at once beside the
-   * request and handed to `preview` (drawn while the service is asked).
+   * The card of a shipment: the service's answer, kept for the shipment's
+   * trip; without one, the answer its trip's download kept, or, when none was
+   * kept (its answer did not come, or an older version downloaded it), its
+   * code alone. The kept one is read at once beside the request and handed
+   * to `preview` (drawn while the service is asked).
    */
-  async scheda(codSpedizione: string, preview?: (kept: SchedaDisegnata) => void): Promise<SchedaDisegnata> {
+  async scheda(codSpedizione: string, preview?: (kept: SchedaTrovata) => void): Promise<SchedaTrovata> {
     const kept = this.schedaConservata(codSpedizione);
     if (preview) void kept.then((k) => k && preview({ answer: k.answer }));
     const answer = await this.options.api.getConsegna(codSpedizione);
-    if (answer.reached) return { answer };
-    return (await kept) ?? { answer };
+    if (answer.reached) {
+      await this.options.schede?.keep(codSpedizione, answer);
+      return { answer };
+    }
+    const held = await kept;
+    if (held) return held;
+    if (!(await this.scaricata(codSpedizione))) return { answer };
+    return {
+      answer,
+      senzaScheda: { nota: schedaNonSulPalmare(unusable(answer)) },
+    };
+  }
+
+  /**
+   * When this handset holds the shipment as delivered: the service's
+   * acceptance of a delivered outcome, or one waiting to be sent; the newer of
+   * the two. A store that cannot say counts as not delivered.
+   */
+  async consegnataAlle(codSpedizione: string): Promise<number | undefined> {
+    try {
+      const [accettato] = await this.store.getEsitoAccettato(codSpedizione);
+      const inAttesa = (await this.store.getEsitiDaInviareSpedizione(codSpedizione)).at(-1);
+      if (inAttesa) return inAttesa.chiamata === 'consegnaok' ? inAttesa.registrato : undefined;
+      return accettato?.chiamata === 'consegnaok' ? accettato.ricevuta : undefined;
+    } catch (e) {
+      this.log(`Outcome of ${codSpedizione} not read: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
   }
 
   /** The card its download kept; none when no trip brought it (or the store cannot say). */
-  async schedaConservata(codSpedizione: string): Promise<SchedaDisegnata | undefined> {
+  async schedaConservata(codSpedizione: string): Promise<SchedaTrovata | undefined> {
     try {
       const [kept] = await this.store.getSchedaConservata(codSpedizione);
       if (!kept) return undefined;
@@ -231,8 +274,8 @@ export class TripRepository {
 
   /**
    * The non-delivery reasons: each list the service gives is kept on the
-   * handset; without an answer the last one kept, with when it came.
-   * Undefined when there is no list.
+   * handset; without one (no answer, an error, an answer not understood) the
+   * last one kept, with when it came and why. Undefined when there is no list.
    */
   async esitiNonConsegna(): Promise<EsitiNonConsegna | undefined> {
     const answer = await this.options.api.getEsitiNonConsegna();
@@ -240,11 +283,14 @@ export class TripRepository {
       await this.keepEsitiNonConsegna(answer.response.decodedBody);
       return { motivazioni: answer.data };
     }
-    if (answer.reached) return undefined;
+    // A refusal is the service's word: no list, not an older one.
+    if (answer.status === false) return undefined;
     try {
       const [kept] = await this.store.getEsitiNonConsegnaConservati();
       const motivazioni = kept && keptAnswer(kept.risposta, GetEsitiNonConsegnaCall.read).data;
-      return motivazioni ? { motivazioni, ricevuta: kept.ricevuta } : undefined;
+      return motivazioni
+        ? { motivazioni, conservati: { ricevuta: kept.ricevuta, failure: unusable(answer) } }
+        : undefined;
     } catch (e) {
       this.log(`Kept reasons not read: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;

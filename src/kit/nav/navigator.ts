@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { ACCESS_ROUTES, routeByName, routeByPath, routeTable, type FFRouteSpec, type RouteName } from './route_table';
+import type { LogLine } from '../debug_log';
 import { FFParameters } from './serialization';
 
 /** One page of the stack. `seq` tells browser history entries apart. */
@@ -28,8 +29,9 @@ function locationOf(entry: PageEntry): string {
   return q ? `${entry.route.path}?${q}` : entry.route.path;
 }
 
-export function paramsOf(entry: PageEntry): FFParameters {
-  return new FFParameters({}, { ...entry.query }, { ...entry.extra });
+/** The page's parameters; one that cannot be decoded is told to `log`. */
+export function paramsOf(entry: PageEntry, log?: LogLine): FFParameters {
+  return new FFParameters({}, { ...entry.query }, { ...entry.extra }, log);
 }
 
 export interface NavigatorOptions {
@@ -40,6 +42,8 @@ export interface NavigatorOptions {
    * reached, is held and opened on top of the first Dashboard.
    */
   readonly checkFirst?: boolean;
+  /** Where a page parameter that cannot be decoded is told; nowhere by default. */
+  readonly log?: LogLine;
 }
 
 /**
@@ -53,6 +57,7 @@ export class Navigator extends ChangeNotifier {
   private _stack: PageEntry[];
   private readonly unlisten: () => void;
   private readonly checkFirst: boolean;
+  readonly log: LogLine | undefined;
   private held: string | undefined;
   private _prepared: PageEntry | undefined;
 
@@ -63,6 +68,7 @@ export class Navigator extends ChangeNotifier {
   ) {
     super();
     this.checkFirst = options.checkFirst === true;
+    this.log = options.log;
     const launch = history.initialLocation();
     let first = this.entryFor(launch);
     if (this.checkFirst && first.route.name !== 'CheckDispositivo' && first.route.name !== '_initialize') {

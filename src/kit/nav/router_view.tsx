@@ -12,6 +12,7 @@ import {
 import { PageContext, PageVisibility, type PageInfo } from '../screen';
 import { CenteredProgress } from '../progress';
 import type { AppStateNotifier } from './app_state_notifier';
+import type { LogLine } from '../debug_log';
 import { paramsOf, type Navigator, type PageEntry } from './navigator';
 import type { FFParameters } from './serialization';
 
@@ -31,11 +32,12 @@ interface PageHostProps {
   refresh: number;
   loading: boolean;
   build: ScreenBuilder;
+  log: LogLine | undefined;
 }
 
 // Pages below the top keep their state but are not redrawn: their props stay the same.
 // A prepared page (see Navigator.prepare) sits after the stack until it opens.
-const PageHost = memo(function PageHost({ entry, active, prepared, refresh, loading, build }: PageHostProps) {
+const PageHost = memo(function PageHost({ entry, active, prepared, refresh, loading, build, log }: PageHostProps) {
   // A prepared page is drawn as the top one will be, so that opening it changes nothing it reads.
   const drawn = active || prepared;
   const shown = active && !loading;
@@ -44,8 +46,8 @@ const PageHost = memo(function PageHost({ entry, active, prepared, refresh, load
     visibility.shown = shown;
   }, [visibility, shown]);
   const info = useMemo<PageInfo>(
-    () => ({ entry, params: paramsOf(entry), active: drawn, visibility }),
-    [entry, drawn, visibility],
+    () => ({ entry, params: paramsOf(entry, log), active: drawn, visibility }),
+    [entry, drawn, visibility, log],
   );
   // Only the root route picks its screen by the router's state (the signed-in
   // user), so only it is rebuilt at a refresh; any other screen redraws by its
@@ -128,6 +130,7 @@ export function RouterView({
             refresh={active ? tick : 0}
             loading={notifier.loading}
             build={builders(entry.route.name)}
+            log={navigator.log}
           />
         );
       })}

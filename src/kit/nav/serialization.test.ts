@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { captureDebugLog } from '../../kit/debug_log';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { LatLng } from '../records/lat_lng';
 import { FFPlace } from '../records/place';
 import { FFUploadedFile } from '../records/uploaded_file';
@@ -18,12 +17,10 @@ class Sample extends BaseStruct {
 }
 
 let log: string[];
-let stop: () => void;
+const logLine = (line: string) => void log.push(line);
 beforeEach(() => {
   log = [];
-  stop = captureDebugLog((l) => log.push(l));
 });
-afterEach(() => stop());
 
 describe('serializeParam', () => {
   test.each<[string, unknown, ParamType, string | undefined]>([
@@ -44,25 +41,30 @@ describe('serializeParam', () => {
     ['SqliteRow', new SqliteRow({ codCollo: 'A1', checked: 0 }), 'SqliteRow', '{"codCollo":"A1","checked":0}'],
     ['absent', undefined, 'String', undefined],
   ])('%s', (_name, value, type, expected) => {
-    expect(serializeParam(value, type)).toBe(expected);
+    expect(serializeParam(value, type, false, logLine)).toBe(expected);
   });
 
   test('FFPlace members in order', () => {
-    const text = serializeParam(new FFPlace({ latLng: new LatLng(1.5, 2), name: 'Hub', zipCode: '20100' }), 'FFPlace');
+    const text = serializeParam(
+      new FFPlace({ latLng: new LatLng(1.5, 2), name: 'Hub', zipCode: '20100' }),
+      'FFPlace',
+      false,
+      logLine,
+    );
     expect(text).toBe(
       '{"latLng":"1.5,2.0","name":"Hub","address":"","city":"","state":"","country":"","zipCode":"20100"}',
     );
   });
 
   test('lists become compact JSON of texts; absent elements are dropped', () => {
-    expect(serializeParam(['A', 'B'], 'String', true)).toBe('["A","B"]');
-    expect(serializeParam([1, null, 3], 'int', true)).toBe('["1","3"]');
-    expect(serializeParam([], 'String', true)).toBe('[]');
+    expect(serializeParam(['A', 'B'], 'String', true, logLine)).toBe('["A","B"]');
+    expect(serializeParam([1, null, 3], 'int', true, logLine)).toBe('["1","3"]');
+    expect(serializeParam([], 'String', true, logLine)).toBe('[]');
   });
 
   test('a failure is absent with one log line', () => {
-    expect(serializeParam('abc', 'int')).toBeUndefined();
-    expect(serializeParam('not a list', 'String', true)).toBeUndefined();
+    expect(serializeParam('abc', 'int', false, logLine)).toBeUndefined();
+    expect(serializeParam('not a list', 'String', true, logLine)).toBeUndefined();
     expect(log).toHaveLength(2);
     expect(log.every((l) => l.startsWith('Error serializing parameter: '))).toBe(true);
   });
@@ -85,29 +87,34 @@ describe('deserializeParam', () => {
     ['JSON invalid logs', '{', 'JSON', undefined, true],
     ['Struct is never rebuilt', '{}', 'Struct', undefined, false],
   ])('%s', (_name, text, type, expected, logged) => {
-    expect(deserializeParam(text, type)).toEqual(expected);
+    expect(deserializeParam(text, type, false, logLine)).toEqual(expected);
     expect(log.length > 0).toBe(logged);
     if (logged) expect(log[0]).toMatch(/^Error deserializing parameter: /);
   });
 
   test('LatLng trims around the comma', () => {
-    expect(deserializeParam('45.5, 9.2', 'LatLng')).toEqual(new LatLng(45.5, 9.2));
+    expect(deserializeParam('45.5, 9.2', 'LatLng', false, logLine)).toEqual(new LatLng(45.5, 9.2));
   });
 
   test('DateTime round trip in local time', () => {
     const d = new Date(2024, 0, 1, 0, 0);
-    const back = deserializeParam(serializeParam(d, 'DateTime'), 'DateTime') as Date;
+    const back = deserializeParam(serializeParam(d, 'DateTime', false, logLine), 'DateTime', false, logLine) as Date;
     expect(back.getTime()).toBe(d.getTime());
   });
 
   test('FFPlace fills missing members', () => {
-    const p = deserializeParam('{"name":"Hub"}', 'FFPlace') as FFPlace;
+    const p = deserializeParam('{"name":"Hub"}', 'FFPlace', false, logLine) as FFPlace;
     expect(p.equals(new FFPlace({ name: 'Hub', latLng: new LatLng(0, 0) }))).toBe(true);
   });
 
   test('FFUploadedFile round trip', () => {
     const f = new FFUploadedFile('a.png', Uint8Array.from([1, 2, 3]), 10, 20, 'hash');
-    const back = deserializeParam(serializeParam(f, 'FFUploadedFile'), 'FFUploadedFile') as FFUploadedFile;
+    const back = deserializeParam(
+      serializeParam(f, 'FFUploadedFile', false, logLine),
+      'FFUploadedFile',
+      false,
+      logLine,
+    ) as FFUploadedFile;
     expect([back.name, Array.from(back.bytes!), back.height, back.width, back.blurHash]).toEqual([
       'a.png',
       [1, 2, 3],
@@ -118,23 +125,23 @@ describe('deserializeParam', () => {
   });
 
   test('lists: texts only, empty list absent', () => {
-    expect(deserializeParam('["1","x",2,"3"]', 'int', true)).toEqual([1, 3]);
-    expect(deserializeParam('[]', 'String', true)).toBeUndefined();
-    expect(deserializeParam('"A"', 'String', true)).toBeUndefined();
+    expect(deserializeParam('["1","x",2,"3"]', 'int', true, logLine)).toEqual([1, 3]);
+    expect(deserializeParam('[]', 'String', true, logLine)).toBeUndefined();
+    expect(deserializeParam('"A"', 'String', true, logLine)).toBeUndefined();
   });
 
   test('SqliteRow builds the requested row type only', () => {
     class GetColliRow extends SqliteRow {}
-    const row = deserializeParam('{"codCollo":"A1"}', 'SqliteRow', false, GetColliRow);
+    const row = deserializeParam('{"codCollo":"A1"}', 'SqliteRow', false, logLine, GetColliRow);
     expect(row).toBeInstanceOf(GetColliRow);
     expect((row as GetColliRow).data).toEqual({ codCollo: 'A1' });
-    expect(deserializeParam('{"codCollo":"A1"}', 'SqliteRow', false, Object as never)).toBeUndefined();
+    expect(deserializeParam('{"codCollo":"A1"}', 'SqliteRow', false, logLine, Object as never)).toBeUndefined();
   });
 });
 
 describe('FFParameters', () => {
   test('query values are typed; missing or undecodable ones are absent', () => {
-    const p = new FFParameters({}, { idInventario: '12', nomeInventario: 'Magazzino', bad: 'abc' });
+    const p = new FFParameters({}, { idInventario: '12', nomeInventario: 'Magazzino', bad: 'abc' }, {}, logLine);
     expect(p.getParam('idInventario', 'int')).toBe(12);
     expect(p.getParam('nomeInventario', 'String')).toBe('Magazzino');
     expect(p.getParam('bad', 'int')).toBeUndefined();

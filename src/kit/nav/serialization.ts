@@ -1,4 +1,4 @@
-import { debugLog } from '../../kit/debug_log';
+import type { LogLine } from '../../kit/debug_log';
 import { FFPlace, placeFromString, placeToString } from '../records/place';
 import { LatLng, latLngFromString, parseDouble } from '../records/lat_lng';
 import { FFUploadedFile } from '../records/uploaded_file';
@@ -111,18 +111,18 @@ function serializeOne(value: unknown, type: ParamType): string | undefined {
   }
 }
 
-/** The text of a route parameter, or undefined. Never throws: errors become one debug line. */
-export function serializeParam(value: unknown, type: ParamType, asList = false): string | undefined {
+/** The text of a route parameter, or undefined. Never throws: errors become one line of `log`. */
+export function serializeParam(value: unknown, type: ParamType, asList = false, log: LogLine): string | undefined {
   try {
     if (value === undefined || value === null) return undefined;
     if (asList) {
       if (!Array.isArray(value)) throw new Error(`${textForm(value)} is not a list`);
-      const texts = value.map((v) => serializeParam(v, type)).filter((t): t is string => t !== undefined);
+      const texts = value.map((v) => serializeParam(v, type, false, log)).filter((t): t is string => t !== undefined);
       return JSON.stringify(texts);
     }
     return serializeOne(value, type);
   } catch (e) {
-    debugLog(`Error serializing parameter: ${errorText(e)}`);
+    log(`Error serializing parameter: ${errorText(e)}`);
     return undefined;
   }
 }
@@ -165,11 +165,12 @@ function deserializeOne(text: string, type: ParamType, rowType?: SqliteRowType):
   }
 }
 
-/** The value of a route parameter text, or undefined. Never throws: errors become one debug line. */
+/** The value of a route parameter text, or undefined. Never throws: errors become one line of `log`. */
 export function deserializeParam(
   text: string | undefined | null,
   type: ParamType,
   asList = false,
+  log: LogLine,
   rowType?: SqliteRowType,
 ): unknown {
   try {
@@ -179,12 +180,12 @@ export function deserializeParam(
       if (!Array.isArray(list) || list.length === 0) return undefined;
       return list
         .filter((e): e is string => typeof e === 'string')
-        .map((e) => deserializeParam(e, type, false, rowType))
+        .map((e) => deserializeParam(e, type, false, log, rowType))
         .filter((v) => v !== undefined);
     }
     return deserializeOne(text, type, rowType);
   } catch (e) {
-    debugLog(`Error deserializing parameter: ${errorText(e)}`);
+    log(`Error deserializing parameter: ${errorText(e)}`);
     return undefined;
   }
 }
@@ -208,6 +209,8 @@ export class FFParameters {
     private readonly pathParameters: Record<string, string> = {},
     private readonly queryParameters: Record<string, string> = {},
     private readonly extra: Record<string, unknown> = {},
+    /** Where an undecodable parameter is told. */
+    private readonly log: LogLine = () => {},
   ) {}
 
   getParam<T = unknown>(name: string, type: ParamType, rowType?: SqliteRowType): T | undefined {
@@ -216,6 +219,6 @@ export class FFParameters {
     if (!(name in all)) return undefined;
     const value = all[name];
     if (typeof value !== 'string') return value as T;
-    return deserializeParam(value, type, false, rowType) as T | undefined;
+    return deserializeParam(value, type, false, this.log, rowType) as T | undefined;
   }
 }

@@ -3,13 +3,21 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
-import { flush, routeParam, shownMessages, startTestService, topRoute } from '../../testing/screen_test_context';
+import {
+  fixedAnswer,
+  flush,
+  routeParam,
+  shownMessages,
+  startTestService,
+  topRoute,
+} from '../../testing/screen_test_context';
 import { openTempTripStore } from '../../testing/trip_store';
 import {
   ConsegnaSpedizioniModel,
   ERRORE,
   NON_SUL_PALMARE,
   SPEDIZIONE_SENZA_SERVIZIO,
+  nonSulPalmare,
 } from './consegna_spedizioni_model';
 
 const START = '/consegnaSpedizioni';
@@ -35,6 +43,24 @@ describe('shipment lookup', () => {
     expect(ctx.audio.events).toContain('play assets/audios/success.mp3');
     expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['Consegne', 'S2001']);
     expect(shownMessages(ctx)).toEqual([]);
+  });
+
+  test.each<[string, string, number, string]>([
+    ['an error page', '<h1>502</h1>', 502, nonSulPalmare('errore')],
+    ['a status given as text', '{"status":"true","ragsoc":"x"}', 200, nonSulPalmare('nonCompresa')],
+  ])('no verdict, %s: says why, and that the handset does not hold the code', async (_n, body, status, message) => {
+    const fake = await fixedAnswer(body, { status });
+    try {
+      const ctx = await signedIn(service.url, START);
+      ctx.appState.baseUrl = fake.url;
+      const m = createModel(() => new ConsegnaSpedizioniModel(ctx));
+      m.textController.text = 'S2001';
+      await m.onSubmitted();
+      expect(shownMessages(ctx)).toEqual([`failure: ${message}`]);
+      expect(ctx.appState.textFieldSpedizioneVisible).toBe(true);
+    } finally {
+      await fake.close();
+    }
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import type { Scheda } from '../../backend/api_requests/api_calls';
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { SCAN_CANCELLED } from '../../platform/barcode_scanner';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { REFUSED_SCAN } from '../../platform/haptics';
@@ -9,10 +10,14 @@ import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
 
 export const ERRORE = 'ERRORE';
-/** A code the service could not be asked about, and that no downloaded trip holds. */
-export const NON_SUL_PALMARE = 'Nessuna connessione: spedizione non presente sul palmare';
-export const SPEDIZIONE_SENZA_SERVIZIO =
-  "Nessuna connessione: spedizione di un viaggio scaricato, l'esito verrà inviato appena possibile";
+/** A code the service gave no verdict on, and that no downloaded trip holds. */
+export const nonSulPalmare = (failure: ServiceFailure) =>
+  messaggioGuasto(failure, 'spedizione non presente sul palmare');
+export const NON_SUL_PALMARE = nonSulPalmare('nessunaRisposta');
+/** No verdict on a shipment of a downloaded trip without its card: its card opens all the same. */
+export const spedizioneSenzaServizio = (failure: ServiceFailure) =>
+  messaggioGuasto(failure, "spedizione di un viaggio scaricato, l'esito verrà inviato appena possibile");
+export const SPEDIZIONE_SENZA_SERVIZIO = spedizioneSenzaServizio('nessunaRisposta');
 
 export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
   readonly textFieldFocusNode = new FocusNode();
@@ -39,21 +44,26 @@ export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
     const held = (await this.ctx.trips.schedaConservata(codice))?.answer;
     this.consegnaResponse = held ?? (await this.ctx.api.getConsegna(codice));
     const found = held !== undefined || this.consegnaResponse.accepted;
-    const noAnswer = !found && !this.consegnaResponse.reached;
+    // No verdict (no answer, an error page, an answer not understood) is no refusal of the code.
+    const noAnswer = !found && this.consegnaResponse.status === undefined;
+    const failure = unusable(this.consegnaResponse);
     // In a dead zone a shipment of a trip downloaded without its card still opens it, so its outcome can be kept.
     const offline = noAnswer && (await this.ctx.trips.scaricata(codice));
     if (found || offline) {
       void (this.successPlayer ??= new CuePlayer(this.ctx.audio)).play(SUCCESS_CUE);
-      if (offline) this.ctx.messages.warning(SPEDIZIONE_SENZA_SERVIZIO);
+      if (offline) this.ctx.messages.warning(spedizioneSenzaServizio(failure));
       state.update(() => (state.textFieldSpedizioneVisible = true));
       this.redraw();
       this.textFieldFocusNode.requestFocus();
       if (this.mounted)
-        this.ctx.nav.pushNamed('Consegne', withoutNulls({ idConsegna: serializeParam(codice, 'String') }));
+        this.ctx.nav.pushNamed(
+          'Consegne',
+          withoutNulls({ idConsegna: serializeParam(codice, 'String', false, this.ctx.log) }),
+        );
     } else {
       void (this.errorPlayer ??= new CuePlayer(this.ctx.audio)).play(ERROR_CUE);
       this.ctx.haptics.vibrate(REFUSED_SCAN);
-      if (noAnswer) this.ctx.messages.failure(NON_SUL_PALMARE);
+      if (noAnswer) this.ctx.messages.failure(nonSulPalmare(failure));
       else this.ctx.messages.failure(ERRORE, { verdict: true });
       state.update(() => (state.textFieldSpedizioneVisible = true));
       this.redraw();

@@ -24,8 +24,8 @@ export class ConsegnakooldModel extends FFModel<ScreenContext> {
     this.ctx.nav.pushNamed(
       'AssegnazionePadroncini',
       withoutNulls({
-        idPadroncino: serializeParam(padroncino.id, 'int'),
-        nomePadroncino: serializeParam(padroncino.nome ?? 'null', 'String'),
+        idPadroncino: serializeParam(padroncino.id, 'int', false, this.ctx.log),
+        nomePadroncino: serializeParam(padroncino.nome ?? 'null', 'String', false, this.ctx.log),
       }),
     );
   }

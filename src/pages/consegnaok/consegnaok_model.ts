@@ -1,4 +1,4 @@
-import { OUTCOME_SHOWN, type OutcomeEnd } from '../../features/deliveries/record_outcome';
+import { outcomeShown, type OutcomeEnd } from '../../features/deliveries/record_outcome';
 import { OUTCOME_KEPT } from '../../platform/haptics';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
@@ -14,7 +14,8 @@ export const INSERISCI_FIRMA = 'INSERISCI FIRMA';
 export {
   ERRORE,
   ESITO_IN_ATTESA,
-  ESITO_NON_CONSERVATO,
+  esitoInAttesa,
+  esitoNonConservato,
   ESITO_NON_SALVATO,
 } from '../../features/deliveries/record_outcome';
 
@@ -54,7 +55,7 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
       this.nomeRitirante = typed;
       this.redraw();
     }
-    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
+    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation, this.ctx.log);
     if (this.nomeRitirante === '') {
       this.ctx.messages.failure(INSERISCI_FIRMA);
       this.redraw();
@@ -74,7 +75,7 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
 
   /** The end of the outcome on this screen: its messages, felt when kept, then the Dashboard. */
   private showEnd(end: OutcomeEnd): void {
-    const shown = OUTCOME_SHOWN[end];
+    const shown = outcomeShown(end);
     for (const [kind, text] of shown.messages) this.ctx.messages.show(text, kind);
     if (shown.felt) this.ctx.haptics.vibrate(OUTCOME_KEPT);
     if (shown.dashboard && this.mounted) this.ctx.nav.pushNamed('Dashboard');

@@ -6,7 +6,14 @@ import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
 import { loadedTrip } from '../../testing/deliveries_testing';
 import { routeParam, shownMessages, startTestService, testContext, topRoute } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { ConsegneModel, MAPPE_NON_DISPONIBILI, cardOf, importoContrassegno, indirizzoMappe } from './consegne_model';
+import {
+  ConsegneModel,
+  MAPPE_NON_DISPONIBILI,
+  cardOf,
+  giaConsegnataText,
+  importoContrassegno,
+  indirizzoMappe,
+} from './consegne_model';
 
 const START = '/consegne?idConsegna=S2001';
 
@@ -44,10 +51,10 @@ describe('delivery card', () => {
       nColli: 'null',
       note: 'null',
     });
-    m.onConsegnato('S 9');
+    await m.onConsegnato('S 9');
     expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['Consegnaok', 'S 9']);
     ctx.nav.pop();
-    m.onNonConsegnato('S 9');
+    await m.onNonConsegnato('S 9');
     expect([topRoute(ctx), routeParam(ctx, 'idConsegna')]).toEqual(['consegneko', 'S 9']);
   });
 });
@@ -147,6 +154,46 @@ describe('the card at the door', () => {
       expect(await m.esitoRegistrato('S2001')).toBe(true);
       expect(await m.esitoRegistrato('S2002')).toBe(false);
       expect(await m.esitoRegistrato('S2099')).toBe(false);
+    });
+
+    const delivered = {
+      chiamata: 'consegnaok',
+      codsped: 'S2001',
+      firma: 'X',
+      geolocalizzazione: 'g',
+      dataora: 'd',
+    } as const;
+    const notDelivered = { ...delivered, chiamata: 'consegnako', stato: '7', motivazione: 'Assente' } as const;
+    test.each([
+      ['accepted as delivered', 'accettato', delivered, true],
+      ['waiting as delivered', 'in attesa', delivered, true],
+      ['accepted as not delivered', 'accettato', notDelivered, false],
+      ['waiting as not delivered', 'in attesa', notDelivered, false],
+    ] as const)('a shipment %s: a second outcome is asked for first: %s', async (_, where, outcome, asks) => {
+      const ctx = testContext();
+      await loadedTrip(ctx, 'S2001');
+      if (where === 'accettato') await ctx.store.insertEsitoAccettato('S2001', outcome.chiamata, '{}', Date.now());
+      else await ctx.outbox.keep(outcome, '105');
+      const m = createModel(() => new ConsegneModel(ctx));
+      const pressed = m.onNonConsegnato('S2001');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(m.secondoEsito.open).toBe(asks);
+      if (asks) {
+        expect(giaConsegnataText('S2001', m.giaConsegnataAlle!)).toMatch(
+          /^La spedizione S2001 risulta già consegnata alle \d{2}:\d{2}\. Registrare un altro esito\?$/,
+        );
+        m.secondoEsito.answer(false);
+        await pressed;
+        expect(topRoute(ctx)).not.toBe('consegneko');
+        const again = m.onConsegnato('S2001');
+        await new Promise((r) => setTimeout(r, 20));
+        m.secondoEsito.answer(true);
+        await again;
+        expect(topRoute(ctx)).toBe('Consegnaok');
+      } else {
+        await pressed;
+        expect(topRoute(ctx)).toBe('consegneko');
+      }
     });
 
     test('a store that cannot answer says nothing and keeps the card usable', async () => {

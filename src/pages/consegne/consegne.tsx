@@ -6,6 +6,7 @@ import type { CSSProperties } from 'react';
 import type { Scheda } from '../../backend/api_requests/api_calls';
 import { TitleAppBar } from '../../kit/app_bar';
 import { BottomActions } from '../../kit/bottom_actions';
+import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { FFButtonWidget } from '../../kit/button';
 import { LoadedView } from '../../kit/loaded_view';
 import { LoadFailure } from '../../kit/load_failure';
@@ -17,9 +18,10 @@ import { useFFTheme } from '../../kit/theme_scope';
 import {
   ConsegneModel,
   ESITO_GIA_REGISTRATO,
-  SCHEDA_NON_CARICATA,
   cardOf,
   datiDelDownload,
+  giaConsegnataText,
+  schedaNonCaricata,
   senzaRisposta,
 } from './consegne_model';
 import { EsitoInAttesaLine } from './esito_in_attesa';
@@ -123,8 +125,8 @@ export function Consegne() {
   return (
     <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={palette.primaryBtnText} bare>
       <LoadedView loader={m.scheda}>
-        {({ answer, scaricataAlle }) => {
-          const card = senzaRisposta(answer) ? undefined : cardOf(answer.data);
+        {({ answer, scaricataAlle, senzaScheda }) => {
+          const card = senzaRisposta(answer) ? senzaScheda?.card : cardOf(answer.data);
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
@@ -140,6 +142,16 @@ export function Consegne() {
                     {datiDelDownload(scaricataAlle)}
                   </Box>
                 ) : null}
+                {senzaScheda ? (
+                  <Box
+                    role="note"
+                    data-testid="senza-scheda"
+                    sx={{ textAlign: 'center', pt: 1, ...wraps }}
+                    style={style(14, 600)}
+                  >
+                    {senzaScheda.nota}
+                  </Box>
+                ) : null}
                 {card ? (
                   <SchedaValues
                     card={card}
@@ -148,7 +160,7 @@ export function Consegne() {
                   />
                 ) : (
                   <Box sx={{ flex: 1, pt: 2 }}>
-                    <LoadFailure message={SCHEDA_NON_CARICATA} onRetry={() => m.onRiprova()} />
+                    <LoadFailure message={schedaNonCaricata(answer)} onRetry={() => m.onRiprova()} />
                   </Box>
                 )}
                 <EsitoRegistrato registrato={m.registrato} style={style} />
@@ -171,6 +183,13 @@ export function Consegne() {
           );
         }}
       </LoadedView>
+      <ConfirmDialog
+        open={m.secondoEsito.open}
+        text={giaConsegnataText(idConsegna, m.giaConsegnataAlle ?? Date.now())}
+        confirmLabel="REGISTRA"
+        onConfirm={() => m.secondoEsito.answer(true)}
+        onCancel={() => m.secondoEsito.answer(false)}
+      />
     </ScreenFrame>
   );
 }

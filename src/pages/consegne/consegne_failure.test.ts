@@ -2,8 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createModel } from '../../kit/model';
-import { testContext } from '../../testing/screen_test_context';
-import { ConsegneModel, senzaRisposta } from './consegne_model';
+import { testContext, useToken } from '../../testing/screen_test_context';
+import { openTempTripStore } from '../../testing/trip_store';
+import { ConsegneModel, SENZA_DATO, schedaNonCaricata, senzaRisposta } from './consegne_model';
 
 type Fault = 'none' | 'error 500' | 'not JSON' | 'empty' | 'no answer in time';
 
@@ -59,10 +60,70 @@ describe('the delivery card without an answer', () => {
     const m = createModel(() => new ConsegneModel(ctx));
     fault = 'error 500';
     expect(senzaRisposta((await m.consegna('S2005')).answer)).toBe(true);
-    m.onConsegnato('S2005');
+    await m.onConsegnato('S2005');
     expect(ctx.nav.location).toBe('/consegnaok?idConsegna=S2005');
     ctx.nav.pop();
-    m.onNonConsegnato('S2005');
+    await m.onNonConsegnato('S2005');
     expect(ctx.nav.location).toBe('/consegneko?idConsegna=S2005');
+  });
+});
+
+describe('a shipment of a trip downloaded without its card (an older version, or its answer did not come)', () => {
+  test('without an answer: drawn with its code and "—", saying why; once the service answers, its card is kept', async () => {
+    const store = await openTempTripStore();
+    try {
+      const ctx = testContext({
+        baseUrl,
+        start: '/consegne?idConsegna=S2005',
+        requestLimitMs: 300,
+        store: store.manager,
+      });
+      await ctx.store.transaction([
+        ['insertViaggio', 'V1'],
+        ['insertSpedizione', 'S2005', 'V1'],
+      ]);
+      useToken(ctx, 't');
+      const m = createModel(() => new ConsegneModel(ctx));
+      for (const [f, cause] of [
+        ['no answer in time', 'Nessuna connessione'],
+        ['error 500', 'Il servizio ha risposto con un errore'],
+        ['not JSON', 'Risposta del servizio non compresa'],
+      ] as const) {
+        fault = f;
+        const drawn = await m.consegna('S2005');
+        expect(drawn.senzaScheda?.card).toEqual({
+          ragsoc: 'S2005',
+          indirizzo: SENZA_DATO,
+          citta: SENZA_DATO,
+          nColli: SENZA_DATO,
+          note: SENZA_DATO,
+        });
+        expect(drawn.senzaScheda?.nota).toBe(
+          `${cause}: scheda non ancora sul palmare, verrà scaricata appena possibile`,
+        );
+      }
+      fault = 'none';
+      expect((await m.consegna('S2005')).senzaScheda).toBeUndefined();
+      fault = 'error 500';
+      const kept = await m.consegna('S2005');
+      expect([kept.answer.data.ragsoc, kept.scaricataAlle !== undefined]).toEqual(['Panificio Buongiorno', true]);
+    } finally {
+      store.close();
+    }
+  });
+
+  test('a code no trip holds still shows the failure, with its cause', async () => {
+    const store = await openTempTripStore();
+    try {
+      const ctx = testContext({ baseUrl, store: store.manager });
+      fault = 'error 500';
+      const drawn = await createModel(() => new ConsegneModel(ctx)).consegna('S2005');
+      expect(drawn.senzaScheda).toBeUndefined();
+      expect(schedaNonCaricata(drawn.answer)).toBe(
+        'Il servizio ha risposto con un errore: impossibile caricare la scheda della spedizione.',
+      );
+    } finally {
+      store.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import Directions from '@mui/icons-material/Directions';
 import { Box, ButtonBase, Card } from '@mui/material';
 import { memo, useCallback, type CSSProperties } from 'react';
 import { TitleAppBar } from '../../kit/app_bar';
+import { ScanInput } from '../../custom_code/scan_input';
 import { FFButtonWidget } from '../../kit/button';
 import { LoadedView } from '../../kit/loaded_view';
 import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR } from '../../kit/message_bar';
@@ -11,7 +12,7 @@ import { useFFTheme } from '../../kit/theme_scope';
 import { MIN_TOUCH } from '../../kit/touch';
 import { VirtualList } from '../../kit/virtual_list';
 import { useServices } from '../../screen_services';
-import { ConsegneViaggioModel, type Fermata, type StatoConsegna } from './consegne_viaggio_model';
+import { ConsegneViaggioModel, consegnatoAlle, type Fermata, type StatoConsegna } from './consegne_viaggio_model';
 
 const CARD_HEIGHT = 124;
 const ROW_HEIGHT = CARD_HEIGHT + 8;
@@ -78,7 +79,10 @@ const FermataCard = memo(function FermataCard({ fermata, strong, body, naviga, o
             <span data-testid="contrassegno"> · Contrassegno: {fermata.contrassegno}</span>
           ) : null}
         </div>
-        <div style={{ ...body, opacity: 0.7 }}>{fermata.codSpedizione}</div>
+        <div data-testid="codice" style={{ ...body, opacity: 0.7 }}>
+          {fermata.codSpedizione}
+          {fermata.esitoAlle !== undefined ? ` · ${consegnatoAlle(fermata.esitoAlle)}` : ''}
+        </div>
       </ButtonBase>
       {naviga ? (
         <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
@@ -125,16 +129,27 @@ export function ConsegneViaggio() {
       background={palette.primaryBackground}
       appBar={<TitleAppBar title="Consegne del viaggio" onBack={() => ctx.nav.pop()} />}
     >
+      <Box sx={{ px: 1.25, pt: 1 }}>
+        <ScanInput
+          focusNode={m.cercaFocus}
+          controller={m.cerca}
+          onSubmitted={(text) => m.onCercaInviata(text)}
+          afterSubmit="keep"
+          label="Cerca o spara codice"
+          placeholder="Destinatario, indirizzo, città o codice"
+          ariaLabel="Cerca destinatario, indirizzo, città o codice"
+        />
+      </Box>
       <LoadedView loader={m.elenco} label="Caricamento consegne">
         {(fermate) => {
           const { righe, conteggio } = m.mostrate(fermate);
           return (
             <>
               <Box
-                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.25, pt: 1 }}
+                sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, px: 1.25, pt: 0.5 }}
                 style={strong}
               >
-                <span data-testid="conteggio" role="status">
+                <span data-testid="conteggio" role="status" style={{ flex: '1 1 100%' }}>
                   {conteggio}
                 </span>
                 {/* Taller and wider than the small box it holds, so a thumb's square around the box lies on it. */}
@@ -157,6 +172,11 @@ export function ConsegneViaggio() {
                   Solo da consegnare
                 </label>
               </Box>
+              {righe.length === 0 ? (
+                <Box data-testid="elenco-vuoto" sx={{ px: 1.25, py: 2 }} style={body}>
+                  {m.vuotoText(fermate, idViaggio)}
+                </Box>
+              ) : null}
               <VirtualList
                 label="Fermate del viaggio"
                 count={righe.length}

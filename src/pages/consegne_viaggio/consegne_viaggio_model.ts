@@ -1,11 +1,13 @@
 import { GetConsegnaCall, type Scheda } from '../../backend/api_requests/api_calls';
 import { keptAnswer } from '../../backend/api_requests/service_answer';
 import type { GetConsegnaViaggioRow } from '../../backend/sqlite/queries/sqlite_row';
+import { FocusNode, TextEditingController } from '../../kit/controllers';
+import { timeOfDay } from '../../kit/date_format';
 import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
-import { importoContrassegno, indirizzoMappe, naviga } from '../../features/deliveries/scheda';
+import { datoOf, importoContrassegno, indirizzoMappe, naviga } from '../../features/deliveries/scheda';
 
 /** Where a stop stands, as its row shows it. */
 export type StatoConsegna = 'da consegnare' | 'consegnato' | 'non consegnato' | 'in attesa di invio';
@@ -20,10 +22,35 @@ export interface Fermata {
   /** Shown only when the card has one. */
   readonly contrassegno?: string;
   readonly stato: StatoConsegna;
+  /** When the service accepted its outcome; shown with a delivered one. */
+  readonly esitoAlle?: number;
 }
 
-/** "N di M consegnate": the stops whose outcome the service has accepted, of all of them. */
-export const consegnateText = (fatte: number, tutte: number) => `${fatte} di ${tutte} consegnate`;
+const plurale = (n: number, una: string, molte: string) => `${n} ${n === 1 ? una : molte}`;
+
+/**
+ * "2 consegnate · 1 non consegnata · 3 da fare": each count says what it
+ * counts; outcomes still waiting for the service are told apart, when there are any.
+ */
+export function conteggioText(fermate: readonly Fermata[]): string {
+  const n = (stato: StatoConsegna) => fermate.filter((f) => f.stato === stato).length;
+  const parti = [
+    plurale(n('consegnato'), 'consegnata', 'consegnate'),
+    plurale(n('non consegnato'), 'non consegnata', 'non consegnate'),
+    `${n('da consegnare')} da fare`,
+  ];
+  const inAttesa = n('in attesa di invio');
+  if (inAttesa > 0) parti.push(`${inAttesa} in attesa di invio`);
+  return parti.join(' · ');
+}
+
+/** What a row says of a delivered stop: when the service took its outcome. */
+export const consegnatoAlle = (ms: number) => `consegnata alle ${timeOfDay(ms)}`;
+
+/** Text as a search compares it: no case, no accents, no spaces at the ends. */
+function comparable(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
+}
 
 function statoOf(row: GetConsegnaViaggioRow): StatoConsegna {
   if (row.inAttesa) return 'in attesa di invio';
@@ -33,8 +60,8 @@ function statoOf(row: GetConsegnaViaggioRow): StatoConsegna {
 }
 
 /**
- * A stop from its row; a trip downloaded without cards shows what the card
- * would lack, as null. The card is read on first use: of a long trip only
+ * A stop from its row; what its card lacks, or all of it for a stop without
+ * a kept card (an older download), shows as "—". The card is read on first use: of a long trip only
  * the rows in view are drawn, and the filter and the count need none of it.
  */
 export function fermataOf(row: GetConsegnaViaggioRow): Fermata {
@@ -43,13 +70,13 @@ export function fermataOf(row: GetConsegnaViaggioRow): Fermata {
   return {
     codSpedizione: row.codSpedizione,
     get ragsoc() {
-      return card().ragsoc;
+      return datoOf(card().ragsoc);
     },
     get indirizzo() {
-      return card().indirizzo;
+      return datoOf(card().indirizzo);
     },
     get citta() {
-      return card().citta;
+      return datoOf(card().citta);
     },
     colli: row.colli,
     get contrassegno() {
@@ -57,20 +84,32 @@ export function fermataOf(row: GetConsegnaViaggioRow): Fermata {
       return amount === undefined ? undefined : importoContrassegno(amount);
     },
     stato: statoOf(row),
+    ...(row.esito === 'consegnaok' && row.esitoAlle !== null ? { esitoAlle: row.esitoAlle } : {}),
   };
 }
 
 export class ConsegneViaggioModel extends FFModel<ScreenContext> {
   /** Only the stops still to deliver. */
   soloDaFare = false;
+  /** The search field: consignee, address, town or code; a scanner types a code into it. */
+  readonly cerca = new TextEditingController();
+  readonly cercaFocus = new FocusNode();
+  /** The stops as last read, for a scanned code to be found among. */
+  private lette: readonly Fermata[] = [];
 
   /** The stops: read each time the screen is shown. */
   readonly elenco = new Loader(() => this.fermate(this.idViaggio));
   private idViaggio: string | undefined;
 
-  /** The stops of the trip (of every loaded trip without one), in the trip answer's order. */
+  override initState(): void {
+    this.cerca.addListener(() => this.redraw());
+  }
+
+  /** The stops of the trip (of every trip on the handset without one), in the trip answer's order. */
   async fermate(idViaggio: string | undefined): Promise<Fermata[]> {
-    return (await this.ctx.trips.fermate(idViaggio)).map(fermataOf);
+    const fermate = (await this.ctx.trips.fermate(idViaggio)).map(fermataOf);
+    this.lette = fermate;
+    return fermate;
   }
 
   onShown(idViaggio: string | undefined): void {
@@ -78,13 +117,26 @@ export class ConsegneViaggioModel extends FFModel<ScreenContext> {
     void this.elenco.load();
   }
 
-  /** The stops shown, and the count over all of them. */
+  /** The stops shown (the filter, then the search), and the count over all of them. */
   mostrate(fermate: readonly Fermata[]): { righe: Fermata[]; conteggio: string } {
-    const fatte = fermate.filter((f) => f.stato === 'consegnato' || f.stato === 'non consegnato').length;
+    const cercato = comparable(this.cerca.text);
+    const trovata = (f: Fermata) =>
+      [f.ragsoc, f.indirizzo, f.citta, f.codSpedizione].some((t) => comparable(t).includes(cercato));
     return {
-      righe: this.soloDaFare ? fermate.filter((f) => f.stato === 'da consegnare') : [...fermate],
-      conteggio: consegnateText(fatte, fermate.length),
+      righe: fermate.filter((f) => (!this.soloDaFare || f.stato === 'da consegnare') && trovata(f)),
+      conteggio: conteggioText(fermate),
     };
+  }
+
+  /** What an empty list says: why it is empty. */
+  vuotoText(fermate: readonly Fermata[], idViaggio: string | undefined): string {
+    if (fermate.length === 0)
+      return idViaggio === undefined
+        ? 'Nessun viaggio sul palmare: scaricalo da Viaggi con il pulsante +'
+        : 'Nessuna spedizione in questo viaggio';
+    return comparable(this.cerca.text) === ''
+      ? 'Nessuna consegna da fare'
+      : 'Nessuna consegna corrisponde alla ricerca';
   }
 
   onSoloDaFare(value: boolean): void {
@@ -92,9 +144,25 @@ export class ConsegneViaggioModel extends FFModel<ScreenContext> {
     this.redraw();
   }
 
+  /**
+   * A code ended by Enter, as the scanner sends it: the stop of that shipment
+   * code opens its card, the field emptied for the next one; any other text
+   * stays as a search.
+   */
+  onCercaInviata(text: string): void {
+    const codice = comparable(text);
+    const fermata = this.lette.find((f) => comparable(f.codSpedizione) === codice);
+    if (!fermata) return;
+    this.cerca.clear();
+    this.onFermata(fermata);
+  }
+
   /** A tap on a stop opens its card, as a scan of its code would. */
   onFermata(fermata: Fermata): void {
-    this.ctx.nav.pushNamed('Consegne', withoutNulls({ idConsegna: serializeParam(fermata.codSpedizione, 'String') }));
+    this.ctx.nav.pushNamed(
+      'Consegne',
+      withoutNulls({ idConsegna: serializeParam(fermata.codSpedizione, 'String', false, this.ctx.log) }),
+    );
   }
 
   puoNavigare(fermata: Fermata): boolean {
@@ -104,5 +172,12 @@ export class ConsegneViaggioModel extends FFModel<ScreenContext> {
   /** "NAVIGA" on a row: the handset's maps at that stop. */
   onNaviga(fermata: Fermata): Promise<void> {
     return naviga(this.ctx, fermata, this.ctx.mapsTarget);
+  }
+
+  override dispose(): void {
+    this.elenco.stop();
+    this.cerca.dispose();
+    this.cercaFocus.dispose();
+    super.dispose();
   }
 }

@@ -97,6 +97,29 @@ describe('failed delivery', () => {
     ]);
   });
 
+  test.each<[string, string, number, string]>([
+    ['an error page', '<h1>502</h1>', 502, 'Il servizio ha risposto con un errore'],
+    [
+      'a list with a number out of range',
+      '{"status":true,"esiti":[{"id":1e400}]}',
+      200,
+      'Risposta del servizio non compresa',
+    ],
+  ])('%s offers the last list kept, saying why', async (_n, body, status, cause) => {
+    const fake = await fixedAnswer(body, { status });
+    try {
+      const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2001');
+      await screen(ctx).esiti();
+      ctx.appState.baseUrl = fake.url;
+      const m = screen(ctx);
+      const kept = await m.esiti();
+      expect(kept).toHaveLength(5);
+      expect(m.conservatiText(kept!)).toMatch(new RegExp(`^${cause}: esiti ricevuti alle \\d{2}:\\d{2}$`));
+    } finally {
+      await fake.close();
+    }
+  });
+
   test('an answer without its list keeps nothing: the last good list stays', async () => {
     const fake = await fixedAnswer('{"status":false}');
     try {

@@ -6,7 +6,7 @@ import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { ScreenFrame, useEachTimeShown, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
-import { ConsegnekoModel, ESITI_NON_DISPONIBILI, confermaMotivazione, esitiRicevutiAlle } from './consegneko_model';
+import { ConsegnekoModel, ESITI_NON_DISPONIBILI, confermaMotivazione } from './consegneko_model';
 
 export function Consegneko() {
   const theme = useFFTheme();
@@ -34,10 +34,10 @@ export function Consegneko() {
         onChoose={(motivazione) => m.onMotivazione(idConsegna, motivazione)}
         options={wideButton({ borderRadius: 8 })}
         note={(motivazioni) => {
-          const ricevuta = m.ricevutiAlle(motivazioni);
-          return ricevuta === undefined ? null : (
+          const text = m.conservatiText(motivazioni);
+          return text === undefined ? null : (
             <Box role="note" data-testid="esiti-conservati" sx={{ textAlign: 'center', px: 1.25, pt: 1 }}>
-              {esitiRicevutiAlle(ricevuta)}
+              {text}
             </Box>
           );
         }}

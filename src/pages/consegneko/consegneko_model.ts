@@ -1,5 +1,7 @@
 import type { Motivazione } from '../../backend/api_requests/api_calls';
-import { OUTCOME_SHOWN, type OutcomeEnd } from '../../features/deliveries/record_outcome';
+import { outcomeShown, type OutcomeEnd } from '../../features/deliveries/record_outcome';
+import type { EsitiNonConsegna } from '../../features/trips/trip_repository';
+import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { OUTCOME_KEPT } from '../../platform/haptics';
 import { Confirmation } from '../../kit/confirmation';
 import { Loader } from '../../kit/loader';
@@ -15,14 +17,15 @@ import { getCurrentUserLocation } from '../../custom_code/actions/get_current_us
 export {
   ERRORE,
   ESITO_IN_ATTESA,
-  ESITO_NON_CONSERVATO,
+  esitoInAttesa,
+  esitoNonConservato,
   ESITO_NON_SALVATO,
 } from '../../features/deliveries/record_outcome';
 export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
 
-/** Above reasons offered from the handset, without an answer of the service. */
-export const esitiRicevutiAlle = (ricevuta: number) =>
-  `Nessuna connessione: esiti ricevuti alle ${timeOfDay(ricevuta)}`;
+/** Above reasons offered from the handset, without a usable answer of the service: why, and when they came. */
+export const esitiRicevutiAlle = (ricevuta: number, failure: ServiceFailure = 'nessunaRisposta') =>
+  messaggioGuasto(failure, `esiti ricevuti alle ${timeOfDay(ricevuta)}`);
 
 /** The question before a reason is sent. */
 export const confermaMotivazione = (motivazione: Motivazione) => `Confermi: ${motivazione.nome}?`;
@@ -36,23 +39,29 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   /** The reasons offered: asked when the screen opens and at "Riprova", never at a draw. */
   readonly esitiNonConsegna = new Loader(() => this.esiti());
 
-  /** Lists that came from the handset's store, with when the service gave them. */
-  private readonly conservati = new WeakMap<readonly Motivazione[], number>();
+  /** Lists that came from the handset's store, with when the service gave them and why it gave none now. */
+  private readonly conservati = new WeakMap<readonly Motivazione[], NonNullable<EsitiNonConsegna['conservati']>>();
 
   /**
    * The reasons; undefined when there is no list. Each list that comes is
-   * kept on the handset; without an answer the last one kept is offered
-   * (`ricevutiAlle` tells when it came).
+   * kept on the handset; without one the last one kept is offered
+   * (`conservatiText` tells why, and when it came).
    */
   async esiti(): Promise<Motivazione[] | undefined> {
     const esiti = await this.ctx.trips.esitiNonConsegna();
-    if (esiti?.ricevuta !== undefined) this.conservati.set(esiti.motivazioni, esiti.ricevuta);
+    if (esiti?.conservati) this.conservati.set(esiti.motivazioni, esiti.conservati);
     return esiti?.motivazioni;
   }
 
   /** When the service gave a list the handset kept; undefined for one that came now. */
   ricevutiAlle(list: readonly Motivazione[]): number | undefined {
-    return this.conservati.get(list);
+    return this.conservati.get(list)?.ricevuta;
+  }
+
+  /** The line above a kept list: why the service gave none now, and when it gave this one. */
+  conservatiText(list: readonly Motivazione[]): string | undefined {
+    const kept = this.conservati.get(list);
+    return kept && esitiRicevutiAlle(kept.ricevuta, kept.failure);
   }
 
   /** Asks for the reasons again (the "Riprova" of a missing list). */
@@ -68,7 +77,7 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   async onMotivazione(idConsegna: string, motivazione: Motivazione): Promise<void> {
     this.motivazioneScelta = motivazione;
     if (!(await this.conferma.ask())) return;
-    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation);
+    this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation, this.ctx.log);
     this.showEnd(
       await this.ctx.outbox.record({
         chiamata: 'consegnako',
@@ -84,7 +93,7 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
 
   /** The end of the outcome on this screen: its messages, felt when kept, then the Dashboard. */
   private showEnd(end: OutcomeEnd): void {
-    const shown = OUTCOME_SHOWN[end];
+    const shown = outcomeShown(end);
     for (const [kind, text] of shown.messages) this.ctx.messages.show(text, kind);
     if (shown.felt) this.ctx.haptics.vibrate(OUTCOME_KEPT);
     if (shown.dashboard && this.mounted) this.ctx.nav.pushNamed('Dashboard');

@@ -4,6 +4,7 @@ import { createModel } from '../../kit/model';
 import {
   fixedAnswer,
   flush,
+  shownMessages,
   signInAs,
   startTestService,
   testContext,
@@ -13,7 +14,14 @@ import { SCAN_LIST_KEYS } from '../../features/hub/scan_lists';
 import { JsonPreferences } from '../../platform/preferences';
 import { MemoryKeyValue } from '../../testing/memory_stores';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { DashboardModel, esitiDaInviareText, uscitaConEsitiText, visibleTiles } from './dashboard_model';
+import {
+  DashboardModel,
+  DIAGNOSTICA_ESPORTATA,
+  DIAGNOSTICA_NON_ESPORTATA,
+  esitiDaInviareText,
+  uscitaConEsitiText,
+  visibleTiles,
+} from './dashboard_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 beforeAll(async () => {
@@ -245,5 +253,26 @@ describe('outcomes waiting on the handset', () => {
     await flush();
     expect(m.uscitaConEsiti).toBeUndefined();
     expect(top(ctx)).toEqual(['CheckDispositivo']);
+  });
+});
+
+describe('"Esporta diagnostica"', () => {
+  test.each<[string, 'keep' | 'closed' | Error, number, string[]]>([
+    ['a file handed out says so', 'keep', 1, [`success: ${DIAGNOSTICA_ESPORTATA}`]],
+    ['a share sheet closed unchosen says nothing', 'closed', 0, []],
+    [
+      'a file that cannot be written says to try again',
+      new Error('disco pieno'),
+      0,
+      [`failure: ${DIAGNOSTICA_NON_ESPORTATA}`],
+    ],
+  ])('%s', async (_name, next, files, messages) => {
+    const ctx = vendorContext();
+    ctx.files.next = next;
+    const m = createModel(() => new DashboardModel(ctx));
+    await m.onEsportaDiagnostica();
+    expect(ctx.files.saved).toHaveLength(files);
+    expect(shownMessages(ctx)).toEqual(messages);
+    if (next instanceof Error) expect(ctx.logLines).toContain('Diagnostics not exported: disco pieno');
   });
 });

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { useEffect } from 'react';
 import { BottomActions } from '../../kit/bottom_actions';
 import { FFAppBar, LogoTitle } from '../../kit/app_bar';
@@ -6,17 +6,22 @@ import { assetUrl } from '../../kit/assets';
 import { FFButtonWidget, wideButton } from '../../kit/button';
 import { ScreenFrame, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
-import { HighContrastSwitch } from '../../kit/high_contrast_switch';
+import MoreVert from '@mui/icons-material/MoreVert';
+import { useState } from 'react';
+import { MIN_TOUCH, touchArea } from '../../kit/touch';
+import { VersionLine } from '../../kit/version_line';
 import { FAILURE_COLOR } from '../../kit/message_bar';
 import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { usePageLoad } from '../../kit/use_page_load';
 import { DeferredCode, useDeferredCode } from '../../kit/deferred_code';
-import { DashboardModel, visibleTiles } from './dashboard_model';
+import { DashboardModel, MENU_LOAD_FAILED, visibleTiles } from './dashboard_model';
 import { EsitiDaInviareLine } from './esiti_da_inviare_line';
 
 // The exit questions are code of their own: the Dashboard is drawn without them.
 const questions = new DeferredCode(() => import('./dashboard_dialogs'));
+// So is the "Altro" menu, fetched with them.
+const menu = new DeferredCode(() => import('./dashboard_menu'));
 
 export function Dashboard() {
   const ctx = useServices();
@@ -24,7 +29,15 @@ export function Dashboard() {
   usePageLoad(() => m.onPageLoad());
   const dialogs = useDeferredCode(questions, m.asking, () => m.onQuestionUnavailable());
   // Fetched once the Dashboard is there, so that the first question opens at once.
-  useEffect(() => void questions.fetch().catch(() => {}), []);
+  useEffect(() => {
+    void questions.fetch().catch(() => {});
+    void menu.fetch().catch(() => {});
+  }, []);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menuCode = useDeferredCode(menu, menuAnchor !== null, () => {
+    setMenuAnchor(null);
+    ctx.messages.failure(MENU_LOAD_FAILED);
+  });
   const user = ctx.session.currentUserData;
   const theme = useFFTheme();
   const { palette } = theme;
@@ -38,13 +51,25 @@ export function Dashboard() {
         <FFAppBar
           background={palette.primaryBtnText}
           elevation={0}
-          sideWidth={96}
+          sideWidth={MIN_TOUCH + 8}
           title={
             <h1 style={{ margin: 0 }}>
               <LogoTitle />
             </h1>
           }
-          trailing={<HighContrastSwitch color={palette.secondaryText} />}
+          trailing={
+            <IconButton
+              aria-label="Altro"
+              aria-haspopup="menu"
+              aria-expanded={menuAnchor !== null}
+              onClick={(e) => setMenuAnchor(e.currentTarget)}
+              // Round, but hit over its whole square.
+              sx={touchArea}
+              style={{ width: MIN_TOUCH, height: MIN_TOUCH, color: palette.secondaryText }}
+            >
+              <MoreVert style={{ fontSize: 26 }} />
+            </IconButton>
+          }
         />
       }
     >
@@ -103,8 +128,10 @@ export function Dashboard() {
           onPressed={() => m.onLogoutRequested()}
           options={wideButton({ borderRadius: 8 })}
         />
+        <VersionLine />
       </BottomActions>
       {dialogs ? <dialogs.DashboardDialogs m={m} /> : null}
+      {menuCode ? <menuCode.DashboardMenu m={m} anchor={menuAnchor} onClose={() => setMenuAnchor(null)} /> : null}
     </ScreenFrame>
   );
 }

@@ -13,6 +13,12 @@ export const uscireComunque = (n: number) => `Ci sono ${n} letture non inviate. 
 /** Said when the exit questions' dialog cannot be drawn (its code did not load). */
 export const QUESTION_LOAD_FAILED = 'Impossibile mostrare la domanda: riprova.';
 
+/** Said when the "Altro" menu cannot be drawn (its code did not load). */
+export const MENU_LOAD_FAILED = 'Impossibile aprire il menu: riprova.';
+
+export const DIAGNOSTICA_ESPORTATA = 'Diagnostica esportata';
+export const DIAGNOSTICA_NON_ESPORTATA = 'Impossibile esportare la diagnostica: riprova.';
+
 /**
  * The Dashboard's line while the outbox is not empty: the operator's own
  * outcomes, which go out from here, and those of other operators, which wait
@@ -156,6 +162,19 @@ export class DashboardModel extends FFModel<ScreenContext> {
 
   openTile(tile: Tile): void {
     this.ctx.nav.pushNamed(tile.opens);
+  }
+
+  /** "Esporta diagnostica": the file goes to a download or the share sheet; closing the sheet says nothing. */
+  async onEsportaDiagnostica(): Promise<void> {
+    let handed: boolean;
+    try {
+      handed = await this.ctx.diagnostics.export();
+    } catch (e) {
+      this.ctx.log(`Diagnostics not exported: ${e instanceof Error ? e.message : String(e)}`);
+      this.ctx.messages.failure(DIAGNOSTICA_NON_ESPORTATA);
+      return;
+    }
+    if (handed) this.ctx.messages.success(DIAGNOSTICA_ESPORTATA);
   }
 
   /** Hands the update address to the handset; a refusal ends quietly. */

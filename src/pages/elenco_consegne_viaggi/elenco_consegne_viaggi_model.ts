@@ -83,7 +83,10 @@ export class ElencoConsegneViaggiModel extends FFModel<ScreenContext> {
   }
 
   onSpedizione(codSpedizione: string): void {
-    this.ctx.nav.pushNamed('ElencoColli', withoutNulls({ codSpedizione: serializeParam(codSpedizione, 'String') }));
+    this.ctx.nav.pushNamed(
+      'ElencoColli',
+      withoutNulls({ codSpedizione: serializeParam(codSpedizione, 'String', false, this.ctx.log) }),
+    );
   }
 
   /**

@@ -24,8 +24,8 @@ export class ElencoPadronciniModel extends FFModel<ScreenContext> {
     this.ctx.nav.pushNamed(
       'AssegnazionePadroncini',
       withoutNulls({
-        idPadroncino: serializeParam(owner.id, 'int'),
-        nomePadroncino: serializeParam(owner.nome, 'String'),
+        idPadroncino: serializeParam(owner.id, 'int', false, this.ctx.log),
+        nomePadroncino: serializeParam(owner.nome, 'String', false, this.ctx.log),
       }),
     );
   }

@@ -20,7 +20,7 @@ export class ElencoSpedizioniCaricateModel extends FFModel<ScreenContext> {
   onSpedizione(codSpedizione: string): void {
     this.ctx.nav.pushNamed(
       'ElencoColliCaricati',
-      withoutNulls({ codSpedizione: serializeParam(codSpedizione, 'String') }),
+      withoutNulls({ codSpedizione: serializeParam(codSpedizione, 'String', false, this.ctx.log) }),
     );
   }
 }

@@ -18,10 +18,16 @@ export class ElencoViaggiModel extends FFModel<ScreenContext> {
 
   /** "Consegne": the trip's stops. */
   onConsegne(idViaggio: string): void {
-    this.ctx.nav.pushNamed('ConsegneViaggio', withoutNulls({ idViaggio: serializeParam(idViaggio, 'String') }));
+    this.ctx.nav.pushNamed(
+      'ConsegneViaggio',
+      withoutNulls({ idViaggio: serializeParam(idViaggio, 'String', false, this.ctx.log) }),
+    );
   }
 
   onCarica(idViaggio: string): void {
-    this.ctx.nav.pushNamed('ElencoConsegneViaggi', withoutNulls({ idViaggio: serializeParam(idViaggio, 'String') }));
+    this.ctx.nav.pushNamed(
+      'ElencoConsegneViaggi',
+      withoutNulls({ idViaggio: serializeParam(idViaggio, 'String', false, this.ctx.log) }),
+    );
   }
 }

@@ -24,8 +24,8 @@ export class InventarioModel extends FFModel<ScreenContext> {
     this.ctx.nav.pushNamed(
       'AssegnazioneInventario',
       withoutNulls({
-        idInventario: serializeParam(inventory.id, 'int'),
-        nomeInventario: serializeParam(inventory.nome, 'String'),
+        idInventario: serializeParam(inventory.id, 'int', false, this.ctx.log),
+        nomeInventario: serializeParam(inventory.nome, 'String', false, this.ctx.log),
       }),
     );
   }

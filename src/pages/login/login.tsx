@@ -6,6 +6,7 @@ import { ScreenFrame, usePage, useScreenModel, useWhenShown } from '../../kit/sc
 import { useServices } from '../../screen_services';
 import { FFTextField } from '../../kit/text_field';
 import { VELARCO_BLUE } from '../../kit/theme';
+import { VersionLine } from '../../kit/version_line';
 import { useFFTheme } from '../../kit/theme_scope';
 import { LoginHeader } from './login_header';
 import { LoginModel } from './login_model';
@@ -127,6 +128,9 @@ export function Login() {
         </Box>,
         animationsMap.columnOnPageLoadAnimation,
       )}
+      <Box sx={{ mt: 'auto', pt: 1, pb: 1 }}>
+        <VersionLine />
+      </Box>
     </ScreenFrame>
   );
 }

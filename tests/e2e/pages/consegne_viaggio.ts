@@ -24,6 +24,13 @@ export class ConsegneViaggioPage extends ScreenPage {
   count() {
     return this.root.getByTestId('conteggio');
   }
+  search() {
+    return this.root.getByLabel('Cerca destinatario, indirizzo, città o codice');
+  }
+  /** What an empty list says. */
+  empty() {
+    return this.root.getByTestId('elenco-vuoto');
+  }
   onlyToDo() {
     return this.root.getByLabel('Solo da consegnare');
   }

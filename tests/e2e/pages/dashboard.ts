@@ -18,6 +18,36 @@ export class DashboardPage extends ScreenPage {
   update() {
     return this.page.getByRole('button', { name: 'AGGIORNAMENTO DISPONIBILE' });
   }
+  /** The app bar's menu button. */
+  altro() {
+    return this.page.getByRole('button', { name: 'Altro' });
+  }
+  /** Opens "Altro" unless it is open. */
+  async openMenu() {
+    const menu = this.page.getByRole('menu', { name: 'Altro' });
+    if (!(await menu.isVisible())) await this.altro().click();
+    await menu.waitFor();
+    return menu;
+  }
+  /** "Contrasto elevato", in the open "Altro" menu (opened first). */
+  async contrastSwitch() {
+    return (await this.openMenu()).getByRole('menuitemcheckbox', { name: 'Contrasto elevato' });
+  }
+  /** Closes "Altro" as a tap beside it would. */
+  async closeMenu() {
+    await this.page.keyboard.press('Escape');
+    await this.page.getByRole('menu', { name: 'Altro' }).waitFor({ state: 'hidden' });
+  }
+  /** "Esporta diagnostica": the file the browser downloads. */
+  async exportDiagnostics() {
+    const menu = await this.openMenu();
+    const download = this.page.waitForEvent('download');
+    await menu.getByRole('menuitem', { name: 'Esporta diagnostica' }).click();
+    return download;
+  }
+  version() {
+    return this.page.getByText(/^Versione \d+\.\d+\.\d+/);
+  }
   /** The line of outcomes waiting on the handset. */
   esitiDaInviare() {
     return this.page.getByRole('button', { name: /^\d+ esit[io] da inviare$/ });

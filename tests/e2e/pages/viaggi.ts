@@ -31,6 +31,9 @@ export class ViaggiPage extends ScreenPage {
   consegna() {
     return this.root.getByRole('button', { name: 'CONSEGNA', exact: true });
   }
+  consegneDelViaggio() {
+    return this.root.getByRole('button', { name: 'CONSEGNE DEL VIAGGIO' });
+  }
   async openElencoViaggi() {
     await this.vedi().click();
     return this.app.expectTop('ElencoViaggi');

@@ -1,6 +1,6 @@
 import type { SqlStatement, SqliteDriver } from '../drivers/driver';
 import { _readQuery } from './statement';
-import { GetConsegnaViaggioRow, GetRispostaConservataRow, GetSpedizioniRow } from './sqlite_row';
+import { GetConsegnaViaggioRow, GetEsitoAccettatoRow, GetRispostaConservataRow, GetSpedizioniRow } from './sqlite_row';
 
 /**
  * The table of kept answers, word for word as schema.sql has it. Run at every
@@ -159,9 +159,22 @@ export function performInsertEsitoAccettato(
   ]);
 }
 
+/** The last outcome of a shipment the service accepted, with when; none when none was kept. */
+export function performGetEsitoAccettato(
+  database: SqliteDriver,
+  codSpedizione: string,
+): Promise<GetEsitoAccettatoRow[]> {
+  return _readQuery(
+    database,
+    'SELECT chiamata, ricevuta FROM RisposteConservate WHERE chiamata IN (?, ?) AND codice = ? ORDER BY idRisposta DESC LIMIT 1',
+    [...ESITI_ACCETTATI, codSpedizione],
+    (d) => new GetEsitoAccettatoRow(d),
+  );
+}
+
 // Each stop's card, outcome and waiting entry come by index on its code (the
 // latest row of a code is the last one the index gives); the rows come in
-// the trip answer's order by the trip's index or, for every loaded trip, by
+// the trip answer's order by the trip's index or, for every trip, by
 // one pass over the shipments in row order, so nothing is sorted.
 const CONSEGNE_VIAGGIO = `SELECT s.codSpedizione, s.idViaggio, s.esitata,
       (SELECT COUNT(*) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione AND c.idViaggio = s.idViaggio) AS colli,
@@ -171,26 +184,29 @@ const CONSEGNE_VIAGGIO = `SELECT s.codSpedizione, s.idViaggio, s.esitata,
       (SELECT r.chiamata FROM RisposteConservate r
         WHERE r.codice = s.codSpedizione AND r.chiamata IN (?, ?)
         ORDER BY r.idRisposta DESC LIMIT 1) AS esito,
+      (SELECT r.ricevuta FROM RisposteConservate r
+        WHERE r.codice = s.codSpedizione AND r.chiamata IN (?, ?)
+        ORDER BY r.idRisposta DESC LIMIT 1) AS esitoAlle,
       EXISTS (SELECT 1 FROM EsitiDaInviare e WHERE e.codSpedizione = s.codSpedizione) AS inAttesa
     FROM SpedizioniViaggi s`;
 const OF_TRIP = 'WHERE s.idViaggio = ? ORDER BY s.rowid';
-// The unary + keeps the trip index out: a scan in row order needs no sort.
-const OF_LOADED_TRIPS =
-  "WHERE +s.idViaggio IN (SELECT v.idViaggio FROM Viaggi v WHERE v.Caricato = '1') ORDER BY s.rowid";
+// One pass over the shipments in row order: nothing is sorted.
+const OF_ALL_TRIPS = 'ORDER BY s.rowid';
 
 /**
- * The stops of a trip (of every loaded trip when `idViaggio` is null), in
- * the order of the trip answer: each with its kept card, its parcel count,
- * the call of its last accepted outcome and whether an outcome waits.
+ * The stops of one trip, or of every trip on the handset (loaded or not) when
+ * none is given, in the order of the trip answer: each with its kept card, its
+ * parcel count, the call and the time of its last accepted outcome and
+ * whether an outcome waits.
  */
 export function performGetConsegneViaggio(
   database: SqliteDriver,
   idViaggio: string | null,
 ): Promise<GetConsegnaViaggioRow[]> {
-  const params = [SCHEDA, ...ESITI_ACCETTATI];
+  const params = [SCHEDA, ...ESITI_ACCETTATI, ...ESITI_ACCETTATI];
   return _readQuery(
     database,
-    `${CONSEGNE_VIAGGIO} ${idViaggio === null ? OF_LOADED_TRIPS : OF_TRIP}`,
+    `${CONSEGNE_VIAGGIO} ${idViaggio === null ? OF_ALL_TRIPS : OF_TRIP}`,
     idViaggio === null ? params : [...params, idViaggio],
     (d) => new GetConsegnaViaggioRow(d),
   );
@@ -204,5 +220,6 @@ export const risposteStatements = {
   getEsitiNonConsegnaConservati: performGetEsitiNonConsegnaConservati,
   keepEsitiNonConsegna: performKeepEsitiNonConsegna,
   insertEsitoAccettato: performInsertEsitoAccettato,
+  getEsitoAccettato: performGetEsitoAccettato,
   getConsegneViaggio: performGetConsegneViaggio,
 };

@@ -36,6 +36,7 @@ describe('row types', () => {
         'ConteggioColliViaggio',
         'RispostaConservata',
         'ConsegnaViaggio',
+        'EsitoAccettato',
       ]
         .map((read) => `Get${read}Row`)
         .sort(),

@@ -185,6 +185,17 @@ export class GetRispostaConservataRow extends SqliteRow {
   }
 }
 
+/** An outcome the service accepted: its call and when. */
+export class GetEsitoAccettatoRow extends SqliteRow {
+  get chiamata(): string {
+    return text(this, 'chiamata');
+  }
+  /** Milliseconds since the epoch. */
+  get ricevuta(): number {
+    return integer(this, 'ricevuta');
+  }
+}
+
 /** One stop of a trip's list, with what the handset knows of it. */
 export class GetConsegnaViaggioRow extends SqliteRow {
   get codSpedizione(): string {
@@ -206,6 +217,10 @@ export class GetConsegnaViaggioRow extends SqliteRow {
   /** The call of its last accepted outcome; null when none was kept. */
   get esito(): string | null {
     return textOrNull(this, 'esito');
+  }
+  /** When the service accepted that outcome, in milliseconds since the epoch; null when none was kept. */
+  get esitoAlle(): number | null {
+    return this.data.esitoAlle === null || this.data.esitoAlle === undefined ? null : integer(this, 'esitoAlle');
   }
   get inAttesa(): boolean {
     return integer(this, 'inAttesa') === 1;
