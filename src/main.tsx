@@ -1,6 +1,6 @@
 import './kit/fonts';
 import './shell.css';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firebaseSettingsFrom, initFirebase } from './backend/firebase/firebase_config';
 import { SQLiteManager } from './backend/sqlite/sqlite_manager';
@@ -20,7 +20,7 @@ import type { LogLine } from './kit/debug_log';
 import { registerServiceWorker } from './platform/service_worker';
 import type { AppEvents } from './platform/app_events';
 import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
-import { preloadScreens, screenBuilders } from './screens';
+import { screens, type Screens } from './screens';
 import { BarcodeScannerHost, type CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { choosePlatform, composeApp, composeCore } from './composition';
 import { STARTUP_LIMIT_MS, type StartupWatch } from './startup';
@@ -50,18 +50,18 @@ declare global {
 function MyApp({
   services,
   notifier,
+  builders,
   scanner,
   appEvents,
   theme,
 }: {
   services: ScreenContext;
   notifier: AppStateNotifier;
+  builders: Screens['builders'];
   scanner: CameraBarcodeScanner;
   appEvents: AppEvents | undefined;
   theme: FFThemeSettings;
 }) {
-  const builders = useMemo(() => screenBuilders(notifier), [notifier]);
-
   useEffect(() => {
     const unlisten = services.session.listen((user) => notifier.update(user));
     const timer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
@@ -132,12 +132,12 @@ function firstScreenDrawn(nav: Navigator, notifier: AppStateNotifier): Promise<v
  * build's service worker fills its cache, once that screen's entrance has
  * played, so that neither takes frames from it.
  */
-function afterTheFirstScreen(drawn: Promise<void>, openStore: () => void, log: LogLine): void {
+function afterTheFirstScreen(drawn: Promise<void>, openStore: () => void, preload: () => void, log: LogLine): void {
   void drawn.then(() => whenIdle(openStore, STORE_IDLE_WAIT_MS));
   void drawn
     .then(() => whenEntrancesEnd(ENTRANCE_LIMIT_MS))
     .then(() => {
-      preloadScreens();
+      preload();
       if (import.meta.env.PROD && import.meta.env.MODE !== 'handset')
         registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL, log);
     });
@@ -203,12 +203,14 @@ async function main(startup: StartupWatch): Promise<void> {
         },
       };
     }
-    afterTheFirstScreen(firstScreenDrawn(services.nav, app.notifier), openStore, log);
+    const shown = screens(app.notifier);
+    afterTheFirstScreen(firstScreenDrawn(services.nav, app.notifier), openStore, shown.preload, log);
     // No StrictMode: its double mount would dispose screen models that are still in use.
     createRoot(document.getElementById('root')!).render(
       <MyApp
         services={services}
         notifier={app.notifier}
+        builders={shown.builders}
         scanner={app.scanner}
         appEvents={app.appEvents}
         theme={theme}

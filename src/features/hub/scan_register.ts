@@ -33,6 +33,20 @@ export interface ShownRow {
   readonly reason?: string;
 }
 
+/**
+ * What a check's answer made of its entry: nothing (the entry left the list
+ * meanwhile); kept for a later check (a restored code without an answer);
+ * refused; accepted; or a duplicate, refused because a send carries the code
+ * or kept in place of its earlier copies.
+ */
+export type Verdict = 'gone' | 'unchecked' | 'refused' | 'accepted' | 'duplicateSent' | 'duplicateReplaced';
+
+/** The texts a verdict leaves on its row. */
+export interface VerdictTexts {
+  readonly refused: string;
+  readonly duplicate: string;
+}
+
 /** How long a refused code, or a notice, stays on its row. */
 export const VERDICT_ROW_MS = 4000;
 
@@ -153,12 +167,6 @@ export class ScanRegister extends ChangeNotifier {
     this.changed();
   }
 
-  /** A restored code whose check got no answer: it waits for the next one. */
-  markUnchecked(entry: ScanEntry): void {
-    entry.state = 'unchecked';
-    this.changed();
-  }
-
   /** The entries, earlier than `entry`, that hold the same code. */
   earlierCopies(entry: ScanEntry): ScanEntry[] {
     const at = this.entries.indexOf(entry);
@@ -185,6 +193,41 @@ export class ScanRegister extends ChangeNotifier {
   endSend(batch: SendBatch, sent: boolean): void {
     batch.outcome = sent ? 'sent' : 'refused';
     if (this.sending === batch) this.sending = undefined;
+  }
+
+  /**
+   * The verdict rule of every scanning list, applied to `entry` once its
+   * check answered with `status` (`$.status`, undefined without one). Only a
+   * true status accepts. An accepted code already in the list, pending or
+   * accepted, is a duplicate (`duplicateTest`): the copy that stays is the one
+   * at the end of the list; a code that a send under way carries is a
+   * duplicate too, and the copy being sent is the one kept.
+   */
+  decide(entry: ScanEntry, status: boolean | undefined, duplicateTest: boolean, texts: VerdictTexts): Verdict {
+    // Cleared, sent or superseded by a later copy meanwhile: nothing left to decide.
+    if (!this.has(entry)) return 'gone';
+    let verdict: Verdict;
+    if (status === undefined && entry.restored) {
+      // No answer (no service address yet after a restart, no network): a code
+      // from an earlier run stays listed, to be checked again.
+      entry.state = 'unchecked';
+      verdict = 'unchecked';
+    } else if (status !== true) {
+      this.refuse(entry, texts.refused);
+      return 'refused';
+    } else if (duplicateTest && this.sentElsewhere(entry)) {
+      this.refuse(entry, texts.duplicate);
+      return 'duplicateSent';
+    } else if (duplicateTest && this.earlierCopies(entry).length > 0) {
+      this.drop(this.earlierCopies(entry));
+      this.settle(entry, texts.duplicate);
+      verdict = 'duplicateReplaced';
+    } else {
+      this.settle(entry, undefined);
+      verdict = 'accepted';
+    }
+    this.changed();
+    return verdict;
   }
 
   /** The check said yes; a notice, if any, shows on the row for a while. */
