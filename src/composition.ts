@@ -124,11 +124,17 @@ export interface AppCore {
   readonly theme: FFThemeSettings;
 }
 
+/** Where the debug log's ring is kept on the handset (or in the browser) between starts. */
+export const DEBUG_LOG_KEY = 'velarco_debug_log';
+
 export function composeCore(platform: PlatformAdapters): AppCore {
-  // Also on the console, where a developer looks first.
-  const log = new DebugLog({ echo: (line) => console.debug(line) });
   const session = new CustomAuthManager();
   const prefs = new JsonPreferences(platform.preferences);
+  const log = new DebugLog({
+    // Also on the console, where a developer looks first.
+    echo: (line) => console.debug(line),
+    keep: { read: () => prefs.getString(DEBUG_LOG_KEY), write: (text) => prefs.setString(DEBUG_LOG_KEY, text) },
+  });
   const scanLists = new ScanLists({ prefs, log: log.write });
   return {
     log,
@@ -195,6 +201,10 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     log,
   });
   offline.start(window);
+  // A handset leaves the foreground without unloading the page: the ring is kept then, not only after its delay.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void core.log.save();
+  });
   const deviceId = new KeptDeviceId(new CapacitorDeviceId(), platform.secureStore);
   const diagnostics = new Diagnostics({
     build: BUILD,

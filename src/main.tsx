@@ -16,7 +16,8 @@ import type { FFThemeSettings } from './kit/theme';
 import { whenEntrancesEnd } from './kit/animations';
 import { whenIdle } from './kit/idle';
 import { FFThemeScope } from './kit/theme_scope';
-import type { LogLine } from './kit/debug_log';
+import type { DebugLog, LogLine } from './kit/debug_log';
+import { versionText } from './kit/app_version';
 import { registerServiceWorker } from './platform/service_worker';
 import type { AppEvents } from './platform/app_events';
 import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
@@ -132,14 +133,16 @@ function firstScreenDrawn(nav: Navigator, notifier: AppStateNotifier): Promise<v
  * build's service worker fills its cache, once that screen's entrance has
  * played, so that neither takes frames from it.
  */
-function afterTheFirstScreen(drawn: Promise<void>, openStore: () => void, preload: () => void, log: LogLine): void {
+function afterTheFirstScreen(drawn: Promise<void>, openStore: () => void, preload: () => void, log: DebugLog): void {
   void drawn.then(() => whenIdle(openStore, STORE_IDLE_WAIT_MS));
+  // The lines of earlier starts are read back once the first screen has the processor no more.
+  void drawn.then(() => whenIdle(() => void log.restore(), STORE_IDLE_WAIT_MS));
   void drawn
     .then(() => whenEntrancesEnd(ENTRANCE_LIMIT_MS))
     .then(() => {
       preload();
       if (import.meta.env.PROD && import.meta.env.MODE !== 'handset')
-        registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL, log);
+        registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL, log.write);
     });
 }
 
@@ -161,6 +164,8 @@ async function main(startup: StartupWatch): Promise<void> {
     const platform = choosePlatform();
     const core = composeCore(platform);
     log = core.log.write;
+    // Each start opens with a line of its own, so the diagnostics tell one start from the next.
+    log(`Start-up: ${versionText()}`);
     let messages: MessageBar | undefined = undefined;
     // The page before this one (a reload) can still hold the store for a moment: said while it lasts.
     const onWaiting = () => {
@@ -204,7 +209,7 @@ async function main(startup: StartupWatch): Promise<void> {
       };
     }
     const shown = screens(app.notifier);
-    afterTheFirstScreen(firstScreenDrawn(services.nav, app.notifier), openStore, shown.preload, log);
+    afterTheFirstScreen(firstScreenDrawn(services.nav, app.notifier), openStore, shown.preload, core.log);
     // No StrictMode: its double mount would dispose screen models that are still in use.
     createRoot(document.getElementById('root')!).render(
       <MyApp

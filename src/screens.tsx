@@ -59,6 +59,7 @@ const deferred: Record<Exclude<Route, FirstRoute>, DeferredScreen> = {
   EsitiDaInviare: deferredScreen(() =>
     import('./pages/esiti_da_inviare/esiti_da_inviare').then((m) => m.EsitiDaInviare),
   ),
+  ChiudiGiornata: deferredScreen(() => import('./pages/chiudi_giornata/chiudi_giornata').then((m) => m.ChiudiGiornata)),
 };
 
 const first: Record<FirstRoute, ScreenBuilder> = {

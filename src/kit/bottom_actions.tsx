@@ -6,9 +6,18 @@ import { usePage, useShell } from './screen';
 /**
  * A screen's row of action buttons near the bottom. While its page is on top
  * the message bar keeps above it, in room taken from the content above, so a
- * message covers neither these buttons nor what is above them.
+ * message covers neither these buttons nor what is above them. `keepMessageLines`:
+ * that room stays kept while no message shows (see `MessageRoom`).
  */
-export function BottomActions({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+export function BottomActions({
+  children,
+  sx,
+  keepMessageLines,
+}: {
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+  keepMessageLines?: number;
+}) {
   const { messages } = useShell();
   const { active } = usePage();
   const ref = useRef<HTMLDivElement>(null);
@@ -30,7 +39,7 @@ export function BottomActions({ children, sx }: { children: ReactNode; sx?: SxPr
   }, [active, messages]);
   return (
     <>
-      <MessageRoom bar={messages} active={active} />
+      <MessageRoom bar={messages} active={active} keepLines={keepMessageLines} />
       <Box ref={ref} sx={sx}>
         {children}
       </Box>

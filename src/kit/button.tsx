@@ -57,6 +57,7 @@ function watchFonts(): void {
   watchingFonts = true;
   document.fonts.addEventListener('loadingdone', () => {
     measured.clear();
+    textScale = undefined;
     fontsLoaded++;
     for (const listener of fontListeners) listener();
   });
@@ -68,7 +69,7 @@ function subscribeFonts(listener: () => void): () => void {
   return () => fontListeners.delete(listener);
 }
 
-/** Width of a text laid out on one line in a style. */
+/** Width of a text laid out on one line in a style, as the page draws it. */
 export function _getTextWidth(text: string, style: TextStyle): number {
   const font = `${style.fontStyle ?? 'normal'} ${style.fontWeight} ${style.fontSize}px '${style.fontFamily}', sans-serif`;
   const key = `${font}|${style.letterSpacing ?? 0}|${text}`;
@@ -77,10 +78,33 @@ export function _getTextWidth(text: string, style: TextStyle): number {
     width = measureText(text, font, style);
     measured.set(key, width);
   }
-  return width;
+  return width * pageTextScale();
 }
 
-function measureText(text: string, font: string, style: TextStyle): number {
+let textScale: number | undefined;
+
+/**
+ * How much wider the page draws a text than a canvas measures it: the
+ * handset's WebView grows every text of the page by its text zoom, which
+ * follows the system's font size, and a canvas may not follow it. 1 where the
+ * two agree (a browser at its default text size).
+ */
+function pageTextScale(): number {
+  if (textScale !== undefined) return textScale;
+  if (typeof document === 'undefined' || !document.body) return 1;
+  const probe = document.createElement('span');
+  probe.textContent = 'Mmmmmmmmmm';
+  probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap;font-size:100px;letter-spacing:0';
+  document.body.append(probe);
+  const drawn = probe.getBoundingClientRect().width;
+  const font = `100px ${getComputedStyle(probe).fontFamily}`;
+  probe.remove();
+  const canvas = measureText(probe.textContent, font, { fontSize: 100 });
+  textScale = drawn > 0 && canvas > 0 ? Math.max(1, drawn / canvas) : 1;
+  return textScale;
+}
+
+function measureText(text: string, font: string, style: Pick<TextStyle, 'fontSize' | 'letterSpacing'>): number {
   measureCanvas ??= document.createElement('canvas');
   const ctx = measureCanvas.getContext('2d');
   if (!ctx) return text.length * style.fontSize * 0.6;

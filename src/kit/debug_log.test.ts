@@ -60,3 +60,65 @@ describe('each line', () => {
     expect(log.lines()[0]).not.toMatch(/abc\.def|s3cr3t|velarco|Mario/);
   });
 });
+
+describe('kept between starts', () => {
+  /** A copy in memory, as the preferences store keeps it. */
+  const copy = (text: string | null = null) => {
+    const kept = { text, writes: 0 };
+    return {
+      kept,
+      keep: {
+        read: async () => kept.text,
+        write: async (t: string) => void ((kept.text = t), kept.writes++),
+      },
+    };
+  };
+
+  test("an earlier start's lines come first, within the limits, and the ring is kept after each burst", async () => {
+    const { kept, keep } = copy(['2027-01-03T18:00:00.000Z ieri 1', '2027-01-03T18:00:01.000Z ieri 2'].join('\n'));
+    const log = new DebugLog({ maxLines: 3, keep, saveDelayMs: 5, now: () => at });
+    log.write('oggi 1');
+    // Nothing is written over the earlier copy before it is read.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(kept.writes).toBe(0);
+    await log.restore();
+    expect(log.lines()).toEqual([
+      '2027-01-03T18:00:00.000Z ieri 1',
+      '2027-01-03T18:00:01.000Z ieri 2',
+      '2027-01-04T10:00:00.000Z oggi 1',
+    ]);
+    log.write('oggi 2');
+    log.write('oggi 3');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(kept.writes).toBe(1);
+    expect(kept.text).toBe(
+      ['2027-01-04T10:00:00.000Z oggi 1', '2027-01-04T10:00:00.000Z oggi 2', '2027-01-04T10:00:00.000Z oggi 3'].join(
+        '\n',
+      ),
+    );
+    // The next start reads what this one kept.
+    const next = new DebugLog({ keep, now: () => at });
+    await next.restore();
+    expect(next.lines()).toHaveLength(3);
+  });
+
+  test('a copy that cannot be read is said in the ring, which goes on and is kept again', async () => {
+    const written: string[] = [];
+    const log = new DebugLog({
+      keep: {
+        read: () => Promise.reject(new Error('preferenze illeggibili')),
+        write: async (t) => void written.push(t),
+      },
+      saveDelayMs: 0,
+      now: () => at,
+    });
+    log.write('prima');
+    await log.restore();
+    await log.save();
+    expect(log.lines()).toEqual([
+      '2027-01-04T10:00:00.000Z prima',
+      '2027-01-04T10:00:00.000Z Debug log: the lines of earlier starts not read: preferenze illeggibili',
+    ]);
+    expect(written.at(-1)).toBe(log.lines().join('\n'));
+  });
+});

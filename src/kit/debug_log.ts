@@ -9,10 +9,21 @@ export interface DebugLogOptions {
   /** Where each line goes too, as written (the browser's console); nowhere by default. */
   readonly echo?: LogLine;
   readonly now?: () => Date;
+  /** Where the ring is kept between starts; none: it lasts as long as the page. */
+  readonly keep?: KeptLog;
+  /** How long after a line the ring is kept (2 s), so a burst of lines costs one write. */
+  readonly saveDelayMs?: number;
+}
+
+/** The ring's copy on the handset, as one text of lines. */
+export interface KeptLog {
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
 }
 
 const DEFAULT_MAX_LINES = 2000;
 const DEFAULT_MAX_BYTES = 1_000_000;
+const DEFAULT_SAVE_DELAY_MS = 2000;
 
 /**
  * What must never reach the log even if a caller slipped: the token after
@@ -38,6 +49,10 @@ export class DebugLog {
   private readonly maxLines: number;
   private readonly maxBytes: number;
   private readonly now: () => Date;
+  /** Set once the copy of earlier starts is read back: only then may it be written over. */
+  private restored = false;
+  private restoring: Promise<void> | undefined;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: DebugLogOptions = {}) {
     this.maxLines = options.maxLines ?? DEFAULT_MAX_LINES;
@@ -58,6 +73,46 @@ export class DebugLog {
     return this.kept.map((l) => l.text);
   }
 
+  /**
+   * Puts the lines kept by earlier starts before this start's, within the
+   * same limits; from then on the ring is kept after each new line.
+   */
+  restore(): Promise<void> {
+    return (this.restoring ??= this.readBack());
+  }
+
+  private async readBack(): Promise<void> {
+    if (this.options.keep === undefined) return;
+    try {
+      const earlier = (await this.options.keep.read())?.split('\n').filter((l) => l !== '') ?? [];
+      const since = this.kept.splice(0).map((l) => l.text);
+      this.bytes = 0;
+      for (const text of [...earlier, ...since]) this.add(text);
+    } catch (e) {
+      this.write(`Debug log: the lines of earlier starts not read: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    this.restored = true;
+    this.scheduleSave();
+  }
+
+  /** Keeps the ring now (the app goes to the background). */
+  async save(): Promise<void> {
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    if (this.options.keep === undefined || !this.restored) return;
+    try {
+      await this.options.keep.write(this.lines().join('\n'));
+    } catch (e) {
+      // Not into the ring: each failure would schedule the next.
+      this.options.echo?.(`Debug log: not kept: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private scheduleSave(): void {
+    if (this.options.keep === undefined || !this.restored || this.saveTimer !== undefined) return;
+    this.saveTimer = setTimeout(() => void this.save(), this.options.saveDelayMs ?? DEFAULT_SAVE_DELAY_MS);
+  }
+
   private add(text: string): void {
     const encoded = utf8.encode(text);
     let bytes = encoded.length + 1;
@@ -69,5 +124,6 @@ export class DebugLog {
     this.kept.push({ text, bytes });
     this.bytes += bytes;
     while (this.kept.length > this.maxLines || this.bytes > this.maxBytes) this.bytes -= this.kept.shift()!.bytes;
+    this.scheduleSave();
   }
 }

@@ -26,8 +26,12 @@ export function HighContrastMenuItem() {
       <ListItemIcon>
         <Contrast aria-hidden style={{ fontSize: 22 }} />
       </ListItemIcon>
-      <ListItemText>Contrasto elevato</ListItemText>
-      <span aria-hidden style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', width: 40 }}>
+      {/* Large text wraps rather than runs under the switch. */}
+      <ListItemText sx={{ whiteSpace: 'normal' }}>Contrasto elevato</ListItemText>
+      <span
+        aria-hidden
+        style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', width: 40, flexShrink: 0 }}
+      >
         <span
           style={{
             ...TRACK,

@@ -4,6 +4,8 @@ import { argb } from './theme';
 const MESSAGE_DURATION_MS = 4000;
 /** Space between the bar and what is below it, and above it. */
 export const MESSAGE_GAP_PX = 8;
+/** Around the message's text, inside the bar. */
+export const MESSAGE_PADDING = '14px 16px';
 export const SUCCESS_COLOR = argb(0xff39d2c0);
 export const FAILURE_COLOR = argb(0xffff5963);
 /** Something kept but not done yet: neither a success nor a loss. */

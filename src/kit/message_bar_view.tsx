@@ -1,5 +1,12 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { FAILURE_COLOR, MESSAGE_GAP_PX, SUCCESS_COLOR, WARNING_COLOR, type MessageBar } from './message_bar';
+import {
+  FAILURE_COLOR,
+  MESSAGE_GAP_PX,
+  MESSAGE_PADDING,
+  SUCCESS_COLOR,
+  WARNING_COLOR,
+  type MessageBar,
+} from './message_bar';
 import { useFFTheme } from './theme_scope';
 
 // A move this far counts as a swipe.
@@ -88,7 +95,7 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
           color: ink.text,
           boxSizing: 'border-box',
           width: '100%',
-          padding: '14px 16px',
+          padding: MESSAGE_PADDING,
           borderRadius: 4,
           boxShadow: ELEVATION,
           pointerEvents: 'auto',

@@ -1,25 +1,56 @@
-import { useEffect, useReducer } from 'react';
-import type { MessageBar } from './message_bar';
+import { Fragment, useLayoutEffect, useReducer } from 'react';
+import { MESSAGE_GAP_PX, MESSAGE_PADDING, type MessageBar } from './message_bar';
+import { useFFTheme } from './theme_scope';
 
 /**
  * Room kept free for the message bar while a message is on screen, so that
  * the bar covers none of the screen's controls: the screen's content above
  * it shrinks (its lists scroll) instead of passing under the bar.
  * `unlessActions`: only when no row of action buttons keeps the room itself.
+ * `keepLines`: the room of a message of that many lines stays kept while no
+ * message shows, so that what is above does not move as messages come and go.
  */
 export function MessageRoom({
   bar,
   active,
   unlessActions = false,
+  keepLines = 0,
 }: {
   bar: MessageBar | undefined;
   active: boolean;
   unlessActions?: boolean;
+  keepLines?: number;
 }) {
+  const theme = useFFTheme();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => (bar && active ? bar.addListener(rerender) : undefined), [bar, active]);
+  // The page shown before this one may give its room back in the same commit, before this room
+  // listens: drawn again once listening, before the frame is painted, so that change is not missed.
+  useLayoutEffect(() => {
+    if (!bar || !active) return undefined;
+    const stop = bar.addListener(rerender);
+    rerender();
+    return stop;
+  }, [bar, active]);
   if (!bar || !active || (unlessActions && bar.bottomInset > 0)) return null;
   const room = bar.room;
+  if (keepLines > 0) {
+    // A bar of that many lines, unseen: it follows the text size as the bar does.
+    const lines = Array.from({ length: keepLines }, (_, i) => (
+      <Fragment key={i}>
+        {i > 0 ? <br /> : null}
+        {'\u00a0'}
+      </Fragment>
+    ));
+    return (
+      <div
+        aria-hidden
+        data-message-room=""
+        style={{ flexShrink: 0, minHeight: room, padding: `${MESSAGE_GAP_PX}px 0`, boxSizing: 'border-box' }}
+      >
+        <div style={{ ...theme.css.bodyMedium, padding: MESSAGE_PADDING, visibility: 'hidden' }}>{lines}</div>
+      </div>
+    );
+  }
   if (room === 0) return null;
   return <div aria-hidden data-message-room="" style={{ flexShrink: 0, height: room }} />;
 }

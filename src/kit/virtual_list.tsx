@@ -1,16 +1,20 @@
-import { useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 
 /**
- * A scrolling list of rows of one fixed height that renders only the rows in
- * view (and a few beyond), so a list of thousands scrolls and grows smoothly.
- * Each row tells its place and the list's length, since most rows are absent.
- * With `followEnd` the newest row stays in view: every time the list grows
- * it shows its end, already in the render that adds the row.
+ * A scrolling list that renders only the rows in view (and a few beyond), so
+ * a list of thousands scrolls and grows smoothly. Each row tells its place and
+ * the list's length, since most rows are absent. Rows are `rowHeight` high;
+ * with `rowKey` each row takes the height its content needs instead (a text
+ * that wraps, a large font), measured once drawn and kept by its key, and
+ * `rowHeight` is only the guess for a row not drawn yet. With `followEnd` the
+ * newest row stays in view: every time the list grows it shows its end,
+ * already in the render that adds the row.
  */
 export function VirtualList({
   count,
   rowHeight,
   renderRow,
+  rowKey,
   overscan = 6,
   label,
   followEnd = false,
@@ -19,6 +23,7 @@ export function VirtualList({
   count: number;
   rowHeight: number;
   renderRow: (index: number) => ReactNode;
+  rowKey?: (index: number) => string;
   overscan?: number;
   label?: string;
   followEnd?: boolean;
@@ -28,6 +33,7 @@ export function VirtualList({
   const [viewport, setViewport] = useState(800);
   // The count the last render showed; a larger one means rows were added.
   const shown = useRef<number | undefined>(undefined);
+  const layout = useRowLayout(count, rowHeight, rowKey);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -37,7 +43,7 @@ export function VirtualList({
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const end = Math.max(0, count * rowHeight - viewport);
+  const end = Math.max(0, layout.total - viewport);
   const grew = followEnd && count > (shown.current ?? 0);
   // A shorter list may leave the old offset beyond its end.
   const top = grew ? end : Math.min(scrollTop, end);
@@ -49,17 +55,18 @@ export function VirtualList({
     // The scroll event comes later; a redraw before it must not show the old offset.
     setScrollTop(el.scrollTop);
   }, [count, grew]);
-  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
-  const last = Math.min(count, Math.ceil((top + viewport) / rowHeight) + overscan);
+  const first = Math.max(0, layout.rowAt(top) - overscan);
+  const last = Math.min(count, layout.rowAt(top + viewport) + 1 + overscan);
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
       <div
         key={i}
+        ref={layout.measure(i)}
         role="listitem"
         aria-posinset={i + 1}
         aria-setsize={count}
-        style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+        style={{ position: 'absolute', top: layout.top(i), left: 0, right: 0, height: rowKey ? undefined : rowHeight }}
       >
         {renderRow(i)}
       </div>,
@@ -74,7 +81,78 @@ export function VirtualList({
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...rest.style }}
     >
-      <div style={{ position: 'relative', height: count * rowHeight }}>{rows}</div>
+      <div style={{ position: 'relative', height: layout.total }}>{rows}</div>
     </div>
   );
+}
+
+/**
+ * Where each row lies. Of one height: at its index times the height. Of the
+ * heights their content needs: each drawn row is measured as soon as it is
+ * laid out (before the frame is painted) and again whenever its size changes,
+ * and its height is kept by its key, so the rows move as little as they can.
+ */
+function useRowLayout(count: number, rowHeight: number, rowKey: ((index: number) => string) | undefined) {
+  const heights = useRef(new Map<string, number>());
+  const drawn = useRef(new Map<Element, string>());
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const measureAll = () => {
+    let changed = false;
+    for (const [el, key] of drawn.current) {
+      const h = (el as HTMLElement).offsetHeight;
+      if (h > 0 && heights.current.get(key) !== h) {
+        heights.current.set(key, h);
+        changed = true;
+      }
+    }
+    return changed;
+  };
+  useLayoutEffect(() => {
+    if (rowKey && measureAll()) remeasured();
+  });
+  useLayoutEffect(() => {
+    if (!rowKey || typeof ResizeObserver === 'undefined') return undefined;
+    observer.current = new ResizeObserver(() => {
+      if (measureAll()) remeasured();
+    });
+    for (const el of drawn.current.keys()) observer.current.observe(el);
+    return () => observer.current?.disconnect();
+    // One observer for the list's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [Boolean(rowKey)]);
+  if (!rowKey) {
+    return {
+      total: count * rowHeight,
+      top: (i: number) => i * rowHeight,
+      rowAt: (y: number) => Math.floor(y / rowHeight),
+      measure: () => undefined,
+    };
+  }
+  const tops = new Array<number>(count + 1);
+  tops[0] = 0;
+  for (let i = 0; i < count; i++) tops[i + 1] = tops[i] + (heights.current.get(rowKey(i)) ?? rowHeight);
+  return {
+    total: tops[count],
+    top: (i: number) => tops[i],
+    /** The row at `y`: the last whose top is at or above it. */
+    rowAt: (y: number) => {
+      let [lo, hi] = [0, Math.max(0, count - 1)];
+      while (lo < hi) {
+        const mid = Math.ceil((lo + hi) / 2);
+        if (tops[mid] <= y) lo = mid;
+        else hi = mid - 1;
+      }
+      return lo;
+    },
+    measure: (i: number) => (el: HTMLDivElement | null) => {
+      if (!el) return;
+      drawn.current.set(el, rowKey(i));
+      observer.current?.observe(el);
+      return () => {
+        drawn.current.delete(el);
+        observer.current?.unobserve(el);
+      };
+    },
+  };
 }

@@ -249,7 +249,8 @@ test.describe('pictures on a handset-sized screen', () => {
     for (const s of drawn) {
       expect(s).toMatchObject({ loaded: true, type: 'webp' });
       expect(s.ratio).toBeGreaterThanOrEqual(2);
-      expect(s.ratio).toBeLessThan(2.2);
+      // The tiles give up some size to keep all of them and a message's room in sight.
+      expect(s.ratio).toBeLessThan(2.4);
     }
   });
 });

@@ -24,7 +24,16 @@ import {
   ViaggiPage,
 } from './pages';
 import { axeViolations, settled, type Violation } from './pages/axe';
-import { contrastOf, lowestContrastOverDrawing, outlineContrastOf, smallTargets, type SmallTarget } from './pages/look';
+import {
+  contrastOf,
+  emulateTextZoom,
+  layoutFaults,
+  lowestContrastOverDrawing,
+  outlineContrastOf,
+  smallTargets,
+  type LayoutFault,
+  type SmallTarget,
+} from './pages/look';
 
 // axe is injected as a script of the test, which the app's content policy would refuse.
 test.use({
@@ -127,6 +136,12 @@ async function hubRoad(page: Page, check: Check) {
   await app.backControl().click();
 }
 
+const LONG_STOP = {
+  ragsoc: 'Cooperativa Agricola Produttori Ortofrutticoli della Bassa Lombarda',
+  indirizzo: "Strada Provinciale 234 per Casalpusterlengo, km 12,500 - Cascina Ca' de' Bolli",
+  citta: 'San Giorgio di Lomellina',
+};
+
 /** The trip road: download a small trip, check it, close it and list what is loaded. */
 async function tripRoad(page: Page, check: Check) {
   const app = new AppPage(page);
@@ -136,9 +151,19 @@ async function tripRoad(page: Page, check: Check) {
   await hub.nuovoViaggio().click();
   const download = new NuovoViaggioPage(page);
   await check('NuovoViaggio');
-  await download.codice().fill('V101');
+  // Long texts, as real trips have: a long trip code, and one stop whose card answer is made long on its
+  // way to the handset.
+  await page.route('**/api/consegna', async (route) => {
+    const response = await route.fetch();
+    const card = await response.json();
+    if (new URLSearchParams(route.request().postData() ?? '').get('codsped') === 'V101-S4')
+      Object.assign(card, LONG_STOP);
+    await route.fulfill({ response, json: card });
+  });
+  await download.codice().fill('V101-MILANO-HUB-CENTRALE-2027-01-04');
   await download.scarica().click();
   await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 30_000 });
+  await page.unroute('**/api/consegna');
   await check('NuovoViaggio, scaricato');
   await app.backControl().click();
 
@@ -202,6 +227,31 @@ async function deliveryRoad(page: Page, check: Check) {
   await expect(page.getByRole('button', { name: 'Merce danneggiata' })).toBeVisible();
   await check('consegneko');
   await app.backControl().click();
+
+  // The position refused: the outcome screen says so before the outcome goes. The service then
+  // out of reach, so the Dashboard is at its fullest: the waiting line and the outcome's message.
+  await card.consegnato().click();
+  await ok.name().fill('Lucia Neri');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/consegnaok', async (route) => {
+    await held;
+    await route.abort();
+  });
+  await page.context().clearPermissions();
+  await ok.confermaEChiudi().click();
+  await expect(messageBar(page)).toHaveText("Posizione non disponibile: l'esito viene inviato senza posizione");
+  await check('Consegnaok, senza posizione');
+  release();
+  const dashboard = await app.expectTop('Dashboard');
+  await expect(dashboard.esitiDaInviare()).toHaveText('1 esito da inviare');
+  await expect(messageBar(page)).toHaveText('Nessuna connessione: esito salvato, verrà inviato appena possibile', {
+    timeout: 10_000,
+  });
+  await expect(dashboard.update()).toBeVisible();
+  await check('Dashboard, esito in attesa');
+  await page.unroute('**/api/consegnaok');
+  await page.context().grantPermissions(['geolocation']);
   await app.pushNamed('Consegnakoold');
   await expect(app.screen('Consegnakoold').getByRole('button').nth(1)).toBeVisible();
   await check('Consegnakoold');
@@ -287,6 +337,63 @@ test.describe('accessibility', () => {
     expect(await lowestContrastOverDrawing(page, subtitle)).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+/** The Dashboard's tiles that are not wholly in sight, picture and label, without scrolling. */
+async function tilesNotWhole(page: Page): Promise<LayoutFault[]> {
+  const grid = page.getByRole('navigation', { name: 'Aree di lavoro' });
+  const shown = await grid.evaluate((nav) => {
+    const r = nav.getBoundingClientRect();
+    const bottom = Math.min(r.bottom, innerHeight);
+    return [...nav.querySelectorAll('button')]
+      .filter((tile) => {
+        const t = tile.getBoundingClientRect();
+        return t.top < r.top - 1 || t.bottom > bottom + 1;
+      })
+      .map((tile) => tile.getAttribute('aria-label') ?? '');
+  });
+  return shown.map((name) => ({ fault: 'cut', what: `tile "${name}"`, by: 'the tile grid' }));
+}
+
+for (const [size, viewport, textSizes] of [
+  ['360 × 640', { width: 360, height: 640 }, [1, 1.3]],
+  ['412 × 915', { width: 412, height: 915 }, [1]],
+] as const) {
+  test.describe(`layout at ${size}`, () => {
+    test.use({ viewport });
+    test.describe.configure({ timeout: 240_000 });
+
+    for (const text of textSizes) {
+      for (const [look, highContrast] of [
+        ['the default look', false],
+        ['high contrast', true],
+      ] as const) {
+        test(`text at ${text * 100} %, ${look}: every screen and state reads whole, nothing cut, covered or small`, async ({
+          page,
+        }, testInfo) => {
+          if (text !== 1) await emulateTextZoom(page, text);
+          const app = new AppPage(page);
+          const found: string[] = [];
+          let shot = 0;
+          await walk(page, highContrast, async (screen) => {
+            await settled(page);
+            // Kept with the test's results, to be looked at.
+            const name = `${String(++shot).padStart(2, '0')} ${screen.replace(/[^\w ]+/g, '')}.png`;
+            await page.screenshot({
+              path: testInfo.outputPath(`${viewport.width}x${viewport.height} ${text * 100}% ${look}`, name),
+            });
+            const faults = await layoutFaults(page);
+            if ((await app.topPage().getAttribute('data-route')) === 'Dashboard')
+              faults.push(...(await tilesNotWhole(page)));
+            found.push(...faults.map((f) => `${screen}: ${f.fault} ${f.what}${f.by ? ` (${f.by})` : ''}`));
+            for (const t of await smallTargets(page))
+              found.push(`${screen}: small ${t.control} ${t.width}×${t.height}`);
+          });
+          expect(found).toEqual([]);
+        });
+      }
+    }
+  });
+}
 
 test.describe('the handset set to ask for more contrast', () => {
   test.use({ contrast: 'more' });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import {
   ConsegnaokPage,
@@ -7,9 +7,28 @@ import {
   DashboardPage,
   LoginPage,
   messageBar,
+  signedIn,
   startAs,
   ViaggiPage,
 } from './pages';
+
+/** The ring's copy in the browser's preferences store. */
+const keptLog = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('velarco-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('values', 'readonly').objectStore('values').get('velarco_debug_log');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(typeof get.result === 'string' ? get.result : '');
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
 
 test.use({ geolocation: { latitude: 41.9, longitude: 12.5 }, permissions: ['geolocation'] });
 
@@ -64,4 +83,17 @@ test('"Esporta diagnostica" downloads a file that says what support needs and ho
   for (const secret of [token, firma, 'Giuseppina', 'Ritirantissima']) expect(text).not.toContain(secret);
   // The demo password is the app's name in small letters; only the title carries the name.
   expect(text.replace('Velarco: diagnostica', '').toLowerCase()).not.toContain(password);
+});
+
+test('the log of an earlier start is still in the file after the app restarts', async ({ page }) => {
+  await signedIn(page, 'operatore');
+  const dashboard = new DashboardPage(page);
+  const first = await readFile(await (await dashboard.exportDiagnostics()).path(), 'utf8');
+  expect(first.match(/ Start-up: Versione /g)).toHaveLength(1);
+  // Kept on the handset a moment after its last line.
+  await expect.poll(() => keptLog(page)).toContain('Start-up: Versione');
+  await page.reload();
+  await expect(dashboard.version()).toBeVisible();
+  const second = await readFile(await (await dashboard.exportDiagnostics()).path(), 'utf8');
+  expect(second.match(/ Start-up: Versione /g)).toHaveLength(2);
 });

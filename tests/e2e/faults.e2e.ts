@@ -41,7 +41,7 @@ test.describe('access', () => {
           await faults.fail('**/api/checkdispositivo', fault);
           const app = await startAs(page);
           await faults.settle(fault);
-          await expect(page.getByRole('alert')).toContainText('Impossibile contattare il servizio.');
+          await expect(page.getByRole('alert')).toContainText(`${CAUSE[fault]}: impossibile controllare il palmare.`);
           await faults.lift();
           await retry(page).click();
           await app.expectTop('Login');
@@ -81,7 +81,7 @@ test.describe('access', () => {
         await faults.fail('**/api/checklogin', fault);
         await login.signIn('operatore', 'velarco');
         await faults.settle(fault);
-        await expect(messageBar(page)).toHaveText('Servizio non raggiungibile: controlla la connessione e riprova');
+        await expect(messageBar(page)).toHaveText(`${CAUSE[fault]}: accesso non eseguito, riprova`);
         await expect(login.submit()).toHaveAttribute('aria-busy', 'false');
         await expect(login.username()).toHaveValue('operatore');
         await app.expectTop('Login');

@@ -12,8 +12,9 @@ import { StoreProbePage } from './pages/store_probe';
 
 type Step = [StoreOperation, ...string[]];
 
-// Two trips sharing a shipment code, a parcel code in both, checked and
-// unchecked parcels, an outcome, codes with quotes and non-Latin letters.
+// Two trips sharing a shipment code (its parcels came with the first), a
+// parcel code in both, checked and unchecked parcels, an outcome, codes with
+// quotes and non-Latin letters.
 const FIXTURE: Step[] = [
   ['insertViaggio', "V'1"],
   ['insertViaggio', 'V2'],
@@ -21,12 +22,12 @@ const FIXTURE: Step[] = [
   ['insertSpedizione', 'S-Ωμέγα', "V'1"],
   ['insertSpedizione', 'S-Ωμέγα', 'V2'],
   ['insertSpedizione', 'S4', 'V2'],
-  ['insertCollo', 'C1', 'S1'],
-  ['insertCollo', "C'2 --%", 'S1'],
-  ['insertCollo', 'C3', 'S-Ωμέγα'],
-  ['insertCollo', 'CX', 'S1'],
-  ['insertCollo', 'CX', 'S4'],
-  ['insertCollo', 'C7', 'S4'],
+  ['insertCollo', 'C1', 'S1', "V'1"],
+  ['insertCollo', "C'2 --%", 'S1', "V'1"],
+  ['insertCollo', 'C3', 'S-Ωμέγα', "V'1"],
+  ['insertCollo', 'CX', 'S1', "V'1"],
+  ['insertCollo', 'CX', 'S4', 'V2'],
+  ['insertCollo', 'C7', 'S4', 'V2'],
   ['checkColli', 'C1'],
   ['checkColli', 'C3'],
   ['checkAllColliFromViaggio', 'V2'],
@@ -71,6 +72,20 @@ async function answersOnNode(steps: Step[], reads: Step[], batches: StoreWrite[]
   }
 }
 
+/**
+ * Answers without the trips' download time: a start gives a trip written
+ * without one (as these are) the time of that start, so after a reload the
+ * browser's differ from the Node driver's by it alone.
+ */
+function untimed(answers: unknown[]): unknown[] {
+  return answers.map((rows) =>
+    (rows as Record<string, unknown>[]).map((row) => {
+      const { scaricato: _, ...rest } = row;
+      return rest;
+    }),
+  );
+}
+
 async function answersOf(probe: StoreProbePage, reads: Step[]): Promise<unknown[]> {
   const answers: unknown[] = [];
   for (const [op, ...args] of reads) answers.push(await probe.run(op, ...args));
@@ -90,12 +105,14 @@ test.describe('trip store in the browser', () => {
     for (const [op, ...args] of FIXTURE) expect(await probe.run(op, ...args)).toBeNull();
     const expected = await answersOnNode(FIXTURE, READS);
     expect(await answersOf(probe, READS)).toEqual(expected);
-    expect(expected.map((rows) => (rows as unknown[]).length)).toEqual([1, 2, 3, 1, 2, 3, 1, 1, 2, 1, 1, 4, 2, 2, 1]);
+    expect(expected.map((rows) => (rows as unknown[]).length)).toEqual([1, 2, 3, 1, 2, 2, 1, 1, 2, 1, 1, 4, 2, 2, 1]);
 
     await page.reload();
     await expect(page.locator('#status')).toHaveText('pronto');
     expect(await probe.initialize()).toBeNull();
-    expect(await answersOf(probe, READS)).toEqual(expected);
+    const reloaded = await answersOf(probe, READS);
+    expect(untimed(reloaded)).toEqual(untimed(expected));
+    expect((reloaded[0] as { scaricato: unknown }[]).map((r) => typeof r.scaricato)).toEqual(['number']);
 
     // Writes after the reload land on the same file, WAL and all.
     await probe.run('checkColli', 'CX');
@@ -103,7 +120,7 @@ test.describe('trip store in the browser', () => {
     await expect(page.locator('#status')).toHaveText('pronto');
     expect(await probe.initialize()).toBeNull();
     const after = await answersOnNode([...FIXTURE, ['checkColli', 'CX']], READS);
-    expect(await answersOf(probe, READS)).toEqual(after);
+    expect(untimed(await answersOf(probe, READS))).toEqual(untimed(after));
   });
 
   test('a transaction keeps every write or, when one fails, none; a trip replacement gives the rows of the Node driver', async ({
@@ -133,19 +150,24 @@ test.describe('trip store in the browser', () => {
           { codice: 'S-Ωμέγα', colli: ['C3', 'C8'] },
           { codice: 'S5', colli: ['C5'] },
         ],
+        // One download time for both drivers, which run it at different moments.
+        ricevuta: 1,
       },
       last,
     );
     expect(await probe.transaction(replacement)).toBeNull();
     const expected = await answersOnNode(FIXTURE, READS, [replacement]);
     expect(await answersOf(probe, READS)).toEqual(expected);
-    // S1 kept its checked C1, S-Ωμέγα (also in V2) kept its parcels, S5 came in.
+    // S1 kept its checked C1, S-Ωμέγα its checked C3 and gained C8, S5 came in.
     expect(await probe.run('getColli', 'S1')).toEqual([
       expect.objectContaining({ codCollo: 'C1', checked: 1 }),
       expect.objectContaining({ codCollo: "C'2 --%", checked: 0 }),
       expect.objectContaining({ codCollo: 'C9', checked: 0 }),
     ]);
-    expect((await probe.run('getColli', 'S-Ωμέγα'))!.map((r) => r.codCollo)).toEqual(['C3']);
+    expect((await probe.run('getColli', 'S-Ωμέγα'))!.map((r) => [r.codCollo, r.checked])).toEqual([
+      ['C3', 1],
+      ['C8', 0],
+    ]);
     expect((await probe.run('getSpedizioni', "V'1"))!.map((r) => r.codSpedizione)).toEqual(['S1', 'S-Ωμέγα', 'S5']);
   });
 
@@ -161,13 +183,16 @@ test.describe('trip store in the browser', () => {
     await second.open();
     expect(await second.initialize()).toBe(SECOND_TAB_MESSAGE);
     // The refused tab must not have touched the first one's store.
-    expect(await first.run('getViaggi')).toEqual([{ idViaggio: 'V1', Caricato: '0' }]);
+    expect(await first.run('getViaggi')).toEqual([{ idViaggio: 'V1', Caricato: '0', scaricato: null }]);
 
     await first.page.close();
     await second.page.reload();
     await expect(second.page.locator('#status')).toHaveText('pronto');
     expect(await second.initialize()).toBeNull();
-    expect(await second.run('getViaggi')).toEqual([{ idViaggio: 'V1', Caricato: '0' }]);
+    // Timed from the start that first saw it: it was written without its download's time.
+    expect(await second.run('getViaggi')).toEqual([
+      { idViaggio: 'V1', Caricato: '0', scaricato: expect.any(Number) as unknown },
+    ]);
   });
 
   test('the app opened in a second tab starts, and a screen that needs the store shows why it cannot open', async ({

@@ -34,6 +34,8 @@ import {
   esitoInAttesa,
   esitoNonConservato,
   outcomeShown,
+  POSIZIONE_NON_DISPONIBILE,
+  senzaPosizione,
 } from './record_outcome';
 
 let service: RestartableService;
@@ -77,6 +79,7 @@ async function offlineDriver(username = 'autista'): Promise<TestContext> {
 /** Records each outcome as the outcome screens do. */
 async function record(ctx: TestContext, ...outcomes: Outcome[]) {
   for (const o of outcomes) {
+    if (senzaPosizione(o)) ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
     const shown = outcomeShown(await ctx.outbox.record(o));
     for (const [kind, text] of shown.messages) ctx.messages.show(text, kind);
     if (shown.felt) ctx.haptics.vibrate(OUTCOME_KEPT);

@@ -35,6 +35,14 @@ export function sendOutcome(api: CarrierService, outcome: Outcome): Promise<Serv
     : api.consegnaKo(outcome.codsped, outcome.stato, facts);
 }
 
+/** What a delivered outcome is called in the list of waiting ones and in the day's close. */
+export const DESCRIZIONE_CONSEGNATO = 'CONSEGNATO';
+
+/** What the driver chose: delivered, or the reason's name. */
+export function descrizioneOf(outcome: Outcome): string {
+  return outcome.chiamata === 'consegnaok' ? DESCRIZIONE_CONSEGNATO : outcome.motivazione;
+}
+
 /**
  * Keeps which outcome the service accepted for the shipment, so that the
  * trip's stop list tells delivered from not delivered (the store's flag says
@@ -42,19 +50,16 @@ export function sendOutcome(api: CarrierService, outcome: Outcome): Promise<Serv
  */
 export async function keepAccepted(
   store: Pick<SQLiteManager, 'insertEsitoAccettato'>,
-  outcome: Pick<Outcome, 'chiamata' | 'codsped'>,
+  outcome: Outcome,
   answer: ServiceAnswer,
 ): Promise<void> {
   try {
     const risposta = encodeJson(answer.response.decodedBody);
-    await store.insertEsitoAccettato(outcome.codsped, outcome.chiamata, risposta, Date.now());
+    await store.insertEsitoAccettato(outcome.codsped, outcome.chiamata, risposta, Date.now(), descrizioneOf(outcome));
   } catch {
     // The outcome is accepted and marked: nothing of it is lost.
   }
 }
-
-/** What a delivered outcome is called in the list of waiting ones. */
-export const DESCRIZIONE_CONSEGNATO = 'CONSEGNATO';
 
 /** The parts of the trip store the outbox works on. */
 export type OutboxStore = Pick<
@@ -244,7 +249,7 @@ export class Outbox {
       geolocalizzazione: outcome.geolocalizzazione,
       dataora: outcome.dataora,
       firma: outcome.chiamata === 'consegnaok' ? outcome.firma : null,
-      descrizione: outcome.chiamata === 'consegnaok' ? DESCRIZIONE_CONSEGNATO : outcome.motivazione,
+      descrizione: descrizioneOf(outcome),
       idUtente: operatore,
       registrato: this.now(),
     });

@@ -1,5 +1,8 @@
+import { DEFAULT_LOCATION } from '../../custom_code/actions/get_current_user_location';
 import type { Message } from '../../kit/message_bar';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
+import { textForm } from '../../kit/text_form';
+import type { Outcome } from './outbox';
 
 const OK = 'OK';
 export const ERRORE = 'ERRORE';
@@ -10,6 +13,12 @@ export const esitoInAttesa = (failure: ServiceFailure) =>
   messaggioGuasto(failure, 'esito salvato, verrà inviato appena possibile');
 export const ESITO_IN_ATTESA = esitoInAttesa('nessunaRisposta');
 export const ESITO_DOPO_ACCESSO = 'Sessione scaduta: esito salvato, verrà inviato dopo il nuovo accesso';
+export const POSIZIONE_NON_DISPONIBILE = "Posizione non disponibile: l'esito viene inviato senza posizione";
+
+/** The service takes the default position for none: the driver is told that none goes, before it goes. */
+export function senzaPosizione(outcome: Pick<Outcome, 'geolocalizzazione'>): boolean {
+  return outcome.geolocalizzazione === textForm(DEFAULT_LOCATION);
+}
 /** No verdict, and the outbox could not keep it either. */
 export const esitoNonConservato = (failure: ServiceFailure) =>
   messaggioGuasto(failure, 'archivio del palmare non disponibile, esito NON salvato. Riprova.');

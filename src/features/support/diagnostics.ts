@@ -20,7 +20,7 @@ export interface OutboxEntryFacts {
 
 export interface DiagnosticsOptions {
   readonly build: BuildInfo;
-  readonly log: Pick<DebugLog, 'lines'>;
+  readonly log: Pick<DebugLog, 'lines' | 'restore'>;
   /** The base address the service calls go to now; empty before a device check passed. */
   readonly baseUrl: () => string;
   readonly vendorUrl: () => string;
@@ -55,6 +55,8 @@ export class Diagnostics {
     } catch (e) {
       handset = `non letto: ${errorText(e)}`;
     }
+    // An export soon after a start still carries the lines of the starts before.
+    await o.log.restore();
     const log = o.log.lines();
     return [
       'Velarco: diagnostica',

@@ -159,7 +159,10 @@ async function inLanes<T>(count: number, width: number, task: (index: number) =>
  * not count twice.
  */
 function tripWrites(idViaggio: string, trip: TripAnswer): StoreWrite[] {
-  const writes: StoreWrite[] = [['insertViaggio', idViaggio]];
+  const writes: StoreWrite[] = [
+    ['insertViaggio', idViaggio],
+    ['setViaggioScaricato', idViaggio, trip.ricevuta ?? Date.now()],
+  ];
   const stored = new Set<string>();
   for (const { codice, colli } of trip.spedizioni) {
     if (stored.has(codice)) continue;

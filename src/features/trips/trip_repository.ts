@@ -13,6 +13,7 @@ import type {
   GetColliRow,
   GetConsegnaViaggioRow,
   GetConteggiSpedizioniRow,
+  GetGiornataRow,
   GetNumColliUncheckedRow,
   GetSingoloColloRow,
   GetSpedizioniNonConsegnateRow,
@@ -60,6 +61,8 @@ export type TripStore = Pick<
   | 'keepEsitiNonConsegna'
   | 'getEsitoAccettato'
   | 'getEsitiDaInviareSpedizione'
+  | 'getGiornata'
+  | 'chiudiGiornata'
 >;
 
 export interface TripRepositoryOptions {
@@ -102,7 +105,8 @@ export interface EsitiNonConsegna {
 export type TripChange =
   | { readonly kind: 'downloaded'; readonly idViaggio: string; readonly come: 'inserito' | 'sostituito' }
   | { readonly kind: 'checked'; readonly idViaggio: string; readonly codCollo?: string }
-  | { readonly kind: 'loaded'; readonly idViaggio: string };
+  | { readonly kind: 'loaded'; readonly idViaggio: string }
+  | { readonly kind: 'closed'; readonly idViaggi: readonly string[] };
 
 /**
  * The trips road: the trip store and the answers kept beside it (each
@@ -304,6 +308,19 @@ export class TripRepository {
       // The list is on screen all the same; only a later dead zone misses it.
       this.log(`Reasons not kept: ${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+
+  // The day.
+
+  /** The trips of the day on the handset, with what each holds and how it stands. */
+  giornata(): Promise<GetGiornataRow[]> {
+    return this.store.getGiornata();
+  }
+
+  /** "CHIUDI GIORNATA": the trips summed on screen leave the handset. */
+  async chiudiGiornata(idViaggi: readonly string[]): Promise<void> {
+    await this.store.chiudiGiornata(idViaggi);
+    this.tell({ kind: 'closed', idViaggi });
   }
 
   // The download.

@@ -1,8 +1,13 @@
 import { getDeviceImei, readDeviceImei } from '../../custom_code/actions/get_device_imei';
+import { unusable } from '../../backend/api_requests/service_answer';
 import { FFModel } from '../../kit/model';
+import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import type { ScreenContext } from '../../screen_context';
 
-export const SERVICE_UNREACHABLE = 'Impossibile contattare il servizio. Controlla la connessione.';
+/** No verdict on the device check, and no earlier one to start with: why. */
+export const controlloNonEseguito = (failure: ServiceFailure) =>
+  messaggioGuasto(failure, 'impossibile controllare il palmare. Riprova.');
+export const SERVICE_UNREACHABLE = controlloNonEseguito('nessunaRisposta');
 export const SERVICE_ADDRESS_MISSING =
   "Indirizzo del servizio mancante: questa installazione non sa a quale servizio rivolgersi. Contatta l'assistenza.";
 export const BASE_URL_MISSING =
@@ -59,7 +64,7 @@ export class CheckDispositivoModel extends FFModel<ScreenContext> {
         this.ctx.nav.pushNamed(state.token !== '' ? 'Dashboard' : 'Login');
         return;
       }
-      this.failure = answer.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
+      this.failure = answer.addressMissing ? SERVICE_ADDRESS_MISSING : controlloNonEseguito(unusable(answer));
       this.redraw();
       return;
     }

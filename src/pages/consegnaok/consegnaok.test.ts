@@ -18,6 +18,7 @@ import {
   ESITO_NON_SALVATO,
   INSERIRE_FIRMA,
   INSERISCI_FIRMA,
+  POSIZIONE_NON_DISPONIBILE,
 } from './consegnaok_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
@@ -113,12 +114,22 @@ describe('successful delivery', () => {
     ['location services off', { servicesEnabled: false }],
     ['permission refused at the prompt', { permission: 'denied', promptAnswer: 'denied' }],
     ['a fix that fails', { fix: new Error('timeout') }],
-  ] as const)('no position (%s): the default position is sent', async (_n, geo) => {
+  ] as const)('no position (%s): the driver is told, then the default position is sent', async (_n, geo) => {
     const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2003');
     Object.assign(ctx.geolocation, geo);
     const m = createModel(() => new ConsegnaokModel(ctx));
     const sent = await confirm(m, 'S2003');
     expect(sent[0].campi.geolocalizzazione).toBe('LatLng(lat: 0.0, lng: 0.0)');
+    expect(shownMessages(ctx)).toEqual([`warning: ${POSIZIONE_NON_DISPONIBILE}`, 'success: OK']);
+  });
+
+  test('no position and no name: "INSERISCI FIRMA" only, since nothing goes', async () => {
+    const ctx = await signedIn(service.url, '/consegnaok?idConsegna=S2003');
+    ctx.geolocation.servicesEnabled = false;
+    const m = createModel(() => new ConsegnaokModel(ctx));
+    m.onNameSubmitted('');
+    expect(await confirm(m, 'S2003')).toEqual([]);
+    expect(shownMessages(ctx)).toEqual([`failure: ${INSERISCI_FIRMA}`]);
   });
 
   test('a refusal: "ERRORE", nothing stored locally, nothing kept, the screen stays', async () => {

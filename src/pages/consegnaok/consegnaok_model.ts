@@ -1,4 +1,5 @@
-import { outcomeShown, type OutcomeEnd } from '../../features/deliveries/record_outcome';
+import type { Outcome } from '../../features/deliveries/outbox';
+import { POSIZIONE_NON_DISPONIBILE, outcomeShown, senzaPosizione } from '../../features/deliveries/record_outcome';
 import { OUTCOME_KEPT } from '../../platform/haptics';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
@@ -17,6 +18,7 @@ export {
   esitoInAttesa,
   esitoNonConservato,
   ESITO_NON_SALVATO,
+  POSIZIONE_NON_DISPONIBILE,
 } from '../../features/deliveries/record_outcome';
 
 export class ConsegnaokModel extends FFModel<ScreenContext> {
@@ -61,21 +63,20 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
       this.redraw();
       return;
     }
-    this.showEnd(
-      await this.ctx.outbox.record({
-        chiamata: 'consegnaok',
-        codsped: idConsegna,
-        firma: this.nomeRitirante,
-        geolocalizzazione: textForm(this.currentUserLocationValue),
-        dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
-      }),
-    );
+    await this.record({
+      chiamata: 'consegnaok',
+      codsped: idConsegna,
+      firma: this.nomeRitirante,
+      geolocalizzazione: textForm(this.currentUserLocationValue),
+      dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
+    });
     this.redraw();
   }
 
-  /** The end of the outcome on this screen: its messages, felt when kept, then the Dashboard. */
-  private showEnd(end: OutcomeEnd): void {
-    const shown = outcomeShown(end);
+  /** Sends the outcome; its end on this screen: its messages, felt when kept, then the Dashboard. */
+  private async record(outcome: Outcome): Promise<void> {
+    if (senzaPosizione(outcome)) this.ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
+    const shown = outcomeShown(await this.ctx.outbox.record(outcome));
     for (const [kind, text] of shown.messages) this.ctx.messages.show(text, kind);
     if (shown.felt) this.ctx.haptics.vibrate(OUTCOME_KEPT);
     if (shown.dashboard && this.mounted) this.ctx.nav.pushNamed('Dashboard');

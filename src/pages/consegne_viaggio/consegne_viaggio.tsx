@@ -14,8 +14,8 @@ import { VirtualList } from '../../kit/virtual_list';
 import { useServices } from '../../screen_services';
 import { ConsegneViaggioModel, consegnatoAlle, type Fermata, type StatoConsegna } from './consegne_viaggio_model';
 
-const CARD_HEIGHT = 124;
-const ROW_HEIGHT = CARD_HEIGHT + 8;
+// A stop of short texts: the first guess of a row's height, before it is drawn and measured.
+const ROW_GUESS = 132;
 
 const STATE_COLOR: Record<StatoConsegna, string | undefined> = {
   'da consegnare': undefined,
@@ -38,23 +38,21 @@ const FermataCard = memo(function FermataCard({ fermata, strong, body, naviga, o
   const theme = useFFTheme();
   const stateColor = STATE_COLOR[fermata.stato];
   return (
-    <Card sx={{ height: CARD_HEIGHT, mt: 1, mx: 1.25, display: 'flex', alignItems: 'stretch' }}>
+    <Card sx={{ mt: 1, mx: 1.25, display: 'flex', alignItems: 'stretch' }}>
+      {/* Every text wraps inside the row, the whole of it readable: the row grows to hold it. */}
       <ButtonBase
         onClick={() => onOpen(fermata)}
-        sx={{ flex: 1, minWidth: 0, px: 1.5, py: 1, display: 'block', textAlign: 'left' }}
+        sx={{ flex: 1, minWidth: 0, px: 1.5, py: 1, display: 'block', textAlign: 'left', overflowWrap: 'anywhere' }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <span
-            data-testid="ragsoc"
-            style={{ ...strong, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            {fermata.ragsoc}
-          </span>
+        <div data-testid="ragsoc" style={strong}>
+          {fermata.ragsoc}
+        </div>
+        <div>
           <span
             data-testid="stato"
             style={{
               ...body,
-              flexShrink: 0,
+              display: 'inline-block',
               padding: '0 6px',
               borderRadius: 4,
               ...(stateColor ? theme.ink(theme.palette.primaryText, stateColor, theme.bodyMedium) : {}),
@@ -63,11 +61,8 @@ const FermataCard = memo(function FermataCard({ fermata, strong, body, naviga, o
           >
             {fermata.stato}
           </span>
-        </Box>
-        <div
-          data-testid="indirizzo"
-          style={{ ...body, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
+        </div>
+        <div data-testid="indirizzo" style={body}>
           {fermata.indirizzo}
         </div>
         <div data-testid="citta" style={body}>
@@ -180,7 +175,8 @@ export function ConsegneViaggio() {
               <VirtualList
                 label="Fermate del viaggio"
                 count={righe.length}
-                rowHeight={ROW_HEIGHT}
+                rowHeight={ROW_GUESS}
+                rowKey={(i) => righe[i].codSpedizione}
                 renderRow={(i) => (
                   <FermataCard
                     fermata={righe[i]}

@@ -120,8 +120,9 @@ export class ConsegneViaggioModel extends FFModel<ScreenContext> {
   /** The stops shown (the filter, then the search), and the count over all of them. */
   mostrate(fermate: readonly Fermata[]): { righe: Fermata[]; conteggio: string } {
     const cercato = comparable(this.cerca.text);
+    // Without a search every stop is found, and no card is read for it.
     const trovata = (f: Fermata) =>
-      [f.ragsoc, f.indirizzo, f.citta, f.codSpedizione].some((t) => comparable(t).includes(cercato));
+      cercato === '' || [f.ragsoc, f.indirizzo, f.citta, f.codSpedizione].some((t) => comparable(t).includes(cercato));
     return {
       righe: fermate.filter((f) => (!this.soloDaFare || f.stato === 'da consegnare') && trovata(f)),
       conteggio: conteggioText(fermate),

@@ -23,6 +23,7 @@ import {
   ERRORE,
   ESITO_IN_ATTESA,
   ESITO_NON_SALVATO,
+  POSIZIONE_NON_DISPONIBILE,
   confermaMotivazione,
   esitiRicevutiAlle,
 } from './consegneko_model';
@@ -198,7 +199,7 @@ describe('failed delivery', () => {
     expect(kept.dataora).toMatch(DATE_TIME);
   });
 
-  test('with location services off the default position is sent', async () => {
+  test('with location services off the driver is told, then the default position is sent', async () => {
     const ctx = await signedIn(service.url, '/consegneko?idConsegna=S2005');
     ctx.geolocation.servicesEnabled = false;
     const before = await lastJournalId(service.url);
@@ -206,6 +207,7 @@ describe('failed delivery', () => {
     expect((await journalAfter(service.url, before, 'consegnako'))[0].campi.geolocalizzazione).toBe(
       'LatLng(lat: 0.0, lng: 0.0)',
     );
+    expect(shownMessages(ctx)).toEqual([`warning: ${POSIZIONE_NON_DISPONIBILE}`, 'success: OK']);
   });
 
   test('an accepted outcome the store cannot record is reported', async () => {

@@ -1,5 +1,6 @@
 import type { Motivazione } from '../../backend/api_requests/api_calls';
-import { outcomeShown, type OutcomeEnd } from '../../features/deliveries/record_outcome';
+import type { Outcome } from '../../features/deliveries/outbox';
+import { POSIZIONE_NON_DISPONIBILE, outcomeShown, senzaPosizione } from '../../features/deliveries/record_outcome';
 import type { EsitiNonConsegna } from '../../features/trips/trip_repository';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { OUTCOME_KEPT } from '../../platform/haptics';
@@ -20,6 +21,7 @@ export {
   esitoInAttesa,
   esitoNonConservato,
   ESITO_NON_SALVATO,
+  POSIZIONE_NON_DISPONIBILE,
 } from '../../features/deliveries/record_outcome';
 export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
 
@@ -78,22 +80,21 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
     this.motivazioneScelta = motivazione;
     if (!(await this.conferma.ask())) return;
     this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation, this.ctx.log);
-    this.showEnd(
-      await this.ctx.outbox.record({
-        chiamata: 'consegnako',
-        codsped: idConsegna,
-        stato: motivazione.id,
-        motivazione: motivazione.nome,
-        geolocalizzazione: textForm(this.currentUserLocationValue),
-        dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
-      }),
-    );
+    await this.record({
+      chiamata: 'consegnako',
+      codsped: idConsegna,
+      stato: motivazione.id,
+      motivazione: motivazione.nome,
+      geolocalizzazione: textForm(this.currentUserLocationValue),
+      dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
+    });
     this.redraw();
   }
 
-  /** The end of the outcome on this screen: its messages, felt when kept, then the Dashboard. */
-  private showEnd(end: OutcomeEnd): void {
-    const shown = outcomeShown(end);
+  /** Sends the outcome; its end on this screen: its messages, felt when kept, then the Dashboard. */
+  private async record(outcome: Outcome): Promise<void> {
+    if (senzaPosizione(outcome)) this.ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
+    const shown = outcomeShown(await this.ctx.outbox.record(outcome));
     for (const [kind, text] of shown.messages) this.ctx.messages.show(text, kind);
     if (shown.felt) this.ctx.haptics.vibrate(OUTCOME_KEPT);
     if (shown.dashboard && this.mounted) this.ctx.nav.pushNamed('Dashboard');

@@ -1,5 +1,5 @@
 import { Box, IconButton } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { BottomActions } from '../../kit/bottom_actions';
 import { FFAppBar, LogoTitle } from '../../kit/app_bar';
 import { assetUrl } from '../../kit/assets';
@@ -7,7 +7,6 @@ import { FFButtonWidget, wideButton } from '../../kit/button';
 import { ScreenFrame, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { useState } from 'react';
 import { MIN_TOUCH, touchArea } from '../../kit/touch';
 import { VersionLine } from '../../kit/version_line';
 import { FAILURE_COLOR } from '../../kit/message_bar';
@@ -17,11 +16,34 @@ import { usePageLoad } from '../../kit/use_page_load';
 import { DeferredCode, useDeferredCode } from '../../kit/deferred_code';
 import { DashboardModel, MENU_LOAD_FAILED, visibleTiles } from './dashboard_model';
 import { EsitiDaInviareLine } from './esiti_da_inviare_line';
+import { TILE_GAP_PX, tileGrid, type TileGrid } from './tile_grid';
 
 // The exit questions are code of their own: the Dashboard is drawn without them.
 const questions = new DeferredCode(() => import('./dashboard_dialogs'));
 // So is the "Altro" menu, fetched with them.
 const menu = new DeferredCode(() => import('./dashboard_menu'));
+
+/** The tile grid for the room its box has, measured again whenever that box changes. */
+function useTileGrid(box: RefObject<HTMLElement | null>, count: number): TileGrid | undefined {
+  const [room, setRoom] = useState<{ width: number; height: number }>();
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    const measure = () => {
+      const cs = getComputedStyle(el);
+      const width = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      const height = el.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom);
+      // A page not on screen has no size: it keeps the grid it had.
+      if (width <= 0 || height <= 0) return;
+      setRoom((r) => (r?.width === width && r.height === height ? r : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [box]);
+  return room && tileGrid(count, room.width, room.height);
+}
 
 export function Dashboard() {
   const ctx = useServices();
@@ -42,6 +64,9 @@ export function Dashboard() {
   const theme = useFFTheme();
   const { palette } = theme;
   const greeting = theme.ink(VELARCO_BLUE, palette.primaryBtnText, { fontSize: 18, fontWeight: 400 });
+  const tiles = visibleTiles(user);
+  const gridBox = useRef<HTMLElement>(null);
+  const grid = useTileGrid(gridBox, tiles.length);
   return (
     <ScreenFrame
       screen="Dashboard"
@@ -79,18 +104,23 @@ export function Dashboard() {
       <EsitiDaInviareLine count={m.esitiDaInviare} others={m.esitiAltrui} onOpen={() => m.openEsitiDaInviare()} />
       <Box
         component="nav"
+        ref={gridBox}
         aria-label="Aree di lavoro"
         sx={{
           flex: 1,
+          minHeight: 0,
           overflowY: 'auto',
           display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          gap: '10px',
+          // Every tile in sight on a short screen too: they shrink, or go three to a row.
+          gridTemplateColumns: grid ? `repeat(${grid.columns}, ${grid.size}px)` : '1fr 1fr',
+          justifyContent: 'center',
+          gap: `${TILE_GAP_PX}px`,
           px: 1.25,
-          alignContent: 'start',
+          // What room the tiles leave goes above and below them alike.
+          alignContent: grid?.scrolls === false ? 'center' : 'start',
         }}
       >
-        {visibleTiles(user).map((tile) => (
+        {tiles.map((tile) => (
           <button
             key={tile.opens}
             type="button"
@@ -115,7 +145,8 @@ export function Dashboard() {
           </button>
         ))}
       </Box>
-      <BottomActions sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.25 }}>
+      {/* A message's room stays kept: the tiles do not move under a thumb as messages come and go. */}
+      <BottomActions sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.25 }} keepMessageLines={2}>
         {ctx.appState.aggiornamentoDisponibile ? (
           <FFButtonWidget
             text="AGGIORNAMENTO DISPONIBILE"

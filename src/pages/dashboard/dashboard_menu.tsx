@@ -34,7 +34,7 @@ export function DashboardMenu({
         <ListItemIcon>
           <FileDownloadOutlined aria-hidden />
         </ListItemIcon>
-        <ListItemText>Esporta diagnostica</ListItemText>
+        <ListItemText sx={{ whiteSpace: 'normal' }}>Esporta diagnostica</ListItemText>
       </MenuItem>
     </Menu>
   );

@@ -34,21 +34,22 @@ export function ElencoViaggi() {
           {(rows) => (
             <Box component="ul" aria-label="Viaggi da caricare" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => (
-                <Card component="li" key={i} sx={{ p: 1.5, mb: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <div style={theme.css.listCode}>{String(row.data.idViaggio)}</div>
-                    <div style={theme.css.caption}>Data scaric: 20/02/2023 18:00</div>
+                <Card component="li" key={i} sx={{ p: 1.5, mb: 1 }}>
+                  {/* The code on a line of its own, across the row: a long one wraps there. */}
+                  <div style={{ ...theme.css.listCode, overflowWrap: 'anywhere' }}>{String(row.data.idViaggio)}</div>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                    <div style={{ ...theme.css.caption, flex: 1, minWidth: 0 }}>Data scaric: 20/02/2023 18:00</div>
+                    <FFButtonWidget
+                      text="Consegne"
+                      onPressed={() => m.onConsegne(String(row.data.idViaggio))}
+                      options={rowButton}
+                    />
+                    <FFButtonWidget
+                      text="Carica"
+                      onPressed={() => m.onCarica(String(row.data.idViaggio))}
+                      options={rowButton}
+                    />
                   </Box>
-                  <FFButtonWidget
-                    text="Consegne"
-                    onPressed={() => m.onConsegne(String(row.data.idViaggio))}
-                    options={rowButton}
-                  />
-                  <FFButtonWidget
-                    text="Carica"
-                    onPressed={() => m.onCarica(String(row.data.idViaggio))}
-                    options={rowButton}
-                  />
                 </Card>
               ))}
             </Box>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createModel } from '../../kit/model';
-import { flush, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
+import { fixedAnswer, flush, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
 import { LOGIN_REFUSED, LoginModel, SERVICE_ADDRESS_MISSING, SERVICE_UNREACHABLE } from './login_model';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
@@ -64,6 +64,27 @@ describe('login', () => {
     expect(ctx.messages.current?.text).toBe(SERVICE_UNREACHABLE);
     expect(ctx.appState.token).toBe('');
     expect(m.usernameController.text).toBe('operatore');
+  });
+
+  test.each<[string, string, number, string]>([
+    ['an error page', '<h1>502</h1>', 502, 'Il servizio ha risposto con un errore: accesso non eseguito, riprova'],
+    [
+      'a status given as text',
+      '{"status":"true"}',
+      200,
+      'Risposta del servizio non compresa: accesso non eseguito, riprova',
+    ],
+  ])('no verdict, %s: the message names the cause, nobody signs in', async (_n, body, status, message) => {
+    const fake = await fixedAnswer(body, { status });
+    try {
+      const { ctx, m } = await loginScreen();
+      ctx.appState.baseUrl = fake.url;
+      await m.onLogin();
+      expect(ctx.messages.current?.text).toBe(message);
+      expect(ctx.appState.token).toBe('');
+    } finally {
+      await fake.close();
+    }
   });
 
   test('no service address: the message says it is missing, not that the service is unreachable', async () => {

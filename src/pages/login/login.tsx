@@ -74,7 +74,8 @@ function UsernameField({ model: m }: { model: LoginModel }) {
       autoComplete="username"
       focused={looksFocused || undefined}
       onBlur={() => setLooksFocused(false)}
-      slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+      // The label always on the outline, as the password's: the two fields drawn alike.
+      slotProps={{ htmlInput: { enterKeyHint: 'next' }, inputLabel: { shrink: true } }}
       onKeyDown={(e) => {
         // Enter (a key or a scanner's suffix) moves on to "Password"; it never signs in from here.
         if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;

@@ -1,11 +1,15 @@
 import type { LoginData } from '../../backend/api_requests/api_calls';
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
 
 export const LOGIN_REFUSED = 'Username o Password errati';
-export const SERVICE_UNREACHABLE = 'Servizio non raggiungibile: controlla la connessione e riprova';
+/** No verdict on the sign-in: why, and that nothing changed. */
+export const accessoNonEseguito = (failure: ServiceFailure) =>
+  messaggioGuasto(failure, 'accesso non eseguito, riprova');
+export const SERVICE_UNREACHABLE = accessoNonEseguito('nessunaRisposta');
 export const SERVICE_ADDRESS_MISSING =
   "Indirizzo del servizio mancante: riavvia l'app per ripetere il controllo del palmare";
 
@@ -30,8 +34,9 @@ export class LoginModel extends FFModel<ScreenContext> {
   async onLogin(): Promise<void> {
     const answer = await this.ctx.api.login(this.usernameController.text, this.passwordController.text);
     this.loginResponse = answer;
-    if (!answer.reached) {
-      const why = answer.addressMissing ? SERVICE_ADDRESS_MISSING : SERVICE_UNREACHABLE;
+    // No verdict is no refusal: the operator is not told the password is wrong.
+    if (answer.status === undefined) {
+      const why = answer.addressMissing ? SERVICE_ADDRESS_MISSING : accessoNonEseguito(unusable(answer));
       this.ctx.messages.failure(why, { textColor: '#FFFFFF' });
       this.redraw();
       return;

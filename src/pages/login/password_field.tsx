@@ -30,6 +30,8 @@ export function PasswordField({
       type={visible ? 'text' : 'password'}
       slotProps={{
         htmlInput: { enterKeyHint: 'go' },
+        // On the outline, never over the dots: drawn as the user name's.
+        inputLabel: { shrink: true },
         input: {
           endAdornment: (
             // An input adornment's layout, without its module on the first screen.

@@ -46,7 +46,18 @@ export function Viaggi() {
       background={palette.primaryBackground}
       appBar={<TitleAppBar title="Viaggi" onBack={() => ctx.nav.pop()} />}
     >
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.25, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 1.25,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.25,
+          // The cards keep their height and the column scrolls, rather than each card cutting its own foot.
+          '& > *': { flexShrink: 0 },
+        }}
+      >
         <Card sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ minWidth: 70 }}>
             <div style={label}>Totale</div>
@@ -121,6 +132,11 @@ export function Viaggi() {
         <FFButtonWidget
           text="RITIRA"
           onPressed={() => m.onRitira()}
+          options={{ ...button, height: 52, width: '100%' }}
+        />
+        <FFButtonWidget
+          text="CHIUDI GIORNATA"
+          onPressed={() => m.onChiudiGiornata()}
           options={{ ...button, height: 52, width: '100%' }}
         />
       </Box>

@@ -51,6 +51,11 @@ export class ViaggiModel extends FFModel<ScreenContext> {
     this.ctx.nav.pushNamed('ConsegneViaggio');
   }
 
+  /** "CHIUDI GIORNATA": the day's sum, and its close. */
+  onChiudiGiornata(): void {
+    this.ctx.nav.pushNamed('ChiudiGiornata');
+  }
+
   onConsegna(): void {
     this.ctx.nav.pushNamed('ConsegnaSpedizioni');
   }

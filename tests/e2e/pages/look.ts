@@ -56,6 +56,22 @@ export async function outlineContrastOf(field: Locator): Promise<number> {
   return (await contrastOf(outline, { property: 'borderBottomColor', pseudo: '::before' })).ratio;
 }
 
+/** Every element a user can press or type into. */
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'textarea',
+  'select',
+  '[role="button"]',
+  '[role="switch"]',
+  '[role="checkbox"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="option"]',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
 export interface SmallTarget {
   control: string;
   width: number;
@@ -70,22 +86,8 @@ export interface SmallTarget {
  * Gives the controls that miss.
  */
 export function smallTargets(page: Page): Promise<SmallTarget[]> {
-  return page.evaluate(() => {
+  return page.evaluate((selector) => {
     const SIDE = 48;
-    const selector = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'textarea',
-      'select',
-      '[role="button"]',
-      '[role="switch"]',
-      '[role="checkbox"]',
-      '[role="link"]',
-      '[role="tab"]',
-      '[role="option"]',
-      '[tabindex]:not([tabindex="-1"])',
-    ].join(', ');
     const out: SmallTarget[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[aria-hidden="true"]') || (el as HTMLButtonElement).disabled) continue;
@@ -104,7 +106,8 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
         if (frame) owners.push(frame);
       }
       // Inside a list that scrolls, the part of a row scrolled out of the list is reached by scrolling it in.
-      const scroller = el.parentElement?.closest<HTMLElement>('[style*="overflow-y: auto"]');
+      let scroller = el.parentElement;
+      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
       const view = scroller?.getBoundingClientRect();
       let missed = 0;
       for (let i = 0; i <= 4; i++) {
@@ -125,7 +128,185 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
       }
     }
     return out;
-  });
+  }, CONTROLS);
+}
+
+export interface LayoutFault {
+  /** `off screen`: out of sight with no way to scroll to it; `cut`: part of it is; `covered`: something is drawn over it; `overflows`: its text runs out of its box. */
+  fault: 'off screen' | 'cut' | 'covered' | 'overflows';
+  what: string;
+  /** What covers it, or the box its text runs out of. */
+  by?: string;
+}
+
+/**
+ * What a user could not read or press on the screen as it stands: every
+ * control, every text and every picture with a name is checked for being
+ * off screen or cut (by the screen's edge or a box that clips it) where no
+ * list or page around it scrolls to the rest, for anything drawn over it (a
+ * message bar, another control, a fixed row) and, for a text, for running
+ * out of the box it is written in or of a box drawn around it (a card, a
+ * button, a field).
+ */
+export function layoutFaults(page: Page): Promise<LayoutFault[]> {
+  return page.evaluate((controls) => {
+    // Sub-pixel rounding is no fault.
+    const SLACK = 1;
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const faults = new Map<string, LayoutFault>();
+    const report = (fault: LayoutFault['fault'], what: string, by?: string) =>
+      faults.set(`${fault} ${what}`, by === undefined ? { fault, what } : { fault, what, by });
+    const named = (el: Element) => {
+      const text = (el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.textContent ?? '')
+        .replace(/\s+/g, ' ')
+        .trim();
+      return `${el.tagName.toLowerCase()} "${text.slice(0, 60)}"`;
+    };
+    const seen = (el: Element) =>
+      !el.closest('[aria-hidden="true"]') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const area = (b: Box) => Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top);
+    const page = document.scrollingElement ?? document.documentElement;
+    const pageScrolls = page.scrollHeight > innerHeight + SLACK && getComputedStyle(page).overflowY !== 'hidden';
+
+    /**
+     * The part of `box` (drawn by `el`) left in sight by the screen and by
+     * every box around it that clips, and whether a part cut off can be
+     * scrolled into sight: a box that scrolls brings it into its own view,
+     * so the boxes further out are judged by that view.
+     */
+    function inSight(el: Element, box: Box): { part: Box; reachable: boolean } {
+      // A DOMRect's sides are getters, which a spread would not copy.
+      const part = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+      // What must be in sight of the boxes further out: after a scroll, the view of the box that scrolled.
+      const needed = { ...part };
+      let reachable = true;
+      const cut = (clip: Box, scrollsX: boolean, scrollsY: boolean) => {
+        const cutY = needed.top < clip.top - SLACK || needed.bottom > clip.bottom + SLACK;
+        const cutX = needed.left < clip.left - SLACK || needed.right > clip.right + SLACK;
+        if ((cutY && !scrollsY) || (cutX && !scrollsX)) reachable = false;
+        if (cutY && scrollsY) [needed.top, needed.bottom] = [clip.top, clip.bottom];
+        if (cutX && scrollsX) [needed.left, needed.right] = [clip.left, clip.right];
+        part.left = Math.max(part.left, clip.left);
+        part.top = Math.max(part.top, clip.top);
+        part.right = Math.min(part.right, clip.right);
+        part.bottom = Math.min(part.bottom, clip.bottom);
+      };
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const cs = getComputedStyle(p);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const r = p.getBoundingClientRect();
+        const left = r.left + p.clientLeft;
+        const top = r.top + p.clientTop;
+        const inner = {
+          left: cs.overflowX === 'visible' ? -Infinity : left,
+          right: cs.overflowX === 'visible' ? Infinity : left + p.clientWidth,
+          top: cs.overflowY === 'visible' ? -Infinity : top,
+          bottom: cs.overflowY === 'visible' ? Infinity : top + p.clientHeight,
+        };
+        cut(inner, scrolls(p, cs, 'x'), scrolls(p, cs, 'y'));
+      }
+      cut({ left: 0, top: 0, right: innerWidth, bottom: innerHeight }, false, pageScrolls);
+      return { part, reachable };
+    }
+
+    /** Whether `p` scrolls along `axis`: it lets its content scroll and has more than it shows. */
+    function scrolls(p: Element, cs: CSSStyleDeclaration, axis: 'x' | 'y') {
+      return axis === 'y'
+        ? /auto|scroll/.test(cs.overflowY) && p.scrollHeight > p.clientHeight + SLACK
+        : /auto|scroll/.test(cs.overflowX) && p.scrollWidth > p.clientWidth + SLACK;
+    }
+
+    /** Whether a point of `el` shows `el` itself: what is hit is it, inside it, around it, or a part of the same control or field. */
+    function showsAt(el: Element, x: number, y: number, owners: Element[]): Element | undefined {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit) return undefined;
+      if (hit === el || el.contains(hit) || hit.contains(el)) return undefined;
+      if (owners.some((o) => o === hit || o.contains(hit))) return undefined;
+      return hit;
+    }
+
+    /** Checks a box of `el` for being in sight and uncovered, at a grid of `n` by `n` points (a single line of text: one row). */
+    function check(el: Element, box: Box, what: string, owners: Element[], rows: number) {
+      if (area(box) === 0) return;
+      const { part, reachable } = inSight(el, box);
+      if (!reachable) report(area(part) <= 0 ? 'off screen' : 'cut', what);
+      const inset = 2;
+      if (part.right - part.left <= 2 * inset || part.bottom - part.top <= 2 * inset) return;
+      const cols = 5;
+      for (let i = 0; i < cols; i++) {
+        for (let j = 0; j < rows; j++) {
+          const x = part.left + inset + ((part.right - part.left - 2 * inset) * i) / (cols - 1);
+          const y =
+            rows === 1
+              ? (part.top + part.bottom) / 2
+              : part.top + inset + ((part.bottom - part.top - 2 * inset) * j) / (rows - 1);
+          const over = showsAt(el, x, y, owners);
+          if (over) {
+            report('covered', what, named(over.closest('[data-message-bar]') ?? over));
+            return;
+          }
+        }
+      }
+    }
+
+    // Controls and named pictures: their whole box.
+    for (const el of document.querySelectorAll<HTMLElement>(`${controls}, img[alt]:not([alt=""])`)) {
+      if (!seen(el)) continue;
+      const frame = el instanceof HTMLInputElement ? el.closest('.MuiFormControl-root') : null;
+      const owners: Element[] = frame ? [frame] : [];
+      if (el instanceof HTMLInputElement) owners.push(...(el.labels ?? []));
+      check(el, el.getBoundingClientRect(), named(el), owners, 5);
+    }
+
+    // Texts: each line as it is drawn.
+    const isBox = (el: Element) => {
+      const d = getComputedStyle(el).display;
+      return d !== 'contents' && (!d.startsWith('inline') || /block|flex|grid|table/.test(d));
+    };
+    const draws = (cs: CSSStyleDeclaration) =>
+      !/^rgba\(.*, 0\)$|^transparent$/.test(cs.backgroundColor) ||
+      (parseFloat(cs.borderTopWidth) > 0 && !/^rgba\(.*, 0\)$/.test(cs.borderTopColor)) ||
+      cs.boxShadow !== 'none';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !node.textContent?.trim() || /^(STYLE|SCRIPT|NOSCRIPT|TEMPLATE)$/.test(parent.tagName)) continue;
+      if (!seen(parent)) continue;
+      const what = `text "${node.textContent.replace(/\s+/g, ' ').trim().slice(0, 60)}"`;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      const control = parent.closest(controls);
+      const field = parent.closest('.MuiFormControl-root');
+      const owners = [control, field].filter((o): o is Element => o !== null);
+      let block: Element = parent;
+      while (!isBox(block) && block.parentElement) block = block.parentElement;
+      // The boxes the text is written in: its own block, and every box drawn around it up to the screen.
+      const boxes: Element[] = [block];
+      for (let p = block.parentElement; p && p !== document.body; p = p.parentElement) {
+        const cs = getComputedStyle(p);
+        // What a list holds beyond its view is reached by scrolling it.
+        if (scrolls(p, cs, 'x') || scrolls(p, cs, 'y') || p.hasAttribute('data-screen')) break;
+        if (draws(cs)) boxes.push(p);
+      }
+      for (const line of lines) {
+        check(parent, line, what, owners, 1);
+        for (const b of boxes) {
+          const r = b.getBoundingClientRect();
+          if (
+            line.left < r.left - SLACK ||
+            line.right > r.right + SLACK ||
+            line.top < r.top - SLACK ||
+            line.bottom > r.bottom + SLACK
+          ) {
+            report('overflows', what, named(b));
+            break;
+          }
+        }
+      }
+    }
+    return [...faults.values()];
+  }, CONTROLS);
 }
 
 /**
@@ -167,4 +348,79 @@ export async function lowestContrastOverDrawing(page: Page, target: Locator): Pr
     }
     return lowest;
   }, shot.toString('base64'));
+}
+
+/**
+ * The handset's large font, as Android's WebView draws it: every text's
+ * glyphs and line height grow by `factor` while boxes and lengths stay as
+ * laid out. The WebView's text zoom (100 × the system font scale unless the
+ * app sets another) multiplies the computed size of every font, in px too,
+ * and every line height, but not the em that lengths are measured in, so a
+ * box sized in em keeps its size while its text grows. Chromium has no such
+ * setting outside the WebView: a root font size or `text-size-adjust` would
+ * reach only the texts sized in rem or em, and a page zoom would grow the
+ * boxes with the text. `font-size-adjust` grows the glyphs without the em;
+ * the line heights are pinned to their grown value. Icons are drawn in em
+ * and stay as they are. Kept up with every change of the page.
+ */
+export async function emulateTextZoom(page: Page, factor: number): Promise<void> {
+  await page.addInitScript((factor) => {
+    const aspects = new Map<string, number>();
+    /** A font's own x-height per unit of size, for the adjustment that grows it by `factor`. */
+    const aspectOf = (family: string, weight: string) => {
+      const key = `${family}|${weight}`;
+      let aspect = aspects.get(key);
+      if (aspect === undefined) {
+        const probe = document.createElement('div');
+        probe.style.cssText = `position:absolute;visibility:hidden;font-family:${family};font-weight:${weight};font-size:100px;font-size-adjust:none;height:1ex`;
+        document.body.append(probe);
+        aspect = probe.getBoundingClientRect().height / 100;
+        probe.remove();
+        aspects.set(key, aspect);
+      }
+      return aspect;
+    };
+    const style = document.createElement('style');
+    style.textContent =
+      'html[data-text-zoom] [data-tz] { font-size-adjust: var(--tz-fsa) !important; line-height: var(--tz-lh) !important; }';
+    const apply = () => {
+      if (!document.body) return;
+      if (!style.isConnected) document.head.append(style);
+      const root = document.documentElement;
+      // Measured as the page draws itself, then grown.
+      root.removeAttribute('data-text-zoom');
+      const plans: [HTMLElement, string, string][] = [];
+      for (const el of [document.body, ...document.body.querySelectorAll<HTMLElement>('*')]) {
+        if (!(el instanceof HTMLElement) || el.closest('svg')) continue;
+        const cs = getComputedStyle(el);
+        const lh = cs.lineHeight;
+        const fsa = `ex-height ${(aspectOf(cs.fontFamily, cs.fontWeight) * factor).toFixed(4)}`;
+        plans.push([el, fsa, lh === 'normal' ? 'normal' : `${parseFloat(lh) * factor}px`]);
+      }
+      for (const [el, fsa, lh] of plans) {
+        el.style.setProperty('--tz-fsa', fsa);
+        el.style.setProperty('--tz-lh', lh);
+        el.setAttribute('data-tz', '');
+      }
+      root.setAttribute('data-text-zoom', String(factor));
+      // The changes made here are no change of the page.
+      observer.takeRecords();
+    };
+    const observer = new MutationObserver(apply);
+    observer.observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributeFilter: ['class', 'style', 'hidden'],
+    });
+    document.addEventListener('DOMContentLoaded', apply);
+    void document.fonts.ready.then(() => {
+      document.fonts.addEventListener('loadingdone', () => {
+        aspects.clear();
+        apply();
+      });
+      aspects.clear();
+      apply();
+    });
+  }, factor);
 }

@@ -37,6 +37,7 @@ describe('row types', () => {
         'RispostaConservata',
         'ConsegnaViaggio',
         'EsitoAccettato',
+        'Giornata',
       ]
         .map((read) => `Get${read}Row`)
         .sort(),
