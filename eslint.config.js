@@ -118,6 +118,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'data/**',
+      '.mutation/**',
       // Files made to break the rules below: tests/lint lints each at the path it names.
       'tests/lint/probes/**',
     ],

@@ -125,7 +125,7 @@ export interface AppCore {
 }
 
 /** Where the debug log's ring is kept on the handset (or in the browser) between starts. */
-export const DEBUG_LOG_KEY = 'velarco_debug_log';
+const DEBUG_LOG_KEY = 'velarco_debug_log';
 
 export function composeCore(platform: PlatformAdapters): AppCore {
   const session = new CustomAuthManager();

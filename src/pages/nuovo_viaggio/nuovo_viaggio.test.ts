@@ -142,6 +142,9 @@ describe('trip download', () => {
       colli: { '50001': ['7000101', '7000102'], '50002': [], '50003': ['7000301'] },
     });
     expect(m.spedizioniViaggio).toEqual(['50001', '50002', '50003']);
+    // Timed by its download, for the week a trip nobody closes stays.
+    const [{ scaricato }] = store.tables().Viaggi;
+    expect(Math.abs(Date.now() - Number(scaricato))).toBeLessThan(60_000);
     const rows = await ctx.store.getColli('50001');
     expect(rows.map((r) => [typeof r.data.codCollo, r.checked])).toEqual([
       ['string', 0],
