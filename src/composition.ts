@@ -90,7 +90,7 @@ export function choosePlatform(): PlatformAdapters {
         servedFrom: '',
         appEvents: new CapacitorAppEvents(),
         tripStore: async () => (await import('./backend/sqlite/drivers/capacitor')).capacitorStorePlatform(),
-        fileExport: capacitorFileExport,
+        fileExport: capacitorFileExport(),
       }
     : {
         secureStore: new BrowserSecureStore(),

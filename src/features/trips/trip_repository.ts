@@ -216,7 +216,8 @@ export class TripRepository {
     if (preview) void kept.then((k) => k && preview({ answer: k.answer }));
     const answer = await this.options.api.getConsegna(codSpedizione);
     if (answer.reached) {
-      await this.options.schede?.keep(codSpedizione, answer);
+      // The card is drawn at once; keeping it is the store's business meanwhile.
+      void this.options.schede?.keep(codSpedizione, answer);
       return { answer };
     }
     const held = await kept;
