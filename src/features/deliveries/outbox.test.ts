@@ -155,6 +155,39 @@ describe('an outcome without an answer', () => {
     ]);
   });
 
+  test('a pass reads its entries once and each one as it claims it: four statements per outcome sent, however many wait', async () => {
+    const ctx = await offlineDriver();
+    const n = 25;
+    await record(ctx, ...Array.from({ length: n }, (_, i) => ok('S2001', `5/3/2024 9:${String(i).padStart(2, '0')}`)));
+    await service.up();
+    const calls = new Map<string, number>();
+    const manager = store.manager as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const spies = Object.keys(Object.getOwnPropertyDescriptors(manager))
+      .filter((name) => typeof manager[name] === 'function')
+      .map((name) => {
+        const original = manager[name];
+        return vi.spyOn(manager, name).mockImplementation((...args: unknown[]) => {
+          calls.set(name, (calls.get(name) ?? 0) + 1);
+          return original(...args);
+        });
+      });
+    try {
+      const before = await lastJournalId(service.url);
+      await ctx.outbox.send();
+      expect((await journalAfter(service.url, before, 'consegnaok')).length).toBe(n);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect([
+      calls.get('getIdEsitiDaInviare'),
+      calls.get('getEsitiDaInviare'),
+      calls.get('claimEsitoDaInviare'),
+    ]).toEqual([1, undefined, n]);
+    // Claimed and read, removed, the shipment marked, the acceptance kept; then one count for the next try.
+    const statements = [...calls.values()].reduce((a, b) => a + b, 0);
+    expect(statements).toBeLessThanOrEqual(4 * n + 2);
+  });
+
   test.each([
     ['a body that is not JSON', '<html>Proxy: rete non disponibile</html>'],
     ['an empty body', ''],
@@ -527,15 +560,18 @@ describe('the outbox on the handset', () => {
       operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
-    const reads = vi.spyOn(store.manager, 'getEsitiDaInviare');
+    const reads = (['getEsitiDaInviare', 'getConteggioEsitiDaInviare', 'getIdEsitiDaInviare'] as const).map((name) =>
+      vi.spyOn(store.manager, name),
+    );
+    const readCount = () => reads.reduce((n, read) => n + read.mock.calls.length, 0);
     outbox.start();
     try {
-      await vi.waitFor(() => expect(reads).toHaveBeenCalled());
+      await vi.waitFor(() => expect(readCount()).toBeGreaterThan(0));
       await new Promise((r) => setTimeout(r, 50));
-      reads.mockClear();
+      for (const read of reads) read.mockClear();
       for (let i = 0; i < 5; i++) await ctx.api.getEsitiNonConsegna();
       await new Promise((r) => setTimeout(r, 50));
-      expect(reads).not.toHaveBeenCalled();
+      expect(readCount()).toBe(0);
 
       await service.down();
       await outbox.keep(ok('S2004'), '105');
@@ -543,7 +579,7 @@ describe('the outbox on the handset', () => {
       await ctx.api.getEsitiNonConsegna();
       await vi.waitFor(async () => expect(await outbox.entries()).toEqual([]));
     } finally {
-      reads.mockRestore();
+      for (const read of reads) read.mockRestore();
       outbox.dispose();
     }
   });

@@ -67,6 +67,8 @@ export type OutboxStore = Pick<
   | 'insertEsitoDaInviare'
   | 'getEsitiDaInviare'
   | 'getEsitiDaInviareSpedizione'
+  | 'getConteggioEsitiDaInviare'
+  | 'getIdEsitiDaInviare'
   | 'getEsitoDaInviare'
   | 'claimEsitoDaInviare'
   | 'deleteEsitoInviato'
@@ -267,16 +269,16 @@ export class Outbox {
     return this.counted;
   }
 
-  /** Reads the table once, and counts it again (a screen that shows the counts opens, an operator signs in). */
+  /** Counts the table again, in the store (a screen that shows the counts opens, an operator signs in). */
   async refresh(): Promise<void> {
-    this.recount(await this.store.getEsitiDaInviare());
+    await this.countInStore();
   }
 
   /** Every waiting outcome, oldest first. */
   async entries(): Promise<EsitoInAttesa[]> {
     const operatore = this.options.operatoreCollegato();
     const rows = await this.store.getEsitiDaInviare();
-    this.recount(rows);
+    this.recount(countsOf(rows, operatore));
     return rows.map((row) => ({
       id: row.idEsito,
       codSpedizione: row.codSpedizione,
@@ -350,13 +352,11 @@ export class Outbox {
     const operatore = this.options.operatoreCollegato();
     if (operatore === undefined || this.disposed) return undefined;
     if (this.options.baseUrl() === '') return 'nessunaRisposta';
-    const rows = await this.store.getEsitiDaInviare();
-    this.recount(rows);
-    for (const row of rows) {
-      if (row.idUtente !== operatore || (row.rifiutato && !includeRefused)) continue;
+    // The pass's entries once, by id: each is read whole as it is claimed.
+    for (const { idEsito } of await this.store.getIdEsitiDaInviare(operatore, includeRefused)) {
       // A sign-out during the pass stops it: the next entry is not theirs to send any more.
       if (this.options.operatoreCollegato() !== operatore || this.disposed) return undefined;
-      const sent = await this.sendOne(row, includeRefused);
+      const sent = await this.sendOne(idEsito, includeRefused);
       if (sent === 'inviato') report.inviati++;
       else if (sent === 'rifiutato') report.rifiutati++;
       else if (sent !== 'saltato') return sent;
@@ -366,14 +366,14 @@ export class Outbox {
 
   /** What became of one entry; a `PassStop` ends the pass. */
   private async sendOne(
-    row: GetEsitiDaInviareRow,
+    idEsito: number,
     includeRefused: boolean,
   ): Promise<'inviato' | 'rifiutato' | 'saltato' | PassStop> {
     const claim = claimToken();
     const claimedAt = this.now();
     // Longer than any request may last, so a claim never runs out under a send still waiting.
     const held = await this.store.claimEsitoDaInviare(
-      row.idEsito,
+      idEsito,
       claim,
       claimedAt,
       claimedAt + this.options.api.requestLimitMs * 2,
@@ -418,12 +418,9 @@ export class Outbox {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.disposed) return;
-    const operatore = this.options.operatoreCollegato();
     let waiting: boolean;
     try {
-      const rows = await this.store.getEsitiDaInviare();
-      this.recount(rows);
-      waiting = rows.some((r) => !r.rifiutato && r.idUtente === operatore);
+      waiting = (await this.countInStore()) > 0;
     } catch {
       this.waiting = true;
       return;
@@ -436,9 +433,17 @@ export class Outbox {
     }, this.retryMs);
   }
 
+  /** Counts in the store, and keeps the counts; how many entries a pass would send. */
+  private async countInStore(): Promise<number> {
+    const { tutti, propri, daInviare } = await this.store.getConteggioEsitiDaInviare(
+      this.options.operatoreCollegato() ?? null,
+    );
+    this.recount({ propri, altrui: tutti - propri });
+    return daInviare;
+  }
+
   /** The counts of a whole read of the table; told only when they differ from those kept. */
-  private recount(rows: readonly GetEsitiDaInviareRow[]): void {
-    const next = countsOf(rows, this.options.operatoreCollegato());
+  private recount(next: OutboxCounts): void {
     const now = this.counted.value;
     if (now && now.propri === next.propri && now.altrui === next.altrui) return;
     this.counted.set(next, { kind: 'read' });

@@ -179,6 +179,19 @@ describe('outcomes waiting on the handset', () => {
     expect(top(ctx)).toEqual(['Dashboard', 'EsitiDaInviare']);
   });
 
+  test('each change is counted by the outbox from what changed: the Dashboard reads neither the list nor the store for it', async () => {
+    const ctx = await driverOffline();
+    const m = createModel(() => new DashboardModel(ctx));
+    await m.onPageLoad();
+    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(0));
+    const refresh = vi.spyOn(ctx.outbox, 'refresh');
+    const entries = vi.spyOn(ctx.outbox, 'entries');
+    for (let i = 0; i < 20; i++) await ctx.outbox.keep(outcome(`S3${i}`), '105');
+    expect(m.esitiDaInviare).toBe(20);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(entries).not.toHaveBeenCalled();
+  });
+
   test.each<[number, number, string]>([
     [1, 0, '1 esito da inviare'],
     [2, 0, '2 esiti da inviare'],

@@ -97,7 +97,7 @@ export class DashboardModel extends FFModel<ScreenContext> {
   }
 
   private showCounts(counts: OutboxCounts | undefined): void {
-    if (!counts) return;
+    if (!counts || (counts.propri === this.esitiDaInviare && counts.altrui === this.esitiAltrui)) return;
     this.esitiDaInviare = counts.propri;
     this.esitiAltrui = counts.altrui;
     if (this.mounted) this.redraw();

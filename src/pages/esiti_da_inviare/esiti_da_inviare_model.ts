@@ -1,4 +1,5 @@
 import type { EsitoInAttesa, PassReport, PassStop } from '../../features/deliveries/outbox';
+import { coalesced } from '../../kit/coalesced';
 import { FFModel } from '../../kit/model';
 import { messaggioGuasto } from '../../kit/service_messages';
 import { dateTimeFormat } from '../../kit/date_format';
@@ -55,10 +56,13 @@ export class EsitiDaInviareModel extends FFModel<ScreenContext> {
   daRimuovere: EsitoInAttesa | undefined;
   private stopWatching: (() => void) | undefined;
 
+  // The list is read again after every change, one read at a time: a replay of many outcomes costs a read per answer at most.
+  private readonly reload = coalesced(() => this.load());
+
   override initState(): void {
     this.stopWatching = this.ctx.outbox.counts.subscribe((_counts, change) => {
-      // Its own read of the table tells nothing new to the list it came from.
-      if (change.kind !== 'read') void this.load();
+      // A count read again tells nothing new of the list.
+      if (change.kind !== 'read') void this.reload();
     });
   }
 

@@ -131,6 +131,26 @@ function integerOrNull(row: SqliteRow, column: string): number | null {
   return value === undefined || value === null ? null : integer(row, column);
 }
 
+/** The outbox's numbers: every waiting outcome, one operator's, and of those the ones not refused. */
+export class GetConteggioEsitiDaInviareRow extends SqliteRow {
+  get tutti(): number {
+    return integer(this, 'tutti');
+  }
+  get propri(): number {
+    return integer(this, 'propri');
+  }
+  get daInviare(): number {
+    return integer(this, 'daInviare');
+  }
+}
+
+/** The id of a waiting outcome. */
+export class GetIdEsitoDaInviareRow extends SqliteRow {
+  get idEsito(): number {
+    return integer(this, 'idEsito');
+  }
+}
+
 /** One waiting outcome of the outbox. */
 export class GetEsitiDaInviareRow extends SqliteRow {
   get idEsito(): number {
