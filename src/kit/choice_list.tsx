@@ -21,7 +21,8 @@ export function ChoiceList<T>({
   note,
 }: {
   fetch: () => Promise<readonly T[] | null | undefined>;
-  failureMessage: string;
+  /** Why there is no list; a function is asked once the fetch has given none, so it can say what that fetch met. */
+  failureMessage: string | (() => string);
   onRetry: () => void;
   label: (item: T) => string;
   onChoose: (item: T) => unknown;
@@ -45,7 +46,10 @@ export function ChoiceList<T>({
               ))}
             </>
           ) : (
-            <LoadFailure message={failureMessage} onRetry={onRetry} />
+            <LoadFailure
+              message={typeof failureMessage === 'function' ? failureMessage() : failureMessage}
+              onRetry={onRetry}
+            />
           )
         }
       </FetchEachDraw>

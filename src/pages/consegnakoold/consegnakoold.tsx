@@ -5,7 +5,7 @@ import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
-import { ConsegnakooldModel, PADRONCINI_NON_DISPONIBILI } from './consegnakoold_model';
+import { ConsegnakooldModel } from './consegnakoold_model';
 
 export function Consegnakoold() {
   const theme = useFFTheme();
@@ -24,7 +24,7 @@ export function Consegnakoold() {
       </Box>
       <ChoiceList
         fetch={() => m.padroncini()}
-        failureMessage={PADRONCINI_NON_DISPONIBILI}
+        failureMessage={() => m.mancanza()}
         onRetry={() => m.onRiprova()}
         label={(padroncino) => padroncino.nome ?? 'null'}
         onChoose={(padroncino) => m.onPadroncino(padroncino)}

@@ -1,6 +1,6 @@
 import { GetEsitiNonConsegnaCall, type Motivazione } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { keptAnswer, unusable } from '../../backend/api_requests/service_answer';
+import { keptAnswer, senzaElenco, unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { Confirmation } from '../../kit/confirmation';
@@ -21,7 +21,7 @@ export {
   ESITO_NON_SALVATO,
   POSIZIONE_NON_DISPONIBILE,
 } from '../../features/deliveries/record_outcome';
-export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
+export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna.';
 
 /** Above reasons offered from the handset, without a usable answer of the service: why, and when they came. */
 export const esitiRicevutiAlle = (ricevuta: number, failure: ServiceFailure = 'nessunaRisposta') =>
@@ -35,6 +35,7 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   /** A reason is sent only once the driver confirms it. */
   readonly conferma = new Confirmation(() => this.redraw());
   motivazioneScelta: Motivazione | undefined;
+  private rispostaEsiti: ServiceAnswer<unknown> | undefined;
 
   /** Lists that came from the handset's store, with when the service gave them and why it gave none now. */
   private readonly conservati = new WeakMap<readonly Motivazione[], { ricevuta: number; failure: ServiceFailure }>();
@@ -47,6 +48,7 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
    */
   async esiti(): Promise<Motivazione[] | undefined> {
     const answer = await this.ctx.api.getEsitiNonConsegna();
+    this.rispostaEsiti = answer;
     const motivazioni = answer.data;
     if (motivazioni !== undefined) {
       await this.conserva(answer.response);
@@ -64,6 +66,14 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
       this.ctx.log(`Kept reasons not read: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;
     }
+  }
+
+  /** Why there is no list to offer: the service's refusal, or what the last fetch met. */
+  mancanza(): string {
+    const failure = senzaElenco(this.rispostaEsiti);
+    return failure
+      ? messaggioGuasto(failure, 'impossibile caricare gli esiti di mancata consegna.')
+      : ESITI_NON_DISPONIBILI;
   }
 
   /** When the service gave a list the handset kept; undefined for one that came now. */

@@ -4,7 +4,7 @@ import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
-import { INVENTARI_NON_CARICATI, InventarioModel } from './inventario_model';
+import { InventarioModel } from './inventario_model';
 
 export function Inventario() {
   const theme = useFFTheme();
@@ -23,7 +23,7 @@ export function Inventario() {
       </Box>
       <ChoiceList
         fetch={() => m.loadInventories()}
-        failureMessage={INVENTARI_NON_CARICATI}
+        failureMessage={() => m.mancanza()}
         onRetry={() => m.redraw()}
         label={(inv) => inv.nome ?? 'null'}
         onChoose={(inv) => m.openInventory(inv)}
