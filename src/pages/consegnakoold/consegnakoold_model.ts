@@ -1,5 +1,6 @@
 import type { Padroncino } from '../../backend/api_requests/api_calls';
 import { senzaElenco, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import { messaggioGuasto } from '../../kit/service_messages';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
@@ -9,6 +10,8 @@ export const PADRONCINI_NON_DISPONIBILI = 'Impossibile caricare i padroncini.';
 
 export class ConsegnakooldModel extends FFModel<ScreenContext> {
   private risposta: ServiceAnswer<unknown> | undefined;
+  /** Asked when the screen opens and at "Riprova". */
+  readonly elenco = new Loader(() => this.padroncini());
 
   /** The owner-drivers of the signed-in user's branch, from the service the device check named. */
   async padroncini(): Promise<Padroncino[] | undefined> {
@@ -23,7 +26,7 @@ export class ConsegnakooldModel extends FFModel<ScreenContext> {
   }
 
   onRiprova(): void {
-    this.redraw();
+    void this.elenco.load();
   }
 
   /** Unlike the owner-driver list, a missing name goes on as the text null. */
