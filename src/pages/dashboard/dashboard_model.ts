@@ -67,6 +67,8 @@ export function visibleTiles(user: UserStruct | undefined): Tile[] {
   return TILES.filter((t) => t.flag === undefined || auth[t.flag] === '1');
 }
 
+const OUTBOX_COUNT_GAP_MS = 100;
+
 export class DashboardModel extends FFModel<ScreenContext> {
   urlAggiornamento = '';
   checkUpdateResponse: ServiceAnswer<AggiornamentoData> | undefined;
@@ -85,8 +87,9 @@ export class DashboardModel extends FFModel<ScreenContext> {
     void this.ctx.outbox.send();
   }
 
-  // One count at a time: a replay of many outcomes costs a count per answer at most, not a queue of them.
-  private readonly countOutbox = coalesced(() => this.readCounts());
+  // One count at a time and ten a second at most, as often as the line is read: a replay of many
+  // outcomes costs a few counts and redraws a second, not one of each per outcome.
+  private readonly countOutbox = coalesced(() => this.readCounts(), OUTBOX_COUNT_GAP_MS);
 
   private async readCounts(): Promise<void> {
     let counts: { propri: number; altrui: number };
