@@ -66,8 +66,14 @@ function resolveImport(from, specifier) {
   return undefined;
 }
 
+// A type-only import loads nothing, so it is no road from a test to a module.
 const IMPORT =
-  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
+  /(?:import|export)\s+(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
+
+// Test support builds a whole screen context for every screen test: a module
+// reached only through it is not what those tests are about, so the search
+// for a module's tests does not go through it.
+const SUPPORT = join(ROOT, 'src/testing');
 
 /** For each module, the test files that import it, directly or through other modules. */
 function testsOfModules() {
@@ -83,22 +89,29 @@ function testsOfModules() {
     }
     imports.set(f, deps);
   }
-  const testsOf = new Map();
-  for (const test of files.filter(isTest)) {
-    const seen = new Set([test]);
-    const queue = [test];
-    while (queue.length > 0) {
-      for (const dep of imports.get(queue.pop()) ?? []) {
-        if (seen.has(dep)) continue;
-        seen.add(dep);
-        queue.push(dep);
+  const reached = (throughSupport) => {
+    const testsOf = new Map();
+    for (const test of files.filter(isTest)) {
+      const seen = new Set([test]);
+      const queue = [test];
+      while (queue.length > 0) {
+        for (const dep of imports.get(queue.pop()) ?? []) {
+          if (seen.has(dep) || (!throughSupport && dep.startsWith(SUPPORT))) continue;
+          seen.add(dep);
+          queue.push(dep);
+        }
+      }
+      for (const module of seen) {
+        if (!testsOf.has(module)) testsOf.set(module, []);
+        testsOf.get(module).push(test);
       }
     }
-    for (const module of seen) {
-      if (!testsOf.has(module)) testsOf.set(module, []);
-      testsOf.get(module).push(test);
-    }
-  }
+    return testsOf;
+  };
+  // A module that tests reach only through the support (the carrier service) takes every test that reaches it.
+  const direct = reached(false);
+  const testsOf = reached(true);
+  for (const [module, tests] of direct) testsOf.set(module, tests);
   return testsOf;
 }
 

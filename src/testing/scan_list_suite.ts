@@ -35,6 +35,8 @@ interface HubScreen<M extends ScanListModel = ScanListModel> {
   readonly sendFields: (codes: readonly string[]) => Record<string, string>;
 }
 
+const NON_INVIATE = 'Nessuna connessione: letture non inviate, restano nella lista';
+
 const FIELD_FLAGS = ['textFieldEntrateVisible', 'textFieldInventarioVisible', 'textFieldSpedizioneVisible'] as const;
 const flags = (state: FFAppStateStore) => FIELD_FLAGS.map((f) => state[f]);
 
@@ -354,16 +356,16 @@ function send<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): void {
   });
 
   test.each([
-    ['refused (no valid token)', 'token'],
-    ['unreachable', 'address'],
-  ])('%s: the list stays, with the failure message', async (_name, what) => {
+    ['refused (no valid token)', 'token', hub.sendRefused],
+    ['unreachable', 'address', NON_INVIATE],
+  ])('%s: the list stays, with the failure message', async (_name, what, message) => {
     const { ctx, m } = await screen();
     if (what === 'token') ctx.appState.token = 'scaduto';
     else ctx.appState.baseUrl = 'http://127.0.0.1:9';
     state(ctx)[hub.list] = [k1, k2];
     await m.onSend();
     expect(codes(ctx)).toEqual([k1, k2]);
-    expect(messages(ctx)).toEqual([hub.sendRefused]);
+    expect(messages(ctx)).toEqual([message]);
     expect(top(ctx)).toEqual(['Dashboard', hub.route]);
   });
 }
@@ -415,7 +417,7 @@ function keptList<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): vo
     await Promise.allSettled([m.onSend()]);
     expect(codes(ctx)).toEqual([k1, k2]);
     expect(rows(m)).toEqual([`${k1} accepted`, `${k2} pending`]);
-    expect(messages(ctx)).toEqual([hub.sendRefused]);
+    expect(messages(ctx)).toEqual([NON_INVIATE]);
     ctx.appState.baseUrl = service().url;
     await m.onSend();
     expect(await lastSent()).toEqual(hub.sendFields([k1, k2]));

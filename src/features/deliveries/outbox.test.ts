@@ -281,9 +281,11 @@ describe('an expired session', () => {
     const ctx = await driver('/dashboard');
     await service.down();
     await record(ctx, ok('S2001', '5/3/2024 9:01'));
+    // What the pass tells INVIA ORA: no answer while the service is gone, then the session's end.
+    expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: 'nessunaRisposta' });
     await service.up();
     ahead = HOURS_13;
-    await ctx.outbox.send();
+    expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: 'sessioneScaduta' });
     await flush();
     expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
     expect(ctx.appState.token).toBe('');

@@ -1,5 +1,6 @@
 import type { FFAppStateStore, ScanListName } from '../../app_state';
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { messaggioGuasto } from '../../kit/service_messages';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { REFUSED_SCAN, type Haptics } from '../../platform/haptics';
 import { FocusNode } from '../../kit/controllers';
@@ -19,6 +20,9 @@ interface ScanListTexts {
 
 export const ERROR = 'ERROR';
 export const OK = 'OK';
+/** A send that got no verdict: why, and that the list waits for the next one. */
+export const lettureNonInviate = (answer: ServiceAnswer) =>
+  messaggioGuasto(unusable(answer), 'letture non inviate, restano nella lista');
 
 type Path = 'field' | 'camera';
 
@@ -128,6 +132,9 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
       // The Dashboard first: the message belongs to the screen it is read on.
       if (this.mounted) this.ctx.nav.pushNamed('Dashboard');
       this.ctx.messages.success(this.texts.sent);
+    } else if (this.sendResponse.failure !== undefined) {
+      // No verdict is no refusal: the operator is told why, not that the service turned the list down.
+      this.ctx.messages.failure(lettureNonInviate(this.sendResponse));
     } else {
       this.ctx.messages.failure(this.texts.sendRefused);
     }
