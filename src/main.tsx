@@ -191,7 +191,7 @@ async function main(startup: StartupWatch): Promise<void> {
     // 5. The app-state store, its persisted token and the unsent scanned codes.
     await appState.initializePersistedState(platform.secureStore);
     await dropTokenWithoutRecord(auth, appState);
-    await keepScanLists(appState, prefs, log);
+    await keepScanLists(appState, prefs, log, platform.scanListsLock);
     // 6. The shell.
     const app = composeApp(platform, core, store);
     const { services } = app;

@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { FFAppStateStore } from '../../app_state';
+import type { PageLock } from '../../platform/page_lock';
 import { JsonPreferences } from '../../platform/preferences';
 import { MemoryKeyValue } from '../../testing/memory_stores';
 import { clearScanLists, keepScanLists, SCAN_LIST_KEYS, unsentCount } from './scan_persistence';
@@ -117,5 +118,63 @@ describe('the scanning lists kept on the handset', () => {
     const restarted = new FFAppStateStore();
     await keepScanLists(restarted, new JsonPreferences(raw));
     expect(unsentCount(restarted)).toBe(0);
+  });
+});
+
+/** The browser's lock between two tabs, by hand: the first asker holds it, the next one waits for `leave`. */
+class TwoTabs {
+  private held = false;
+  private waiting: (() => void) | undefined;
+  lock: PageLock = {
+    hold: (granted) => {
+      if (!this.held) {
+        this.held = true;
+        return Promise.resolve(true);
+      }
+      this.waiting = granted;
+      return Promise.resolve(false);
+    },
+  };
+  /** The tab holding the lock goes: the one waiting gets it. */
+  leave(): void {
+    const next = this.waiting;
+    this.waiting = undefined;
+    next?.();
+  }
+}
+
+describe('two tabs of one browser', () => {
+  test('the second shows what the first keeps and writes nothing; once the first goes it takes the lists over as they were left', async () => {
+    const raw = new CountingKeyValue();
+    const tabs = new TwoTabs();
+    const first = new FFAppStateStore();
+    const firstKeeper = await keepScanLists(first, new JsonPreferences(raw), undefined, tabs.lock);
+    scan(first, 'C1');
+    await firstKeeper.flush();
+
+    const second = new FFAppStateStore();
+    const secondKeeper = await keepScanLists(second, new JsonPreferences(raw), undefined, tabs.lock);
+    expect(second.scanLists.colliEntrata.altrove).toBe(true);
+    expect(first.scanLists.colliEntrata.altrove).toBe(false);
+    expect(second.colliEntrata).toEqual(['C1']);
+    // The first goes on scanning; whatever the second's lists hold, only the first's are kept.
+    scan(first, 'C2');
+    await firstKeeper.flush();
+    const writes = raw.writes;
+    second.scanLists.colliEntrata.replace([]);
+    await secondKeeper.flush();
+    expect(raw.writes).toBe(writes);
+    expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toEqual({ codici: ['C1', 'C2'], daVerificare: [0, 1] });
+
+    firstKeeper.stop();
+    tabs.leave();
+    await vi.waitFor(() => expect(second.scanLists.colliEntrata.altrove).toBe(false));
+    expect(second.colliEntrata).toEqual(['C1', 'C2']);
+    scan(second, 'C3');
+    await secondKeeper.flush();
+    expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toEqual({
+      codici: ['C1', 'C2', 'C3'],
+      daVerificare: [0, 1, 2],
+    });
   });
 });

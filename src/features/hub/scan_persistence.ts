@@ -1,4 +1,5 @@
 import type { FFAppStateStore, ScanListName } from '../../app_state';
+import { ONLY_PAGE, type PageLock } from '../../platform/page_lock';
 import type { Preferences } from '../../platform/preferences';
 
 /** The preference key of each scanning list. */
@@ -45,20 +46,45 @@ function readKept(text: string): KeptList {
  * kill loses no unsent code. Every change of a list is compared with what was
  * last written; a list that changed is written once the write before
  * it has ended, always its newest form, so a burst of scans costs few writes.
+ *
+ * The kept lists are one copy per handset, so one page owns them: the one
+ * holding `lock`. A second tab of the same browser only shows what the owner
+ * kept (its lists say `altrove`, its screens take no code) until the owner
+ * goes; then it takes the lists over as the owner left them.
  */
 export class ScanListKeeper {
   private readonly written = new Map<ScanListName, string>();
   private readonly writing = new Map<ScanListName, Promise<void>>();
   private unlisten: (() => void)[] | undefined;
+  private owner = true;
 
   constructor(
     private readonly state: FFAppStateStore,
     private readonly prefs: Preferences,
     private readonly log: (line: string) => void = () => {},
+    private readonly lock: PageLock = ONLY_PAGE,
   ) {}
 
-  /** Puts back what an earlier run kept; an unreadable list is left empty, with one log line. */
+  /**
+   * Puts back what an earlier run (or the tab that owns the lists) kept; an
+   * unreadable list is left empty, with one log line. A page that does not
+   * own the lists shows them and waits for its turn.
+   */
   async restore(): Promise<void> {
+    this.owner = await this.lock.hold(() => void this.takeOver());
+    await this.readKept();
+    if (!this.owner) for (const list of LISTS) this.state.scanLists[list].setAltrove(true);
+  }
+
+  /** The owner has gone: its last lists are read and from now on kept by this page. */
+  private async takeOver(): Promise<void> {
+    await this.readKept();
+    this.owner = true;
+    for (const list of LISTS) this.state.scanLists[list].setAltrove(false);
+    this.start();
+  }
+
+  private async readKept(): Promise<void> {
     for (const list of LISTS) {
       try {
         const text = await this.prefs.getString(SCAN_LIST_KEYS[list]);
@@ -75,8 +101,9 @@ export class ScanListKeeper {
     }
   }
 
-  /** Writes every change from now on. */
+  /** Writes every change from now on, once this page owns the lists. */
   start(): void {
+    if (!this.owner) return;
     this.unlisten ??= LISTS.map((list) => this.state.scanLists[list].addListener(() => this.save()));
   }
 
@@ -96,6 +123,8 @@ export class ScanListKeeper {
   }
 
   private save(): void {
+    // Only the owner writes: the lists of a page that shows them are not this page's to keep.
+    if (!this.owner) return;
     for (const list of LISTS) {
       if (this.writing.has(list)) continue;
       if (keptForm(this.state, list) === this.written.get(list)) continue;
@@ -133,8 +162,9 @@ export async function keepScanLists(
   state: FFAppStateStore,
   prefs: Preferences,
   log?: (line: string) => void,
+  lock?: PageLock,
 ): Promise<ScanListKeeper> {
-  const keeper = new ScanListKeeper(state, prefs, log);
+  const keeper = new ScanListKeeper(state, prefs, log, lock);
   await keeper.restore();
   keeper.start();
   keepers.set(state, keeper);
