@@ -162,6 +162,26 @@ export default tseslint.config(
     },
   },
   {
+    // The app state holds values the roads share, below them: it imports none of them.
+    files: ['src/app_state.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            ...compositionZones,
+            {
+              target: './src/app_state.ts',
+              from: ['./src/features', './src/pages', './src/auth'],
+              message: 'the app state imports no feature, screen or session: their owners are handed to it',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A test may drive a kit piece over a real device adapter, or two features together.
     files: ['**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },

@@ -18,7 +18,7 @@ import { startDemoService, type ReceivedRequest, type RunningDemoService } from 
 import { POOL_DIRECTORY } from '../../src/backend/sqlite/drivers/wasm_protocol';
 import { journalStatements } from '../../src/backend/sqlite/queries/journal';
 import { performTransaction } from '../../src/backend/sqlite/queries/update';
-import { downloadWrites, tripDownloadSettings, type TripAnswer } from '../../src/features/trips/trip_download';
+import { configuredParcelRequests, downloadWrites, type TripAnswer } from '../../src/features/trips/trip_download';
 import type { RecordedCall } from '../support/pages/engine';
 import type { Statement } from '../support/pages/engine_protocol';
 import {
@@ -47,7 +47,7 @@ const TRIP = 'V300';
 const SIZES = (process.env.BENCH_SIZES ?? '300,3000').split(',').map(Number);
 const PARCELS_PER_SHIPMENT = 4;
 const DOWNLOAD_CALLS = new Set(['/api/viaggio', '/api/spedizionecolli', '/api/consegna', '/api/esitinonconsegna']);
-const LANES = tripDownloadSettings.parcelRequests;
+const LANES = configuredParcelRequests();
 const CPU_RATE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const DELAY = Number(process.env.BENCH_ANSWER_DELAY_MS ?? 0);
 const STORE = { directory: POOL_DIRECTORY, file: '/velarco.db' };

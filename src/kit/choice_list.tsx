@@ -1,16 +1,18 @@
 import { Box, type SxProps } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FFButtonWidget, wideButton, type FFButtonOptions } from './button';
-import { FetchEachDraw } from './fetch_each_draw';
+import type { Loadable } from './loader';
+import { LoadedView } from './loaded_view';
 import { LoadFailure } from './load_failure';
 
 /**
- * A list from the web service, fetched at every draw, one wide button per
- * entry. A fetch that gives no list shows why and offers "Riprova" (a redraw,
- * which fetches again) instead of an indicator that would never end.
+ * A list from the web service, one wide button per entry, as its screen's
+ * loader holds it (loaded when the screen opens). A load that gives no list
+ * shows why and offers "Riprova" (a new load) instead of an indicator that
+ * would never end.
  */
 export function ChoiceList<T>({
-  fetch,
+  loader,
   failureMessage,
   onRetry,
   label,
@@ -20,8 +22,9 @@ export function ChoiceList<T>({
   sx,
   note,
 }: {
-  fetch: () => Promise<readonly T[] | null | undefined>;
-  failureMessage: string;
+  loader: Loadable<readonly T[] | null | undefined>;
+  /** Why there is no list; a function is asked once the load has given none, so it can say what that load met. */
+  failureMessage: string | (() => string);
   onRetry: () => void;
   label: (item: T) => string;
   onChoose: (item: T) => unknown;
@@ -33,7 +36,7 @@ export function ChoiceList<T>({
 }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...sx }}>
-      <FetchEachDraw fetch={fetch}>
+      <LoadedView loader={loader}>
         {(items) =>
           items ? (
             <>
@@ -45,10 +48,13 @@ export function ChoiceList<T>({
               ))}
             </>
           ) : (
-            <LoadFailure message={failureMessage} onRetry={onRetry} />
+            <LoadFailure
+              message={typeof failureMessage === 'function' ? failureMessage() : failureMessage}
+              onRetry={onRetry}
+            />
           )
         }
-      </FetchEachDraw>
+      </LoadedView>
     </Box>
   );
 }

@@ -58,6 +58,14 @@ function failureOf(response: ApiCallResponse, status: boolean | undefined): Serv
 }
 
 /**
+ * A list the service did not give: why, when it gave no verdict or one the
+ * app could not use; undefined when it refused (a false status) or was never asked.
+ */
+export function senzaElenco(answer: ServiceAnswer<unknown> | undefined): ServiceFailure | undefined {
+  return answer === undefined || answer.status === false ? undefined : unusable(answer);
+}
+
+/**
  * Why an answer cannot serve the call: its own failure; a verdict with data
  * the reader could not use is one the app did not understand; a call that got
  * no body for another reason (an expired session, no address) had no answer.

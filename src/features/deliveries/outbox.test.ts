@@ -20,18 +20,22 @@ import {
   testCarrierService,
   testContext,
   topRoute,
+  useToken,
   type TestContext,
 } from '../../testing/screen_test_context';
 import { SESSIONE_SCADUTA, watchSessionExpiry } from '../access/session_expiry';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { Outbox, operatoreCollegato, type Outcome } from './outbox';
+import { Outbox, type Outcome } from './outbox';
+import { OUTCOME_KEPT } from '../../platform/haptics';
 import {
   ERRORE,
   ESITO_DOPO_ACCESSO,
   ESITO_IN_ATTESA,
   esitoInAttesa,
   esitoNonConservato,
-  recordOutcome,
+  outcomeShown,
+  POSIZIONE_NON_DISPONIBILE,
+  senzaPosizione,
 } from './record_outcome';
 
 let service: RestartableService;
@@ -74,7 +78,13 @@ async function offlineDriver(username = 'autista'): Promise<TestContext> {
 
 /** Records each outcome as the outcome screens do. */
 async function record(ctx: TestContext, ...outcomes: Outcome[]) {
-  for (const o of outcomes) await recordOutcome(ctx, o, () => true);
+  for (const o of outcomes) {
+    if (senzaPosizione(o)) ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
+    const shown = outcomeShown(await ctx.outbox.record(o));
+    for (const [kind, text] of shown.messages) ctx.messages.show(text, kind);
+    if (shown.felt) ctx.haptics.vibrate(OUTCOME_KEPT);
+    if (shown.dashboard) ctx.nav.pushNamed('Dashboard');
+  }
 }
 
 const waiting = async (ctx: TestContext) =>
@@ -329,9 +339,9 @@ describe('an expired session', () => {
     expect((await ctx.outbox.entries()).map((e) => e.proprio)).toEqual([false]);
     // A call that went out under the old token and comes back turned down now.
     const fresh = ctx.appState.token;
-    ctx.appState.token = stale;
+    useToken(ctx, stale);
     const late = ctx.api.getEsitiNonConsegna();
-    ctx.appState.token = fresh;
+    useToken(ctx, fresh);
     expect((await late).sessionExpired).toBe(true);
     await flush();
     expect(ctx.appState.token).toBe(fresh);
@@ -364,6 +374,38 @@ describe('a refusal on replay', () => {
     const [refused] = await ctx.outbox.entries();
     await ctx.outbox.remove(refused.id);
     expect(await ctx.outbox.entries()).toEqual([]);
+  });
+
+  test('INVIA ORA pressed during a pass runs one more after it, refused ones included, which later presses join', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ko('S9999'), ok('S2002'));
+    const mark = service.received().length;
+    await service.up();
+    await ctx.outbox.send();
+    await service.down();
+    await record(ctx, ok('S2004'));
+    await service.up();
+    const tries = () =>
+      service
+        .received()
+        .slice(mark)
+        .filter((r) => r.url === '/api/consegnako' && r.body.includes('S9999')).length;
+    service.setAnswerDelay(200);
+    try {
+      const automatic = ctx.outbox.send();
+      const joined = ctx.outbox.send();
+      const asked = ctx.outbox.send({ includeRefused: true });
+      expect(asked).toBe(joined);
+      expect(await automatic).toEqual({ inviati: 1, rifiutati: 0, fermo: undefined });
+      // The pass asked for is under way now: a press runs one more after it.
+      const later = ctx.outbox.send({ includeRefused: true });
+      expect(later).not.toBe(asked);
+      expect(await asked).toEqual({ inviati: 0, rifiutati: 1, fermo: undefined });
+      expect(await later).toEqual({ inviati: 0, rifiutati: 1, fermo: undefined });
+      expect(tries()).toBe(3);
+    } finally {
+      service.setAnswerDelay(0);
+    }
   });
 
   test('an entry still waiting cannot be removed', async () => {
@@ -411,7 +453,7 @@ describe('never two sends of one entry at once', () => {
       const otherTab = new Outbox({
         store: store.manager,
         api: ctx.api,
-        operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+        operatoreCollegato: () => ctx.session.operatoreCollegato(),
         baseUrl: () => ctx.appState.baseUrl,
       });
       await Promise.all([ctx.outbox.send(), otherTab.send(), ctx.outbox.send(), otherTab.send()]);
@@ -431,7 +473,7 @@ describe('never two sends of one entry at once', () => {
     const otherTab = new Outbox({
       store: store.manager,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     await service.up();
@@ -461,7 +503,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: reopened,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     await service.up();
@@ -484,7 +526,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: reopened,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     await service.up();
@@ -499,8 +541,7 @@ describe('the outbox on the handset', () => {
     const ctx = await offlineDriver('autista');
     await record(ctx, ok('S2006'));
     await service.up();
-    await ctx.auth.signOut();
-    await ctx.appState.storeToken('');
+    await ctx.session.signOut();
     await ctx.outbox.send();
     await signInAs(ctx, 'autista300');
     const before = await lastJournalId(service.url);
@@ -524,8 +565,7 @@ describe('the outbox on the handset', () => {
       const answer = await consegnaOk(...args);
       // The driver hands the handset over before the first answer is read.
       ctx.api.consegnaOk = consegnaOk;
-      await ctx.auth.signOut();
-      await ctx.appState.storeToken('');
+      await ctx.session.signOut();
       await signInAs(ctx, 'autista300');
       return answer;
     };
@@ -551,7 +591,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: store.manager,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     const reads = (['getEsitiDaInviare', 'getConteggioEsitiDaInviare', 'getIdEsitiDaInviare'] as const).map((name) =>
@@ -585,7 +625,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: store.manager,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     outbox.start(events);
@@ -607,7 +647,7 @@ describe('the outbox on the handset', () => {
       const timed = new Outbox({
         store: store.manager,
         api: ctx.api,
-        operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+        operatoreCollegato: () => ctx.session.operatoreCollegato(),
         baseUrl: () => ctx.appState.baseUrl,
         retryMs: 200,
       });

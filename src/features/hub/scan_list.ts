@@ -10,6 +10,7 @@ import type { MessageBar } from '../../kit/message_bar';
 import type { Navigator } from '../../kit/nav/navigator';
 import type { AudioOutput } from '../../platform/audio_output';
 import type { BarcodeScanner } from '../../platform/barcode_scanner';
+import type { ScanLists } from './scan_lists';
 import type { ScanEntry, ScanRegister, ShownRow } from './scan_register';
 
 interface ScanListTexts {
@@ -32,6 +33,7 @@ type Path = 'field' | 'camera';
 /** What a scanning screen is given: the lists, the service that checks and takes codes, its cues and camera. */
 export interface ScanListContext {
   readonly appState: FFAppStateStore;
+  readonly scanLists: Pick<ScanLists, 'register'>;
   readonly api: CarrierService;
   readonly nav: Navigator;
   readonly messages: MessageBar;
@@ -161,7 +163,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
   }
 
   private register(): ScanRegister {
-    return this.ctx.appState.scanLists[this.list];
+    return this.ctx.scanLists.register(this.list);
   }
 
   /** On a tab that does not own the list, an action is told it cannot run here, and felt as a refusal. */
@@ -189,58 +191,42 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
 
   private async runCheck(entry: ScanEntry, path: Path): Promise<void> {
     const response = await this.check(entry.code);
-    const register = this.register();
-    // Cleared, sent or superseded by a later copy meanwhile: nothing left to decide.
-    if (!register.has(entry)) return;
-    const verdict = response.status;
-    if (verdict === undefined && entry.restored) {
-      // No answer (no service address yet after a restart, no network): a code
-      // from an earlier run stays listed, to be checked again.
-      register.markUnchecked(entry);
-      return;
-    }
-    if (verdict !== true) {
-      const player =
-        path === 'field' ? (this.fieldRefusalCue ??= this.player()) : (this.cameraRefusalCue ??= this.player());
-      this.refuse(entry, ERROR, player);
-    } else if (path === 'camera' && !this.cameraDuplicateTest) {
-      register.accept(entry);
-      this.tell(OK, 'success');
-    } else {
-      this.duplicateTest(entry, path);
+    const duplicateTest = path === 'field' || this.cameraDuplicateTest;
+    const texts = { refused: ERROR, duplicate: this.texts.duplicate };
+    const verdict = this.register().decide(entry, response.status, duplicateTest, texts);
+    const field = path === 'field';
+    switch (verdict) {
+      case 'gone':
+      case 'unchecked':
+        return;
+      case 'refused':
+        this.refused(
+          ERROR,
+          field ? (this.fieldRefusalCue ??= this.player()) : (this.cameraRefusalCue ??= this.player()),
+        );
+        break;
+      case 'duplicateSent':
+      case 'duplicateReplaced':
+        this.refused(
+          this.texts.duplicate,
+          field ? (this.fieldDuplicateCue ??= this.player()) : (this.cameraDuplicateCue ??= this.player()),
+        );
+        break;
+      case 'accepted':
+        // A camera code without the duplicate test says "OK"; any other is heard.
+        if (!duplicateTest) this.tell(OK, 'success');
+        else
+          this.cue(
+            field ? (this.fieldSuccessCue ??= this.player()) : (this.cameraSuccessCue ??= this.player()),
+            SUCCESS_CUE,
+          );
+        break;
     }
     this.refocus();
   }
 
-  /**
-   * An accepted code already in the list, pending or accepted, is a duplicate:
-   * the copy that stays is the one at the end of the list. A code that a send
-   * under way carries is a duplicate too; the copy being sent is the one kept.
-   */
-  private duplicateTest(entry: ScanEntry, path: Path): void {
-    const register = this.register();
-    const duplicatePlayer = () =>
-      path === 'field' ? (this.fieldDuplicateCue ??= this.player()) : (this.cameraDuplicateCue ??= this.player());
-    if (register.sentElsewhere(entry)) {
-      this.refuse(entry, this.texts.duplicate, duplicatePlayer());
-      return;
-    }
-    const earlier = register.earlierCopies(entry);
-    if (earlier.length > 0) {
-      register.acceptInPlaceOf(entry, earlier, this.texts.duplicate);
-      this.tell(this.texts.duplicate, 'failure');
-      this.cue(duplicatePlayer(), ERROR_CUE);
-      this.refusalFelt();
-      return;
-    }
-    register.accept(entry);
-    const player =
-      path === 'field' ? (this.fieldSuccessCue ??= this.player()) : (this.cameraSuccessCue ??= this.player());
-    this.cue(player, SUCCESS_CUE);
-  }
-
-  private refuse(entry: ScanEntry, reason: string, player: CuePlayer): void {
-    this.register().refuse(entry, reason);
+  /** A refused code or a duplicate: told, heard and felt. */
+  private refused(reason: string, player: CuePlayer): void {
     this.tell(reason, 'failure');
     this.cue(player, ERROR_CUE);
     this.refusalFelt();

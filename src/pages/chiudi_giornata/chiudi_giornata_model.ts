@@ -53,7 +53,7 @@ export class ChiudiGiornataModel extends FFModel<ScreenContext> {
 
   async load(): Promise<void> {
     try {
-      this.riepilogo = riepilogoGiornata(await this.ctx.store.getGiornata());
+      this.riepilogo = riepilogoGiornata(await this.ctx.trips.giornata());
       this.failure = undefined;
     } catch (e) {
       this.ctx.log(`Day not read: ${e instanceof Error ? e.message : String(e)}`);
@@ -72,7 +72,7 @@ export class ChiudiGiornataModel extends FFModel<ScreenContext> {
     if (!riepilogo || riepilogo.viaggi.length === 0) return;
     if (!(await this.conferma.ask()) || !this.mounted) return;
     try {
-      await this.ctx.store.chiudiGiornata(riepilogo.viaggi);
+      await this.ctx.trips.chiudiGiornata(riepilogo.viaggi);
     } catch (e) {
       this.ctx.log(`Day not closed: ${e instanceof Error ? e.message : String(e)}`);
       this.ctx.messages.failure(GIORNATA_NON_CHIUSA);

@@ -2,16 +2,17 @@ import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
-import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { ScreenFrame, useEachTimeShown, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
-import { ConsegnakooldModel, PADRONCINI_NON_DISPONIBILI } from './consegnakoold_model';
+import { ConsegnakooldModel } from './consegnakoold_model';
 
 export function Consegnakoold() {
   const theme = useFFTheme();
   const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ConsegnakooldModel(ctx));
+  useEachTimeShown(() => void m.elenco.load());
   return (
     <ScreenFrame
       screen="Consegnakoold"
@@ -23,8 +24,8 @@ export function Consegnakoold() {
         Seleziona il padroncino
       </Box>
       <ChoiceList
-        fetch={() => m.padroncini()}
-        failureMessage={PADRONCINI_NON_DISPONIBILI}
+        loader={m.elenco}
+        failureMessage={() => m.mancanza()}
         onRetry={() => m.onRiprova()}
         label={(padroncino) => padroncino.nome ?? 'null'}
         onChoose={(padroncino) => m.onPadroncino(padroncino)}

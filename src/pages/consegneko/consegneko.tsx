@@ -3,10 +3,10 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
 import { ConfirmDialog } from '../../kit/confirm_dialog';
-import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { ScreenFrame, useEachTimeShown, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
-import { ConsegnekoModel, ESITI_NON_DISPONIBILI, confermaMotivazione } from './consegneko_model';
+import { ConsegnekoModel, confermaMotivazione } from './consegneko_model';
 
 export function Consegneko() {
   const theme = useFFTheme();
@@ -15,6 +15,7 @@ export function Consegneko() {
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
   const m = useScreenModel(() => new ConsegnekoModel(ctx));
+  useEachTimeShown(() => void m.esitiNonConsegna.load());
   return (
     <ScreenFrame
       screen="consegneko"
@@ -26,8 +27,8 @@ export function Consegneko() {
         Esiti non consegnata
       </Box>
       <ChoiceList
-        fetch={() => m.esiti()}
-        failureMessage={ESITI_NON_DISPONIBILI}
+        loader={m.esitiNonConsegna}
+        failureMessage={() => m.mancanza()}
         onRetry={() => m.onRiprova()}
         label={(motivazione) => motivazione.nome}
         onChoose={(motivazione) => m.onMotivazione(idConsegna, motivazione)}

@@ -1,12 +1,11 @@
 import type { AggiornamentoData } from '../../backend/api_requests/api_calls';
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { UserStruct } from '../../backend/schema/structs/user_struct';
+import type { OutboxCounts } from '../../features/deliveries/outbox';
 import { FFModel } from '../../kit/model';
 import type { RouteName } from '../../kit/nav/route_table';
 import type { ScreenContext } from '../../screen_context';
 import { launchURL } from '../../kit/util';
-import { clearScanLists, unsentCount } from '../../features/hub/scan_persistence';
-import { coalesced } from '../../kit/coalesced';
 
 /** The question asked before signing out with scanned codes not yet sent. */
 export const uscireComunque = (n: number) => `Ci sono ${n} letture non inviate. Uscire comunque?`;
@@ -78,25 +77,27 @@ export class DashboardModel extends FFModel<ScreenContext> {
   uscitaConEsiti: number | undefined;
   private stopWatchingOutbox: (() => void) | undefined;
 
-  /** The outbox is counted at every change, and sent at every opening: at start, after a sign-in, back from work. */
+  /**
+   * The outbox's counts, as it tells them at every change; read afresh and
+   * sent at every opening: at start, after a sign-in, back from work.
+   */
   private watchOutbox(): void {
-    this.stopWatchingOutbox ??= this.ctx.outbox.addListener(() => void this.countOutbox());
+    this.stopWatchingOutbox ??= this.ctx.outbox.counts.subscribe((counts) => this.showCounts(counts));
     void this.countOutbox();
     void this.ctx.outbox.send();
   }
 
-  // One count at a time: a replay of many outcomes costs a count per answer at most, not a queue of them.
-  private readonly countOutbox = coalesced(() => this.readCounts());
-
-  private async readCounts(): Promise<void> {
-    let counts: { propri: number; altrui: number };
+  private async countOutbox(): Promise<void> {
     try {
-      counts = await this.ctx.outbox.counts();
+      await this.ctx.outbox.refresh();
     } catch (e) {
       this.ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
-      return;
     }
-    if (counts.propri === this.esitiDaInviare && counts.altrui === this.esitiAltrui) return;
+    this.showCounts(this.ctx.outbox.counts.value);
+  }
+
+  private showCounts(counts: OutboxCounts | undefined): void {
+    if (!counts || (counts.propri === this.esitiDaInviare && counts.altrui === this.esitiAltrui)) return;
     this.esitiDaInviare = counts.propri;
     this.esitiAltrui = counts.altrui;
     if (this.mounted) this.redraw();
@@ -113,11 +114,12 @@ export class DashboardModel extends FFModel<ScreenContext> {
    * handset for the operator's next sign-in).
    */
   async onLogoutRequested(): Promise<void> {
-    const unsent = unsentCount(this.ctx.appState);
+    const unsent = this.ctx.scanLists.unsentCount();
     if (unsent > 0 && !(await this.ask(uscireComunque(unsent)))) return;
     let own = 0;
     try {
-      own = (await this.ctx.outbox.counts()).propri;
+      await this.ctx.outbox.refresh();
+      own = this.ctx.outbox.counts.value?.propri ?? 0;
     } catch (e) {
       this.ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -186,11 +188,11 @@ export class DashboardModel extends FFModel<ScreenContext> {
 
   /** Signs out, after the questions: the scan lists are emptied on the handset too. */
   private async signOut(): Promise<void> {
-    await clearScanLists(this.ctx.appState);
-    this.ctx.appState.token = '';
-    this.redraw();
+    await this.ctx.scanLists.clear();
     this.ctx.nav.prepareAuthEvent();
-    await this.ctx.auth.signOut();
+    const signingOut = this.ctx.session.signOut();
+    this.redraw();
+    await signingOut;
     this.ctx.nav.goNamedAuth('CheckDispositivo', this.mounted);
   }
 

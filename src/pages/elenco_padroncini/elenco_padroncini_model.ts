@@ -1,5 +1,7 @@
 import type { Padroncino } from '../../backend/api_requests/api_calls';
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { senzaElenco, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { Loader } from '../../kit/loader';
+import { messaggioGuasto } from '../../kit/service_messages';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -9,11 +11,21 @@ export const PADRONCINI_NON_CARICATI = "Impossibile caricare l'elenco dei padron
 /** The owner-drivers of the operator's site; each opens the shipment assignment. */
 export class ElencoPadronciniModel extends FFModel<ScreenContext> {
   padronciniResponse: ServiceAnswer<Padroncino[] | undefined> | undefined;
+  /** Asked when the screen opens and at "Riprova". */
+  readonly padroncini = new Loader(() => this.loadOwnerDrivers());
 
   /** The owner-drivers of a fresh answer, in its order; undefined when it carries no list. */
   async loadOwnerDrivers(): Promise<Padroncino[] | undefined> {
     this.padronciniResponse = await this.ctx.api.getPadroncini(this.ctx.session.currentUserData?.sedCli);
     return this.padronciniResponse.data;
+  }
+
+  /** Why there is no list: the service's refusal, or what the last fetch met. */
+  mancanza(): string {
+    const failure = senzaElenco(this.padronciniResponse);
+    return failure
+      ? messaggioGuasto(failure, "impossibile caricare l'elenco dei padroncini.")
+      : PADRONCINI_NON_CARICATI;
   }
 
   /** Opens the assignment with the owner-driver's id and name; a missing one is left out. */

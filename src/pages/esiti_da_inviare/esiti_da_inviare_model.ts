@@ -60,7 +60,10 @@ export class EsitiDaInviareModel extends FFModel<ScreenContext> {
   private readonly reload = coalesced(() => this.load());
 
   override initState(): void {
-    this.stopWatching = this.ctx.outbox.addListener(() => void this.reload());
+    this.stopWatching = this.ctx.outbox.counts.subscribe((_counts, change) => {
+      // A count read again tells nothing new of the list.
+      if (change.kind !== 'read') void this.reload();
+    });
   }
 
   onPageLoad(): Promise<void> {
