@@ -348,6 +348,36 @@ describe('an expired session', () => {
   });
 });
 
+describe('the counts the Dashboard shows', () => {
+  test("follow every change of the page's own and each read of the table: the driver's outcomes and another's", async () => {
+    const ctx = await offlineDriver('autista');
+    const seen: string[] = [];
+    ctx.outbox.counts.subscribe((c, change) => seen.push(`${change.kind} ${c?.propri}/${c?.altrui}`));
+    await ctx.outbox.refresh();
+    await record(ctx, ok('S2001'), ko('S9999'));
+    await service.up();
+    await ctx.outbox.send();
+    const [refused] = await ctx.outbox.entries();
+    await ctx.outbox.remove(refused.id);
+    await service.down();
+    await record(ctx, ok('S2002'));
+    await ctx.session.signOut();
+    await service.up();
+    await signInAs(ctx, 'autista300');
+    await ctx.outbox.refresh();
+    expect(seen).toEqual([
+      'read 0/0',
+      'kept 1/0',
+      'kept 2/0',
+      'sent 1/0',
+      'refused 1/0',
+      'removed 0/0',
+      'kept 1/0',
+      'read 0/1',
+    ]);
+  });
+});
+
 describe('a refusal on replay', () => {
   test('stays in the outbox marked refused and is not tried again by itself; the driver can retry or remove it', async () => {
     const ctx = await offlineDriver();
