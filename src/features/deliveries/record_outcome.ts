@@ -2,7 +2,6 @@ import { DEFAULT_LOCATION } from '../../custom_code/actions/get_current_user_loc
 import type { Message } from '../../kit/message_bar';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { textForm } from '../../kit/text_form';
-import type { Outcome } from './outbox';
 
 const OK = 'OK';
 export const ERRORE = 'ERRORE';
@@ -16,7 +15,7 @@ export const ESITO_DOPO_ACCESSO = 'Sessione scaduta: esito salvato, verrà invia
 export const POSIZIONE_NON_DISPONIBILE = "Posizione non disponibile: l'esito viene inviato senza posizione";
 
 /** The service takes the default position for none: the driver is told that none goes, before it goes. */
-export function senzaPosizione(outcome: Pick<Outcome, 'geolocalizzazione'>): boolean {
+export function senzaPosizione(outcome: { readonly geolocalizzazione: string }): boolean {
   return outcome.geolocalizzazione === textForm(DEFAULT_LOCATION);
 }
 /** No verdict, and the outbox could not keep it either. */
