@@ -1,5 +1,6 @@
 import type { ServiceFailure } from '../../kit/service_messages';
 import { decodeJson } from '../../kit/text_form';
+import { GetConsegnaCall, type Scheda } from './api_calls';
 import { ApiCallResponse, answerStatus } from './api_manager';
 
 /**
@@ -86,4 +87,9 @@ export function keptAnswer<T>(text: string | null, read: AnswerReader<T>): Servi
     body = undefined;
   }
   return answerOf(new ApiCallResponse(body), read);
+}
+
+/** A shipment's card kept on the handset by its download, read as the live one; none kept reads as an empty card. */
+export function keptScheda(text: string | null): Scheda {
+  return keptAnswer(text, GetConsegnaCall.read).data;
 }
