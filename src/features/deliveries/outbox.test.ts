@@ -515,32 +515,17 @@ describe('never two sends of one entry at once', () => {
 });
 
 describe('the outbox on the handset', () => {
-  test('survives a restart of the store and is sent after it', async () => {
+  test.each([
+    ['as it was', false],
+    // Its claim would have held for longer than a request may last: the store frees it as it opens.
+    ['claimed by a page that died during its send', true],
+  ])('survives a restart of the store %s, and is sent at the first pass after it', async (_, claimed) => {
     const ctx = await offlineDriver();
     await record(ctx, ok('S2005', '6/3/2024 18:40'));
-    store.breakStore();
-    const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
-    await reopened.initialize();
-    const outbox = new Outbox({
-      store: reopened,
-      api: ctx.api,
-      operatoreCollegato: () => ctx.session.operatoreCollegato(),
-      baseUrl: () => ctx.appState.baseUrl,
-    });
-    await service.up();
-    const before = await lastJournalId(service.url);
-    await outbox.send();
-    expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
-      ['S2005', '999', '6/3/2024 18:40'],
-    ]);
-  });
-
-  test('a claim left by a page that died during its send is freed as the store opens again: the next page sends at once', async () => {
-    const ctx = await offlineDriver();
-    await record(ctx, ok('S2005', '6/3/2024 18:41'));
-    const [entry] = await store.manager.getEsitiDaInviare();
-    // The dead page's claim would have held for longer than a request may last.
-    await store.manager.claimEsitoDaInviare(entry.idEsito, 'pagina-chiusa', Date.now(), Date.now() + 60_000);
+    if (claimed) {
+      const [entry] = await store.manager.getEsitiDaInviare();
+      await store.manager.claimEsitoDaInviare(entry.idEsito, 'pagina-chiusa', Date.now(), Date.now() + 60_000);
+    }
     store.breakStore();
     const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
     await reopened.initialize();
@@ -554,7 +539,7 @@ describe('the outbox on the handset', () => {
     const before = await lastJournalId(service.url);
     expect(await outbox.send()).toEqual({ inviati: 1, rifiutati: 0, fermo: undefined });
     expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
-      ['S2005', '999', '6/3/2024 18:41'],
+      ['S2005', '999', '6/3/2024 18:40'],
     ]);
   });
 
