@@ -174,6 +174,10 @@ async function tripRoad(page: Page, check: Check) {
   await trips.trips().first().getByRole('button', { name: 'Consegne' }).click();
   await expect(new ConsegneViaggioPage(page).stops()).toHaveCount(5);
   await check('ConsegneViaggio');
+  const stops = new ConsegneViaggioPage(page);
+  await stops.search().fill('Lomellina');
+  await expect(stops.stops()).toHaveCount(1);
+  await check('ConsegneViaggio, ricerca');
   await app.backControl().click();
   await trips.carica('101').click();
   const load = new ElencoConsegneViaggiPage(page);
@@ -250,6 +254,12 @@ async function deliveryRoad(page: Page, check: Check) {
   });
   await expect(dashboard.update()).toBeVisible();
   await check('Dashboard, esito in attesa');
+  await dashboard.openMenu();
+  await check('Dashboard, menu Altro');
+  await dashboard.closeMenu();
+  const waiting = await dashboard.openEsitiDaInviare();
+  await expect(waiting.entries()).toHaveCount(1);
+  await check('EsitiDaInviare');
   await page.unroute('**/api/consegnaok');
   await page.context().grantPermissions(['geolocation']);
   await app.pushNamed('Consegnakoold');
@@ -340,7 +350,8 @@ test.describe('accessibility', () => {
 
 /** The Dashboard's tiles that are not wholly in sight, picture and label, without scrolling. */
 async function tilesNotWhole(page: Page): Promise<LayoutFault[]> {
-  const grid = page.getByRole('navigation', { name: 'Aree di lavoro' });
+  // Found by its place, not its role: a menu open over it hides it from the accessibility tree.
+  const grid = new AppPage(page).screen('Dashboard').locator('nav');
   const shown = await grid.evaluate((nav) => {
     const r = nav.getBoundingClientRect();
     const bottom = Math.min(r.bottom, innerHeight);
