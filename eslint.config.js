@@ -118,6 +118,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'data/**',
+      '.mutation/**',
       // Files made to break the rules below: tests/lint lints each at the path it names.
       'tests/lint/probes/**',
     ],
@@ -157,6 +158,26 @@ export default tseslint.config(
           property,
           message: 'only the composition module and the device adapters ask which platform this is',
         })),
+      ],
+    },
+  },
+  {
+    // The app state holds values the roads share, below them: it imports none of them.
+    files: ['src/app_state.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            ...compositionZones,
+            {
+              target: './src/app_state.ts',
+              from: ['./src/features', './src/pages', './src/auth'],
+              message: 'the app state imports no feature, screen or session: their owners are handed to it',
+            },
+          ],
+        },
       ],
     },
   },

@@ -3,7 +3,7 @@
 // dist-handset/) and copies it into the Android project with the Capacitor CLI,
 // which needs Node 22 (fetched once into npm's cache, then used offline).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { register } from 'tsx/esm/api';
 import { loadEnv } from 'vite';
@@ -24,8 +24,10 @@ if (settings.problems.length > 0) {
 const xmlDir = join(root, 'android', 'app', 'src', 'main', 'res', 'xml');
 mkdirSync(xmlDir, { recursive: true });
 writeFileSync(join(xmlDir, 'network_security_config.xml'), networkSecurityConfig(settings.cleartextHosts));
+// The number the handset shows and reports, and android/app/build.gradle's versionName: package.json's.
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 console.log(
-  `cap:sync: vendor service ${settings.vendorServiceUrl}; plain http allowed for: ${
+  `cap:sync: version ${version}; vendor service ${settings.vendorServiceUrl}; plain http allowed for: ${
     settings.cleartextHosts.join(', ') || 'no host'
   }`,
 );

@@ -1,78 +1,61 @@
-import { ScanRegister } from './features/hub/scan_register';
 import { BUILD } from './kit/app_version';
 import { ChangeNotifier } from './kit/notifier';
-import type { SecureStore } from './platform/secure_store';
-
-const TOKEN_KEY = 'ff_token';
-
-/** Runs a restore step and discards its error: bad stored data must never stop the start. */
-async function safeInit(step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // The field keeps its initial value.
-  }
-}
 
 /** The app-state lists that the scanning screens collect codes into. */
 export type ScanListName = 'colliEntrata' | 'colliInventario' | 'consegnePadroncino';
 
+/** What the app state reads of the scanning lists, whose owner is the hub's scan-lists repository. */
+export interface ScanListsView {
+  codes(list: ScanListName): readonly string[];
+  /** The list set from outside: see `ScanRegister.replace`. */
+  replace(list: ScanListName, codes: readonly string[]): void;
+}
+
+/** What the app state reads of the session, the token's one holder. */
+export interface SessionView {
+  readonly token: string;
+}
+
+/** No lists: an app state made without the repository (a test of its other fields). */
+const NO_SCAN_LISTS: ScanListsView = {
+  codes: () => [],
+  replace: () => {
+    throw new Error('no scanning lists');
+  },
+};
+
 /**
- * The application-wide store of values that outlive a screen. `token` is kept
- * here across restarts. The three scanning lists are their registers' own
- * (`scanLists`, which tell their own listeners of each change); the fields of
- * the same names read them, and the hub scanning feature keeps them on the
- * handset (`features/hub/scan_persistence`).
+ * The application-wide store of values that outlive a screen. Two of its
+ * fields have an owner of their own, given at construction, which keeps them
+ * across restarts: `token` is the session's, and the three scanning lists
+ * are the scan-lists repository's (which tells its own listeners of each
+ * change); the fields of the same names read them.
  */
 export class FFAppStateStore extends ChangeNotifier {
-  readonly scanLists: Readonly<Record<ScanListName, ScanRegister>> = {
-    colliEntrata: new ScanRegister(),
-    colliInventario: new ScanRegister(),
-    consegnePadroncino: new ScanRegister(),
-  };
+  private readonly scanLists: ScanListsView;
+  private readonly session: SessionView;
+
+  constructor(owners: { readonly scanLists?: ScanListsView; readonly session?: SessionView } = {}) {
+    super();
+    this.scanLists = owners.scanLists ?? NO_SCAN_LISTS;
+    this.session = owners.session ?? { token: '' };
+  }
+
   textFieldEntrateVisible = true;
   textFieldSpedizioneVisible = true;
   textFieldInventarioVisible = true;
   /** The version sent to the update check: the one on screen (package.json). */
   versione = BUILD.version;
   aggiornamentoDisponibile = false;
-  private _token = '';
   imei = '';
   baseUrl = '';
   dispositivoNonAbilitato = false;
   /** The start went on without an answer to the device check, with the address kept from the last one. */
   modalitaOffline = false;
 
-  prefs: SecureStore | undefined;
-
-  async initializePersistedState(store: SecureStore): Promise<void> {
-    this.prefs = store;
-    await safeInit(async () => {
-      const stored = await store.read(TOKEN_KEY);
-      if (stored !== null) this._token = stored;
-    });
-  }
-
+  /** The web service's token from the last accepted sign-in: the session's. */
   get token(): string {
-    return this._token;
-  }
-
-  /** Sets the token and starts writing it to the protected store; the write is not awaited. */
-  set token(value: string) {
-    void this.storeToken(value);
-  }
-
-  /**
-   * Sets the token and resolves once the protected store holds it, or its
-   * write failed: callers that must not go on before the token is kept await it.
-   */
-  async storeToken(value: string): Promise<void> {
-    this._token = value;
-    try {
-      await this.prefs?.write(TOKEN_KEY, value);
-    } catch {
-      // The in-memory token stays set; the store keeps what it had.
-    }
+    return this.session.token;
   }
 
   /** Runs `action`, then tells every listener, whether or not anything changed. */
@@ -82,41 +65,32 @@ export class FFAppStateStore extends ChangeNotifier {
   }
 
   get colliEntrata(): readonly string[] {
-    return this.scanLists.colliEntrata.codes();
-  }
-  set colliEntrata(codes: readonly string[]) {
-    this.scanLists.colliEntrata.replace(codes);
+    return this.scanLists.codes('colliEntrata');
   }
   get consegnePadroncino(): readonly string[] {
-    return this.scanLists.consegnePadroncino.codes();
-  }
-  set consegnePadroncino(codes: readonly string[]) {
-    this.scanLists.consegnePadroncino.replace(codes);
+    return this.scanLists.codes('consegnePadroncino');
   }
   get colliInventario(): readonly string[] {
-    return this.scanLists.colliInventario.codes();
-  }
-  set colliInventario(codes: readonly string[]) {
-    this.scanLists.colliInventario.replace(codes);
+    return this.scanLists.codes('colliInventario');
   }
 
   addToColliEntrata(code: string): void {
-    this.colliEntrata = [...this.colliEntrata, code];
+    this.scanLists.replace('colliEntrata', [...this.colliEntrata, code]);
   }
   removeFromColliEntrata(code: string): void {
-    this.colliEntrata = withoutFirst(this.colliEntrata, code);
+    this.scanLists.replace('colliEntrata', withoutFirst(this.colliEntrata, code));
   }
   addToConsegnePadroncino(code: string): void {
-    this.consegnePadroncino = [...this.consegnePadroncino, code];
+    this.scanLists.replace('consegnePadroncino', [...this.consegnePadroncino, code]);
   }
   removeFromConsegnePadroncino(code: string): void {
-    this.consegnePadroncino = withoutFirst(this.consegnePadroncino, code);
+    this.scanLists.replace('consegnePadroncino', withoutFirst(this.consegnePadroncino, code));
   }
   addToColliInventario(code: string): void {
-    this.colliInventario = [...this.colliInventario, code];
+    this.scanLists.replace('colliInventario', [...this.colliInventario, code]);
   }
   removeFromColliInventario(code: string): void {
-    this.colliInventario = withoutFirst(this.colliInventario, code);
+    this.scanLists.replace('colliInventario', withoutFirst(this.colliInventario, code));
   }
 }
 

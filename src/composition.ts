@@ -4,7 +4,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FFAppStateStore } from './app_state';
 import { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
-import { SessionStream } from './auth/custom_auth/custom_auth_user_provider';
 import { vendorServiceUrl } from './backend/api_requests/api_calls';
 import { ApiManager } from './backend/api_requests/api_manager';
 import { CarrierService } from './backend/api_requests/carrier_service';
@@ -15,7 +14,9 @@ import { CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { WebAudioOutput } from './custom_code/cues';
 import { watchSessionExpiry } from './features/access/session_expiry';
 import { OfflineMode } from './features/access/offline_mode';
-import { Outbox, operatoreCollegato } from './features/deliveries/outbox';
+import { Outbox } from './features/deliveries/outbox';
+import { ScanLists } from './features/hub/scan_lists';
+import { TripRepository } from './features/trips/trip_repository';
 import { SchedeMancanti } from './features/trips/schede_mancanti';
 import { FFLocalizations } from './kit/localization';
 import { MessageBar } from './kit/message_bar';
@@ -89,7 +90,7 @@ export function choosePlatform(): PlatformAdapters {
         servedFrom: '',
         appEvents: new CapacitorAppEvents(),
         tripStore: async () => (await import('./backend/sqlite/drivers/capacitor')).capacitorStorePlatform(),
-        fileExport: capacitorFileExport,
+        fileExport: capacitorFileExport(),
       }
     : {
         secureStore: new BrowserSecureStore(),
@@ -116,27 +117,31 @@ export interface AppCore {
   readonly log: DebugLog;
   readonly prefs: JsonPreferences;
   readonly appState: FFAppStateStore;
-  readonly session: SessionStream;
-  readonly auth: CustomAuthManager;
+  /** The scanning lists and their copy on the handset. */
+  readonly scanLists: ScanLists;
+  /** The signed-in operator and the service's token. */
+  readonly session: CustomAuthManager;
   readonly theme: FFThemeSettings;
 }
 
 /** Where the debug log's ring is kept on the handset (or in the browser) between starts. */
-export const DEBUG_LOG_KEY = 'velarco_debug_log';
+const DEBUG_LOG_KEY = 'velarco_debug_log';
 
 export function composeCore(platform: PlatformAdapters): AppCore {
-  const session = new SessionStream();
+  const session = new CustomAuthManager();
   const prefs = new JsonPreferences(platform.preferences);
+  const log = new DebugLog({
+    // Also on the console, where a developer looks first.
+    echo: (line) => console.debug(line),
+    keep: { read: () => prefs.getString(DEBUG_LOG_KEY), write: (text) => prefs.setString(DEBUG_LOG_KEY, text) },
+  });
+  const scanLists = new ScanLists({ prefs, log: log.write });
   return {
-    log: new DebugLog({
-      // Also on the console, where a developer looks first.
-      echo: (line) => console.debug(line),
-      keep: { read: () => prefs.getString(DEBUG_LOG_KEY), write: (text) => prefs.setString(DEBUG_LOG_KEY, text) },
-    }),
+    log,
     prefs,
-    appState: new FFAppStateStore(),
+    appState: new FFAppStateStore({ scanLists, session }),
+    scanLists,
     session,
-    auth: new CustomAuthManager(session),
     theme: new FFThemeSettings(),
   };
 }
@@ -150,14 +155,16 @@ export interface ComposedApp {
 }
 
 /**
- * Builds the screen context over the chosen adapters. The outbox, the
- * fetcher of missing cards and the offline mode start listening to `window`
- * here: one of each for the life of the page.
+ * Builds the screen context over the chosen adapters: one repository per road
+ * (trips, outbox, scanning lists, session), each given its storage and the
+ * carrier service here. The outbox, the fetcher of missing cards and the
+ * offline mode start listening to `window` here: one of each for the life of
+ * the page.
  */
 export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQLiteManager): ComposedApp {
-  const { prefs, appState, auth, session } = core;
+  const { prefs, appState, session, scanLists } = core;
   const log = core.log.write;
-  const notifier = new AppStateNotifier();
+  const notifier = new AppStateNotifier(session);
   const scanner = new CameraBarcodeScanner();
   const vendorUrl = vendorServiceUrl(
     import.meta.env?.VITE_VENDOR_SERVICE_URL as string | undefined,
@@ -168,7 +175,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
   const outbox = new Outbox({
     store,
     api,
-    operatoreCollegato: () => operatoreCollegato(auth, appState),
+    operatoreCollegato: () => session.operatoreCollegato(),
     baseUrl: () => appState.baseUrl,
     log,
   });
@@ -180,12 +187,17 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     log,
   });
   schede.start(window);
+  const trips = new TripRepository({ store, api, schede, log });
   const offline = new OfflineMode({
     prefs,
     appState,
     api,
-    // The service refuses this handset now: the device check shows it, as at a start.
-    onRefused: () => nav.goNamed('CheckDispositivo'),
+    // The service refuses this handset now: its session ends, and the device check shows it, as at a start.
+    onRefused: () => {
+      nav.prepareAuthEvent();
+      void session.signOut();
+      nav.goNamed('CheckDispositivo');
+    },
     log,
   });
   offline.start(window);
@@ -208,7 +220,6 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     appState,
     nav,
     messages: new MessageBar(nav),
-    auth,
     session,
     localizations: FFLocalizations.of(),
     log,
@@ -221,12 +232,13 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     deviceId,
     openUrl: openExternal,
     mapsTarget: platform.mapsTarget,
-    store,
+    trips,
     outbox,
+    scanLists,
     schede,
     offline,
     diagnostics,
   };
-  watchSessionExpiry({ api, appState, auth, nav, messages: services.messages });
+  watchSessionExpiry({ api, session, nav, messages: services.messages });
   return { services, notifier, scanner, appEvents: platform.appEvents };
 }

@@ -1,8 +1,7 @@
 import './kit/fonts';
 import './shell.css';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { dropTokenWithoutRecord } from './auth/custom_auth/auth_util';
 import { firebaseSettingsFrom, initFirebase } from './backend/firebase/firebase_config';
 import { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import { MessageBarView } from './kit/message_bar_view';
@@ -22,8 +21,7 @@ import { versionText } from './kit/app_version';
 import { registerServiceWorker } from './platform/service_worker';
 import type { AppEvents } from './platform/app_events';
 import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
-import { preloadScreens, screenBuilders } from './screens';
-import { keepScanLists } from './features/hub/scan_persistence';
+import { screens, type Screens } from './screens';
 import { BarcodeScannerHost, type CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { choosePlatform, composeApp, composeCore } from './composition';
 import { STARTUP_LIMIT_MS, type StartupWatch } from './startup';
@@ -53,18 +51,18 @@ declare global {
 function MyApp({
   services,
   notifier,
+  builders,
   scanner,
   appEvents,
   theme,
 }: {
   services: ScreenContext;
   notifier: AppStateNotifier;
+  builders: Screens['builders'];
   scanner: CameraBarcodeScanner;
   appEvents: AppEvents | undefined;
   theme: FFThemeSettings;
 }) {
-  const builders = useMemo(() => screenBuilders(notifier), [notifier]);
-
   useEffect(() => {
     const unlisten = services.session.listen((user) => notifier.update(user));
     const timer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
@@ -135,14 +133,14 @@ function firstScreenDrawn(nav: Navigator, notifier: AppStateNotifier): Promise<v
  * build's service worker fills its cache, once that screen's entrance has
  * played, so that neither takes frames from it.
  */
-function afterTheFirstScreen(drawn: Promise<void>, openStore: () => void, log: DebugLog): void {
+function afterTheFirstScreen(drawn: Promise<void>, openStore: () => void, preload: () => void, log: DebugLog): void {
   void drawn.then(() => whenIdle(openStore, STORE_IDLE_WAIT_MS));
   // The lines of earlier starts are read back once the first screen has the processor no more.
   void drawn.then(() => whenIdle(() => void log.restore(), STORE_IDLE_WAIT_MS));
   void drawn
     .then(() => whenEntrancesEnd(ENTRANCE_LIMIT_MS))
     .then(() => {
-      preloadScreens();
+      preload();
       if (import.meta.env.PROD && import.meta.env.MODE !== 'handset')
         registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL, log.write);
     });
@@ -180,18 +178,16 @@ async function main(startup: StartupWatch): Promise<void> {
     store.open(new Promise<void>((resolve) => (openStore = resolve)));
     // Should no screen past the device check come (a refused handset), it opens all the same.
     setTimeout(() => openStore(), STARTUP_LIMIT_MS);
-    const { prefs, auth, appState, theme } = core;
+    const { prefs, session, appState, theme } = core;
     // 1. The application frame: the document is ready once this module runs.
     // 2. Firebase.
     await initFirebase(firebaseSettingsFrom(import.meta.env as Record<string, string | undefined>), log);
     // 3. The theme.
     await theme.initialize(prefs);
-    // 4. The session.
-    await auth.initialize(prefs);
-    // 5. The app-state store, its persisted token and the unsent scanned codes.
-    await appState.initializePersistedState(platform.secureStore);
-    await dropTokenWithoutRecord(auth, appState);
-    await keepScanLists(appState, prefs, log);
+    // 4. The session: the operator's record and the service's token.
+    await session.initialize({ prefs, secureStore: platform.secureStore });
+    // 5. The unsent scanned codes.
+    await core.scanLists.restore();
     // 6. The shell.
     const app = composeApp(platform, core, store);
     const { services } = app;
@@ -212,12 +208,14 @@ async function main(startup: StartupWatch): Promise<void> {
         },
       };
     }
-    afterTheFirstScreen(firstScreenDrawn(services.nav, app.notifier), openStore, core.log);
+    const shown = screens(app.notifier);
+    afterTheFirstScreen(firstScreenDrawn(services.nav, app.notifier), openStore, shown.preload, core.log);
     // No StrictMode: its double mount would dispose screen models that are still in use.
     createRoot(document.getElementById('root')!).render(
       <MyApp
         services={services}
         notifier={app.notifier}
+        builders={shown.builders}
         scanner={app.scanner}
         appEvents={app.appEvents}
         theme={theme}

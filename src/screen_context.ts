@@ -1,11 +1,11 @@
 import type { FFAppStateStore } from './app_state';
 import type { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
-import type { SessionStream } from './auth/custom_auth/custom_auth_user_provider';
 import type { CarrierService } from './backend/api_requests/carrier_service';
-import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import type { OfflineMode } from './features/access/offline_mode';
 import type { Outbox } from './features/deliveries/outbox';
+import type { ScanLists } from './features/hub/scan_lists';
 import type { Diagnostics } from './features/support/diagnostics';
+import type { TripRepository } from './features/trips/trip_repository';
 import type { SchedeMancanti } from './features/trips/schede_mancanti';
 import type { FFLocalizations } from './kit/localization';
 import type { MessageBar } from './kit/message_bar';
@@ -23,8 +23,8 @@ export interface ScreenContext {
   readonly appState: FFAppStateStore;
   readonly nav: Navigator;
   readonly messages: MessageBar;
-  readonly auth: CustomAuthManager;
-  readonly session: SessionStream;
+  /** The session: the signed-in operator and the service's token, and the one way to sign in and out. */
+  readonly session: CustomAuthManager;
   readonly localizations: FFLocalizations;
   /** Writes a line of the debug log, which the diagnostics file shows. */
   readonly log: (line: string) => void;
@@ -37,10 +37,12 @@ export interface ScreenContext {
   readonly haptics: Haptics;
   readonly geolocation: Geolocation;
   readonly deviceId: DeviceIdSource;
-  /** The local trip store. */
-  readonly store: SQLiteManager;
+  /** The trips road: the trip store, the answers kept beside it, the download. */
+  readonly trips: TripRepository;
   /** Outcomes kept on the handset until the service accepts them. */
   readonly outbox: Outbox;
+  /** The three scanning lists, kept on the handset. */
+  readonly scanLists: ScanLists;
   /** Cards of downloaded shipments that the handset lacks, fetched in the background. */
   readonly schede: SchedeMancanti;
   /** The last accepted device check, for a start in a dead zone. */

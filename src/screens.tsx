@@ -59,6 +59,7 @@ const deferred: Record<Exclude<Route, FirstRoute>, DeferredScreen> = {
   EsitiDaInviare: deferredScreen(() =>
     import('./pages/esiti_da_inviare/esiti_da_inviare').then((m) => m.EsitiDaInviare),
   ),
+  ChiudiGiornata: deferredScreen(() => import('./pages/chiudi_giornata/chiudi_giornata').then((m) => m.ChiudiGiornata)),
 };
 
 const first: Record<FirstRoute, ScreenBuilder> = {
@@ -67,8 +68,21 @@ const first: Record<FirstRoute, ScreenBuilder> = {
   Dashboard: () => <Dashboard />,
 };
 
-/** Route name to page builder; "/" and unknown locations choose by the signed-in state at each build. */
-export function screenBuilders(notifier: AppStateNotifier): (name: string) => ScreenBuilder {
+/** The screens of the running app: the builder of each route, and the fetch ahead of the other screens' code. */
+export interface Screens {
+  /** Route name to page builder; "/" and unknown locations choose by the signed-in state at each build. */
+  readonly builders: (name: string) => ScreenBuilder;
+  /**
+   * Fetches the code of every other screen at the first idle moment, all at
+   * once, so that opening one later costs no load and a dead zone met soon
+   * after the start finds every screen's code already here. Called once the
+   * access road is past its slow part; later calls do nothing.
+   */
+  readonly preload: () => void;
+}
+
+/** One per page, made by the start-up. */
+export function screens(notifier: AppStateNotifier): Screens {
   const root: ScreenBuilder = (params): ReactNode =>
     (notifier.loggedIn ? first.Dashboard : first.CheckDispositivo)(params);
   const table = new Map<string, ScreenBuilder>([
@@ -76,21 +90,15 @@ export function screenBuilders(notifier: AppStateNotifier): (name: string) => Sc
     ...Object.entries(deferred).map(([name, screen]) => [name, screen.builder] as const),
     ['_initialize', root],
   ]);
-  return (name) => table.get(name) ?? root;
-}
-
-let preloading = false;
-
-/**
- * Fetches the code of every other screen at the first idle moment, all at
- * once, so that opening one later costs no load and a dead zone met soon
- * after the start finds every screen's code already here. Called once the
- * access road is past its slow part; later calls do nothing.
- */
-export function preloadScreens(): void {
-  if (preloading) return;
-  preloading = true;
-  whenIdle(() => {
-    for (const screen of Object.values(deferred)) void screen.preload();
-  }, 2000);
+  let preloading = false;
+  return {
+    builders: (name) => table.get(name) ?? root,
+    preload: () => {
+      if (preloading) return;
+      preloading = true;
+      whenIdle(() => {
+        for (const screen of Object.values(deferred)) void screen.preload();
+      }, 2000);
+    },
+  };
 }

@@ -17,10 +17,20 @@
 // Rounds alternate which of app and floor goes first; each figure is printed as the min and the
 // median over the rounds.
 import type { Page } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDemoService, type RunningDemoService } from '../../server/index';
 import { ROUNDS, buildSite, interleaved, launchProfile, workFolder } from '../support/harness';
+import {
+  HINT,
+  benchCode as code,
+  journalOf,
+  keepList,
+  openLineEntry,
+  rowTimes,
+  wedge as wedgeAt,
+  watchRows,
+  writeWedgeFloor,
+} from '../support/wedge';
 
 const work = workFolder('scan');
 const DELAYS = (process.env.BENCH_DELAYS ?? '0,150,400,1500').split(',').map(Number);
@@ -29,11 +39,9 @@ const CODE_GAP_MS = 100;
 const KEY_MS = 2;
 const PREFILL = Number(process.env.BENCH_PREFILL ?? 2000);
 const LOAD_SCANS = 10;
-const HINT = 'Scansiona colli';
 // `wedge`, `load` or both (the default).
 const PARTS = (process.env.BENCH_PARTS ?? 'wedge,load').split(',');
 
-const code = (i: number) => `BENCH-${String(i).padStart(5, '0')}`; // 11 characters
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function quantile(values: number[], q: number): number {
@@ -45,98 +53,6 @@ const median = (v: number[]) => quantile(v, 0.5);
 const min = (v: number[]) => Math.min(...v);
 const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}x` : '-').padStart(8);
 const f = (n: number, w = 8) => (Number.isFinite(n) ? n.toFixed(1) : '-').padStart(w);
-
-// The floor: a bare input that appends a row on Enter, on the app's own origin
-// (whose content policy admits only scripts of its own files).
-const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><title>wedge floor</title>
-<form id="f"><input aria-label="${HINT}" autocomplete="off"></form><ul role="list"></ul>
-<script src="bench-floor.js"></script>`;
-const FLOOR_SCRIPT = `
-const form = document.getElementById('f'), input = form.querySelector('input'), list = document.querySelector('ul');
-form.addEventListener('submit', (e) => {
-  e.preventDefault();
-  const li = document.createElement('li');
-  li.setAttribute('role', 'listitem');
-  li.setAttribute('data-stato', 'accettato');
-  li.innerHTML = '<span data-testid="codice"></span>';
-  li.firstChild.textContent = input.value;
-  list.append(li);
-  input.value = '';
-});
-input.focus();
-`;
-
-/** In the page: Enter starts a clock for the field's code, its row appearing stops it. */
-async function watchRows(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { wedge: { typed: Map<string, number>; shown: Map<string, number> } };
-    const typed = new Map<string, number>();
-    const shown = new Map<string, number>();
-    w.wedge = { typed, shown };
-    document.addEventListener(
-      'keydown',
-      (e) => {
-        const el = document.activeElement as HTMLInputElement | null;
-        if (e.key === 'Enter' && el && typeof el.value === 'string') typed.set(el.value, performance.now());
-      },
-      true,
-    );
-    new MutationObserver(() => {
-      if (shown.size === typed.size) return;
-      const now = performance.now();
-      // textContent, not innerText: the watch must not force a layout at every change.
-      for (const el of document.querySelectorAll(
-        '[data-testid="codice"], [aria-label="Codici letti"] [role="listitem"]:not(:has([data-testid="codice"]))',
-      )) {
-        const c = el.textContent ?? '';
-        const t = typed.get(c);
-        if (t !== undefined && !shown.has(c)) shown.set(c, now - t);
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-async function rowTimes(page: Page, codes: readonly string[]): Promise<number[]> {
-  return page.evaluate((cs) => {
-    const w = window as unknown as { wedge: { shown: Map<string, number> } };
-    return cs.map((c) => w.wedge.shown.get(c) ?? NaN);
-  }, codes);
-}
-
-type KeyEvent = { type: 'keyDown' | 'keyUp'; key: string; code: string; windowsVirtualKeyCode: number; text?: string };
-
-function keyEvents(ch: string): KeyEvent[] {
-  const enter = ch === '\r';
-  const key = enter ? 'Enter' : ch;
-  const vk = enter ? 13 : ch === '-' ? 189 : ch.toUpperCase().charCodeAt(0);
-  const code = enter ? 'Enter' : ch === '-' ? 'Minus' : /\d/.test(ch) ? `Digit${ch}` : `Key${ch.toUpperCase()}`;
-  return [
-    { type: 'keyDown', key, code, windowsVirtualKeyCode: vk, text: ch },
-    { type: 'keyUp', key, code, windowsVirtualKeyCode: vk },
-  ];
-}
-
-/**
- * The wedge: each code as key events 2 ms apart, then Enter, one code every
- * 100 ms by the wall clock. The events go to the browser without waiting for
- * each to be handled, as a scanner's keys reach the handset.
- */
-async function wedge(page: Page, codes: readonly string[]): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now();
-  const sent: Promise<unknown>[] = [];
-  for (const [i, c] of codes.entries()) {
-    const wait = start + i * CODE_GAP_MS - Date.now();
-    if (wait > 0) await sleep(wait);
-    for (const ch of `${c}\r`) {
-      for (const e of keyEvents(ch)) sent.push(cdp.send('Input.dispatchKeyEvent', e));
-      await sleep(KEY_MS);
-    }
-  }
-  await Promise.all(sent);
-  await cdp.detach();
-  return (Date.now() - start) / Math.max(1, codes.length - 1);
-}
 
 /**
  * Waits until every code typed is listed and checked, or the list stops
@@ -155,42 +71,12 @@ async function settled(page: Page, expected: number): Promise<void> {
   }
 }
 
-async function journalOf(service: RunningDemoService): Promise<string[][]> {
-  const res = await fetch(`${service.url}/demo/journal?chiamata=entratalinea`);
-  const { giornale } = (await res.json()) as { giornale: { campi: { colli: string } }[] };
-  return giornale.map((e) => JSON.parse(e.campi.colli) as string[]);
-}
-
-async function openLineEntry(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Entrata linea', exact: true }).click();
-  await page.getByRole('textbox', { name: HINT }).waitFor();
-  await page.waitForFunction((h) => document.activeElement?.getAttribute('aria-label') === h, HINT);
-}
-
 async function signIn(page: Page, service: RunningDemoService, username: string): Promise<void> {
   await page.goto(`${service.url}/`);
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password', { exact: true }).fill('velarco');
   await page.getByRole('button', { name: 'Accedi' }).click();
   await page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor();
-}
-
-/** Puts `codes` in the kept line-entry list, as an earlier run would have left them. */
-async function keepList(page: Page, codes: readonly string[]): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open('velarco-preferences');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(JSON.stringify(value), 'ff_colliEntrata');
-          tx.oncomplete = () => done();
-          tx.onerror = () => fail(tx.error);
-        };
-      }),
-    JSON.stringify({ codici: codes, daVerificare: [] }),
-  );
 }
 
 interface WedgeRound {
@@ -207,7 +93,7 @@ async function floorSide(page: Page, service: RunningDemoService, next: () => st
   await page.getByRole('textbox', { name: HINT }).waitFor();
   await watchRows(page);
   const floorCodes = Array.from({ length: CODES_PER_ROUND }, next);
-  await wedge(page, floorCodes);
+  await wedgeAt(page, floorCodes, CODE_GAP_MS, KEY_MS);
   await page.waitForFunction((n) => document.querySelectorAll('li').length === n, floorCodes.length);
   return rowTimes(page, floorCodes);
 }
@@ -230,7 +116,7 @@ async function appSide(
   service.setAnswerDelay(delay);
   await watchRows(page);
   const codes = Array.from({ length: CODES_PER_ROUND }, next);
-  const gap = await wedge(page, codes);
+  const gap = await wedgeAt(page, codes, CODE_GAP_MS, KEY_MS);
   const screen = page.locator('[data-screen="EntrataLinea"]');
   await settled(page, prefill.length + codes.length);
   const app = await rowTimes(page, codes);
@@ -377,8 +263,7 @@ async function quiet(page: Page): Promise<number> {
 async function main() {
   // The product build with the store probe beside it, so the trip of the load check is written on its origin.
   const dist = await buildSite(work);
-  writeFileSync(join(dist, 'bench-floor.html'), FLOOR_PAGE);
-  writeFileSync(join(dist, 'bench-floor.js'), FLOOR_SCRIPT);
+  writeWedgeFloor(dist);
   const service = await startDemoService({ dataDir: join(work, 'data'), port: 0, distDir: dist, loginRateMax: 1000 });
   const total = PREFILL + CODES_PER_ROUND * (DELAYS.length + 1) * ROUNDS * 2 + 100;
   const insert = service.db.prepare('INSERT INTO colli (codice, spedizione, posizione) VALUES (?, NULL, NULL)');

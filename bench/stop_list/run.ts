@@ -91,6 +91,20 @@ async function dayOf(n: number): Promise<Statement[]> {
   });
 }
 
+/** The stop list's count line for the day of `dayOf(n)`: every stop counted once. */
+function countLine(n: number): string {
+  let ok = 0;
+  let ko = 0;
+  let waiting = 0;
+  for (let i = 0; i < n; i++) {
+    if (i % 3 === 1) {
+      if (i % 2 === 0) ok++;
+      else ko++;
+    } else if (i % 10 === 5) waiting++;
+  }
+  return `${ok} consegnate · ${ko} non consegnate · ${n - ok - ko - waiting} da fare · ${waiting} in attesa di invio`;
+}
+
 /** The statement the stop list sends, as the app's routine builds it. */
 async function listStatement(): Promise<Statement> {
   const [statement] = await recordStatements((db) => performGetConsegneViaggio(db, null).then(() => undefined));
@@ -210,8 +224,8 @@ async function appRound(page: Page, n: number): Promise<{ tap: Tap; floor: Tap }
     await cdp.detach();
   }
   const count = await page.locator(`${LIST} [data-testid="conteggio"]`).textContent();
-  const done = Math.floor((n + 1) / 3);
-  check(count === `${done} di ${n} consegnate`, `the list reads "${count}" (${done} di ${n} expected)`);
+  const expected = countLine(n);
+  check(count === expected, `the list reads "${count}" ("${expected}" expected)`);
   return result;
 }
 

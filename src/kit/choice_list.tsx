@@ -1,16 +1,18 @@
 import { Box, type SxProps } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FFButtonWidget, wideButton, type FFButtonOptions } from './button';
-import { FetchEachDraw } from './fetch_each_draw';
+import type { Loadable } from './loader';
+import { LoadedView } from './loaded_view';
 import { LoadFailure } from './load_failure';
 
 /**
- * A list from the web service, fetched at every draw, one wide button per
- * entry. A fetch that gives no list shows why and offers "Riprova" (a redraw,
- * which fetches again) instead of an indicator that would never end.
+ * A list from the web service, one wide button per entry, as its screen's
+ * loader holds it (loaded when the screen opens). A load that gives no list
+ * shows why and offers "Riprova" (a new load) instead of an indicator that
+ * would never end.
  */
 export function ChoiceList<T>({
-  fetch,
+  loader,
   failureMessage,
   onRetry,
   label,
@@ -20,7 +22,7 @@ export function ChoiceList<T>({
   sx,
   note,
 }: {
-  fetch: () => Promise<readonly T[] | null | undefined>;
+  loader: Loadable<readonly T[] | null | undefined>;
   failureMessage: string;
   onRetry: () => void;
   label: (item: T) => string;
@@ -33,7 +35,7 @@ export function ChoiceList<T>({
 }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...sx }}>
-      <FetchEachDraw fetch={fetch}>
+      <LoadedView loader={loader}>
         {(items) =>
           items ? (
             <>
@@ -48,7 +50,7 @@ export function ChoiceList<T>({
             <LoadFailure message={failureMessage} onRetry={onRetry} />
           )
         }
-      </FetchEachDraw>
+      </LoadedView>
     </Box>
   );
 }

@@ -85,6 +85,28 @@ export function useWhenShown(effect: () => void | (() => void)): void {
   }, [visibility]);
 }
 
+/**
+ * Runs `action` each time the page comes on screen: when it is first shown,
+ * and each time it is on top again after a page above it has closed. What a
+ * screen lists is loaded here, never at a draw.
+ */
+export function useEachTimeShown(action: () => void): void {
+  const { visibility } = usePage();
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  useEffect(() => {
+    let shown = false;
+    const check = () => {
+      if (visibility.shown && !shown) latest.current();
+      shown = visibility.shown;
+    };
+    check();
+    return visibility.addListener(check);
+  }, [visibility]);
+}
+
 export const ShellContext = createContext<ShellServices | null>(null);
 export const PageContext = createContext<PageInfo | null>(null);
 

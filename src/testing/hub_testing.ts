@@ -1,4 +1,5 @@
 import type { BarcodeScanner } from '../platform/barcode_scanner';
+import type { Preferences } from '../platform/preferences';
 import { signInAs, testContext, type TestContext } from './screen_test_context';
 
 /** A context signed in on the demo service as `username`, its scanner replaceable. */
@@ -6,8 +7,9 @@ export async function hubContext(
   serviceUrl: string,
   username = 'operatore',
   scanner?: BarcodeScanner,
+  scanListPrefs?: Preferences,
 ): Promise<TestContext> {
-  const base = testContext({ baseUrl: serviceUrl, start: '/dashboard' });
+  const base = testContext({ baseUrl: serviceUrl, start: '/dashboard', scanListPrefs });
   const ctx = scanner ? ({ ...base, scanner } as unknown as TestContext) : base;
   await signInAs(ctx, username);
   return ctx;

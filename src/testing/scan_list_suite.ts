@@ -2,14 +2,14 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { FFAppStateStore, ScanListName } from '../app_state';
 import { ERROR_CUE, SUCCESS_CUE } from '../custom_code/cues';
 import type { ScanListContext, ScanListModel } from '../features/hub/scan_list';
-import { ScanListKeeper } from '../features/hub/scan_persistence';
+import type { ScanLists } from '../features/hub/scan_lists';
 import { createModel } from '../kit/model';
 import type { RouteName } from '../kit/nav/route_table';
 import { JsonPreferences } from '../platform/preferences';
 import { settle } from './cues_fake';
 import { GatedScanner, cues, fixedAnswer, hubContext, journal, messages, wait } from './hub_testing';
 import { MemoryKeyValue } from './memory_stores';
-import type { startTestService, TestContext } from './screen_test_context';
+import { useToken, type startTestService, type TestContext } from './screen_test_context';
 
 type TestService = Awaited<ReturnType<typeof startTestService>>;
 
@@ -35,6 +35,8 @@ interface HubScreen<M extends ScanListModel = ScanListModel> {
   readonly sendFields: (codes: readonly string[]) => Record<string, string>;
 }
 
+const NON_INVIATE = 'Nessuna connessione: letture non inviate, restano nella lista';
+
 const FIELD_FLAGS = ['textFieldEntrateVisible', 'textFieldInventarioVisible', 'textFieldSpedizioneVisible'] as const;
 const flags = (state: FFAppStateStore) => FIELD_FLAGS.map((f) => state[f]);
 
@@ -46,8 +48,12 @@ function harness<M extends ScanListModel>(hub: HubScreen<M>, service: () => Test
   const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
   const lastSent = async () => (await journal(service().url, hub.sendCall)).at(-1);
 
-  async function screen(scanner?: GatedScanner, before?: (ctx: TestContext) => void | Promise<void>) {
-    const ctx = await hubContext(service().url, hub.username, scanner);
+  async function screen(
+    scanner?: GatedScanner,
+    before?: (ctx: TestContext) => void | Promise<void>,
+    scanListPrefs?: JsonPreferences,
+  ) {
+    const ctx = await hubContext(service().url, hub.username, scanner, scanListPrefs);
     // The codes the screen asked the service about, in the order asked.
     const asked: string[] = [];
     const api = ctx.api;
@@ -87,7 +93,7 @@ function fieldCheck<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): 
     ],
   ])('%s', async (_name, before, code, after, shown, heard) => {
     const { ctx, m, scan } = await screen();
-    state(ctx)[hub.list] = [...before];
+    ctx.scanLists.replace(hub.list, [...before]);
     await scan(code);
     await settle();
     expect(codes(ctx)).toEqual(after);
@@ -99,7 +105,7 @@ function fieldCheck<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): 
 
   test('each verdict shows on its own row; a refused code stays a while with its reason, out of the list', async () => {
     const { ctx, m, scan } = await screen();
-    state(ctx)[hub.list] = [k1, k2];
+    ctx.scanLists.replace(hub.list, [k1, k2]);
     await scan(hub.unknown);
     await scan(k1);
     expect(rows(m)).toEqual([`${k2} accepted`, `${hub.unknown} refused ERROR`, `${k1} accepted ${hub.duplicate}`]);
@@ -145,7 +151,7 @@ function fieldCheck<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): 
     try {
       const { ctx, scan } = await screen();
       ctx.appState.baseUrl = fake.url;
-      state(ctx)[hub.list] = [k1];
+      ctx.scanLists.replace(hub.list, [k1]);
       await scan(k2);
       await settle();
       expect(codes(ctx)).toEqual([k1]);
@@ -168,7 +174,7 @@ function fieldCheck<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): 
 /** The camera check, and the camera and the clear button while field checks run. */
 function cameraCheck<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): void {
   const [k1, k2, k3] = hub.known;
-  const { service, state, codes, screen } = h;
+  const { service, codes, screen } = h;
   const accepted = hub.cameraDuplicateTest ? { shown: [], heard: [SUCCESS_CUE] } : { shown: ['OK'], heard: [] };
   const duplicate = hub.cameraDuplicateTest
     ? { after: [k2, k1], shown: [hub.duplicate], heard: [ERROR_CUE] }
@@ -180,7 +186,7 @@ function cameraCheck<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>):
     ['a cancelled scan is checked and refused', [], '-1', [], ['ERROR'], [ERROR_CUE]],
   ])('%s', async (_name, before, code, after, shown, heard) => {
     const { ctx, m } = await screen();
-    state(ctx)[hub.list] = [...before];
+    ctx.scanLists.replace(hub.list, [...before]);
     ctx.scanner.queue.push(code);
     await m.onCameraScan();
     await settle();
@@ -193,7 +199,7 @@ function cameraCheck<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>):
 
   test('camera and clear work while field checks run; a verdict after the clear decides nothing', async () => {
     const { ctx, m, scan } = await screen();
-    state(ctx)[hub.list] = [k2];
+    ctx.scanLists.replace(hub.list, [k2]);
     service().setAnswerDelay(100);
     const check = scan(hub.unknown);
     ctx.scanner.queue.push(k3);
@@ -215,7 +221,7 @@ function cameraCheck<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>):
 /** Checks that overlap each other and the send: no code lost, each verdict on its own entry. */
 function overlappingChecks<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): void {
   const [k1, k2, k3, k4, k5] = hub.known;
-  const { service, state, codes, rows, top, lastSent, screen } = h;
+  const { service, codes, rows, top, lastSent, screen } = h;
   test('codes submitted faster than the service answers are all kept, checked in order, each verdict on its own code', async () => {
     const { ctx, m, scan, asked } = await screen();
     service().setAnswerDelay(150);
@@ -233,7 +239,7 @@ function overlappingChecks<M extends ScanListModel>(hub: HubScreen<M>, h: Harnes
 
   test('a duplicate while the first copy is pending: one copy stays, at the end, with the duplicate message', async () => {
     const { ctx, m, scan } = await screen();
-    state(ctx)[hub.list] = [k2];
+    ctx.scanLists.replace(hub.list, [k2]);
     service().setAnswerDelay(100);
     const first = scan(k1);
     const second = scan(k3);
@@ -249,7 +255,7 @@ function overlappingChecks<M extends ScanListModel>(hub: HubScreen<M>, h: Harnes
 
   test('a send while checks are pending waits for them and sends the accepted codes only', async () => {
     const { ctx, m, scan } = await screen();
-    state(ctx)[hub.list] = [k1];
+    ctx.scanLists.replace(hub.list, [k1]);
     service().setAnswerDelay(100);
     const checks = [scan(k2), scan(hub.unknown), scan(k3)];
     const send = m.onSend();
@@ -261,7 +267,7 @@ function overlappingChecks<M extends ScanListModel>(hub: HubScreen<M>, h: Harnes
 
   test('a code scanned while the send is under way is kept for the next send', async () => {
     const { ctx, m, scan } = await screen();
-    state(ctx)[hub.list] = [k1];
+    ctx.scanLists.replace(hub.list, [k1]);
     service().setAnswerDelay(150);
     const send = m.onSend();
     await wait(20);
@@ -273,7 +279,7 @@ function overlappingChecks<M extends ScanListModel>(hub: HubScreen<M>, h: Harnes
 
   test('a re-scan of a code being sent, the send accepted: the code went with it, the re-scan leaves', async () => {
     const { ctx, m, scan } = await screen();
-    state(ctx)[hub.list] = [k1, k2];
+    ctx.scanLists.replace(hub.list, [k1, k2]);
     service().setAnswerDelay(150);
     const send = m.onSend();
     await wait(20);
@@ -288,13 +294,13 @@ function overlappingChecks<M extends ScanListModel>(hub: HubScreen<M>, h: Harnes
 
   test('a re-scan of a code being sent, the send refused: the re-scan is a duplicate, one copy stays', async () => {
     const { ctx, m, scan } = await screen();
-    state(ctx)[hub.list] = [k1, k2];
+    ctx.scanLists.replace(hub.list, [k1, k2]);
     service().setAnswerDelay(150);
     const token = ctx.appState.token;
     const send = m.onSend();
-    ctx.appState.token = 'scaduto';
+    useToken(ctx, 'scaduto');
     await wait(20);
-    ctx.appState.token = token;
+    useToken(ctx, token);
     const rescan = scan(k1);
     await Promise.all([send, rescan]);
     await settle();
@@ -334,10 +340,10 @@ function overlappingChecks<M extends ScanListModel>(hub: HubScreen<M>, h: Harnes
 /** The send: its message, and the list kept when it fails. */
 function send<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): void {
   const [k1, k2, k3] = hub.known;
-  const { state, codes, top, lastSent, screen } = h;
+  const { codes, top, lastSent, screen } = h;
   test('accepted: the codes in order, the message on the Dashboard, the list emptied', async () => {
     const { ctx, m } = await screen();
-    state(ctx)[hub.list] = [k3, k1, k2];
+    ctx.scanLists.replace(hub.list, [k3, k1, k2]);
     await m.onSend();
     expect(await lastSent()).toEqual(hub.sendFields([k3, k1, k2]));
     expect(messages(ctx)).toEqual([hub.sent]);
@@ -354,16 +360,16 @@ function send<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): void {
   });
 
   test.each([
-    ['refused (no valid token)', 'token'],
-    ['unreachable', 'address'],
-  ])('%s: the list stays, with the failure message', async (_name, what) => {
+    ['refused (no valid token)', 'token', hub.sendRefused],
+    ['unreachable', 'address', NON_INVIATE],
+  ])('%s: the list stays, with the failure message', async (_name, what, message) => {
     const { ctx, m } = await screen();
-    if (what === 'token') ctx.appState.token = 'scaduto';
+    if (what === 'token') useToken(ctx, 'scaduto');
     else ctx.appState.baseUrl = 'http://127.0.0.1:9';
-    state(ctx)[hub.list] = [k1, k2];
+    ctx.scanLists.replace(hub.list, [k1, k2]);
     await m.onSend();
     expect(codes(ctx)).toEqual([k1, k2]);
-    expect(messages(ctx)).toEqual([hub.sendRefused]);
+    expect(messages(ctx)).toEqual([message]);
     expect(top(ctx)).toEqual(['Dashboard', hub.route]);
   });
 }
@@ -384,11 +390,15 @@ function keptList<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): vo
 
   test('after a restart the codes come back; those still unchecked are checked when the screen opens', async () => {
     const prefs = new JsonPreferences(new MemoryKeyValue());
-    let keeper: ScanListKeeper | undefined;
-    const first = await screen(undefined, (ctx) => {
-      keeper = new ScanListKeeper(ctx.appState, prefs);
-      keeper.start();
-    });
+    let keeper: ScanLists | undefined;
+    const first = await screen(
+      undefined,
+      async (ctx) => {
+        keeper = ctx.scanLists;
+        await keeper.restore();
+      },
+      prefs,
+    );
     service().setAnswerDelay(300);
     await first.scan(k1);
     void first.scan(k2);
@@ -396,7 +406,7 @@ function keptList<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): vo
     await keeper!.flush();
     keeper!.stop();
     // The app dies here, with two checks under way.
-    const restarted = await screen(undefined, (ctx) => new ScanListKeeper(ctx.appState, prefs).restore());
+    const restarted = await screen(undefined, (ctx) => ctx.scanLists.restore(), prefs);
     expect(codes(restarted.ctx)).toEqual([k1, k2, hub.unknown]);
     expect(restarted.asked).toEqual([k2, hub.unknown]);
     expect(rows(restarted.m)).toEqual([`${k1} accepted`, `${k2} pending`, `${hub.unknown} pending`]);
@@ -407,15 +417,19 @@ function keptList<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): vo
   test('a restored code whose check gets no answer stays listed, and the send checks it again', async () => {
     const prefs = new JsonPreferences(new MemoryKeyValue());
     await prefs.setString(`ff_${hub.list}`, JSON.stringify({ codici: [k1, k2], daVerificare: [1] }));
-    const { ctx, m } = await screen(undefined, async (c) => {
-      c.appState.baseUrl = 'http://127.0.0.1:9';
-      await new ScanListKeeper(c.appState, prefs).restore();
-    });
+    const { ctx, m } = await screen(
+      undefined,
+      async (c) => {
+        c.appState.baseUrl = 'http://127.0.0.1:9';
+        await c.scanLists.restore();
+      },
+      prefs,
+    );
     await wait(100);
     await Promise.allSettled([m.onSend()]);
     expect(codes(ctx)).toEqual([k1, k2]);
     expect(rows(m)).toEqual([`${k1} accepted`, `${k2} pending`]);
-    expect(messages(ctx)).toEqual([hub.sendRefused]);
+    expect(messages(ctx)).toEqual([NON_INVIATE]);
     ctx.appState.baseUrl = service().url;
     await m.onSend();
     expect(await lastSent()).toEqual(hub.sendFields([k1, k2]));

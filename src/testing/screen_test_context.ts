@@ -4,9 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FFAppStateStore } from '../app_state';
-import { signInWithToken } from '../auth/custom_auth/auth_util';
-import { CustomAuthManager } from '../auth/custom_auth/custom_auth_manager';
-import { SessionStream } from '../auth/custom_auth/custom_auth_user_provider';
+import { AUTH_KEYS, CustomAuthManager, TOKEN_KEY } from '../auth/custom_auth/custom_auth_manager';
 import { CarrierService, type ServiceState } from '../backend/api_requests/carrier_service';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import type { SQLiteManager } from '../backend/sqlite/sqlite_manager';
@@ -14,7 +12,9 @@ import { ApiManager } from '../backend/api_requests/api_manager';
 import { fetchTransport } from '../platform/http_browser';
 import { latestTripStore } from './trip_store';
 import { OfflineMode } from '../features/access/offline_mode';
-import { Outbox, operatoreCollegato } from '../features/deliveries/outbox';
+import { Outbox } from '../features/deliveries/outbox';
+import { ScanLists } from '../features/hub/scan_lists';
+import { TripRepository } from '../features/trips/trip_repository';
 import { SchedeMancanti } from '../features/trips/schede_mancanti';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeAudioOutput } from './cues_fake';
@@ -30,7 +30,7 @@ import { MemoryHistory, Navigator } from '../kit/nav/navigator';
 import type { ScreenContext } from '../screen_context';
 import { FixedDeviceId } from './device_id_fake';
 import { FakeGeolocation } from './geolocation_fake';
-import { JsonPreferences } from '../platform/preferences';
+import { JsonPreferences, type Preferences } from '../platform/preferences';
 import { MemoryKeyValue } from './memory_stores';
 import { MemorySecureStore } from './memory_stores';
 import { startDemoService, type RunningDemoService, type StartOptions } from '../../server/index';
@@ -50,11 +50,15 @@ export async function startTestService(
 }
 
 export interface TestContext extends ScreenContext {
+  /** The trip store under the repositories, for a test to lay out or read what a screen never touches itself. */
+  readonly store: SQLiteManager;
   readonly audio: FakeAudioOutput;
   readonly scanner: FakeBarcodeScanner;
   readonly haptics: FakeHaptics;
   readonly geolocation: FakeGeolocation;
   readonly history: MemoryHistory;
+  /** The protected store behind the session, to see the token it keeps. */
+  readonly secureStore: MemorySecureStore;
   /** The handset's preferences behind `offline`, to see what it keeps or to start with something kept. */
   readonly preferences: MemoryKeyValue;
   readonly opened: string[];
@@ -95,18 +99,27 @@ export function testContext(
     baseUrl?: string;
     token?: string;
     store?: SQLiteManager;
+    /** Parcel requests of a trip download under way at once. */
+    parcelRequests?: number;
+    /** Where the scanning lists are kept (a restart in a test shares one). */
+    scanListPrefs?: Preferences;
   } = {},
 ): TestContext {
   const store = options.store ?? latestTripStore();
-  const appState = new FFAppStateStore();
-  appState.prefs = new MemorySecureStore();
+  const scanLists = new ScanLists({ prefs: options.scanListPrefs ?? new JsonPreferences(new MemoryKeyValue()) });
+  const session = new CustomAuthManager();
+  const appState = new FFAppStateStore({ scanLists, session });
   appState.baseUrl = options.baseUrl ?? '';
-  if (options.token) appState.token = options.token;
   const history = new MemoryHistory(options.start ?? '/');
-  const notifier = new AppStateNotifier();
-  const session = new SessionStream();
-  const auth = new CustomAuthManager(session);
-  void auth.initialize(new JsonPreferences(new MemoryKeyValue()));
+  const notifier = new AppStateNotifier(session);
+  // A token given is one a restart finds kept, with an operator's record beside it.
+  const kept = new MemoryKeyValue();
+  const secureStore = new MemorySecureStore();
+  if (options.token) {
+    secureStore.values.set(TOKEN_KEY, options.token);
+    kept.values.set(AUTH_KEYS.userRecord, JSON.stringify(new UserStruct({ id: 'T' }).serialize()));
+  }
+  void session.initialize({ prefs: new JsonPreferences(kept), secureStore });
   session.listen((u) => notifier.update(u));
   const opened: string[] = [];
   const logLines: string[] = [];
@@ -117,7 +130,7 @@ export function testContext(
   const outbox = new Outbox({
     store,
     api,
-    operatoreCollegato: () => operatoreCollegato(auth, appState),
+    operatoreCollegato: () => session.operatoreCollegato(),
     baseUrl: () => appState.baseUrl,
     log,
   });
@@ -127,6 +140,13 @@ export function testContext(
     api,
     ready: () => appState.baseUrl !== '' && appState.token !== '',
     log,
+  });
+  const trips = new TripRepository({
+    store,
+    api,
+    schede,
+    log: (line) => logLines.push(line),
+    parcelRequests: options.parcelRequests,
   });
   const nav = new Navigator(notifier, history);
   const preferences = new MemoryKeyValue();
@@ -153,7 +173,6 @@ export function testContext(
     appState,
     nav,
     messages: new MessageBar(nav),
-    auth,
     session,
     localizations: FFLocalizations.of(),
     log,
@@ -166,10 +185,13 @@ export function testContext(
     openUrl: async (url) => void opened.push(url),
     mapsTarget: 'web',
     store,
+    trips,
     outbox,
+    scanLists,
     schede,
     offline,
     preferences,
+    secureStore,
     history,
     diagnostics,
     opened,
@@ -184,9 +206,14 @@ export async function signInAs(ctx: ScreenContext, username: string, password = 
   const answer = await ctx.api.login(username, password);
   if (!answer.accepted) throw new Error(`demo sign-in of ${username} refused`);
   const { user, token } = answer.data;
-  await signInWithToken(ctx.auth, ctx.appState, user, token);
+  await ctx.session.signIn(user, token);
   await new Promise((r) => setTimeout(r, 0));
   return user;
+}
+
+/** The session goes on under another token at once (one replaced meanwhile, or turned down), the operator the same. */
+export function useToken(ctx: ScreenContext, token: string): void {
+  void ctx.session.signIn(ctx.session.userRecord ?? new UserStruct({}), token);
 }
 
 /** Lets queued microtasks and timers of zero delay run. */

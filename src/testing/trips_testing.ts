@@ -1,9 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ScreenContext } from '../screen_context';
+import type { TestContext } from './screen_test_context';
 
 /** Trip T1: S1 (C1, C2) and S2 (C3); trip T2: S9 (C3, CX); trip T3 without parcels. */
-export async function seedTrips(ctx: ScreenContext): Promise<void> {
+export async function seedTrips(ctx: TestContext): Promise<void> {
   const s = ctx.store;
   await s.insertViaggio('T1');
   await s.insertViaggio('T2');

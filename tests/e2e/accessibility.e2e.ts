@@ -6,6 +6,7 @@ import {
   ConsegnaokPage,
   ConsegnaSpedizioniPage,
   ConsegnePage,
+  ChiudiGiornataPage,
   ConsegneViaggioPage,
   DashboardPage,
   ElencoColliPage,
@@ -206,6 +207,23 @@ async function tripRoad(page: Page, check: Check) {
   await expect(app.screen('ElencoColliCaricati').getByRole('listitem')).toHaveCount(2);
   await check('ElencoColliCaricati');
   await app.backControl().click();
+  await app.backControl().click();
+
+  await hub.consegneDelViaggio().click();
+  const stops = new ConsegneViaggioPage(page);
+  await expect(stops.stops()).toHaveCount(5);
+  await stops.search().fill('nessuna consegna così');
+  await expect(stops.empty()).toBeVisible();
+  await check('ConsegneViaggio, ricerca senza risultati');
+  await app.backControl().click();
+  await hub.chiudiGiornata().click();
+  const close = new ChiudiGiornataPage(page);
+  await expect(close.value('viaggi')).toHaveText('1');
+  await check('ChiudiGiornata');
+  await close.chiudi().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await check('ChiudiGiornata, conferma');
+  await page.getByRole('dialog').getByRole('button', { name: 'ANNULLA' }).click();
   await app.backControl().click();
 }
 

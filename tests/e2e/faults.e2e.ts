@@ -172,9 +172,9 @@ test.describe('hub scanning', () => {
   }
 
   const sends = [
-    { ...screens[0], send: 'entratalinea', refused: 'Errore Entrata linea', codes: ['C1011', 'C1012'] },
-    { ...screens[1], send: 'asscolliinventario', refused: 'Errore Entrata spedizioni', codes: ['C1013'] },
-    { ...screens[2], send: 'assspedpadroncino', refused: 'Errore Entrata spedizioni', codes: ['S2005'] },
+    { ...screens[0], send: 'entratalinea', codes: ['C1011', 'C1012'] },
+    { ...screens[1], send: 'asscolliinventario', codes: ['C1013'] },
+    { ...screens[2], send: 'assspedpadroncino', codes: ['S2005'] },
   ];
   for (const s of sends) {
     test(`${s.name}: a failed send keeps the list and the button; the send then opens the Dashboard`, async ({
@@ -192,7 +192,7 @@ test.describe('hub scanning', () => {
           await faults.fail(`**/api/${s.send}`, fault);
           await screen.send().click();
           await faults.settle(fault);
-          await expect(messageBar(page)).toHaveText(s.refused);
+          await expect(messageBar(page)).toHaveText(`${CAUSE[fault]}: letture non inviate, restano nella lista`);
           await expect(screen.send()).toHaveAttribute('aria-busy', 'false');
           expect(await screen.listed()).toEqual(s.codes);
           await faults.lift();

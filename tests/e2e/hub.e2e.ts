@@ -196,7 +196,9 @@ test.describe('scanning that never loses a code', () => {
 
     // A failed send: the next scan goes into the field and its Enter sends nothing.
     await screen.send().click();
-    await expect(messageBar(page)).toHaveText('Errore Entrata linea');
+    await expect(messageBar(page)).toHaveText(
+      'Il servizio ha risposto con un errore: letture non inviate, restano nella lista',
+    );
     await expect(screen.field()).toBeFocused();
     await screen.scan('C1002');
     await expect(screen.count()).toHaveText('2');

@@ -53,7 +53,7 @@ test.describe('buttons', () => {
     const app = await signedIn(page, 'operatore');
     await app.pushNamed('Viaggi');
     const labels = app.screen('Viaggi').locator('[data-label]');
-    await expect(labels).toHaveCount(6);
+    await expect(labels).toHaveCount(7);
     const drawn = await labels.evaluateAll((els) =>
       els.map((el) => [el.textContent, getComputedStyle(el).fontSize, el.scrollWidth > el.clientWidth]),
     );
@@ -64,6 +64,7 @@ test.describe('buttons', () => {
       ['CONSEGNA', '16px', false],
       ['CONSEGNE DEL VIAGGIO', '16px', false],
       ['RITIRA', '16px', false],
+      ['CHIUDI GIORNATA', '16px', false],
     ]);
   });
 

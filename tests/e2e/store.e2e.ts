@@ -72,6 +72,20 @@ async function answersOnNode(steps: Step[], reads: Step[], batches: StoreWrite[]
   }
 }
 
+/**
+ * Answers without the trips' download time: a start gives a trip written
+ * without one (as these are) the time of that start, so after a reload the
+ * browser's differ from the Node driver's by it alone.
+ */
+function untimed(answers: unknown[]): unknown[] {
+  return answers.map((rows) =>
+    (rows as Record<string, unknown>[]).map((row) => {
+      const { scaricato: _, ...rest } = row;
+      return rest;
+    }),
+  );
+}
+
 async function answersOf(probe: StoreProbePage, reads: Step[]): Promise<unknown[]> {
   const answers: unknown[] = [];
   for (const [op, ...args] of reads) answers.push(await probe.run(op, ...args));
@@ -96,7 +110,9 @@ test.describe('trip store in the browser', () => {
     await page.reload();
     await expect(page.locator('#status')).toHaveText('pronto');
     expect(await probe.initialize()).toBeNull();
-    expect(await answersOf(probe, READS)).toEqual(expected);
+    const reloaded = await answersOf(probe, READS);
+    expect(untimed(reloaded)).toEqual(untimed(expected));
+    expect((reloaded[0] as { scaricato: unknown }[]).map((r) => typeof r.scaricato)).toEqual(['number']);
 
     // Writes after the reload land on the same file, WAL and all.
     await probe.run('checkColli', 'CX');
@@ -104,7 +120,7 @@ test.describe('trip store in the browser', () => {
     await expect(page.locator('#status')).toHaveText('pronto');
     expect(await probe.initialize()).toBeNull();
     const after = await answersOnNode([...FIXTURE, ['checkColli', 'CX']], READS);
-    expect(await answersOf(probe, READS)).toEqual(after);
+    expect(untimed(await answersOf(probe, READS))).toEqual(untimed(after));
   });
 
   test('a transaction keeps every write or, when one fails, none; a trip replacement gives the rows of the Node driver', async ({
@@ -134,6 +150,8 @@ test.describe('trip store in the browser', () => {
           { codice: 'S-Ωμέγα', colli: ['C3', 'C8'] },
           { codice: 'S5', colli: ['C5'] },
         ],
+        // One download time for both drivers, which run it at different moments.
+        ricevuta: 1,
       },
       last,
     );
@@ -165,13 +183,16 @@ test.describe('trip store in the browser', () => {
     await second.open();
     expect(await second.initialize()).toBe(SECOND_TAB_MESSAGE);
     // The refused tab must not have touched the first one's store.
-    expect(await first.run('getViaggi')).toEqual([{ idViaggio: 'V1', Caricato: '0' }]);
+    expect(await first.run('getViaggi')).toEqual([{ idViaggio: 'V1', Caricato: '0', scaricato: null }]);
 
     await first.page.close();
     await second.page.reload();
     await expect(second.page.locator('#status')).toHaveText('pronto');
     expect(await second.initialize()).toBeNull();
-    expect(await second.run('getViaggi')).toEqual([{ idViaggio: 'V1', Caricato: '0' }]);
+    // Timed from the start that first saw it: it was written without its download's time.
+    expect(await second.run('getViaggi')).toEqual([
+      { idViaggio: 'V1', Caricato: '0', scaricato: expect.any(Number) as unknown },
+    ]);
   });
 
   test('the app opened in a second tab starts, and a screen that needs the store shows why it cannot open', async ({

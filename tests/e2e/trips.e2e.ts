@@ -377,3 +377,89 @@ test("the day's stops: before the trip is loaded, in the trip's order with consi
   await page.getByRole('dialog').getByRole('button', { name: 'REGISTRA' }).click();
   await app.expectTop('consegneko');
 });
+
+test('the day closes: its sum, then its trips leave the hub, the lists and the store; what waits stays and goes out', async ({
+  page,
+}) => {
+  const app = await signedIn(page, 'operatore');
+  const dashboard = new DashboardPage(page);
+  const hub = await dashboard.consegneERitiri();
+  await hub.nuovoViaggio().click();
+  await new NuovoViaggioPage(page).download('V101');
+  await app.backControl().click();
+  await app.backControl().click();
+  const lookup = new ConsegnaSpedizioniPage(page);
+  const card = new ConsegnePage(page);
+  const atTheDoor = async (code: string) => {
+    await dashboard.tile('Consegne e ritiri').click();
+    await hub.consegna().click();
+    await lookup.scan(code);
+    await expect(card.ragsoc()).toHaveText(`Cliente ${code}`);
+  };
+  for (const code of ['V101-S1', 'V101-S4']) {
+    await atTheDoor(code);
+    await card.consegnato().click();
+    const ok = new ConsegnaokPage(page);
+    await ok.name().fill('Anna');
+    await ok.name().press('Enter');
+    await ok.confermaEChiudi().click();
+    await app.expectTop('Dashboard');
+  }
+  await atTheDoor('V101-S2');
+  await card.nonConsegnato().click();
+  await new ConsegnekoPage(page).choose('Destinatario assente');
+  await app.expectTop('Dashboard');
+  // This one gets no answer: it waits in the outbox.
+  await page.route('**/api/consegnako', (route) => route.abort());
+  await atTheDoor('V101-S3');
+  await card.nonConsegnato().click();
+  await new ConsegnekoPage(page).choose('Chiuso per ferie');
+  await app.expectTop('Dashboard');
+  await expect(dashboard.esitiDaInviare()).toHaveText('1 esito da inviare');
+
+  await dashboard.tile('Consegne e ritiri').click();
+  await hub.chiudiGiornata().click();
+  const close = await app.expectTop('ChiudiGiornata');
+  await expect(close.value('viaggi')).toHaveText('1');
+  await expect(close.value('consegnate')).toHaveText('2');
+  await expect(close.value('non-consegnate')).toHaveText('2');
+  await expect(close.reasons()).toHaveText(['Chiuso per ferie: 1', 'Destinatario assente: 1']);
+  await expect(close.value('senza-esito')).toHaveText('1');
+  await expect(close.value('in-attesa')).toHaveText('1');
+  await expect(close.value('contrassegni')).toHaveText('51,00\u00a0€');
+  await close.chiudi().click();
+  const question = page.getByRole('dialog');
+  await expect(question).toHaveText(
+    /Chiudere la giornata\? 1 viaggio e le sue spedizioni lasciano il palmare\. 1 spedizione non ha un esito\. 1 esito in attesa resta e verrà inviato\./,
+  );
+  await question.getByRole('button', { name: 'ANNULLA' }).click();
+  await app.expectTop('ChiudiGiornata');
+  await close.chiudi().click();
+  await page.getByRole('dialog').getByRole('button', { name: 'CHIUDI' }).click();
+  await app.expectTop('Dashboard');
+  await expect(messageBar(page)).toHaveText(
+    'Giornata chiusa: 1 viaggio tolto dal palmare; 1 esito resta in attesa di invio',
+  );
+
+  await dashboard.tile('Consegne e ritiri').click();
+  await hub.expectCounts('0', '0/0', '0/0');
+  await hub.vedi().click();
+  await expect(new ElencoViaggiPage(page).trips()).toHaveCount(0);
+  await app.backControl().click();
+  await hub.consegneDelViaggio().click();
+  await expect(new ConsegneViaggioPage(page).empty()).toHaveText(
+    'Nessun viaggio sul palmare: scaricalo da Viaggi con il pulsante +',
+  );
+  await app.backControl().click();
+  await hub.chiudiGiornata().click();
+  await expect(close.nothingToClose()).toHaveText('Nessun viaggio sul palmare: la giornata è già chiusa');
+
+  await page.unroute('**/api/consegnako');
+  const sent = async () =>
+    (await journal(page, 'consegnako')).filter((e) => e.campi.codsped === 'V101-S3').map((e) => e.campi.stato);
+  const before = (await sent()).length;
+  await app.pushNamed('EsitiDaInviare');
+  await page.getByRole('button', { name: 'INVIA ORA' }).click();
+  await expect(messageBar(page)).toHaveText('Tutti gli esiti sono stati inviati');
+  expect((await sent()).length - before).toBe(1);
+});

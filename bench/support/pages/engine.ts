@@ -20,8 +20,12 @@ export interface Engine {
   close(o?: { remove?: boolean }): Promise<void>;
   /** Removes `file` from the pool, if there, and lets go of the pool. */
   remove(o: { directory: string; file: string }): Promise<void>;
-  /** The calls, one after another, each answer read as JSON; the time of them all and the refused ones. */
-  fetchAll(calls: RecordedCall[]): Promise<{ ms: number; refused: number }>;
+  /**
+   * The calls, each answer read as JSON: one after another, or with `lanes`
+   * (the first one alone, then that many at once); the time of them all and
+   * the refused ones.
+   */
+  fetchAll(calls: RecordedCall[], lanes?: number): Promise<{ ms: number; refused: number }>;
 }
 
 let worker: Worker | undefined;
@@ -79,13 +83,24 @@ export const engine: Engine = {
     worker?.terminate();
     worker = undefined;
   },
-  async fetchAll(calls) {
+  async fetchAll(calls, lanes = 1) {
     let refused = 0;
-    const t = performance.now();
-    for (const c of calls) {
+    const one = async (c: RecordedCall) => {
       const res = await fetch(c.url, { method: c.method, headers: c.headers, body: c.body || undefined });
       const answer = JSON.parse(new TextDecoder().decode(await res.arrayBuffer())) as { status?: unknown };
       if (answer.status !== true) refused++;
+    };
+    const t = performance.now();
+    if (lanes <= 1) {
+      for (const c of calls) await one(c);
+    } else {
+      // The first call alone, as the answer the others come from; then `lanes` at once, in order.
+      await one(calls[0]);
+      let next = 1;
+      const lane = async () => {
+        while (next < calls.length) await one(calls[next++]);
+      };
+      await Promise.all(Array.from({ length: lanes }, lane));
     }
     return { ms: performance.now() - t, refused };
   },

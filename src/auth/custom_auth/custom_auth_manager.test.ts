@@ -1,29 +1,28 @@
 import { describe, expect, test } from 'vitest';
 import { UserStruct } from '../../backend/schema/structs/user_struct';
 import { JsonPreferences } from '../../platform/preferences';
-import { MemoryKeyValue } from '../../testing/memory_stores';
+import { MemoryKeyValue, MemorySecureStore } from '../../testing/memory_stores';
 import { AUTH_KEYS, CustomAuthManager } from './custom_auth_manager';
-import { SessionStream, type VelarcoAuthUser } from './custom_auth_user_provider';
+import type { VelarcoAuthUser } from './custom_auth_user_provider';
 
 const mario = new UserStruct({ firstName: 'Mario', sedCli: 'MI1', auth: ['1', '0', '1', '1'] });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-/** A process start: a fresh stream and manager over the same stored preferences. */
-async function start(kv: MemoryKeyValue) {
-  const stream = new SessionStream();
-  const manager = new CustomAuthManager(stream);
-  await manager.initialize(new JsonPreferences(kv));
+/** A process start: a fresh manager over the same stored preferences. */
+async function start(kv: MemoryKeyValue, secureStore = new MemorySecureStore()) {
+  const manager = new CustomAuthManager();
+  await manager.initialize({ prefs: new JsonPreferences(kv), secureStore });
   const users: VelarcoAuthUser[] = [];
-  stream.listen((u) => users.push(u));
+  manager.listen((u) => users.push(u));
   await flush();
-  return { stream, manager, users };
+  return { stream: manager, manager, users };
 }
 
 describe('session', () => {
   test('sign in publishes a signed-in user and stores only the record', async () => {
     const kv = new MemoryKeyValue();
     const { manager, users, stream } = await start(kv);
-    const user = await manager.signIn(mario);
+    const user = await manager.signIn(mario, 'tok');
     await flush();
     expect(user.signedIn).toBe(true);
     expect(users.at(-1)).toBe(user);
@@ -33,7 +32,7 @@ describe('session', () => {
 
   test('restart after sign-in: not signed in, with the last record', async () => {
     const kv = new MemoryKeyValue();
-    await (await start(kv)).manager.signIn(mario);
+    await (await start(kv)).manager.signIn(mario, 'tok');
     await flush();
     const { users, stream } = await start(kv);
     expect(users).toHaveLength(1);

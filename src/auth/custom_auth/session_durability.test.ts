@@ -3,9 +3,7 @@ import { FFAppStateStore } from '../../app_state';
 import { UserStruct } from '../../backend/schema/structs/user_struct';
 import { JsonPreferences } from '../../platform/preferences';
 import { MemoryKeyValue, MemorySecureStore } from '../../testing/memory_stores';
-import { dropTokenWithoutRecord, signInWithToken } from './auth_util';
 import { AUTH_KEYS, CustomAuthManager } from './custom_auth_manager';
-import { SessionStream } from './custom_auth_user_provider';
 
 const mario = new UserStruct({ firstName: 'Mario', id: '101', auth: ['1', '1', '1', '1'] });
 const luigi = new UserStruct({ firstName: 'Luigi', id: '102', auth: ['1', '0', '0', '0'] });
@@ -40,13 +38,10 @@ async function startOn(stored: Stored) {
   for (const [k, v] of stored.prefs) prefs.values.set(k, v);
   const secure = new MemorySecureStore();
   for (const [k, v] of stored.secure) secure.values.set(k, v);
-  const stream = new SessionStream();
-  const auth = new CustomAuthManager(stream);
-  const appState = new FFAppStateStore();
-  await auth.initialize(new JsonPreferences(prefs));
-  await appState.initializePersistedState(secure);
-  await dropTokenWithoutRecord(auth, appState);
-  return { auth, appState, secure, record: stream.subject.value.record };
+  const auth = new CustomAuthManager();
+  await auth.initialize({ prefs: new JsonPreferences(prefs), secureStore: secure });
+  const appState = new FFAppStateStore({ session: auth });
+  return { auth, appState, secure, record: auth.currentUser.record };
 }
 
 describe('the kept session is whole or absent', () => {
@@ -55,11 +50,9 @@ describe('the kept session is whole or absent', () => {
     // A sign-out cut short earlier: the token is gone, the previous operator's record stayed.
     storage.prefs.values.set(AUTH_KEYS.userRecord, JSON.stringify(luigi.serialize()));
     storage.secure.values.set('ff_token', '');
-    const auth = new CustomAuthManager(new SessionStream());
-    await auth.initialize(new JsonPreferences(storage.prefs));
-    const appState = new FFAppStateStore();
-    await appState.initializePersistedState(storage.secure);
-    await signInWithToken(auth, appState, mario, 'tok-mario');
+    const auth = new CustomAuthManager();
+    await auth.initialize({ prefs: new JsonPreferences(storage.prefs), secureStore: storage.secure });
+    await auth.signIn(mario, 'tok-mario');
 
     const outcomes = [];
     for (const state of storage.states) {
@@ -81,13 +74,11 @@ describe('the kept session is whole or absent', () => {
     const held = new Promise<void>((r) => (release = r));
     const write = secure.write.bind(secure);
     secure.write = async (k, v) => (await held, write(k, v));
-    const auth = new CustomAuthManager(new SessionStream());
-    await auth.initialize(new JsonPreferences(prefs));
-    const appState = new FFAppStateStore();
-    await appState.initializePersistedState(secure);
+    const auth = new CustomAuthManager();
+    await auth.initialize({ prefs: new JsonPreferences(prefs), secureStore: secure });
 
     let done = false;
-    const signingIn = signInWithToken(auth, appState, mario, 'tok').then(() => (done = true));
+    const signingIn = auth.signIn(mario, 'tok').then(() => (done = true));
     await new Promise((r) => setTimeout(r, 20));
     expect(prefs.values.has(AUTH_KEYS.userRecord)).toBe(true);
     expect(done).toBe(false);

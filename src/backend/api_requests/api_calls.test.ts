@@ -354,10 +354,31 @@ describe('edge cases of the calls', () => {
     const { response } = answer;
     expect([response.decodedBody, response.httpStatus, answer.sessionExpired]).toEqual([undefined, 401, true]);
     expect([answer.reached, answer.status, answer.accepted]).toEqual([false, undefined, false]);
+    // The screens then speak of the session, never of a missing address.
+    expect(answer.addressMissing).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(told).toEqual(['scaduto']);
     // A refused sign-in goes with no token: its answer stands.
     expect((await carrier.login('operatore', 'sbagliata')).response.decodedBody).toEqual({ status: false });
+  });
+
+  test('only a call the service accepts tells that the network is there, once, after its caller has the answer', async () => {
+    const told: string[] = [];
+    const stop = api.onAccepted(() => told.push('accepted'));
+    const nowhere = testCarrierService(stateAt('http://127.0.0.1:9', state.token));
+    nowhere.onAccepted(() => told.push('nowhere'));
+    try {
+      await api.checkCollo('C9999');
+      await nowhere.checkCollo('C1001');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(told).toEqual([]);
+      const answer = await api.checkCollo('C1001');
+      expect([answer.accepted, told]).toEqual([true, []]);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(told).toEqual(['accepted']);
+    } finally {
+      stop();
+    }
   });
 
   test('the sign-in never presents a stored token', async () => {

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { FFUploadedFile } from '../../kit/records/uploaded_file';
 import { FFDouble, textForm } from '../../kit/text_form';
 import {
@@ -251,6 +251,19 @@ describe('bodies', () => {
     expect(headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
   });
 
+  test('headers and fields given as Maps are sent as plain objects would be, in their order', async () => {
+    const headers = new Map<string, unknown>([['X-Numero', 42]]);
+    const fields = new Map<string, unknown>([
+      ['b', 1],
+      ['a', 'x'],
+    ]);
+    await api.makeApiCall('t', `${origin}/j`, ApiCallType.POST, headers, fields, BodyType.JSON);
+    const s = lastSeen();
+    expect([s.headers['x-numero'], s.headers['content-type']]).toEqual(['42', 'application/json']);
+    expect(s.body.toString('utf8')).toBe('{"b":1,"a":"x"}');
+    expect([...headers.keys()]).toEqual(['X-Numero', 'Content-Type']);
+  });
+
   test('a value with no JSON form yields a response without a body and sends nothing', async () => {
     const response = await api.makeApiCall('t', `${origin}/j`, ApiCallType.POST, {}, { a: NaN }, BodyType.JSON);
     expect(response.decodedBody).toBeUndefined();
@@ -292,6 +305,17 @@ describe('bodies', () => {
     expect(form.get('nota')).toBe('consegna ok');
     expect(form.get('numero')).toBe('3');
   });
+
+  test('in a multipart request a list of texts is a field, sent as its text form', async () => {
+    const params = { foto: new FFUploadedFile('foto.png', new Uint8Array([1])), codici: ['A1', 'B2'] };
+    const response = await api.makeApiCall('t', `${origin}/mp`, ApiCallType.POST, {}, params, BodyType.MULTIPART);
+    expect(response.decodedBody).toEqual({ status: true });
+    const s = lastSeen();
+    const form = await new Response(new Uint8Array(s.body), {
+      headers: { 'content-type': s.headers['content-type'] ?? '' },
+    }).formData();
+    expect(form.get('codici')).toBe('[A1, B2]');
+  });
 });
 
 describe('answers', () => {
@@ -307,6 +331,11 @@ describe('answers', () => {
   ])('%s', async (_name, path, body) => {
     const response = await api.makeApiCall('t', `${origin}${path}`, ApiCallType.GET, {}, {});
     expect(response.decodedBody).toEqual(body);
+  });
+
+  test('a body its charset cannot decode is an answer not understood, never a missing address', async () => {
+    const response = await api.makeApiCall('t', `${origin}/latin1-unnamed`, ApiCallType.GET, {}, {});
+    expect([response.decodedBody, response.addressMissing, response.httpStatus]).toEqual([undefined, false, 200]);
   });
 
   test('numbers keep their text form and long integers every digit', async () => {
@@ -333,6 +362,13 @@ describe('answers', () => {
       const short = new ApiManager(fetchTransport, { timeoutMs: 300 });
       const response = await short.makeApiCall('t', `${origin}${path}`, ApiCallType.GET, {}, {});
       expect(response.decodedBody).toBeUndefined();
+    });
+
+    test('the connection of a request past its limit is let go, not left open', async () => {
+      const short = new ApiManager(fetchTransport, { timeoutMs: 300 });
+      const open = sockets.size;
+      await short.makeApiCall('t', `${origin}/hang`, ApiCallType.GET, {}, {});
+      await vi.waitFor(() => expect(sockets.size).toBeLessThanOrEqual(open), { timeout: 2000 });
     });
 
     test('is 30 s unless set', () => {

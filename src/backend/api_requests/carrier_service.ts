@@ -24,7 +24,7 @@ import {
   type Scheda,
   type SignedIn,
 } from './api_calls';
-import { ApiCallResponse, answerStatus, type ApiManager } from './api_manager';
+import { ApiCallResponse, type ApiManager } from './api_manager';
 import { answerOf, type AnswerReader, type ServiceAnswer } from './service_answer';
 
 /** The service turned down the token the call went with. */
@@ -103,26 +103,13 @@ export class CarrierService {
    */
   private signed(send: () => Promise<ApiCallResponse>): Promise<ApiCallResponse> {
     const token = this.state.token;
-    return this.watched(
-      send().then((response) => {
-        // Without a token there was no session to expire: the answer stands as it is.
-        if (token === '' || !sessionRefused(response)) return response;
-        setTimeout(() => {
-          for (const listener of [...this.expiredListeners]) listener(token);
-        }, 0);
-        return new ApiCallResponse(undefined, false, response.httpStatus, true);
-      }),
-    );
-  }
-
-  private watched(call: Promise<ApiCallResponse>): Promise<ApiCallResponse> {
-    return call.then((response) => {
-      if (this.acceptedListeners.size > 0 && answerStatus(response) === true) {
-        setTimeout(() => {
-          for (const listener of [...this.acceptedListeners]) listener();
-        }, 0);
-      }
-      return response;
+    return send().then((response) => {
+      // Without a token there was no session to expire: the answer stands as it is.
+      if (token === '' || !sessionRefused(response)) return response;
+      setTimeout(() => {
+        for (const listener of [...this.expiredListeners]) listener(token);
+      }, 0);
+      return new ApiCallResponse(undefined, false, response.httpStatus, true);
     });
   }
 
@@ -136,15 +123,12 @@ export class CarrierService {
   }
 
   login(username: Text, password: Text): Promise<ServiceAnswer<LoginData>> {
-    return this.read(
-      this.watched(LoginCall.call(this.http, { baseUrl: this.baseUrl, username, password })),
-      LoginCall.read,
-    );
+    return this.read(LoginCall.call(this.http, { baseUrl: this.baseUrl, username, password }), LoginCall.read);
   }
 
   checkDispositivo(imei: Text): Promise<ServiceAnswer<DispositivoData>> {
     return this.read(
-      this.watched(CheckDispositivoCall.call(this.http, { vendorUrl: this.vendorUrl(), imei })),
+      CheckDispositivoCall.call(this.http, { vendorUrl: this.vendorUrl(), imei }),
       CheckDispositivoCall.read,
     );
   }
@@ -165,9 +149,7 @@ export class CarrierService {
   /** Asks whether a version newer than the running one is out: a true verdict says so. */
   checkUpdate(): Promise<ServiceAnswer<AggiornamentoData>> {
     return this.read(
-      this.watched(
-        CheckUpdateCall.call(this.http, { vendorUrl: this.vendorUrl(), actualversion: this.state.versione }),
-      ),
+      CheckUpdateCall.call(this.http, { vendorUrl: this.vendorUrl(), actualversion: this.state.versione }),
       CheckUpdateCall.read,
     );
   }
@@ -267,10 +249,20 @@ export class CarrierService {
   }
 
   private read<T>(call: Promise<ApiCallResponse>, read: AnswerReader<T>): Promise<ServiceAnswer<T>> {
-    return call.then((response) => answerOf(response, read));
+    return call.then((response) => this.told(answerOf(response, read)));
   }
 
   private verdict(call: Promise<ApiCallResponse>): Promise<ServiceAnswer> {
-    return call.then((response) => answerOf(response));
+    return call.then((response) => this.told(answerOf(response)));
+  }
+
+  /** An answer read once (its `$.status` too); an accepted one is told to the listeners after the caller has it. */
+  private told<T>(answer: ServiceAnswer<T>): ServiceAnswer<T> {
+    if (answer.accepted && this.acceptedListeners.size > 0) {
+      setTimeout(() => {
+        for (const listener of [...this.acceptedListeners]) listener();
+      }, 0);
+    }
+    return answer;
   }
 }

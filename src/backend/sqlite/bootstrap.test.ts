@@ -42,6 +42,7 @@ describe('the template', () => {
     expect(columns('Viaggi')).toEqual([
       ['idViaggio', 'TEXT', 1, null, 0],
       ['Caricato', 'TEXT', 1, "'0'", 0],
+      ['scaricato', 'INTEGER', 0, null, 0],
     ]);
     expect(columns('SpedizioniViaggi')).toEqual([
       ['codSpedizione', 'TEXT', 1, null, 0],

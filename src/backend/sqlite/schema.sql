@@ -5,9 +5,13 @@
 -- row gets '0' (0 for checked) from the defaults below. No column is unique; a
 -- download that finds its shipments on the handset replaces the trip that holds them.
 
+-- scaricato: when the trip was downloaded, in milliseconds since the epoch; a
+-- trip of an earlier day left open leaves the handset a week after it. A store
+-- from before the column gets it at start (queries/giornata.ts).
 CREATE TABLE Viaggi (
   idViaggio TEXT NOT NULL,
-  Caricato TEXT NOT NULL DEFAULT '0'
+  Caricato TEXT NOT NULL DEFAULT '0',
+  scaricato INTEGER
 );
 
 CREATE TABLE SpedizioniViaggi (
@@ -74,7 +78,8 @@ CREATE TABLE IF NOT EXISTS RisposteConservate (
   codice TEXT NOT NULL,
   idViaggio TEXT,
   risposta TEXT NOT NULL,
-  ricevuta INTEGER NOT NULL
+  ricevuta INTEGER NOT NULL,
+  descrizione TEXT
 );
 
 -- Made at every start too (queries/risposte.ts, queries/esiti_da_inviare.ts):

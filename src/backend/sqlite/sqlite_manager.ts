@@ -6,10 +6,14 @@ import {
   performCreateEsitiDaInviare,
   performReleaseEsitiInInvio,
 } from './queries/esiti_da_inviare';
+import { giornataStatements, performAddColonneGiornata, performDeleteViaggiScaduti } from './queries/giornata';
 import { performCreateRisposteConservate, risposteStatements } from './queries/risposte';
 import { spedizioniViaggiStatements } from './queries/spedizioni_viaggi';
 import { tripStatements, type StoreWrite } from './queries/update';
 import { viaggiStatements } from './queries/viaggi';
+
+/** How long a trip nobody closed stays on the handset once nothing of it waits to be sent: a week. */
+export const TRIPS_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** Every statement of the store by its name, grouped by table where they are written. */
 const STATEMENTS = {
@@ -18,6 +22,7 @@ const STATEMENTS = {
   ...colliViaggiStatements,
   ...esitiDaInviareStatements,
   ...risposteStatements,
+  ...giornataStatements,
   ...tripStatements,
 };
 
@@ -82,9 +87,10 @@ export class SQLiteManager {
   /**
    * Bootstraps the store once. Once open, a store from an older template is
    * brought up to this one (the outbox table and the table of kept answers
-   * are made if it lacks them, the parcels get their trip column), and the
-   * outbox's claims left by a page that is gone are freed, so that its
-   * outcomes go out at the first pass instead of after the claim.
+   * are made if it lacks them, the parcels get their trip column, the trips
+   * their download time), the outbox's claims left by a page that is gone are
+   * freed, so that its outcomes go out at the first pass instead of after the
+   * claim, and trips left open a week after their download leave the handset.
    * Rejects with an Error whose message says, in Italian, why the store could
    * not be prepared; the handle then stays unset, and the next call (or the
    * next operation) tries again.
@@ -96,7 +102,13 @@ export class SQLiteManager {
         await performCreateEsitiDaInviare(database);
         await performCreateRisposteConservate(database);
         await performAddViaggioColli(database);
+        await performAddColonneGiornata(database, Date.now());
         await performReleaseEsitiInInvio(database);
+        try {
+          await performDeleteViaggiScaduti(database, Date.now() - TRIPS_KEPT_MS);
+        } catch {
+          // Tidying only: a store it cannot tidy (one without the trip tables) still opens, and tries again next start.
+        }
         this._database = database;
       },
       (error: unknown) => {

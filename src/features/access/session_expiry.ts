@@ -1,4 +1,3 @@
-import type { FFAppStateStore } from '../../app_state';
 import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { MessageBar } from '../../kit/message_bar';
@@ -8,8 +7,7 @@ export const SESSIONE_SCADUTA = 'Sessione scaduta: accedi di nuovo';
 
 export interface SessionExpiryOptions {
   readonly api: CarrierService;
-  readonly appState: FFAppStateStore;
-  readonly auth: CustomAuthManager;
+  readonly session: Pick<CustomAuthManager, 'holds' | 'signOut'>;
   readonly nav: Navigator;
   readonly messages: MessageBar;
 }
@@ -23,12 +21,11 @@ export interface SessionExpiryOptions {
  * once: a call sent before a new sign-in cannot end the new one.
  */
 export function watchSessionExpiry(options: SessionExpiryOptions): () => void {
-  const { api, appState, auth, nav, messages } = options;
+  const { api, session, nav, messages } = options;
   return api.onSessionExpired((token) => {
-    if (token === '' || appState.token !== token) return;
-    appState.update(() => (appState.token = ''));
+    if (!session.holds(token)) return;
     messages.warning(SESSIONE_SCADUTA);
     nav.prepareAuthEvent();
-    void auth.signOut().finally(() => nav.goNamed('Login'));
+    void session.signOut().finally(() => nav.goNamed('Login'));
   });
 }

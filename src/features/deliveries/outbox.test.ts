@@ -20,18 +20,22 @@ import {
   testCarrierService,
   testContext,
   topRoute,
+  useToken,
   type TestContext,
 } from '../../testing/screen_test_context';
 import { SESSIONE_SCADUTA, watchSessionExpiry } from '../access/session_expiry';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
-import { Outbox, operatoreCollegato, type Outcome } from './outbox';
+import { Outbox, type Outcome } from './outbox';
+import { OUTCOME_KEPT } from '../../platform/haptics';
 import {
   ERRORE,
   ESITO_DOPO_ACCESSO,
   ESITO_IN_ATTESA,
   esitoInAttesa,
   esitoNonConservato,
-  recordOutcome,
+  outcomeShown,
+  POSIZIONE_NON_DISPONIBILE,
+  senzaPosizione,
 } from './record_outcome';
 
 let service: RestartableService;
@@ -74,7 +78,13 @@ async function offlineDriver(username = 'autista'): Promise<TestContext> {
 
 /** Records each outcome as the outcome screens do. */
 async function record(ctx: TestContext, ...outcomes: Outcome[]) {
-  for (const o of outcomes) await recordOutcome(ctx, o, () => true);
+  for (const o of outcomes) {
+    if (senzaPosizione(o)) ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
+    const shown = outcomeShown(await ctx.outbox.record(o));
+    for (const [kind, text] of shown.messages) ctx.messages.show(text, kind);
+    if (shown.felt) ctx.haptics.vibrate(OUTCOME_KEPT);
+    if (shown.dashboard) ctx.nav.pushNamed('Dashboard');
+  }
 }
 
 const waiting = async (ctx: TestContext) =>
@@ -143,6 +153,39 @@ describe('an outcome without an answer', () => {
       ['S2001', '8', '5/3/2024 9:02'],
       ['S2002', '999', '5/3/2024 9:03'],
     ]);
+  });
+
+  test('a pass reads its entries once and each one as it claims it: four statements per outcome sent, however many wait', async () => {
+    const ctx = await offlineDriver();
+    const n = 25;
+    await record(ctx, ...Array.from({ length: n }, (_, i) => ok('S2001', `5/3/2024 9:${String(i).padStart(2, '0')}`)));
+    await service.up();
+    const calls = new Map<string, number>();
+    const manager = store.manager as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const spies = Object.keys(Object.getOwnPropertyDescriptors(manager))
+      .filter((name) => typeof manager[name] === 'function')
+      .map((name) => {
+        const original = manager[name];
+        return vi.spyOn(manager, name).mockImplementation((...args: unknown[]) => {
+          calls.set(name, (calls.get(name) ?? 0) + 1);
+          return original(...args);
+        });
+      });
+    try {
+      const before = await lastJournalId(service.url);
+      await ctx.outbox.send();
+      expect((await journalAfter(service.url, before, 'consegnaok')).length).toBe(n);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect([
+      calls.get('getIdEsitiDaInviare'),
+      calls.get('getEsitiDaInviare'),
+      calls.get('claimEsitoDaInviare'),
+    ]).toEqual([1, undefined, n]);
+    // Claimed and read, removed, the shipment marked, the acceptance kept; then one count for the next try.
+    const statements = [...calls.values()].reduce((a, b) => a + b, 0);
+    expect(statements).toBeLessThanOrEqual(4 * n + 2);
   });
 
   test.each([
@@ -248,9 +291,11 @@ describe('an expired session', () => {
     const ctx = await driver('/dashboard');
     await service.down();
     await record(ctx, ok('S2001', '5/3/2024 9:01'));
+    // What the pass tells INVIA ORA: no answer while the service is gone, then the session's end.
+    expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: 'nessunaRisposta' });
     await service.up();
     ahead = HOURS_13;
-    await ctx.outbox.send();
+    expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: 'sessioneScaduta' });
     await flush();
     expect(await waiting(ctx)).toEqual([['S2001', 'in attesa']]);
     expect(ctx.appState.token).toBe('');
@@ -294,9 +339,9 @@ describe('an expired session', () => {
     expect((await ctx.outbox.entries()).map((e) => e.proprio)).toEqual([false]);
     // A call that went out under the old token and comes back turned down now.
     const fresh = ctx.appState.token;
-    ctx.appState.token = stale;
+    useToken(ctx, stale);
     const late = ctx.api.getEsitiNonConsegna();
-    ctx.appState.token = fresh;
+    useToken(ctx, fresh);
     expect((await late).sessionExpired).toBe(true);
     await flush();
     expect(ctx.appState.token).toBe(fresh);
@@ -376,7 +421,7 @@ describe('never two sends of one entry at once', () => {
       const otherTab = new Outbox({
         store: store.manager,
         api: ctx.api,
-        operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+        operatoreCollegato: () => ctx.session.operatoreCollegato(),
         baseUrl: () => ctx.appState.baseUrl,
       });
       await Promise.all([ctx.outbox.send(), otherTab.send(), ctx.outbox.send(), otherTab.send()]);
@@ -396,7 +441,7 @@ describe('never two sends of one entry at once', () => {
     const otherTab = new Outbox({
       store: store.manager,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     await service.up();
@@ -426,7 +471,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: reopened,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     await service.up();
@@ -449,7 +494,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: reopened,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     await service.up();
@@ -464,8 +509,7 @@ describe('the outbox on the handset', () => {
     const ctx = await offlineDriver('autista');
     await record(ctx, ok('S2006'));
     await service.up();
-    await ctx.auth.signOut();
-    await ctx.appState.storeToken('');
+    await ctx.session.signOut();
     await ctx.outbox.send();
     await signInAs(ctx, 'autista300');
     const before = await lastJournalId(service.url);
@@ -489,8 +533,7 @@ describe('the outbox on the handset', () => {
       const answer = await consegnaOk(...args);
       // The driver hands the handset over before the first answer is read.
       ctx.api.consegnaOk = consegnaOk;
-      await ctx.auth.signOut();
-      await ctx.appState.storeToken('');
+      await ctx.session.signOut();
       await signInAs(ctx, 'autista300');
       return answer;
     };
@@ -516,18 +559,21 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: store.manager,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
-    const reads = vi.spyOn(store.manager, 'getEsitiDaInviare');
+    const reads = (['getEsitiDaInviare', 'getConteggioEsitiDaInviare', 'getIdEsitiDaInviare'] as const).map((name) =>
+      vi.spyOn(store.manager, name),
+    );
+    const readCount = () => reads.reduce((n, read) => n + read.mock.calls.length, 0);
     outbox.start();
     try {
-      await vi.waitFor(() => expect(reads).toHaveBeenCalled());
+      await vi.waitFor(() => expect(readCount()).toBeGreaterThan(0));
       await new Promise((r) => setTimeout(r, 50));
-      reads.mockClear();
+      for (const read of reads) read.mockClear();
       for (let i = 0; i < 5; i++) await ctx.api.getEsitiNonConsegna();
       await new Promise((r) => setTimeout(r, 50));
-      expect(reads).not.toHaveBeenCalled();
+      expect(readCount()).toBe(0);
 
       await service.down();
       await outbox.keep(ok('S2004'), '105');
@@ -535,7 +581,7 @@ describe('the outbox on the handset', () => {
       await ctx.api.getEsitiNonConsegna();
       await vi.waitFor(async () => expect(await outbox.entries()).toEqual([]));
     } finally {
-      reads.mockRestore();
+      for (const read of reads) read.mockRestore();
       outbox.dispose();
     }
   });
@@ -547,7 +593,7 @@ describe('the outbox on the handset', () => {
     const outbox = new Outbox({
       store: store.manager,
       api: ctx.api,
-      operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
     outbox.start(events);
@@ -569,7 +615,7 @@ describe('the outbox on the handset', () => {
       const timed = new Outbox({
         store: store.manager,
         api: ctx.api,
-        operatoreCollegato: () => operatoreCollegato(ctx.auth, ctx.appState),
+        operatoreCollegato: () => ctx.session.operatoreCollegato(),
         baseUrl: () => ctx.appState.baseUrl,
         retryMs: 200,
       });

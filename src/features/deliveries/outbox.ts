@@ -1,13 +1,12 @@
-import type { FFAppStateStore } from '../../app_state';
-import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
 import { STATO_CONSEGNATO } from '../../backend/api_requests/api_calls';
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { GetEsitiDaInviareRow } from '../../backend/sqlite/queries/sqlite_row';
 import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
-import { ChangeNotifier } from '../../kit/notifier';
+import { Observable, type Observed } from '../../kit/observable';
 import type { ServiceFailure } from '../../kit/service_messages';
 import { encodeJson } from '../../kit/text_form';
+import type { OutcomeEnd } from './record_outcome';
 
 /** A delivery outcome, field for field as its call puts it on the wire. */
 export type Outcome =
@@ -36,6 +35,14 @@ export function sendOutcome(api: CarrierService, outcome: Outcome): Promise<Serv
     : api.consegnaKo(outcome.codsped, outcome.stato, facts);
 }
 
+/** What a delivered outcome is called in the list of waiting ones and in the day's close. */
+export const DESCRIZIONE_CONSEGNATO = 'CONSEGNATO';
+
+/** What the driver chose: delivered, or the reason's name. */
+export function descrizioneOf(outcome: Outcome): string {
+  return outcome.chiamata === 'consegnaok' ? DESCRIZIONE_CONSEGNATO : outcome.motivazione;
+}
+
 /**
  * Keeps which outcome the service accepted for the shipment, so that the
  * trip's stop list tells delivered from not delivered (the store's flag says
@@ -43,29 +50,15 @@ export function sendOutcome(api: CarrierService, outcome: Outcome): Promise<Serv
  */
 export async function keepAccepted(
   store: Pick<SQLiteManager, 'insertEsitoAccettato'>,
-  outcome: Pick<Outcome, 'chiamata' | 'codsped'>,
+  outcome: Outcome,
   answer: ServiceAnswer,
 ): Promise<void> {
   try {
     const risposta = encodeJson(answer.response.decodedBody);
-    await store.insertEsitoAccettato(outcome.codsped, outcome.chiamata, risposta, Date.now());
+    await store.insertEsitoAccettato(outcome.codsped, outcome.chiamata, risposta, Date.now(), descrizioneOf(outcome));
   } catch {
     // The outcome is accepted and marked: nothing of it is lost.
   }
-}
-
-/** What a delivered outcome is called in the list of waiting ones. */
-export const DESCRIZIONE_CONSEGNATO = 'CONSEGNATO';
-
-/**
- * The id of the operator signed in now, under whose token calls go out;
- * undefined when nobody is (no token, no record, or a record without an id,
- * which could not tell one driver's outcomes from another's).
- */
-export function operatoreCollegato(auth: CustomAuthManager, appState: FFAppStateStore): string | undefined {
-  const id = auth.userRecord?.id ?? '';
-  if (appState.token === '' || id === '' || id === 'null') return undefined;
-  return id;
 }
 
 /** The parts of the trip store the outbox works on. */
@@ -74,6 +67,9 @@ export type OutboxStore = Pick<
   | 'insertEsitoDaInviare'
   | 'getEsitiDaInviare'
   | 'getEsitiDaInviareSpedizione'
+  | 'getConteggioEsitiDaInviare'
+  | 'getIdEsitiDaInviare'
+  | 'getEsitoDaInviare'
   | 'claimEsitoDaInviare'
   | 'deleteEsitoInviato'
   | 'setEsitoRifiutato'
@@ -86,7 +82,7 @@ export type OutboxStore = Pick<
 export interface OutboxOptions {
   readonly store: OutboxStore;
   readonly api: CarrierService;
-  /** The operator signed in now (`operatoreCollegato`), read before every send. */
+  /** The operator signed in now (the session's `operatoreCollegato`), read before every send. */
   readonly operatoreCollegato: () => string | undefined;
   /** The base address every outcome goes to; nothing is tried while it is empty. */
   readonly baseUrl: () => string;
@@ -133,6 +129,22 @@ function stopOf(answer: ServiceAnswer): PassStop {
   return answer.sessionExpired ? 'sessioneScaduta' : (answer.failure ?? 'nessunaRisposta');
 }
 
+/** The outbox as the Dashboard counts it: the operator's own outcomes, and those waiting for another's sign-in. */
+export interface OutboxCounts {
+  readonly propri: number;
+  readonly altrui: number;
+}
+
+/** What changed in the outbox: an entry kept, sent, refused, tried without a verdict or removed, or the table read again. */
+export type OutboxChange =
+  | { readonly kind: 'kept' | 'sent' | 'refused' | 'tried' | 'removed'; readonly codSpedizione: string }
+  | { readonly kind: 'read' };
+
+function countsOf(rows: readonly GetEsitiDaInviareRow[], operatore: string | undefined): OutboxCounts {
+  const propri = operatore === undefined ? 0 : rows.filter((r) => r.idUtente === operatore).length;
+  return { propri, altrui: rows.length - propri };
+}
+
 function claimToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -157,8 +169,10 @@ function outcomeOf(row: GetEsitiDaInviareRow): Outcome {
  * claim runs out. A page that dies during a send leaves its claim behind: the
  * store frees it as the next page opens it.
  */
-export class Outbox extends ChangeNotifier {
+export class Outbox {
   private readonly store: OutboxStore;
+  // Counted from each read of the whole table, then kept by this page's own changes.
+  private readonly counted = new Observable<OutboxCounts | undefined, OutboxChange>(undefined);
   private readonly now: () => number;
   private readonly retryMs: number;
   private current: Promise<PassReport> | undefined;
@@ -171,7 +185,6 @@ export class Outbox extends ChangeNotifier {
   private disposed = false;
 
   constructor(private readonly options: OutboxOptions) {
-    super();
     this.store = options.store;
     this.now = options.now ?? Date.now;
     this.retryMs = options.retryMs ?? 60_000;
@@ -199,6 +212,36 @@ export class Outbox extends ChangeNotifier {
     for (const d of this.detach.splice(0)) d();
   }
 
+  /**
+   * Sends an outcome the driver has just recorded, and ends it. A true
+   * verdict marks the shipment on the handset (a failed mark is told, never
+   * dropped: the service has the outcome, the handset does not); a false one
+   * refuses it, never kept. No verdict at all (no connection, the time limit,
+   * a body that is not JSON or has no boolean status, an expired session)
+   * keeps it here for the operator signed in now.
+   */
+  async record(outcome: Outcome): Promise<OutcomeEnd> {
+    const response = await sendOutcome(this.options.api, outcome);
+    const operatore = this.options.operatoreCollegato();
+    // Only a verdict ends it at once: an answer without a boolean status says nothing of the outcome.
+    if (response.status === undefined && operatore !== undefined) {
+      try {
+        await this.keep(outcome, operatore);
+      } catch {
+        return { fine: 'nonConservato', failure: unusable(response) };
+      }
+      return response.sessionExpired ? { fine: 'dopoAccesso' } : { fine: 'inAttesa', failure: unusable(response) };
+    }
+    if (!response.accepted) return { fine: 'rifiutato' };
+    try {
+      await this.store.esitaSpedizione(outcome.codsped);
+    } catch {
+      return { fine: 'nonSalvato' };
+    }
+    await keepAccepted(this.store, outcome, response);
+    return { fine: 'accettato' };
+  }
+
   /** Keeps an outcome that got no answer, for `operatore` to send later. */
   async keep(outcome: Outcome, operatore: string): Promise<void> {
     await this.store.insertEsitoDaInviare({
@@ -208,19 +251,35 @@ export class Outbox extends ChangeNotifier {
       geolocalizzazione: outcome.geolocalizzazione,
       dataora: outcome.dataora,
       firma: outcome.chiamata === 'consegnaok' ? outcome.firma : null,
-      descrizione: outcome.chiamata === 'consegnaok' ? DESCRIZIONE_CONSEGNATO : outcome.motivazione,
+      descrizione: descrizioneOf(outcome),
       idUtente: operatore,
       registrato: this.now(),
     });
     this.waiting = true;
-    this.notifyListeners();
+    const own = operatore === this.options.operatoreCollegato();
+    this.tell({ kind: 'kept', codSpedizione: outcome.codsped }, own ? 1 : 0, 1);
     void this.schedule();
+  }
+
+  /**
+   * How many outcomes wait, told at each change with what changed; undefined
+   * until the table is first read (`refresh`). Counting never reads the table.
+   */
+  get counts(): Observed<OutboxCounts | undefined, OutboxChange> {
+    return this.counted;
+  }
+
+  /** Counts the table again, in the store (a screen that shows the counts opens, an operator signs in). */
+  async refresh(): Promise<void> {
+    await this.countInStore();
   }
 
   /** Every waiting outcome, oldest first. */
   async entries(): Promise<EsitoInAttesa[]> {
     const operatore = this.options.operatoreCollegato();
-    return (await this.store.getEsitiDaInviare()).map((row) => ({
+    const rows = await this.store.getEsitiDaInviare();
+    this.recount(countsOf(rows, operatore));
+    return rows.map((row) => ({
       id: row.idEsito,
       codSpedizione: row.codSpedizione,
       descrizione: row.descrizione,
@@ -264,8 +323,9 @@ export class Outbox extends ChangeNotifier {
   async remove(id: number): Promise<void> {
     const operatore = this.options.operatoreCollegato();
     if (operatore === undefined) return;
+    const [row] = await this.store.getEsitoDaInviare(id);
     await this.store.deleteEsitoRifiutato(id, operatore, this.now());
-    this.notifyListeners();
+    if (row) this.tell({ kind: 'removed', codSpedizione: row.codSpedizione }, -1, -1);
     void this.schedule();
   }
 
@@ -292,11 +352,11 @@ export class Outbox extends ChangeNotifier {
     const operatore = this.options.operatoreCollegato();
     if (operatore === undefined || this.disposed) return undefined;
     if (this.options.baseUrl() === '') return 'nessunaRisposta';
-    for (const row of await this.store.getEsitiDaInviare()) {
-      if (row.idUtente !== operatore || (row.rifiutato && !includeRefused)) continue;
+    // The pass's entries once, by id: each is read whole as it is claimed.
+    for (const { idEsito } of await this.store.getIdEsitiDaInviare(operatore, includeRefused)) {
       // A sign-out during the pass stops it: the next entry is not theirs to send any more.
       if (this.options.operatoreCollegato() !== operatore || this.disposed) return undefined;
-      const sent = await this.sendOne(row, includeRefused);
+      const sent = await this.sendOne(idEsito, includeRefused);
       if (sent === 'inviato') report.inviati++;
       else if (sent === 'rifiutato') report.rifiutati++;
       else if (sent !== 'saltato') return sent;
@@ -306,14 +366,14 @@ export class Outbox extends ChangeNotifier {
 
   /** What became of one entry; a `PassStop` ends the pass. */
   private async sendOne(
-    row: GetEsitiDaInviareRow,
+    idEsito: number,
     includeRefused: boolean,
   ): Promise<'inviato' | 'rifiutato' | 'saltato' | PassStop> {
     const claim = claimToken();
     const claimedAt = this.now();
     // Longer than any request may last, so a claim never runs out under a send still waiting.
     const held = await this.store.claimEsitoDaInviare(
-      row.idEsito,
+      idEsito,
       claim,
       claimedAt,
       claimedAt + this.options.api.requestLimitMs * 2,
@@ -331,13 +391,13 @@ export class Outbox extends ChangeNotifier {
     // No verdict (no answer, an expired session, a body without a boolean status): only a false status refuses it.
     if (response.status === undefined) {
       await this.store.setEsitoTentato(held.idEsito, claim, when);
-      this.notifyListeners();
+      this.tell({ kind: 'tried', codSpedizione: held.codSpedizione });
       // Later entries must not overtake this one.
       return stopOf(response);
     }
     if (response.accepted) {
       await this.store.deleteEsitoInviato(held.idEsito, claim);
-      this.notifyListeners();
+      this.tell({ kind: 'sent', codSpedizione: held.codSpedizione }, -1, -1);
       try {
         await this.store.esitaSpedizione(held.codSpedizione);
       } catch (e) {
@@ -349,7 +409,7 @@ export class Outbox extends ChangeNotifier {
       return 'inviato';
     }
     await this.store.setEsitoRifiutato(held.idEsito, claim, when);
-    this.notifyListeners();
+    this.tell({ kind: 'refused', codSpedizione: held.codSpedizione });
     return 'rifiutato';
   }
 
@@ -358,10 +418,9 @@ export class Outbox extends ChangeNotifier {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.disposed) return;
-    const operatore = this.options.operatoreCollegato();
     let waiting: boolean;
     try {
-      waiting = (await this.store.getEsitiDaInviare()).some((r) => !r.rifiutato && r.idUtente === operatore);
+      waiting = (await this.countInStore()) > 0;
     } catch {
       this.waiting = true;
       return;
@@ -372,5 +431,28 @@ export class Outbox extends ChangeNotifier {
       this.timer = undefined;
       void this.send();
     }, this.retryMs);
+  }
+
+  /** Counts in the store, and keeps the counts; how many entries a pass would send. */
+  private async countInStore(): Promise<number> {
+    const { tutti, propri, daInviare } = await this.store.getConteggioEsitiDaInviare(
+      this.options.operatoreCollegato() ?? null,
+    );
+    this.recount({ propri, altrui: tutti - propri });
+    return daInviare;
+  }
+
+  /** The counts of a whole read of the table; told only when they differ from those kept. */
+  private recount(next: OutboxCounts): void {
+    const now = this.counted.value;
+    if (now && now.propri === next.propri && now.altrui === next.altrui) return;
+    this.counted.set(next, { kind: 'read' });
+  }
+
+  /** A change of this page's own, with what it does to the operator's count and to the whole. */
+  private tell(change: OutboxChange, propri = 0, tutti = 0): void {
+    const now = this.counted.value;
+    const next = now && { propri: Math.max(0, now.propri + propri), altrui: Math.max(0, now.altrui + tutti - propri) };
+    this.counted.set(next, change);
   }
 }

@@ -1,27 +1,8 @@
-import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
-import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
-import type { FFAppStateStore } from '../../app_state';
-import type { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
-import type { CarrierService } from '../../backend/api_requests/carrier_service';
-import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
-import type { MessageBar } from '../../kit/message_bar';
-import type { Navigator } from '../../kit/nav/navigator';
-import { textForm } from '../../kit/text_form';
 import { DEFAULT_LOCATION } from '../../custom_code/actions/get_current_user_location';
-import { OUTCOME_KEPT, type Haptics } from '../../platform/haptics';
-import { keepAccepted, operatoreCollegato, sendOutcome, type Outbox, type Outcome } from './outbox';
-
-/** What ending an outcome reaches: the service, the outbox, the trip store and the operator's screen. */
-export interface OutcomeContext {
-  readonly api: CarrierService;
-  readonly auth: CustomAuthManager;
-  readonly appState: FFAppStateStore;
-  readonly outbox: Pick<Outbox, 'keep'>;
-  readonly store: Pick<SQLiteManager, 'esitaSpedizione' | 'insertEsitoAccettato'>;
-  readonly messages: MessageBar;
-  readonly nav: Pick<Navigator, 'pushNamed'>;
-  readonly haptics: Haptics;
-}
+import type { Message } from '../../kit/message_bar';
+import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
+import { textForm } from '../../kit/text_form';
+import type { Outcome } from './outbox';
 
 const OK = 'OK';
 export const ERRORE = 'ERRORE';
@@ -33,71 +14,54 @@ export const esitoInAttesa = (failure: ServiceFailure) =>
 export const ESITO_IN_ATTESA = esitoInAttesa('nessunaRisposta');
 export const ESITO_DOPO_ACCESSO = 'Sessione scaduta: esito salvato, verrà inviato dopo il nuovo accesso';
 export const POSIZIONE_NON_DISPONIBILE = "Posizione non disponibile: l'esito viene inviato senza posizione";
+
+/** The service takes the default position for none: the driver is told that none goes, before it goes. */
+export function senzaPosizione(outcome: Pick<Outcome, 'geolocalizzazione'>): boolean {
+  return outcome.geolocalizzazione === textForm(DEFAULT_LOCATION);
+}
 /** No verdict, and the outbox could not keep it either. */
 export const esitoNonConservato = (failure: ServiceFailure) =>
   messaggioGuasto(failure, 'archivio del palmare non disponibile, esito NON salvato. Riprova.');
 
 /**
- * Sends an outcome and ends it, saying first when it goes without a
- * position. No verdict at all (no connection, the time
- * limit, an error page, a body that is not JSON or has no boolean status)
- * keeps it in the outbox for the operator signed in now, says so and why on a
- * warning, never as a success, and opens the Dashboard as an accepted one would. An expired
- * session is no verdict either: the outcome is kept for the same operator's
- * next sign-in, and Login opens instead (the session's end does that). A
- * verdict ends as `concludeOutcome` does: a refusal (a false status) is
- * never kept.
+ * How recording an outcome ended (`Outbox.record`): accepted and marked on
+ * the handset; accepted but not marked; refused; kept for the same
+ * operator's next sign-in (an expired session); kept for later, or not kept
+ * (the store failing), with why no verdict came.
  */
-export async function recordOutcome(
-  ctx: OutcomeContext,
-  outcome: Outcome,
-  mounted: () => boolean,
-): Promise<ServiceAnswer> {
-  // The service takes the default position for none: the driver is told that none goes, before it goes.
-  if (outcome.geolocalizzazione === textForm(DEFAULT_LOCATION)) ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
-  const response = await sendOutcome(ctx.api, outcome);
-  const operatore = operatoreCollegato(ctx.auth, ctx.appState);
-  // Only a verdict ends it here: an answer without a boolean status says nothing of the outcome, which is kept.
-  if (response.status !== undefined || operatore === undefined) {
-    await concludeOutcome(ctx, response, outcome, mounted);
-    return response;
-  }
-  try {
-    await ctx.outbox.keep(outcome, operatore);
-  } catch {
-    ctx.messages.failure(esitoNonConservato(unusable(response)));
-    return response;
-  }
-  ctx.messages.warning(response.sessionExpired ? ESITO_DOPO_ACCESSO : esitoInAttesa(unusable(response)));
-  // Felt as well as read: not sent yet, and unlike a refusal.
-  ctx.haptics.vibrate(OUTCOME_KEPT);
-  if (mounted() && !response.sessionExpired) ctx.nav.pushNamed('Dashboard');
-  return response;
+export type OutcomeEnd =
+  | { readonly fine: 'accettato' | 'nonSalvato' | 'rifiutato' | 'dopoAccesso' }
+  | { readonly fine: 'inAttesa' | 'nonConservato'; readonly failure: ServiceFailure };
+
+/** What an outcome screen shows of an end: its messages in order, whether it is felt, whether the Dashboard opens. */
+export interface OutcomeShown {
+  readonly messages: readonly (readonly [Message['kind'], string])[];
+  /** Felt as well as read: kept, not sent yet, and unlike a refusal. */
+  readonly felt: boolean;
+  /** An expired session opens Login instead (the session's end does that); a failure keeps the screen. */
+  readonly dashboard: boolean;
 }
 
-/**
- * The end of a delivery outcome, once the service has answered: the shipment
- * is marked locally only after a true verdict, then the Dashboard opens. A
- * failed local write after an accepted outcome is told, never dropped: the
- * service has the outcome, the handset does not, and the screen stays.
- */
-export async function concludeOutcome(
-  ctx: OutcomeContext,
-  response: ServiceAnswer,
-  outcome: Outcome,
-  mounted: () => boolean,
-): Promise<void> {
-  if (!response.accepted) {
-    ctx.messages.failure(ERRORE);
-    return;
+export function outcomeShown(end: OutcomeEnd): OutcomeShown {
+  switch (end.fine) {
+    case 'accettato':
+      return { messages: [['success', OK]], felt: false, dashboard: true };
+    case 'nonSalvato':
+      return {
+        messages: [
+          ['success', OK],
+          ['failure', ESITO_NON_SALVATO],
+        ],
+        felt: false,
+        dashboard: false,
+      };
+    case 'rifiutato':
+      return { messages: [['failure', ERRORE]], felt: false, dashboard: false };
+    case 'dopoAccesso':
+      return { messages: [['warning', ESITO_DOPO_ACCESSO]], felt: true, dashboard: false };
+    case 'inAttesa':
+      return { messages: [['warning', esitoInAttesa(end.failure)]], felt: true, dashboard: true };
+    case 'nonConservato':
+      return { messages: [['failure', esitoNonConservato(end.failure)]], felt: false, dashboard: false };
   }
-  ctx.messages.success(OK);
-  try {
-    await ctx.store.esitaSpedizione(outcome.codsped);
-  } catch {
-    ctx.messages.failure(ESITO_NON_SALVATO);
-    return;
-  }
-  await keepAccepted(ctx.store, outcome, response);
-  if (mounted()) ctx.nav.pushNamed('Dashboard');
 }

@@ -21,6 +21,14 @@ export function importoContrassegno(text: string): string {
   return AMOUNT.test(text) ? EURO.format(Number(text)) : text;
 }
 
+/** A cash-on-delivery amount in euro cents; undefined for a text that is no amount. */
+export function centesimiContrassegno(text: string): number | undefined {
+  return AMOUNT.test(text) ? Math.round(Number(text) * 100) : undefined;
+}
+
+/** Euro cents as Italian currency. */
+export const euro = (centesimi: number) => EURO.format(centesimi / 100);
+
 const MAPS_SITE = 'https://www.google.com/maps/search/?api=1&query=';
 
 // Beyond encodeURIComponent, the few marks it leaves that a handler could still read as syntax.

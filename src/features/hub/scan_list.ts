@@ -1,5 +1,6 @@
 import type { FFAppStateStore, ScanListName } from '../../app_state';
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { messaggioGuasto } from '../../kit/service_messages';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { REFUSED_SCAN, type Haptics } from '../../platform/haptics';
 import { FocusNode } from '../../kit/controllers';
@@ -9,6 +10,7 @@ import type { MessageBar } from '../../kit/message_bar';
 import type { Navigator } from '../../kit/nav/navigator';
 import type { AudioOutput } from '../../platform/audio_output';
 import type { BarcodeScanner } from '../../platform/barcode_scanner';
+import type { ScanLists } from './scan_lists';
 import type { ScanEntry, ScanRegister, ShownRow } from './scan_register';
 
 interface ScanListTexts {
@@ -19,12 +21,16 @@ interface ScanListTexts {
 
 export const ERROR = 'ERROR';
 export const OK = 'OK';
+/** A send that got no verdict: why, and that the list waits for the next one. */
+export const lettureNonInviate = (answer: ServiceAnswer) =>
+  messaggioGuasto(unusable(answer), 'letture non inviate, restano nella lista');
 
 type Path = 'field' | 'camera';
 
 /** What a scanning screen is given: the lists, the service that checks and takes codes, its cues and camera. */
 export interface ScanListContext {
   readonly appState: FFAppStateStore;
+  readonly scanLists: Pick<ScanLists, 'register'>;
   readonly api: CarrierService;
   readonly nav: Navigator;
   readonly messages: MessageBar;
@@ -128,6 +134,9 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
       // The Dashboard first: the message belongs to the screen it is read on.
       if (this.mounted) this.ctx.nav.pushNamed('Dashboard');
       this.ctx.messages.success(this.texts.sent);
+    } else if (this.sendResponse.failure !== undefined) {
+      // No verdict is no refusal: the operator is told why, not that the service turned the list down.
+      this.ctx.messages.failure(lettureNonInviate(this.sendResponse));
     } else {
       this.ctx.messages.failure(this.texts.sendRefused);
     }
@@ -136,7 +145,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
   }
 
   private register(): ScanRegister {
-    return this.ctx.appState.scanLists[this.list];
+    return this.ctx.scanLists.register(this.list);
   }
 
   private checkRestored(): void {
@@ -154,58 +163,42 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
 
   private async runCheck(entry: ScanEntry, path: Path): Promise<void> {
     const response = await this.check(entry.code);
-    const register = this.register();
-    // Cleared, sent or superseded by a later copy meanwhile: nothing left to decide.
-    if (!register.has(entry)) return;
-    const verdict = response.status;
-    if (verdict === undefined && entry.restored) {
-      // No answer (no service address yet after a restart, no network): a code
-      // from an earlier run stays listed, to be checked again.
-      register.markUnchecked(entry);
-      return;
-    }
-    if (verdict !== true) {
-      const player =
-        path === 'field' ? (this.fieldRefusalCue ??= this.player()) : (this.cameraRefusalCue ??= this.player());
-      this.refuse(entry, ERROR, player);
-    } else if (path === 'camera' && !this.cameraDuplicateTest) {
-      register.accept(entry);
-      this.tell(OK, 'success');
-    } else {
-      this.duplicateTest(entry, path);
+    const duplicateTest = path === 'field' || this.cameraDuplicateTest;
+    const texts = { refused: ERROR, duplicate: this.texts.duplicate };
+    const verdict = this.register().decide(entry, response.status, duplicateTest, texts);
+    const field = path === 'field';
+    switch (verdict) {
+      case 'gone':
+      case 'unchecked':
+        return;
+      case 'refused':
+        this.refused(
+          ERROR,
+          field ? (this.fieldRefusalCue ??= this.player()) : (this.cameraRefusalCue ??= this.player()),
+        );
+        break;
+      case 'duplicateSent':
+      case 'duplicateReplaced':
+        this.refused(
+          this.texts.duplicate,
+          field ? (this.fieldDuplicateCue ??= this.player()) : (this.cameraDuplicateCue ??= this.player()),
+        );
+        break;
+      case 'accepted':
+        // A camera code without the duplicate test says "OK"; any other is heard.
+        if (!duplicateTest) this.tell(OK, 'success');
+        else
+          this.cue(
+            field ? (this.fieldSuccessCue ??= this.player()) : (this.cameraSuccessCue ??= this.player()),
+            SUCCESS_CUE,
+          );
+        break;
     }
     this.refocus();
   }
 
-  /**
-   * An accepted code already in the list, pending or accepted, is a duplicate:
-   * the copy that stays is the one at the end of the list. A code that a send
-   * under way carries is a duplicate too; the copy being sent is the one kept.
-   */
-  private duplicateTest(entry: ScanEntry, path: Path): void {
-    const register = this.register();
-    const duplicatePlayer = () =>
-      path === 'field' ? (this.fieldDuplicateCue ??= this.player()) : (this.cameraDuplicateCue ??= this.player());
-    if (register.sentElsewhere(entry)) {
-      this.refuse(entry, this.texts.duplicate, duplicatePlayer());
-      return;
-    }
-    const earlier = register.earlierCopies(entry);
-    if (earlier.length > 0) {
-      register.acceptInPlaceOf(entry, earlier, this.texts.duplicate);
-      this.tell(this.texts.duplicate, 'failure');
-      this.cue(duplicatePlayer(), ERROR_CUE);
-      this.refusalFelt();
-      return;
-    }
-    register.accept(entry);
-    const player =
-      path === 'field' ? (this.fieldSuccessCue ??= this.player()) : (this.cameraSuccessCue ??= this.player());
-    this.cue(player, SUCCESS_CUE);
-  }
-
-  private refuse(entry: ScanEntry, reason: string, player: CuePlayer): void {
-    this.register().refuse(entry, reason);
+  /** A refused code or a duplicate: told, heard and felt. */
+  private refused(reason: string, player: CuePlayer): void {
     this.tell(reason, 'failure');
     this.cue(player, ERROR_CUE);
     this.refusalFelt();

@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FFAppStateStore } from '../../app_state';
+import { JsonPreferences } from '../../platform/preferences';
+import { MemoryKeyValue } from '../../testing/memory_stores';
+import { ScanLists } from './scan_lists';
 import { ScanRegister, VERDICT_ROW_MS } from './scan_register';
 
 function listed(codes: string[]) {
-  const state = new FFAppStateStore();
-  const register = state.scanLists.colliEntrata;
+  const lists = new ScanLists({ prefs: new JsonPreferences(new MemoryKeyValue()) });
+  const state = new FFAppStateStore({ scanLists: lists });
+  const register = lists.register('colliEntrata');
   for (const code of codes) register.add(code);
   return { state, register };
 }
@@ -53,7 +57,7 @@ describe('the register of a list', () => {
     state.removeFromColliEntrata('A');
     state.addToColliEntrata('D');
     expect(shown(register)).toEqual(['B accepted', 'A pending', 'C pending', 'D accepted']);
-    state.colliEntrata = ['C', 'E'];
+    register.replace(['C', 'E']);
     expect(shown(register)).toEqual(['C pending', 'E accepted']);
   });
 
@@ -70,9 +74,9 @@ describe('the register of a list', () => {
   });
 
   test('a list set from outside drops the refused rows', () => {
-    const { state, register } = listed(['A', 'B']);
+    const { register } = listed(['A', 'B']);
     register.refuse(register.all()[0], 'ERROR');
-    state.colliEntrata = ['B'];
+    register.replace(['B']);
     expect(shown(register)).toEqual(['B pending']);
   });
 

@@ -33,6 +33,20 @@ export interface ShownRow {
   readonly reason?: string;
 }
 
+/**
+ * What a check's answer made of its entry: nothing (the entry left the list
+ * meanwhile); kept for a later check (a restored code without an answer);
+ * refused; accepted; or a duplicate, refused because a send carries the code
+ * or kept in place of its earlier copies.
+ */
+export type Verdict = 'gone' | 'unchecked' | 'refused' | 'accepted' | 'duplicateSent' | 'duplicateReplaced';
+
+/** The texts a verdict leaves on its row. */
+export interface VerdictTexts {
+  readonly refused: string;
+  readonly duplicate: string;
+}
+
 /** How long a refused code, or a notice, stays on its row. */
 export const VERDICT_ROW_MS = 4000;
 
@@ -44,8 +58,6 @@ interface RefusedRow {
   readonly after: number | undefined;
   readonly index: number;
 }
-
-let nextId = 1;
 
 /**
  * One scanning list: its codes in order, the state of each code's check, and
@@ -60,6 +72,8 @@ export class ScanRegister extends ChangeNotifier {
   private refused: RefusedRow[] = [];
   private readonly checks = new Map<ScanEntry, Promise<void>>();
   private sending: SendBatch | undefined;
+  // Ids tell the rows of this list apart, the refused ones among them.
+  private nextId = 1;
 
   /** The codes in list order. */
   codes(): readonly string[] {
@@ -77,7 +91,7 @@ export class ScanRegister extends ChangeNotifier {
 
   /** A code scanned (by the field or the camera): listed at the end, its check under way. */
   add(code: string): ScanEntry {
-    const entry: ScanEntry = { id: nextId++, code, state: 'pending' };
+    const entry: ScanEntry = { id: this.nextId++, code, state: 'pending' };
     const batch = this.sending;
     if (batch && [...batch.entries].some((e) => e.code === code)) entry.againstSend = batch;
     this.entries.push(entry);
@@ -100,7 +114,7 @@ export class ScanRegister extends ChangeNotifier {
       if (k < old.length) {
         next.push(old[k]);
         j = k + 1;
-      } else next.push({ id: nextId++, code, state: 'accepted' });
+      } else next.push({ id: this.nextId++, code, state: 'accepted' });
     }
     this.entries = next;
     this.refused = [];
@@ -109,7 +123,7 @@ export class ScanRegister extends ChangeNotifier {
 
   /** An earlier run's list put back; the codes at `unchecked` had no verdict, so their checks are still to be made. */
   restore(codes: readonly string[], unchecked: readonly number[]): void {
-    this.entries = codes.map((code) => ({ id: nextId++, code, state: 'accepted' }));
+    this.entries = codes.map((code) => ({ id: this.nextId++, code, state: 'accepted' }));
     this.refused = [];
     for (const i of unchecked)
       if (this.entries[i]) {
@@ -153,12 +167,6 @@ export class ScanRegister extends ChangeNotifier {
     this.changed();
   }
 
-  /** A restored code whose check got no answer: it waits for the next one. */
-  markUnchecked(entry: ScanEntry): void {
-    entry.state = 'unchecked';
-    this.changed();
-  }
-
   /** The entries, earlier than `entry`, that hold the same code. */
   earlierCopies(entry: ScanEntry): ScanEntry[] {
     const at = this.entries.indexOf(entry);
@@ -185,6 +193,41 @@ export class ScanRegister extends ChangeNotifier {
   endSend(batch: SendBatch, sent: boolean): void {
     batch.outcome = sent ? 'sent' : 'refused';
     if (this.sending === batch) this.sending = undefined;
+  }
+
+  /**
+   * The verdict rule of every scanning list, applied to `entry` once its
+   * check answered with `status` (`$.status`, undefined without one). Only a
+   * true status accepts. An accepted code already in the list, pending or
+   * accepted, is a duplicate (`duplicateTest`): the copy that stays is the one
+   * at the end of the list; a code that a send under way carries is a
+   * duplicate too, and the copy being sent is the one kept.
+   */
+  decide(entry: ScanEntry, status: boolean | undefined, duplicateTest: boolean, texts: VerdictTexts): Verdict {
+    // Cleared, sent or superseded by a later copy meanwhile: nothing left to decide.
+    if (!this.has(entry)) return 'gone';
+    let verdict: Verdict;
+    if (status === undefined && entry.restored) {
+      // No answer (no service address yet after a restart, no network): a code
+      // from an earlier run stays listed, to be checked again.
+      entry.state = 'unchecked';
+      verdict = 'unchecked';
+    } else if (status !== true) {
+      this.refuse(entry, texts.refused);
+      return 'refused';
+    } else if (duplicateTest && this.sentElsewhere(entry)) {
+      this.refuse(entry, texts.duplicate);
+      return 'duplicateSent';
+    } else if (duplicateTest && this.earlierCopies(entry).length > 0) {
+      this.drop(this.earlierCopies(entry));
+      this.settle(entry, texts.duplicate);
+      verdict = 'duplicateReplaced';
+    } else {
+      this.settle(entry, undefined);
+      verdict = 'accepted';
+    }
+    this.changed();
+    return verdict;
   }
 
   /** The check said yes; a notice, if any, shows on the row for a while. */

@@ -20,7 +20,7 @@ const FIRMA = 'Ermenegilda Ritirante';
 async function driverWithOutbox(): Promise<{ ctx: TestContext; token: string }> {
   const ctx = testContext({ baseUrl: service.url, vendorUrl: service.url, store: store.manager });
   await signInAs(ctx, 'autista');
-  const operatore = ctx.auth.userRecord!.id;
+  const operatore = ctx.session.userRecord!.id;
   const facts = { geolocalizzazione: 'LatLng(lat: 41.9, lng: 12.5)', dataora: '4/1/2027 10:30' };
   await ctx.outbox.keep({ chiamata: 'consegnaok', codsped: 'S2001', firma: FIRMA, ...facts }, operatore);
   await ctx.outbox.keep(
@@ -37,7 +37,7 @@ describe('the diagnostics file', () => {
     await ctx.outbox.send({ includeRefused: true });
     await ctx.outbox.keep(
       { chiamata: 'consegnaok', codsped: 'S2002', firma: FIRMA, geolocalizzazione: '', dataora: '4/1/2027 10:40' },
-      ctx.auth.userRecord!.id,
+      ctx.session.userRecord!.id,
     );
     ctx.log('Outbox: prova');
     const text = await ctx.diagnostics.text();

@@ -77,12 +77,12 @@ export class SchedeMancanti {
   }
 
   private async pass(): Promise<void> {
-    if (!this.options.ready()) {
-      this.lineGone = true;
-      return;
-    }
+    // Until the list is read, a pass that fails (no call can go yet, the store not open) is tried again.
+    this.lineGone = true;
+    if (!this.options.ready()) return;
+    const mancanti = await this.options.store.getSpedizioniSenzaScheda();
     this.lineGone = false;
-    for (const row of await this.options.store.getSpedizioniSenzaScheda()) {
+    for (const row of mancanti) {
       const answer = await this.options.api.getConsegna(row.codSpedizione);
       // No answer: the line is gone again. An error or a refusal for this card: on to the next.
       if (answer.failure === 'nessunaRisposta' || answer.sessionExpired || !this.options.ready()) {

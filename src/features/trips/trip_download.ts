@@ -2,25 +2,21 @@ import { encodeJson } from '../../kit/text_form';
 import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { ServiceFailure } from '../../kit/service_messages';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
-import type { SQLiteManager, StoreWrite } from '../../backend/sqlite/sqlite_manager';
+import type { StoreWrite } from '../../backend/sqlite/sqlite_manager';
 
 const MAX_PARCEL_REQUESTS = 4;
 const DEFAULT_PARCEL_REQUESTS = 4;
 
-function configuredParcelRequests(): number {
+/**
+ * Parcel requests of one download under way at once, as the build sets them
+ * (1 to 4; VITE_TRIP_PARCEL_REQUESTS). Answers are written in the trip's
+ * order whatever order they arrive in.
+ */
+export function configuredParcelRequests(): number {
   const raw = (import.meta.env?.VITE_TRIP_PARCEL_REQUESTS as string | undefined) ?? '';
   const n = Number(raw);
   return raw !== '' && Number.isInteger(n) && n >= 1 ? Math.min(n, MAX_PARCEL_REQUESTS) : DEFAULT_PARCEL_REQUESTS;
 }
-
-export const tripDownloadSettings = {
-  /**
-   * Parcel requests of one download under way at once (1 to 4; the build
-   * setting VITE_TRIP_PARCEL_REQUESTS). Answers are written in the trip's
-   * order whatever order they arrive in.
-   */
-  parcelRequests: configuredParcelRequests(),
-};
 
 /** One shipment of a trip answer with its parcel codes; none when its parcel answer was refused. */
 export interface TripShipment {
@@ -74,7 +70,7 @@ export async function fetchTrip(
   api: CarrierService,
   idviaggio: string,
   listener: TripFetchListener = {},
-  parcelRequests = tripDownloadSettings.parcelRequests,
+  parcelRequests: number,
   now: () => number = Date.now,
 ): Promise<TripAnswer | undefined> {
   const rispostaViaggio = await api.getSpedizioniViaggio(idviaggio);
@@ -157,21 +153,16 @@ async function inLanes<T>(count: number, width: number, task: (index: number) =>
   return results;
 }
 
-/** What a download reaches of the trip store: whether the trip is there, the last row ids a replacement starts after, the transaction. */
-export type TripDownloadStore = Pick<SQLiteManager, 'transaction' | 'getUltimiId' | 'getViaggio'>;
-
-/** True when the handset already holds a trip with this code, loaded or not. */
-export async function tripOnHandset(store: Pick<SQLiteManager, 'getViaggio'>, idViaggio: string): Promise<boolean> {
-  return (await store.getViaggio(idViaggio)).length > 0;
-}
-
 /**
  * The trip row, then each shipment followed by its parcels, in the answers'
  * order. A shipment the answer lists twice is stored once: its parcels must
  * not count twice.
  */
 function tripWrites(idViaggio: string, trip: TripAnswer): StoreWrite[] {
-  const writes: StoreWrite[] = [['insertViaggio', idViaggio]];
+  const writes: StoreWrite[] = [
+    ['insertViaggio', idViaggio],
+    ['setViaggioScaricato', idViaggio, trip.ricevuta ?? Date.now()],
+  ];
   const stored = new Set<string>();
   for (const { codice, colli } of trip.spedizioni) {
     if (stored.has(codice)) continue;
@@ -234,33 +225,4 @@ export function replacementWrites(
     if (old !== idViaggio) writes.push(['moveSchede', old, idViaggio]);
   }
   return [...writes, ...keptAnswerWrites(idViaggio, trip)];
-}
-
-// Writes of downloads follow one another: a replacement reads the last row
-// ids and must find no other download's rows landing before its transaction.
-let writing: Promise<unknown> = Promise.resolve();
-
-/**
- * Writes a gathered trip in one transaction: as a new trip, or in place of
- * the trip of the same code when the handset holds one by then and of the
- * `altri` trips the operator agreed to replace. All of it is stored, or nothing.
- */
-export function saveTrip(
-  store: TripDownloadStore,
-  idViaggio: string,
-  trip: TripAnswer,
-  altri: readonly string[] = [],
-): Promise<'inserito' | 'sostituito'> {
-  const result = writing.then(async () => {
-    const sostituiti = [...((await tripOnHandset(store, idViaggio)) ? [idViaggio] : []), ...altri];
-    if (sostituiti.length === 0) {
-      await store.transaction(downloadWrites(idViaggio, trip));
-      return 'inserito' as const;
-    }
-    const [last] = await store.getUltimiId();
-    await store.transaction(replacementWrites(idViaggio, trip, last, sostituiti));
-    return 'sostituito' as const;
-  });
-  writing = result.catch(() => undefined);
-  return result;
 }

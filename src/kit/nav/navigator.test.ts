@@ -1,5 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AppStateNotifier } from './app_state_notifier';
+import { AppStateNotifier, type SessionUser } from './app_state_notifier';
+
+const signedOut = { currentUser: { signedIn: false } };
 import { MemoryHistory, Navigator, paramsOf } from './navigator';
 import { routeTable } from './route_table';
 
@@ -7,7 +9,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(start = '/', checkFirst = false) {
   const history = new MemoryHistory(start);
-  const nav = new Navigator(new AppStateNotifier(), history, { checkFirst });
+  const nav = new Navigator(new AppStateNotifier(signedOut), history, { checkFirst });
   return { nav, history, names: () => nav.stack.map((e) => e.route.name) };
 }
 
@@ -210,37 +212,48 @@ describe('the device check runs first', () => {
 });
 
 describe('AppStateNotifier', () => {
+  /** A session whose user the test publishes to the notifier as the shell would. */
+  const session = () => {
+    const s = { currentUser: { signedIn: false } as SessionUser };
+    const n = new AppStateNotifier(s);
+    const publish = (user: SessionUser) => {
+      s.currentUser = user;
+      n.update(user);
+    };
+    return { n, publish };
+  };
+
   test('loading until a user arrived and the splash ended', () => {
-    const n = new AppStateNotifier();
+    const { n, publish } = session();
     expect(n.loading).toBe(true);
     n.stopShowingSplashImage();
     expect(n.loading).toBe(true);
-    n.update({ signedIn: false });
+    publish({ signedIn: false });
     expect(n.loading).toBe(false);
   });
 
   test('a user event right after prepareAuthEvent does not refresh; the next one does', () => {
-    const n = new AppStateNotifier();
+    const { n, publish } = session();
     const nav = new Navigator(n, new MemoryHistory());
     const listener = vi.fn();
     n.addListener(listener);
-    n.update({ signedIn: false });
+    publish({ signedIn: false });
     expect(listener).toHaveBeenCalledTimes(1);
     nav.prepareAuthEvent();
-    n.update({ signedIn: true });
+    publish({ signedIn: true });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(n.loggedIn).toBe(true);
-    n.update({ signedIn: false });
+    publish({ signedIn: false });
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
   test('events with the same user id do not refresh', () => {
-    const n = new AppStateNotifier();
-    n.update({ signedIn: true, userId: 'u1' });
+    const { n, publish } = session();
+    publish({ signedIn: true, userId: 'u1' });
     const listener = vi.fn();
     n.addListener(listener);
-    n.update({ signedIn: true, userId: 'u1' });
-    n.update({ signedIn: true, userId: 'u2' });
+    publish({ signedIn: true, userId: 'u1' });
+    publish({ signedIn: true, userId: 'u2' });
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });

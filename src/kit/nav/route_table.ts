@@ -53,6 +53,7 @@ export const routeTable = [
   { name: 'ElencoSpedizioniCaricate', path: '/elencoSpedizioniCaricate', params: {} },
   { name: 'EsitiDaInviare', path: '/esitiDaInviare', params: {} },
   { name: 'ConsegneViaggio', path: '/consegneViaggio', params: { idViaggio: 'String' } },
+  { name: 'ChiudiGiornata', path: '/chiudiGiornata', params: {} },
 ] as const satisfies readonly FFRouteSpec[];
 
 export type RouteName = (typeof routeTable)[number]['name'];

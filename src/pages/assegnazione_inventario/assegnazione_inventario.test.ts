@@ -65,7 +65,7 @@ describe('the inventory identifier', () => {
     ['no inventory', undefined, 'null'],
   ])('%s is sent as its text and refused: the list stays with the failure message', async (_name, id, sent) => {
     const { ctx, m } = await screen(id);
-    ctx.appState.colliInventario = ['C1001'];
+    ctx.scanLists.replace('colliInventario', ['C1001']);
     await m.onSend();
     const body = service.received.filter((r) => r.url === '/api/asscolliinventario').at(-1)?.body;
     expect(new URLSearchParams(body).get('idinventario')).toBe(sent);

@@ -45,7 +45,7 @@ async function screen(idPadroncino: number | undefined) {
 describe('the owner-driver identifier ("CREA VIAGGIO")', () => {
   test('accepted: the shipments with the identifier, list emptied, Dashboard on top', async () => {
     const { ctx, m } = await screen(22);
-    ctx.appState.consegnePadroncino = ['S2004', 'S2005'];
+    ctx.scanLists.replace('consegnePadroncino', ['S2004', 'S2005']);
     await m.onSend();
     expect((await journal(service.url, 'assspedpadroncino')).at(-1)).toEqual({
       spedizioni: '["S2004","S2005"]',
@@ -61,7 +61,7 @@ describe('the owner-driver identifier ("CREA VIAGGIO")', () => {
     ['no owner-driver', undefined, 'null'],
   ])('%s is sent as its text and refused: the list stays with the failure message', async (_name, id, sent) => {
     const { ctx, m } = await screen(id);
-    ctx.appState.consegnePadroncino = ['S2004'];
+    ctx.scanLists.replace('consegnePadroncino', ['S2004']);
     await m.onSend();
     const body = service.received.filter((r) => r.url === '/api/assspedpadroncino').at(-1)?.body;
     expect(new URLSearchParams(body).get('idpadroncino')).toBe(sent);

@@ -82,7 +82,9 @@ export class CheckDispositivoModel extends FFModel<ScreenContext> {
       this.ctx.nav.pushNamed(routeAfterCheck(state));
       await keeping;
     } else {
-      await this.ctx.offline.refused();
+      // A handset no longer authorised keeps no session either.
+      this.ctx.nav.prepareAuthEvent();
+      await Promise.all([this.ctx.offline.refused(), this.ctx.session.signOut()]);
       state.dispositivoNonAbilitato = true;
       this.redraw();
     }

@@ -1,5 +1,5 @@
-import { GetConsegnaCall, type Scheda } from '../../backend/api_requests/api_calls';
-import { keptAnswer, unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import type { Scheda } from '../../backend/api_requests/api_calls';
+import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { SCAN_CANCELLED } from '../../platform/barcode_scanner';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
@@ -41,14 +41,14 @@ export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
     state.update(() => (state.textFieldSpedizioneVisible = false));
     this.redraw();
     const codice = this.textController.text;
-    const held = await this.conservata(codice);
+    const held = (await this.ctx.trips.schedaConservata(codice))?.answer;
     this.consegnaResponse = held ?? (await this.ctx.api.getConsegna(codice));
     const found = held !== undefined || this.consegnaResponse.accepted;
     // No verdict (no answer, an error page, an answer not understood) is no refusal of the code.
     const noAnswer = !found && this.consegnaResponse.status === undefined;
     const failure = unusable(this.consegnaResponse);
     // In a dead zone a shipment of a trip downloaded without its card still opens it, so its outcome can be kept.
-    const offline = noAnswer && (await this.scaricata(codice));
+    const offline = noAnswer && (await this.ctx.trips.scaricata(codice));
     if (found || offline) {
       void (this.successPlayer ??= new CuePlayer(this.ctx.audio)).play(SUCCESS_CUE);
       if (offline) this.ctx.messages.warning(spedizioneSenzaServizio(failure));
@@ -72,26 +72,6 @@ export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
       this.redraw();
     }
     this.redraw();
-  }
-
-  /** The card answer a download kept for the code, as an answer; none when no trip brought one. */
-  private async conservata(codice: string): Promise<ServiceAnswer<Scheda> | undefined> {
-    try {
-      const [kept] = await this.ctx.store.getSchedaConservata(codice);
-      return kept && keptAnswer(kept.risposta, GetConsegnaCall.read);
-    } catch (e) {
-      this.ctx.log(`Kept card not looked up: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
-    }
-  }
-
-  private async scaricata(codice: string): Promise<boolean> {
-    try {
-      return (await this.ctx.store.getSpedizioneScaricata(codice)).length > 0;
-    } catch (e) {
-      this.ctx.log(`Downloaded shipment not looked up: ${e instanceof Error ? e.message : String(e)}`);
-      return false;
-    }
   }
 
   /** The camera's code runs the lookup as if the scanner had typed it, unless one is under way. */

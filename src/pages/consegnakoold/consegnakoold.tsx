@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
-import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { ScreenFrame, useEachTimeShown, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegnakooldModel, PADRONCINI_NON_DISPONIBILI } from './consegnakoold_model';
@@ -12,6 +12,7 @@ export function Consegnakoold() {
   const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ConsegnakooldModel(ctx));
+  useEachTimeShown(() => void m.elenco.load());
   return (
     <ScreenFrame
       screen="Consegnakoold"
@@ -23,7 +24,7 @@ export function Consegnakoold() {
         Seleziona il padroncino
       </Box>
       <ChoiceList
-        fetch={() => m.padroncini()}
+        loader={m.elenco}
         failureMessage={PADRONCINI_NON_DISPONIBILI}
         onRetry={() => m.onRiprova()}
         label={(padroncino) => padroncino.nome ?? 'null'}

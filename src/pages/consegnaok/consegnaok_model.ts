@@ -1,4 +1,6 @@
-import { recordOutcome } from '../../features/deliveries/record_outcome';
+import type { Outcome } from '../../features/deliveries/outbox';
+import { POSIZIONE_NON_DISPONIBILE, outcomeShown, senzaPosizione } from '../../features/deliveries/record_outcome';
+import { OUTCOME_KEPT } from '../../platform/haptics';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
@@ -61,18 +63,23 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
       this.redraw();
       return;
     }
-    await recordOutcome(
-      this.ctx,
-      {
-        chiamata: 'consegnaok',
-        codsped: idConsegna,
-        firma: this.nomeRitirante,
-        geolocalizzazione: textForm(this.currentUserLocationValue),
-        dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
-      },
-      () => this.mounted,
-    );
+    await this.record({
+      chiamata: 'consegnaok',
+      codsped: idConsegna,
+      firma: this.nomeRitirante,
+      geolocalizzazione: textForm(this.currentUserLocationValue),
+      dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
+    });
     this.redraw();
+  }
+
+  /** Sends the outcome; its end on this screen: its messages, felt when kept, then the Dashboard. */
+  private async record(outcome: Outcome): Promise<void> {
+    if (senzaPosizione(outcome)) this.ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
+    const shown = outcomeShown(await this.ctx.outbox.record(outcome));
+    for (const [kind, text] of shown.messages) this.ctx.messages.show(text, kind);
+    if (shown.felt) this.ctx.haptics.vibrate(OUTCOME_KEPT);
+    if (shown.dashboard && this.mounted) this.ctx.nav.pushNamed('Dashboard');
   }
 
   override dispose(): void {

@@ -2,16 +2,16 @@ import Block from '@mui/icons-material/Block';
 import Check from '@mui/icons-material/Check';
 import Directions from '@mui/icons-material/Directions';
 import { Box } from '@mui/material';
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { Scheda } from '../../backend/api_requests/api_calls';
 import { TitleAppBar } from '../../kit/app_bar';
 import { BottomActions } from '../../kit/bottom_actions';
 import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { FFButtonWidget } from '../../kit/button';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
+import { LoadedView } from '../../kit/loaded_view';
 import { LoadFailure } from '../../kit/load_failure';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../kit/message_bar';
-import { ScreenFrame, ScreenMain, usePage, useScreenModel } from '../../kit/screen';
+import { ScreenFrame, ScreenMain, useEachTimeShown, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { VELARCO_BLUE, cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
@@ -23,7 +23,6 @@ import {
   giaConsegnataText,
   schedaNonCaricata,
   senzaRisposta,
-  type SchedaDisegnata,
 } from './consegne_model';
 import { EsitoInAttesaLine } from './esito_in_attesa';
 
@@ -90,19 +89,8 @@ function SchedaValues({ card, style, onNaviga }: { card: Scheda; style: TextStyl
   );
 }
 
-/**
- * "Esito già registrato su questo palmare", read again at each drawing of the
- * card; nothing stands in its place while the store answers.
- */
-function EsitoRegistrato({ fetch, style }: { fetch: () => Promise<boolean>; style: TextStyle }) {
-  const [registrato, setRegistrato] = useState(false);
-  useEffect(() => {
-    let current = true;
-    void fetch().then((r) => current && setRegistrato(r));
-    return () => {
-      current = false;
-    };
-  }, [fetch]);
+/** "Esito già registrato su questo palmare"; nothing stands in its place while the store answers. */
+function EsitoRegistrato({ registrato, style }: { registrato: boolean; style: TextStyle }) {
   if (!registrato) return null;
   return (
     <Box
@@ -123,6 +111,7 @@ export function Consegne() {
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
   const m = useScreenModel(() => new ConsegneModel(ctx));
+  useEachTimeShown(() => m.onShown(idConsegna));
   const style: TextStyle = (fontSize, fontWeight = 400) =>
     cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }));
   const button = (color: string) => ({
@@ -135,21 +124,14 @@ export function Consegne() {
   });
   return (
     <ScreenFrame screen="Consegne" pageFocus={m.unfocusNode} background={palette.primaryBtnText} bare>
-      <FetchEachDraw
-        fetch={() => m.consegna(idConsegna)}
-        // Drawn from the store while asked again: the refresh then says whether the service answered.
-        ahead={async (): Promise<SchedaDisegnata | undefined> => {
-          const kept = await m.schedaConservata(idConsegna);
-          return kept && { answer: kept.answer };
-        }}
-      >
+      <LoadedView loader={m.scheda}>
         {({ answer, scaricataAlle, senzaScheda }) => {
           const card = senzaRisposta(answer) ? senzaScheda?.card : cardOf(answer.data);
           return (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
               <ScreenMain>
-                <EsitoInAttesaLine idConsegna={idConsegna} />
+                <EsitoInAttesaLine waiting={m.inAttesa} />
                 {scaricataAlle !== undefined ? (
                   <Box
                     role="note"
@@ -178,10 +160,10 @@ export function Consegne() {
                   />
                 ) : (
                   <Box sx={{ flex: 1, pt: 2 }}>
-                    <LoadFailure message={schedaNonCaricata(answer)} onRetry={() => m.redraw()} />
+                    <LoadFailure message={schedaNonCaricata(answer)} onRetry={() => m.onRiprova()} />
                   </Box>
                 )}
-                <EsitoRegistrato fetch={() => m.esitoRegistrato(idConsegna)} style={style} />
+                <EsitoRegistrato registrato={m.registrato} style={style} />
                 <BottomActions>
                   <FFButtonWidget
                     text="CONSEGNATO"
@@ -200,7 +182,7 @@ export function Consegne() {
             </Box>
           );
         }}
-      </FetchEachDraw>
+      </LoadedView>
       <ConfirmDialog
         open={m.secondoEsito.open}
         text={giaConsegnataText(idConsegna, m.giaConsegnataAlle ?? Date.now())}

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createModel } from '../../kit/model';
-import { testContext } from '../../testing/screen_test_context';
+import { testContext, useToken } from '../../testing/screen_test_context';
 import { openTempTripStore } from '../../testing/trip_store';
 import { ConsegneModel, SENZA_DATO, schedaNonCaricata, senzaRisposta } from './consegne_model';
 
@@ -82,7 +82,7 @@ describe('a shipment of a trip downloaded without its card (an older version, or
         ['insertViaggio', 'V1'],
         ['insertSpedizione', 'S2005', 'V1'],
       ]);
-      ctx.appState.token = 't';
+      useToken(ctx, 't');
       const m = createModel(() => new ConsegneModel(ctx));
       for (const [f, cause] of [
         ['no answer in time', 'Nessuna connessione'],

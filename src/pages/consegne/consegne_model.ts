@@ -1,8 +1,10 @@
-import { GetConsegnaCall, type Scheda } from '../../backend/api_requests/api_calls';
-import { keptAnswer, unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
-import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
+import type { Scheda } from '../../backend/api_requests/api_calls';
+import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
+import type { SchedaTrovata } from '../../features/trips/trip_repository';
+import { messaggioGuasto } from '../../kit/service_messages';
 import { timeOfDay } from '../../kit/date_format';
 import { Confirmation } from '../../kit/confirmation';
+import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -21,9 +23,17 @@ export const SCHEDA_NON_CARICATA = 'impossibile caricare la scheda della spedizi
 /** A card that could not be drawn at all: why, and that it could not. */
 export const schedaNonCaricata = (answer: ServiceAnswer<Scheda>) =>
   messaggioGuasto(unusable(answer), SCHEDA_NON_CARICATA);
-/** A shipment of a downloaded trip whose card the handset does not hold yet, drawn without it. */
-export const schedaNonSulPalmare = (failure: ServiceFailure) =>
-  messaggioGuasto(failure, 'scheda non ancora sul palmare, verrà scaricata appena possibile');
+export { schedaNonSulPalmare } from '../../features/trips/trip_repository';
+
+/** The answer a card is drawn from: the one found, and for a shipment known by its code alone, a card with the code. */
+export type SchedaDisegnata = Omit<SchedaTrovata, 'senzaScheda'> & {
+  readonly senzaScheda?: { readonly card: Scheda; readonly nota: string };
+};
+
+function disegnata(idConsegna: string, trovata: SchedaTrovata): SchedaDisegnata {
+  const { senzaScheda, ...rest } = trovata;
+  return senzaScheda ? { ...rest, senzaScheda: { card: schedaSegnaposto(idConsegna), nota: senzaScheda.nota } } : rest;
+}
 
 /**
  * The card's request got no answer (failed, timed out, or a body that is not
@@ -47,17 +57,6 @@ export function cardOf(scheda: Scheda): Scheda {
 
 export const datiDelDownload = (ricevuta: number) => `Dati del download delle ${timeOfDay(ricevuta)}`;
 
-/** The answer a card is drawn from; `scaricataAlle` when it is the download's, the service giving none now. */
-export interface SchedaDisegnata {
-  readonly answer: ServiceAnswer<Scheda>;
-  readonly scaricataAlle?: number;
-  /**
-   * A shipment of a downloaded trip without its card, the service giving none
-   * now: drawn with its code, and why there is no more.
-   */
-  readonly senzaScheda?: { readonly card: Scheda; readonly nota: string };
-}
-
 /** The card of a shipment known only by its code. */
 export function schedaSegnaposto(idConsegna: string): Scheda {
   return { ragsoc: idConsegna, indirizzo: SENZA_DATO, citta: SENZA_DATO, nColli: SENZA_DATO, note: SENZA_DATO };
@@ -72,55 +71,63 @@ export class ConsegneModel extends FFModel<ScreenContext> {
   readonly secondoEsito = new Confirmation(() => this.redraw());
   giaConsegnataAlle: number | undefined;
 
-  /**
-   * Asked again at every drawing of the card, and an accepted answer is kept
-   * for the shipment's trip. Without an answer, a shipment of a downloaded
-   * trip is drawn from the answer its download kept, or, when none was kept
-   * (its answer did not come, or an older version downloaded it), with its
-   * code alone.
-   */
-  async consegna(idConsegna: string): Promise<SchedaDisegnata> {
-    const answer = await this.ctx.api.getConsegna(idConsegna);
-    if (!senzaRisposta(answer)) {
-      await this.ctx.schede.keep(idConsegna, answer);
-      return { answer };
-    }
-    const kept = await this.schedaConservata(idConsegna);
-    if (kept) return { answer: kept.answer, scaricataAlle: kept.scaricataAlle };
-    if (!(await this.scaricata(idConsegna))) return { answer };
-    return {
-      answer,
-      senzaScheda: { card: schedaSegnaposto(idConsegna), nota: schedaNonSulPalmare(unusable(answer)) },
-    };
+  /** The card on screen: asked when the screen opens and at "Riprova", drawn from the kept one meanwhile. */
+  readonly scheda = new Loader<SchedaDisegnata>((preview) => this.consegna(this.idConsegna, preview));
+  /** "Esito già registrato su questo palmare". */
+  registrato = false;
+  /** "Esito in attesa di invio": an outcome of this shipment waits in the outbox. */
+  inAttesa = false;
+  private idConsegna = '';
+  private stopWatchingOutbox: (() => void) | undefined;
+
+  /** The shipment's card, whether it has an outcome here, and whether one waits: read at each opening. */
+  onShown(idConsegna: string): void {
+    this.idConsegna = idConsegna;
+    void this.scheda.load();
+    void this.esitoRegistrato(idConsegna).then((r) => this.show(() => (this.registrato = r)));
+    void this.readInAttesa();
+    // Read again only when an outcome of this shipment changed in the outbox.
+    this.stopWatchingOutbox ??= this.ctx.outbox.counts.subscribe((_counts, change) => {
+      if (change.kind !== 'read' && change.codSpedizione === this.idConsegna) void this.readInAttesa();
+    });
   }
 
-  private async scaricata(idConsegna: string): Promise<boolean> {
-    try {
-      return (await this.ctx.store.getSpedizioneScaricata(idConsegna)).length > 0;
-    } catch {
-      return false;
-    }
+  /** "Riprova" on a card that could not be loaded: the card is asked again. */
+  onRiprova(): void {
+    void this.scheda.load();
   }
 
-  /** The card its download kept, drawn at once while the service is asked; none when no trip brought it. */
-  async schedaConservata(idConsegna: string): Promise<SchedaDisegnata | undefined> {
-    try {
-      const [kept] = await this.ctx.store.getSchedaConservata(idConsegna);
-      if (!kept) return undefined;
-      return { answer: keptAnswer(kept.risposta, GetConsegnaCall.read), scaricataAlle: kept.ricevuta };
-    } catch (e) {
-      this.ctx.log(`Kept card not read: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
-    }
+  /** The card to draw: the service's, the kept one, or one with the code alone. */
+  async consegna(idConsegna: string, preview?: (kept: SchedaDisegnata) => void): Promise<SchedaDisegnata> {
+    return disegnata(
+      idConsegna,
+      await this.ctx.trips.scheda(idConsegna, preview && ((kept) => preview(disegnata(idConsegna, kept)))),
+    );
+  }
+
+  /** The card its download kept; none when no trip brought it. */
+  schedaConservata(idConsegna: string): Promise<SchedaTrovata | undefined> {
+    return this.ctx.trips.schedaConservata(idConsegna);
   }
 
   /** Whether this handset holds an outcome for the shipment; a store that cannot say counts as no. */
-  async esitoRegistrato(idConsegna: string): Promise<boolean> {
+  esitoRegistrato(idConsegna: string): Promise<boolean> {
+    return this.ctx.trips.esitoRegistrato(idConsegna);
+  }
+
+  private async readInAttesa(): Promise<void> {
     try {
-      return (await this.ctx.store.getSpedizioneEsitata(idConsegna)).length > 0;
+      const waiting = await this.ctx.outbox.waitingFor(this.idConsegna);
+      this.show(() => (this.inAttesa = waiting));
     } catch {
-      return false;
+      // The line stays as it is.
     }
+  }
+
+  private show(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.redraw();
   }
 
   /** "NAVIGA" is offered when the card has a street or a town to go to. */
@@ -133,21 +140,9 @@ export class ConsegneModel extends FFModel<ScreenContext> {
     return naviga(this.ctx, card, target);
   }
 
-  /**
-   * When this handset holds the shipment as delivered: the service's
-   * acceptance of a delivered outcome, or one waiting to be sent; the newer of
-   * the two. A store that cannot say counts as not delivered.
-   */
-  async consegnataAlle(idConsegna: string): Promise<number | undefined> {
-    try {
-      const [accettato] = await this.ctx.store.getEsitoAccettato(idConsegna);
-      const inAttesa = (await this.ctx.store.getEsitiDaInviareSpedizione(idConsegna)).at(-1);
-      if (inAttesa) return inAttesa.chiamata === 'consegnaok' ? inAttesa.registrato : undefined;
-      return accettato?.chiamata === 'consegnaok' ? accettato.ricevuta : undefined;
-    } catch (e) {
-      this.ctx.log(`Outcome of ${idConsegna} not read: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
-    }
+  /** When this handset holds the shipment as delivered; undefined when it does not. */
+  consegnataAlle(idConsegna: string): Promise<number | undefined> {
+    return this.ctx.trips.consegnataAlle(idConsegna);
   }
 
   onConsegnato(idConsegna: string): Promise<void> {
@@ -174,6 +169,8 @@ export class ConsegneModel extends FFModel<ScreenContext> {
   }
 
   override dispose(): void {
+    this.scheda.stop();
+    this.stopWatchingOutbox?.();
     this.secondoEsito.dispose();
     super.dispose();
   }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { recordOutcome } from '../../features/deliveries/record_outcome';
 import { createModel } from '../../kit/model';
 import { loadedTrip, restartableService, signedIn } from '../../testing/deliveries_testing';
 import { routeParam, testContext, topRoute, type TestContext } from '../../testing/screen_test_context';
@@ -111,16 +110,14 @@ describe('outcomes sent on the way back from a dead zone', () => {
       await loadedTrip(ctx, 'S2001', 'S2002');
       await service.down();
       const facts = { geolocalizzazione: 'LatLng(lat: 45.5, lng: 9.0)', dataora: '5/3/2024 9:07' };
-      await recordOutcome(
-        ctx,
-        { chiamata: 'consegnaok', codsped: 'S2001', firma: 'Mario Bianchi', ...facts },
-        () => true,
-      );
-      await recordOutcome(
-        ctx,
-        { chiamata: 'consegnako', codsped: 'S2002', stato: '7', motivazione: 'Destinatario assente', ...facts },
-        () => true,
-      );
+      await ctx.outbox.record({ chiamata: 'consegnaok', codsped: 'S2001', firma: 'Mario Bianchi', ...facts });
+      await ctx.outbox.record({
+        chiamata: 'consegnako',
+        codsped: 'S2002',
+        stato: '7',
+        motivazione: 'Destinatario assente',
+        ...facts,
+      });
       const m = createModel(() => new ConsegneViaggioModel(ctx));
       const stati = async () => (await m.fermate('T')).map((f) => [f.codSpedizione, f.stato]);
       expect(await stati()).toEqual([

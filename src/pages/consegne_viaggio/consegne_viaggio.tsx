@@ -4,9 +4,9 @@ import { memo, useCallback, type CSSProperties } from 'react';
 import { TitleAppBar } from '../../kit/app_bar';
 import { ScanInput } from '../../custom_code/scan_input';
 import { FFButtonWidget } from '../../kit/button';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
+import { LoadedView } from '../../kit/loaded_view';
 import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR } from '../../kit/message_bar';
-import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { ScreenFrame, useEachTimeShown, usePage, useScreenModel } from '../../kit/screen';
 import { VELARCO_BLUE, cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { MIN_TOUCH } from '../../kit/touch';
@@ -112,6 +112,7 @@ export function ConsegneViaggio() {
   const { params } = usePage();
   const idViaggio = params.getParam<string>('idViaggio', 'String') ?? undefined;
   const m = useScreenModel(() => new ConsegneViaggioModel(ctx));
+  useEachTimeShown(() => m.onShown(idViaggio));
   const strong = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 16, fontWeight: 600 }));
   const body = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 }));
   const onOpen = useCallback((f: Fermata) => m.onFermata(f), [m]);
@@ -134,7 +135,7 @@ export function ConsegneViaggio() {
           ariaLabel="Cerca destinatario, indirizzo, città o codice"
         />
       </Box>
-      <FetchEachDraw fetch={() => m.fermate(idViaggio)} label="Caricamento consegne">
+      <LoadedView loader={m.elenco} label="Caricamento consegne">
         {(fermate) => {
           const { righe, conteggio } = m.mostrate(fermate);
           return (
@@ -190,7 +191,7 @@ export function ConsegneViaggio() {
             </>
           );
         }}
-      </FetchEachDraw>
+      </LoadedView>
     </ScreenFrame>
   );
 }

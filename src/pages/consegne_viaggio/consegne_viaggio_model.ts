@@ -3,6 +3,7 @@ import { keptAnswer } from '../../backend/api_requests/service_answer';
 import type { GetConsegnaViaggioRow } from '../../backend/sqlite/queries/sqlite_row';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { timeOfDay } from '../../kit/date_format';
+import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -96,22 +97,32 @@ export class ConsegneViaggioModel extends FFModel<ScreenContext> {
   /** The stops as last read, for a scanned code to be found among. */
   private lette: readonly Fermata[] = [];
 
+  /** The stops: read each time the screen is shown. */
+  readonly elenco = new Loader(() => this.fermate(this.idViaggio));
+  private idViaggio: string | undefined;
+
   override initState(): void {
     this.cerca.addListener(() => this.redraw());
   }
 
-  /** The stops of the trip (of every trip on the handset without one), in the trip answer's order; read at every draw. */
+  /** The stops of the trip (of every trip on the handset without one), in the trip answer's order. */
   async fermate(idViaggio: string | undefined): Promise<Fermata[]> {
-    const fermate = (await this.ctx.store.getConsegneViaggio(idViaggio ?? null)).map(fermataOf);
+    const fermate = (await this.ctx.trips.fermate(idViaggio)).map(fermataOf);
     this.lette = fermate;
     return fermate;
+  }
+
+  onShown(idViaggio: string | undefined): void {
+    this.idViaggio = idViaggio;
+    void this.elenco.load();
   }
 
   /** The stops shown (the filter, then the search), and the count over all of them. */
   mostrate(fermate: readonly Fermata[]): { righe: Fermata[]; conteggio: string } {
     const cercato = comparable(this.cerca.text);
+    // Without a search every stop is found, and no card is read for it.
     const trovata = (f: Fermata) =>
-      [f.ragsoc, f.indirizzo, f.citta, f.codSpedizione].some((t) => comparable(t).includes(cercato));
+      cercato === '' || [f.ragsoc, f.indirizzo, f.citta, f.codSpedizione].some((t) => comparable(t).includes(cercato));
     return {
       righe: fermate.filter((f) => (!this.soloDaFare || f.stato === 'da consegnare') && trovata(f)),
       conteggio: conteggioText(fermate),
@@ -165,6 +176,7 @@ export class ConsegneViaggioModel extends FFModel<ScreenContext> {
   }
 
   override dispose(): void {
+    this.elenco.stop();
     this.cerca.dispose();
     this.cercaFocus.dispose();
     super.dispose();

@@ -3,7 +3,7 @@ import { TitleAppBar } from '../../kit/app_bar';
 import { wideButton } from '../../kit/button';
 import { ChoiceList } from '../../kit/choice_list';
 import { ConfirmDialog } from '../../kit/confirm_dialog';
-import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { ScreenFrame, useEachTimeShown, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ConsegnekoModel, ESITI_NON_DISPONIBILI, confermaMotivazione } from './consegneko_model';
@@ -15,6 +15,7 @@ export function Consegneko() {
   const { params } = usePage();
   const idConsegna = params.getParam<string>('idConsegna', 'String') ?? '';
   const m = useScreenModel(() => new ConsegnekoModel(ctx));
+  useEachTimeShown(() => void m.esitiNonConsegna.load());
   return (
     <ScreenFrame
       screen="consegneko"
@@ -26,7 +27,7 @@ export function Consegneko() {
         Esiti non consegnata
       </Box>
       <ChoiceList
-        fetch={() => m.esiti()}
+        loader={m.esitiNonConsegna}
         failureMessage={ESITI_NON_DISPONIBILI}
         onRetry={() => m.onRiprova()}
         label={(motivazione) => motivazione.nome}

@@ -1,13 +1,15 @@
-import { GetEsitiNonConsegnaCall, type Motivazione } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { keptAnswer, unusable } from '../../backend/api_requests/service_answer';
+import type { Motivazione } from '../../backend/api_requests/api_calls';
+import type { Outcome } from '../../features/deliveries/outbox';
+import { POSIZIONE_NON_DISPONIBILE, outcomeShown, senzaPosizione } from '../../features/deliveries/record_outcome';
+import type { EsitiNonConsegna } from '../../features/trips/trip_repository';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
-import { recordOutcome } from '../../features/deliveries/record_outcome';
+import { OUTCOME_KEPT } from '../../platform/haptics';
 import { Confirmation } from '../../kit/confirmation';
+import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
 import type { ScreenContext } from '../../screen_context';
-import { encodeJson, textForm } from '../../kit/text_form';
+import { textForm } from '../../kit/text_form';
 import { timeOfDay } from '../../kit/date_format';
 import { dateTimeFormat } from '../../kit/date_format';
 import { getCurrentTimestamp } from '../../kit/util';
@@ -36,34 +38,21 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   readonly conferma = new Confirmation(() => this.redraw());
   motivazioneScelta: Motivazione | undefined;
 
+  /** The reasons offered: asked when the screen opens and at "Riprova", never at a draw. */
+  readonly esitiNonConsegna = new Loader(() => this.esiti());
+
   /** Lists that came from the handset's store, with when the service gave them and why it gave none now. */
-  private readonly conservati = new WeakMap<readonly Motivazione[], { ricevuta: number; failure: ServiceFailure }>();
+  private readonly conservati = new WeakMap<readonly Motivazione[], NonNullable<EsitiNonConsegna['conservati']>>();
 
   /**
-   * Asked again at every drawing of the screen; undefined when there is no
-   * list. Each list that comes is kept on the handset; without one (no
-   * answer, an error, an answer not understood) the last one kept is offered
+   * The reasons; undefined when there is no list. Each list that comes is
+   * kept on the handset; without one the last one kept is offered
    * (`conservatiText` tells why, and when it came).
    */
   async esiti(): Promise<Motivazione[] | undefined> {
-    const answer = await this.ctx.api.getEsitiNonConsegna();
-    const motivazioni = answer.data;
-    if (motivazioni !== undefined) {
-      await this.conserva(answer.response);
-      return motivazioni;
-    }
-    // A refusal is the service's word: no list, not an older one.
-    if (answer.status === false) return undefined;
-    try {
-      const [kept] = await this.ctx.store.getEsitiNonConsegnaConservati();
-      const list = kept && keptAnswer(kept.risposta, GetEsitiNonConsegnaCall.read).data;
-      if (!list) return undefined;
-      this.conservati.set(list, { ricevuta: kept.ricevuta, failure: unusable(answer) });
-      return list;
-    } catch (e) {
-      this.ctx.log(`Kept reasons not read: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
-    }
+    const esiti = await this.ctx.trips.esitiNonConsegna();
+    if (esiti?.conservati) this.conservati.set(esiti.motivazioni, esiti.conservati);
+    return esiti?.motivazioni;
   }
 
   /** When the service gave a list the handset kept; undefined for one that came now. */
@@ -77,18 +66,9 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
     return kept && esitiRicevutiAlle(kept.ricevuta, kept.failure);
   }
 
-  private async conserva(response: ApiCallResponse): Promise<void> {
-    try {
-      await this.ctx.store.keepEsitiNonConsegna(encodeJson(response.decodedBody), Date.now());
-    } catch (e) {
-      // The list is on screen all the same; only a later dead zone misses it.
-      this.ctx.log(`Reasons not kept: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
-
   /** Asks for the reasons again (the "Riprova" of a missing list). */
   onRiprova(): void {
-    this.redraw();
+    void this.esitiNonConsegna.load();
   }
 
   /**
@@ -100,22 +80,28 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
     this.motivazioneScelta = motivazione;
     if (!(await this.conferma.ask())) return;
     this.currentUserLocationValue = await getCurrentUserLocation(this.ctx.geolocation, this.ctx.log);
-    await recordOutcome(
-      this.ctx,
-      {
-        chiamata: 'consegnako',
-        codsped: idConsegna,
-        stato: motivazione.id,
-        motivazione: motivazione.nome,
-        geolocalizzazione: textForm(this.currentUserLocationValue),
-        dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
-      },
-      () => this.mounted,
-    );
+    await this.record({
+      chiamata: 'consegnako',
+      codsped: idConsegna,
+      stato: motivazione.id,
+      motivazione: motivazione.nome,
+      geolocalizzazione: textForm(this.currentUserLocationValue),
+      dataora: dateTimeFormat(getCurrentTimestamp(), 'it'),
+    });
     this.redraw();
   }
 
+  /** Sends the outcome; its end on this screen: its messages, felt when kept, then the Dashboard. */
+  private async record(outcome: Outcome): Promise<void> {
+    if (senzaPosizione(outcome)) this.ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
+    const shown = outcomeShown(await this.ctx.outbox.record(outcome));
+    for (const [kind, text] of shown.messages) this.ctx.messages.show(text, kind);
+    if (shown.felt) this.ctx.haptics.vibrate(OUTCOME_KEPT);
+    if (shown.dashboard && this.mounted) this.ctx.nav.pushNamed('Dashboard');
+  }
+
   override dispose(): void {
+    this.esitiNonConsegna.stop();
     this.conferma.dispose();
     super.dispose();
   }

@@ -10,7 +10,7 @@ import {
   testContext,
   type TestContext,
 } from '../../testing/screen_test_context';
-import { keepScanLists, SCAN_LIST_KEYS } from '../../features/hub/scan_persistence';
+import { SCAN_LIST_KEYS } from '../../features/hub/scan_lists';
 import { JsonPreferences } from '../../platform/preferences';
 import { MemoryKeyValue } from '../../testing/memory_stores';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
@@ -89,11 +89,11 @@ describe('dashboard', () => {
   });
 
   async function signedIn() {
-    const ctx = vendorContext({ start: '/checkDispositivo', baseUrl: service.url });
+    const prefs = new JsonPreferences(new MemoryKeyValue());
+    const ctx = vendorContext({ start: '/checkDispositivo', baseUrl: service.url, scanListPrefs: prefs });
     await signInAs(ctx, 'operatore');
     ctx.nav.goNamed('Dashboard');
-    const prefs = new JsonPreferences(new MemoryKeyValue());
-    await keepScanLists(ctx.appState, prefs);
+    await ctx.scanLists.restore();
     return { ctx, prefs, m: createModel(() => new DashboardModel(ctx)) };
   }
 
@@ -103,7 +103,7 @@ describe('dashboard', () => {
     await flush();
     expect(m.logoutQuestion).toBeUndefined();
     expect(ctx.appState.token).toBe('');
-    expect(await ctx.appState.prefs!.read('ff_token')).toBe('');
+    expect(await ctx.secureStore.read('ff_token')).toBe('');
     expect(ctx.session.currentUserData).toBeUndefined();
     expect(top(ctx)).toEqual(['CheckDispositivo']);
     expect(ctx.appState.baseUrl).toBe(service.url);
@@ -112,8 +112,8 @@ describe('dashboard', () => {
   test('logout with unsent codes asks first; ANNULLA keeps everything', async () => {
     const { ctx, m } = await signedIn();
     ctx.appState.update(() => {
-      ctx.appState.colliEntrata = ['C1001', 'C1002'];
-      ctx.appState.consegnePadroncino = ['S2001'];
+      ctx.scanLists.replace('colliEntrata', ['C1001', 'C1002']);
+      ctx.scanLists.replace('consegnePadroncino', ['S2001']);
     });
     const logout = m.onLogoutRequested();
     expect(m.logoutQuestion?.text).toBe('Ci sono 3 letture non inviate. Uscire comunque?');
@@ -127,7 +127,7 @@ describe('dashboard', () => {
 
   test('logout with unsent codes, then ESCI: the lists are emptied on the handset too, then the sign-out', async () => {
     const { ctx, m, prefs } = await signedIn();
-    ctx.appState.update(() => (ctx.appState.colliInventario = ['C1003']));
+    ctx.scanLists.replace('colliInventario', ['C1003']);
     const logout = m.onLogoutRequested();
     expect(m.logoutQuestion?.text).toBe('Ci sono 1 letture non inviate. Uscire comunque?');
     m.answerLogout(true);
@@ -179,6 +179,19 @@ describe('outcomes waiting on the handset', () => {
     expect(top(ctx)).toEqual(['Dashboard', 'EsitiDaInviare']);
   });
 
+  test('each change is counted by the outbox from what changed: the Dashboard reads neither the list nor the store for it', async () => {
+    const ctx = await driverOffline();
+    const m = createModel(() => new DashboardModel(ctx));
+    await m.onPageLoad();
+    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(0));
+    const refresh = vi.spyOn(ctx.outbox, 'refresh');
+    const entries = vi.spyOn(ctx.outbox, 'entries');
+    for (let i = 0; i < 20; i++) await ctx.outbox.keep(outcome(`S3${i}`), '105');
+    expect(m.esitiDaInviare).toBe(20);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(entries).not.toHaveBeenCalled();
+  });
+
   test.each<[number, number, string]>([
     [1, 0, '1 esito da inviare'],
     [2, 0, '2 esiti da inviare'],
@@ -223,7 +236,7 @@ describe('outcomes waiting on the handset', () => {
   test('LOGOUT with unsent codes and waiting outcomes asks about both, codes first; ANNULLA at the second keeps the codes', async () => {
     const ctx = await driverOffline();
     await ctx.outbox.keep(outcome('S2001'), '105');
-    ctx.appState.update(() => (ctx.appState.colliEntrata = ['C1001', 'C1002']));
+    ctx.scanLists.replace('colliEntrata', ['C1001', 'C1002']);
     const m = createModel(() => new DashboardModel(ctx));
     const logout = m.onLogoutRequested();
     expect(m.logoutQuestion?.text).toBe('Ci sono 2 letture non inviate. Uscire comunque?');

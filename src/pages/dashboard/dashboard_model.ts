@@ -1,11 +1,11 @@
 import type { AggiornamentoData } from '../../backend/api_requests/api_calls';
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { UserStruct } from '../../backend/schema/structs/user_struct';
+import type { OutboxCounts } from '../../features/deliveries/outbox';
 import { FFModel } from '../../kit/model';
 import type { RouteName } from '../../kit/nav/route_table';
 import type { ScreenContext } from '../../screen_context';
 import { launchURL } from '../../kit/util';
-import { clearScanLists, unsentCount } from '../../features/hub/scan_persistence';
 
 /** The question asked before signing out with scanned codes not yet sent. */
 export const uscireComunque = (n: number) => `Ci sono ${n} letture non inviate. Uscire comunque?`;
@@ -77,22 +77,29 @@ export class DashboardModel extends FFModel<ScreenContext> {
   uscitaConEsiti: number | undefined;
   private stopWatchingOutbox: (() => void) | undefined;
 
-  /** The outbox is counted at every change, and sent at every opening: at start, after a sign-in, back from work. */
+  /**
+   * The outbox's counts, as it tells them at every change; read afresh and
+   * sent at every opening: at start, after a sign-in, back from work.
+   */
   private watchOutbox(): void {
-    this.stopWatchingOutbox ??= this.ctx.outbox.addListener(() => void this.countOutbox());
+    this.stopWatchingOutbox ??= this.ctx.outbox.counts.subscribe((counts) => this.showCounts(counts));
     void this.countOutbox();
     void this.ctx.outbox.send();
   }
 
   private async countOutbox(): Promise<void> {
     try {
-      const entries = await this.ctx.outbox.entries();
-      this.esitiDaInviare = entries.filter((e) => e.proprio).length;
-      this.esitiAltrui = entries.length - this.esitiDaInviare;
+      await this.ctx.outbox.refresh();
     } catch (e) {
       this.ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
-      return;
     }
+    this.showCounts(this.ctx.outbox.counts.value);
+  }
+
+  private showCounts(counts: OutboxCounts | undefined): void {
+    if (!counts || (counts.propri === this.esitiDaInviare && counts.altrui === this.esitiAltrui)) return;
+    this.esitiDaInviare = counts.propri;
+    this.esitiAltrui = counts.altrui;
     if (this.mounted) this.redraw();
   }
 
@@ -107,11 +114,12 @@ export class DashboardModel extends FFModel<ScreenContext> {
    * handset for the operator's next sign-in).
    */
   async onLogoutRequested(): Promise<void> {
-    const unsent = unsentCount(this.ctx.appState);
+    const unsent = this.ctx.scanLists.unsentCount();
     if (unsent > 0 && !(await this.ask(uscireComunque(unsent)))) return;
     let own = 0;
     try {
-      own = (await this.ctx.outbox.entries()).filter((e) => e.proprio).length;
+      await this.ctx.outbox.refresh();
+      own = this.ctx.outbox.counts.value?.propri ?? 0;
     } catch (e) {
       this.ctx.log(`Outbox not counted: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -180,11 +188,11 @@ export class DashboardModel extends FFModel<ScreenContext> {
 
   /** Signs out, after the questions: the scan lists are emptied on the handset too. */
   private async signOut(): Promise<void> {
-    await clearScanLists(this.ctx.appState);
-    this.ctx.appState.token = '';
-    this.redraw();
+    await this.ctx.scanLists.clear();
     this.ctx.nav.prepareAuthEvent();
-    await this.ctx.auth.signOut();
+    const signingOut = this.ctx.session.signOut();
+    this.redraw();
+    await signingOut;
     this.ctx.nav.goNamedAuth('CheckDispositivo', this.mounted);
   }
 

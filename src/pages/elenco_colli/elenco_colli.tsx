@@ -2,9 +2,9 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { Box, Card } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
+import { LoadedView } from '../../kit/loaded_view';
 import { SUCCESS_COLOR } from '../../kit/message_bar';
-import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { ScreenFrame, useEachTimeShown, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { codiceCollo, ElencoColliModel, statoCollo } from './elenco_colli_model';
@@ -16,6 +16,7 @@ export function ElencoColli() {
   const { params } = usePage();
   const codSpedizione = params.getParam<string>('codSpedizione', 'String') ?? '';
   const m = useScreenModel(() => new ElencoColliModel(ctx));
+  useEachTimeShown(() => m.onShown(codSpedizione));
   return (
     <ScreenFrame
       screen="ElencoColli"
@@ -24,7 +25,7 @@ export function ElencoColli() {
       appBar={<TitleAppBar title="Elenco colli" onBack={() => ctx.nav.pop()} />}
     >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.colli(codSpedizione)}>
+        <LoadedView loader={m.elenco}>
           {(rows) => (
             <Box component="ul" aria-label="Colli della spedizione" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => {
@@ -46,7 +47,7 @@ export function ElencoColli() {
               })}
             </Box>
           )}
-        </FetchEachDraw>
+        </LoadedView>
       </Box>
     </ScreenFrame>
   );

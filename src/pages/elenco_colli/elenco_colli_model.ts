@@ -1,4 +1,5 @@
 import type { GetColliRow } from '../../backend/sqlite/queries/sqlite_row';
+import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
 
@@ -6,8 +7,17 @@ import type { ScreenContext } from '../../screen_context';
 type StatoCollo = 'checked' | 'unchecked' | 'none';
 
 export class ElencoColliModel extends FFModel<ScreenContext> {
+  /** The shipment's parcels: read each time the screen is shown. */
+  readonly elenco = new Loader(() => this.colli(this.codSpedizione));
+  private codSpedizione = '';
+
   colli(codSpedizione: string): Promise<GetColliRow[]> {
-    return this.ctx.store.getColli(codSpedizione);
+    return this.ctx.trips.colli(codSpedizione);
+  }
+
+  onShown(codSpedizione: string): void {
+    this.codSpedizione = codSpedizione;
+    void this.elenco.load();
   }
 }
 

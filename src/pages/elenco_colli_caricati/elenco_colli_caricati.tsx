@@ -1,7 +1,7 @@
 import { Box, Card } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
-import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
+import { LoadedView } from '../../kit/loaded_view';
+import { ScreenFrame, useEachTimeShown, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ElencoColliCaricatiModel } from './elenco_colli_caricati_model';
@@ -13,6 +13,7 @@ export function ElencoColliCaricati() {
   const { params } = usePage();
   const codSpedizione = params.getParam<string>('codSpedizione', 'String') ?? '';
   const m = useScreenModel(() => new ElencoColliCaricatiModel(ctx));
+  useEachTimeShown(() => m.onShown(codSpedizione));
   return (
     <ScreenFrame
       screen="ElencoColliCaricati"
@@ -21,7 +22,7 @@ export function ElencoColliCaricati() {
       appBar={<TitleAppBar title="Elenco colli" onBack={() => ctx.nav.pop()} />}
     >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.colli(codSpedizione)}>
+        <LoadedView loader={m.elenco}>
           {(rows) => (
             <Box component="ul" aria-label="Colli caricati" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => (
@@ -31,7 +32,7 @@ export function ElencoColliCaricati() {
               ))}
             </Box>
           )}
-        </FetchEachDraw>
+        </LoadedView>
       </Box>
     </ScreenFrame>
   );

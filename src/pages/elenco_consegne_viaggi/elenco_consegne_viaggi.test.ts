@@ -7,6 +7,7 @@ import { REFUSED_SCAN } from '../../platform/haptics';
 import { routeParam, shownMessages, testContext, topRoute, type TestContext } from '../../testing/screen_test_context';
 import { seedTrips } from '../../testing/trips_testing';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { TripRepository } from '../../features/trips/trip_repository';
 import {
   ARCHIVIO_NON_DISPONIBILE,
   COLLO_NON_PRESENTE,
@@ -62,7 +63,10 @@ function counting(ctx: TestContext): { ctx: TestContext; calls: string[] } {
       };
     },
   });
-  return { ctx: { ...ctx, store } as TestContext & ScreenContext, calls };
+  return {
+    ctx: { ...ctx, store, trips: new TripRepository({ store, api: ctx.api }) } as TestContext & ScreenContext,
+    calls,
+  };
 }
 
 describe('load check', () => {

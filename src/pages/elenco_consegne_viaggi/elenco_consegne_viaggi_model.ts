@@ -56,7 +56,7 @@ export class ElencoConsegneViaggiModel extends FFModel<ScreenContext> {
   /** The scan field and "TERMINA" only while the trip has unchecked parcels. */
   async onPageLoad(idViaggio: string): Promise<void> {
     const done = await this.guard(async () => {
-      this.colliNonControllati = await this.ctx.store.getNumColliUnchecked(idViaggio);
+      this.colliNonControllati = await this.ctx.trips.colliNonControllati(idViaggio);
     });
     if (done) {
       this.textFieldViaggioVisible = this.colliNonControllati!.length >= 1;
@@ -73,7 +73,7 @@ export class ElencoConsegneViaggiModel extends FFModel<ScreenContext> {
     const id = ++this.lastRead;
     let rows: GetConteggiSpedizioniRow[];
     try {
-      rows = await this.ctx.store.getConteggiSpedizioni(idViaggio);
+      rows = await this.ctx.trips.conteggiSpedizioni(idViaggio);
     } catch {
       return;
     }
@@ -98,16 +98,16 @@ export class ElencoConsegneViaggiModel extends FFModel<ScreenContext> {
   async onScan(idViaggio: string, codice = this.textController?.text ?? ''): Promise<void> {
     let accepted = false;
     await this.guard(async () => {
-      this.singoloCollo = await this.ctx.store.getSingoloCollo(codice, idViaggio);
+      this.singoloCollo = await this.ctx.trips.singoloCollo(codice, idViaggio);
       if (this.singoloCollo.length < 1) {
         this.ctx.messages.failure(COLLO_NON_PRESENTE, { verdict: true });
         return;
       }
-      await this.ctx.store.checkColli(codice);
+      await this.ctx.trips.checkCollo(codice, idViaggio);
       // Only the two numbers matter: counted in the store, no row is sent across.
-      const { colli, colliControllati } = await this.ctx.store.getConteggioColliViaggio(idViaggio);
+      const { colli, colliControllati } = await this.ctx.trips.conteggioColli(idViaggio);
       if (colli === colliControllati) {
-        await this.ctx.store.setViaggioCaricato(idViaggio);
+        await this.ctx.trips.setCaricato(idViaggio);
         this.textFieldViaggioVisible = false;
         this.redraw();
       }
@@ -133,7 +133,7 @@ export class ElencoConsegneViaggiModel extends FFModel<ScreenContext> {
   /** "TERMINA": after a yes, every parcel of the trip is checked and the trip is loaded. */
   async onTermina(idViaggio: string): Promise<void> {
     const counted = await this.guard(async () => {
-      const { colli, colliControllati } = await this.ctx.store.getConteggioColliViaggio(idViaggio);
+      const { colli, colliControllati } = await this.ctx.trips.conteggioColli(idViaggio);
       this.conteggioTermina = { mancanti: colli - colliControllati, totali: colli };
     });
     if (!counted) return;
@@ -143,8 +143,8 @@ export class ElencoConsegneViaggiModel extends FFModel<ScreenContext> {
       return;
     }
     await this.guard(async () => {
-      await this.ctx.store.checkAllColliFromViaggio(idViaggio);
-      await this.ctx.store.setViaggioCaricato(idViaggio);
+      await this.ctx.trips.checkTuttiColli(idViaggio);
+      await this.ctx.trips.setCaricato(idViaggio);
       this.textFieldViaggioVisible = false;
     });
     this.redraw();

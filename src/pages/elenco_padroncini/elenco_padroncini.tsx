@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { ChoiceList } from '../../kit/choice_list';
-import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { ScreenFrame, useEachTimeShown, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { ElencoPadronciniModel, PADRONCINI_NON_CARICATI } from './elenco_padroncini_model';
@@ -11,6 +11,7 @@ export function ElencoPadroncini() {
   const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ElencoPadronciniModel(ctx));
+  useEachTimeShown(() => void m.padroncini.load());
   return (
     <ScreenFrame
       screen="ElencoPadroncini"
@@ -22,9 +23,9 @@ export function ElencoPadroncini() {
         Seleziona il padroncino
       </Box>
       <ChoiceList
-        fetch={() => m.loadOwnerDrivers()}
+        loader={m.padroncini}
         failureMessage={PADRONCINI_NON_CARICATI}
-        onRetry={() => m.redraw()}
+        onRetry={() => void m.padroncini.load()}
         label={(owner) => owner.nome ?? 'null'}
         onChoose={(owner) => m.openOwnerDriver(owner)}
       />

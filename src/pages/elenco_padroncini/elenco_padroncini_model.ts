@@ -1,5 +1,6 @@
 import type { Padroncino } from '../../backend/api_requests/api_calls';
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -9,6 +10,8 @@ export const PADRONCINI_NON_CARICATI = "Impossibile caricare l'elenco dei padron
 /** The owner-drivers of the operator's site; each opens the shipment assignment. */
 export class ElencoPadronciniModel extends FFModel<ScreenContext> {
   padronciniResponse: ServiceAnswer<Padroncino[] | undefined> | undefined;
+  /** Asked when the screen opens and at "Riprova". */
+  readonly padroncini = new Loader(() => this.loadOwnerDrivers());
 
   /** The owner-drivers of a fresh answer, in its order; undefined when it carries no list. */
   async loadOwnerDrivers(): Promise<Padroncino[] | undefined> {

@@ -1,7 +1,7 @@
 import { Box, Card, CardActionArea } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
-import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { LoadedView } from '../../kit/loaded_view';
+import { ScreenFrame, useEachTimeShown, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { MIN_TOUCH } from '../../kit/touch';
@@ -12,6 +12,7 @@ export function ElencoSpedizioniCaricate() {
   const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ElencoSpedizioniCaricateModel(ctx));
+  useEachTimeShown(() => m.onShown());
   return (
     <ScreenFrame
       screen="ElencoSpedizioniCaricate"
@@ -20,7 +21,7 @@ export function ElencoSpedizioniCaricate() {
       appBar={<TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />}
     >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.spedizioni()}>
+        <LoadedView loader={m.elenco}>
           {(rows) => (
             <Box component="ul" aria-label="Spedizioni caricate" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => (
@@ -35,7 +36,7 @@ export function ElencoSpedizioniCaricate() {
               ))}
             </Box>
           )}
-        </FetchEachDraw>
+        </LoadedView>
       </Box>
     </ScreenFrame>
   );

@@ -1,8 +1,8 @@
 import { Box, Card } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { FFButtonWidget } from '../../kit/button';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
-import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { LoadedView } from '../../kit/loaded_view';
+import { ScreenFrame, useEachTimeShown, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { VELARCO_BLUE, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
@@ -13,6 +13,7 @@ export function ElencoViaggi() {
   const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ElencoViaggiModel(ctx));
+  useEachTimeShown(() => m.onShown());
   const rowButton = {
     textStyle: override(theme.titleSmall, 'Readex Pro', { color: VELARCO_BLUE, fontSize: 14 }),
     width: 100,
@@ -29,7 +30,7 @@ export function ElencoViaggi() {
       appBar={<TitleAppBar title="Elenco viaggi" onBack={() => ctx.nav.pop()} />}
     >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <FetchEachDraw fetch={() => m.viaggi()}>
+        <LoadedView loader={m.elenco}>
           {(rows) => (
             <Box component="ul" aria-label="Viaggi da caricare" sx={{ listStyle: 'none', m: 0, p: 1.25 }}>
               {rows.map((row, i) => (
@@ -53,7 +54,7 @@ export function ElencoViaggi() {
               ))}
             </Box>
           )}
-        </FetchEachDraw>
+        </LoadedView>
       </Box>
     </ScreenFrame>
   );

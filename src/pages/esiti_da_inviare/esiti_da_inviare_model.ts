@@ -1,4 +1,5 @@
 import type { EsitoInAttesa, PassReport, PassStop } from '../../features/deliveries/outbox';
+import { coalesced } from '../../kit/coalesced';
 import { FFModel } from '../../kit/model';
 import { messaggioGuasto } from '../../kit/service_messages';
 import { dateTimeFormat } from '../../kit/date_format';
@@ -55,8 +56,14 @@ export class EsitiDaInviareModel extends FFModel<ScreenContext> {
   daRimuovere: EsitoInAttesa | undefined;
   private stopWatching: (() => void) | undefined;
 
+  // The list is read again after every change, one read at a time: a replay of many outcomes costs a read per answer at most.
+  private readonly reload = coalesced(() => this.load());
+
   override initState(): void {
-    this.stopWatching = this.ctx.outbox.addListener(() => void this.load());
+    this.stopWatching = this.ctx.outbox.counts.subscribe((_counts, change) => {
+      // A count read again tells nothing new of the list.
+      if (change.kind !== 'read') void this.reload();
+    });
   }
 
   onPageLoad(): Promise<void> {

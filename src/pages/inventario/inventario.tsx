@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { TitleAppBar } from '../../kit/app_bar';
 import { ChoiceList } from '../../kit/choice_list';
-import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { ScreenFrame, useEachTimeShown, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
 import { INVENTARI_NON_CARICATI, InventarioModel } from './inventario_model';
@@ -11,6 +11,7 @@ export function Inventario() {
   const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new InventarioModel(ctx));
+  useEachTimeShown(() => void m.inventari.load());
   return (
     <ScreenFrame
       screen="Inventario"
@@ -22,9 +23,9 @@ export function Inventario() {
         Cosa vuoi fare?
       </Box>
       <ChoiceList
-        fetch={() => m.loadInventories()}
+        loader={m.inventari}
         failureMessage={INVENTARI_NON_CARICATI}
-        onRetry={() => m.redraw()}
+        onRetry={() => void m.inventari.load()}
         label={(inv) => inv.nome ?? 'null'}
         onChoose={(inv) => m.openInventory(inv)}
       />

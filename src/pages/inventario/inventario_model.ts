@@ -1,5 +1,6 @@
 import type { Inventario } from '../../backend/api_requests/api_calls';
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -9,6 +10,8 @@ export const INVENTARI_NON_CARICATI = "Impossibile caricare l'elenco degli inven
 /** The inventories to choose from; each opens the parcel assignment. */
 export class InventarioModel extends FFModel<ScreenContext> {
   esitiResponse: ServiceAnswer<Inventario[] | undefined> | undefined;
+  /** Asked when the screen opens and at "Riprova". */
+  readonly inventari = new Loader(() => this.loadInventories());
 
   /** The inventories of a fresh answer, in its order; undefined when it carries no list. */
   async loadInventories(): Promise<Inventario[] | undefined> {

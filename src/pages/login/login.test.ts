@@ -32,7 +32,7 @@ describe('login', () => {
     await m.onLogin();
     await flush();
     expect(ctx.appState.token).toMatch(/^[\w-]{20,}$/);
-    expect(await ctx.appState.prefs!.read('ff_token')).toBe(ctx.appState.token);
+    expect(await ctx.secureStore.read('ff_token')).toBe(ctx.appState.token);
     expect(ctx.session.currentUser?.signedIn).toBe(true);
     expect(ctx.session.currentUserData?.firstName).toBe('Mario');
     expect(ctx.session.currentUserData?.id).toBe('101');

@@ -1,4 +1,3 @@
-import { signInWithToken } from '../../auth/custom_auth/auth_util';
 import type { LoginData } from '../../backend/api_requests/api_calls';
 import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
@@ -33,7 +32,6 @@ export class LoginModel extends FFModel<ScreenContext> {
 
   /** The sign-in button: both fields are sent exactly as typed. */
   async onLogin(): Promise<void> {
-    const state = this.ctx.appState;
     const answer = await this.ctx.api.login(this.usernameController.text, this.passwordController.text);
     this.loginResponse = answer;
     // No verdict is no refusal: the operator is not told the password is wrong.
@@ -47,7 +45,7 @@ export class LoginModel extends FFModel<ScreenContext> {
     if (answer.accepted) {
       this.redraw();
       this.ctx.nav.prepareAuthEvent();
-      await signInWithToken(this.ctx.auth, state, answer.data.user, answer.data.token);
+      await this.ctx.session.signIn(answer.data.user, answer.data.token);
       signedIn = true;
     } else {
       this.ctx.messages.failure(LOGIN_REFUSED, { textColor: '#FFFFFF' });

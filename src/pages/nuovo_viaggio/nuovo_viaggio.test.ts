@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { tripDownloadSettings } from '../../features/trips/trip_download';
 import { createModel } from '../../kit/model';
 import {
   fixedAnswer,
@@ -27,7 +26,6 @@ const NON_COMPRESA = viaggioNonScaricato('nonCompresa');
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 let store: TempTripStore;
-const defaultParcelRequests = tripDownloadSettings.parcelRequests;
 beforeAll(async () => {
   service = await startTestService({ recordRequests: true });
 });
@@ -35,15 +33,12 @@ afterAll(() => service.stop());
 beforeEach(async () => {
   store = await openTempTripStore();
 });
-afterEach(() => {
-  tripDownloadSettings.parcelRequests = defaultParcelRequests;
-  store.close();
-});
+afterEach(() => store.close());
 
 const EMPTY = { Viaggi: [], SpedizioniViaggi: [], ColliViaggi: [] };
 
-async function driver(username: string, baseUrl = service.url): Promise<TestContext> {
-  const ctx = testContext({ baseUrl: service.url, start: '/nuovoViaggio' });
+async function driver(username: string, baseUrl = service.url, parcelRequests?: number): Promise<TestContext> {
+  const ctx = testContext({ baseUrl: service.url, start: '/nuovoViaggio', parcelRequests });
   await signInAs(ctx, username);
   ctx.appState.baseUrl = baseUrl;
   return ctx;
@@ -147,6 +142,9 @@ describe('trip download', () => {
       colli: { '50001': ['7000101', '7000102'], '50002': [], '50003': ['7000301'] },
     });
     expect(m.spedizioniViaggio).toEqual(['50001', '50002', '50003']);
+    // Timed by its download, for the week a trip nobody closes stays.
+    const [{ scaricato }] = store.tables().Viaggi;
+    expect(Math.abs(Date.now() - Number(scaricato))).toBeLessThan(60_000);
     const rows = await ctx.store.getColli('50001');
     expect(rows.map((r) => [typeof r.data.codCollo, r.checked])).toEqual([
       ['string', 0],
@@ -207,13 +205,12 @@ describe('trip download', () => {
   test.each([1, 4])(
     '%i parcel requests at a time: the rows in the trip order, even when the first answer comes last',
     async (lanes) => {
-      tripDownloadSettings.parcelRequests = lanes;
       const slowFirst = await serviceProxy(service.url, async (req, answer) => {
         if (req.fields.get('idspedizione') === 'V101-S1') await new Promise((r) => setTimeout(r, 150));
         return answer;
       });
       try {
-        const ctx = await driver('operatore', slowFirst.url);
+        const ctx = await driver('operatore', slowFirst.url, lanes);
         await download(ctx, 'T101');
         expect(await tripContents(ctx, 'T101')).toEqual(T101);
         expect(store.tables().ColliViaggi.map((r) => r.codCollo)).toEqual(Object.values(T101.colli).flat());
@@ -239,10 +236,9 @@ describe('trip download', () => {
         NON_COMPRESA,
       ],
     ])('%s', async (_n, edit, message) => {
-      tripDownloadSettings.parcelRequests = lanes;
       const proxy = await serviceProxy(service.url, edit);
       try {
-        const ctx = await driver('operatore', proxy.url);
+        const ctx = await driver('operatore', proxy.url, lanes);
         const m = await download(ctx, 'T101');
         expect(shownMessages(ctx)).toEqual([`failure: ${message}`]);
         expect(m.scaricamentoInCorso).toBe(false);

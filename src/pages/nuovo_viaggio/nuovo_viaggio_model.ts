@@ -1,13 +1,6 @@
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { DownloadProgress } from '../../features/trips/download_progress';
-import {
-  TripDownloadStopped,
-  fetchTrip,
-  saveTrip,
-  schedeMancanti,
-  tripOnHandset,
-  type TripAnswer,
-} from '../../features/trips/trip_download';
+import { TripDownloadStopped, schedeMancanti, type TripAnswer } from '../../features/trips/trip_download';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { Confirmation } from '../../kit/confirmation';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
@@ -98,7 +91,7 @@ export class NuovoViaggioModel extends FFModel<ScreenContext> {
   private async download(codiceViaggio: string): Promise<void> {
     let giaPresente: boolean;
     try {
-      giaPresente = await tripOnHandset(this.ctx.store, codiceViaggio);
+      giaPresente = await this.ctx.trips.onHandset(codiceViaggio);
     } catch {
       this.ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
       return;
@@ -107,7 +100,7 @@ export class NuovoViaggioModel extends FFModel<ScreenContext> {
 
     let viaggio: TripAnswer | undefined;
     try {
-      viaggio = await fetchTrip(this.ctx.api, this.ctx.session.currentUserData?.id ?? '', {
+      viaggio = await this.ctx.trips.fetch(this.ctx.session.currentUserData?.id ?? '', {
         tripAnswer: (risposta, spedizioni) => {
           this.rispostaViaggio = risposta;
           this.spedizioniViaggio = [...spedizioni];
@@ -136,7 +129,7 @@ export class NuovoViaggioModel extends FFModel<ScreenContext> {
     // same shipments under a second code would be two trips, every parcel twice.
     let altri: string[];
     try {
-      altri = await this.ctx.store.getViaggiConSpedizioni(
+      altri = await this.ctx.trips.viaggiConSpedizioni(
         viaggio.spedizioni.map((s) => s.codice),
         codiceViaggio,
       );
@@ -146,7 +139,7 @@ export class NuovoViaggioModel extends FFModel<ScreenContext> {
     }
     if (altri.length > 0 && !(await this.ask(sostituireAltroViaggio(altri)))) return;
     try {
-      await saveTrip(this.ctx.store, codiceViaggio, viaggio, altri);
+      await this.ctx.trips.save(codiceViaggio, viaggio, altri);
     } catch {
       this.ctx.messages.failure(ARCHIVIO_NON_DISPONIBILE);
       return;

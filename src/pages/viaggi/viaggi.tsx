@@ -3,9 +3,9 @@ import { Box, Card } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TitleAppBar } from '../../kit/app_bar';
 import { FFButtonWidget } from '../../kit/button';
-import { FetchEachDraw } from '../../kit/fetch_each_draw';
+import { LoadedView } from '../../kit/loaded_view';
 import { FFIconButton } from '../../kit/icon_button';
-import { ScreenFrame, useScreenModel } from '../../kit/screen';
+import { ScreenFrame, useEachTimeShown, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { VELARCO_BLUE, cssOf, override } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
@@ -16,6 +16,7 @@ export function Viaggi() {
   const { palette } = theme;
   const ctx = useServices();
   const m = useScreenModel(() => new ViaggiModel(ctx));
+  useEachTimeShown(() => m.onShown());
   const number = theme.css.listCode;
   const label = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 }));
   const heading = cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 16, fontWeight: 600 }));
@@ -27,9 +28,9 @@ export function Viaggi() {
     borderRadius: 8,
   };
   const count = (which: ViaggiCount, name: string) => (
-    <FetchEachDraw fetch={() => m.count(which)} label={name} onRetry={() => m.redraw()}>
+    <LoadedView loader={m.numeri[which]} label={name} onRetry={() => m.onShown()}>
       {(n) => <span style={number}>{n}</span>}
-    </FetchEachDraw>
+    </LoadedView>
   );
   const pair = (testId: string, left: ReactNode, right: ReactNode) => (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -131,6 +132,11 @@ export function Viaggi() {
         <FFButtonWidget
           text="RITIRA"
           onPressed={() => m.onRitira()}
+          options={{ ...button, height: 52, width: '100%' }}
+        />
+        <FFButtonWidget
+          text="CHIUDI GIORNATA"
+          onPressed={() => m.onChiudiGiornata()}
           options={{ ...button, height: 52, width: '100%' }}
         />
       </Box>

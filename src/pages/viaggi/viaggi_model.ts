@@ -1,22 +1,32 @@
+import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
+import type { ViaggiCount } from '../../features/trips/trip_repository';
 import type { ScreenContext } from '../../screen_context';
 
-/** The hub's five numbers, each the row count of one store read. */
-export type ViaggiCount =
-  'viaggiDaCaricare' | 'spedizioniConsegnate' | 'spedizioniCaricate' | 'colliConsegnati' | 'colliCaricati';
+export type { ViaggiCount } from '../../features/trips/trip_repository';
+
+const COUNTS: readonly ViaggiCount[] = [
+  'viaggiDaCaricare',
+  'spedizioniConsegnate',
+  'spedizioniCaricate',
+  'colliConsegnati',
+  'colliCaricati',
+];
 
 export class ViaggiModel extends FFModel<ScreenContext> {
-  /** One read per number, issued again at every drawing. */
+  /** One read per number, each time the screen is shown and at "Riprova". */
+  readonly numeri = Object.fromEntries(COUNTS.map((which) => [which, new Loader(() => this.count(which))])) as Record<
+    ViaggiCount,
+    Loader<number>
+  >;
+
   count(which: ViaggiCount): Promise<number> {
-    const store = this.ctx.store;
-    const reads: Record<ViaggiCount, () => Promise<unknown[]>> = {
-      viaggiDaCaricare: () => store.getViaggi(),
-      spedizioniConsegnate: () => store.getSpedizioniConsegnate(),
-      spedizioniCaricate: () => store.getSpedizioniCaricate(),
-      colliConsegnati: () => store.getColliConsegnati(),
-      colliCaricati: () => store.getColliCaricati(),
-    };
-    return reads[which]().then((rows) => rows.length);
+    return this.ctx.trips.count(which);
+  }
+
+  /** Every number read again (the screen is shown, or "Riprova"). */
+  onShown(): void {
+    for (const loader of Object.values(this.numeri)) void loader.load();
   }
 
   onVedi(): void {
@@ -39,6 +49,11 @@ export class ViaggiModel extends FFModel<ScreenContext> {
   /** "CONSEGNE DEL VIAGGIO": the stops of every loaded trip. */
   onConsegneViaggio(): void {
     this.ctx.nav.pushNamed('ConsegneViaggio');
+  }
+
+  /** "CHIUDI GIORNATA": the day's sum, and its close. */
+  onChiudiGiornata(): void {
+    this.ctx.nav.pushNamed('ChiudiGiornata');
   }
 
   onConsegna(): void {

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { AssegnazioneInventarioPage } from './assegnazione_inventario';
 import type { AssegnazionePadronciniPage } from './assegnazione_padroncini';
 import type { CheckDispositivoPage } from './check_dispositivo';
+import type { ChiudiGiornataPage } from './chiudi_giornata';
 import type { ConsegnaSpedizioniPage } from './consegna_spedizioni';
 import type { ConsegnaokPage } from './consegnaok';
 import type { ConsegnekoPage } from './consegneko';
@@ -27,6 +28,7 @@ export interface Screens {
   AssegnazioneInventario: AssegnazioneInventarioPage;
   AssegnazionePadroncini: AssegnazionePadronciniPage;
   CheckDispositivo: CheckDispositivoPage;
+  ChiudiGiornata: ChiudiGiornataPage;
   ConsegnaSpedizioni: ConsegnaSpedizioniPage;
   Consegnaok: ConsegnaokPage;
   consegneko: ConsegnekoPage;

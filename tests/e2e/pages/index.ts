@@ -5,6 +5,7 @@ import { registerScreens } from './app';
 import { AssegnazioneInventarioPage } from './assegnazione_inventario';
 import { AssegnazionePadronciniPage } from './assegnazione_padroncini';
 import { CheckDispositivoPage } from './check_dispositivo';
+import { ChiudiGiornataPage } from './chiudi_giornata';
 import { ConsegnaSpedizioniPage } from './consegna_spedizioni';
 import { ConsegnaokPage } from './consegnaok';
 import { ConsegnekoPage } from './consegneko';
@@ -29,6 +30,7 @@ registerScreens({
   AssegnazioneInventario: AssegnazioneInventarioPage,
   AssegnazionePadroncini: AssegnazionePadronciniPage,
   CheckDispositivo: CheckDispositivoPage,
+  ChiudiGiornata: ChiudiGiornataPage,
   ConsegnaSpedizioni: ConsegnaSpedizioniPage,
   Consegnaok: ConsegnaokPage,
   consegneko: ConsegnekoPage,
@@ -68,6 +70,7 @@ export {
   AssegnazioneInventarioPage,
   AssegnazionePadronciniPage,
   CheckDispositivoPage,
+  ChiudiGiornataPage,
   ConsegnaSpedizioniPage,
   ConsegnaokPage,
   ConsegnekoPage,

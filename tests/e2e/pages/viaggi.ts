@@ -31,6 +31,9 @@ export class ViaggiPage extends ScreenPage {
   consegna() {
     return this.root.getByRole('button', { name: 'CONSEGNA', exact: true });
   }
+  chiudiGiornata() {
+    return this.root.getByRole('button', { name: 'CHIUDI GIORNATA' });
+  }
   consegneDelViaggio() {
     return this.root.getByRole('button', { name: 'CONSEGNE DEL VIAGGIO' });
   }

@@ -3,7 +3,7 @@ import '../pages/login/login_model'; // fails
 import '../features/deliveries/outbox'; // fails
 import '../backend/api_requests/api_manager'; // fails
 import '../custom_code/cues'; // fails
-import '../auth/custom_auth/auth_util'; // fails
+import '../auth/custom_auth/custom_auth_manager'; // fails
 import '../app_state'; // fails
 import '../screen_context'; // fails
 import '../screen_services'; // fails

@@ -103,6 +103,39 @@ describe('waiting outcomes', () => {
     expect(await store().getEsitiDaInviareSpedizione('S9')).toEqual([]);
   });
 
+  test("counted in the store: everyone's, one operator's, and of theirs those a pass would send", async () => {
+    await store().insertEsitoDaInviare(esito('S1'));
+    await store().insertEsitoDaInviare(esito('S2'));
+    await store().insertEsitoDaInviare(esito('S3', { idUtente: '8' }));
+    driver.db.prepare("UPDATE EsitiDaInviare SET rifiutato = '1' WHERE idEsito = 1").run();
+    const counts = async (idUtente: string | null) => {
+      const { tutti, propri, daInviare } = await store().getConteggioEsitiDaInviare(idUtente);
+      return [tutti, propri, daInviare];
+    };
+    expect(await counts('7')).toEqual([3, 2, 1]);
+    expect(await counts('8')).toEqual([3, 1, 1]);
+    expect(await counts(null)).toEqual([3, 0, 0]);
+    // An operator id is a value, never SQL.
+    expect(await counts("7' OR '1'='1")).toEqual([3, 0, 0]);
+  });
+
+  test("a pass's entries: one operator's, oldest first, refused ones only when asked", async () => {
+    for (const [code, idUtente] of [
+      ['S1', '7'],
+      ['S2', '8'],
+      ['S3', '7'],
+      ['S4', '7'],
+    ])
+      await store().insertEsitoDaInviare(esito(code, { idUtente }));
+    driver.db.prepare("UPDATE EsitiDaInviare SET rifiutato = '1' WHERE idEsito = 3").run();
+    const of = async (idUtente: string, includeRefused: boolean) =>
+      (await store().getIdEsitiDaInviare(idUtente, includeRefused)).map((r) => r.idEsito);
+    expect(await of('7', false)).toEqual([1, 4]);
+    expect(await of('7', true)).toEqual([1, 3, 4]);
+    expect(await of('8', false)).toEqual([2]);
+    expect(await of('9', true)).toEqual([]);
+  });
+
   test('a claim is held by one sender until it runs out; each claimer reads the holder in the same statement', async () => {
     await store().insertEsitoDaInviare(esito('S1'));
     const [id] = await ids();

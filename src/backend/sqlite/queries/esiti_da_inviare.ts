@@ -1,6 +1,6 @@
 import type { SqlValue, SqliteDriver } from '../drivers/driver';
-import { _readQuery } from './statement';
-import { GetEsitiDaInviareRow } from './sqlite_row';
+import { _readQuery, CLEAR, SET } from './statement';
+import { GetConteggioEsitiDaInviareRow, GetEsitiDaInviareRow, GetIdEsitoDaInviareRow } from './sqlite_row';
 
 /**
  * The outbox table, word for word as schema.sql has it. Run at every start, so
@@ -23,8 +23,6 @@ export const CREATE_ESITI_DA_INVIARE = `CREATE TABLE IF NOT EXISTS EsitiDaInviar
   inInvioDa TEXT,
   inInvioFinoA INTEGER
 )`;
-
-const SET = '1';
 
 /** An outcome as it goes into the outbox: its call's fields, who recorded it and when. */
 export interface NuovoEsitoDaInviare {
@@ -85,6 +83,40 @@ export function performInsertEsitoDaInviare(database: SqliteDriver, esito: Nuovo
 /** Every waiting outcome, oldest first: the order they are sent in. */
 export function performGetEsitiDaInviare(database: SqliteDriver): Promise<GetEsitiDaInviareRow[]> {
   return _readQuery(database, 'SELECT * FROM EsitiDaInviare ORDER BY idEsito', [], (d) => new GetEsitiDaInviareRow(d));
+}
+
+/**
+ * How many outcomes wait: all of them, those of `idUtente` (none when null),
+ * and of theirs the ones an automatic pass would send (not refused). Counted
+ * in the store: a count after each outcome sent reads no rows.
+ */
+export async function performGetConteggioEsitiDaInviare(
+  database: SqliteDriver,
+  idUtente: string | null,
+): Promise<GetConteggioEsitiDaInviareRow> {
+  const [row] = await _readQuery(
+    database,
+    `SELECT COUNT(*) AS tutti, COUNT(CASE WHEN idUtente = ? THEN 1 END) AS propri,
+       COUNT(CASE WHEN idUtente = ? AND rifiutato = ? THEN 1 END) AS daInviare
+     FROM EsitiDaInviare`,
+    [idUtente, idUtente, CLEAR],
+    (d) => new GetConteggioEsitiDaInviareRow(d),
+  );
+  return row;
+}
+
+/** The outcomes of `idUtente` a pass sends, oldest first, refused ones too when asked; each is read as it is claimed. */
+export function performGetIdEsitiDaInviare(
+  database: SqliteDriver,
+  idUtente: string,
+  includeRefused: boolean,
+): Promise<GetIdEsitoDaInviareRow[]> {
+  return _readQuery(
+    database,
+    'SELECT idEsito FROM EsitiDaInviare WHERE idUtente = ? AND (rifiutato = ? OR ? = ?) ORDER BY idEsito',
+    [idUtente, CLEAR, includeRefused ? SET : CLEAR, SET],
+    (d) => new GetIdEsitoDaInviareRow(d),
+  );
 }
 
 export function performGetEsitiDaInviareSpedizione(
@@ -181,6 +213,8 @@ export const esitiDaInviareStatements = {
   insertEsitoDaInviare: performInsertEsitoDaInviare,
   getEsitiDaInviare: performGetEsitiDaInviare,
   getEsitiDaInviareSpedizione: performGetEsitiDaInviareSpedizione,
+  getConteggioEsitiDaInviare: performGetConteggioEsitiDaInviare,
+  getIdEsitiDaInviare: performGetIdEsitiDaInviare,
   getEsitoDaInviare: performGetEsitoDaInviare,
   claimEsitoDaInviare: performClaimEsitoDaInviare,
   deleteEsitoInviato: performDeleteEsitoInviato,

@@ -144,7 +144,13 @@ describe('reads on the fixture', () => {
     ]);
     const [open] = await store().getSpedizioniNonConsegnate();
     expect(open.codSpedizione).toBe('S2');
-    expect(open.data).toEqual({ codSpedizione: 'S2', idViaggio: 'V2', esitata: '0', Caricato: '1' });
+    expect(open.data).toEqual({
+      codSpedizione: 'S2',
+      idViaggio: 'V2',
+      esitata: '0',
+      Caricato: '1',
+      scaricato: open.data.scaricato,
+    });
     expect((await store().getColliCaricati()).map((r) => Object.keys(r.data))).toEqual([
       ['idCollo'],
       ['idCollo'],
@@ -229,7 +235,7 @@ describe('writes', () => {
     await store().insertSpedizione('S9', 'V9');
     await store().insertCollo('C9', 'S9', 'V9');
     await store().insertCollo('C9', 'S9', 'V9');
-    expect(table('Viaggi').at(-1)).toEqual({ idViaggio: 'V9', Caricato: '0' });
+    expect(table('Viaggi').at(-1)).toEqual({ idViaggio: 'V9', Caricato: '0', scaricato: null });
     expect(table('SpedizioniViaggi').at(-1)).toEqual({ codSpedizione: 'S9', idViaggio: 'V9', esitata: '0' });
     const [a, b] = table('ColliViaggi').slice(-2);
     expect(a).toMatchObject({ codCollo: 'C9', codSpedizione: 'S9', checked: 0, checkedType: 'integer' });
@@ -315,7 +321,7 @@ describe('transaction', () => {
       ['insertCollo', 'C9', 'S9', "V'9"],
       ['insertCollo', "C'10", 'S9', "V'9"],
     ]);
-    expect(table('Viaggi').at(-1)).toEqual({ idViaggio: "V'9", Caricato: '0' });
+    expect(table('Viaggi').at(-1)).toEqual({ idViaggio: "V'9", Caricato: '0', scaricato: null });
     expect(table('SpedizioniViaggi').at(-1)).toEqual({ codSpedizione: 'S9', idViaggio: "V'9", esitata: '0' });
     expect(
       table('ColliViaggi')
@@ -342,7 +348,7 @@ describe('transaction', () => {
     ).rejects.toThrow(/pieno/);
     expect([table('Viaggi'), table('SpedizioniViaggi'), table('ColliViaggi')]).toEqual(before);
     await store().transaction([['insertViaggio', 'V9']]);
-    expect(table('Viaggi').at(-1)).toEqual({ idViaggio: 'V9', Caricato: '0' });
+    expect(table('Viaggi').at(-1)).toEqual({ idViaggio: 'V9', Caricato: '0', scaricato: null });
   });
 
   test('getUltimiId: the highest row id of each table', async () => {

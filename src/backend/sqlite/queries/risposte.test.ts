@@ -64,9 +64,11 @@ describe('the table of kept answers', () => {
     copyFileSync(REPOSITORY_TEMPLATE, olderTemplate);
     const raw = new Database(olderTemplate);
     raw.exec('DROP INDEX RisposteConservate_codice; DROP INDEX EsitiDaInviare_codSpedizione');
-    raw.exec(
-      "INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta) VALUES ('consegnaok', 'S1', '{}', 1)",
-    );
+    raw
+      .prepare(
+        "INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta) VALUES ('consegnaok', 'S1', '{}', ?)",
+      )
+      .run(Date.now());
     raw.close();
     driver = await openStore(join(dir, 'older'), olderTemplate);
     const indexes = driver.db
@@ -99,16 +101,18 @@ describe("the stop list's statement", () => {
     return rows.map((r) => r.detail);
   }
 
-  // A correlated scan reads a whole table once per stop, and a sort waits for every row: both grow faster than the trip.
+  // A correlated scan, or a look-up by the trip instead of the stop, reads a whole table (or trip) once per
+  // stop, and a sort waits for every row: each grows faster than the trip.
   test.each([
     ['of one trip', 'V1'],
-    ['of every loaded trip', null],
-  ])('%s: each stop looked up by index, in row order, nothing sorted', async (_, idViaggio) => {
+    ['of every trip', null],
+  ])('%s: each stop looked up by index on its code, in row order, nothing sorted', async (_, idViaggio) => {
     const plan = await planOf(idViaggio);
     expect(plan.filter((step) => /^SCAN (r|e|c)\b/.test(step))).toEqual([]);
     expect(plan.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
-    for (const table of ['c', 'r', 'e'])
-      expect(plan.some((step) => step.startsWith(`SEARCH ${table} USING`))).toBe(true);
+    const lookups = plan.filter((step) => /^SEARCH (r|e|c) /.test(step));
+    expect(lookups.map((step) => /\((codice|codSpedizione)=\?/.test(step))).toEqual(lookups.map(() => true));
+    for (const table of ['c', 'r', 'e']) expect(lookups.some((step) => step.startsWith(`SEARCH ${table} `))).toBe(true);
   });
 });
 

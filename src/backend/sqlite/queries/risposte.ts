@@ -13,7 +13,8 @@ export const CREATE_RISPOSTE_CONSERVATE = `CREATE TABLE IF NOT EXISTS RisposteCo
   codice TEXT NOT NULL,
   idViaggio TEXT,
   risposta TEXT NOT NULL,
-  ricevuta INTEGER NOT NULL
+  ricevuta INTEGER NOT NULL,
+  descrizione TEXT
 )`;
 
 /** The card answer of a shipment. */
@@ -143,20 +144,23 @@ export function performGetEsitiNonConsegnaConservati(database: SqliteDriver): Pr
   );
 }
 
-/** The service's acceptance of an outcome (`chiamata` is its call), kept to tell delivered from not delivered. */
+/**
+ * The service's acceptance of an outcome (`chiamata` is its call), kept to
+ * tell delivered from not delivered; `descrizione`, what the driver chose
+ * (the reason of a failed delivery), for the day's close.
+ */
 export function performInsertEsitoAccettato(
   database: SqliteDriver,
   codSpedizione: string,
   chiamata: string,
   risposta: string,
   ricevuta: number,
+  descrizione: string | null = null,
 ): Promise<void> {
-  return database.execute('INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta) VALUES (?, ?, ?, ?)', [
-    chiamata,
-    codSpedizione,
-    risposta,
-    ricevuta,
-  ]);
+  return database.execute(
+    'INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta, descrizione) VALUES (?, ?, ?, ?, ?)',
+    [chiamata, codSpedizione, risposta, ricevuta, descrizione],
+  );
 }
 
 /** The last outcome of a shipment the service accepted, with when; none when none was kept. */
@@ -175,9 +179,11 @@ export function performGetEsitoAccettato(
 // Each stop's card, outcome and waiting entry come by index on its code (the
 // latest row of a code is the last one the index gives); the rows come in
 // the trip answer's order by the trip's index or, for every trip, by
-// one pass over the shipments in row order, so nothing is sorted.
+// one pass over the shipments in row order, so nothing is sorted. The unary
+// + keeps the parcels' trip index out of the count: it would read every
+// parcel of the trip for each stop.
 const CONSEGNE_VIAGGIO = `SELECT s.codSpedizione, s.idViaggio, s.esitata,
-      (SELECT COUNT(*) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione AND c.idViaggio = s.idViaggio) AS colli,
+      (SELECT COUNT(*) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione AND +c.idViaggio = s.idViaggio) AS colli,
       (SELECT r.risposta FROM RisposteConservate r
         WHERE r.codice = s.codSpedizione AND r.chiamata = ? AND r.idViaggio = s.idViaggio
         ORDER BY r.idRisposta DESC LIMIT 1) AS scheda,

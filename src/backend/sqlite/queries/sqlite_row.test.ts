@@ -12,7 +12,7 @@ import { SqliteRow } from '../../../kit/records/row';
 describe('row types', () => {
   const types = Object.entries(rows).filter(([name]) => name.startsWith('Get'));
 
-  test('every read has its row type (thirteen of the trips, two of the load check counts, three of the download, one of the outbox, two of the kept answers; one trip row for every trip and for one code), made from a column map by new and based on SqliteRow', () => {
+  test('every read has its row type (thirteen of the trips, two of the load check counts, three of the download, three of the outbox, two of the kept answers; one trip row for every trip and for one code), made from a column map by new and based on SqliteRow', () => {
     expect(types.map(([name]) => name).sort()).toEqual(
       [
         'Viaggi',
@@ -32,11 +32,14 @@ describe('row types', () => {
         'SpedizioneEsitata',
         'UltimiId',
         'EsitiDaInviare',
+        'ConteggioEsitiDaInviare',
+        'IdEsitoDaInviare',
         'ConteggiSpedizioni',
         'ConteggioColliViaggio',
         'RispostaConservata',
         'ConsegnaViaggio',
         'EsitoAccettato',
+        'Giornata',
       ]
         .map((read) => `Get${read}Row`)
         .sort(),

@@ -131,6 +131,26 @@ function integerOrNull(row: SqliteRow, column: string): number | null {
   return value === undefined || value === null ? null : integer(row, column);
 }
 
+/** The outbox's numbers: every waiting outcome, one operator's, and of those the ones not refused. */
+export class GetConteggioEsitiDaInviareRow extends SqliteRow {
+  get tutti(): number {
+    return integer(this, 'tutti');
+  }
+  get propri(): number {
+    return integer(this, 'propri');
+  }
+  get daInviare(): number {
+    return integer(this, 'daInviare');
+  }
+}
+
+/** The id of a waiting outcome. */
+export class GetIdEsitoDaInviareRow extends SqliteRow {
+  get idEsito(): number {
+    return integer(this, 'idEsito');
+  }
+}
+
 /** One waiting outcome of the outbox. */
 export class GetEsitiDaInviareRow extends SqliteRow {
   get idEsito(): number {
@@ -196,6 +216,34 @@ export class GetEsitoAccettatoRow extends SqliteRow {
   }
 }
 
+/** One shipment of the trips on the handset, with what closing the day sums of it. */
+export class GetGiornataRow extends SqliteRow {
+  get codSpedizione(): string {
+    return text(this, 'codSpedizione');
+  }
+  get idViaggio(): string {
+    return text(this, 'idViaggio');
+  }
+  /** The card answer its download kept, as JSON text; null without one. */
+  get scheda(): string | null {
+    return textOrNull(this, 'scheda');
+  }
+  /** The call of its last accepted outcome, and what the driver chose with it; null when none was kept. */
+  get esito(): string | null {
+    return textOrNull(this, 'esito');
+  }
+  get esitoDescrizione(): string | null {
+    return textOrNull(this, 'esitoDescrizione');
+  }
+  /** The call of its last outcome waiting to be sent, and what the driver chose; null when none waits. */
+  get attesa(): string | null {
+    return textOrNull(this, 'attesa');
+  }
+  get attesaDescrizione(): string | null {
+    return textOrNull(this, 'attesaDescrizione');
+  }
+}
+
 /** One stop of a trip's list, with what the handset knows of it. */
 export class GetConsegnaViaggioRow extends SqliteRow {
   get codSpedizione(): string {
@@ -220,7 +268,7 @@ export class GetConsegnaViaggioRow extends SqliteRow {
   }
   /** When the service accepted that outcome, in milliseconds since the epoch; null when none was kept. */
   get esitoAlle(): number | null {
-    return this.data.esitoAlle === null || this.data.esitoAlle === undefined ? null : integer(this, 'esitoAlle');
+    return integerOrNull(this, 'esitoAlle');
   }
   get inAttesa(): boolean {
     return integer(this, 'inAttesa') === 1;

@@ -8,6 +8,7 @@ import {
   moveSchede,
   pruneSchedeViaggio,
 } from './risposte';
+import { setViaggioScaricato } from './giornata';
 
 /**
  * A write of the store by name, with its values: the unit of a transaction.
@@ -19,6 +20,7 @@ import {
  */
 export type StoreWrite =
   | readonly ['insertViaggio', idViaggio: string]
+  | readonly ['setViaggioScaricato', idViaggio: string, scaricato: number]
   | readonly ['insertSpedizione', codSpedizione: string, idViaggio: string]
   | readonly ['insertCollo', codCollo: string, codSpedizione: string, idViaggio: string]
   | readonly ['carryViaggioCaricato', idViaggio: string, sostituito: string, ultimoViaggio: number]
@@ -90,6 +92,8 @@ export function statementOf(write: StoreWrite): SqlStatement {
   switch (write[0]) {
     case 'insertViaggio':
       return insertViaggio(write[1]);
+    case 'setViaggioScaricato':
+      return setViaggioScaricato(write[1], write[2]);
     case 'insertSpedizione':
       return insertSpedizione(write[1], write[2]);
     case 'insertCollo':

@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { FFAppStateStore } from '../../app_state';
 import { JsonPreferences } from '../../platform/preferences';
 import { MemoryKeyValue } from '../../testing/memory_stores';
-import { clearScanLists, keepScanLists, SCAN_LIST_KEYS, unsentCount } from './scan_persistence';
+import { SCAN_LIST_KEYS, ScanLists } from './scan_lists';
 
 /** A key-value store that counts its writes and can be made to fail. */
 class CountingKeyValue extends MemoryKeyValue {
@@ -21,19 +20,26 @@ async function stored(raw: MemoryKeyValue, key: string): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
-function scan(state: FFAppStateStore, code: string) {
-  state.scanLists.colliEntrata.add(code);
+function scan(lists: ScanLists, code: string) {
+  lists.register('colliEntrata').add(code);
+}
+
+/** The start-up step: the lists restored from `raw`, every later change kept there. */
+async function keepScanLists(raw: MemoryKeyValue, log?: (line: string) => void): Promise<ScanLists> {
+  const lists = new ScanLists({ prefs: new JsonPreferences(raw), log });
+  await lists.restore();
+  return lists;
 }
 
 describe('the scanning lists kept on the handset', () => {
   test('every change is kept: codes in order, those without a verdict marked', async () => {
     const raw = new CountingKeyValue();
-    const state = new FFAppStateStore();
-    const keeper = await keepScanLists(state, new JsonPreferences(raw));
+    const state = await keepScanLists(raw);
+    const keeper = state;
     scan(state, 'C1');
     scan(state, 'C2');
-    state.scanLists.colliEntrata.accept(state.scanLists.colliEntrata.all()[0]);
-    state.consegnePadroncino = ['S1'];
+    state.register('colliEntrata').accept(state.register('colliEntrata').all()[0]);
+    state.replace('consegnePadroncino', ['S1']);
     await keeper.flush();
     expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toEqual({ codici: ['C1', 'C2'], daVerificare: [1] });
     expect(await stored(raw, SCAN_LIST_KEYS.consegnePadroncino)).toEqual({ codici: ['S1'], daVerificare: [] });
@@ -41,8 +47,8 @@ describe('the scanning lists kept on the handset', () => {
 
   test('a burst of scans costs few writes, and the last one holds the newest list', async () => {
     const raw = new CountingKeyValue();
-    const state = new FFAppStateStore();
-    const keeper = await keepScanLists(state, new JsonPreferences(raw));
+    const state = await keepScanLists(raw);
+    const keeper = state;
     for (let i = 0; i < 50; i++) scan(state, `C${i}`);
     await keeper.flush();
     expect(raw.writes).toBeLessThanOrEqual(3);
@@ -53,19 +59,23 @@ describe('the scanning lists kept on the handset', () => {
 
   test('a restart puts the lists back, with the unchecked codes marked for their check', async () => {
     const raw = new MemoryKeyValue();
-    const before = new FFAppStateStore();
-    const keeper = await keepScanLists(before, new JsonPreferences(raw));
+    const before = await keepScanLists(raw);
+    const keeper = before;
     scan(before, 'C1');
-    before.colliInventario = ['C7', 'C8'];
+    before.replace('colliInventario', ['C7', 'C8']);
     await keeper.flush();
 
-    const after = new FFAppStateStore();
-    await keepScanLists(after, new JsonPreferences(raw));
-    expect(after.colliEntrata).toEqual(['C1']);
-    expect(after.colliInventario).toEqual(['C7', 'C8']);
-    expect(after.scanLists.colliEntrata.unchecked().map((e) => e.code)).toEqual(['C1']);
-    expect(after.scanLists.colliInventario.unchecked()).toEqual([]);
-    expect(unsentCount(after)).toBe(3);
+    const after = await keepScanLists(raw);
+    expect(after.codes('colliEntrata')).toEqual(['C1']);
+    expect(after.codes('colliInventario')).toEqual(['C7', 'C8']);
+    expect(
+      after
+        .register('colliEntrata')
+        .unchecked()
+        .map((e) => e.code),
+    ).toEqual(['C1']);
+    expect(after.register('colliInventario').unchecked()).toEqual([]);
+    expect(after.unsentCount()).toBe(3);
   });
 
   test.each([
@@ -79,20 +89,19 @@ describe('the scanning lists kept on the handset', () => {
       SCAN_LIST_KEYS.colliInventario,
       JSON.stringify(JSON.stringify({ codici: ['C7'], daVerificare: [9] })),
     );
-    const state = new FFAppStateStore();
     const log: string[] = [];
-    await keepScanLists(state, new JsonPreferences(raw), (l) => log.push(l));
-    expect(state.colliEntrata).toEqual([]);
-    expect(state.colliInventario).toEqual(['C7']);
+    const state = await keepScanLists(raw, (l) => log.push(l));
+    expect(state.codes('colliEntrata')).toEqual([]);
+    expect(state.codes('colliInventario')).toEqual(['C7']);
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^Scanned list colliEntrata not restored/);
   });
 
   test('a failed write is logged, not retried in a loop, and made again at the next change', async () => {
     const raw = new CountingKeyValue();
-    const state = new FFAppStateStore();
     const log: string[] = [];
-    const keeper = await keepScanLists(state, new JsonPreferences(raw), (l) => log.push(l));
+    const state = await keepScanLists(raw, (l) => log.push(l));
+    const keeper = state;
     raw.failing = true;
     scan(state, 'C1');
     await keeper.flush();
@@ -107,15 +116,13 @@ describe('the scanning lists kept on the handset', () => {
 
   test('clearing at sign-out empties the three lists and resolves once the handset holds them empty', async () => {
     const raw = new CountingKeyValue();
-    const state = new FFAppStateStore();
-    await keepScanLists(state, new JsonPreferences(raw));
+    const state = await keepScanLists(raw);
     scan(state, 'C1');
-    state.consegnePadroncino = ['S1'];
-    await clearScanLists(state);
-    expect(unsentCount(state)).toBe(0);
+    state.replace('consegnePadroncino', ['S1']);
+    await state.clear();
+    expect(state.unsentCount()).toBe(0);
     expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toEqual({ codici: [], daVerificare: [] });
-    const restarted = new FFAppStateStore();
-    await keepScanLists(restarted, new JsonPreferences(raw));
-    expect(unsentCount(restarted)).toBe(0);
+    const restarted = await keepScanLists(raw);
+    expect(restarted.unsentCount()).toBe(0);
   });
 });

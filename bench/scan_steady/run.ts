@@ -1,0 +1,222 @@
+// Steady scanning: line entry (EntrataLinea) of the built app at 4x CPU
+// (BENCH_CPU_THROTTLE), on a profile kept on disk, with 300 and with 3,000
+// codes already listed (kept on the handset by an earlier run), under a
+// keyboard-wedge scanner: 11-character codes at 2 ms per key, one every
+// 100 ms, BENCH_SCAN_CODES per round (200), the service answering each check
+// after BENCH_ANSWER_DELAY_MS (150). Per code, Enter to its row shown; the
+// long tasks while scanning; the JS heap after garbage collection before and
+// after the round. The floor, in the same rounds and profile, the order
+// swapped every round: the same wedge into a bare input that appends a row.
+// Each round sends the list and checks that the service received every code
+// listed and scanned, once and in order.
+import type { CDPSession, Page } from '@playwright/test';
+import { join } from 'node:path';
+import { startDemoService, type RunningDemoService } from '../../server/index';
+import {
+  ROUNDS,
+  buildSite,
+  check,
+  interleaved,
+  launchProfile,
+  ms,
+  ratio,
+  signIn,
+  summary,
+  within,
+  workFolder,
+} from '../support/harness';
+import {
+  HINT,
+  benchCode,
+  journalOf,
+  keepList,
+  openLineEntry,
+  rowTimes,
+  watchRows,
+  wedge,
+  writeWedgeFloor,
+} from '../support/wedge';
+
+const SIZES = (process.env.BENCH_SIZES ?? '300,3000').split(',').map(Number);
+const SCANNED = Number(process.env.BENCH_SCAN_CODES ?? 200);
+const DELAY = Number(process.env.BENCH_ANSWER_DELAY_MS ?? 150);
+const CPU_RATE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
+const GAP_MS = 100;
+const LONG_TASK_MS = 50;
+
+/** Long tasks from now on, kept in the page. A string, so no helper of this file's compiler ends up in it. */
+const WATCH_TASKS = `
+  window.benchTasks = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.benchTasks.push(e.duration); })
+    .observe({ type: 'longtask' });
+`;
+
+const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { benchTasks: number[] }).benchTasks);
+
+/** The page's JS heap after a full collection, bytes. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The wedge at the benchmark's CPU rate. */
+async function throttledWedge(page: Page, codes: readonly string[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  try {
+    await wedge(page, codes, GAP_MS);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** Until the list counts `expected` codes and none is being checked. */
+async function settled(page: Page, expected: number): Promise<void> {
+  const screen = page.locator('[data-screen="EntrataLinea"]');
+  await within(
+    120_000,
+    `the list of ${expected} codes`,
+    (async () => {
+      for (;;) {
+        const count = Number(await screen.getByTestId('conteggio').innerText());
+        if (count === expected && (await screen.locator('[data-stato="in-verifica"]').count()) === 0) return;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    })(),
+  );
+}
+
+interface AppRound {
+  rows: number[];
+  tasks: number[];
+  heapBefore: number;
+  heapAfter: number;
+}
+
+/** The app: a start with `listed` kept, line entry, the wedge, then the list sent and checked at the service. */
+async function appRound(page: Page, service: RunningDemoService, listed: string[], codes: string[]): Promise<AppRound> {
+  await page.goto('/');
+  await keepList(page, listed);
+  await page.goto('/');
+  await within(30_000, 'Dashboard', page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor());
+  await openLineEntry(page);
+  await settled(page, listed.length);
+  const cdp = await page.context().newCDPSession(page);
+  const heapBefore = await heapAfterGc(cdp);
+  await watchRows(page);
+  await page.evaluate(WATCH_TASKS);
+  service.setAnswerDelay(DELAY);
+  await throttledWedge(page, codes);
+  await settled(page, listed.length + codes.length);
+  service.setAnswerDelay(0);
+  const tasks = await longTasks(page);
+  const rows = await rowTimes(page, codes);
+  const heapAfter = await heapAfterGc(cdp);
+  await cdp.detach();
+  const before = (await journalOf(service)).length;
+  await page
+    .locator('[data-screen="EntrataLinea"]')
+    .getByRole('button', { name: 'INVIA LETTURE' })
+    .dispatchEvent('click');
+  await within(60_000, 'the send', page.locator('[data-route="Dashboard"]:not([aria-hidden="true"])').waitFor());
+  const journal = await journalOf(service);
+  const sent = journal.length > before ? journal.at(-1)! : [];
+  const expected = [...listed, ...codes];
+  const wrong = expected.findIndex((c, i) => sent[i] !== c);
+  check(
+    sent.length === expected.length && wrong < 0,
+    `the service received ${sent.length} codes of ${expected.length}, first wrong at ${wrong}`,
+  );
+  return { rows, tasks, heapBefore, heapAfter };
+}
+
+/** The floor: the same wedge into a bare input. */
+async function floorRound(page: Page, codes: string[]): Promise<{ rows: number[]; tasks: number[] }> {
+  await page.goto('/bench-floor.html');
+  await page.getByRole('textbox', { name: HINT }).waitFor();
+  await watchRows(page);
+  await page.evaluate(WATCH_TASKS);
+  await throttledWedge(page, codes);
+  await within(
+    60_000,
+    'the floor rows',
+    page.waitForFunction((n) => document.querySelectorAll('li').length === n, codes.length),
+  );
+  const rows = await rowTimes(page, codes);
+  check(
+    rows.every((t) => !Number.isNaN(t)),
+    'the floor lost a row',
+  );
+  return { rows, tasks: await longTasks(page) };
+}
+
+const p95 = (values: number[]) => summary(values.map((t) => (Number.isNaN(t) ? Infinity : t))).p95;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+const work = workFolder('scan-steady');
+const site = await buildSite(work);
+writeWedgeFloor(site);
+const service = await startDemoService({ dataDir: join(work, 'data'), port: 0, distDir: site, loginRateMax: 1000 });
+const largest = Math.max(...SIZES);
+const known = largest + SCANNED * (ROUNDS + 1) * SIZES.length * 2;
+const insert = service.db.prepare('INSERT INTO colli (codice, spedizione, posizione) VALUES (?, NULL, NULL)');
+service.db.transaction(() => {
+  for (let i = 0; i < known; i++) insert.run(benchCode(i));
+})();
+let counter = largest;
+const next = () => benchCode(counter++);
+const profile = await launchProfile({ baseURL: service.url, viewport: { width: 400, height: 800 } });
+const { page } = profile;
+try {
+  await signIn(page, 'operatore');
+  console.log(
+    `steady scanning on line entry: ${SCANNED} codes per round, one every ${GAP_MS} ms, answers after ${DELAY} ms, CPU ${CPU_RATE}x, ${ROUNDS} rounds; ms from Enter to the row`,
+  );
+  const heaps = new Map<number, number>();
+  const p95s = new Map<number, number>();
+  for (const n of SIZES) {
+    const listed = Array.from({ length: n }, (_, i) => benchCode(i));
+    // A first round, not counted: it warms the profile's caches.
+    await appRound(page, service, listed, Array.from({ length: SCANNED }, next));
+    const rounds: { app: AppRound; floor: { rows: number[]; tasks: number[] } }[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const { app, baseline } = await interleaved(
+        r,
+        () => appRound(page, service, listed, Array.from({ length: SCANNED }, next)),
+        () => floorRound(page, Array.from({ length: SCANNED }, next)),
+      );
+      rounds.push({ app, floor: baseline });
+    }
+    const appP95 = summary(rounds.map((r) => p95(r.app.rows)));
+    const floorP95 = summary(rounds.map((r) => p95(r.floor.rows)));
+    const over = summary(rounds.map((r) => p95(r.app.rows) - p95(r.floor.rows)));
+    const longest = Math.max(...rounds.flatMap((r) => r.app.tasks), 0);
+    const long = rounds.map((r) => r.app.tasks.filter((t) => t > LONG_TASK_MS).length);
+    const growth = rounds.map((r) => ((r.app.heapAfter - r.app.heapBefore) / SCANNED) * 1000);
+    console.log(`\n${n} codes listed, ${SCANNED} scanned per round`);
+    console.log(`  ${''.padEnd(40)}${'min'.padStart(9)}${'median'.padStart(10)}`);
+    console.log(`  ${'app: Enter -> row, p95'.padEnd(40)}${ms(appP95.min)} ${ms(appP95.median)}`);
+    console.log(`  ${'floor: bare input, p95'.padEnd(40)}${ms(floorP95.min)} ${ms(floorP95.median)}`);
+    console.log(`  ${'app p95 over the floor p95'.padEnd(40)}${ms(over.min)} ${ms(over.median)}`);
+    console.log(`  ratio of the medians ${ratio(appP95.median / floorP95.median).trim()}`);
+    console.log(
+      `  long tasks over ${LONG_TASK_MS} ms per round: ${long.join(', ')}; longest ${longest.toFixed(0)} ms (floor: ${Math.max(...rounds.flatMap((r) => r.floor.tasks), 0).toFixed(0)} ms)`,
+    );
+    console.log(`  heap after GC, growth per 1,000 codes scanned: ${growth.map((g) => mb(g)).join(', ')}`);
+    console.log(`  codes lost: 0; the service received every code once, in order`);
+    heaps.set(n, summary(rounds.map((r) => r.app.heapBefore)).median);
+    p95s.set(n, appP95.median);
+  }
+  if (SIZES.length > 1) {
+    const [a, b] = SIZES;
+    console.log(
+      `\ngrowth ${a} -> ${b} codes listed (${(b / a).toFixed(0)}x): Enter -> row p95 ${ratio(p95s.get(b)! / p95s.get(a)!).trim()}; heap after GC ${mb(((heaps.get(b)! - heaps.get(a)!) / (b - a)) * 1000)} per 1,000 codes listed`,
+    );
+  }
+} finally {
+  await profile.close();
+  await service.close();
+}
