@@ -173,9 +173,9 @@ async function tripRoad(page: Page, check: Check) {
   await expect(trips.trips()).toHaveCount(1);
   await check('ElencoViaggi');
   await trips.trips().first().getByRole('button', { name: 'Consegne' }).click();
-  await expect(new ConsegneViaggioPage(page).stops()).toHaveCount(5);
-  await check('ConsegneViaggio');
   const stops = new ConsegneViaggioPage(page);
+  await expect(stops.stops()).toHaveCount(5);
+  await check('ConsegneViaggio');
   await stops.search().fill('Lomellina');
   await expect(stops.stops()).toHaveCount(1);
   await check('ConsegneViaggio, ricerca');
@@ -210,7 +210,6 @@ async function tripRoad(page: Page, check: Check) {
   await app.backControl().click();
 
   await hub.consegneDelViaggio().click();
-  const stops = new ConsegneViaggioPage(page);
   await expect(stops.stops()).toHaveCount(5);
   await stops.search().fill('nessuna consegna così');
   await expect(stops.empty()).toBeVisible();
