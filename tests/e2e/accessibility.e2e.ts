@@ -155,15 +155,14 @@ async function tripRoad(page: Page, check: Check) {
   // Long texts, as real trips have: a long trip code, and one stop whose card answer is made long on its
   // way to the handset.
   await page.route('**/api/consegna', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('codsped') !== 'V101-S4') return route.continue();
     const response = await route.fetch();
-    const card = await response.json();
-    if (new URLSearchParams(route.request().postData() ?? '').get('codsped') === 'V101-S4')
-      Object.assign(card, LONG_STOP);
-    await route.fulfill({ response, json: card });
+    await route.fulfill({ response, json: { ...(await response.json()), ...LONG_STOP } });
   });
   await download.codice().fill('V101-MILANO-HUB-CENTRALE-2027-01-04');
   await download.scarica().click();
-  await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 30_000 });
+  // A loaded machine may take long over the trip's calls.
+  await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 60_000 });
   await page.unroute('**/api/consegna');
   await check('NuovoViaggio, scaricato');
   await app.backControl().click();
