@@ -60,6 +60,11 @@ const layerZones = [
     message: 'a screen reads the trip store through what it is handed, never a statement of its own',
   },
   {
+    target: ['./src/pages', './src/screens.tsx'],
+    from: './src/backend/api_requests/api_manager.ts',
+    message: 'a screen reaches the service through the carrier service, never the request layer',
+  },
+  {
     target: './src/features',
     from: ['./src/pages', './src/screens.tsx', ...react],
     message: 'shared logic imports no screen and no React',
@@ -144,6 +149,24 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
       // Imports flow one way: pages -> features -> backend, custom_code, platform, kit.
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...compositionZones] }],
+    },
+  },
+  {
+    // A screen may name what a call gives (its data types), never make or read a call itself.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/screens.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/backend/api_requests/api_calls'],
+              allowTypeImports: true,
+              message: 'a screen names the types of the calls, never a call: the carrier service makes them',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -192,8 +192,8 @@ const service = await startDemoService({
   port: 0,
   distDir: site,
   loginRateMax: 1000,
+  // The journal keeps its default bound: the outcomes are checked in the requests the service recorded.
   recordRequests: true,
-  journalMaxEntries: 1_000_000,
 });
 const profile = await launchProfile({ baseURL: service.url, viewport: { width: 412, height: 860 } });
 const { page } = profile;

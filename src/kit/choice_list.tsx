@@ -23,7 +23,8 @@ export function ChoiceList<T>({
   note,
 }: {
   loader: Loadable<readonly T[] | null | undefined>;
-  failureMessage: string;
+  /** Why there is no list; a function is asked once the load has given none, so it can say what that load met. */
+  failureMessage: string | (() => string);
   onRetry: () => void;
   label: (item: T) => string;
   onChoose: (item: T) => unknown;
@@ -47,7 +48,10 @@ export function ChoiceList<T>({
               ))}
             </>
           ) : (
-            <LoadFailure message={failureMessage} onRetry={onRetry} />
+            <LoadFailure
+              message={typeof failureMessage === 'function' ? failureMessage() : failureMessage}
+              onRetry={onRetry}
+            />
           )
         }
       </LoadedView>

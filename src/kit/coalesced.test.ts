@@ -28,6 +28,22 @@ describe('coalesced', () => {
     expect(seen).toEqual([0, 2, 3]);
   });
 
+  test('the run after a burst starts a gap after the one before it', async () => {
+    const starts: number[] = [];
+    const run = coalesced(async () => {
+      starts.push(Date.now());
+    }, 60);
+    const first = run();
+    const second = run();
+    await Promise.all([first, second]);
+    expect(starts).toHaveLength(2);
+    expect(starts[1] - starts[0]).toBeGreaterThanOrEqual(55);
+    // A call with nothing running runs at once.
+    const at = Date.now();
+    await run();
+    expect(starts[2] - at).toBeLessThan(50);
+  });
+
   test('a failing run rejects its callers and leaves the next call free to run', async () => {
     let fail = true;
     let runs = 0;

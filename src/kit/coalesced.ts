@@ -1,10 +1,11 @@
 /**
  * `task`, never two runs at once: a call while it runs asks for one more run
- * after it, so a burst of changes costs two runs instead of one each. The
- * promise of a call settles once the runs it asked for are done; a failing
- * run rejects it, and the next call runs again.
+ * after it, `gapMs` after its start at the soonest, so a burst of changes
+ * costs two runs instead of one each. The promise of a call settles once the
+ * runs it asked for are done; a failing run rejects it, and the next call
+ * runs again.
  */
-export function coalesced(task: () => Promise<void>): () => Promise<void> {
+export function coalesced(task: () => Promise<void>, gapMs = 0): () => Promise<void> {
   let running: Promise<void> | undefined;
   let again = false;
   return () => {
@@ -14,10 +15,14 @@ export function coalesced(task: () => Promise<void>): () => Promise<void> {
     }
     running = (async () => {
       try {
-        do {
+        for (;;) {
           again = false;
+          const started = Date.now();
           await task();
-        } while (again);
+          if (!again) break;
+          const wait = started + gapMs - Date.now();
+          if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        }
       } finally {
         running = undefined;
       }

@@ -214,8 +214,8 @@ test.describe('hub scanning', () => {
     },
   ] as const;
   const listFailure = {
-    Inventario: "Impossibile caricare l'elenco degli inventari.",
-    ElencoPadroncini: "Impossibile caricare l'elenco dei padroncini.",
+    Inventario: "impossibile caricare l'elenco degli inventari.",
+    ElencoPadroncini: "impossibile caricare l'elenco dei padroncini.",
   };
   const firstChoice = { Inventario: 'Inventario Torino Sud', ElencoPadroncini: 'Consegne Sabaude' };
   for (const l of lists) {
@@ -227,7 +227,9 @@ test.describe('hub scanning', () => {
           await faults.fail(`**/api/${l.call}`, fault);
           await new DashboardPage(page).tile(l.tile).click();
           await faults.settle(fault);
-          await expect(app.screen(l.route).getByRole('alert')).toContainText(listFailure[l.route]);
+          await expect(app.screen(l.route).getByRole('alert')).toContainText(
+            `${CAUSE[fault]}: ${listFailure[l.route]}`,
+          );
           await faults.lift();
           await retry(page).click();
           await expect(new AppPage(page).pageOf(l.route).choice(firstChoice[l.route])).toBeVisible();
@@ -349,7 +351,9 @@ test.describe('deliveries', () => {
     await faults.fail('**/api/esitinonconsegna', FAULTS[0]);
     await card.nonConsegnato().click();
     await faults.settle(FAULTS[0]);
-    await expect(ko.root.getByRole('alert')).toContainText('Impossibile caricare gli esiti di mancata consegna.');
+    await expect(ko.root.getByRole('alert')).toContainText(
+      `${CAUSE[FAULTS[0]]}: impossibile caricare gli esiti di mancata consegna.`,
+    );
     await faults.lift();
     await ko.retry().click();
     await expect(ko.reason('Merce danneggiata')).toBeVisible();
@@ -396,7 +400,7 @@ test.describe('deliveries', () => {
         await app.pushNamed('Consegnakoold');
         await faults.settle(fault);
         await expect(app.screen('Consegnakoold').getByRole('alert')).toContainText(
-          'Impossibile caricare i padroncini.',
+          `${CAUSE[fault]}: impossibile caricare i padroncini.`,
         );
         await faults.lift();
         await retry(page).click();

@@ -125,7 +125,9 @@ test.describe('hub scanning', () => {
     );
     await new DashboardPage(page).tile('Inventario').click();
     const screen = app.screen('Inventario');
-    await expect(screen.getByRole('alert')).toContainText("Impossibile caricare l'elenco degli inventari.");
+    await expect(screen.getByRole('alert')).toContainText(
+      "Il servizio ha risposto con un errore: impossibile caricare l'elenco degli inventari.",
+    );
     failing = false;
     await screen.getByRole('button', { name: 'Riprova' }).click();
     await expect(new InventarioPage(page).choice('Inventario resi')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { ServiceFailure } from '../../kit/service_messages';
 import { decodeJson } from '../../kit/text_form';
+import { GetConsegnaCall, type Scheda } from './api_calls';
 import { ApiCallResponse, answerStatus } from './api_manager';
 
 /**
@@ -58,6 +59,14 @@ function failureOf(response: ApiCallResponse, status: boolean | undefined): Serv
 }
 
 /**
+ * A list the service did not give: why, when it gave no verdict or one the
+ * app could not use; undefined when it refused (a false status) or was never asked.
+ */
+export function senzaElenco(answer: ServiceAnswer<unknown> | undefined): ServiceFailure | undefined {
+  return answer === undefined || answer.status === false ? undefined : unusable(answer);
+}
+
+/**
  * Why an answer cannot serve the call: its own failure; a verdict with data
  * the reader could not use is one the app did not understand; a call that got
  * no body for another reason (an expired session, no address) had no answer.
@@ -78,4 +87,9 @@ export function keptAnswer<T>(text: string | null, read: AnswerReader<T>): Servi
     body = undefined;
   }
   return answerOf(new ApiCallResponse(body), read);
+}
+
+/** A shipment's card kept on the handset by its download, read as the live one; none kept reads as an empty card. */
+export function keptScheda(text: string | null): Scheda {
+  return keptAnswer(text, GetConsegnaCall.read).data;
 }

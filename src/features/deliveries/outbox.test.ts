@@ -376,6 +376,38 @@ describe('a refusal on replay', () => {
     expect(await ctx.outbox.entries()).toEqual([]);
   });
 
+  test('INVIA ORA pressed during a pass runs one more after it, refused ones included, which later presses join', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ko('S9999'), ok('S2002'));
+    const mark = service.received().length;
+    await service.up();
+    await ctx.outbox.send();
+    await service.down();
+    await record(ctx, ok('S2004'));
+    await service.up();
+    const tries = () =>
+      service
+        .received()
+        .slice(mark)
+        .filter((r) => r.url === '/api/consegnako' && r.body.includes('S9999')).length;
+    service.setAnswerDelay(200);
+    try {
+      const automatic = ctx.outbox.send();
+      const joined = ctx.outbox.send();
+      const asked = ctx.outbox.send({ includeRefused: true });
+      expect(asked).toBe(joined);
+      expect(await automatic).toEqual({ inviati: 1, rifiutati: 0, fermo: undefined });
+      // The pass asked for is under way now: a press runs one more after it.
+      const later = ctx.outbox.send({ includeRefused: true });
+      expect(later).not.toBe(asked);
+      expect(await asked).toEqual({ inviati: 0, rifiutati: 1, fermo: undefined });
+      expect(await later).toEqual({ inviati: 0, rifiutati: 1, fermo: undefined });
+      expect(tries()).toBe(3);
+    } finally {
+      service.setAnswerDelay(0);
+    }
+  });
+
   test('an entry still waiting cannot be removed', async () => {
     const ctx = await offlineDriver();
     await record(ctx, ok('S2001'));

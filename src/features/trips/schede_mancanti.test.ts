@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { signInAs, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 
@@ -51,6 +51,25 @@ describe('cards the handset lacks', () => {
     ctx.appState.baseUrl = service.url;
     await ctx.schede.cercaMancanti();
     expect(await missing(ctx)).toEqual([]);
+  });
+
+  test('calls accepted while a pass reads start no pass of their own (an outbox replay once back online)', async () => {
+    const ctx = testContext({ baseUrl: service.url });
+    await signInAs(ctx, 'autista');
+    const events = new EventTarget();
+    ctx.schede.start(events);
+    await ctx.schede.cercaMancanti();
+    // A read as slow as a handset's, so that calls are accepted while it runs.
+    const read = ctx.store.getSpedizioniSenzaScheda;
+    const reads = vi
+      .spyOn(ctx.store, 'getSpedizioniSenzaScheda')
+      .mockImplementation(() => new Promise((r) => setTimeout(r, 20)).then(read));
+    events.dispatchEvent(new Event('online'));
+    for (let i = 0; i < 20; i++) await ctx.api.getEsitiNonConsegna();
+    await new Promise((r) => setTimeout(r, 50));
+    // The pass of the event alone.
+    expect(reads).toHaveBeenCalledTimes(1);
+    ctx.schede.dispose();
   });
 
   test('a refused card is not kept', async () => {

@@ -78,9 +78,18 @@ export class SchedeMancanti {
 
   private async pass(): Promise<void> {
     // Until the list is read, a pass that fails (no call can go yet, the store not open) is tried again.
-    this.lineGone = true;
-    if (!this.options.ready()) return;
-    const mancanti = await this.options.store.getSpedizioniSenzaScheda();
+    // Set only then, not for the whole pass: calls accepted while it reads would each start one more.
+    if (!this.options.ready()) {
+      this.lineGone = true;
+      return;
+    }
+    let mancanti: Awaited<ReturnType<SchedeMancantiOptions['store']['getSpedizioniSenzaScheda']>>;
+    try {
+      mancanti = await this.options.store.getSpedizioniSenzaScheda();
+    } catch (e) {
+      this.lineGone = true;
+      throw e;
+    }
     this.lineGone = false;
     for (const row of mancanti) {
       const answer = await this.options.api.getConsegna(row.codSpedizione);

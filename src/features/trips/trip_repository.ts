@@ -95,10 +95,15 @@ export interface SchedaTrovata {
 export const schedaNonSulPalmare = (failure: ServiceFailure) =>
   messaggioGuasto(failure, 'scheda non ancora sul palmare, verrà scaricata appena possibile');
 
-/** The non-delivery reasons offered; when they are the handset's, when they came and why the service gave none now. */
+/**
+ * The non-delivery reasons offered; when they are the handset's, when they
+ * came and why the service gave none now. No list at all: why (`mancanza`),
+ * unless the service refused to give one.
+ */
 export interface EsitiNonConsegna {
-  readonly motivazioni: Motivazione[];
+  readonly motivazioni: Motivazione[] | undefined;
   readonly conservati?: { readonly ricevuta: number; readonly failure: ServiceFailure };
+  readonly mancanza?: ServiceFailure;
 }
 
 /** What changed in the trip store, told to whoever shows it. */
@@ -280,25 +285,26 @@ export class TripRepository {
   /**
    * The non-delivery reasons: each list the service gives is kept on the
    * handset; without one (no answer, an error, an answer not understood) the
-   * last one kept, with when it came and why. Undefined when there is no list.
+   * last one kept, with when it came and why; none kept either, why there is no list.
    */
-  async esitiNonConsegna(): Promise<EsitiNonConsegna | undefined> {
+  async esitiNonConsegna(): Promise<EsitiNonConsegna> {
     const answer = await this.options.api.getEsitiNonConsegna();
     if (answer.data !== undefined) {
       await this.keepEsitiNonConsegna(answer.response.decodedBody);
       return { motivazioni: answer.data };
     }
     // A refusal is the service's word: no list, not an older one.
-    if (answer.status === false) return undefined;
+    if (answer.status === false) return { motivazioni: undefined };
+    const failure = unusable(answer);
     try {
       const [kept] = await this.store.getEsitiNonConsegnaConservati();
       const motivazioni = kept && keptAnswer(kept.risposta, GetEsitiNonConsegnaCall.read).data;
       return motivazioni
-        ? { motivazioni, conservati: { ricevuta: kept.ricevuta, failure: unusable(answer) } }
-        : undefined;
+        ? { motivazioni, conservati: { ricevuta: kept.ricevuta, failure } }
+        : { motivazioni: undefined, mancanza: failure };
     } catch (e) {
       this.log(`Kept reasons not read: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
+      return { motivazioni: undefined, mancanza: failure };
     }
   }
 

@@ -5,7 +5,7 @@ import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useEachTimeShown, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
-import { ConsegnakooldModel, PADRONCINI_NON_DISPONIBILI } from './consegnakoold_model';
+import { ConsegnakooldModel } from './consegnakoold_model';
 
 export function Consegnakoold() {
   const theme = useFFTheme();
@@ -25,7 +25,7 @@ export function Consegnakoold() {
       </Box>
       <ChoiceList
         loader={m.elenco}
-        failureMessage={PADRONCINI_NON_DISPONIBILI}
+        failureMessage={() => m.mancanza()}
         onRetry={() => m.onRiprova()}
         label={(padroncino) => padroncino.nome ?? 'null'}
         onChoose={(padroncino) => m.onPadroncino(padroncino)}

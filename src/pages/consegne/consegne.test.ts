@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { GetConsegnaCall } from '../../backend/api_requests/api_calls';
-import { keptAnswer } from '../../backend/api_requests/service_answer';
+import { keptScheda } from '../../backend/api_requests/service_answer';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
 import { loadedTrip } from '../../testing/deliveries_testing';
@@ -44,7 +43,7 @@ describe('delivery card', () => {
   test('without any answer every value reads null and the buttons still pass the code on unchanged', async () => {
     const ctx = await signedIn(service.url, '/consegne?idConsegna=S%209');
     const m = createModel(() => new ConsegneModel(ctx));
-    expect(cardOf(keptAnswer(null, GetConsegnaCall.read).data)).toEqual({
+    expect(cardOf(keptScheda(null))).toEqual({
       ragsoc: 'null',
       indirizzo: 'null',
       citta: 'null',
@@ -121,7 +120,7 @@ describe('the card at the door', () => {
   test('a card with neither street nor town offers no navigation', async () => {
     const ctx = testContext();
     const m = createModel(() => new ConsegneModel(ctx));
-    const card = cardOf(keptAnswer(null, GetConsegnaCall.read).data);
+    const card = cardOf(keptScheda(null));
     expect(indirizzoMappe(card.indirizzo, card.citta, 'web')).toBeUndefined();
     expect(m.puoNavigare(card)).toBe(false);
     await m.onNaviga(card, 'web');

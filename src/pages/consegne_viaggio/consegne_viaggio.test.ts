@@ -102,14 +102,21 @@ describe("a trip's stops", () => {
   });
 });
 
-describe('outcomes sent on the way back from a dead zone', () => {
-  test('each shows in the stops as the service took it: delivered, or not delivered', async () => {
+describe('outcomes the service took', () => {
+  test('at once or on the way back from a dead zone, each shows in the stops as taken: delivered, or not delivered', async () => {
     const service = await restartableService();
     try {
       const ctx = await signedIn(service.url, '/consegneViaggio?idViaggio=T');
-      await loadedTrip(ctx, 'S2001', 'S2002');
-      await service.down();
+      await loadedTrip(ctx, 'S2001', 'S2002', 'S2003');
       const facts = { geolocalizzazione: 'LatLng(lat: 45.5, lng: 9.0)', dataora: '5/3/2024 9:07' };
+      await ctx.outbox.record({
+        chiamata: 'consegnako',
+        codsped: 'S2003',
+        stato: '7',
+        motivazione: 'Destinatario assente',
+        ...facts,
+      });
+      await service.down();
       await ctx.outbox.record({ chiamata: 'consegnaok', codsped: 'S2001', firma: 'Mario Bianchi', ...facts });
       await ctx.outbox.record({
         chiamata: 'consegnako',
@@ -123,6 +130,7 @@ describe('outcomes sent on the way back from a dead zone', () => {
       expect(await stati()).toEqual([
         ['S2001', 'in attesa di invio'],
         ['S2002', 'in attesa di invio'],
+        ['S2003', 'non consegnato'],
       ]);
 
       await service.up();
@@ -130,8 +138,9 @@ describe('outcomes sent on the way back from a dead zone', () => {
       expect(await stati()).toEqual([
         ['S2001', 'consegnato'],
         ['S2002', 'non consegnato'],
+        ['S2003', 'non consegnato'],
       ]);
-      expect(m.mostrate(await m.fermate('T')).conteggio).toBe('1 consegnata · 1 non consegnata · 0 da fare');
+      expect(m.mostrate(await m.fermate('T')).conteggio).toBe('1 consegnata · 2 non consegnate · 0 da fare');
     } finally {
       await service.stop();
     }

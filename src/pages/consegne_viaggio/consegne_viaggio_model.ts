@@ -1,5 +1,5 @@
-import { GetConsegnaCall, type Scheda } from '../../backend/api_requests/api_calls';
-import { keptAnswer } from '../../backend/api_requests/service_answer';
+import type { Scheda } from '../../backend/api_requests/api_calls';
+import { keptScheda } from '../../backend/api_requests/service_answer';
 import type { GetConsegnaViaggioRow } from '../../backend/sqlite/queries/sqlite_row';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { timeOfDay } from '../../kit/date_format';
@@ -66,7 +66,7 @@ function statoOf(row: GetConsegnaViaggioRow): StatoConsegna {
  */
 export function fermataOf(row: GetConsegnaViaggioRow): Fermata {
   let scheda: Scheda | undefined;
-  const card = () => (scheda ??= keptAnswer(row.scheda, GetConsegnaCall.read).data);
+  const card = () => (scheda ??= keptScheda(row.scheda));
   return {
     codSpedizione: row.codSpedizione,
     get ragsoc() {

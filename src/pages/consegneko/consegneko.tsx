@@ -6,7 +6,7 @@ import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { ScreenFrame, useEachTimeShown, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
-import { ConsegnekoModel, ESITI_NON_DISPONIBILI, confermaMotivazione } from './consegneko_model';
+import { ConsegnekoModel, confermaMotivazione } from './consegneko_model';
 
 export function Consegneko() {
   const theme = useFFTheme();
@@ -28,7 +28,7 @@ export function Consegneko() {
       </Box>
       <ChoiceList
         loader={m.esitiNonConsegna}
-        failureMessage={ESITI_NON_DISPONIBILI}
+        failureMessage={() => m.mancanza()}
         onRetry={() => m.onRiprova()}
         label={(motivazione) => motivazione.nome}
         onChoose={(motivazione) => m.onMotivazione(idConsegna, motivazione)}

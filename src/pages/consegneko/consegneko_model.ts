@@ -23,7 +23,7 @@ export {
   ESITO_NON_SALVATO,
   POSIZIONE_NON_DISPONIBILE,
 } from '../../features/deliveries/record_outcome';
-export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna. Controlla la connessione.';
+export const ESITI_NON_DISPONIBILI = 'Impossibile caricare gli esiti di mancata consegna.';
 
 /** Above reasons offered from the handset, without a usable answer of the service: why, and when they came. */
 export const esitiRicevutiAlle = (ricevuta: number, failure: ServiceFailure = 'nessunaRisposta') =>
@@ -37,6 +37,8 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
   /** A reason is sent only once the driver confirms it. */
   readonly conferma = new Confirmation(() => this.redraw());
   motivazioneScelta: Motivazione | undefined;
+  /** Why the last load gave no list; undefined after a refusal or a list. */
+  private mancante: ServiceFailure | undefined;
 
   /** The reasons offered: asked when the screen opens and at "Riprova", never at a draw. */
   readonly esitiNonConsegna = new Loader(() => this.esiti());
@@ -51,8 +53,17 @@ export class ConsegnekoModel extends FFModel<ScreenContext> {
    */
   async esiti(): Promise<Motivazione[] | undefined> {
     const esiti = await this.ctx.trips.esitiNonConsegna();
-    if (esiti?.conservati) this.conservati.set(esiti.motivazioni, esiti.conservati);
-    return esiti?.motivazioni;
+    if (esiti.motivazioni && esiti.conservati) this.conservati.set(esiti.motivazioni, esiti.conservati);
+    this.mancante = esiti.mancanza;
+    return esiti.motivazioni;
+  }
+
+  /** Why there is no list to offer: the service's refusal, or what the last load met. */
+  mancanza(): string {
+    const failure = this.mancante;
+    return failure
+      ? messaggioGuasto(failure, 'impossibile caricare gli esiti di mancata consegna.')
+      : ESITI_NON_DISPONIBILI;
   }
 
   /** When the service gave a list the handset kept; undefined for one that came now. */

@@ -4,7 +4,7 @@ import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useEachTimeShown, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
-import { ElencoPadronciniModel, PADRONCINI_NON_CARICATI } from './elenco_padroncini_model';
+import { ElencoPadronciniModel } from './elenco_padroncini_model';
 
 export function ElencoPadroncini() {
   const theme = useFFTheme();
@@ -24,7 +24,7 @@ export function ElencoPadroncini() {
       </Box>
       <ChoiceList
         loader={m.padroncini}
-        failureMessage={PADRONCINI_NON_CARICATI}
+        failureMessage={() => m.mancanza()}
         onRetry={() => void m.padroncini.load()}
         label={(owner) => owner.nome ?? 'null'}
         onChoose={(owner) => m.openOwnerDriver(owner)}

@@ -1,6 +1,7 @@
 import type { Padroncino } from '../../backend/api_requests/api_calls';
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { senzaElenco, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { Loader } from '../../kit/loader';
+import { messaggioGuasto } from '../../kit/service_messages';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -17,6 +18,14 @@ export class ElencoPadronciniModel extends FFModel<ScreenContext> {
   async loadOwnerDrivers(): Promise<Padroncino[] | undefined> {
     this.padronciniResponse = await this.ctx.api.getPadroncini(this.ctx.session.currentUserData?.sedCli);
     return this.padronciniResponse.data;
+  }
+
+  /** Why there is no list: the service's refusal, or what the last fetch met. */
+  mancanza(): string {
+    const failure = senzaElenco(this.padronciniResponse);
+    return failure
+      ? messaggioGuasto(failure, "impossibile caricare l'elenco dei padroncini.")
+      : PADRONCINI_NON_CARICATI;
   }
 
   /** Opens the assignment with the owner-driver's id and name; a missing one is left out. */

@@ -56,8 +56,9 @@ export class EsitiDaInviareModel extends FFModel<ScreenContext> {
   daRimuovere: EsitoInAttesa | undefined;
   private stopWatching: (() => void) | undefined;
 
-  // The list is read again after every change, one read at a time: a replay of many outcomes costs a read per answer at most.
-  private readonly reload = coalesced(() => this.load());
+  // The list is read again after every change, one read at a time and ten a second at most: a
+  // replay of many outcomes costs a few reads a second, not one per outcome.
+  private readonly reload = coalesced(() => this.load(), 100);
 
   override initState(): void {
     this.stopWatching = this.ctx.outbox.counts.subscribe((_counts, change) => {

@@ -66,3 +66,31 @@ describe('inventory list', () => {
     }
   });
 });
+
+describe('an inventory list that does not come', () => {
+  test.each<[string, string, number, string]>([
+    ['a refusal', '{"status":false}', 200, "Impossibile caricare l'elenco degli inventari."],
+    [
+      'an error page',
+      '<h1>502</h1>',
+      502,
+      "Il servizio ha risposto con un errore: impossibile caricare l'elenco degli inventari.",
+    ],
+    [
+      'a list of the wrong kind',
+      '{"status":true,"esiti":"x"}',
+      200,
+      "Risposta del servizio non compresa: impossibile caricare l'elenco degli inventari.",
+    ],
+  ])('%s: the failure says why', async (_n, body, status, message) => {
+    const fake = await fixedAnswer(body, { status });
+    try {
+      const { ctx, m } = await screen();
+      ctx.appState.baseUrl = fake.url;
+      expect(await m.loadInventories()).toBeUndefined();
+      expect(m.mancanza()).toBe(message);
+    } finally {
+      await fake.close();
+    }
+  });
+});

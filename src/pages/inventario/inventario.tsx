@@ -4,7 +4,7 @@ import { ChoiceList } from '../../kit/choice_list';
 import { ScreenFrame, useEachTimeShown, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
-import { INVENTARI_NON_CARICATI, InventarioModel } from './inventario_model';
+import { InventarioModel } from './inventario_model';
 
 export function Inventario() {
   const theme = useFFTheme();
@@ -24,7 +24,7 @@ export function Inventario() {
       </Box>
       <ChoiceList
         loader={m.inventari}
-        failureMessage={INVENTARI_NON_CARICATI}
+        failureMessage={() => m.mancanza()}
         onRetry={() => void m.inventari.load()}
         label={(inv) => inv.nome ?? 'null'}
         onChoose={(inv) => m.openInventory(inv)}

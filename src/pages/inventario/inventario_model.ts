@@ -1,6 +1,7 @@
 import type { Inventario } from '../../backend/api_requests/api_calls';
-import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { senzaElenco, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { Loader } from '../../kit/loader';
+import { messaggioGuasto } from '../../kit/service_messages';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
@@ -17,6 +18,14 @@ export class InventarioModel extends FFModel<ScreenContext> {
   async loadInventories(): Promise<Inventario[] | undefined> {
     this.esitiResponse = await this.ctx.api.getEsitiInventario();
     return this.esitiResponse.data;
+  }
+
+  /** Why there is no list: the service's refusal, or what the last fetch met. */
+  mancanza(): string {
+    const failure = senzaElenco(this.esitiResponse);
+    return failure
+      ? messaggioGuasto(failure, "impossibile caricare l'elenco degli inventari.")
+      : INVENTARI_NON_CARICATI;
   }
 
   /** Opens the assignment with the inventory's id and name; a missing one is left out. */
