@@ -108,11 +108,32 @@ function testsOfModules() {
     }
     return testsOf;
   };
-  // A module that tests reach only through the support (the carrier service) takes every test that reaches it.
+  // Through the support, a test counts when it names the module: one of its exports, or the module itself as the
+  // screen context holds it (`ctx.outbox` for outbox.ts). A module that no test names that way (the carrier
+  // service, reached as `ctx.api`) takes every test that reaches it.
   const direct = reached(false);
-  const testsOf = reached(true);
-  for (const [module, tests] of direct) testsOf.set(module, tests);
+  const all = reached(true);
+  const testsOf = new Map();
+  for (const [module, tests] of all) {
+    const names = namesOf(module);
+    const naming = tests.filter((t) => (direct.get(module) ?? []).includes(t) || names.test(readFileSync(t, 'utf8')));
+    testsOf.set(module, naming.length > 0 ? naming : tests);
+  }
   return testsOf;
+}
+
+/** A pattern of the names a test would use for a module: its exports, and its file name in camel case. */
+function namesOf(module) {
+  const text = readFileSync(module, 'utf8');
+  const exported = [...text.matchAll(/export (?:async )?(?:class|function|const|let|interface|type|enum) (\w+)/g)].map(
+    (m) => m[1],
+  );
+  const stem = module
+    .split('/')
+    .pop()
+    .replace(/\.tsx?$/, '')
+    .replace(/_(\w)/g, (_, c) => c.toUpperCase());
+  return new RegExp(`\\b(${[stem, ...exported].join('|')})\\b`);
 }
 
 /** How long each test file takes, from one run of them all. */
@@ -223,7 +244,8 @@ async function main() {
       const record = { id: mutant.id, line: mutant.line, kind: mutant.kind, description: mutant.description };
       entry.mutants.push(record);
       const before = kept.get(mutant.id);
-      if (['killed', 'timeout', 'survived'].includes(before?.status)) record.status = before.status;
+      // A survivor is tried again: the tests may have grown since.
+      if (['killed', 'timeout'].includes(before?.status)) record.status = before.status;
       else if (tests.length === 0) record.status = 'no tests';
       else jobs.push({ target, text, mutant, record, tests: tests.map((t) => relative(ROOT, t)), budget });
     }

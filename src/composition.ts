@@ -46,6 +46,8 @@ import { capacitorHttpTransport } from './platform/http_capacitor';
 import { openExternal } from './platform/launcher';
 import type { MapsTarget } from './platform/maps';
 import { JsonPreferences, type RawKeyValue } from './platform/preferences';
+import type { PageLock } from './platform/page_lock';
+import { WebPageLock } from './platform/page_lock_browser';
 import { IndexedDbKeyValue } from './platform/preferences_browser';
 import { CapacitorKeyValue } from './platform/preferences_capacitor';
 import type { SecureStore } from './platform/secure_store';
@@ -74,7 +76,11 @@ export interface PlatformAdapters {
   readonly tripStore: (options?: { onWaiting?: () => void }) => Promise<StorePlatform>;
   /** How a file leaves the app: the share sheet on the handset, a download in a browser. */
   readonly fileExport: FileExport;
+  /** Held by the one page that owns the scanning lists kept on the handset (a second tab only shows them). */
+  readonly scanListsLock: PageLock;
 }
+
+const SCAN_LISTS_LOCK = 'velarco-letture';
 
 /** Asks once which platform this is, and picks its adapters. */
 export function choosePlatform(): PlatformAdapters {
@@ -91,6 +97,7 @@ export function choosePlatform(): PlatformAdapters {
         appEvents: new CapacitorAppEvents(),
         tripStore: async () => (await import('./backend/sqlite/drivers/capacitor')).capacitorStorePlatform(),
         fileExport: capacitorFileExport(),
+        scanListsLock: new WebPageLock(SCAN_LISTS_LOCK),
       }
     : {
         secureStore: new BrowserSecureStore(),
@@ -108,6 +115,7 @@ export function choosePlatform(): PlatformAdapters {
           return browserStorePlatform(options);
         },
         fileExport: browserFileExport,
+        scanListsLock: new WebPageLock(SCAN_LISTS_LOCK),
       };
 }
 
@@ -135,7 +143,7 @@ export function composeCore(platform: PlatformAdapters): AppCore {
     echo: (line) => console.debug(line),
     keep: { read: () => prefs.getString(DEBUG_LOG_KEY), write: (text) => prefs.setString(DEBUG_LOG_KEY, text) },
   });
-  const scanLists = new ScanLists({ prefs, log: log.write });
+  const scanLists = new ScanLists({ prefs, log: log.write, lock: platform.scanListsLock });
   return {
     log,
     prefs,

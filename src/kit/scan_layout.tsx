@@ -69,8 +69,24 @@ export function CameraScanButton({ onPressed }: { onPressed: () => unknown }) {
   );
 }
 
-/** The field (when present) taking the free width, the scan button at the right. */
-export function ScanInputRow({ field, camera }: { field: ReactNode; camera: ReactNode }) {
+/**
+ * The field (when present) taking the free width, the scan button at the
+ * right; `notice`, when given, said in their place (the list cannot be
+ * scanned into here).
+ */
+export function ScanInputRow({ field, camera, notice }: { field: ReactNode; camera: ReactNode; notice?: string }) {
+  const theme = useFFTheme();
+  if (notice !== undefined)
+    return (
+      <Box
+        role="status"
+        data-testid="letture-altrove"
+        sx={{ px: 1.25, py: 1, minHeight: 60, overflowWrap: 'anywhere' }}
+        style={cssOf(override(theme.bodyMedium, 'Readex Pro', { fontSize: 16, fontWeight: 600 }))}
+      >
+        {notice}
+      </Box>
+    );
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1, px: 1, minHeight: 60 }}>
       {field}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { FFAppStateStore, ScanListName } from '../app_state';
 import { ERROR_CUE, SUCCESS_CUE } from '../custom_code/cues';
-import type { ScanListContext, ScanListModel } from '../features/hub/scan_list';
+import { LETTURE_ALTROVE, type ScanListContext, type ScanListModel } from '../features/hub/scan_list';
 import type { ScanLists } from '../features/hub/scan_lists';
 import { createModel } from '../kit/model';
 import type { RouteName } from '../kit/nav/route_table';
@@ -412,6 +412,30 @@ function keptList<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): vo
     expect(rows(restarted.m)).toEqual([`${k1} accepted`, `${k2} pending`, `${hub.unknown} pending`]);
     await restarted.m.onSend();
     expect(await lastSent()).toEqual(hub.sendFields([k1, k2]));
+  });
+
+  test('on a tab that does not own the lists: shown, and no scan, camera, clear or send taken; its unchecked codes left to the owner', async () => {
+    const prefs = new JsonPreferences(new MemoryKeyValue());
+    await prefs.setString(`ff_${hub.list}`, JSON.stringify({ codici: [k1, k2], daVerificare: [1] }));
+    // Another tab holds the lists (the lock itself: scan_lists.test.ts).
+    const { ctx, m, scan, asked } = await screen(
+      undefined,
+      async (c) => {
+        await c.scanLists.restore();
+        c.scanLists.register(hub.list).setAltrove(true);
+      },
+      prefs,
+    );
+    expect([m.altrove(), m.codes()]).toEqual([true, [k1, k2]]);
+    const sentBefore = (await journal(service().url, hub.sendCall)).length;
+    await scan(hub.known[2]);
+    await m.onCameraScan();
+    m.onClear();
+    await m.onSend();
+    expect(codes(ctx)).toEqual([k1, k2]);
+    expect(asked).toEqual([]);
+    expect(messages(ctx)).toEqual(Array(4).fill(LETTURE_ALTROVE));
+    expect(await journal(service().url, hub.sendCall)).toHaveLength(sentBefore);
   });
 
   test('a restored code whose check gets no answer stays listed, and the send checks it again', async () => {

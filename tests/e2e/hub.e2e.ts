@@ -406,3 +406,42 @@ test.describe('scanning that never loses a code', () => {
     await expect(new EntrataLineaPage(page).count()).toHaveText('2');
   });
 });
+
+test('a second tab shows the lists the first one scans into and takes no code; once the first closes it carries on with them', async ({
+  context,
+  request,
+}) => {
+  const first = await context.newPage();
+  await signedIn(first, 'operatore');
+  await new DashboardPage(first).tile('Entrata linea').click();
+  const entry = new EntrataLineaPage(first);
+  await entry.scanAll(['C1001']);
+  await expect(entry.row('C1001')).toHaveAttribute('data-stato', 'accettato');
+
+  const second = await context.newPage();
+  const secondApp = new AppPage(second);
+  await secondApp.open('/');
+  await secondApp.expectTop('Dashboard', { timeout: 15_000 });
+  await secondApp.pushNamed('EntrataLinea');
+  const shown = new EntrataLineaPage(second);
+  await expect(shown.elsewhere()).toHaveText(
+    "Le letture sono aperte in un'altra scheda dell'app: continua lì. Qui l'elenco si può solo guardare.",
+  );
+  await expect(shown.field()).toHaveCount(0);
+  await expect(shown.send()).toHaveCount(0);
+  expect(await shown.listed()).toEqual(['C1001']);
+  // The first tab goes on; the second's copy does not overwrite what the first keeps.
+  await entry.scanAll(['C1002']);
+  await expect(entry.row('C1002')).toHaveAttribute('data-stato', 'accettato');
+
+  await first.close();
+  await expect(shown.elsewhere()).toHaveCount(0);
+  await expect(shown.field()).toBeVisible();
+  expect(await shown.listed()).toEqual(['C1001', 'C1002']);
+  await shown.scanAll(['C1003']);
+  await expect(shown.row('C1003')).toHaveAttribute('data-stato', 'accettato');
+  await shown.sendToDashboard();
+  expect(await lastSubmission(request, 'entratalinea', 'operatore')).toEqual({
+    colli: JSON.stringify(['C1001', 'C1002', 'C1003']),
+  });
+});

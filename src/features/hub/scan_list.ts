@@ -21,6 +21,9 @@ interface ScanListTexts {
 
 export const ERROR = 'ERROR';
 export const OK = 'OK';
+/** Said on a second tab of the app, which only shows the lists another tab scans into. */
+export const LETTURE_ALTROVE =
+  "Le letture sono aperte in un'altra scheda dell'app: continua lì. Qui l'elenco si può solo guardare.";
 /** A send that got no verdict: why, and that the list waits for the next one. */
 export const lettureNonInviate = (answer: ServiceAnswer) =>
   messaggioGuasto(unusable(answer), 'letture non inviate, restano nella lista');
@@ -74,7 +77,13 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
   /** Codes restored from an earlier run whose check never ended are checked as soon as the screen opens. */
   override initState(): void {
     this.page = this.ctx.nav.top.key;
-    this.unlisten = this.register().addListener(() => this.redraw());
+    let altrove = this.altrove();
+    this.unlisten = this.register().addListener(() => {
+      // Handed over by a tab that has gone: the codes it left unchecked are checked here now.
+      if (altrove && !this.altrove()) this.checkRestored();
+      altrove = this.altrove();
+      this.redraw();
+    });
     this.checkRestored();
   }
 
@@ -92,13 +101,20 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
     return this.register().pendingCount() > 0;
   }
 
+  /** Whether another tab owns the list: this one shows it and takes no code. */
+  altrove(): boolean {
+    return this.register().altrove;
+  }
+
   /** A code from the scan field: listed at once, and checked. */
   onCodeScanned(code: string): Promise<void> {
+    if (this.refusedHere()) return Promise.resolve();
     return this.startCheck(this.register().add(code), 'field');
   }
 
   /** The camera check: the code read is listed whatever it is, then checked like a scanned one. */
   async onCameraScan(): Promise<void> {
+    if (this.refusedHere()) return;
     this.scannedCode = await this.ctx.scanner.scan();
     const entry = this.register().add(this.scannedCode);
     this.refocus();
@@ -107,6 +123,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
 
   /** Empties the list at once; checks still under way then decide about nothing. */
   onClear(): void {
+    if (this.refusedHere()) return;
     this.register().replace([]);
     this.refocus();
   }
@@ -117,6 +134,7 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
    * codes added during the send stay for the next one.
    */
   async onSend(): Promise<void> {
+    if (this.refusedHere()) return;
     const register = this.register();
     this.checkRestored();
     await Promise.allSettled(register.checksUnderWay());
@@ -148,7 +166,17 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
     return this.ctx.scanLists.register(this.list);
   }
 
+  /** On a tab that does not own the list, an action is told it cannot run here, and felt as a refusal. */
+  private refusedHere(): boolean {
+    if (!this.altrove()) return false;
+    this.ctx.messages.failure(LETTURE_ALTROVE);
+    this.refusalFelt();
+    return true;
+  }
+
   private checkRestored(): void {
+    // The owning tab checks them.
+    if (this.altrove()) return;
     const waiting = this.register().unchecked();
     if (waiting.length === 0) return;
     this.register().markPending(waiting);

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import type { PageLock } from '../../platform/page_lock';
 import { JsonPreferences } from '../../platform/preferences';
 import { MemoryKeyValue } from '../../testing/memory_stores';
 import { SCAN_LIST_KEYS, ScanLists } from './scan_lists';
@@ -124,5 +125,66 @@ describe('the scanning lists kept on the handset', () => {
     expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toEqual({ codici: [], daVerificare: [] });
     const restarted = await keepScanLists(raw);
     expect(restarted.unsentCount()).toBe(0);
+  });
+});
+
+/** The browser's lock between two tabs, by hand: the first asker holds it, the next one waits for `leave`. */
+class TwoTabs {
+  private held = false;
+  private waiting: (() => void) | undefined;
+  lock: PageLock = {
+    hold: (granted) => {
+      if (!this.held) {
+        this.held = true;
+        return Promise.resolve(true);
+      }
+      this.waiting = granted;
+      return Promise.resolve(false);
+    },
+  };
+  /** The tab holding the lock goes: the one waiting gets it. */
+  leave(): void {
+    const next = this.waiting;
+    this.waiting = undefined;
+    next?.();
+  }
+}
+
+describe('two tabs of one browser', () => {
+  test('the second shows what the first keeps and writes nothing; once the first goes it takes the lists over as they were left', async () => {
+    const raw = new CountingKeyValue();
+    const tabs = new TwoTabs();
+    const tab = async () => {
+      const lists = new ScanLists({ prefs: new JsonPreferences(raw), lock: tabs.lock });
+      await lists.restore();
+      return lists;
+    };
+    const first = await tab();
+    scan(first, 'C1');
+    await first.flush();
+
+    const second = await tab();
+    expect(second.register('colliEntrata').altrove).toBe(true);
+    expect(first.register('colliEntrata').altrove).toBe(false);
+    expect(second.codes('colliEntrata')).toEqual(['C1']);
+    // The first goes on scanning; whatever the second's lists hold, only the first's are kept.
+    scan(first, 'C2');
+    await first.flush();
+    const writes = raw.writes;
+    second.replace('colliEntrata', []);
+    await second.flush();
+    expect(raw.writes).toBe(writes);
+    expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toEqual({ codici: ['C1', 'C2'], daVerificare: [0, 1] });
+
+    first.stop();
+    tabs.leave();
+    await vi.waitFor(() => expect(second.register('colliEntrata').altrove).toBe(false));
+    expect(second.codes('colliEntrata')).toEqual(['C1', 'C2']);
+    scan(second, 'C3');
+    await second.flush();
+    expect(await stored(raw, SCAN_LIST_KEYS.colliEntrata)).toEqual({
+      codici: ['C1', 'C2', 'C3'],
+      daVerificare: [0, 1, 2],
+    });
   });
 });

@@ -1,4 +1,5 @@
 import type { ScanListName, ScanListsView } from '../../app_state';
+import { ONLY_PAGE, type PageLock } from '../../platform/page_lock';
 import type { Preferences } from '../../platform/preferences';
 import { ScanRegister } from './scan_register';
 
@@ -44,6 +45,8 @@ export interface ScanListsOptions {
   /** Where the lists are kept on the handset. */
   readonly prefs: Preferences;
   readonly log?: (line: string) => void;
+  /** Held by the page that owns the kept lists; without one, this page is the only one there is. */
+  readonly lock?: PageLock;
 }
 
 /**
@@ -51,6 +54,12 @@ export interface ScanListsOptions {
  * handset, so a reload, a crash or a kill loses no unsent code. A list that
  * changed is encoded once and written once the write before it has ended,
  * always its newest form, so a burst of scans costs few writes.
+ *
+ * The kept lists are one copy per handset, so one page owns them: the one
+ * holding the lock. A second tab of the same browser only shows what the
+ * owner kept (its registers say `altrove`, its screens take no code, it
+ * writes nothing) until the owner goes; then it takes the lists over as the
+ * owner left them.
  */
 export class ScanLists implements ScanListsView {
   private readonly registers: Readonly<Record<ScanListName, ScanRegister>> = {
@@ -63,6 +72,7 @@ export class ScanLists implements ScanListsView {
   /** Lists changed since their last encoding. */
   private readonly dirty = new Set<ScanListName>();
   private unlisten: (() => void)[] | undefined;
+  private owner = true;
 
   constructor(private readonly options: ScanListsOptions) {}
 
@@ -85,8 +95,32 @@ export class ScanLists implements ScanListsView {
     return LISTS.reduce((n, list) => n + this.registers[list].codes().length, 0);
   }
 
-  /** The start-up step: puts back what an earlier run kept (an unreadable list is left empty, with one log line), then keeps every change. */
+  /**
+   * The start-up step: puts back what an earlier run (or the tab that owns
+   * the lists) kept, an unreadable list left empty with one log line, then
+   * keeps every change; on a page that does not own the lists, only shows
+   * them and waits for its turn.
+   */
   async restore(): Promise<void> {
+    this.owner = await (this.options.lock ?? ONLY_PAGE).hold(() => void this.takeOver());
+    await this.readKept();
+    if (!this.owner) for (const list of LISTS) this.registers[list].setAltrove(true);
+    else this.keep();
+  }
+
+  /** The owner has gone: its last lists are read and from now on kept by this page. */
+  private async takeOver(): Promise<void> {
+    await this.readKept();
+    this.owner = true;
+    for (const list of LISTS) this.registers[list].setAltrove(false);
+    this.keep();
+  }
+
+  private keep(): void {
+    this.unlisten ??= LISTS.map((list) => this.registers[list].addListener(() => this.changed(list)));
+  }
+
+  private async readKept(): Promise<void> {
     for (const list of LISTS) {
       try {
         const text = await this.options.prefs.getString(SCAN_LIST_KEYS[list]);
@@ -99,7 +133,6 @@ export class ScanLists implements ScanListsView {
         this.log(`Scanned list ${list} not restored: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
-    this.unlisten ??= LISTS.map((list) => this.registers[list].addListener(() => this.changed(list)));
   }
 
   stop(): void {

@@ -74,6 +74,21 @@ export class ScanRegister extends ChangeNotifier {
   private sending: SendBatch | undefined;
   // Ids tell the rows of this list apart, the refused ones among them.
   private nextId = 1;
+  private elsewhere = false;
+
+  /**
+   * Another page of the app (a second tab) owns this list: it scans, checks,
+   * keeps and sends it, and this page only shows what it kept.
+   */
+  get altrove(): boolean {
+    return this.elsewhere;
+  }
+
+  setAltrove(altrove: boolean): void {
+    if (this.elsewhere === altrove) return;
+    this.elsewhere = altrove;
+    this.changed();
+  }
 
   /** The codes in list order. */
   codes(): readonly string[] {

@@ -1,5 +1,6 @@
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
+import { LETTURE_ALTROVE } from '../../features/hub/scan_list';
 import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
@@ -23,13 +24,14 @@ export function AssegnazionePadroncini() {
       <HeadingLine parts={['Padroncino:', nome ?? '']} />
       <CountLine label="Spara entrate - Spedizioni:" count={state.consegnePadroncino.length} />
       <ScanInputRow
+        notice={m.altrove() ? LETTURE_ALTROVE : undefined}
         field={
           <TextFieldConsegnePadroncino focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(code)} />
         }
         camera={<CameraScanButton onPressed={() => m.onCameraScan()} />}
       />
       <CodeList rows={m.rows()} keepFocus />
-      <SendRow sendText="CREA VIAGGIO" onSend={() => m.onSend()} onClear={() => m.onClear()} />
+      {m.altrove() ? null : <SendRow sendText="CREA VIAGGIO" onSend={() => m.onSend()} onClear={() => m.onClear()} />}
     </ScreenFrame>
   );
 }

@@ -14,7 +14,7 @@ import { VELARCO_BLUE } from '../../kit/theme';
 import { useFFTheme } from '../../kit/theme_scope';
 import { usePageLoad } from '../../kit/use_page_load';
 import { DeferredCode, useDeferredCode } from '../../kit/deferred_code';
-import { DashboardModel, MENU_LOAD_FAILED, visibleTiles } from './dashboard_model';
+import { DashboardModel, visibleTiles } from './dashboard_model';
 import { EsitiDaInviareLine } from './esiti_da_inviare_line';
 import { TILE_GAP_PX, tileGrid, type TileGrid } from './tile_grid';
 
@@ -58,7 +58,7 @@ export function Dashboard() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuCode = useDeferredCode(menu, menuAnchor !== null, () => {
     setMenuAnchor(null);
-    ctx.messages.failure(MENU_LOAD_FAILED);
+    m.onMenuUnavailable();
   });
   const user = ctx.session.currentUserData;
   const theme = useFFTheme();

@@ -202,6 +202,11 @@ export class DashboardModel extends FFModel<ScreenContext> {
   }
 
   /** The questions' dialog could not be drawn: every open question is a no, and the operator is told. */
+  /** "Altro" pressed while its menu's code cannot be fetched: the view closes it, this says why. */
+  onMenuUnavailable(): void {
+    this.ctx.messages.failure(MENU_LOAD_FAILED);
+  }
+
   onQuestionUnavailable(): void {
     if (this.logoutQuestion) this.answerLogout(false);
     if (this.uscitaConEsiti !== undefined) this.onUscitaAnnullata();

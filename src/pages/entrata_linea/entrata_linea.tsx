@@ -1,5 +1,6 @@
 import { TitleAppBar } from '../../kit/app_bar';
 import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
+import { LETTURE_ALTROVE } from '../../features/hub/scan_list';
 import { ScreenFrame, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
 import { useFFTheme } from '../../kit/theme_scope';
@@ -22,11 +23,12 @@ export function EntrataLinea() {
       <HeadingLine parts={['Sede:', `${user?.sedCliDesBre ?? ''} - ${user?.sedCliDescri ?? ''}`]} />
       <CountLine label="Spara entrate - Colli:" count={state.colliEntrata.length} />
       <ScanInputRow
+        notice={m.altrove() ? LETTURE_ALTROVE : undefined}
         field={<TextFieldEntrate focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(code)} />}
         camera={<CameraScanButton onPressed={() => m.onCameraScan()} />}
       />
       <CodeList rows={m.rows()} emptyText="empty" keepFocus />
-      <SendRow sendText="INVIA LETTURE" onSend={() => m.onSend()} onClear={() => m.onClear()} />
+      {m.altrove() ? null : <SendRow sendText="INVIA LETTURE" onSend={() => m.onSend()} onClear={() => m.onClear()} />}
     </ScreenFrame>
   );
 }

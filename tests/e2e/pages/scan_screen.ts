@@ -42,6 +42,10 @@ export abstract class ScanScreenPage extends ScreenPage {
   clear() {
     return this.root.getByRole('button', { name: 'Svuota elenco' });
   }
+  /** What a tab that does not own the lists says in place of the field. */
+  elsewhere() {
+    return this.root.getByTestId('letture-altrove');
+  }
   camera() {
     return this.root.getByRole('button', { name: 'Scansiona con la fotocamera' });
   }
