@@ -12,7 +12,7 @@ import { browserStorePlatform } from './backend/sqlite/drivers/wasm_driver';
 import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import { CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { WebAudioOutput } from './custom_code/cues';
-import { watchSessionExpiry } from './features/access/session_expiry';
+import { onRefusedHandset, watchSessionExpiry } from './features/access/session_expiry';
 import { OfflineMode } from './features/access/offline_mode';
 import { Outbox } from './features/deliveries/outbox';
 import { ScanLists } from './features/hub/scan_lists';
@@ -200,12 +200,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     prefs,
     appState,
     api,
-    // The service refuses this handset now: its session ends, and the device check shows it, as at a start.
-    onRefused: () => {
-      nav.prepareAuthEvent();
-      void session.signOut();
-      nav.goNamed('CheckDispositivo');
-    },
+    onRefused: onRefusedHandset({ session, nav }),
     log,
   });
   offline.start(window);

@@ -12,6 +12,7 @@ import { ApiManager } from '../backend/api_requests/api_manager';
 import { fetchTransport } from '../platform/http_browser';
 import { latestTripStore } from './trip_store';
 import { OfflineMode } from '../features/access/offline_mode';
+import { onRefusedHandset } from '../features/access/session_expiry';
 import { Outbox } from '../features/deliveries/outbox';
 import { ScanLists } from '../features/hub/scan_lists';
 import { TripRepository } from '../features/trips/trip_repository';
@@ -154,7 +155,7 @@ export function testContext(
     prefs: new JsonPreferences(preferences),
     appState,
     api,
-    onRefused: () => nav.goNamed('CheckDispositivo'),
+    onRefused: onRefusedHandset({ session, nav }),
     log,
   });
   const deviceId = new FixedDeviceId(options.deviceId === undefined ? 'TEST-PALMARE' : options.deviceId);

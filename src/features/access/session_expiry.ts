@@ -13,6 +13,20 @@ export interface SessionExpiryOptions {
 }
 
 /**
+ * The service refuses this handset now (a background check of offline
+ * mode): its session ends, as the Dashboard's sign-out ends one, and the
+ * device check shows the refusal, as at a start.
+ */
+export function onRefusedHandset(options: Pick<SessionExpiryOptions, 'session' | 'nav'>): () => void {
+  const { session, nav } = options;
+  return () => {
+    nav.prepareAuthEvent();
+    void session.signOut();
+    nav.goNamed('CheckDispositivo');
+  };
+}
+
+/**
  * When the service turns down the operator's token, the session ends here
  * and Login opens with "Sessione scaduta: accedi di nuovo". Nothing of the
  * operator's is dropped: the scanned lists stay, and outcomes kept in the

@@ -26,16 +26,13 @@ import {
 import { SESSIONE_SCADUTA, watchSessionExpiry } from '../access/session_expiry';
 import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { Outbox, type Outcome } from './outbox';
-import { OUTCOME_KEPT } from '../../platform/haptics';
 import {
   ERRORE,
   ESITO_DOPO_ACCESSO,
   ESITO_IN_ATTESA,
   esitoInAttesa,
   esitoNonConservato,
-  outcomeShown,
-  POSIZIONE_NON_DISPONIBILE,
-  senzaPosizione,
+  recordOutcome,
 } from './record_outcome';
 
 let service: RestartableService;
@@ -78,13 +75,7 @@ async function offlineDriver(username = 'autista'): Promise<TestContext> {
 
 /** Records each outcome as the outcome screens do. */
 async function record(ctx: TestContext, ...outcomes: Outcome[]) {
-  for (const o of outcomes) {
-    if (senzaPosizione(o)) ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
-    const shown = outcomeShown(await ctx.outbox.record(o));
-    for (const [kind, text] of shown.messages) ctx.messages.show(text, kind);
-    if (shown.felt) ctx.haptics.vibrate(OUTCOME_KEPT);
-    if (shown.dashboard) ctx.nav.pushNamed('Dashboard');
-  }
+  for (const o of outcomes) if (await recordOutcome(ctx, o)) ctx.nav.pushNamed('Dashboard');
 }
 
 const waiting = async (ctx: TestContext) =>

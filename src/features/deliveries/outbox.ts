@@ -6,26 +6,9 @@ import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import { Observable, type Observed } from '../../kit/observable';
 import type { ServiceFailure } from '../../kit/service_messages';
 import { encodeJson } from '../../kit/text_form';
-import type { OutcomeEnd } from './record_outcome';
+import type { Outcome, OutcomeEnd } from './record_outcome';
 
-/** A delivery outcome, field for field as its call puts it on the wire. */
-export type Outcome =
-  | {
-      readonly chiamata: 'consegnaok';
-      readonly codsped: string;
-      readonly firma: string;
-      readonly geolocalizzazione: string;
-      readonly dataora: string;
-    }
-  | {
-      readonly chiamata: 'consegnako';
-      readonly codsped: string;
-      readonly stato: string;
-      /** The reason's name, for the list of waiting outcomes; not sent. */
-      readonly motivazione: string;
-      readonly geolocalizzazione: string;
-      readonly dataora: string;
-    };
+export type { Outcome } from './record_outcome';
 
 /** Sends an outcome with the signed-in operator's token, as the screens and the outbox both do. */
 export function sendOutcome(api: CarrierService, outcome: Outcome): Promise<ServiceAnswer> {

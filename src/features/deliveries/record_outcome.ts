@@ -1,8 +1,27 @@
 import { DEFAULT_LOCATION } from '../../custom_code/actions/get_current_user_location';
-import type { Message } from '../../kit/message_bar';
+import type { Message, MessageBar } from '../../kit/message_bar';
 import { messaggioGuasto, type ServiceFailure } from '../../kit/service_messages';
 import { textForm } from '../../kit/text_form';
-import type { Outcome } from './outbox';
+import { OUTCOME_KEPT, type Haptics } from '../../platform/haptics';
+
+/** A delivery outcome, field for field as its call puts it on the wire. */
+export type Outcome =
+  | {
+      readonly chiamata: 'consegnaok';
+      readonly codsped: string;
+      readonly firma: string;
+      readonly geolocalizzazione: string;
+      readonly dataora: string;
+    }
+  | {
+      readonly chiamata: 'consegnako';
+      readonly codsped: string;
+      readonly stato: string;
+      /** The reason's name, for the list of waiting outcomes; not sent. */
+      readonly motivazione: string;
+      readonly geolocalizzazione: string;
+      readonly dataora: string;
+    };
 
 const OK = 'OK';
 export const ERRORE = 'ERRORE';
@@ -16,7 +35,7 @@ export const ESITO_DOPO_ACCESSO = 'Sessione scaduta: esito salvato, verrà invia
 export const POSIZIONE_NON_DISPONIBILE = "Posizione non disponibile: l'esito viene inviato senza posizione";
 
 /** The service takes the default position for none: the driver is told that none goes, before it goes. */
-export function senzaPosizione(outcome: Pick<Outcome, 'geolocalizzazione'>): boolean {
+export function senzaPosizione(outcome: { readonly geolocalizzazione: string }): boolean {
   return outcome.geolocalizzazione === textForm(DEFAULT_LOCATION);
 }
 /** No verdict, and the outbox could not keep it either. */
@@ -64,4 +83,24 @@ export function outcomeShown(end: OutcomeEnd): OutcomeShown {
     case 'nonConservato':
       return { messages: [['failure', esitoNonConservato(end.failure)]], felt: false, dashboard: false };
   }
+}
+
+/** What recording an outcome reaches: the outbox, and the screen's messages and haptics. */
+export interface OutcomeContext {
+  readonly outbox: { record(outcome: Outcome): Promise<OutcomeEnd> };
+  readonly messages: MessageBar;
+  readonly haptics: Haptics;
+}
+
+/**
+ * Records an outcome as both outcome screens do: a warning first when it
+ * goes without a position, then its end told (its messages, felt when kept).
+ * Whether the Dashboard opens now: the screen opens it.
+ */
+export async function recordOutcome(ctx: OutcomeContext, outcome: Outcome): Promise<boolean> {
+  if (senzaPosizione(outcome)) ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
+  const shown = outcomeShown(await ctx.outbox.record(outcome));
+  for (const [kind, text] of shown.messages) ctx.messages.show(text, kind);
+  if (shown.felt) ctx.haptics.vibrate(OUTCOME_KEPT);
+  return shown.dashboard;
 }

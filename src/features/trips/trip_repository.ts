@@ -68,8 +68,8 @@ export type TripStore = Pick<
 export interface TripRepositoryOptions {
   readonly store: TripStore;
   readonly api: CarrierService;
-  /** Keeps each card the service gives for the shipment's trip. */
-  readonly schede?: Pick<SchedeMancanti, 'keep'>;
+  /** Keeps each card the service gives for the shipment's trip, and fetches those a download did not bring. */
+  readonly schede?: Pick<SchedeMancanti, 'keep' | 'cercaMancanti'>;
   readonly log?: (line: string) => void;
   /** Parcel requests of one download under way at once: 1 to 4 (the build's setting when not given). */
   readonly parcelRequests?: number;
@@ -371,7 +371,11 @@ export class TripRepository {
     });
     this.writing = result.catch(() => undefined);
     void result.then(
-      (come) => this.tell({ kind: 'downloaded', idViaggio, come }),
+      (come) => {
+        this.tell({ kind: 'downloaded', idViaggio, come });
+        // The cards that did not come are asked for again at once, in the background.
+        void this.options.schede?.cercaMancanti();
+      },
       () => undefined,
     );
     return result;

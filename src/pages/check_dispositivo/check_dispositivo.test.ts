@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { KEPT_BASE_URL_KEY } from '../../features/access/offline_mode';
 import { createModel } from '../../kit/model';
-import { fixedAnswer, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
+import { fixedAnswer, flush, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
 import {
   BASE_URL_MISSING,
   CheckDispositivoModel,
@@ -222,6 +222,11 @@ describe('a start in a dead zone', () => {
     expect(ctx.appState.modalitaOffline).toBe(false);
     expect(kept(ctx)).toBeUndefined();
     expect(top(ctx)).toEqual(['CheckDispositivo']);
+    // A handset no longer authorised keeps no session: the next start after a new enabling opens Login.
+    await flush();
+    expect(ctx.appState.token).toBe('');
+    expect(await ctx.secureStore.read('ff_token')).toBe('');
+    expect(ctx.session.currentUserData).toBeUndefined();
   });
 
   test('a refusal at the start still stops there, and forgets the address: the next start without network stops too', async () => {
@@ -232,6 +237,8 @@ describe('a start in a dead zone', () => {
     await createModel(() => new CheckDispositivoModel(refused)).onPageLoad();
     expect(refused.appState.dispositivoNonAbilitato).toBe(true);
     expect(kept(refused)).toBeUndefined();
+    expect(refused.appState.token).toBe('');
+    expect(await refused.secureStore.read('ff_token')).toBe('');
 
     vendor.url = 'http://127.0.0.1:9';
     const m = createModel(() => new CheckDispositivoModel(refused));

@@ -1,6 +1,4 @@
-import type { Outcome } from '../../features/deliveries/outbox';
-import { POSIZIONE_NON_DISPONIBILE, outcomeShown, senzaPosizione } from '../../features/deliveries/record_outcome';
-import { OUTCOME_KEPT } from '../../platform/haptics';
+import { recordOutcome, type Outcome } from '../../features/deliveries/record_outcome';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
 import { FFModel } from '../../kit/model';
 import type { LatLng } from '../../kit/records/lat_lng';
@@ -73,13 +71,9 @@ export class ConsegnaokModel extends FFModel<ScreenContext> {
     this.redraw();
   }
 
-  /** Sends the outcome; its end on this screen: its messages, felt when kept, then the Dashboard. */
+  /** Sends the outcome and tells its end; the Dashboard opens after an accepted or a kept one. */
   private async record(outcome: Outcome): Promise<void> {
-    if (senzaPosizione(outcome)) this.ctx.messages.warning(POSIZIONE_NON_DISPONIBILE);
-    const shown = outcomeShown(await this.ctx.outbox.record(outcome));
-    for (const [kind, text] of shown.messages) this.ctx.messages.show(text, kind);
-    if (shown.felt) this.ctx.haptics.vibrate(OUTCOME_KEPT);
-    if (shown.dashboard && this.mounted) this.ctx.nav.pushNamed('Dashboard');
+    if ((await recordOutcome(this.ctx, outcome)) && this.mounted) this.ctx.nav.pushNamed('Dashboard');
   }
 
   override dispose(): void {

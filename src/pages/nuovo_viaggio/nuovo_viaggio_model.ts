@@ -147,7 +147,6 @@ export class NuovoViaggioModel extends FFModel<ScreenContext> {
     const mancanti = schedeMancanti(viaggio);
     if (mancanti === 0) this.ctx.messages.success(VIAGGIO_INSERITO);
     else this.ctx.messages.warning(viaggioSenzaSchede(mancanti));
-    void this.ctx.schede.cercaMancanti();
   }
 
   private askSostituzione(codiceViaggio: string): Promise<boolean> {
