@@ -8,8 +8,10 @@
 // after the round. The floor, in the same rounds and profile, the order
 // swapped every round: the same wedge into a bare input that appends a row.
 // Each round sends the list and checks that the service received every code
-// listed and scanned, once and in order.
+// listed and scanned, once and in order. BENCH_SCAN_PROFILE=<file> writes a
+// CPU profile of each app round at the largest size.
 import type { CDPSession, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDemoService, type RunningDemoService } from '../../server/index';
 import {
@@ -42,6 +44,8 @@ const SCANNED = Number(process.env.BENCH_SCAN_CODES ?? 200);
 const DELAY = Number(process.env.BENCH_ANSWER_DELAY_MS ?? 150);
 const CPU_RATE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const GAP_MS = 100;
+/** BENCH_SCAN_PROFILE=<file>: a CPU profile of each app round at the largest size (<file>.<round>). */
+const profileFile = process.env.BENCH_SCAN_PROFILE;
 const LONG_TASK_MS = 50;
 
 /** Long tasks from now on, kept in the page. A string, so no helper of this file's compiler ends up in it. */
@@ -61,13 +65,19 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** The wedge at the benchmark's CPU rate. */
-async function throttledWedge(page: Page, codes: readonly string[]): Promise<void> {
+/** The wedge at the benchmark's CPU rate, with a CPU profile of it written to `profileTo` when given. */
+async function throttledWedge(page: Page, codes: readonly string[], profileTo?: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  if (profileTo) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   try {
     await wedge(page, codes, GAP_MS);
   } finally {
+    if (profileTo) writeFileSync(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
@@ -97,7 +107,13 @@ interface AppRound {
 }
 
 /** The app: a start with `listed` kept, line entry, the wedge, then the list sent and checked at the service. */
-async function appRound(page: Page, service: RunningDemoService, listed: string[], codes: string[]): Promise<AppRound> {
+async function appRound(
+  page: Page,
+  service: RunningDemoService,
+  listed: string[],
+  codes: string[],
+  profileTo?: string,
+): Promise<AppRound> {
   await page.goto('/');
   await keepList(page, listed);
   await page.goto('/');
@@ -109,7 +125,7 @@ async function appRound(page: Page, service: RunningDemoService, listed: string[
   await watchRows(page);
   await page.evaluate(WATCH_TASKS);
   service.setAnswerDelay(DELAY);
-  await throttledWedge(page, codes);
+  await throttledWedge(page, codes, profileTo);
   await settled(page, listed.length + codes.length);
   service.setAnswerDelay(0);
   const tasks = await longTasks(page);
@@ -185,7 +201,14 @@ try {
     for (let r = 0; r < ROUNDS; r++) {
       const { app, baseline } = await interleaved(
         r,
-        () => appRound(page, service, listed, Array.from({ length: SCANNED }, next)),
+        () =>
+          appRound(
+            page,
+            service,
+            listed,
+            Array.from({ length: SCANNED }, next),
+            profileFile && n === largest ? `${profileFile}.${r}` : undefined,
+          ),
         () => floorRound(page, Array.from({ length: SCANNED }, next)),
       );
       rounds.push({ app, floor: baseline });

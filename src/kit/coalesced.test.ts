@@ -38,10 +38,13 @@ describe('coalesced', () => {
     await Promise.all([first, second]);
     expect(starts).toHaveLength(2);
     expect(starts[1] - starts[0]).toBeGreaterThanOrEqual(55);
-    // A call with nothing running runs at once.
+    // A call long after runs at once; one within the gap waits for its end.
+    await new Promise((r) => setTimeout(r, 70));
     const at = Date.now();
     await run();
-    expect(starts[2] - at).toBeLessThan(50);
+    expect(starts[2] - at).toBeLessThan(40);
+    await run();
+    expect(starts[3] - starts[2]).toBeGreaterThanOrEqual(55);
   });
 
   test('a failing run rejects its callers and leaves the next call free to run', async () => {

@@ -2,6 +2,7 @@ import type { AggiornamentoData } from '../../backend/api_requests/api_calls';
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { UserStruct } from '../../backend/schema/structs/user_struct';
 import type { OutboxCounts } from '../../features/deliveries/outbox';
+import { coalesced } from '../../kit/coalesced';
 import { FFModel } from '../../kit/model';
 import type { RouteName } from '../../kit/nav/route_table';
 import type { ScreenContext } from '../../screen_context';
@@ -100,8 +101,14 @@ export class DashboardModel extends FFModel<ScreenContext> {
     if (!counts || (counts.propri === this.esitiDaInviare && counts.altrui === this.esitiAltrui)) return;
     this.esitiDaInviare = counts.propri;
     this.esitiAltrui = counts.altrui;
-    if (this.mounted) this.redraw();
+    void this.redrawCounts();
   }
+
+  // Ten redraws a second at most, as often as the line can be read: a replay of many outcomes
+  // changes the counts once per outcome, and a redraw of the screen for each would cost more than its send.
+  private readonly redrawCounts = coalesced(() => {
+    if (this.mounted) this.redraw();
+  }, 100);
 
   openEsitiDaInviare(): void {
     this.ctx.nav.pushNamed('EsitiDaInviare');
