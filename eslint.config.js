@@ -65,6 +65,11 @@ const layerZones = [
     message: 'a screen reaches the service through the carrier service, never the request layer',
   },
   {
+    target: './src/pages',
+    from: './src/backend/api_requests/carrier_service.ts',
+    message: 'a screen is handed what reaches the service, never the module of the carrier service',
+  },
+  {
     target: './src/features',
     from: ['./src/pages', './src/screens.tsx', ...react],
     message: 'shared logic imports no screen and no React',
