@@ -346,11 +346,7 @@ test("the day's stops: before the trip is loaded, in the trip's order with consi
   await app.expectTop('Consegne');
   await expect(card.ragsoc()).toHaveText('Cliente V101-S2');
   await card.consegnato().click();
-  const ok = new ConsegnaokPage(page);
-  await ok.name().fill('Anna');
-  await ok.name().press('Enter');
-  await ok.confermaEChiudi().click();
-  await app.expectTop('Dashboard');
+  await new ConsegnaokPage(page).deliverTo('Anna');
 
   await app.pushNamed('ConsegneViaggio', { idViaggio: 'V101' });
   await expect(stops.count()).toHaveText('1 consegnata · 0 non consegnate · 4 da fare');
@@ -399,11 +395,7 @@ test('the day closes: its sum, then its trips leave the hub, the lists and the s
   for (const code of ['V101-S1', 'V101-S4']) {
     await atTheDoor(code);
     await card.consegnato().click();
-    const ok = new ConsegnaokPage(page);
-    await ok.name().fill('Anna');
-    await ok.name().press('Enter');
-    await ok.confermaEChiudi().click();
-    await app.expectTop('Dashboard');
+    await new ConsegnaokPage(page).deliverTo('Anna');
   }
   await atTheDoor('V101-S2');
   await card.nonConsegnato().click();

@@ -19,6 +19,17 @@ async function start(kv: MemoryKeyValue, secureStore = new MemorySecureStore()) 
 }
 
 describe('session', () => {
+  test.each([
+    ['an id and a token: that id', 'A7', 'tok', 'A7'],
+    ['no token', 'A7', '', undefined],
+    ['a record without an id', '', 'tok', undefined],
+    ['an id that reads null', 'null', 'tok', undefined],
+  ])('the operator whose outcomes are sent, with %s', async (_name, id, token, operatore) => {
+    const { manager } = await start(new MemoryKeyValue());
+    await manager.signIn(new UserStruct({ id }), token);
+    expect(manager.operatoreCollegato()).toBe(operatore);
+  });
+
   test('sign in publishes a signed-in user and stores only the record', async () => {
     const kv = new MemoryKeyValue();
     const { manager, users, stream } = await start(kv);

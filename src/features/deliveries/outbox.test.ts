@@ -339,6 +339,36 @@ describe('an expired session', () => {
   });
 });
 
+describe('the counts the Dashboard shows', () => {
+  test("follow every change of the page's own and each read of the table: the driver's outcomes and another's", async () => {
+    const ctx = await offlineDriver('autista');
+    const seen: string[] = [];
+    ctx.outbox.counts.subscribe((c, change) => seen.push(`${change.kind} ${c?.propri}/${c?.altrui}`));
+    await ctx.outbox.refresh();
+    await record(ctx, ok('S2001'), ko('S9999'));
+    await service.up();
+    await ctx.outbox.send();
+    const [refused] = await ctx.outbox.entries();
+    await ctx.outbox.remove(refused.id);
+    await service.down();
+    await record(ctx, ok('S2002'));
+    await ctx.session.signOut();
+    await service.up();
+    await signInAs(ctx, 'autista300');
+    await ctx.outbox.refresh();
+    expect(seen).toEqual([
+      'read 0/0',
+      'kept 1/0',
+      'kept 2/0',
+      'sent 1/0',
+      'refused 1/0',
+      'removed 0/0',
+      'kept 1/0',
+      'read 0/1',
+    ]);
+  });
+});
+
 describe('a refusal on replay', () => {
   test('stays in the outbox marked refused and is not tried again by itself; the driver can retry or remove it', async () => {
     const ctx = await offlineDriver();
@@ -485,32 +515,17 @@ describe('never two sends of one entry at once', () => {
 });
 
 describe('the outbox on the handset', () => {
-  test('survives a restart of the store and is sent after it', async () => {
+  test.each([
+    ['as it was', false],
+    // Its claim would have held for longer than a request may last: the store frees it as it opens.
+    ['claimed by a page that died during its send', true],
+  ])('survives a restart of the store %s, and is sent at the first pass after it', async (_, claimed) => {
     const ctx = await offlineDriver();
     await record(ctx, ok('S2005', '6/3/2024 18:40'));
-    store.breakStore();
-    const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
-    await reopened.initialize();
-    const outbox = new Outbox({
-      store: reopened,
-      api: ctx.api,
-      operatoreCollegato: () => ctx.session.operatoreCollegato(),
-      baseUrl: () => ctx.appState.baseUrl,
-    });
-    await service.up();
-    const before = await lastJournalId(service.url);
-    await outbox.send();
-    expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
-      ['S2005', '999', '6/3/2024 18:40'],
-    ]);
-  });
-
-  test('a claim left by a page that died during its send is freed as the store opens again: the next page sends at once', async () => {
-    const ctx = await offlineDriver();
-    await record(ctx, ok('S2005', '6/3/2024 18:41'));
-    const [entry] = await store.manager.getEsitiDaInviare();
-    // The dead page's claim would have held for longer than a request may last.
-    await store.manager.claimEsitoDaInviare(entry.idEsito, 'pagina-chiusa', Date.now(), Date.now() + 60_000);
+    if (claimed) {
+      const [entry] = await store.manager.getEsitiDaInviare();
+      await store.manager.claimEsitoDaInviare(entry.idEsito, 'pagina-chiusa', Date.now(), Date.now() + 60_000);
+    }
     store.breakStore();
     const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
     await reopened.initialize();
@@ -524,7 +539,7 @@ describe('the outbox on the handset', () => {
     const before = await lastJournalId(service.url);
     expect(await outbox.send()).toEqual({ inviati: 1, rifiutati: 0, fermo: undefined });
     expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
-      ['S2005', '999', '6/3/2024 18:41'],
+      ['S2005', '999', '6/3/2024 18:40'],
     ]);
   });
 

@@ -15,4 +15,11 @@ export class ConsegnaokPage extends ScreenPage {
   confermaEChiudi() {
     return this.root.getByRole('button', { name: 'CONFERMA E CHIUDI' });
   }
+  /** The receiver's name entered and the outcome confirmed: the Dashboard. */
+  async deliverTo(firma: string) {
+    await this.name().fill(firma);
+    await this.name().press('Enter');
+    await this.confermaEChiudi().click();
+    return this.app.expectTop('Dashboard');
+  }
 }

@@ -96,10 +96,6 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
       if (box.width === 0 || box.height === 0) continue;
       // Scrolled out of sight: not a target now.
       if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
-      // At the screen's edge the square lies against it: a thumb reaches no further.
-      const clamp = (c: number, size: number) => Math.min(Math.max(c, SIDE / 2), size - SIDE / 2);
-      const cx = clamp(box.left + box.width / 2, innerWidth);
-      const cy = clamp(box.top + box.height / 2, innerHeight);
       const owners: Element[] = [el];
       if (el instanceof HTMLInputElement) {
         owners.push(...(el.labels ?? []));
@@ -109,12 +105,19 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
       let scroller = el.parentElement;
       while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
       const view = scroller?.getBoundingClientRect();
+      const cutByScroller = view !== undefined && (box.top < view.top || box.bottom > view.bottom);
+      // At the screen's edge the square lies against it: a thumb reaches no further. A control the list cuts
+      // is scrolled to, not pressed where it is cut: its square stays on its centre.
+      const clamp = (c: number, size: number) => Math.min(Math.max(c, SIDE / 2), size - SIDE / 2);
+      const cx = clamp(box.left + box.width / 2, innerWidth);
+      const cy = cutByScroller ? box.top + box.height / 2 : clamp(box.top + box.height / 2, innerHeight);
       let missed = 0;
       for (let i = 0; i <= 4; i++) {
         for (let j = 0; j <= 4; j++) {
-          // Half a unit inside the square's edges.
-          const x = cx - (SIDE - 1) / 2 + ((SIDE - 1) * i) / 4;
-          const y = cy - (SIDE - 1) / 2 + ((SIDE - 1) * j) / 4;
+          // A unit inside the square's edges: two controls of exactly 48 side by side may share a
+          // sub-pixel edge.
+          const x = cx - (SIDE - 2) / 2 + ((SIDE - 2) * i) / 4;
+          const y = cy - (SIDE - 2) / 2 + ((SIDE - 2) * j) / 4;
           if (view && (y < view.top || y > view.bottom)) continue;
           const hit = document.elementFromPoint(x, y);
           // A message bar passing over the control is not a miss of its own.
