@@ -71,7 +71,7 @@ const layerZones = [
   },
   {
     target: ['./src/features', './src/backend', './src/platform', './src/custom_code'],
-    from: ['./src/screen_context.ts', './src/screen_services.ts', './src/composition.ts'],
+    from: ['./src/screen_context.ts', './src/screen_services.ts', './src/composition.ts', './src/scan_list_screen.ts'],
     message: 'below the screens each part is handed what it needs, never the whole screen context',
   },
   {
