@@ -20,10 +20,10 @@ export class AssegnazioneInventarioModel extends ScanListModel {
   }
 
   protected check(code: string): Promise<ServiceAnswer> {
-    return this.ctx.api.checkCollo(code);
+    return this.ctx.hub.checkCollo(code);
   }
 
   protected send(codes: readonly string[]): Promise<ServiceAnswer> {
-    return this.ctx.api.assColliInventario(codes, this.idInventario === undefined ? null : intText(this.idInventario));
+    return this.ctx.hub.assColliInventario(codes, this.idInventario === undefined ? null : intText(this.idInventario));
   }
 }

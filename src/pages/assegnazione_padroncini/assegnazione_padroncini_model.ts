@@ -24,11 +24,11 @@ export class AssegnazionePadronciniModel extends ScanListModel {
   }
 
   protected check(code: string): Promise<ServiceAnswer> {
-    return this.ctx.api.checkConsegna(code);
+    return this.ctx.hub.checkConsegna(code);
   }
 
   protected send(codes: readonly string[]): Promise<ServiceAnswer> {
-    return this.ctx.api.spedizioniPadroncino(
+    return this.ctx.hub.spedizioniPadroncino(
       this.idPadroncino === undefined ? null : intText(this.idPadroncino),
       codes,
     );
