@@ -15,6 +15,7 @@ import { WebAudioOutput } from './custom_code/cues';
 import { onRefusedHandset, watchSessionExpiry } from './features/access/session_expiry';
 import { OfflineMode } from './features/access/offline_mode';
 import { Outbox } from './features/deliveries/outbox';
+import { HubRepository } from './features/hub/hub_repository';
 import { ScanLists } from './features/hub/scan_lists';
 import { TripRepository } from './features/trips/trip_repository';
 import { SchedeMancanti } from './features/trips/schede_mancanti';
@@ -237,6 +238,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     mapsTarget: platform.mapsTarget,
     trips,
     outbox,
+    hub: new HubRepository({ api }),
     scanLists,
     schede,
     offline,

@@ -3,6 +3,7 @@ import type { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
 import type { CarrierService } from './backend/api_requests/carrier_service';
 import type { OfflineMode } from './features/access/offline_mode';
 import type { Outbox } from './features/deliveries/outbox';
+import type { HubRepository } from './features/hub/hub_repository';
 import type { ScanLists } from './features/hub/scan_lists';
 import type { Diagnostics } from './features/support/diagnostics';
 import type { TripRepository } from './features/trips/trip_repository';
@@ -41,6 +42,8 @@ export interface ScreenContext {
   readonly trips: TripRepository;
   /** Outcomes kept on the handset until the service accepts them. */
   readonly outbox: Outbox;
+  /** The hub's lists to choose from: owner-drivers, inventories. */
+  readonly hub: HubRepository;
   /** The three scanning lists, kept on the handset. */
   readonly scanLists: ScanLists;
   /** Cards of downloaded shipments that the handset lacks, fetched in the background. */

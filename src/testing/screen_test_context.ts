@@ -15,6 +15,7 @@ import { OfflineMode } from '../features/access/offline_mode';
 import { onRefusedHandset } from '../features/access/session_expiry';
 import { Outbox } from '../features/deliveries/outbox';
 import { ScanLists } from '../features/hub/scan_lists';
+import { HubRepository } from '../features/hub/hub_repository';
 import { TripRepository } from '../features/trips/trip_repository';
 import { SchedeMancanti } from '../features/trips/schede_mancanti';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
@@ -188,6 +189,7 @@ export function testContext(
     store,
     trips,
     outbox,
+    hub: new HubRepository({ api }),
     scanLists,
     schede,
     offline,

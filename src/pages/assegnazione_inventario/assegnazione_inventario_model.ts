@@ -1,5 +1,5 @@
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
-import { ScanListModel, type ScanListContext } from '../../features/hub/scan_list';
+import { ScanListModel, type ScanListContext } from '../../scan_list_screen';
 import { intText } from '../../kit/text_form';
 
 export const COLLO_GIA_PRESENTE = 'COLLO GIÀ PRESENTE';

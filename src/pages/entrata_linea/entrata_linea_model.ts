@@ -1,5 +1,5 @@
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
-import { ScanListModel } from '../../features/hub/scan_list';
+import { ScanListModel } from '../../scan_list_screen';
 
 export const COLLO_GIA_PRESENTE = 'COLLO GIÀ PRESENTE';
 export const ENTRATA_INSERITA = 'Entrata Linea inserita con successo';
