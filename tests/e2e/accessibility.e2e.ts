@@ -350,6 +350,24 @@ test.describe('accessibility', () => {
     expect(await hub.nuovoViaggio().boundingBox()).toMatchObject({ width: 40, height: 40 });
   });
 
+  test("Login's two labels sit alike, and the receiver's name is typed on a line a gloved thumb can hit", async ({
+    page,
+  }) => {
+    await startAs(page);
+    const login = await new AppPage(page).expectTop('Login');
+    await login.password().focus();
+    await login.password().blur();
+    // Both empty and neither focused: each label on its outline, none over its box.
+    for (const label of ['Username', 'Password']) {
+      await expect(page.locator('label', { hasText: label })).toHaveAttribute('data-shrink', 'true');
+    }
+    await (await (await login.signInAs('operatore')).consegneERitiri()).consegna().click();
+    await new ConsegnaSpedizioniPage(page).scan('S2004');
+    await new ConsegnePage(page).consegnato().click();
+    const line = new ConsegnaokPage(page).name().locator('xpath=ancestor::*[contains(@class, "MuiInputBase-root")][1]');
+    expect((await line.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  });
+
   test('high contrast: the login header reads against the gradient drawn behind it', async ({ page }) => {
     await signedIn(page, 'entrata');
     await highContrastOn(page);
