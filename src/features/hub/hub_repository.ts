@@ -1,6 +1,9 @@
 import type { Inventario, Padroncino } from '../../backend/api_requests/api_calls';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
+import { intText } from '../../kit/text_form';
+
+const idText = (id: number | undefined) => (id === undefined ? null : intText(id));
 
 export interface HubRepositoryOptions {
   readonly api: Pick<
@@ -43,9 +46,9 @@ export class HubRepository {
     return this.options.api.entrataLinea(codes);
   }
 
-  /** `idInventario` null is sent as the text null. */
-  assColliInventario(codes: readonly string[], idInventario: string | null): Promise<ServiceAnswer> {
-    return this.options.api.assColliInventario(codes, idInventario);
+  /** Without an inventory (`undefined`) the text null is sent. */
+  assColliInventario(codes: readonly string[], idInventario: number | undefined): Promise<ServiceAnswer> {
+    return this.options.api.assColliInventario(codes, idText(idInventario));
   }
 
   /** Whether the service knows the shipment: owner-driver scans. */
@@ -53,8 +56,8 @@ export class HubRepository {
     return this.options.api.checkConsegna(code);
   }
 
-  /** `idPadroncino` null is sent as the text null. */
-  spedizioniPadroncino(idPadroncino: string | null, codes: readonly string[]): Promise<ServiceAnswer> {
-    return this.options.api.spedizioniPadroncino(idPadroncino, codes);
+  /** Without an owner-driver (`undefined`) the text null is sent. */
+  spedizioniPadroncino(idPadroncino: number | undefined, codes: readonly string[]): Promise<ServiceAnswer> {
+    return this.options.api.spedizioniPadroncino(idText(idPadroncino), codes);
   }
 }
