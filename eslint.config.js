@@ -65,13 +65,18 @@ const layerZones = [
     message: 'a screen reaches the service through the carrier service, never the request layer',
   },
   {
+    target: './src/pages',
+    from: './src/backend/api_requests/carrier_service.ts',
+    message: 'a screen is handed what reaches the service, never the module of the carrier service',
+  },
+  {
     target: './src/features',
     from: ['./src/pages', './src/screens.tsx', ...react],
     message: 'shared logic imports no screen and no React',
   },
   {
     target: ['./src/features', './src/backend', './src/platform', './src/custom_code'],
-    from: ['./src/screen_context.ts', './src/screen_services.ts', './src/composition.ts'],
+    from: ['./src/screen_context.ts', './src/screen_services.ts', './src/composition.ts', './src/scan_list_screen.ts'],
     message: 'below the screens each part is handed what it needs, never the whole screen context',
   },
   {

@@ -27,6 +27,7 @@ import {
   openEngine,
   ratio,
   recordStatements,
+  replayable,
   seconds,
   signIn,
   statementsRun,
@@ -174,15 +175,6 @@ async function floorRound(page: Page, service: RunningDemoService, calls: Record
   check(fetched.refused === 0, `${fetched.refused} of the plain calls were refused`);
   checkReceived(outcomeCalls(service, from), calls.length, 'the floor');
   return fetched.ms;
-}
-
-function replayable(r: ReceivedRequest): RecordedCall {
-  const headers: Record<string, string> = {};
-  for (const name of ['authorization', 'content-type']) {
-    const v = r.headers[name];
-    if (typeof v === 'string') headers[name] = v;
-  }
-  return { method: r.method, url: r.url, headers, body: r.body };
 }
 
 const work = workFolder('outbox');

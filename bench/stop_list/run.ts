@@ -135,7 +135,7 @@ async function writeDay(page: Page, n: number): Promise<void> {
   await engine(page, 'close', { remove: false });
 }
 
-/** The list's statement and its floor on the bare engine, at the CPU rate of the app's round; ms inside the worker. */
+/** The list's statement and its floor on the bare engine, ms inside the worker (the CPU slowdown reaches only the page). */
 async function engineRound(page: Page, n: number, statement: Statement): Promise<{ statement: number; floor: number }> {
   await openEngine(page);
   await engine(page, 'open', { ...STORE, pragmas: PRAGMAS });

@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { buildTestSite } from '../../scripts/test_site';
 import type { SqlValue, SqliteDriver } from '../../src/backend/sqlite/drivers/driver';
-import type { Engine } from './pages/engine';
+import type { ReceivedRequest } from '../../server/index';
+import type { Engine, RecordedCall } from './pages/engine';
 import type { Statement } from './pages/engine_protocol';
 
 export const root = resolve(import.meta.dirname, '../..');
@@ -246,4 +247,14 @@ export async function openApp(page: Page, route: string, query: Record<string, s
   await page.waitForFunction(() => window.velarco !== undefined);
   await page.evaluate(([r, q]) => window.velarco!.nav.pushNamed(r as never, q), [route, query] as const);
   await within(30_000, `screen ${route}`, page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`).waitFor());
+}
+
+/** A recorded call as a page's fetch would send it again: method, path, its credentials and body. */
+export function replayable(r: ReceivedRequest): RecordedCall {
+  const headers: Record<string, string> = {};
+  for (const name of ['authorization', 'content-type']) {
+    const v = r.headers[name];
+    if (typeof v === 'string') headers[name] = v;
+  }
+  return { method: r.method, url: r.url, headers, body: r.body };
 }

@@ -19,8 +19,8 @@ import { POOL_DIRECTORY } from '../../src/backend/sqlite/drivers/wasm_protocol';
 import { journalStatements } from '../../src/backend/sqlite/queries/journal';
 import { performTransaction } from '../../src/backend/sqlite/queries/update';
 import { configuredParcelRequests, downloadWrites, type TripAnswer } from '../../src/features/trips/trip_download';
-import type { RecordedCall } from '../support/pages/engine';
 import type { Statement } from '../support/pages/engine_protocol';
+import type { RecordedCall } from '../support/pages/engine';
 import {
   ROUNDS,
   buildSite,
@@ -32,6 +32,7 @@ import {
   openEngine,
   ratio,
   recordStatements,
+  replayable,
   seconds,
   signIn,
   summary,
@@ -263,16 +264,6 @@ async function insertsOf(page: Page): Promise<Statement[]> {
     ricevuta: Number(kept[0]?.ricevuta ?? 0),
   };
   return recordStatements((db) => performTransaction(db, downloadWrites(TRIP, trip)));
-}
-
-/** A recorded call as a page's fetch would send it again: method, path, its credentials and body. */
-function replayable(r: ReceivedRequest): RecordedCall {
-  const headers: Record<string, string> = {};
-  for (const name of ['authorization', 'content-type']) {
-    const v = r.headers[name];
-    if (typeof v === 'string') headers[name] = v;
-  }
-  return { method: r.method, url: r.url, headers, body: r.body };
 }
 
 interface Round {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { FFAppStateStore, ScanListName } from '../app_state';
 import { ERROR_CUE, SUCCESS_CUE } from '../custom_code/cues';
-import { LETTURE_ALTROVE, type ScanListContext, type ScanListModel } from '../features/hub/scan_list';
+import { LETTURE_ALTROVE } from '../features/hub/scan_list';
+import type { ScanListContext, ScanListModel } from '../scan_list_screen';
 import type { ScanLists } from '../features/hub/scan_lists';
 import { createModel } from '../kit/model';
 import type { RouteName } from '../kit/nav/route_table';

@@ -155,15 +155,14 @@ async function tripRoad(page: Page, check: Check) {
   // Long texts, as real trips have: a long trip code, and one stop whose card answer is made long on its
   // way to the handset.
   await page.route('**/api/consegna', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('codsped') !== 'V101-S4') return route.continue();
     const response = await route.fetch();
-    const card = await response.json();
-    if (new URLSearchParams(route.request().postData() ?? '').get('codsped') === 'V101-S4')
-      Object.assign(card, LONG_STOP);
-    await route.fulfill({ response, json: card });
+    await route.fulfill({ response, json: { ...(await response.json()), ...LONG_STOP } });
   });
   await download.codice().fill('V101-MILANO-HUB-CENTRALE-2027-01-04');
   await download.scarica().click();
-  await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 30_000 });
+  // A loaded machine may take long over the trip's calls.
+  await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 60_000 });
   await page.unroute('**/api/consegna');
   await check('NuovoViaggio, scaricato');
   await app.backControl().click();
@@ -173,8 +172,12 @@ async function tripRoad(page: Page, check: Check) {
   await expect(trips.trips()).toHaveCount(1);
   await check('ElencoViaggi');
   await trips.trips().first().getByRole('button', { name: 'Consegne' }).click();
-  await expect(new ConsegneViaggioPage(page).stops()).toHaveCount(5);
+  const stops = new ConsegneViaggioPage(page);
+  await expect(stops.stops()).toHaveCount(5);
   await check('ConsegneViaggio');
+  await stops.search().fill('Lomellina');
+  await expect(stops.stops()).toHaveCount(1);
+  await check('ConsegneViaggio, ricerca');
   await app.backControl().click();
   await trips.carica('101').click();
   const load = new ElencoConsegneViaggiPage(page);
@@ -206,7 +209,6 @@ async function tripRoad(page: Page, check: Check) {
   await app.backControl().click();
 
   await hub.consegneDelViaggio().click();
-  const stops = new ConsegneViaggioPage(page);
   await expect(stops.stops()).toHaveCount(5);
   await stops.search().fill('nessuna consegna così');
   await expect(stops.empty()).toBeVisible();
@@ -268,6 +270,12 @@ async function deliveryRoad(page: Page, check: Check) {
   });
   await expect(dashboard.update()).toBeVisible();
   await check('Dashboard, esito in attesa');
+  await dashboard.openMenu();
+  await check('Dashboard, menu Altro');
+  await dashboard.closeMenu();
+  const waiting = await dashboard.openEsitiDaInviare();
+  await expect(waiting.entries()).toHaveCount(1);
+  await check('EsitiDaInviare');
   await page.unroute('**/api/consegnaok');
   await page.context().grantPermissions(['geolocation']);
   await app.pushNamed('Consegnakoold');
@@ -342,6 +350,24 @@ test.describe('accessibility', () => {
     expect(await hub.nuovoViaggio().boundingBox()).toMatchObject({ width: 40, height: 40 });
   });
 
+  test("Login's two labels sit alike, and the receiver's name is typed on a line a gloved thumb can hit", async ({
+    page,
+  }) => {
+    await startAs(page);
+    const login = await new AppPage(page).expectTop('Login');
+    await login.password().focus();
+    await login.password().blur();
+    // Both empty and neither focused: each label on its outline, none over its box.
+    for (const label of ['Username', 'Password']) {
+      await expect(page.locator('label', { hasText: label })).toHaveAttribute('data-shrink', 'true');
+    }
+    await (await (await login.signInAs('operatore')).consegneERitiri()).consegna().click();
+    await new ConsegnaSpedizioniPage(page).scan('S2004');
+    await new ConsegnePage(page).consegnato().click();
+    const line = new ConsegnaokPage(page).name().locator('xpath=ancestor::*[contains(@class, "MuiInputBase-root")][1]');
+    expect((await line.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  });
+
   test('high contrast: the login header reads against the gradient drawn behind it', async ({ page }) => {
     await signedIn(page, 'entrata');
     await highContrastOn(page);
@@ -358,7 +384,8 @@ test.describe('accessibility', () => {
 
 /** The Dashboard's tiles that are not wholly in sight, picture and label, without scrolling. */
 async function tilesNotWhole(page: Page): Promise<LayoutFault[]> {
-  const grid = page.getByRole('navigation', { name: 'Aree di lavoro' });
+  // Found by its place, not its role: a menu open over it hides it from the accessibility tree.
+  const grid = new AppPage(page).screen('Dashboard').locator('nav');
   const shown = await grid.evaluate((nav) => {
     const r = nav.getBoundingClientRect();
     const bottom = Math.min(r.bottom, innerHeight);

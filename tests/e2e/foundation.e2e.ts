@@ -86,8 +86,8 @@ test.describe('start-up and navigation', () => {
     await expect(label).toHaveAttribute('data-shrink', 'true');
     await login.password().click();
     await expect(login.password()).toBeFocused();
-    // Empty and without the focus, its label lies back inside the field.
-    await expect(label).toHaveAttribute('data-shrink', 'false');
+    // Empty and without the focus, its label stays on the outline, as the password's: the two fields alike.
+    await expect(label).toHaveAttribute('data-shrink', 'true');
     await expect(label).not.toHaveClass(/Mui-focused/);
     await login.username().click();
     await expect(label).toHaveClass(/Mui-focused/);

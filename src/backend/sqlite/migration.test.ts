@@ -105,6 +105,10 @@ describe('a store of the previous version', () => {
       { codCollo: 'C4', idViaggio: 'V3', checked: 0 },
       { codCollo: 'CZ', idViaggio: null, checked: 0 },
     ]);
+    expect(db.prepare("SELECT name FROM pragma_index_info('SpedizioniViaggi_codSpedizione')").pluck().all()).toEqual([
+      'codSpedizione',
+      'idViaggio',
+    ]);
     const counts = async (trip: string) =>
       (await store.getConteggiSpedizioni(trip)).map((r) => `${r.codSpedizione} ${r.colliControllati}/${r.colli}`);
     expect(await counts('V1')).toEqual(['S1 2/2', 'S2 1/1']);

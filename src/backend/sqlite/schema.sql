@@ -35,7 +35,8 @@ CREATE TABLE ColliViaggi (
 );
 
 -- The hub redraws with five joins; the load check filters by parcel code.
-CREATE INDEX SpedizioniViaggi_codSpedizione ON SpedizioniViaggi (codSpedizione);
+-- A parcel joins its shipment on both its code and its trip: one index holds the pair.
+CREATE INDEX SpedizioniViaggi_codSpedizione ON SpedizioniViaggi (codSpedizione, idViaggio);
 CREATE INDEX SpedizioniViaggi_idViaggio ON SpedizioniViaggi (idViaggio);
 CREATE INDEX ColliViaggi_codSpedizione ON ColliViaggi (codSpedizione);
 CREATE INDEX ColliViaggi_codCollo ON ColliViaggi (codCollo);

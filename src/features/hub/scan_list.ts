@@ -1,19 +1,10 @@
-import type { FFAppStateStore, ScanListName } from '../../app_state';
+import type { ScanListName } from '../../app_state';
 import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { messaggioGuasto } from '../../kit/service_messages';
-import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
-import { REFUSED_SCAN, type Haptics } from '../../platform/haptics';
-import { FocusNode } from '../../kit/controllers';
-import { FFModel } from '../../kit/model';
-import type { CarrierService } from '../../backend/api_requests/carrier_service';
-import type { MessageBar } from '../../kit/message_bar';
-import type { Navigator } from '../../kit/nav/navigator';
-import type { AudioOutput } from '../../platform/audio_output';
-import type { BarcodeScanner } from '../../platform/barcode_scanner';
 import type { ScanLists } from './scan_lists';
 import type { ScanEntry, ScanRegister, ShownRow } from './scan_register';
 
-interface ScanListTexts {
+export interface ScanListTexts {
   readonly duplicate: string;
   readonly sent: string;
   readonly sendRefused: string;
@@ -28,63 +19,49 @@ export const LETTURE_ALTROVE =
 export const lettureNonInviate = (answer: ServiceAnswer) =>
   messaggioGuasto(unusable(answer), 'letture non inviate, restano nella lista');
 
-type Path = 'field' | 'camera';
+/** Where a code came from: the scan field (a scanner, the keyboard) or the camera. */
+export type ScanPath = 'field' | 'camera';
 
-/** What a scanning screen is given: the lists, the service that checks and takes codes, its cues and camera. */
-export interface ScanListContext {
-  readonly appState: FFAppStateStore;
-  readonly scanLists: Pick<ScanLists, 'register'>;
-  readonly api: CarrierService;
-  readonly nav: Navigator;
-  readonly messages: MessageBar;
-  readonly audio: AudioOutput;
-  readonly scanner: BarcodeScanner;
-  readonly haptics: Haptics;
+/**
+ * What a check decided about a code that is still listed: accepted (`told`
+ * when it is said rather than heard), or refused by the service or as a
+ * duplicate, with the words to show.
+ */
+export type ScanOutcome =
+  | { readonly kind: 'accepted'; readonly path: ScanPath; readonly told?: string }
+  | { readonly kind: 'refused' | 'duplicate'; readonly path: ScanPath; readonly text: string };
+
+/** How a send ended: taken (the sent codes have left the list), refused, or without a verdict and why. */
+export interface SendOutcome {
+  readonly kind: 'sent' | 'refused' | 'failed';
+  readonly text: string;
+  readonly answer: ServiceAnswer;
+}
+
+export interface ScanListOptions {
+  readonly lists: Pick<ScanLists, 'register'>;
+  readonly list: ScanListName;
+  readonly texts: ScanListTexts;
+  /** Whether an accepted camera code goes through the duplicate test (else "OK", no cue). */
+  readonly cameraDuplicateTest: boolean;
+  readonly check: (code: string) => Promise<ServiceAnswer>;
+  readonly send: (codes: readonly string[]) => Promise<ServiceAnswer>;
+  /** Told of each check's verdict on a code still listed, restored ones included; a code gone since is told nothing. */
+  readonly onChecked: (outcome: ScanOutcome) => void;
 }
 
 /**
- * The model of a screen that collects scanned codes into one of the scanning
- * lists, checks each at once with the service and sends the list. The field
- * and the camera hand each code here; the list's register takes it and tells
- * the screen. The field is never withdrawn: every code is listed at once and
+ * One scanning list as a screen works it: every code is listed at once and
  * its check starts at once, any number of checks may be under way, and each
- * verdict falls on its own entry. After each of the screen's actions the scan
- * field has the focus again.
+ * verdict falls on its own entry and is told to `onChecked`. The list is
+ * sent once the checks under way have ended. What the operator hears, feels
+ * and reads of each outcome is the screen's business.
  */
-export abstract class ScanListModel extends FFModel<ScanListContext> {
-  /** The scan field's focus, given back after every action so a scanner's Enter never lands on a button. */
-  readonly fieldFocusNode = new FocusNode();
-  fieldDuplicateCue: CuePlayer | undefined;
-  fieldSuccessCue: CuePlayer | undefined;
-  fieldRefusalCue: CuePlayer | undefined;
-  scannedCode = '';
-  cameraDuplicateCue: CuePlayer | undefined;
-  cameraSuccessCue: CuePlayer | undefined;
-  cameraRefusalCue: CuePlayer | undefined;
-  sendResponse: ServiceAnswer | undefined;
+export class ScanList {
+  constructor(private readonly options: ScanListOptions) {}
 
-  abstract readonly list: ScanListName;
-  abstract readonly texts: ScanListTexts;
-  /** Whether an accepted camera code goes through the duplicate test (else "OK", no cue). */
-  abstract readonly cameraDuplicateTest: boolean;
-  protected abstract check(code: string): Promise<ServiceAnswer>;
-  protected abstract send(codes: readonly string[]): Promise<ServiceAnswer>;
-
-  // The page the screen was opened on: verdicts are told only while it is on top.
-  private page: string | undefined;
-  private unlisten: (() => void) | undefined;
-
-  /** Codes restored from an earlier run whose check never ended are checked as soon as the screen opens. */
-  override initState(): void {
-    this.page = this.ctx.nav.top.key;
-    let altrove = this.altrove();
-    this.unlisten = this.register().addListener(() => {
-      // Handed over by a tab that has gone: the codes it left unchecked are checked here now.
-      if (altrove && !this.altrove()) this.checkRestored();
-      altrove = this.altrove();
-      this.redraw();
-    });
-    this.checkRestored();
+  register(): ScanRegister {
+    return this.options.lists.register(this.options.list);
   }
 
   codes(): readonly string[] {
@@ -106,72 +83,57 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
     return this.register().altrove;
   }
 
-  /** A code from the scan field: listed at once, and checked. */
-  onCodeScanned(code: string): Promise<void> {
-    if (this.refusedHere()) return Promise.resolve();
-    return this.startCheck(this.register().add(code), 'field');
+  /**
+   * Watches the list: `changed` after each change of it. Codes restored from
+   * an earlier run whose check never ended are checked now, and those a tab
+   * that has gone left unchecked once it hands the list over.
+   */
+  open(changed: () => void): () => void {
+    let altrove = this.altrove();
+    const unlisten = this.register().addListener(() => {
+      if (altrove && !this.altrove()) this.checkRestored();
+      altrove = this.altrove();
+      changed();
+    });
+    this.checkRestored();
+    return unlisten;
   }
 
-  /** The camera check: the code read is listed whatever it is, then checked like a scanned one. */
-  async onCameraScan(): Promise<void> {
-    if (this.refusedHere()) return;
-    this.scannedCode = await this.ctx.scanner.scan();
-    const entry = this.register().add(this.scannedCode);
-    this.refocus();
-    await this.startCheck(entry, 'camera');
+  /** Lists a code and checks it; resolves once its verdict has been told. */
+  add(code: string, path: ScanPath): Promise<void> {
+    return this.startCheck(this.register().add(code), path);
   }
 
   /** Empties the list at once; checks still under way then decide about nothing. */
-  onClear(): void {
-    if (this.refusedHere()) return;
+  clear(): void {
     this.register().replace([]);
-    this.refocus();
   }
 
   /**
-   * Sends the accepted codes once the checks under way have ended (the button
-   * stays busy meanwhile). Only an accepted send takes the sent codes out;
-   * codes added during the send stay for the next one.
+   * Sends the accepted codes once the checks under way have ended. Only an
+   * accepted send takes the sent codes out; codes added during the send stay
+   * for the next one.
    */
-  async onSend(): Promise<void> {
-    if (this.refusedHere()) return;
+  async send(): Promise<SendOutcome> {
     const register = this.register();
     this.checkRestored();
     await Promise.allSettled(register.checksUnderWay());
     const entries = register.accepted();
     const batch = register.beginSend(entries);
-    let sent = false;
+    let answer: ServiceAnswer | undefined;
     try {
-      this.sendResponse = await this.send(entries.map((e) => e.code));
-      sent = this.sendResponse.accepted;
+      answer = await this.options.send(entries.map((e) => e.code));
     } finally {
-      register.endSend(batch, sent);
+      register.endSend(batch, answer?.accepted === true);
     }
-    if (sent) {
+    const { texts } = this.options;
+    if (answer.accepted) {
       register.remove(entries);
-      // The Dashboard first: the message belongs to the screen it is read on.
-      if (this.mounted) this.ctx.nav.pushNamed('Dashboard');
-      this.ctx.messages.success(this.texts.sent);
-    } else if (this.sendResponse.failure !== undefined) {
-      // No verdict is no refusal: the operator is told why, not that the service turned the list down.
-      this.ctx.messages.failure(lettureNonInviate(this.sendResponse));
-    } else {
-      this.ctx.messages.failure(this.texts.sendRefused);
+      return { kind: 'sent', text: texts.sent, answer };
     }
-    this.redraw();
-    this.refocus();
-  }
-
-  private register(): ScanRegister {
-    return this.ctx.scanLists.register(this.list);
-  }
-
-  /** On a tab that does not own the list, an action is told it cannot run here, and felt as a refusal. */
-  private refusedHere(): boolean {
-    if (!this.altrove()) return false;
-    this.ctx.messages.failure(LETTURE_ALTROVE);
-    this.refusalFelt();
-    return true;
+    // No verdict is no refusal: the operator is told why, not that the service turned the list down.
+    if (answer.failure !== undefined) return { kind: 'failed', text: lettureNonInviate(answer), answer };
+    return { kind: 'refused', text: texts.sendRefused, answer };
   }
 
   private checkRestored(): void {
@@ -183,96 +145,32 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
     for (const entry of waiting) void this.startCheck(entry, 'field');
   }
 
-  private startCheck(entry: ScanEntry, path: Path): Promise<void> {
+  private startCheck(entry: ScanEntry, path: ScanPath): Promise<void> {
     const check = this.runCheck(entry, path);
     this.register().track(entry, check);
     return check;
   }
 
-  private async runCheck(entry: ScanEntry, path: Path): Promise<void> {
-    const response = await this.check(entry.code);
-    const duplicateTest = path === 'field' || this.cameraDuplicateTest;
-    const texts = { refused: ERROR, duplicate: this.texts.duplicate };
-    const verdict = this.register().decide(entry, response.status, duplicateTest, texts);
-    const field = path === 'field';
+  private async runCheck(entry: ScanEntry, path: ScanPath): Promise<void> {
+    const { texts, cameraDuplicateTest, onChecked } = this.options;
+    const response = await this.options.check(entry.code);
+    const duplicateTest = path === 'field' || cameraDuplicateTest;
+    const verdict = this.register().decide(entry, response.status, duplicateTest, {
+      refused: ERROR,
+      duplicate: texts.duplicate,
+    });
     switch (verdict) {
       case 'gone':
       case 'unchecked':
         return;
       case 'refused':
-        this.refused(
-          ERROR,
-          field ? (this.fieldRefusalCue ??= this.player()) : (this.cameraRefusalCue ??= this.player()),
-        );
-        break;
+        return onChecked({ kind: 'refused', path, text: ERROR });
       case 'duplicateSent':
       case 'duplicateReplaced':
-        this.refused(
-          this.texts.duplicate,
-          field ? (this.fieldDuplicateCue ??= this.player()) : (this.cameraDuplicateCue ??= this.player()),
-        );
-        break;
+        return onChecked({ kind: 'duplicate', path, text: texts.duplicate });
       case 'accepted':
-        // A camera code without the duplicate test says "OK"; any other is heard.
-        if (!duplicateTest) this.tell(OK, 'success');
-        else
-          this.cue(
-            field ? (this.fieldSuccessCue ??= this.player()) : (this.cameraSuccessCue ??= this.player()),
-            SUCCESS_CUE,
-          );
-        break;
+        // A camera code without the duplicate test is said "OK"; any other is heard.
+        return onChecked(duplicateTest ? { kind: 'accepted', path } : { kind: 'accepted', path, told: OK });
     }
-    this.refocus();
-  }
-
-  /** A refused code or a duplicate: told, heard and felt. */
-  private refused(reason: string, player: CuePlayer): void {
-    this.tell(reason, 'failure');
-    this.cue(player, ERROR_CUE);
-    this.refusalFelt();
-  }
-
-  // A verdict is told only while its screen is shown: it must not follow the
-  // operator onto another screen. The list is put right all the same.
-  private tell(text: string, kind: 'success' | 'failure'): void {
-    if (this.shown) this.ctx.messages.show(text, kind, { verdict: true });
-  }
-
-  private get shown(): boolean {
-    return this.mounted && (this.page === undefined || this.ctx.nav.top.key === this.page);
-  }
-
-  private player(): CuePlayer {
-    return new CuePlayer(this.ctx.audio);
-  }
-
-  // Not awaited: the next code does not wait for the sound. A screen that is
-  // no longer shown plays nothing.
-  private cue(player: CuePlayer, asset: string): void {
-    if (this.shown) void player.play(asset);
-  }
-
-  // Beside the error cue, for a hall too noisy to hear it; an accepted code is not felt.
-  private refusalFelt(): void {
-    if (this.shown) this.ctx.haptics.vibrate(REFUSED_SCAN);
-  }
-
-  private refocus(): void {
-    if (this.mounted) this.fieldFocusNode.requestFocus();
-  }
-
-  override dispose(): void {
-    this.unlisten?.();
-    this.fieldFocusNode.dispose();
-    for (const p of [
-      this.fieldDuplicateCue,
-      this.fieldSuccessCue,
-      this.fieldRefusalCue,
-      this.cameraDuplicateCue,
-      this.cameraSuccessCue,
-      this.cameraRefusalCue,
-    ])
-      p?.dispose();
-    super.dispose();
   }
 }

@@ -251,6 +251,17 @@ export class TripRepository {
     }
   }
 
+  /**
+   * The lookup of a typed or scanned code: the card its trip's download kept,
+   * read at once without asking the service (weak signal never holds the
+   * driver at the door); else the service's answer, as it came.
+   */
+  async cerca(codSpedizione: string): Promise<{ answer: ServiceAnswer<Scheda>; conservata: boolean }> {
+    const held = (await this.schedaConservata(codSpedizione))?.answer;
+    if (held) return { answer: held, conservata: true };
+    return { answer: await this.options.api.getConsegna(codSpedizione), conservata: false };
+  }
+
   /** The card its download kept; none when no trip brought it (or the store cannot say). */
   async schedaConservata(codSpedizione: string): Promise<SchedaTrovata | undefined> {
     try {

@@ -31,19 +31,18 @@ export class ConsegnaSpedizioniModel extends FFModel<ScreenContext> {
    * second code comes in; it always comes back, also when the service gave
    * no verdict at all.
    *
-   * A shipment whose card its trip's download kept opens at once, without
-   * asking the service: the card asks it and is drawn from the kept answer
-   * meanwhile, so weak signal (a service that hangs up to the time limit)
-   * never holds the driver at the door. Any other code is asked for.
+   * A shipment whose card its trip's download kept opens at once (the card
+   * asks the service and is drawn from the kept answer meanwhile); any other
+   * code is asked for.
    */
   async onSubmitted(): Promise<void> {
     const state = this.ctx.appState;
     state.update(() => (state.textFieldSpedizioneVisible = false));
     this.redraw();
     const codice = this.textController.text;
-    const held = (await this.ctx.trips.schedaConservata(codice))?.answer;
-    this.consegnaResponse = held ?? (await this.ctx.api.getConsegna(codice));
-    const found = held !== undefined || this.consegnaResponse.accepted;
+    const { answer, conservata } = await this.ctx.trips.cerca(codice);
+    this.consegnaResponse = answer;
+    const found = conservata || answer.accepted;
     // No verdict (no answer, an error page, an answer not understood) is no refusal of the code.
     const noAnswer = !found && this.consegnaResponse.status === undefined;
     const failure = unusable(this.consegnaResponse);

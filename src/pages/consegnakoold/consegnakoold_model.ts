@@ -15,7 +15,7 @@ export class ConsegnakooldModel extends FFModel<ScreenContext> {
 
   /** The owner-drivers of the signed-in user's branch, from the service the device check named. */
   async padroncini(): Promise<Padroncino[] | undefined> {
-    this.risposta = await this.ctx.api.getPadroncini(this.ctx.session.currentUserData?.sedCli ?? '');
+    this.risposta = await this.ctx.hub.padroncini(this.ctx.session.currentUserData?.sedCli ?? '');
     return (this.risposta as ServiceAnswer<Padroncino[] | undefined>).data;
   }
 

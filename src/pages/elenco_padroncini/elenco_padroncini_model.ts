@@ -16,7 +16,7 @@ export class ElencoPadronciniModel extends FFModel<ScreenContext> {
 
   /** The owner-drivers of a fresh answer, in its order; undefined when it carries no list. */
   async loadOwnerDrivers(): Promise<Padroncino[] | undefined> {
-    this.padronciniResponse = await this.ctx.api.getPadroncini(this.ctx.session.currentUserData?.sedCli);
+    this.padronciniResponse = await this.ctx.hub.padroncini(this.ctx.session.currentUserData?.sedCli);
     return this.padronciniResponse.data;
   }
 

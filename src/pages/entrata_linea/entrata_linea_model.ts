@@ -1,5 +1,5 @@
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
-import { ScanListModel } from '../../features/hub/scan_list';
+import { ScanListModel } from '../../scan_list_screen';
 
 export const COLLO_GIA_PRESENTE = 'COLLO GIÀ PRESENTE';
 export const ENTRATA_INSERITA = 'Entrata Linea inserita con successo';
@@ -12,10 +12,10 @@ export class EntrataLineaModel extends ScanListModel {
   readonly cameraDuplicateTest = false;
 
   protected check(code: string): Promise<ServiceAnswer> {
-    return this.ctx.api.checkCollo(code);
+    return this.ctx.hub.checkCollo(code);
   }
 
   protected send(codes: readonly string[]): Promise<ServiceAnswer> {
-    return this.ctx.api.entrataLinea(codes);
+    return this.ctx.hub.entrataLinea(codes);
   }
 }

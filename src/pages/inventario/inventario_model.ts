@@ -16,7 +16,7 @@ export class InventarioModel extends FFModel<ScreenContext> {
 
   /** The inventories of a fresh answer, in its order; undefined when it carries no list. */
   async loadInventories(): Promise<Inventario[] | undefined> {
-    this.esitiResponse = await this.ctx.api.getEsitiInventario();
+    this.esitiResponse = await this.ctx.hub.inventari();
     return this.esitiResponse.data;
   }
 

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 
 declare global {
   interface Window {
-    axe?: { run(context: Document): Promise<AxeResults> };
+    axe?: { run(context: Document): Promise<AxeResults>; configure(spec: object): void };
   }
 }
 
@@ -30,7 +30,20 @@ export async function settled(page: Page): Promise<void> {
 /** axe-core over what is on screen now, injected from the project's own copy. */
 export async function axeViolations(page: Page): Promise<Violation[]> {
   await settled(page);
-  if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: AXE_SCRIPT });
+  if (!(await page.evaluate(() => window.axe !== undefined))) {
+    await page.addScriptTag({ path: AXE_SCRIPT });
+    // A menu opened over the page is a modal layer, as a dialog is: its items need no landmark around them.
+    await page.evaluate(() =>
+      window.axe!.configure({
+        checks: [
+          {
+            id: 'region',
+            options: { regionMatcher: 'dialog, [role=dialog], [role=alertdialog], svg, .MuiMenu-paper' },
+          },
+        ],
+      }),
+    );
+  }
   return page.evaluate(async () => {
     const results = await window.axe!.run(document);
     return results.violations.map((v) => ({

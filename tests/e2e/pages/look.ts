@@ -114,9 +114,10 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
       let missed = 0;
       for (let i = 0; i <= 4; i++) {
         for (let j = 0; j <= 4; j++) {
-          // Half a unit inside the square's edges.
-          const x = cx - (SIDE - 1) / 2 + ((SIDE - 1) * i) / 4;
-          const y = cy - (SIDE - 1) / 2 + ((SIDE - 1) * j) / 4;
+          // A unit inside the square's edges: two controls of exactly 48 side by side may share a
+          // sub-pixel edge.
+          const x = cx - (SIDE - 2) / 2 + ((SIDE - 2) * i) / 4;
+          const y = cy - (SIDE - 2) / 2 + ((SIDE - 2) * j) / 4;
           if (view && (y < view.top || y > view.bottom)) continue;
           const hit = document.elementFromPoint(x, y);
           // A message bar passing over the control is not a miss of its own.

@@ -2,3 +2,4 @@
 import '../screen_context'; // fails
 import '../screen_services'; // fails
 import '../composition'; // fails
+import '../scan_list_screen'; // fails

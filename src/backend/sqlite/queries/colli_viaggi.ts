@@ -63,6 +63,13 @@ export async function performAddViaggioColli(database: SqliteDriver): Promise<vo
   const statements: SqlStatement[] = [
     { sql: 'ALTER TABLE ColliViaggi ADD COLUMN idViaggio TEXT', params: [] },
     { sql: 'CREATE INDEX IF NOT EXISTS ColliViaggi_idViaggio ON ColliViaggi (idViaggio)', params: [] },
+    // The parcel join goes on the code and the trip: on the code alone the
+    // planner would walk every shipment of the trip for each parcel.
+    { sql: 'DROP INDEX IF EXISTS SpedizioniViaggi_codSpedizione', params: [] },
+    {
+      sql: 'CREATE INDEX SpedizioniViaggi_codSpedizione ON SpedizioniViaggi (codSpedizione, idViaggio)',
+      params: [],
+    },
   ];
   for (const [trip, ids] of byTrip) {
     for (let i = 0; i < ids.length; i += MIGRATION_CHUNK) {
