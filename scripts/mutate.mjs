@@ -10,7 +10,7 @@
 //                reported as not run
 // --concurrency  mutants tried at once, each a Vitest process with one worker
 //                (default 4: the machine is shared)
-// --resume       keep the verdicts of an earlier run for modules unchanged since
+// --resume       keep the kills of an earlier run for modules unchanged since (survivors are tried again)
 // path...        the modules or folders to mutate (default src/features src/backend)
 //
 // The report goes to .mutation/report.json and the survivors to
