@@ -13,6 +13,7 @@ import type { SQLiteManager } from './backend/sqlite/sqlite_manager';
 import { CameraBarcodeScanner } from './custom_code/barcode_scanner';
 import { WebAudioOutput } from './custom_code/cues';
 import { onRefusedHandset, watchSessionExpiry } from './features/access/session_expiry';
+import { AccessRepository } from './features/access/access_repository';
 import { OfflineMode } from './features/access/offline_mode';
 import { Outbox } from './features/deliveries/outbox';
 import { HubRepository } from './features/hub/hub_repository';
@@ -165,7 +166,7 @@ export interface ComposedApp {
 
 /**
  * Builds the screen context over the chosen adapters: one repository per road
- * (trips, outbox, scanning lists, session), each given its storage and the
+ * (trips, outbox, scanning lists, hub, access, session), each given its storage and the
  * carrier service here. The outbox, the fetcher of missing cards and the
  * offline mode start listening to `window` here: one of each for the life of
  * the page.
@@ -227,7 +228,6 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     session,
     localizations: FFLocalizations.of(),
     log,
-    api,
     // One output for every screen, so each cue is decoded once.
     audio: new WebAudioOutput(),
     scanner,
@@ -241,6 +241,7 @@ export function composeApp(platform: PlatformAdapters, core: AppCore, store: SQL
     hub: new HubRepository({ api }),
     scanLists,
     schede,
+    access: new AccessRepository({ api }),
     offline,
     diagnostics,
   };

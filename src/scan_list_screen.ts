@@ -1,5 +1,4 @@
 import type { FFAppStateStore, ScanListName } from './app_state';
-import type { CarrierService } from './backend/api_requests/carrier_service';
 import type { ServiceAnswer } from './backend/api_requests/service_answer';
 import { CuePlayer, ERROR_CUE, SUCCESS_CUE } from './custom_code/cues';
 import {
@@ -9,6 +8,7 @@ import {
   type ScanOutcome,
   type ScanPath,
 } from './features/hub/scan_list';
+import type { HubRepository } from './features/hub/hub_repository';
 import type { ScanLists } from './features/hub/scan_lists';
 import type { ShownRow } from './features/hub/scan_register';
 import { FocusNode } from './kit/controllers';
@@ -19,11 +19,11 @@ import type { AudioOutput } from './platform/audio_output';
 import type { BarcodeScanner } from './platform/barcode_scanner';
 import { REFUSED_SCAN, type Haptics } from './platform/haptics';
 
-/** What a scanning screen is given: the lists, the service that checks and takes codes, its cues and camera. */
+/** What a scanning screen is given: the lists, the hub that checks and takes codes, its cues and camera. */
 export interface ScanListContext {
   readonly appState: FFAppStateStore;
   readonly scanLists: Pick<ScanLists, 'register'>;
-  readonly api: CarrierService;
+  readonly hub: HubRepository;
   readonly nav: Navigator;
   readonly messages: MessageBar;
   readonly audio: AudioOutput;

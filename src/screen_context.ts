@@ -1,6 +1,6 @@
 import type { FFAppStateStore } from './app_state';
 import type { CustomAuthManager } from './auth/custom_auth/custom_auth_manager';
-import type { CarrierService } from './backend/api_requests/carrier_service';
+import type { AccessRepository } from './features/access/access_repository';
 import type { OfflineMode } from './features/access/offline_mode';
 import type { Outbox } from './features/deliveries/outbox';
 import type { HubRepository } from './features/hub/hub_repository';
@@ -29,8 +29,6 @@ export interface ScreenContext {
   readonly localizations: FFLocalizations;
   /** Writes a line of the debug log, which the diagnostics file shows. */
   readonly log: (line: string) => void;
-  /** The carrier's web service, bound to `appState`. */
-  readonly api: CarrierService;
   /** Where the screens' cue players sound. */
   readonly audio: AudioOutput;
   readonly scanner: BarcodeScanner;
@@ -42,12 +40,14 @@ export interface ScreenContext {
   readonly trips: TripRepository;
   /** Outcomes kept on the handset until the service accepts them. */
   readonly outbox: Outbox;
-  /** The hub's lists to choose from: owner-drivers, inventories. */
+  /** The hub's lists to choose from (owner-drivers, inventories) and the scanning screens' checks and sends. */
   readonly hub: HubRepository;
   /** The three scanning lists, kept on the handset. */
   readonly scanLists: ScanLists;
   /** Cards of downloaded shipments that the handset lacks, fetched in the background. */
   readonly schede: SchedeMancanti;
+  /** The way in at the service: the device check, the sign-in, the update check. */
+  readonly access: AccessRepository;
   /** The last accepted device check, for a start in a dead zone. */
   readonly offline: OfflineMode;
   /** The file support asks for: version, addresses, outbox, debug log. */

@@ -11,6 +11,7 @@ import type { SQLiteManager } from '../backend/sqlite/sqlite_manager';
 import { ApiManager } from '../backend/api_requests/api_manager';
 import { fetchTransport } from '../platform/http_browser';
 import { latestTripStore } from './trip_store';
+import { AccessRepository } from '../features/access/access_repository';
 import { OfflineMode } from '../features/access/offline_mode';
 import { onRefusedHandset } from '../features/access/session_expiry';
 import { Outbox } from '../features/deliveries/outbox';
@@ -52,6 +53,8 @@ export async function startTestService(
 }
 
 export interface TestContext extends ScreenContext {
+  /** The carrier service under the repositories, for a test to sign in, lay out fixtures or watch a call. */
+  readonly api: CarrierService;
   /** The trip store under the repositories, for a test to lay out or read what a screen never touches itself. */
   readonly store: SQLiteManager;
   readonly audio: FakeAudioOutput;
@@ -192,6 +195,7 @@ export function testContext(
     hub: new HubRepository({ api }),
     scanLists,
     schede,
+    access: new AccessRepository({ api }),
     offline,
     preferences,
     secureStore,
@@ -205,7 +209,11 @@ export function testContext(
 }
 
 /** Signs `ctx` in as the demo operator `username`: token from the service, record in the session. */
-export async function signInAs(ctx: ScreenContext, username: string, password = 'velarco'): Promise<UserStruct> {
+export async function signInAs(
+  ctx: Pick<TestContext, 'api' | 'session'>,
+  username: string,
+  password = 'velarco',
+): Promise<UserStruct> {
   const answer = await ctx.api.login(username, password);
   if (!answer.accepted) throw new Error(`demo sign-in of ${username} refused`);
   const { user, token } = answer.data;

@@ -1,6 +1,5 @@
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { ScanListModel, type ScanListContext } from '../../scan_list_screen';
-import { intText } from '../../kit/text_form';
 
 export const COLLO_GIA_PRESENTE = 'COLLO GIÀ PRESENTE';
 export const ENTRATA_INSERITA = 'Entrata Linea inserita con successo';
@@ -20,10 +19,10 @@ export class AssegnazioneInventarioModel extends ScanListModel {
   }
 
   protected check(code: string): Promise<ServiceAnswer> {
-    return this.ctx.api.checkCollo(code);
+    return this.ctx.hub.checkCollo(code);
   }
 
   protected send(codes: readonly string[]): Promise<ServiceAnswer> {
-    return this.ctx.api.assColliInventario(codes, this.idInventario === undefined ? null : intText(this.idInventario));
+    return this.ctx.hub.assColliInventario(codes, this.idInventario);
   }
 }

@@ -1,6 +1,5 @@
 import type { ServiceAnswer } from '../../backend/api_requests/service_answer';
 import { ScanListModel, type ScanListContext } from '../../scan_list_screen';
-import { intText } from '../../kit/text_form';
 
 export const SPEDIZIONE_GIA_PRESENTE = 'SPEDIZIONE GIÀ PRESENTE';
 export const ENTRATA_INSERITA = 'Entrata Linea inserita con successo';
@@ -24,13 +23,10 @@ export class AssegnazionePadronciniModel extends ScanListModel {
   }
 
   protected check(code: string): Promise<ServiceAnswer> {
-    return this.ctx.api.checkConsegna(code);
+    return this.ctx.hub.checkConsegna(code);
   }
 
   protected send(codes: readonly string[]): Promise<ServiceAnswer> {
-    return this.ctx.api.spedizioniPadroncino(
-      this.idPadroncino === undefined ? null : intText(this.idPadroncino),
-      codes,
-    );
+    return this.ctx.hub.spedizioniPadroncino(this.idPadroncino, codes);
   }
 }

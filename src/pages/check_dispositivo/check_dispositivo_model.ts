@@ -34,7 +34,7 @@ export class CheckDispositivoModel extends FFModel<ScreenContext> {
   override initState(): void {
     this.identifierAhead = readDeviceImei(this.ctx.deviceId);
     // The start-up pause leaves the handset idle: the answer's reading gets compiled in it.
-    setTimeout(() => this.ctx.api.warmUpDeviceCheck(), 0);
+    setTimeout(() => this.ctx.access.warmUpDeviceCheck(), 0);
   }
 
   /**
@@ -52,7 +52,7 @@ export class CheckDispositivoModel extends FFModel<ScreenContext> {
     const ahead = this.identifierAhead;
     this.identifierAhead = undefined;
     await getDeviceImei(this.ctx.deviceId, state, ahead);
-    const answer = await this.ctx.api.checkDispositivo(state.imei);
+    const answer = await this.ctx.access.checkDispositivo(state.imei);
     if (!this.mounted) return;
     if (!answer.reached) {
       // In a dead zone the last accepted check stands in, and the check goes on in the background.

@@ -154,7 +154,7 @@ export class DashboardModel extends FFModel<ScreenContext> {
   /** The update check of every opening. Without a boolean verdict the flag keeps its value. */
   async onPageLoad(): Promise<void> {
     this.watchOutbox();
-    this.checkUpdateResponse = await this.ctx.api.checkUpdate();
+    this.checkUpdateResponse = await this.ctx.access.checkUpdate();
     const { status, data } = this.checkUpdateResponse;
     if (status === undefined || !this.mounted) return;
     if (status) {

@@ -12,10 +12,10 @@ export class EntrataLineaModel extends ScanListModel {
   readonly cameraDuplicateTest = false;
 
   protected check(code: string): Promise<ServiceAnswer> {
-    return this.ctx.api.checkCollo(code);
+    return this.ctx.hub.checkCollo(code);
   }
 
   protected send(codes: readonly string[]): Promise<ServiceAnswer> {
-    return this.ctx.api.entrataLinea(codes);
+    return this.ctx.hub.entrataLinea(codes);
   }
 }

@@ -32,7 +32,7 @@ export class LoginModel extends FFModel<ScreenContext> {
 
   /** The sign-in button: both fields are sent exactly as typed. */
   async onLogin(): Promise<void> {
-    const answer = await this.ctx.api.login(this.usernameController.text, this.passwordController.text);
+    const answer = await this.ctx.access.login(this.usernameController.text, this.passwordController.text);
     this.loginResponse = answer;
     // No verdict is no refusal: the operator is not told the password is wrong.
     if (answer.status === undefined) {
