@@ -108,26 +108,42 @@ function testsOfModules() {
     }
     return testsOf;
   };
-  // Through the support, a test counts when it names the module: one of its exports, or the module itself as the
-  // screen context holds it (`ctx.outbox` for outbox.ts). A module that no test names that way (the carrier
-  // service, reached as `ctx.api`) takes every test that reaches it.
+  // Through the support, a test counts when it, or a module it reaches without the support (a screen's model),
+  // names the module: one of its exports, or the module as the screen context holds it (`ctx.trips` for
+  // trip_repository.ts). A module that none names that way takes every test that reaches it.
   const direct = reached(false);
   const all = reached(true);
+  const textOf = new Map();
+  for (const [module, tests] of direct) {
+    for (const t of tests) textOf.set(t, `${textOf.get(t) ?? ''}\n${readFileSync(module, 'utf8')}`);
+  }
   const testsOf = new Map();
   for (const [module, tests] of all) {
     const names = namesOf(module);
-    const naming = tests.filter((t) => (direct.get(module) ?? []).includes(t) || names.test(readFileSync(t, 'utf8')));
+    const naming = tests.filter((t) => (direct.get(module) ?? []).includes(t) || names.test(textOf.get(t) ?? ''));
     testsOf.set(module, naming.length > 0 ? naming : tests);
   }
   return testsOf;
 }
 
-/** A pattern of the names a test would use for a module: its exports, and its file name in camel case. */
+/** What the screen context calls each class it holds: `trips` for `TripRepository`. */
+const contextNames = new Map(
+  [...readFileSync(join(ROOT, 'src/screen_context.ts'), 'utf8').matchAll(/readonly (\w+): (\w+);/g)].map((m) => [
+    m[2],
+    m[1],
+  ]),
+);
+
+/**
+ * A pattern of the names a test would use for a module: its exports, the name the screen context holds one of
+ * them by, and its file name in camel case.
+ */
 function namesOf(module) {
   const text = readFileSync(module, 'utf8');
   const exported = [...text.matchAll(/export (?:async )?(?:class|function|const|let|interface|type|enum) (\w+)/g)].map(
     (m) => m[1],
   );
+  exported.push(...exported.flatMap((name) => (contextNames.has(name) ? [`ctx\\.${contextNames.get(name)}`] : [])));
   const stem = module
     .split('/')
     .pop()
@@ -223,8 +239,8 @@ async function main() {
   console.log(`mutate: ${targets.length} modules, ${allTests.length} test files; timing the tests once`);
   const durations = baseline(allTests);
 
-  // Modules outside this run keep their earlier verdicts in the report.
-  const modules = { ...earlier };
+  // Modules outside this run keep their earlier verdicts in the report, while they exist.
+  const modules = Object.fromEntries(Object.entries(earlier).filter(([name]) => existsSync(join(ROOT, name))));
   const jobs = [];
   for (const target of targets) {
     const name = relative(ROOT, target);
