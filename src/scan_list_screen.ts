@@ -76,8 +76,21 @@ export abstract class ScanListModel extends FFModel<ScanListContext> {
 
   override initState(): void {
     this.page = this.ctx.nav.top.key;
-    this.unlisten = this.scanList.open(() => this.redraw());
+    // The list and its count follow the register themselves (`watchList`):
+    // a code redraws only them, and the screen only when the list's owner changes.
+    let altrove = this.altrove();
+    this.unlisten = this.scanList.open(() => {
+      if (altrove === this.altrove()) return;
+      altrove = this.altrove();
+      this.redraw();
+    });
   }
+
+  /** Tells `changed` of every change of the list; the way to stop comes back. */
+  readonly watchList = (changed: () => void): (() => void) => this.scanList.register().addListener(changed);
+
+  /** Changes with every change of the list, so a view can tell it must draw again. */
+  readonly listVersion = (): number => this.scanList.register().version;
 
   codes(): readonly string[] {
     return this.scanList.codes();

@@ -2,7 +2,7 @@ import Check from '@mui/icons-material/Check';
 import ClearAll from '@mui/icons-material/ClearAll';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box, CircularProgress } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { BottomActions } from './bottom_actions';
 import { FFButtonWidget, wideButton } from './button';
 import { FFIconButton } from './icon_button';
@@ -126,11 +126,6 @@ export function CodeList({
   emptyText?: string;
   keepFocus?: boolean;
 }) {
-  const theme = useFFTheme();
-  const rowText = theme.css.bodyMedium;
-  const verdictText = cssOf(
-    override(theme.bodyMedium, 'Readex Pro', { fontSize: 12, fontWeight: 600, color: REFUSED_MARK }),
-  );
   return (
     <VirtualList
       label="Codici letti"
@@ -141,47 +136,91 @@ export function CodeList({
       onMouseDown={keepFocus ? (e) => e.preventDefault() : undefined}
       renderRow={(i) => {
         const row = rows[i];
-        return (
-          <div
-            data-stato={STATE_NAME[row.state]}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '2px 20px',
-              height: CODE_ROW_HEIGHT,
-              boxSizing: 'border-box',
-            }}
-          >
-            <span
-              data-testid="codice"
-              style={{
-                ...rowText,
-                flex: 1,
-                minWidth: 0,
-                lineHeight: `${CODE_ROW_HEIGHT - 4}px`,
-                whiteSpace: 'pre',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                textDecoration: row.state === 'refused' ? 'line-through' : undefined,
-                // Only the struck code fades: its reason must stay readable.
-                opacity: row.state === 'refused' ? 0.6 : 1,
-              }}
-            >
-              {row.code === '' ? emptyText : row.code}
-            </span>
-            {row.reason ? <span style={verdictText}>{row.reason}</span> : null}
-            {row.state === 'pending' ? (
-              <CircularProgress size={12} thickness={6} aria-label="In verifica" sx={{ color: VELARCO_BLUE }} />
-            ) : row.state === 'accepted' ? (
-              <Check aria-label="Accettato" role="img" style={{ fontSize: 16, color: ACCEPTED_MARK }} />
-            ) : null}
-          </div>
-        );
+        return <CodeLine code={row.code === '' ? emptyText : row.code} state={row.state} reason={row.reason} />;
       }}
     />
   );
 }
+
+// A line is drawn again only when what it shows changes: a new code leaves the lines before it as they are.
+const CodeLine = memo(function CodeLine({ code, state, reason }: { code: string } & Omit<CodeRow, 'code'>) {
+  const theme = useFFTheme();
+  const rowText = theme.css.bodyMedium;
+  const verdictText = cssOf(
+    override(theme.bodyMedium, 'Readex Pro', { fontSize: 12, fontWeight: 600, color: REFUSED_MARK }),
+  );
+  return (
+    <div
+      data-stato={STATE_NAME[state]}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '2px 20px',
+        height: CODE_ROW_HEIGHT,
+        boxSizing: 'border-box',
+      }}
+    >
+      <span
+        data-testid="codice"
+        style={{
+          ...rowText,
+          flex: 1,
+          minWidth: 0,
+          lineHeight: `${CODE_ROW_HEIGHT - 4}px`,
+          whiteSpace: 'pre',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textDecoration: state === 'refused' ? 'line-through' : undefined,
+          // Only the struck code fades: its reason must stay readable.
+          opacity: state === 'refused' ? 0.6 : 1,
+        }}
+      >
+        {code}
+      </span>
+      {reason ? <span style={verdictText}>{reason}</span> : null}
+      {state === 'pending' ? (
+        <CircularProgress size={12} thickness={6} aria-label="In verifica" sx={{ color: VELARCO_BLUE }} />
+      ) : state === 'accepted' ? (
+        <Check aria-label="Accettato" role="img" style={{ fontSize: 16, color: ACCEPTED_MARK }} />
+      ) : null}
+    </div>
+  );
+});
+
+/** A scanning list as its parts draw it: its codes and lines, and word of each change. */
+export interface ListSource {
+  readonly watchList: (changed: () => void) => () => void;
+  readonly listVersion: () => number;
+  codes(): readonly string[];
+  rows(): readonly CodeRow[];
+}
+
+// Drawn again at each change of the list, and only then: a code scanned
+// redraws the count and the list, never the rest of the screen.
+function useListChanges(source: ListSource): void {
+  useSyncExternalStore(source.watchList, source.listVersion);
+}
+
+/** `CountLine` with the number of codes in the list, kept up to date. */
+export const ListCountLine = memo(function ListCountLine({ label, source }: { label: string; source: ListSource }) {
+  useListChanges(source);
+  return <CountLine label={label} count={source.codes().length} />;
+});
+
+/** `CodeList` with the list's lines, kept up to date. */
+export const ListCodeList = memo(function ListCodeList({
+  source,
+  emptyText,
+  keepFocus,
+}: {
+  source: ListSource;
+  emptyText?: string;
+  keepFocus?: boolean;
+}) {
+  useListChanges(source);
+  return <CodeList rows={source.rows()} emptyText={emptyText} keepFocus={keepFocus} />;
+});
 
 /** The send button over the free width and the red clear button at its right. */
 export function SendRow({

@@ -113,18 +113,23 @@ function fieldCheck<M extends ScanListModel>(hub: HubScreen<M>, h: Harness<M>): 
     expect(codes(ctx)).toEqual([k2, k1]);
   });
 
-  test('a scan is one change: the screen is redrawn once before the verdict, the app state is not told', async () => {
+  test('a scan is one change: the list is told once before the verdict, the screen is not redrawn, the app state is not told', async () => {
     const { ctx, m, scan } = await screen();
+    let listed = 0;
     let redrawn = 0;
     let told = 0;
+    m.watchList(() => listed++);
     m.onRedraw(() => redrawn++);
     ctx.appState.addListener(() => told++);
     service().setAnswerDelay(100);
+    const version = m.listVersion();
     const check = scan(k1);
-    expect([redrawn, told]).toEqual([1, 0]);
+    expect([listed, redrawn, told]).toEqual([1, 0, 0]);
+    expect(m.listVersion()).toBeGreaterThan(version);
     expect(codes(ctx)).toEqual([k1]);
     await check;
-    expect(told).toBe(0);
+    // The verdict is the list's second change; the rest of the screen still stands.
+    expect([listed, redrawn, told]).toEqual([2, 0, 0]);
   });
 
   test('the field stays while a check runs: the entry shows as pending, and no field flag moves', async () => {

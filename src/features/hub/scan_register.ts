@@ -75,6 +75,17 @@ export class ScanRegister extends ChangeNotifier {
   // Ids tell the rows of this list apart, the refused ones among them.
   private nextId = 1;
   private elsewhere = false;
+  private changes = 0;
+
+  /** Grows at every change told: what a view compares to know whether to draw again. */
+  get version(): number {
+    return this.changes;
+  }
+
+  override notifyListeners(): void {
+    this.changes++;
+    super.notifyListeners();
+  }
 
   /**
    * Another page of the app (a second tab) owns this list: it scans, checks,

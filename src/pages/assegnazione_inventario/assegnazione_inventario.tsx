@@ -1,5 +1,12 @@
 import { TitleAppBar } from '../../kit/app_bar';
-import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
+import {
+  CameraScanButton,
+  HeadingLine,
+  ListCodeList,
+  ListCountLine,
+  ScanInputRow,
+  SendRow,
+} from '../../kit/scan_layout';
 import { LETTURE_ALTROVE } from '../../features/hub/scan_list';
 import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
@@ -13,7 +20,6 @@ export function AssegnazioneInventario() {
   const { params } = usePage();
   const m = useScreenModel(() => new AssegnazioneInventarioModel(ctx, params.getParam<number>('idInventario', 'int')));
   const nome = params.getParam<string>('nomeInventario', 'String');
-  const state = ctx.appState;
   return (
     <ScreenFrame
       screen="AssegnazioneInventario"
@@ -22,7 +28,7 @@ export function AssegnazioneInventario() {
       appBar={<TitleAppBar title="Spara Colli" onBack={() => ctx.nav.pop()} />}
     >
       <HeadingLine parts={['Inventario:', nome ?? '']} />
-      <CountLine label="Spara entrate - Colli:" count={state.colliInventario.length} />
+      <ListCountLine label="Spara entrate - Colli:" source={m} />
       <ScanInputRow
         notice={m.altrove() ? LETTURE_ALTROVE : undefined}
         field={
@@ -30,7 +36,7 @@ export function AssegnazioneInventario() {
         }
         camera={<CameraScanButton onPressed={() => m.onCameraScan()} />}
       />
-      <CodeList rows={m.rows()} keepFocus />
+      <ListCodeList source={m} keepFocus />
       {m.altrove() ? null : <SendRow sendText="INVIA LETTURE" onSend={() => m.onSend()} onClear={() => m.onClear()} />}
     </ScreenFrame>
   );

@@ -1,5 +1,12 @@
 import { TitleAppBar } from '../../kit/app_bar';
-import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
+import {
+  CameraScanButton,
+  HeadingLine,
+  ListCodeList,
+  ListCountLine,
+  ScanInputRow,
+  SendRow,
+} from '../../kit/scan_layout';
 import { LETTURE_ALTROVE } from '../../features/hub/scan_list';
 import { ScreenFrame, usePage, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
@@ -13,7 +20,6 @@ export function AssegnazionePadroncini() {
   const { params } = usePage();
   const m = useScreenModel(() => new AssegnazionePadronciniModel(ctx, params.getParam<number>('idPadroncino', 'int')));
   const nome = params.getParam<string>('nomePadroncino', 'String');
-  const state = ctx.appState;
   return (
     <ScreenFrame
       screen="AssegnazionePadroncini"
@@ -22,7 +28,7 @@ export function AssegnazionePadroncini() {
       appBar={<TitleAppBar title="Spara Spedizioni" onBack={() => ctx.nav.pop()} />}
     >
       <HeadingLine parts={['Padroncino:', nome ?? '']} />
-      <CountLine label="Spara entrate - Spedizioni:" count={state.consegnePadroncino.length} />
+      <ListCountLine label="Spara entrate - Spedizioni:" source={m} />
       <ScanInputRow
         notice={m.altrove() ? LETTURE_ALTROVE : undefined}
         field={
@@ -30,7 +36,7 @@ export function AssegnazionePadroncini() {
         }
         camera={<CameraScanButton onPressed={() => m.onCameraScan()} />}
       />
-      <CodeList rows={m.rows()} keepFocus />
+      <ListCodeList source={m} keepFocus />
       {m.altrove() ? null : <SendRow sendText="CREA VIAGGIO" onSend={() => m.onSend()} onClear={() => m.onClear()} />}
     </ScreenFrame>
   );

@@ -1,5 +1,12 @@
 import { TitleAppBar } from '../../kit/app_bar';
-import { CameraScanButton, CodeList, CountLine, HeadingLine, ScanInputRow, SendRow } from '../../kit/scan_layout';
+import {
+  CameraScanButton,
+  HeadingLine,
+  ListCodeList,
+  ListCountLine,
+  ScanInputRow,
+  SendRow,
+} from '../../kit/scan_layout';
 import { LETTURE_ALTROVE } from '../../features/hub/scan_list';
 import { ScreenFrame, useScreenModel } from '../../kit/screen';
 import { useServices } from '../../screen_services';
@@ -11,7 +18,6 @@ export function EntrataLinea() {
   const { palette } = useFFTheme();
   const ctx = useServices();
   const m = useScreenModel(() => new EntrataLineaModel(ctx));
-  const state = ctx.appState;
   const user = ctx.session.currentUserData;
   return (
     <ScreenFrame
@@ -21,13 +27,13 @@ export function EntrataLinea() {
       appBar={<TitleAppBar title="Entrata linea" onBack={() => ctx.nav.pop()} />}
     >
       <HeadingLine parts={['Sede:', `${user?.sedCliDesBre ?? ''} - ${user?.sedCliDescri ?? ''}`]} />
-      <CountLine label="Spara entrate - Colli:" count={state.colliEntrata.length} />
+      <ListCountLine label="Spara entrate - Colli:" source={m} />
       <ScanInputRow
         notice={m.altrove() ? LETTURE_ALTROVE : undefined}
         field={<TextFieldEntrate focusNode={m.fieldFocusNode} onCodeScanned={(code) => m.onCodeScanned(code)} />}
         camera={<CameraScanButton onPressed={() => m.onCameraScan()} />}
       />
-      <CodeList rows={m.rows()} emptyText="empty" keepFocus />
+      <ListCodeList source={m} emptyText="empty" keepFocus />
       {m.altrove() ? null : <SendRow sendText="INVIA LETTURE" onSend={() => m.onSend()} onClear={() => m.onClear()} />}
     </ScreenFrame>
   );
