@@ -112,8 +112,13 @@ class StoreWorker {
 class WasmSqliteDriver implements SqliteDriver {
   constructor(private readonly worker: StoreWorker) {}
 
-  select(sql: string, params: readonly SqlValue[]): Promise<SqlRowData[]> {
-    return this.worker.call('select', { sql, params: [...params] });
+  async select(sql: string, params: readonly SqlValue[]): Promise<SqlRowData[]> {
+    const { columns, rows } = await this.worker.call('select', { sql, params: [...params] });
+    return rows.map((values) => {
+      const row: SqlRowData = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+      return row;
+    });
   }
 
   async execute(sql: string, params: readonly SqlValue[]): Promise<void> {
