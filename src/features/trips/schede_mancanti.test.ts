@@ -1,17 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { signInAs, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { describe, expect, test, vi } from 'vitest';
+import { demoServiceForAll, tripStoreForEach } from '../../testing/test_setup';
+import { signInAs, testContext, type TestContext } from '../../testing/screen_test_context';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-let store: TempTripStore;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+const service = demoServiceForAll();
+tripStoreForEach();
 
 /** A trip as an older version left it: shipments and parcels, no cards. */
 async function olderTrip(ctx: TestContext): Promise<void> {
