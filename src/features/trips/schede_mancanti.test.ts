@@ -138,6 +138,22 @@ describe('the missing cards come by themselves', () => {
     ctx.schede.dispose();
   });
 
+  test('a pass asked for while signed out (the handset back online) is left for the next sign-in', async () => {
+    const ctx = testContext({ baseUrl: service.url });
+    await signInAs(ctx, 'autista');
+    const events = new EventTarget();
+    ctx.schede.start(events);
+    await ctx.schede.cercaMancanti();
+    await ctx.session.signOut();
+    await olderTrip(ctx);
+    events.dispatchEvent(new Event('online'));
+    await ctx.schede.cercaMancanti();
+    expect(await missing(ctx)).toEqual(['S2001', 'S2002']);
+    await signInAs(ctx, 'autista');
+    await allKept(ctx);
+    ctx.schede.dispose();
+  });
+
   test('a list the store could not read is read again at the next accepted call, a card it could not keep at the next pass; both told in the debug log', async () => {
     const ctx = testContext({ baseUrl: service.url });
     await olderTrip(ctx);
