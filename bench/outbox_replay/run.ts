@@ -11,6 +11,7 @@
 // outcome once and in the order kept, that the outbox is empty, and counts
 // the store's statements per outcome sent.
 import type { Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDemoService, type ReceivedRequest, type RunningDemoService } from '../../server/index';
 import { POOL_DIRECTORY } from '../../src/backend/sqlite/drivers/wasm_protocol';
@@ -44,6 +45,8 @@ const CPU_RATE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const STORE = { directory: POOL_DIRECTORY, file: '/velarco.db' };
 const PRAGMAS = journalStatements('wal');
 const OUTCOME_CALL = '/api/consegnaok';
+// A CPU profile of the page during the last counted pass at the largest N, written here when set.
+const profileFile = process.env.BENCH_OUTBOX_PROFILE;
 
 /** The date of outcome `i`: unique, so the service's calls tell which outcome each one is. */
 const dataora = (i: number) => `04/01/2027 08:00:00 #${String(i).padStart(5, '0')}`;
@@ -119,6 +122,7 @@ async function appRound(
   page: Page,
   service: RunningDemoService,
   n: number,
+  profiled = false,
 ): Promise<{ ms: number; statements: number; calls: ReceivedRequest[] }> {
   await keep(page, n);
   // The first pass, at the Dashboard's opening, gets no answer and stops at the first outcome.
@@ -139,11 +143,17 @@ async function appRound(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   let ms: number;
   try {
+    if (profiled) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     ms = await within(
       600_000,
       'the outbox pass',
       page.evaluate(() => (window as unknown as { benchOnline(): Promise<number> }).benchOnline()),
     );
+    if (profiled) writeFileSync(profileFile!, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -202,7 +212,7 @@ try {
     for (let r = 0; r < ROUNDS; r++) {
       const { app, baseline } = await interleaved(
         r,
-        () => appRound(page, service, n),
+        () => appRound(page, service, n, profileFile !== undefined && r === ROUNDS - 1 && n === SIZES.at(-1)),
         () => floorRound(page, service, calls),
       );
       rounds.push({ app: app.ms, floor: baseline, statements: app.statements });
