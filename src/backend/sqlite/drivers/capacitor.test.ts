@@ -130,6 +130,14 @@ describe('the store on Android', () => {
     expect(plugin.files.get('velarco.db')).toBe(EARLIER);
   });
 
+  test('an earlier file the plugin did not take over stops the start; it stays, and no template is laid', async () => {
+    const plugin = new FakeSqlitePlugin(new Map([['velarco.db', EARLIER]]));
+    plugin.moveDatabasesAndAddSuffix = async () => undefined;
+    await expect(boot(plugin)).rejects.toThrow(/velarco\.db della versione precedente non è stato preso in carico/);
+    expect([...plugin.files.keys()]).toEqual(['velarco.db']);
+    expect(plugin.opened).toEqual([]);
+  });
+
   test('a package without the template says so', async () => {
     const plugin = new FakeSqlitePlugin(new Map(), new Map());
     await expect(boot(plugin)).rejects.toThrow(/modello dell'archivio manca/);
@@ -147,6 +155,13 @@ describe('the handset driver', () => {
   afterEach(() => {
     db.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a single write is kept by itself, its values bound', async () => {
+    const driver = new CapacitorSqliteDriver(pluginConnection(db));
+    const { sql, params } = statementOf(['insertViaggio', "V'1; --"]);
+    await driver.execute(sql, params);
+    expect(await driver.select('SELECT idViaggio FROM Viaggi', [])).toEqual([{ idViaggio: "V'1; --" }]);
   });
 
   test('a transaction goes over in one set, its values bound, and a failing write keeps nothing of it', async () => {
