@@ -9,7 +9,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string; pragmas: string[] }
   | { id: number; op: 'select'; sql: string; params: SqlValue[] }
   | { id: number; op: 'execute'; sql: string; params: SqlValue[] }
-  | { id: number; op: 'transaction'; statements: SqlStatement[] };
+  | { id: number; op: 'transaction'; statements: SqlStatement[]; read?: SqlStatement };
 
 /**
  * The rows of a read: the column names once, then each row's values in their
@@ -28,7 +28,8 @@ export type WorkerResult = {
   open: null;
   select: SelectResult;
   execute: null;
-  transaction: null;
+  /** The rows of the transaction's read; none without one. */
+  transaction: SqlRowData[];
 };
 
 export type WorkerResponse =
