@@ -93,29 +93,17 @@ export function useWhenShown(effect: () => void | (() => void)): void {
 export function useEachTimeShown(action: () => void): void {
   const { visibility } = usePage();
   const latest = useRef(action);
-  // Whether the action has run for the showing under way.
-  const ran = useRef(false);
   useLayoutEffect(() => {
     latest.current = action;
   });
-  // Heard from the layout phase, ahead of the page's own parts, which listen
-  // from their effects: what the page lists is asked for before its field
-  // takes the focus (which has the browser work out the page's styles), so
-  // the store reads while the page draws.
-  useLayoutEffect(() => {
-    const unlisten = visibility.addListener(() => {
-      if (visibility.shown && !ran.current) latest.current();
-      ran.current = visibility.shown;
-    });
-    return () => {
-      unlisten();
-      ran.current = false;
-    };
-  }, [visibility]);
   useEffect(() => {
-    if (!visibility.shown || ran.current) return;
-    ran.current = true;
-    latest.current();
+    let shown = false;
+    const check = () => {
+      if (visibility.shown && !shown) latest.current();
+      shown = visibility.shown;
+    };
+    check();
+    return visibility.addListener(check);
   }, [visibility]);
 }
 

@@ -55,29 +55,12 @@ export class SQLiteManager {
   private requested = false;
   // Until it settles, the opening asked for by `open` has not begun: operations wait for it.
   private notBefore: Promise<void> | undefined;
-  // Operations asked for before the store was open and not yet handed to it.
-  private waiting = 0;
 
   constructor(private readonly platform: StorePlatformSource) {
     const self = this as unknown as Record<string, unknown>;
     for (const [name, statement] of Object.entries(STATEMENTS)) {
       const run = statement as (database: SqliteDriver, ...args: unknown[]) => Promise<unknown>;
-      self[name] = (...args: unknown[]) => {
-        // Once the store is open, and none asked for before still waits for it, the statement goes
-        // to the store at once: a screen's read is under way before the rest of its drawing is done.
-        if (this._database && this.waiting === 0) return runOn(this._database, run, args);
-        this.waiting++;
-        return this.database().then(
-          (database) => {
-            this.waiting--;
-            return runOn(database, run, args);
-          },
-          (error: unknown) => {
-            this.waiting--;
-            throw error;
-          },
-        );
-      };
+      self[name] = async (...args: unknown[]) => run(await this.database(), ...args);
     }
   }
 
@@ -148,19 +131,6 @@ export class SQLiteManager {
     if (this.notBefore) await this.notBefore;
     await this.initialize();
     return this._database!;
-  }
-}
-
-/** A statement's run, its failure always a rejection, as an operation's is. */
-function runOn(
-  database: SqliteDriver,
-  run: (database: SqliteDriver, ...args: unknown[]) => Promise<unknown>,
-  args: unknown[],
-): Promise<unknown> {
-  try {
-    return run(database, ...args);
-  } catch (error) {
-    return Promise.reject(error);
   }
 }
 

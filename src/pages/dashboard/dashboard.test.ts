@@ -178,8 +178,7 @@ describe('outcomes waiting on the handset', () => {
     const refresh = vi.spyOn(ctx.outbox, 'refresh');
     const entries = vi.spyOn(ctx.outbox, 'entries');
     for (let i = 0; i < 20; i++) await ctx.outbox.keep(outcome(`S3${i}`), '105');
-    // The outbox's own count of the table may still be on its way.
-    await vi.waitFor(() => expect(m.esitiDaInviare).toBe(20));
+    expect(m.esitiDaInviare).toBe(20);
     expect(refresh).not.toHaveBeenCalled();
     expect(entries).not.toHaveBeenCalled();
   });

@@ -29,7 +29,7 @@ export type WorkerResult = {
   select: SelectResult;
   execute: null;
   /** The rows of the transaction's read; none without one. */
-  transaction: SqlRowData[];
+  transaction: SelectResult;
 };
 
 export type WorkerResponse =

@@ -174,12 +174,12 @@ function run(sql: string, params: SqlValue[], collect: boolean): SelectResult {
   return result;
 }
 
-function transaction(statements: SqlStatement[], read: SqlStatement | undefined): SqlRowData[] {
+function transaction(statements: SqlStatement[], read: SqlStatement | undefined): SelectResult {
   const database = requireDb();
   database.exec('BEGIN IMMEDIATE');
   try {
     for (const { sql, params } of statements) run(sql, [...params], false);
-    const rows = read ? run(read.sql, [...read.params], true) : [];
+    const rows = read ? run(read.sql, [...read.params], true) : { columns: [], rows: [] };
     database.exec('COMMIT');
     return rows;
   } catch (error) {
