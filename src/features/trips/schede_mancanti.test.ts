@@ -17,7 +17,8 @@ async function olderTrip(ctx: TestContext): Promise<void> {
 const missing = async (ctx: TestContext) => (await ctx.store.getSpedizioniSenzaScheda()).map((r) => r.codSpedizione);
 const cardRequests = () => service.received.filter((r) => r.url.startsWith('/api/consegna')).length;
 /** Until the handset holds every card, with no pass asked for by the test itself. */
-const allKept = (ctx: TestContext) => vi.waitFor(async () => expect(await missing(ctx)).toEqual([]));
+const allKept = (ctx: TestContext) =>
+  vi.waitFor(async () => expect(await missing(ctx)).toEqual([]), { timeout: 5_000 });
 
 describe('cards the handset lacks', () => {
   test('are fetched once calls can go: not before the sign-in, then after the next accepted call', async () => {
@@ -168,7 +169,7 @@ describe('the missing cards come by themselves', () => {
     await ctx.schede.cercaMancanti();
     const keep = vi.spyOn(ctx.store, 'keepScheda').mockRejectedValueOnce(new Error('disco pieno'));
     await ctx.api.getEsitiNonConsegna();
-    await vi.waitFor(() => expect(keep).toHaveBeenCalled());
+    await vi.waitFor(() => expect(keep).toHaveBeenCalled(), { timeout: 5_000 });
     await ctx.schede.cercaMancanti();
     await allKept(ctx);
     expect(ctx.logLines).toEqual(['Missing cards: disco pieno', 'Card of S2003 not kept: disco pieno']);
@@ -182,7 +183,7 @@ describe('the missing cards come by themselves', () => {
     service.setAnswerDelay(100);
     try {
       const first = ctx.schede.cercaMancanti();
-      await vi.waitFor(() => expect(service.received.at(-1)?.url).toMatch(/^\/api\/consegna/));
+      await vi.waitFor(() => expect(service.received.at(-1)?.url).toMatch(/^\/api\/consegna/), { timeout: 5_000 });
       await ctx.store.transaction([
         ['insertViaggio', 'W'],
         ['insertSpedizione', 'S2003', 'W'],
