@@ -81,6 +81,24 @@ describe('cards the handset lacks', () => {
 });
 
 describe('the missing cards come by themselves', () => {
+  /** A trip downloaded later whose card did not come: S2003. */
+  const laterTrip = (ctx: TestContext) =>
+    ctx.store.transaction([
+      ['insertViaggio', 'W'],
+      ['insertSpedizione', 'S2003', 'W'],
+    ]);
+
+  /** Signed in, the passes started and every card so far kept (the line is there); then the later trip. */
+  async function startedThenLaterTrip(): Promise<TestContext> {
+    const ctx = testContext({ baseUrl: service.url });
+    await olderTrip(ctx);
+    await signInAs(ctx, 'autista');
+    ctx.schede.start();
+    await ctx.schede.cercaMancanti();
+    await laterTrip(ctx);
+    return ctx;
+  }
+
   test('at start, the operator signed in', async () => {
     const ctx = testContext({ baseUrl: service.url });
     await olderTrip(ctx);
@@ -103,15 +121,7 @@ describe('the missing cards come by themselves', () => {
   });
 
   test('a pass that lost the line runs again at the next accepted call', async () => {
-    const ctx = testContext({ baseUrl: service.url });
-    await olderTrip(ctx);
-    await signInAs(ctx, 'autista');
-    ctx.schede.start();
-    await ctx.schede.cercaMancanti();
-    await ctx.store.transaction([
-      ['insertViaggio', 'W'],
-      ['insertSpedizione', 'S2003', 'W'],
-    ]);
+    const ctx = await startedThenLaterTrip();
     ctx.appState.baseUrl = 'http://127.0.0.1:9';
     await ctx.schede.cercaMancanti();
     expect(await missing(ctx)).toEqual(['S2003']);
@@ -122,15 +132,7 @@ describe('the missing cards come by themselves', () => {
   });
 
   test('a pass stopped by an expired session runs again once the operator is back', async () => {
-    const ctx = testContext({ baseUrl: service.url });
-    await olderTrip(ctx);
-    await signInAs(ctx, 'autista');
-    ctx.schede.start();
-    await ctx.schede.cercaMancanti();
-    await ctx.store.transaction([
-      ['insertViaggio', 'W'],
-      ['insertSpedizione', 'S2003', 'W'],
-    ]);
+    const ctx = await startedThenLaterTrip();
     useToken(ctx, 'scaduto');
     await ctx.schede.cercaMancanti();
     expect(await missing(ctx)).toEqual(['S2003']);
@@ -156,15 +158,7 @@ describe('the missing cards come by themselves', () => {
   });
 
   test('a list the store could not read is read again at the next accepted call, a card it could not keep at the next pass; both told in the debug log', async () => {
-    const ctx = testContext({ baseUrl: service.url });
-    await olderTrip(ctx);
-    await signInAs(ctx, 'autista');
-    ctx.schede.start();
-    await ctx.schede.cercaMancanti();
-    await ctx.store.transaction([
-      ['insertViaggio', 'W'],
-      ['insertSpedizione', 'S2003', 'W'],
-    ]);
+    const ctx = await startedThenLaterTrip();
     vi.spyOn(ctx.store, 'getSpedizioniSenzaScheda').mockRejectedValueOnce(new Error('disco pieno'));
     await ctx.schede.cercaMancanti();
     const keep = vi.spyOn(ctx.store, 'keepScheda').mockRejectedValueOnce(new Error('disco pieno'));
@@ -184,10 +178,7 @@ describe('the missing cards come by themselves', () => {
     try {
       const first = ctx.schede.cercaMancanti();
       await vi.waitFor(() => expect(service.received.at(-1)?.url).toMatch(/^\/api\/consegna/), { timeout: 5_000 });
-      await ctx.store.transaction([
-        ['insertViaggio', 'W'],
-        ['insertSpedizione', 'S2003', 'W'],
-      ]);
+      await laterTrip(ctx);
       void ctx.schede.cercaMancanti();
       await first;
       expect(await missing(ctx)).toEqual(['S2003']);
