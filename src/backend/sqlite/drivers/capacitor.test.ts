@@ -190,4 +190,29 @@ describe('the handset driver', () => {
     ).rejects.toThrow(/pieno/);
     expect(await driver.select('SELECT idViaggio FROM Viaggi', [])).toEqual([{ idViaggio: "V'1" }]);
   });
+
+  test("a write and its read: the writes in one set, then the read's rows, its values bound", async () => {
+    const driver = new CapacitorSqliteDriver(pluginConnection(db));
+    const rows = await driver.writeAndRead(
+      [statementOf(['insertViaggio', 'V1']), statementOf(['insertViaggio', 'V2'])],
+      {
+        sql: "UPDATE Viaggi SET Caricato = '1' WHERE idViaggio = ? RETURNING idViaggio, Caricato",
+        params: ['V2'],
+      },
+    );
+    expect(rows).toEqual([{ idViaggio: 'V2', Caricato: '1' }]);
+    await expect(
+      driver.writeAndRead(
+        [statementOf(['insertViaggio', 'V3']), { sql: 'INSERT INTO Nessuna VALUES (1)', params: [] }],
+        {
+          sql: 'SELECT 1',
+          params: [],
+        },
+      ),
+    ).rejects.toThrow(/Nessuna/);
+    expect(await driver.select('SELECT idViaggio FROM Viaggi ORDER BY rowid', [])).toEqual([
+      { idViaggio: 'V1' },
+      { idViaggio: 'V2' },
+    ]);
+  });
 });

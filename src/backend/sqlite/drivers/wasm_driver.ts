@@ -109,6 +109,8 @@ class StoreWorker {
   }
 }
 
+const copied = ({ sql, params }: SqlStatement): SqlStatement => ({ sql, params: [...params] });
+
 class WasmSqliteDriver implements SqliteDriver {
   constructor(private readonly worker: StoreWorker) {}
 
@@ -122,9 +124,12 @@ class WasmSqliteDriver implements SqliteDriver {
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
     // The whole batch goes to the worker in one message.
-    await this.worker.call('transaction', {
-      statements: statements.map(({ sql, params }) => ({ sql, params: [...params] })),
-    });
+    await this.worker.call('transaction', { statements: statements.map(copied) });
+  }
+
+  writeAndRead(writes: readonly SqlStatement[], read: SqlStatement): Promise<SqlRowData[]> {
+    // One message, one transaction: the read's rows come back with the writes' commit.
+    return this.worker.call('transaction', { statements: writes.map(copied), read: copied(read) });
   }
 }
 

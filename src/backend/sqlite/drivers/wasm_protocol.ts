@@ -9,7 +9,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string; pragmas: string[] }
   | { id: number; op: 'select'; sql: string; params: SqlValue[] }
   | { id: number; op: 'execute'; sql: string; params: SqlValue[] }
-  | { id: number; op: 'transaction'; statements: SqlStatement[] };
+  | { id: number; op: 'transaction'; statements: SqlStatement[]; read?: SqlStatement };
 
 export type WorkerResult = {
   engine: null;
@@ -19,7 +19,8 @@ export type WorkerResult = {
   open: null;
   select: SqlRowData[];
   execute: null;
-  transaction: null;
+  /** The rows of the transaction's read; none without one. */
+  transaction: SqlRowData[];
 };
 
 export type WorkerResponse =

@@ -181,12 +181,14 @@ function run(sql: string, params: SqlValue[], collect: boolean): SqlRowData[] {
   return rows;
 }
 
-function transaction(statements: SqlStatement[]): null {
+function transaction(statements: SqlStatement[], read: SqlStatement | undefined): SqlRowData[] {
   const database = requireDb();
   database.exec('BEGIN IMMEDIATE');
   try {
     for (const { sql, params } of statements) run(sql, [...params], false);
+    const rows = read ? run(read.sql, [...read.params], true) : [];
     database.exec('COMMIT');
+    return rows;
   } catch (error) {
     // Nothing of a failed batch stays; a rollback that fails itself leaves SQLite's own rollback.
     try {
@@ -196,7 +198,6 @@ function transaction(statements: SqlStatement[]): null {
     }
     throw error;
   }
-  return null;
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResult[keyof WorkerResult]> {
@@ -217,7 +218,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult[keyof Worker
       run(request.sql, request.params, false);
       return null;
     case 'transaction':
-      return transaction(request.statements);
+      return transaction(request.statements, request.read);
   }
 }
 

@@ -94,6 +94,7 @@ describe("the stop list's statement", () => {
         },
         execute: () => Promise.reject(new Error('no writes')),
         transaction: () => Promise.reject(new Error('no writes')),
+        writeAndRead: () => Promise.reject(new Error('no writes')),
       },
       idViaggio,
     );

@@ -1,5 +1,5 @@
 import type { SqlStatement, SqliteDriver } from '../drivers/driver';
-import { _readQuery } from './statement';
+import { _readQuery, run } from './statement';
 import { GetConsegnaViaggioRow, GetEsitoAccettatoRow, GetRispostaConservataRow, GetSpedizioniRow } from './sqlite_row';
 
 /**
@@ -149,18 +149,22 @@ export function performGetEsitiNonConsegnaConservati(database: SqliteDriver): Pr
  * tell delivered from not delivered; `descrizione`, what the driver chose
  * (the reason of a failed delivery), for the day's close.
  */
-export function performInsertEsitoAccettato(
-  database: SqliteDriver,
+export const insertEsitoAccettato = (
   codSpedizione: string,
   chiamata: string,
   risposta: string,
   ricevuta: number,
   descrizione: string | null = null,
+): SqlStatement => ({
+  sql: 'INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta, descrizione) VALUES (?, ?, ?, ?, ?)',
+  params: [chiamata, codSpedizione, risposta, ricevuta, descrizione],
+});
+
+export function performInsertEsitoAccettato(
+  database: SqliteDriver,
+  ...esito: Parameters<typeof insertEsitoAccettato>
 ): Promise<void> {
-  return database.execute(
-    'INSERT INTO RisposteConservate (chiamata, codice, risposta, ricevuta, descrizione) VALUES (?, ?, ?, ?, ?)',
-    [chiamata, codSpedizione, risposta, ricevuta, descrizione],
-  );
+  return run(database, insertEsitoAccettato(...esito));
 }
 
 /** The last outcome of a shipment the service accepted, with when; none when none was kept. */
