@@ -1,4 +1,12 @@
-import { useLayoutEffect, useReducer, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
+import {
+  useDeferredValue,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
 
 /**
  * A scrolling list that renders only the rows in view (and a few beyond), so
@@ -75,8 +83,11 @@ export function VirtualList({
     } else if (followEnd && offset >= end - 1) pinned.current = true;
     setScrollTop(offset);
   };
-  const first = Math.max(0, layout.rowAt(top) - overscan);
-  const last = Math.min(count, layout.rowAt(top + viewport) + 1 + overscan);
+  // The first drawing holds only the rows in view, so that they show as soon
+  // as they can; those beyond follow in the render React defers to after it.
+  const reach = useDeferredValue(overscan, 0);
+  const first = Math.max(0, layout.rowAt(top) - reach);
+  const last = Math.min(count, layout.rowAt(top + viewport) + 1 + reach);
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
