@@ -365,6 +365,27 @@ test.describe('scanning that never loses a code', () => {
     expect(await overlap(messageBar(page), new DashboardPage(page).logout())).toBe(false);
   });
 
+  test('drawn under the navigation bar (edge to edge), the message keeps just above the action buttons', async ({
+    page,
+  }) => {
+    // As the handset's shell gives the navigation bar's height.
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () =>
+        document.documentElement.style.setProperty('--safe-area-inset-bottom', '48px'),
+      ),
+    );
+    await signedIn(page, 'entrata');
+    const screen = await new DashboardPage(page).entrataLinea();
+    await screen.scanAll(['C1001', 'C9999']);
+    await expect(messageBar(page)).toHaveText('ERROR');
+    // Inside the room the screen keeps for it, not raised by the navigation bar's height over the list.
+    const room = await screen.root.locator('[data-message-room]').boundingBox();
+    const bar = await messageBar(page).boundingBox();
+    expect(bar!.y).toBeGreaterThanOrEqual(room!.y);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(room!.y + room!.height);
+    expect(await overlap(messageBar(page), screen.send())).toBe(false);
+  });
+
   test('signing out with unsent codes asks first; a yes empties the lists', async ({ page }) => {
     const app = await signedIn(page, 'misto');
     const dashboard = new DashboardPage(page);

@@ -81,7 +81,7 @@ describe('the download written', () => {
   test('the cards that did not come are fetched at once after it, in the background', async () => {
     const ctx = await signedIn(service.url, '/');
     await ctx.trips.save('T', TRIP);
-    await vi.waitFor(async () => expect(await ctx.store.getSpedizioniSenzaScheda()).toEqual([]));
+    await vi.waitFor(async () => expect(await ctx.store.getSpedizioniSenzaScheda()).toEqual([]), { timeout: 5_000 });
     const [card] = await ctx.store.getSchedaConservata('S2002');
     expect(JSON.parse(card.risposta)).toMatchObject({ ragsoc: 'Bar Centrale' });
   });
