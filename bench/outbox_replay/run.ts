@@ -10,7 +10,8 @@
 // fetch one after another. Each round checks that the service received every
 // outcome once and in the order kept, that the outbox is empty, and counts
 // the store's statements per outcome sent.
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDemoService, type ReceivedRequest, type RunningDemoService } from '../../server/index';
 import { POOL_DIRECTORY } from '../../src/backend/sqlite/drivers/wasm_protocol';
@@ -44,6 +45,20 @@ const CPU_RATE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const STORE = { directory: POOL_DIRECTORY, file: '/velarco.db' };
 const PRAGMAS = journalStatements('wal');
 const OUTCOME_CALL = '/api/consegnaok';
+// CPU profiles of the page in the last counted round at the largest N, when set: the app's pass to
+// this file, the floor's to it with ".floor" added.
+const profileFile = process.env.BENCH_OUTBOX_PROFILE;
+
+/** `work` under the CPU profiler, its profile written to `file`; `work` alone without a file. */
+async function profiled<T>(cdp: CDPSession, file: string | undefined, work: () => Promise<T>): Promise<T> {
+  if (!file) return work();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await work();
+  writeFileSync(file, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  return result;
+}
 
 /** The date of outcome `i`: unique, so the service's calls tell which outcome each one is. */
 const dataora = (i: number) => `04/01/2027 08:00:00 #${String(i).padStart(5, '0')}`;
@@ -119,6 +134,7 @@ async function appRound(
   page: Page,
   service: RunningDemoService,
   n: number,
+  profile?: string,
 ): Promise<{ ms: number; statements: number; calls: ReceivedRequest[] }> {
   await keep(page, n);
   // The first pass, at the Dashboard's opening, gets no answer and stops at the first outcome.
@@ -139,10 +155,12 @@ async function appRound(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   let ms: number;
   try {
-    ms = await within(
-      600_000,
-      'the outbox pass',
-      page.evaluate(() => (window as unknown as { benchOnline(): Promise<number> }).benchOnline()),
+    ms = await profiled(cdp, profile, () =>
+      within(
+        600_000,
+        'the outbox pass',
+        page.evaluate(() => (window as unknown as { benchOnline(): Promise<number> }).benchOnline()),
+      ),
     );
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -160,14 +178,19 @@ async function appRound(
 }
 
 /** The floor: the same calls by plain fetch, one after another, at the same CPU rate. */
-async function floorRound(page: Page, service: RunningDemoService, calls: RecordedCall[]): Promise<number> {
+async function floorRound(
+  page: Page,
+  service: RunningDemoService,
+  calls: RecordedCall[],
+  profile?: string,
+): Promise<number> {
   await openEngine(page);
   const from = service.received.length;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   let fetched: { ms: number; refused: number };
   try {
-    fetched = await engine(page, 'fetchAll', calls);
+    fetched = await profiled(cdp, profile, () => engine(page, 'fetchAll', calls));
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -200,10 +223,11 @@ try {
     const calls = warm.calls.map(replayable);
     const rounds: { app: number; floor: number; statements: number }[] = [];
     for (let r = 0; r < ROUNDS; r++) {
+      const profile = r === ROUNDS - 1 && n === SIZES.at(-1) ? profileFile : undefined;
       const { app, baseline } = await interleaved(
         r,
-        () => appRound(page, service, n),
-        () => floorRound(page, service, calls),
+        () => appRound(page, service, n, profile),
+        () => floorRound(page, service, calls, profile && `${profile}.floor`),
       );
       rounds.push({ app: app.ms, floor: baseline, statements: app.statements });
     }

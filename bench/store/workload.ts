@@ -67,6 +67,11 @@ export async function record(): Promise<Replay> {
     async transaction(statements) {
       for (const { sql, params } of statements) log.push({ sql, params: [...params], reads: false });
     },
+    async writeAndRead(writes, read) {
+      for (const { sql, params } of writes) log.push({ sql, params: [...params], reads: false });
+      log.push({ sql: read.sql, params: [...read.params], reads: true });
+      return [];
+    },
   };
   const take = () => {
     const taken = log;

@@ -166,6 +166,13 @@ export async function recordStatements(work: (db: SqliteDriver) => Promise<void>
       for (const { sql, params } of statements) write(sql, params);
       write('COMMIT', []);
     },
+    async writeAndRead(writes, read) {
+      write('BEGIN IMMEDIATE', []);
+      for (const { sql, params } of writes) write(sql, params);
+      log.push({ sql: read.sql, params: [...read.params], reads: true });
+      write('COMMIT', []);
+      return [];
+    },
   });
   return log;
 }

@@ -62,8 +62,9 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
         zIndex: 1400,
         left: GAP_PX,
         right: GAP_PX,
-        // Above the navigation bar when the app is drawn under it, and above the screen's action buttons.
-        bottom: `calc(var(--velarco-safe-bottom, 0px) + ${bar.bottomInset + GAP_PX}px)`,
+        // Above the screen's action buttons, whose room is measured from the window's foot and so already holds
+        // the navigation bar's when the app is drawn under it; without buttons, above the navigation bar.
+        bottom: `calc(max(var(--velarco-safe-bottom, 0px), ${bar.bottomInset}px) + ${GAP_PX}px)`,
         display: 'flex',
         justifyContent: 'center',
         pointerEvents: 'none',

@@ -29,6 +29,7 @@ import {
   contrastOf,
   emulateTextZoom,
   layoutFaults,
+  listFaults,
   lowestContrastOverDrawing,
   outlineContrastOf,
   smallTargets,
@@ -426,7 +427,7 @@ for (const [size, viewport, textSizes] of [
             await page.screenshot({
               path: testInfo.outputPath(`${viewport.width}x${viewport.height} ${text * 100}% ${look}`, name),
             });
-            const faults = await layoutFaults(page);
+            const faults = [...(await layoutFaults(page)), ...(await listFaults(page))];
             if ((await app.topPage().getAttribute('data-route')) === 'Dashboard')
               faults.push(...(await tilesNotWhole(page)));
             found.push(...faults.map((f) => `${screen}: ${f.fault} ${f.what}${f.by ? ` (${f.by})` : ''}`));

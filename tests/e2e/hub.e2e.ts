@@ -84,6 +84,31 @@ test.describe('hub scanning', () => {
     expect(await screen.listed()).toEqual(['C1006', 'C1007']);
   });
 
+  test('the newest code is always in view; scrolled back, the list stays there until the next code', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signedIn(page, 'operatore');
+    // Every code known, so that the list holds far more lines than it shows.
+    await page.route('**/api/checkcollo', (route) => route.fulfill({ json: { status: true } }));
+    const screen = await new DashboardPage(page).entrataLinea();
+    const codes = Array.from({ length: 60 }, (_, i) => `X${100 + i}`);
+    await screen.scanAll(codes);
+    await expect(screen.row('X159')).toHaveAttribute('data-stato', 'accettato');
+    await expect(screen.row('X159')).toBeInViewport();
+    await screen.list().hover();
+    await page.mouse.wheel(0, -5000);
+    await expect(screen.row('X100')).toBeInViewport();
+    // A redraw (the count, a verdict, a frame later) leaves it there.
+    await page.waitForTimeout(300);
+    await expect(screen.row('X100')).toBeInViewport();
+    await screen.scan('X160');
+    await expect(screen.row('X160')).toBeInViewport();
+    await expect(screen.row('X100')).not.toBeInViewport();
+    await expect(screen.row('X160')).toHaveAttribute('data-stato', 'accettato');
+    await expect(screen.row('X160')).toBeInViewport();
+  });
+
   test('the list survives leaving and re-entering the screen; the clear button empties it', async ({ page }) => {
     const app = await signedIn(page, 'misto');
     const dashboard = new DashboardPage(page);
@@ -363,6 +388,27 @@ test.describe('scanning that never loses a code', () => {
     await app.expectTop('Dashboard');
     await expect(messageBar(page)).toHaveText('Entrata Linea inserita con successo');
     expect(await overlap(messageBar(page), new DashboardPage(page).logout())).toBe(false);
+  });
+
+  test('drawn under the navigation bar (edge to edge), the message keeps just above the action buttons', async ({
+    page,
+  }) => {
+    // As the handset's shell gives the navigation bar's height.
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () =>
+        document.documentElement.style.setProperty('--safe-area-inset-bottom', '48px'),
+      ),
+    );
+    await signedIn(page, 'entrata');
+    const screen = await new DashboardPage(page).entrataLinea();
+    await screen.scanAll(['C1001', 'C9999']);
+    await expect(messageBar(page)).toHaveText('ERROR');
+    // Inside the room the screen keeps for it, not raised by the navigation bar's height over the list.
+    const room = await screen.root.locator('[data-message-room]').boundingBox();
+    const bar = await messageBar(page).boundingBox();
+    expect(bar!.y).toBeGreaterThanOrEqual(room!.y);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(room!.y + room!.height);
+    expect(await overlap(messageBar(page), screen.send())).toBe(false);
   });
 
   test('signing out with unsent codes asks first; a yes empties the lists', async ({ page }) => {

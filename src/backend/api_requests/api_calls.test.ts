@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startDemoService, type RunningDemoService } from '../../../server/index';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { demoServiceForAll } from '../../testing/test_setup';
 import { fixedAnswer, testCarrierService } from '../../testing/screen_test_context';
 import type { UserStruct } from '../schema/structs/user_struct';
 import * as catalogue from './api_calls';
@@ -22,8 +19,7 @@ import type { ServiceAnswer } from './service_answer';
 import { fetchTransport } from '../../platform/http_browser';
 import type { CarrierService } from './carrier_service';
 
-let service: RunningDemoService;
-let dataDir: string;
+const service = demoServiceForAll({ recordRequests: true });
 let state: { baseUrl: string; token: string; versione: string };
 let api: CarrierService;
 let baseUrl: string;
@@ -32,17 +28,10 @@ let baseUrl: string;
 const stateAt = (baseUrl: string, token = '') => ({ baseUrl, token, versione: '1.3.1' });
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velarco-calls-test-'));
-  service = await startDemoService({ port: 0, dataDir, recordRequests: true });
   baseUrl = service.url;
   state = stateAt(baseUrl);
   api = testCarrierService(state, { vendorUrl: service.url });
   state.token = (await api.login('operatore', 'velarco')).data.token;
-});
-
-afterAll(async () => {
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { REPOSITORY_TEMPLATE, nodeStorePlatform, type NodeSqliteDriver } from './drivers/node';
 import { StoreUnavailableError, type StorePlatform } from './drivers/driver';
 import { initializeDatabaseFromDbFile } from './init';
@@ -143,6 +143,13 @@ describe('bootstrap', () => {
         return join(dir, 'index.html');
       },
     ],
+    [
+      'a template cut short after its header',
+      (dir) => {
+        writeFileSync(join(dir, 'cut.db'), readFileSync(REPOSITORY_TEMPLATE).subarray(0, 60));
+        return join(dir, 'cut.db');
+      },
+    ],
   ])('%s ends initialize with an Italian cause and leaves no store behind', async (_name, template) => {
     const dir = join(root, 'databases');
     mkdirSync(dir);
@@ -154,6 +161,23 @@ describe('bootstrap', () => {
     // An operation after it tries the opening again, and meets the same cause.
     await expect(store.getViaggi()).rejects.toThrow(/^Impossibile preparare l'archivio dei viaggi: /);
     expect(existsSync(join(dir, 'velarco.db'))).toBe(false);
+  });
+
+  test.each([
+    ['an error', new Error('disco pieno')],
+    ['a bare text', 'disco pieno'],
+  ])('a platform failing with %s: its words after the lead-in', async (_name, thrown) => {
+    const store = new SQLiteManager({
+      ...nodeStorePlatform({ directory: root }),
+      databasePath: () => Promise.reject(thrown),
+    });
+    await expect(store.initialize()).rejects.toThrow(/^Impossibile preparare l'archivio dei viaggi: disco pieno$/);
+  });
+
+  test('opening a file that is not there fails and creates none', async () => {
+    const path = join(root, 'velarco.db');
+    await expect(nodeStorePlatform({ directory: root }).open(path)).rejects.toThrow();
+    expect(existsSync(path)).toBe(false);
   });
 
   test('a directory that cannot be created surfaces as the failure of the copy', async () => {
@@ -234,6 +258,15 @@ describe('bootstrap', () => {
     expect(viaggi.map((r) => r.idViaggio)).toEqual(['V1']);
     expect(started).toBe(1);
     expect(platform.opened).toHaveLength(1);
+  });
+
+  test('at its moment the store opens by itself, before any operation asks for it', async () => {
+    const platform = nodeStorePlatform({ directory: root });
+    let moment!: () => void;
+    new SQLiteManager(platform).open(new Promise<void>((resolve) => (moment = resolve)));
+    moment();
+    await vi.waitFor(() => expect(platform.opened).toHaveLength(1), { timeout: 5_000 });
+    open.push(...platform.opened);
   });
 
   test('a moment that fails still opens the store', async () => {

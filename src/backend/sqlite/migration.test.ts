@@ -124,6 +124,21 @@ describe('a store of the previous version', () => {
     expect((await store.getSchedaConservata('S3')).map((r) => r.risposta)).toEqual(['{"status":true,"ragsoc":"Tre"}']);
   });
 
+  test('a parcel listed twice in one trip goes to that trip both times; one of a shipment without a trip to none', async () => {
+    const file = previousStore();
+    const db = new Database(file);
+    db.exec(`INSERT INTO Viaggi (idViaggio, Caricato) VALUES ('V1', '0');
+      INSERT INTO SpedizioniViaggi (codSpedizione, idViaggio, esitata) VALUES ('S1', 'V1', '0'), ('S5', NULL, '0');
+      INSERT INTO ColliViaggi (codCollo, codSpedizione, checked) VALUES ('C1', 'S1', 0), ('C1', 'S1', 1), ('C5', 'S5', 0);`);
+    db.close();
+    await openWithThisVersion();
+    expect(opened[0].db.prepare('SELECT codCollo, idViaggio FROM ColliViaggi ORDER BY idCollo').all()).toEqual([
+      { codCollo: 'C1', idViaggio: 'V1' },
+      { codCollo: 'C1', idViaggio: 'V1' },
+      { codCollo: 'C5', idViaggio: null },
+    ]);
+  });
+
   test('a second start finds the column and changes nothing', async () => {
     fill(previousStore());
     await openWithThisVersion();

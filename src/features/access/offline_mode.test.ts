@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { demoServiceForAll } from '../../testing/test_setup';
 import { FFAppStateStore } from '../../app_state';
 import { JsonPreferences } from '../../platform/preferences';
 import { MemoryKeyValue } from '../../testing/memory_stores';
-import { startTestService, testCarrierService } from '../../testing/screen_test_context';
+import { testCarrierService } from '../../testing/screen_test_context';
 import { KEPT_BASE_URL_KEY, OfflineMode } from './offline_mode';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-beforeAll(async () => {
-  service = await startTestService({ recordRequests: true });
-});
-afterAll(() => service.stop());
+const service = demoServiceForAll({ recordRequests: true });
 
 /** An offline mode whose vendor service is at `vendor.url`, which a test moves. */
 function offlineMode(retryMs: number) {

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
-import { nodeStorePlatform } from '../../backend/sqlite/drivers/node';
+import { NodeSqliteDriver, nodeStorePlatform } from '../../backend/sqlite/drivers/node';
 import {
   journalAfter,
   lastJournalId,
@@ -34,6 +34,8 @@ import {
   esitoNonConservato,
   recordOutcome,
 } from './record_outcome';
+
+const { select, execute, writeAndRead } = NodeSqliteDriver.prototype;
 
 let service: RestartableService;
 let store: TempTripStore;
@@ -146,37 +148,58 @@ describe('an outcome without an answer', () => {
     ]);
   });
 
-  test('a pass reads its entries once and each one as it claims it: four statements per outcome sent, however many wait', async () => {
+  test('a pass reads its entries once and each as it claims it: one trip to the store and four statements per outcome sent', async () => {
     const ctx = await offlineDriver();
     const n = 25;
+    await loadedTrip(ctx, 'S2001');
     await record(ctx, ...Array.from({ length: n }, (_, i) => ok('S2001', `5/3/2024 9:${String(i).padStart(2, '0')}`)));
     await service.up();
-    const calls = new Map<string, number>();
+    const trips = new Map<string, number>();
     const manager = store.manager as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
     const spies = Object.keys(Object.getOwnPropertyDescriptors(manager))
       .filter((name) => typeof manager[name] === 'function')
       .map((name) => {
         const original = manager[name];
         return vi.spyOn(manager, name).mockImplementation((...args: unknown[]) => {
-          calls.set(name, (calls.get(name) ?? 0) + 1);
+          trips.set(name, (trips.get(name) ?? 0) + 1);
           return original(...args);
         });
       });
+    // The engine's statements, as the Node driver runs them (its `transaction` goes through `writeAndRead`).
+    let statements = 0;
+    const engine = [
+      vi.spyOn(NodeSqliteDriver.prototype, 'select').mockImplementation(function (this: NodeSqliteDriver, ...a) {
+        statements++;
+        return select.apply(this, a);
+      }),
+      vi.spyOn(NodeSqliteDriver.prototype, 'execute').mockImplementation(function (this: NodeSqliteDriver, ...a) {
+        statements++;
+        return execute.apply(this, a);
+      }),
+      vi.spyOn(NodeSqliteDriver.prototype, 'writeAndRead').mockImplementation(function (this: NodeSqliteDriver, w, r) {
+        statements += w.length + (r ? 1 : 0);
+        return writeAndRead.call(this, w, r);
+      }),
+    ];
     try {
       const before = await lastJournalId(service.url);
-      await ctx.outbox.send();
+      expect(await ctx.outbox.send()).toEqual({ inviati: n, rifiutati: 0, fermo: undefined });
       expect((await journalAfter(service.url, before, 'consegnaok')).length).toBe(n);
     } finally {
-      for (const spy of spies) spy.mockRestore();
+      for (const spy of [...spies, ...engine]) spy.mockRestore();
     }
-    expect([
-      calls.get('getIdEsitiDaInviare'),
-      calls.get('getEsitiDaInviare'),
-      calls.get('claimEsitoDaInviare'),
-    ]).toEqual([1, undefined, n]);
-    // Claimed and read, removed, the shipment marked, the acceptance kept; then one count for the next try.
-    const statements = [...calls.values()].reduce((a, b) => a + b, 0);
-    expect(statements).toBeLessThanOrEqual(4 * n + 2);
+    expect(Object.fromEntries(trips)).toEqual({
+      getIdEsitiDaInviare: 1,
+      // The first entry alone; each later one with the end of the one before it.
+      claimEsitoDaInviare: 1,
+      settleEsitoInviato: n,
+      // The retry timer's count, once the pass has ended.
+      getConteggioEsitiDaInviare: 1,
+    });
+    // Removed, the shipment marked, the acceptance kept, the next claimed and read.
+    expect(statements).toBe(4 * n + 2);
+    expect(await withoutOutcome(ctx)).toEqual([]);
+    expect(await ctx.store.getEsitoAccettato('S2001')).toEqual([expect.objectContaining({ chiamata: 'consegnaok' })]);
   });
 
   test.each([
@@ -511,6 +534,85 @@ describe('never two sends of one entry at once', () => {
       'S2003',
       'S2004',
     ]);
+  });
+});
+
+describe('an accepted outcome in the store', () => {
+  // The first outcome's write fails, the second's goes in.
+  test.each([
+    ['its acceptance cannot be kept', 'BEFORE INSERT ON RisposteConservate WHEN NEW.codice = ?', ['S2002'], []],
+    [
+      'its shipment cannot be marked',
+      'BEFORE UPDATE ON SpedizioniViaggi WHEN NEW.codSpedizione = ?',
+      ['S2001', 'S2002'],
+      ['S2001'],
+    ],
+  ])(
+    'when %s, it still leaves the outbox, once: the pass goes on in order, nothing is sent twice',
+    async (_, trigger, accepted, unmarked) => {
+      const ctx = await offlineDriver();
+      await loadedTrip(ctx, 'S2001', 'S2002');
+      await record(ctx, ok('S2001', '5/3/2024 9:01'), ok('S2002', '5/3/2024 9:02'));
+      await service.up();
+      store.exec(
+        `CREATE TRIGGER guasto ${trigger.replace('?', "'S2001'")} BEGIN SELECT RAISE(ABORT, 'disco pieno'); END`,
+      );
+      const lines: string[] = [];
+      const outbox = new Outbox({
+        store: store.manager,
+        api: ctx.api,
+        operatoreCollegato: () => ctx.session.operatoreCollegato(),
+        baseUrl: () => ctx.appState.baseUrl,
+        log: (line) => lines.push(line),
+      });
+      const before = await lastJournalId(service.url);
+      expect(await outbox.send()).toEqual({ inviati: 2, rifiutati: 0, fermo: undefined });
+      expect(await outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: undefined });
+      expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
+        ['S2001', '999', '5/3/2024 9:01'],
+        ['S2002', '999', '5/3/2024 9:02'],
+      ]);
+      expect(await outbox.entries()).toEqual([]);
+      const withAcceptance = [];
+      for (const code of ['S2001', 'S2002'])
+        if ((await ctx.store.getEsitoAccettato(code)).length > 0) withAcceptance.push(code);
+      expect(withAcceptance).toEqual(accepted);
+      expect(await withoutOutcome(ctx)).toEqual(unmarked);
+      expect(lines[0]).toMatch(/^Outbox: outcome of S2001 accepted, kept step by step: .*disco pieno/);
+    },
+  );
+
+  test('a store lost between the acceptance and its writing keeps the outcome: the pass says so, and the next start sends it', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2001', '5/3/2024 9:01'), ok('S2002', '5/3/2024 9:02'));
+    await service.up();
+    const before = await lastJournalId(service.url);
+    const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
+    ctx.api.consegnaOk = async (...args) => {
+      const answer = await consegnaOk(...args);
+      // The handset dies as the first answer arrives.
+      ctx.api.consegnaOk = consegnaOk;
+      store.breakStore();
+      return answer;
+    };
+    expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: 'archivio' });
+
+    const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
+    await reopened.initialize();
+    const outbox = new Outbox({
+      store: reopened,
+      api: ctx.api,
+      operatoreCollegato: () => ctx.session.operatoreCollegato(),
+      baseUrl: () => ctx.appState.baseUrl,
+    });
+    expect(await outbox.send()).toEqual({ inviati: 2, rifiutati: 0, fermo: undefined });
+    // The service has the first one twice, the same outcome with the same time: never none.
+    expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
+      ['S2001', '999', '5/3/2024 9:01'],
+      ['S2001', '999', '5/3/2024 9:01'],
+      ['S2002', '999', '5/3/2024 9:02'],
+    ]);
+    expect(await outbox.entries()).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { STATO_CONSEGNATO } from '../../backend/api_requests/api_calls';
 import { unusable, type ServiceAnswer } from '../../backend/api_requests/service_answer';
 import type { CarrierService } from '../../backend/api_requests/carrier_service';
+import type { ClaimEsitoDaInviare, EsitoInviato } from '../../backend/sqlite/queries/esiti_da_inviare';
 import type { GetEsitiDaInviareRow } from '../../backend/sqlite/queries/sqlite_row';
 import type { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import { Observable, type Observed } from '../../kit/observable';
@@ -55,6 +56,8 @@ export type OutboxStore = Pick<
   | 'getEsitoDaInviare'
   | 'claimEsitoDaInviare'
   | 'deleteEsitoInviato'
+  | 'settleEsitoInviato'
+  | 'releaseEsitoDaInviare'
   | 'setEsitoRifiutato'
   | 'setEsitoTentato'
   | 'deleteEsitoRifiutato'
@@ -104,6 +107,15 @@ export interface PassReport {
   readonly rifiutati: number;
   /** Undefined when the pass reached the end of what it would send. */
   readonly fermo: PassStop | undefined;
+}
+
+/** What became of one entry of a pass; a `PassStop` ends the pass. */
+type EntryEnd = 'inviato' | 'rifiutato' | 'saltato' | PassStop;
+
+/** An entry as its claim left it: held by this claim when it won, by another when not; none when it is gone. */
+interface Claimed {
+  readonly claim: ClaimEsitoDaInviare;
+  readonly held: GetEsitiDaInviareRow | undefined;
 }
 
 const NOTHING_DONE: PassReport = { inviati: 0, rifiutati: 0, fermo: undefined };
@@ -336,10 +348,18 @@ export class Outbox {
     if (operatore === undefined || this.disposed) return undefined;
     if (this.options.baseUrl() === '') return 'nessunaRisposta';
     // The pass's entries once, by id: each is read whole as it is claimed.
-    for (const { idEsito } of await this.store.getIdEsitiDaInviare(operatore, includeRefused)) {
+    const ids = (await this.store.getIdEsitiDaInviare(operatore, includeRefused)).map((r) => r.idEsito);
+    let ahead: Claimed | undefined;
+    for (let i = 0; i < ids.length; i++) {
       // A sign-out during the pass stops it: the next entry is not theirs to send any more.
-      if (this.options.operatoreCollegato() !== operatore || this.disposed) return undefined;
-      const sent = await this.sendOne(idEsito, includeRefused);
+      if (this.options.operatoreCollegato() !== operatore || this.disposed) {
+        if (ahead) await this.release(ahead);
+        return undefined;
+      }
+      const claimed = ahead ?? (await this.claim(this.claimOf(ids[i])));
+      const next = i + 1 < ids.length ? this.claimOf(ids[i + 1]) : undefined;
+      const [sent, claimedNext] = await this.sendOne(claimed, includeRefused, next);
+      ahead = claimedNext;
       if (sent === 'inviato') report.inviati++;
       else if (sent === 'rifiutato') report.rifiutati++;
       else if (sent !== 'saltato') return sent;
@@ -347,38 +367,76 @@ export class Outbox {
     return undefined;
   }
 
-  /** What became of one entry; a `PassStop` ends the pass. */
-  private async sendOne(
-    idEsito: number,
-    includeRefused: boolean,
-  ): Promise<'inviato' | 'rifiutato' | 'saltato' | PassStop> {
-    const claim = claimToken();
-    const claimedAt = this.now();
+  /** A claim on an entry, for one send. */
+  private claimOf(idEsito: number): ClaimEsitoDaInviare {
+    const now = this.now();
     // Longer than any request may last, so a claim never runs out under a send still waiting.
-    const held = await this.store.claimEsitoDaInviare(
-      idEsito,
-      claim,
-      claimedAt,
-      claimedAt + this.options.api.requestLimitMs * 2,
-    );
-    // Sent or removed meanwhile: on to the next.
-    if (held === undefined) return 'saltato';
-    // Another page is sending it and goes on in order after it; sending later ones here would overtake it.
-    if (held.inInvioDa !== claim) return 'altraPagina';
-    if (held.rifiutato && !includeRefused) {
-      await this.store.setEsitoRifiutato(held.idEsito, claim, held.ultimoTentativo ?? this.now());
-      return 'saltato';
+    return { idEsito, claim: claimToken(), now, until: now + this.options.api.requestLimitMs * 2 };
+  }
+
+  private async claim(claim: ClaimEsitoDaInviare): Promise<Claimed> {
+    const held = await this.store.claimEsitoDaInviare(claim.idEsito, claim.claim, claim.now, claim.until);
+    return { claim, held };
+  }
+
+  private async release({ claim, held }: Claimed): Promise<void> {
+    if (held?.inInvioDa !== claim.claim) return;
+    try {
+      await this.store.releaseEsitoDaInviare(held.idEsito, claim.claim);
+    } catch (e) {
+      // It waits for its claim to run out, or for the store's next opening.
+      this.options.log?.(`Outbox: claim of ${held.codSpedizione} not released: ${String(e)}`);
     }
-    const response = await sendOutcome(this.options.api, outcomeOf(held));
+  }
+
+  /**
+   * What became of one claimed entry (a `PassStop` ends the pass), and `next`
+   * claimed when it went out: with the accepted entry's end, in one trip.
+   */
+  private async sendOne(
+    { claim: { claim }, held }: Claimed,
+    includeRefused: boolean,
+    next: ClaimEsitoDaInviare | undefined,
+  ): Promise<[EntryEnd, Claimed | undefined]> {
+    // Sent or removed meanwhile: on to the next.
+    if (held === undefined) return ['saltato', undefined];
+    // Another page is sending it and goes on in order after it; sending later ones here would overtake it.
+    if (held.inInvioDa !== claim) return ['altraPagina', undefined];
+    if (held.rifiutato && !includeRefused) {
+      await this.store.releaseEsitoDaInviare(held.idEsito, claim);
+      return ['saltato', undefined];
+    }
+    const outcome = outcomeOf(held);
+    const response = await sendOutcome(this.options.api, outcome);
     const when = this.now();
     // No verdict (no answer, an expired session, a body without a boolean status): only a false status refuses it.
     if (response.status === undefined) {
       await this.store.setEsitoTentato(held.idEsito, claim, when);
       this.tell({ kind: 'tried', codSpedizione: held.codSpedizione });
       // Later entries must not overtake this one.
-      return stopOf(response);
+      return [stopOf(response), undefined];
     }
-    if (response.accepted) {
+    if (!response.accepted) {
+      await this.store.setEsitoRifiutato(held.idEsito, claim, when);
+      this.tell({ kind: 'refused', codSpedizione: held.codSpedizione });
+      return ['rifiutato', undefined];
+    }
+    let claimedNext: Claimed | undefined;
+    try {
+      const esito: EsitoInviato = {
+        idEsito: held.idEsito,
+        claim,
+        codSpedizione: held.codSpedizione,
+        chiamata: outcome.chiamata,
+        risposta: encodeJson(response.response.decodedBody),
+        ricevuta: Date.now(),
+        descrizione: descrizioneOf(outcome),
+      };
+      const heldNext = await this.store.settleEsitoInviato(esito, next);
+      claimedNext = next && { claim: next, held: heldNext };
+    } catch (e) {
+      // Step by step, each step safe to run again: only the removal must not fail.
+      this.options.log?.(`Outbox: outcome of ${held.codSpedizione} accepted, kept step by step: ${String(e)}`);
       await this.store.deleteEsitoInviato(held.idEsito, claim);
       this.tell({ kind: 'sent', codSpedizione: held.codSpedizione }, -1, -1);
       try {
@@ -388,12 +446,11 @@ export class Outbox {
           `Outbox: outcome of ${held.codSpedizione} accepted but not marked in the store: ${String(e)}`,
         );
       }
-      await keepAccepted(this.store, outcomeOf(held), response);
-      return 'inviato';
+      await keepAccepted(this.store, outcome, response);
+      return ['inviato', next && (await this.claim(next))];
     }
-    await this.store.setEsitoRifiutato(held.idEsito, claim, when);
-    this.tell({ kind: 'refused', codSpedizione: held.codSpedizione });
-    return 'rifiutato';
+    this.tell({ kind: 'sent', codSpedizione: held.codSpedizione }, -1, -1);
+    return ['inviato', claimedNext];
   }
 
   /** Arms the next try while any entry waits that a pass would send; none when nothing does. */

@@ -1,18 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { signInAs, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll, tripStoreForEach } from '../../testing/test_setup';
+import { signInAs, testContext, type TestContext } from '../../testing/screen_test_context';
 import { Diagnostics } from './diagnostics';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-let store: TempTripStore;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+const service = demoServiceForAll();
+const store = tripStoreForEach();
 
 const FIRMA = 'Ermenegilda Ritirante';
 

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
 import { hubContext, journal, messages } from '../../testing/hub_testing';
 import { describeScanList } from '../../testing/scan_list_suite';
-import { startTestService, type TestContext } from '../../testing/screen_test_context';
+import { type TestContext } from '../../testing/screen_test_context';
 import {
   AssegnazionePadronciniModel,
   ENTRATA_INSERITA,
@@ -10,11 +11,7 @@ import {
   SPEDIZIONE_GIA_PRESENTE,
 } from './assegnazione_padroncini_model';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-beforeAll(async () => {
-  service = await startTestService({ recordRequests: true });
-});
-afterAll(() => service.stop());
+const service = demoServiceForAll({ recordRequests: true });
 
 describeScanList(
   {

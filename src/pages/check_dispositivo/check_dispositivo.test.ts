@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { demoServiceForAll } from '../../testing/test_setup';
 import { KEPT_BASE_URL_KEY } from '../../features/access/offline_mode';
 import { createModel } from '../../kit/model';
-import { fixedAnswer, flush, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
+import { fixedAnswer, flush, testContext, type TestContext } from '../../testing/screen_test_context';
 import {
   BASE_URL_MISSING,
   CheckDispositivoModel,
@@ -9,11 +10,7 @@ import {
   SERVICE_UNREACHABLE,
 } from './check_dispositivo_model';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.stop());
+const service = demoServiceForAll();
 
 /** Where this file's device and update checks go: the demo service, unless a test moves it for a while. */
 const vendor = { url: '' };

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { tripStoreForEach } from '../../testing/test_setup';
 import type { Outcome } from '../../features/deliveries/outbox';
 import { createModel } from '../../kit/model';
 import { flush, shownMessages, testContext, topRoute, type TestContext } from '../../testing/screen_test_context';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import {
   ChiudiGiornataModel,
   GIORNATA_NON_CHIUSA,
@@ -12,11 +12,7 @@ import {
   domandaText,
 } from './chiudi_giornata_model';
 
-let store: TempTripStore;
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+const store = tripStoreForEach();
 
 const card = (contrassegno?: string) =>
   `{"status":true,"ragsoc":"R","nColli":1${contrassegno === undefined ? '' : `,"contrassegno":${contrassegno}`}}`;

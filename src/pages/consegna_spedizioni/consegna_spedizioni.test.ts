@@ -1,16 +1,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
-import {
-  fixedAnswer,
-  flush,
-  routeParam,
-  shownMessages,
-  startTestService,
-  topRoute,
-} from '../../testing/screen_test_context';
+import { fixedAnswer, flush, routeParam, shownMessages, topRoute } from '../../testing/screen_test_context';
 import { openTempTripStore } from '../../testing/trip_store';
 import {
   ConsegnaSpedizioniModel,
@@ -22,11 +16,7 @@ import {
 
 const START = '/consegnaSpedizioni';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.stop());
+const service = demoServiceForAll();
 
 describe('shipment lookup', () => {
   test('a known shipment: success cue, the field back with its code, the card opened with it', async () => {
@@ -64,7 +54,7 @@ describe('shipment lookup', () => {
   });
 
   test.each([
-    ['an unknown code', service?.url, 'S9999', ERRORE],
+    ['an unknown code', undefined, 'S9999', ERRORE],
     ['an empty code', undefined, '', ERRORE],
     ['no answer, a code no downloaded trip holds', UNREACHABLE, 'S2001', NON_SUL_PALMARE],
   ])('%s: error cue, its message, the field back empty', async (_n, baseUrl, code, message) => {

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
-import { routeParam, startTestService, topRoute } from '../../testing/screen_test_context';
+import { routeParam, topRoute } from '../../testing/screen_test_context';
 import { ConsegnakooldModel } from './consegnakoold_model';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.stop());
+const service = demoServiceForAll();
 
 describe('old owner-driver list', () => {
   test('asks the service of the device check for the user branch, and opens the assignment', async () => {

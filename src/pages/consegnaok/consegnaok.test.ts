@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll, tripStoreForEach } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
 import {
   DATE_TIME,
@@ -9,8 +10,7 @@ import {
   signedIn,
   withoutOutcome,
 } from '../../testing/deliveries_testing';
-import { shownMessages, startTestService, testContext, topRoute } from '../../testing/screen_test_context';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { shownMessages, testContext, topRoute } from '../../testing/screen_test_context';
 import {
   ConsegnaokModel,
   ERRORE,
@@ -21,16 +21,8 @@ import {
   POSIZIONE_NON_DISPONIBILE,
 } from './consegnaok_model';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-let store: TempTripStore;
-beforeAll(async () => {
-  service = await startTestService({ recordRequests: true });
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+const service = demoServiceForAll({ recordRequests: true });
+const store = tripStoreForEach();
 
 describe('successful delivery', () => {
   async function confirm(m: ConsegnaokModel, code: string) {

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll, tripStoreForEach } from '../../testing/test_setup';
 import { keptScheda } from '../../backend/api_requests/service_answer';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, signedIn } from '../../testing/deliveries_testing';
 import { loadedTrip } from '../../testing/deliveries_testing';
-import { routeParam, shownMessages, startTestService, testContext, topRoute } from '../../testing/screen_test_context';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { routeParam, shownMessages, testContext, topRoute } from '../../testing/screen_test_context';
 import {
   ConsegneModel,
   MAPPE_NON_DISPONIBILI,
@@ -16,11 +16,7 @@ import {
 
 const START = '/consegne?idConsegna=S2001';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.stop());
+const service = demoServiceForAll();
 
 describe('delivery card', () => {
   test.each([
@@ -59,11 +55,7 @@ describe('delivery card', () => {
 });
 
 describe('the card kept by the download', () => {
-  let store: TempTripStore;
-  beforeEach(async () => {
-    store = await openTempTripStore();
-  });
-  afterEach(() => store.close());
+  tripStoreForEach();
 
   test('drawn at once from the kept answer; the service answering, from its answer; without one, the kept card and its time', async () => {
     const ctx = await signedIn(service.url, '/consegne?idConsegna=S2001');
@@ -139,11 +131,7 @@ describe('the card at the door', () => {
   });
 
   describe('the outcome already on this handset', () => {
-    let store: TempTripStore;
-    beforeEach(async () => {
-      store = await openTempTripStore();
-    });
-    afterEach(() => store.close());
+    const store = tripStoreForEach();
 
     test('is said for a shipment with an outcome, not for one without or one not in the store', async () => {
       const ctx = testContext();

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createModel } from '../../kit/model';
 import { testContext, useToken } from '../../testing/screen_test_context';
-import { openTempTripStore } from '../../testing/trip_store';
+import { tripStoreForEach } from '../../testing/test_setup';
 import { ConsegneModel, SENZA_DATO, schedaNonCaricata, senzaRisposta } from './consegne_model';
 
 type Fault = 'none' | 'error 500' | 'not JSON' | 'empty' | 'no answer in time';
@@ -69,61 +69,51 @@ describe('the delivery card without an answer', () => {
 });
 
 describe('a shipment of a trip downloaded without its card (an older version, or its answer did not come)', () => {
+  const store = tripStoreForEach();
+
   test('without an answer: drawn with its code and "—", saying why; once the service answers, its card is kept', async () => {
-    const store = await openTempTripStore();
-    try {
-      const ctx = testContext({
-        baseUrl,
-        start: '/consegne?idConsegna=S2005',
-        requestLimitMs: 300,
-        store: store.manager,
+    const ctx = testContext({
+      baseUrl,
+      start: '/consegne?idConsegna=S2005',
+      requestLimitMs: 300,
+      store: store.manager,
+    });
+    await ctx.store.transaction([
+      ['insertViaggio', 'V1'],
+      ['insertSpedizione', 'S2005', 'V1'],
+    ]);
+    useToken(ctx, 't');
+    const m = createModel(() => new ConsegneModel(ctx));
+    for (const [f, cause] of [
+      ['no answer in time', 'Nessuna connessione'],
+      ['error 500', 'Il servizio ha risposto con un errore'],
+      ['not JSON', 'Risposta del servizio non compresa'],
+    ] as const) {
+      fault = f;
+      const drawn = await m.consegna('S2005');
+      expect(drawn.senzaScheda?.card).toEqual({
+        ragsoc: 'S2005',
+        indirizzo: SENZA_DATO,
+        citta: SENZA_DATO,
+        nColli: SENZA_DATO,
+        note: SENZA_DATO,
       });
-      await ctx.store.transaction([
-        ['insertViaggio', 'V1'],
-        ['insertSpedizione', 'S2005', 'V1'],
-      ]);
-      useToken(ctx, 't');
-      const m = createModel(() => new ConsegneModel(ctx));
-      for (const [f, cause] of [
-        ['no answer in time', 'Nessuna connessione'],
-        ['error 500', 'Il servizio ha risposto con un errore'],
-        ['not JSON', 'Risposta del servizio non compresa'],
-      ] as const) {
-        fault = f;
-        const drawn = await m.consegna('S2005');
-        expect(drawn.senzaScheda?.card).toEqual({
-          ragsoc: 'S2005',
-          indirizzo: SENZA_DATO,
-          citta: SENZA_DATO,
-          nColli: SENZA_DATO,
-          note: SENZA_DATO,
-        });
-        expect(drawn.senzaScheda?.nota).toBe(
-          `${cause}: scheda non ancora sul palmare, verrà scaricata appena possibile`,
-        );
-      }
-      fault = 'none';
-      expect((await m.consegna('S2005')).senzaScheda).toBeUndefined();
-      fault = 'error 500';
-      const kept = await m.consegna('S2005');
-      expect([kept.answer.data.ragsoc, kept.scaricataAlle !== undefined]).toEqual(['Panificio Buongiorno', true]);
-    } finally {
-      store.close();
+      expect(drawn.senzaScheda?.nota).toBe(`${cause}: scheda non ancora sul palmare, verrà scaricata appena possibile`);
     }
+    fault = 'none';
+    expect((await m.consegna('S2005')).senzaScheda).toBeUndefined();
+    fault = 'error 500';
+    const kept = await m.consegna('S2005');
+    expect([kept.answer.data.ragsoc, kept.scaricataAlle !== undefined]).toEqual(['Panificio Buongiorno', true]);
   });
 
   test('a code no trip holds still shows the failure, with its cause', async () => {
-    const store = await openTempTripStore();
-    try {
-      const ctx = testContext({ baseUrl, store: store.manager });
-      fault = 'error 500';
-      const drawn = await createModel(() => new ConsegneModel(ctx)).consegna('S2005');
-      expect(drawn.senzaScheda).toBeUndefined();
-      expect(schedaNonCaricata(drawn.answer)).toBe(
-        'Il servizio ha risposto con un errore: impossibile caricare la scheda della spedizione.',
-      );
-    } finally {
-      store.close();
-    }
+    const ctx = testContext({ baseUrl, store: store.manager });
+    fault = 'error 500';
+    const drawn = await createModel(() => new ConsegneModel(ctx)).consegna('S2005');
+    expect(drawn.senzaScheda).toBeUndefined();
+    expect(schedaNonCaricata(drawn.answer)).toBe(
+      'Il servizio ha risposto con un errore: impossibile caricare la scheda della spedizione.',
+    );
   });
 });

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { tripStoreForEach } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
 import { loadedTrip, restartableService, signedIn } from '../../testing/deliveries_testing';
 import { routeParam, testContext, topRoute, type TestContext } from '../../testing/screen_test_context';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { ConsegneViaggioModel, conteggioText, type Fermata } from './consegne_viaggio_model';
 
 const fermataVuota: Fermata = {
@@ -14,11 +14,7 @@ const fermataVuota: Fermata = {
   stato: 'da consegnare',
 };
 
-let store: TempTripStore;
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+tripStoreForEach();
 
 const card = (ragsoc: string, citta: string, extra = '') =>
   `{"status":true,"ragsoc":"${ragsoc}","indirizzo":"Via ${ragsoc} 1","citta":"${citta}","nColli":2${extra}}`;

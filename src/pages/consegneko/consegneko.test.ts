@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll, tripStoreForEach } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
 import {
   DATE_TIME,
@@ -10,14 +11,7 @@ import {
   withoutOutcome,
 } from '../../testing/deliveries_testing';
 import type { Motivazione } from '../../backend/api_requests/api_calls';
-import {
-  fixedAnswer,
-  shownMessages,
-  startTestService,
-  topRoute,
-  type TestContext,
-} from '../../testing/screen_test_context';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { fixedAnswer, shownMessages, topRoute, type TestContext } from '../../testing/screen_test_context';
 import {
   ConsegnekoModel,
   ERRORE,
@@ -28,16 +22,8 @@ import {
   esitiRicevutiAlle,
 } from './consegneko_model';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-let store: TempTripStore;
-beforeAll(async () => {
-  service = await startTestService({ recordRequests: true });
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+const service = demoServiceForAll({ recordRequests: true });
+const store = tripStoreForEach();
 
 /** Presses a reason's button; its question gets `answer`. Resolves with the questions asked. */
 async function choose(ctx: TestContext, code: string, reason: Motivazione, answer = true, m = screen(ctx)) {

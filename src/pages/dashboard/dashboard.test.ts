@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { demoServiceForAll, tripStoreForEach } from '../../testing/test_setup';
 import { UserStruct } from '../../backend/schema/structs/user_struct';
 import { createModel } from '../../kit/model';
 import {
@@ -6,14 +7,12 @@ import {
   flush,
   shownMessages,
   signInAs,
-  startTestService,
   testContext,
   type TestContext,
 } from '../../testing/screen_test_context';
 import { SCAN_LIST_KEYS } from '../../features/hub/scan_lists';
 import { JsonPreferences } from '../../platform/preferences';
 import { MemoryKeyValue } from '../../testing/memory_stores';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import {
   DashboardModel,
   DIAGNOSTICA_ESPORTATA,
@@ -23,11 +22,7 @@ import {
   visibleTiles,
 } from './dashboard_model';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.stop());
+const service = demoServiceForAll();
 
 /** Where this file's device and update checks go: the demo service, unless a test moves it for a while. */
 const vendor = { url: '' };
@@ -142,11 +137,7 @@ describe('dashboard', () => {
 });
 
 describe('outcomes waiting on the handset', () => {
-  let store: TempTripStore;
-  beforeEach(async () => {
-    store = await openTempTripStore();
-  });
-  afterEach(() => store.close());
+  tripStoreForEach();
 
   const outcome = (codsped: string) =>
     ({

@@ -101,7 +101,7 @@ export function Dashboard() {
       <Box sx={{ px: 1.25, py: 1, fontSize: 18, fontFamily: "'Readex Pro', sans-serif" }}>
         <span style={{ color: greeting.text }}> Ciao,</span> {user?.firstName ?? ''}
       </Box>
-      <EsitiDaInviareLine count={m.esitiDaInviare} others={m.esitiAltrui} onOpen={() => m.openEsitiDaInviare()} />
+      <EsitiDaInviareLine counts={m.esitiLine} onOpen={() => m.openEsitiDaInviare()} />
       <Box
         component="nav"
         ref={gridBox}

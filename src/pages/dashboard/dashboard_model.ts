@@ -4,6 +4,7 @@ import type { UserStruct } from '../../backend/schema/structs/user_struct';
 import type { OutboxCounts } from '../../features/deliveries/outbox';
 import { coalesced } from '../../kit/coalesced';
 import { FFModel } from '../../kit/model';
+import { Observable, type Observed } from '../../kit/observable';
 import type { RouteName } from '../../kit/nav/route_table';
 import type { ScreenContext } from '../../screen_context';
 import { launchURL } from '../../kit/util';
@@ -104,10 +105,17 @@ export class DashboardModel extends FFModel<ScreenContext> {
     void this.redrawCounts();
   }
 
+  private readonly shownCounts = new Observable<OutboxCounts | undefined, void>(undefined);
+
+  /** The counts the outbox line shows: it redraws alone when they change, the rest of the screen stays. */
+  get esitiLine(): Observed<OutboxCounts | undefined, void> {
+    return this.shownCounts;
+  }
+
   // Ten redraws a second at most, as often as the line can be read: a replay of many outcomes
-  // changes the counts once per outcome, and a redraw of the screen for each would cost more than its send.
+  // changes the counts once per outcome, and a redraw for each would cost more than its send.
   private readonly redrawCounts = coalesced(() => {
-    if (this.mounted) this.redraw();
+    if (this.mounted) this.shownCounts.set({ propri: this.esitiDaInviare ?? 0, altrui: this.esitiAltrui }, undefined);
   }, 100);
 
   openEsitiDaInviare(): void {

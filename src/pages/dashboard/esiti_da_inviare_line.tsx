@@ -1,20 +1,22 @@
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import { ButtonBase } from '@mui/material';
+import type { OutboxCounts } from '../../features/deliveries/outbox';
+import { useObserved } from '../../kit/loaded_view';
 import { WARNING_COLOR } from '../../kit/message_bar';
+import type { Observed } from '../../kit/observable';
 import { LightModeTheme } from '../../kit/theme';
 import { esitiDaInviareText } from './dashboard_model';
 
-/** "N esiti da inviare", while the outbox is not empty; it opens the list. */
+/** "N esiti da inviare", while the outbox is not empty; it opens the list. Redrawn alone at each count. */
 export function EsitiDaInviareLine({
-  count,
-  others,
+  counts,
   onOpen,
 }: {
-  count: number | undefined;
-  others: number;
+  counts: Observed<OutboxCounts | undefined, void>;
   onOpen: () => void;
 }) {
-  if (count === undefined || count + others === 0) return null;
+  const shown = useObserved(counts);
+  if (shown === undefined || shown.propri + shown.altrui === 0) return null;
   return (
     <ButtonBase
       onClick={onOpen}
@@ -34,7 +36,7 @@ export function EsitiDaInviareLine({
       }}
     >
       <CloudUploadOutlined />
-      {esitiDaInviareText(count, others)}
+      {esitiDaInviareText(shown.propri, shown.altrui)}
     </ButtonBase>
   );
 }

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { tripStoreForEach } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
 import { testContext } from '../../testing/screen_test_context';
 import { seedTrips } from '../../testing/trips_testing';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { codiceCollo, ElencoColliModel, statoCollo } from './elenco_colli_model';
 
-let store: TempTripStore;
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+tripStoreForEach();
 
 test('the parcel list shows each parcel with its state, "-" for a missing code', async () => {
   const ctx = testContext();

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { tripStoreForEach } from '../../testing/test_setup';
 import { ERROR_CUE, SUCCESS_CUE } from '../../custom_code/cues';
 import { createModel } from '../../kit/model';
 import type { ScreenContext } from '../../screen_context';
@@ -6,7 +7,6 @@ import { settle } from '../../testing/cues_fake';
 import { REFUSED_SCAN } from '../../platform/haptics';
 import { routeParam, shownMessages, testContext, topRoute, type TestContext } from '../../testing/screen_test_context';
 import { seedTrips } from '../../testing/trips_testing';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { TripRepository } from '../../features/trips/trip_repository';
 import {
   ARCHIVIO_NON_DISPONIBILE,
@@ -16,11 +16,7 @@ import {
   colliMancanti,
 } from './elenco_consegne_viaggi_model';
 
-let store: TempTripStore;
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+const store = tripStoreForEach();
 
 async function loadCheck(ctx: TestContext, idViaggio: string): Promise<ElencoConsegneViaggiModel> {
   const m = createModel(() => new ElencoConsegneViaggiModel(ctx));

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
 import { fixedAnswer, hubContext } from '../../testing/hub_testing';
-import { startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
+import { testContext, type TestContext } from '../../testing/screen_test_context';
 import { ElencoPadronciniModel } from './elenco_padroncini_model';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-beforeAll(async () => {
-  service = await startTestService({ recordRequests: true });
-});
-afterAll(() => service.stop());
+const service = demoServiceForAll({ recordRequests: true });
 
 const top = (ctx: TestContext) => ctx.nav.stack.map((e) => `${e.route.name}${new URLSearchParams(e.query)}`);
 

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { tripStoreForEach } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
 import { routeParam, testContext, topRoute } from '../../testing/screen_test_context';
 import { seedTrips } from '../../testing/trips_testing';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { ElencoSpedizioniCaricateModel } from './elenco_spedizioni_caricate_model';
 
-let store: TempTripStore;
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+tripStoreForEach();
 
 test('the shipments of loaded trips until each has an outcome', async () => {
   const ctx = testContext();

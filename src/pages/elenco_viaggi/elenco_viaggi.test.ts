@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { tripStoreForEach } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
 import { routeParam, testContext, topRoute } from '../../testing/screen_test_context';
 import { seedTrips } from '../../testing/trips_testing';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { ElencoViaggiModel } from './elenco_viaggi_model';
 
-let store: TempTripStore;
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+tripStoreForEach();
 
 test('the trips not yet loaded; Carica opens the load check of that trip with its code unchanged', async () => {
   const ctx = testContext({ start: '/elencoViaggi' });

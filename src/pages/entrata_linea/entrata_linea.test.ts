@@ -1,13 +1,8 @@
-import { afterAll, beforeAll } from 'vitest';
+import { demoServiceForAll } from '../../testing/test_setup';
 import { describeScanList } from '../../testing/scan_list_suite';
-import { startTestService } from '../../testing/screen_test_context';
 import { COLLO_GIA_PRESENTE, ENTRATA_INSERITA, ERRORE_ENTRATA_LINEA, EntrataLineaModel } from './entrata_linea_model';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.stop());
+const service = demoServiceForAll();
 
 // Line entry has no wire field of its own: the list goes alone, as `colli`.
 describeScanList(

@@ -1,16 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll, tripStoreForEach } from '../../testing/test_setup';
 import type { Outcome } from '../../features/deliveries/outbox';
 import { createModel } from '../../kit/model';
 import { UNREACHABLE, journalAfter, lastJournalId } from '../../testing/deliveries_testing';
-import {
-  fixedAnswer,
-  shownMessages,
-  signInAs,
-  startTestService,
-  testContext,
-  type TestContext,
-} from '../../testing/screen_test_context';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { fixedAnswer, shownMessages, signInAs, testContext, type TestContext } from '../../testing/screen_test_context';
 import {
   ALCUNI_RIFIUTATI,
   ESITI_NON_LETTI,
@@ -24,16 +17,8 @@ import {
   ultimoTentativoText,
 } from './esiti_da_inviare_model';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-let store: TempTripStore;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+const service = demoServiceForAll();
+const store = tripStoreForEach();
 
 const ko = (codsped: string, stato: string, motivazione: string): Outcome => ({
   chiamata: 'consegnako',

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
-import { fixedAnswer, flush, startTestService, testContext, type TestContext } from '../../testing/screen_test_context';
+import { fixedAnswer, flush, testContext, type TestContext } from '../../testing/screen_test_context';
 import { LOGIN_REFUSED, LoginModel, SERVICE_ADDRESS_MISSING, SERVICE_UNREACHABLE } from './login_model';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.stop());
+const service = demoServiceForAll();
 
 const top = (ctx: TestContext) => ctx.nav.stack.map((e) => e.route.name);
 

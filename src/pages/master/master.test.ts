@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
-import { startTestService, testContext } from '../../testing/screen_test_context';
+import { testContext } from '../../testing/screen_test_context';
 import { MasterModel } from './master_model';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-beforeAll(async () => {
-  service = await startTestService({ recordRequests: true });
-});
-afterAll(() => service.stop());
+const service = demoServiceForAll({ recordRequests: true });
 
 describe('master mock-up', () => {
   test('sending and submitting change nothing; the scan button opens the camera', async () => {

@@ -1,14 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { demoServiceForAll, tripStoreForEach } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
-import {
-  fixedAnswer,
-  shownMessages,
-  signInAs,
-  startTestService,
-  testContext,
-  type TestContext,
-} from '../../testing/screen_test_context';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { fixedAnswer, shownMessages, signInAs, testContext, type TestContext } from '../../testing/screen_test_context';
 import { FAIL_REQUEST, RawAnswer, serviceProxy, type ProxyEdit } from '../../testing/trips_testing';
 import {
   ARCHIVIO_NON_DISPONIBILE,
@@ -24,16 +17,8 @@ const NESSUNA_RISPOSTA = viaggioNonScaricato('nessunaRisposta');
 const ERRORE = viaggioNonScaricato('errore');
 const NON_COMPRESA = viaggioNonScaricato('nonCompresa');
 
-let service: Awaited<ReturnType<typeof startTestService>>;
-let store: TempTripStore;
-beforeAll(async () => {
-  service = await startTestService({ recordRequests: true });
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+const service = demoServiceForAll({ recordRequests: true });
+const store = tripStoreForEach();
 
 const EMPTY = { Viaggi: [], SpedizioniViaggi: [], ColliViaggi: [] };
 

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { tripStoreForEach } from '../../testing/test_setup';
 import { createModel } from '../../kit/model';
 import { testContext, type TestContext } from '../../testing/screen_test_context';
 import { seedTrips } from '../../testing/trips_testing';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
 import { ViaggiModel, type ViaggiCount } from './viaggi_model';
 
-let store: TempTripStore;
-beforeEach(async () => {
-  store = await openTempTripStore();
-});
-afterEach(() => store.close());
+tripStoreForEach();
 
 const hub = async (ctx: TestContext) => {
   const m = createModel(() => new ViaggiModel(ctx));

@@ -313,6 +313,99 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
 }
 
 /**
+ * What a scrolling list keeps from its user, which `layoutFaults` cannot see
+ * since it judges only what is drawn in the list's view as it stands: the
+ * view passing under the message bar or anything fixed over the screen, a
+ * row's control in view whose centre something else is drawn over, and the
+ * last row not coming wholly into view, clear of the bar, when the list is
+ * scrolled to its end. Each list is scrolled to its end and back.
+ */
+export function listFaults(page: Page): Promise<LayoutFault[]> {
+  return page.evaluate(async (controls) => {
+    const SLACK = 1;
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const out: LayoutFault[] = [];
+    const named = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60)}"`;
+    const meets = (a: Box, b: Box) =>
+      a.left < b.right - SLACK && b.left < a.right - SLACK && a.top < b.bottom - SLACK && b.top < a.bottom - SLACK;
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const seen = (el: Element) =>
+      !el.closest('[aria-hidden="true"]') && el.checkVisibility({ visibilityProperty: true });
+    // Drawn over the screen whatever lies beneath it.
+    const over = [...document.querySelectorAll('[data-message-bar]')].filter(seen);
+    const lists = [...document.querySelectorAll<HTMLElement>('body *')].filter(
+      (el) =>
+        /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + SLACK && seen(el),
+    );
+    const viewOf = (el: HTMLElement): Box => {
+      const r = el.getBoundingClientRect();
+      const top = r.top + el.clientTop;
+      return {
+        left: Math.max(0, r.left),
+        right: Math.min(innerWidth, r.right),
+        top: Math.max(0, top),
+        bottom: Math.min(innerHeight, top + el.clientHeight),
+      };
+    };
+    /** The list's rows: its items, else the boxes it holds. */
+    const rowsOf = (list: HTMLElement) => {
+      const items = [...list.querySelectorAll('[role="listitem"], li')].filter(seen);
+      return items.length > 0 ? items : [...list.children].filter(seen);
+    };
+    /** A list that draws only the rows in view (its items tell their place) has drawn its last one. */
+    const drawnLast = (rows: Element[]) => {
+      const last = rows.at(-1);
+      const size = last?.getAttribute('aria-setsize');
+      return last !== undefined && (size === null || size === undefined || last.getAttribute('aria-posinset') === size);
+    };
+    /** Each control of the list's rows whose centre lies in the view must be what is hit there. */
+    const checkControls = (list: HTMLElement, view: Box) => {
+      for (const c of list.querySelectorAll(controls)) {
+        if (!seen(c)) continue;
+        const r = c.getBoundingClientRect();
+        const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+        if (x < view.left || x > view.right || y < view.top || y > view.bottom) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && hit !== c && !c.contains(hit)) {
+          out.push({ fault: 'covered', what: named(c), by: named(hit.closest('[data-message-bar]') ?? hit) });
+        }
+      }
+    };
+    for (const list of lists) {
+      const what = `list ${named(list)}`;
+      const view = viewOf(list);
+      for (const o of over)
+        if (meets(view, o.getBoundingClientRect())) out.push({ fault: 'covered', what, by: named(o) });
+      checkControls(list, view);
+      const before = list.scrollTop;
+      list.scrollTop = list.scrollHeight;
+      // A list that draws only the rows in view draws the last ones after the scroll.
+      for (let i = 0; i < 10 && !drawnLast(rowsOf(list)); i++) await frames();
+      await frames();
+      const end = viewOf(list);
+      const rows = rowsOf(list);
+      const last = rows.at(-1);
+      if (!last || !drawnLast(rows)) {
+        out.push({ fault: 'off screen', what: `the last row of ${what}` });
+      } else {
+        const r = last.getBoundingClientRect();
+        // A row taller than the view shows its foot at the end; any other shows whole.
+        const whole = r.bottom <= end.bottom + SLACK && (r.top >= end.top - SLACK || r.height > end.bottom - end.top);
+        if (!whole) out.push({ fault: 'cut', what: `the last row of ${what}`, by: named(list) });
+        for (const o of over)
+          if (meets(r, o.getBoundingClientRect()))
+            out.push({ fault: 'covered', what: `the last row of ${what}`, by: named(o) });
+      }
+      checkControls(list, end);
+      list.scrollTop = before;
+      await frames();
+    }
+    return out;
+  }, CONTROLS);
+}
+
+/**
  * The lowest contrast of an element's text colour against every pixel drawn
  * behind it (read from a screenshot with the text hidden), for text over a
  * gradient, which axe cannot judge.

@@ -130,6 +130,14 @@ describe('the store on Android', () => {
     expect(plugin.files.get('velarco.db')).toBe(EARLIER);
   });
 
+  test('an earlier file the plugin did not take over stops the start; it stays, and no template is laid', async () => {
+    const plugin = new FakeSqlitePlugin(new Map([['velarco.db', EARLIER]]));
+    plugin.moveDatabasesAndAddSuffix = async () => undefined;
+    await expect(boot(plugin)).rejects.toThrow(/velarco\.db della versione precedente non è stato preso in carico/);
+    expect([...plugin.files.keys()]).toEqual(['velarco.db']);
+    expect(plugin.opened).toEqual([]);
+  });
+
   test('a package without the template says so', async () => {
     const plugin = new FakeSqlitePlugin(new Map(), new Map());
     await expect(boot(plugin)).rejects.toThrow(/modello dell'archivio manca/);
@@ -147,6 +155,13 @@ describe('the handset driver', () => {
   afterEach(() => {
     db.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a single write is kept by itself, its values bound', async () => {
+    const driver = new CapacitorSqliteDriver(pluginConnection(db));
+    const { sql, params } = statementOf(['insertViaggio', "V'1; --"]);
+    await driver.execute(sql, params);
+    expect(await driver.select('SELECT idViaggio FROM Viaggi', [])).toEqual([{ idViaggio: "V'1; --" }]);
   });
 
   test('a transaction goes over in one set, its values bound, and a failing write keeps nothing of it', async () => {
@@ -174,5 +189,30 @@ describe('the handset driver', () => {
       ),
     ).rejects.toThrow(/pieno/);
     expect(await driver.select('SELECT idViaggio FROM Viaggi', [])).toEqual([{ idViaggio: "V'1" }]);
+  });
+
+  test("a write and its read: the writes in one set, then the read's rows, its values bound", async () => {
+    const driver = new CapacitorSqliteDriver(pluginConnection(db));
+    const rows = await driver.writeAndRead(
+      [statementOf(['insertViaggio', 'V1']), statementOf(['insertViaggio', 'V2'])],
+      {
+        sql: "UPDATE Viaggi SET Caricato = '1' WHERE idViaggio = ? RETURNING idViaggio, Caricato",
+        params: ['V2'],
+      },
+    );
+    expect(rows).toEqual([{ idViaggio: 'V2', Caricato: '1' }]);
+    await expect(
+      driver.writeAndRead(
+        [statementOf(['insertViaggio', 'V3']), { sql: 'INSERT INTO Nessuna VALUES (1)', params: [] }],
+        {
+          sql: 'SELECT 1',
+          params: [],
+        },
+      ),
+    ).rejects.toThrow(/Nessuna/);
+    expect(await driver.select('SELECT idViaggio FROM Viaggi ORDER BY rowid', [])).toEqual([
+      { idViaggio: 'V1' },
+      { idViaggio: 'V2' },
+    ]);
   });
 });

@@ -38,6 +38,12 @@ export class CapacitorSqliteDriver implements SqliteDriver {
       true,
     );
   }
+
+  async writeAndRead(writes: readonly SqlStatement[], read: SqlStatement): Promise<SqlRowData[]> {
+    // The plugin gives back no rows of a set (its RETURNING drops the bound values): the read is a call of its own.
+    await this.transaction(writes);
+    return this.select(read.sql, read.params);
+  }
 }
 
 /** The files of the databases directory that are not the plugin's own ("…SQLite.db"). */

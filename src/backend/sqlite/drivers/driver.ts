@@ -22,6 +22,14 @@ export interface SqliteDriver {
    * one piece: all of them are committed, or, when one fails, none.
    */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs `writes` as `transaction` does, then `read`, whose rows it gives
+   * back: a write and the read after it, in one trip to the engine where the
+   * engine allows. When it fails, the writes may have been committed (on the
+   * handset the read follows them in a call of its own): a caller repeats
+   * only writes that can be repeated.
+   */
+  writeAndRead(writes: readonly SqlStatement[], read: SqlStatement): Promise<SqlRowData[]>;
 }
 
 /**

@@ -40,10 +40,15 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    await this.writeAndRead(statements, undefined);
+  }
+
+  async writeAndRead(writes: readonly SqlStatement[], read: SqlStatement | undefined): Promise<SqlRowData[]> {
     // better-sqlite3 rolls the whole function back when a statement throws.
-    this.db
+    return this.db
       .transaction(() => {
-        for (const { sql, params } of statements) this.prepare(sql).run(...params);
+        for (const { sql, params } of writes) this.prepare(sql).run(...params);
+        return read ? (this.prepare(read.sql).all(...read.params) as SqlRowData[]) : [];
       })
       .immediate();
   }

@@ -153,6 +153,24 @@ describe('waiting outcomes', () => {
     expect(await store().claimEsitoDaInviare(id, 'c', 200_000, 260_000)).toBeUndefined();
   });
 
+  test('a claim made again under the same token still holds, as it was; a release frees it and changes nothing else', async () => {
+    await store().insertEsitoDaInviare(esito('S1'));
+    const [id] = await ids();
+    await store().claimEsitoDaInviare(id, 'a', 1000, 61_000);
+    const again = await store().claimEsitoDaInviare(id, 'a', 2000, 62_000);
+    expect([again?.inInvioDa, again?.data.inInvioFinoA]).toEqual(['a', 61_000]);
+    await store().releaseEsitoDaInviare(id, 'b');
+    expect((await store().getEsitoDaInviare(id))[0].inInvioDa).toBe('a');
+    await store().releaseEsitoDaInviare(id, 'a');
+    const [row] = await store().getEsitoDaInviare(id);
+    expect([row.inInvioDa, row.data.inInvioFinoA, row.ultimoTentativo, row.rifiutato]).toEqual([
+      null,
+      null,
+      null,
+      false,
+    ]);
+  });
+
   test('only the claim holder removes a sent entry or marks it', async () => {
     await store().insertEsitoDaInviare(esito('S1'));
     await store().insertEsitoDaInviare(esito('S2'));
@@ -173,6 +191,72 @@ describe('waiting outcomes', () => {
     await store().setEsitoRifiutato(second, 'd', 9);
     [row] = await store().getEsitoDaInviare(second);
     expect([row.ultimoTentativo, row.rifiutato, row.inInvioDa]).toEqual([9, true, null]);
+  });
+
+  describe('the end of an accepted entry', () => {
+    const accepted = (idEsito: number, claim: string) => ({
+      idEsito,
+      claim,
+      codSpedizione: 'S1',
+      chiamata: 'consegnaok',
+      risposta: '{"status":true}',
+      ricevuta: 5,
+      descrizione: 'CONSEGNATO',
+    });
+    const state = async () => ({
+      outbox: (await store().getEsitiDaInviare()).map((r) => [r.idEsito, r.inInvioDa]),
+      esitata: driver.db.prepare("SELECT esitata FROM SpedizioniViaggi WHERE codSpedizione = 'S1'").pluck().get(),
+      accettati: driver.db
+        .prepare('SELECT codice, chiamata, risposta, ricevuta, descrizione FROM RisposteConservate')
+        .all(),
+    });
+    beforeEach(async () => {
+      await store().transaction([
+        ['insertViaggio', 'V1'],
+        ['insertSpedizione', 'S1', 'V1'],
+      ]);
+      await store().insertEsitoDaInviare(esito('S1'));
+      await store().insertEsitoDaInviare(esito('S2'));
+    });
+
+    test('removed, its shipment marked, its acceptance kept, and the next claimed and read, in one go', async () => {
+      const [first, second] = await ids();
+      await store().claimEsitoDaInviare(first, 'a', 0, 60_000);
+      const next = await store().settleEsitoInviato(accepted(first, 'a'), {
+        idEsito: second,
+        claim: 'b',
+        now: 1,
+        until: 60_001,
+      });
+      expect([next?.idEsito, next?.inInvioDa, next?.codSpedizione]).toEqual([second, 'b', 'S2']);
+      expect(await state()).toEqual({
+        outbox: [[second, 'b']],
+        esitata: '1',
+        accettati: [
+          { codice: 'S1', chiamata: 'consegnaok', risposta: '{"status":true}', ricevuta: 5, descrizione: 'CONSEGNATO' },
+        ],
+      });
+      // The last of a pass: nothing to claim after it.
+      expect(await store().settleEsitoInviato({ ...accepted(second, 'b'), codSpedizione: 'S2' })).toBeUndefined();
+      expect((await state()).outbox).toEqual([]);
+    });
+
+    test('all of it or none: a write that fails leaves the entry, its claim, the shipment and the next as they were', async () => {
+      const [first, second] = await ids();
+      await store().claimEsitoDaInviare(first, 'a', 0, 60_000);
+      const before = await state();
+      driver.db.exec(
+        "CREATE TRIGGER guasto BEFORE INSERT ON RisposteConservate BEGIN SELECT RAISE(ABORT, 'disco pieno'); END",
+      );
+      await expect(
+        store().settleEsitoInviato(accepted(first, 'a'), { idEsito: second, claim: 'b', now: 1, until: 60_001 }),
+      ).rejects.toThrow(/disco pieno/);
+      expect(await state()).toEqual(before);
+      expect(before.outbox).toEqual([
+        [first, 'a'],
+        [second, null],
+      ]);
+    });
   });
 
   test('removing by hand: only a refused entry of the same operator, never one being sent', async () => {

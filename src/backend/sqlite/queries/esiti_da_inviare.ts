@@ -1,5 +1,7 @@
-import type { SqlValue, SqliteDriver } from '../drivers/driver';
-import { _readQuery, CLEAR, SET } from './statement';
+import type { SqlStatement, SqlValue, SqliteDriver } from '../drivers/driver';
+import { insertEsitoAccettato } from './risposte';
+import { esitaSpedizione } from './spedizioni_viaggi';
+import { _readQuery, CLEAR, run, SET } from './statement';
 import { GetConteggioEsitiDaInviareRow, GetEsitiDaInviareRow, GetIdEsitoDaInviareRow } from './sqlite_row';
 
 /**
@@ -148,25 +150,85 @@ export function performGetEsitoDaInviare(database: SqliteDriver, idEsito: number
  */
 export async function performClaimEsitoDaInviare(
   database: SqliteDriver,
-  idEsito: number,
-  claim: string,
-  now: number,
-  until: number,
+  ...args: Parameters<typeof claimEsitoDaInviare>
 ): Promise<GetEsitiDaInviareRow | undefined> {
-  const free = '(inInvioFinoA IS NULL OR inInvioFinoA <= ?)';
-  const [held] = await _readQuery(
-    database,
-    `UPDATE EsitiDaInviare SET inInvioDa = CASE WHEN ${free} THEN ? ELSE inInvioDa END, ` +
-      `inInvioFinoA = CASE WHEN ${free} THEN ? ELSE inInvioFinoA END WHERE idEsito = ? RETURNING *`,
-    [now, claim, now, until, idEsito],
-    (d) => new GetEsitiDaInviareRow(d),
-  );
+  const { sql, params } = claimEsitoDaInviare(...args);
+  const [held] = await _readQuery(database, sql, params, (d) => new GetEsitiDaInviareRow(d));
   return held;
 }
 
+// Claiming again under a claim that still holds keeps it: a claim whose answer was lost can be made once more.
+const claimEsitoDaInviare = (idEsito: number, claim: string, now: number, until: number): SqlStatement => {
+  const free = '(inInvioFinoA IS NULL OR inInvioFinoA <= ?)';
+  return {
+    sql:
+      `UPDATE EsitiDaInviare SET inInvioDa = CASE WHEN ${free} THEN ? ELSE inInvioDa END, ` +
+      `inInvioFinoA = CASE WHEN ${free} THEN ? ELSE inInvioFinoA END WHERE idEsito = ? RETURNING *`,
+    params: [now, claim, now, until, idEsito],
+  };
+};
+
+const deleteEsitoInviato = (idEsito: number, claim: string): SqlStatement => ({
+  sql: 'DELETE FROM EsitiDaInviare WHERE idEsito = ? AND inInvioDa = ?',
+  params: [idEsito, claim],
+});
+
 /** The service accepted it: it leaves the outbox, if the claim is still this sender's. */
 export function performDeleteEsitoInviato(database: SqliteDriver, idEsito: number, claim: string): Promise<void> {
-  return database.execute('DELETE FROM EsitiDaInviare WHERE idEsito = ? AND inInvioDa = ?', [idEsito, claim]);
+  return run(database, deleteEsitoInviato(idEsito, claim));
+}
+
+/** An entry the service accepted, with what its acceptance keeps. */
+export interface EsitoInviato {
+  readonly idEsito: number;
+  readonly claim: string;
+  readonly codSpedizione: string;
+  readonly chiamata: string;
+  /** The service's answer, as JSON. */
+  readonly risposta: string;
+  readonly ricevuta: number;
+  readonly descrizione: string;
+}
+
+/** The next entry of a pass to claim, as `performClaimEsitoDaInviare` takes it. */
+export interface ClaimEsitoDaInviare {
+  readonly idEsito: number;
+  readonly claim: string;
+  readonly now: number;
+  readonly until: number;
+}
+
+/**
+ * The service accepted an entry: it leaves the outbox (if the claim is still
+ * this sender's), its shipment is marked and the acceptance kept, in one
+ * transaction; then `next`, when given, is claimed and given back as
+ * `performClaimEsitoDaInviare` does, in the same trip to the store. Each of
+ * these can be run again: a failure may leave the writes in (see `writeAndRead`).
+ */
+export async function performSettleEsitoInviato(
+  database: SqliteDriver,
+  esito: EsitoInviato,
+  next?: ClaimEsitoDaInviare,
+): Promise<GetEsitiDaInviareRow | undefined> {
+  const writes = [
+    deleteEsitoInviato(esito.idEsito, esito.claim),
+    esitaSpedizione(esito.codSpedizione),
+    insertEsitoAccettato(esito.codSpedizione, esito.chiamata, esito.risposta, esito.ricevuta, esito.descrizione),
+  ];
+  if (!next) return void (await database.transaction(writes));
+  const [held] = await database.writeAndRead(
+    writes,
+    claimEsitoDaInviare(next.idEsito, next.claim, next.now, next.until),
+  );
+  return held && new GetEsitiDaInviareRow(held);
+}
+
+/** A claim given up before its send (a sign-out, a refused entry an automatic pass leaves): the entry as it was. */
+export function performReleaseEsitoDaInviare(database: SqliteDriver, idEsito: number, claim: string): Promise<void> {
+  return database.execute(
+    'UPDATE EsitiDaInviare SET inInvioDa = NULL, inInvioFinoA = NULL WHERE idEsito = ? AND inInvioDa = ?',
+    [idEsito, claim],
+  );
 }
 
 /** The service refused it: kept, marked, claim released. */
@@ -218,6 +280,8 @@ export const esitiDaInviareStatements = {
   getEsitoDaInviare: performGetEsitoDaInviare,
   claimEsitoDaInviare: performClaimEsitoDaInviare,
   deleteEsitoInviato: performDeleteEsitoInviato,
+  settleEsitoInviato: performSettleEsitoInviato,
+  releaseEsitoDaInviare: performReleaseEsitoDaInviare,
   setEsitoRifiutato: performSetEsitoRifiutato,
   setEsitoTentato: performSetEsitoTentato,
   deleteEsitoRifiutato: performDeleteEsitoRifiutato,

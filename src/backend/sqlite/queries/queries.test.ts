@@ -227,6 +227,30 @@ describe('shipment counts in one statement', () => {
   });
 });
 
+describe('the trips that already hold the shipments of a download', () => {
+  beforeEach(loadFixture);
+
+  test.each<[string, string[], string, string[]]>([
+    ['a code two trips hold, in the order they came', ['S2'], 'V9', ['V1', 'V2']],
+    ['the trip being downloaded left out', ['S2', 'S4'], 'V1', ['V2']],
+    ['codes no trip holds', ['S8', 'S9'], 'V9', []],
+    ['no codes', [], 'V9', []],
+  ])('%s', async (_name, codes, escluso, expected) => {
+    expect(await store().getViaggiConSpedizioni(codes, escluso)).toEqual(expected);
+  });
+
+  test('a trip downloaded later comes after those before it, whatever its code', async () => {
+    await store().insertViaggio('A0');
+    await store().insertSpedizione('S4', 'A0');
+    expect(await store().getViaggiConSpedizioni(['S4', 'S1'], 'V9')).toEqual(['V1', 'V2', 'A0']);
+  });
+
+  test('a trip of hundreds of shipments: a code past the first read is found too', async () => {
+    const codes = [...Array.from({ length: 700 }, (_, i) => `N${i}`), 'S4'];
+    expect(await store().getViaggiConSpedizioni(codes, 'V9')).toEqual(['V2']);
+  });
+});
+
 describe('writes', () => {
   beforeEach(loadFixture);
 

@@ -1,5 +1,5 @@
 // SpedizioniViaggi: one statement per function.
-import type { SqliteDriver } from '../drivers/driver';
+import type { SqlStatement, SqliteDriver } from '../drivers/driver';
 import {
   GetConteggiSpedizioniRow,
   GetSpedizioneEsitataRow,
@@ -132,8 +132,14 @@ export function performInsertSpedizione(
   return run(database, insertSpedizione(codSpedizione, idViaggio));
 }
 
+/** The shipment has an outcome the service accepted, in every trip it is in. */
+export const esitaSpedizione = (codSpedizione: string): SqlStatement => ({
+  sql: 'UPDATE SpedizioniViaggi SET esitata = ? WHERE codSpedizione = ?',
+  params: [SET, codSpedizione],
+});
+
 export function performEsitaSpedizione(database: SqliteDriver, codSpedizione: string): Promise<void> {
-  return database.execute('UPDATE SpedizioniViaggi SET esitata = ? WHERE codSpedizione = ?', [SET, codSpedizione]);
+  return run(database, esitaSpedizione(codSpedizione));
 }
 
 /** The statements of SpedizioniViaggi, by the name the store gives each. */

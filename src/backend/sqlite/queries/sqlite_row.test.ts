@@ -92,4 +92,26 @@ describe('accessors', () => {
   ])('%s fails', (_name, read) => {
     expect(read).toThrow(TypeError);
   });
+
+  // The words a damaged store's failure is reported with.
+  test.each<[string, () => unknown, string]>([
+    [
+      'null',
+      () => new GetViaggiRow({ idViaggio: null }).idViaggio,
+      'Colonna idViaggio: attesa una stringa, trovato null',
+    ],
+    ['missing', () => new GetViaggiRow({}).idViaggio, 'Colonna idViaggio: attesa una stringa, trovato nessun valore'],
+    [
+      'a number',
+      () => new GetColliRow({ codCollo: 5 }).codCollo,
+      'Colonna codCollo: attesa una stringa, trovato number',
+    ],
+    [
+      'a text for an integer',
+      () => new GetColliRow({ checked: '1' }).checked,
+      'Colonna checked: atteso un intero, trovato string',
+    ],
+  ])('a failure says which column and what it found: %s', (_name, read, message) => {
+    expect(read).toThrow(message);
+  });
 });
