@@ -43,7 +43,9 @@ export function mutantsOf(fileName, text) {
     const original = text.slice(start, end);
     const shown = (s) => (s.length > 60 ? `${s.slice(0, 57)}...` : s).replace(/\s+/g, ' ');
     out.push({
-      id: `${line + 1}:${character + 1}:${kind}`,
+      // A condition is made always true and always false at one place: its id names which, or --resume
+      // would hand one of the two the other's verdict.
+      id: `${line + 1}:${character + 1}:${kind}${kind === 'condition' ? `:${replacement}` : ''}`,
       line: line + 1,
       start,
       end,

@@ -10,9 +10,7 @@ import { JsonPreferences } from '../platform/preferences';
 import { settle } from './cues_fake';
 import { GatedScanner, cues, fixedAnswer, hubContext, journal, messages, wait } from './hub_testing';
 import { MemoryKeyValue } from './memory_stores';
-import { useToken, type startTestService, type TestContext } from './screen_test_context';
-
-type TestService = Awaited<ReturnType<typeof startTestService>>;
+import { useToken, type TestContext, type TestService } from './screen_test_context';
 
 /** One hub scanning screen as the shared suite drives it. */
 interface HubScreen<M extends ScanListModel = ScanListModel> {

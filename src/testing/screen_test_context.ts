@@ -38,10 +38,11 @@ import { MemoryKeyValue } from './memory_stores';
 import { MemorySecureStore } from './memory_stores';
 import { startDemoService, type RunningDemoService, type StartOptions } from '../../server/index';
 
+/** The demo service as a test starts it: stopping it removes its data too. */
+export type TestService = RunningDemoService & { stop(): Promise<void> };
+
 /** The demo carrier service on a free loopback port with its own fresh data. */
-export async function startTestService(
-  options: Partial<StartOptions> = {},
-): Promise<RunningDemoService & { stop(): Promise<void> }> {
+export async function startTestService(options: Partial<StartOptions> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velarco-demo-'));
   const service = await startDemoService({ dataDir, port: 0, loginRateMax: 1000, ...options });
   return Object.assign(service, {

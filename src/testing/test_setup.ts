@@ -1,10 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { StartOptions } from '../../server/index';
-import { startTestService } from './screen_test_context';
+import { startTestService, type TestService } from './screen_test_context';
 import { openTempTripStore, type TempTripStore } from './trip_store';
-
-/** The demo service as `startTestService` starts it. */
-export type TestService = Awaited<ReturnType<typeof startTestService>>;
 
 /**
  * What a hook made, reached through one name declared at the top of a file:

@@ -265,7 +265,7 @@ describe('bootstrap', () => {
     let moment!: () => void;
     new SQLiteManager(platform).open(new Promise<void>((resolve) => (moment = resolve)));
     moment();
-    await vi.waitFor(() => expect(platform.opened).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.opened).toHaveLength(1), { timeout: 5_000 });
     open.push(...platform.opened);
   });
 

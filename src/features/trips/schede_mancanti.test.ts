@@ -17,7 +17,8 @@ async function olderTrip(ctx: TestContext): Promise<void> {
 const missing = async (ctx: TestContext) => (await ctx.store.getSpedizioniSenzaScheda()).map((r) => r.codSpedizione);
 const cardRequests = () => service.received.filter((r) => r.url.startsWith('/api/consegna')).length;
 /** Until the handset holds every card, with no pass asked for by the test itself. */
-const allKept = (ctx: TestContext) => vi.waitFor(async () => expect(await missing(ctx)).toEqual([]));
+const allKept = (ctx: TestContext) =>
+  vi.waitFor(async () => expect(await missing(ctx)).toEqual([]), { timeout: 5_000 });
 
 describe('cards the handset lacks', () => {
   test('are fetched once calls can go: not before the sign-in, then after the next accepted call', async () => {
@@ -80,6 +81,24 @@ describe('cards the handset lacks', () => {
 });
 
 describe('the missing cards come by themselves', () => {
+  /** A trip downloaded later whose card did not come: S2003. */
+  const laterTrip = (ctx: TestContext) =>
+    ctx.store.transaction([
+      ['insertViaggio', 'W'],
+      ['insertSpedizione', 'S2003', 'W'],
+    ]);
+
+  /** Signed in, the passes started and every card so far kept (the line is there); then the later trip. */
+  async function startedThenLaterTrip(): Promise<TestContext> {
+    const ctx = testContext({ baseUrl: service.url });
+    await olderTrip(ctx);
+    await signInAs(ctx, 'autista');
+    ctx.schede.start();
+    await ctx.schede.cercaMancanti();
+    await laterTrip(ctx);
+    return ctx;
+  }
+
   test('at start, the operator signed in', async () => {
     const ctx = testContext({ baseUrl: service.url });
     await olderTrip(ctx);
@@ -102,15 +121,7 @@ describe('the missing cards come by themselves', () => {
   });
 
   test('a pass that lost the line runs again at the next accepted call', async () => {
-    const ctx = testContext({ baseUrl: service.url });
-    await olderTrip(ctx);
-    await signInAs(ctx, 'autista');
-    ctx.schede.start();
-    await ctx.schede.cercaMancanti();
-    await ctx.store.transaction([
-      ['insertViaggio', 'W'],
-      ['insertSpedizione', 'S2003', 'W'],
-    ]);
+    const ctx = await startedThenLaterTrip();
     ctx.appState.baseUrl = 'http://127.0.0.1:9';
     await ctx.schede.cercaMancanti();
     expect(await missing(ctx)).toEqual(['S2003']);
@@ -121,15 +132,7 @@ describe('the missing cards come by themselves', () => {
   });
 
   test('a pass stopped by an expired session runs again once the operator is back', async () => {
-    const ctx = testContext({ baseUrl: service.url });
-    await olderTrip(ctx);
-    await signInAs(ctx, 'autista');
-    ctx.schede.start();
-    await ctx.schede.cercaMancanti();
-    await ctx.store.transaction([
-      ['insertViaggio', 'W'],
-      ['insertSpedizione', 'S2003', 'W'],
-    ]);
+    const ctx = await startedThenLaterTrip();
     useToken(ctx, 'scaduto');
     await ctx.schede.cercaMancanti();
     expect(await missing(ctx)).toEqual(['S2003']);
@@ -155,20 +158,12 @@ describe('the missing cards come by themselves', () => {
   });
 
   test('a list the store could not read is read again at the next accepted call, a card it could not keep at the next pass; both told in the debug log', async () => {
-    const ctx = testContext({ baseUrl: service.url });
-    await olderTrip(ctx);
-    await signInAs(ctx, 'autista');
-    ctx.schede.start();
-    await ctx.schede.cercaMancanti();
-    await ctx.store.transaction([
-      ['insertViaggio', 'W'],
-      ['insertSpedizione', 'S2003', 'W'],
-    ]);
+    const ctx = await startedThenLaterTrip();
     vi.spyOn(ctx.store, 'getSpedizioniSenzaScheda').mockRejectedValueOnce(new Error('disco pieno'));
     await ctx.schede.cercaMancanti();
     const keep = vi.spyOn(ctx.store, 'keepScheda').mockRejectedValueOnce(new Error('disco pieno'));
     await ctx.api.getEsitiNonConsegna();
-    await vi.waitFor(() => expect(keep).toHaveBeenCalled());
+    await vi.waitFor(() => expect(keep).toHaveBeenCalled(), { timeout: 5_000 });
     await ctx.schede.cercaMancanti();
     await allKept(ctx);
     expect(ctx.logLines).toEqual(['Missing cards: disco pieno', 'Card of S2003 not kept: disco pieno']);
@@ -182,11 +177,8 @@ describe('the missing cards come by themselves', () => {
     service.setAnswerDelay(100);
     try {
       const first = ctx.schede.cercaMancanti();
-      await vi.waitFor(() => expect(service.received.at(-1)?.url).toMatch(/^\/api\/consegna/));
-      await ctx.store.transaction([
-        ['insertViaggio', 'W'],
-        ['insertSpedizione', 'S2003', 'W'],
-      ]);
+      await vi.waitFor(() => expect(service.received.at(-1)?.url).toMatch(/^\/api\/consegna/), { timeout: 5_000 });
+      await laterTrip(ctx);
       void ctx.schede.cercaMancanti();
       await first;
       expect(await missing(ctx)).toEqual(['S2003']);

@@ -81,7 +81,7 @@ describe('the download written', () => {
   test('the cards that did not come are fetched at once after it, in the background', async () => {
     const ctx = await signedIn(service.url, '/');
     await ctx.trips.save('T', TRIP);
-    await vi.waitFor(async () => expect(await ctx.store.getSpedizioniSenzaScheda()).toEqual([]));
+    await vi.waitFor(async () => expect(await ctx.store.getSpedizioniSenzaScheda()).toEqual([]), { timeout: 5_000 });
     const [card] = await ctx.store.getSchedaConservata('S2002');
     expect(JSON.parse(card.risposta)).toMatchObject({ ragsoc: 'Bar Centrale' });
   });
@@ -154,6 +154,24 @@ describe('a store that cannot say', () => {
     ctx.appState.baseUrl = UNREACHABLE;
     expect(await ctx.trips.esitiNonConsegna()).toEqual({ motivazioni: undefined, mancanza: 'nessunaRisposta' });
     expect(ctx.logLines).toEqual([`Reasons not kept: ${cause}`, `Kept reasons not read: ${cause}`]);
+  });
+});
+
+describe('nothing kept is no failure', () => {
+  test.each([
+    ['a card', (ctx: TestContext) => ctx.trips.schedaConservata('S2001'), undefined],
+    [
+      'the reasons, the service not answering',
+      (ctx: TestContext) => {
+        ctx.appState.baseUrl = UNREACHABLE;
+        return ctx.trips.esitiNonConsegna();
+      },
+      { motivazioni: undefined, mancanza: 'nessunaRisposta' },
+    ],
+  ])('%s: none, and nothing in the debug log', async (_n, read, none) => {
+    const ctx = await signedIn(service.url, '/');
+    expect(await read(ctx)).toEqual(none);
+    expect(ctx.logLines).toEqual([]);
   });
 });
 

@@ -24,6 +24,27 @@ const STATE_COLOR: Record<StatoConsegna, string | undefined> = {
   'in attesa di invio': WARNING_COLOR,
 };
 
+// The boxes drawn with the list take plain inline styles: a class of their own per box
+// would add a style rule at the list's first drawing, and every rule added
+// makes the browser work out the whole page's styles again.
+const CARD: CSSProperties = { margin: '8px 10px 0', display: 'flex', alignItems: 'stretch' };
+const OPEN: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  padding: '8px 12px',
+  display: 'block',
+  textAlign: 'left',
+  overflowWrap: 'anywhere',
+};
+const NAVIGA: CSSProperties = { display: 'flex', alignItems: 'center', paddingRight: 8 };
+const COUNT_LINE: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  columnGap: 8,
+  padding: '4px 10px 0',
+};
+
 interface RowProps {
   fermata: Fermata;
   strong: CSSProperties;
@@ -38,12 +59,9 @@ const FermataCard = memo(function FermataCard({ fermata, strong, body, naviga, o
   const theme = useFFTheme();
   const stateColor = STATE_COLOR[fermata.stato];
   return (
-    <Card sx={{ mt: 1, mx: 1.25, display: 'flex', alignItems: 'stretch' }}>
+    <Card style={CARD}>
       {/* Every text wraps inside the row, the whole of it readable: the row grows to hold it. */}
-      <ButtonBase
-        onClick={() => onOpen(fermata)}
-        sx={{ flex: 1, minWidth: 0, px: 1.5, py: 1, display: 'block', textAlign: 'left', overflowWrap: 'anywhere' }}
-      >
+      <ButtonBase onClick={() => onOpen(fermata)} style={OPEN}>
         <div data-testid="ragsoc" style={strong}>
           {fermata.ragsoc}
         </div>
@@ -80,7 +98,7 @@ const FermataCard = memo(function FermataCard({ fermata, strong, body, naviga, o
         </div>
       </ButtonBase>
       {naviga ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+        <div style={NAVIGA}>
           <FFButtonWidget
             text="NAVIGA"
             icon={<Directions style={{ marginRight: 4 }} />}
@@ -94,7 +112,7 @@ const FermataCard = memo(function FermataCard({ fermata, strong, body, naviga, o
               borderSide: { color: VELARCO_BLUE, width: 1 },
             }}
           />
-        </Box>
+        </div>
       ) : null}
     </Card>
   );
@@ -140,10 +158,7 @@ export function ConsegneViaggio() {
           const { righe, conteggio } = m.mostrate(fermate);
           return (
             <>
-              <Box
-                sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, px: 1.25, pt: 0.5 }}
-                style={strong}
-              >
+              <div style={{ ...COUNT_LINE, ...strong }}>
                 <span data-testid="conteggio" role="status" style={{ flex: '1 1 100%' }}>
                   {conteggio}
                 </span>
@@ -166,11 +181,11 @@ export function ConsegneViaggio() {
                   />
                   Solo da consegnare
                 </label>
-              </Box>
+              </div>
               {righe.length === 0 ? (
-                <Box data-testid="elenco-vuoto" sx={{ px: 1.25, py: 2 }} style={body}>
+                <div data-testid="elenco-vuoto" style={{ padding: '16px 10px', ...body }}>
                   {m.vuotoText(fermate, idViaggio)}
-                </Box>
+                </div>
               ) : null}
               <VirtualList
                 label="Fermate del viaggio"

@@ -33,13 +33,19 @@ const plurale = (n: number, una: string, molte: string) => `${n} ${n === 1 ? una
  * counts; outcomes still waiting for the service are told apart, when there are any.
  */
 export function conteggioText(fermate: readonly Fermata[]): string {
-  const n = (stato: StatoConsegna) => fermate.filter((f) => f.stato === stato).length;
+  const n: Record<StatoConsegna, number> = {
+    'da consegnare': 0,
+    consegnato: 0,
+    'non consegnato': 0,
+    'in attesa di invio': 0,
+  };
+  for (const f of fermate) n[f.stato]++;
   const parti = [
-    plurale(n('consegnato'), 'consegnata', 'consegnate'),
-    plurale(n('non consegnato'), 'non consegnata', 'non consegnate'),
-    `${n('da consegnare')} da fare`,
+    plurale(n.consegnato, 'consegnata', 'consegnate'),
+    plurale(n['non consegnato'], 'non consegnata', 'non consegnate'),
+    `${n['da consegnare']} da fare`,
   ];
-  const inAttesa = n('in attesa di invio');
+  const inAttesa = n['in attesa di invio'];
   if (inAttesa > 0) parti.push(`${inAttesa} in attesa di invio`);
   return parti.join(' · ');
 }
@@ -61,32 +67,51 @@ function statoOf(row: GetConsegnaViaggioRow): StatoConsegna {
 
 /**
  * A stop from its row; what its card lacks, or all of it for a stop without
- * a kept card (an older download), shows as "—". The card is read on first use: of a long trip only
- * the rows in view are drawn, and the filter and the count need none of it.
+ * a kept card (an older download), shows as "—". The card is read on first
+ * use: of a long trip only the rows in view are drawn, and the filter and the
+ * count need none of it. A class, so that a trip of thousands makes no
+ * closures per stop.
  */
-export function fermataOf(row: GetConsegnaViaggioRow): Fermata {
-  let scheda: Scheda | undefined;
-  const card = () => (scheda ??= keptScheda(row.scheda));
-  return {
-    codSpedizione: row.codSpedizione,
-    get ragsoc() {
-      return datoOf(card().ragsoc);
-    },
-    get indirizzo() {
-      return datoOf(card().indirizzo);
-    },
-    get citta() {
-      return datoOf(card().citta);
-    },
-    colli: row.colli,
-    get contrassegno() {
-      const amount = card().contrassegno;
-      return amount === undefined ? undefined : importoContrassegno(amount);
-    },
-    stato: statoOf(row),
-    ...(row.esito === 'consegnaok' && row.esitoAlle !== null ? { esitoAlle: row.esitoAlle } : {}),
-  };
+class FermataDaRiga implements Fermata {
+  readonly codSpedizione: string;
+  readonly colli: number;
+  readonly stato: StatoConsegna;
+  readonly esitoAlle?: number;
+  private readonly kept: string | null;
+  private letta: Scheda | undefined;
+
+  constructor(row: GetConsegnaViaggioRow) {
+    this.codSpedizione = row.codSpedizione;
+    this.colli = row.colli;
+    this.stato = statoOf(row);
+    if (row.esito === 'consegnaok' && row.esitoAlle !== null) this.esitoAlle = row.esitoAlle;
+    this.kept = row.scheda;
+  }
+
+  private get scheda(): Scheda {
+    return (this.letta ??= keptScheda(this.kept));
+  }
+
+  get ragsoc(): string {
+    return datoOf(this.scheda.ragsoc);
+  }
+
+  get indirizzo(): string {
+    return datoOf(this.scheda.indirizzo);
+  }
+
+  get citta(): string {
+    return datoOf(this.scheda.citta);
+  }
+
+  /** Only when the card has one. */
+  get contrassegno(): string | undefined {
+    const amount = this.scheda.contrassegno;
+    return amount === undefined ? undefined : importoContrassegno(amount);
+  }
 }
+
+export const fermataOf = (row: GetConsegnaViaggioRow): Fermata => new FermataDaRiga(row);
 
 export class ConsegneViaggioModel extends FFModel<ScreenContext> {
   /** Only the stops still to deliver. */
@@ -118,14 +143,16 @@ export class ConsegneViaggioModel extends FFModel<ScreenContext> {
   }
 
   /** The stops shown (the filter, then the search), and the count over all of them. */
-  mostrate(fermate: readonly Fermata[]): { righe: Fermata[]; conteggio: string } {
+  mostrate(fermate: readonly Fermata[]): { righe: readonly Fermata[]; conteggio: string } {
     const cercato = comparable(this.cerca.text);
+    const conteggio = conteggioText(fermate);
     // Without a search every stop is found, and no card is read for it.
+    if (cercato === '' && !this.soloDaFare) return { righe: fermate, conteggio };
     const trovata = (f: Fermata) =>
       cercato === '' || [f.ragsoc, f.indirizzo, f.citta, f.codSpedizione].some((t) => comparable(t).includes(cercato));
     return {
       righe: fermate.filter((f) => (!this.soloDaFare || f.stato === 'da consegnare') && trovata(f)),
-      conteggio: conteggioText(fermate),
+      conteggio,
     };
   }
 

@@ -27,6 +27,7 @@ export class ViaggiModel extends FFModel<ScreenContext> {
   /** Every number read again (the screen is shown, or "Riprova"). */
   onShown(): void {
     for (const loader of Object.values(this.numeri)) void loader.load();
+    this.ctx.nav.prepare('ConsegneViaggio');
   }
 
   onVedi(): void {

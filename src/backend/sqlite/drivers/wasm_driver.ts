@@ -14,6 +14,7 @@ import {
   type WorkerNotice,
   type WorkerRequest,
   type WorkerResponse,
+  type SelectResult,
   type WorkerResult,
 } from './wasm_protocol';
 
@@ -111,11 +112,20 @@ class StoreWorker {
 
 const copied = ({ sql, params }: SqlStatement): SqlStatement => ({ sql, params: [...params] });
 
+/** Each row as an object of its columns, as the store's port gives it. */
+function rowsOf({ columns, rows }: SelectResult): SqlRowData[] {
+  return rows.map((values) => {
+    const row: SqlRowData = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+    return row;
+  });
+}
+
 class WasmSqliteDriver implements SqliteDriver {
   constructor(private readonly worker: StoreWorker) {}
 
-  select(sql: string, params: readonly SqlValue[]): Promise<SqlRowData[]> {
-    return this.worker.call('select', { sql, params: [...params] });
+  async select(sql: string, params: readonly SqlValue[]): Promise<SqlRowData[]> {
+    return rowsOf(await this.worker.call('select', { sql, params: [...params] }));
   }
 
   async execute(sql: string, params: readonly SqlValue[]): Promise<void> {
@@ -127,9 +137,9 @@ class WasmSqliteDriver implements SqliteDriver {
     await this.worker.call('transaction', { statements: statements.map(copied) });
   }
 
-  writeAndRead(writes: readonly SqlStatement[], read: SqlStatement): Promise<SqlRowData[]> {
+  async writeAndRead(writes: readonly SqlStatement[], read: SqlStatement): Promise<SqlRowData[]> {
     // One message, one transaction: the read's rows come back with the writes' commit.
-    return this.worker.call('transaction', { statements: writes.map(copied), read: copied(read) });
+    return rowsOf(await this.worker.call('transaction', { statements: writes.map(copied), read: copied(read) }));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { SqlRowData, SqlStatement, SqlValue } from './driver';
+import type { SqlStatement, SqlValue } from './driver';
 
 /** Messages from the page to the store worker. */
 export type WorkerRequest =
@@ -11,16 +11,25 @@ export type WorkerRequest =
   | { id: number; op: 'execute'; sql: string; params: SqlValue[] }
   | { id: number; op: 'transaction'; statements: SqlStatement[]; read?: SqlStatement };
 
+/**
+ * The rows of a read: the column names once, then each row's values in their
+ * order. Objects would carry every name again in each row across the thread.
+ */
+export interface SelectResult {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
 export type WorkerResult = {
   engine: null;
   install: null;
   exists: boolean;
   import: number;
   open: null;
-  select: SqlRowData[];
+  select: SelectResult;
   execute: null;
   /** The rows of the transaction's read; none without one. */
-  transaction: SqlRowData[];
+  transaction: SelectResult;
 };
 
 export type WorkerResponse =

@@ -8,8 +8,8 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type SqlValue,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlRowData, SqlStatement } from './driver';
-import type { WorkerNotice, WorkerRequest, WorkerResponse, WorkerResult } from './wasm_protocol';
+import type { SqlStatement } from './driver';
+import type { SelectResult, WorkerNotice, WorkerRequest, WorkerResponse, WorkerResult } from './wasm_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -157,36 +157,29 @@ function prepare(sql: string): PreparedStatement {
   return statement;
 }
 
-function run(sql: string, params: SqlValue[], collect: boolean): SqlRowData[] {
+function run(sql: string, params: SqlValue[], collect: boolean): SelectResult {
   statementsRun++;
   const statement = prepare(sql);
-  const rows: SqlRowData[] = [];
+  const result: SelectResult = { columns: [], rows: [] };
   try {
     if (params.length > 0) statement.bind(params);
     if (!collect || statement.columnCount === 0) while (statement.step());
     else {
-      // The names once per run: a row read as an object copies every column's name out of the engine again.
-      const names = statement.getColumnNames();
-      const values: SqlValue[] = [];
-      while (statement.step()) {
-        statement.get(values);
-        const row: SqlRowData = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = values[i] as SqlRowData[string];
-        rows.push(row);
-      }
+      result.columns = statement.getColumnNames();
+      while (statement.step()) result.rows.push(statement.get([]) as SelectResult['rows'][number]);
     }
   } finally {
     statement.reset(true);
   }
-  return rows;
+  return result;
 }
 
-function transaction(statements: SqlStatement[], read: SqlStatement | undefined): SqlRowData[] {
+function transaction(statements: SqlStatement[], read: SqlStatement | undefined): SelectResult {
   const database = requireDb();
   database.exec('BEGIN IMMEDIATE');
   try {
     for (const { sql, params } of statements) run(sql, [...params], false);
-    const rows = read ? run(read.sql, [...read.params], true) : [];
+    const rows = read ? run(read.sql, [...read.params], true) : { columns: [], rows: [] };
     database.exec('COMMIT');
     return rows;
   } catch (error) {

@@ -109,11 +109,34 @@ describe("the stop list's statement", () => {
     ['of every trip', null],
   ])('%s: each stop looked up by index on its code, in row order, nothing sorted', async (_, idViaggio) => {
     const plan = await planOf(idViaggio);
-    expect(plan.filter((step) => /^SCAN (r|e|c)\b/.test(step))).toEqual([]);
+    expect(plan.filter((step) => /^SCAN (r|e|c|a)\b/.test(step))).toEqual([]);
+    // The last outcome's row, by its id.
+    expect(plan).toContain('SEARCH a USING INTEGER PRIMARY KEY (rowid=?) LEFT-JOIN');
     expect(plan.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
     const lookups = plan.filter((step) => /^SEARCH (r|e|c) /.test(step));
     expect(lookups.map((step) => /\((codice|codSpedizione)=\?/.test(step))).toEqual(lookups.map(() => true));
     for (const table of ['c', 'r', 'e']) expect(lookups.some((step) => step.startsWith(`SEARCH ${table} `))).toBe(true);
+  });
+
+  test("each stop's last accepted outcome, its call and time; a card, answer or outcome of another code is not its own", async () => {
+    await store.transaction([
+      ['insertViaggio', 'V1'],
+      ['insertSpedizione', 'S1', 'V1'],
+      ['insertSpedizione', 'S2', 'V1'],
+      ['insertSpedizione', 'S3', 'V1'],
+      ['insertScheda', 'V1', 'S1', '{"ragsoc":"Uno"}', 1],
+    ]);
+    await store.insertEsitoAccettato('S1', 'consegnako', '{"status":true}', 10);
+    await store.insertEsitoAccettato('S1', 'consegnaok', '{"status":true}', 20);
+    await store.insertEsitoAccettato('S2', 'consegnaok', '{"status":true}', 30);
+    await store.insertEsitoAccettato('S2', 'consegnako', '{"status":true}', 40);
+    await store.keepEsitiNonConsegna('{"esiti":[]}', 50);
+    const rows = await store.getConsegneViaggio('V1');
+    expect(rows.map((r) => [r.codSpedizione, r.esito, r.esitoAlle, r.scheda])).toEqual([
+      ['S1', 'consegnaok', 20, '{"ragsoc":"Uno"}'],
+      ['S2', 'consegnako', 40, null],
+      ['S3', null, null, null],
+    ]);
   });
 });
 

@@ -180,25 +180,24 @@ export function performGetEsitoAccettato(
   );
 }
 
-// Each stop's card, outcome and waiting entry come by index on its code (the
-// latest row of a code is the last one the index gives); the rows come in
-// the trip answer's order by the trip's index or, for every trip, by
-// one pass over the shipments in row order, so nothing is sorted. The unary
-// + keeps the parcels' trip index out of the count: it would read every
-// parcel of the trip for each stop.
+// Each stop's card, last accepted outcome and waiting entry come by index on
+// its code (the latest row of a code is the last one the index gives); the
+// outcome's call and time are read from its one row, found by its id. The
+// rows come in the trip answer's order by the trip's index or, for every
+// trip, by one pass over the shipments in row order, so nothing is sorted.
+// The unary + keeps the parcels' trip index out of the count: it would read
+// every parcel of the trip for each stop.
 const CONSEGNE_VIAGGIO = `SELECT s.codSpedizione, s.idViaggio, s.esitata,
       (SELECT COUNT(*) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione AND +c.idViaggio = s.idViaggio) AS colli,
       (SELECT r.risposta FROM RisposteConservate r
         WHERE r.codice = s.codSpedizione AND r.chiamata = ? AND r.idViaggio = s.idViaggio
         ORDER BY r.idRisposta DESC LIMIT 1) AS scheda,
-      (SELECT r.chiamata FROM RisposteConservate r
-        WHERE r.codice = s.codSpedizione AND r.chiamata IN (?, ?)
-        ORDER BY r.idRisposta DESC LIMIT 1) AS esito,
-      (SELECT r.ricevuta FROM RisposteConservate r
-        WHERE r.codice = s.codSpedizione AND r.chiamata IN (?, ?)
-        ORDER BY r.idRisposta DESC LIMIT 1) AS esitoAlle,
+      a.chiamata AS esito, a.ricevuta AS esitoAlle,
       EXISTS (SELECT 1 FROM EsitiDaInviare e WHERE e.codSpedizione = s.codSpedizione) AS inAttesa
-    FROM SpedizioniViaggi s`;
+    FROM SpedizioniViaggi s
+    LEFT JOIN RisposteConservate a ON a.idRisposta = (SELECT r.idRisposta FROM RisposteConservate r
+        WHERE r.codice = s.codSpedizione AND r.chiamata IN (?, ?)
+        ORDER BY r.idRisposta DESC LIMIT 1)`;
 const OF_TRIP = 'WHERE s.idViaggio = ? ORDER BY s.rowid';
 // One pass over the shipments in row order: nothing is sorted.
 const OF_ALL_TRIPS = 'ORDER BY s.rowid';
@@ -213,7 +212,7 @@ export function performGetConsegneViaggio(
   database: SqliteDriver,
   idViaggio: string | null,
 ): Promise<GetConsegnaViaggioRow[]> {
-  const params = [SCHEDA, ...ESITI_ACCETTATI, ...ESITI_ACCETTATI];
+  const params = [SCHEDA, ...ESITI_ACCETTATI];
   return _readQuery(
     database,
     `${CONSEGNE_VIAGGIO} ${idViaggio === null ? OF_ALL_TRIPS : OF_TRIP}`,
