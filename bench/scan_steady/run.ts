@@ -46,6 +46,8 @@ const CPU_RATE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const GAP_MS = 100;
 /** BENCH_SCAN_PROFILE=<file>: a CPU profile of each app round at the largest size (<file>.<round>). */
 const profileFile = process.env.BENCH_SCAN_PROFILE;
+/** BENCH_SCAN_TRACE=<file>: a performance trace (style, layout, paint, scripts) of the same rounds. */
+const traceFile = process.env.BENCH_SCAN_TRACE;
 const LONG_TASK_MS = 50;
 
 /** Long tasks from now on, kept in the page. A string, so no helper of this file's compiler ends up in it. */
@@ -65,19 +67,81 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** The wedge at the benchmark's CPU rate, with a CPU profile of it written to `profileTo` when given. */
-async function throttledWedge(page: Page, codes: readonly string[], profileTo?: string): Promise<void> {
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink',
+  'toplevel',
+];
+
+/** The trace recorded since `Tracing.start`, as the trace-event JSON the browser's performance panel reads. */
+async function endTrace(cdp: CDPSession): Promise<string> {
+  const complete = new Promise<string>((done) =>
+    cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => done(e.stream!)),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return text;
+}
+
+/** Main-thread time while the wedge typed, ms per code (the browser's own counters, `Performance.getMetrics`). */
+export interface MainThread {
+  task: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+const METRICS: Record<keyof MainThread, string> = {
+  task: 'TaskDuration',
+  script: 'ScriptDuration',
+  style: 'RecalcStyleDuration',
+  layout: 'LayoutDuration',
+};
+
+async function metrics(cdp: CDPSession): Promise<Map<string, number>> {
+  const { metrics: all } = await cdp.send('Performance.getMetrics');
+  return new Map(all.map((m) => [m.name, m.value]));
+}
+
+/**
+ * The wedge at the benchmark's CPU rate, with the main thread's time it took;
+ * with `recordTo`, a CPU profile of it (`<recordTo>.cpuprofile`) and a trace
+ * (`<recordTo>.json`) as asked.
+ */
+async function throttledWedge(page: Page, codes: readonly string[], recordTo?: string): Promise<MainThread> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  const profileTo = recordTo && profileFile ? `${recordTo}.cpuprofile` : undefined;
+  const traceTo = recordTo && traceFile ? `${recordTo}.json` : undefined;
   if (profileTo) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  if (traceTo)
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: { includedCategories: TRACE_CATEGORIES },
+    });
+  const before = await metrics(cdp);
   try {
     await wedge(page, codes, GAP_MS);
+    const after = await metrics(cdp);
+    const perCode = (name: string) => (((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / codes.length;
+    return Object.fromEntries(Object.entries(METRICS).map(([k, name]) => [k, perCode(name)])) as unknown as MainThread;
   } finally {
     if (profileTo) writeFileSync(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    if (traceTo) writeFileSync(traceTo, await endTrace(cdp));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
@@ -99,9 +163,13 @@ async function settled(page: Page, expected: number): Promise<void> {
   );
 }
 
-interface AppRound {
+interface Round {
   rows: number[];
   tasks: number[];
+  main: MainThread;
+}
+
+interface AppRound extends Round {
   heapBefore: number;
   heapAfter: number;
 }
@@ -112,7 +180,7 @@ async function appRound(
   service: RunningDemoService,
   listed: string[],
   codes: string[],
-  profileTo?: string,
+  recordTo?: string,
 ): Promise<AppRound> {
   await page.goto('/');
   await keepList(page, listed);
@@ -125,7 +193,7 @@ async function appRound(
   await watchRows(page);
   await page.evaluate(WATCH_TASKS);
   service.setAnswerDelay(DELAY);
-  await throttledWedge(page, codes, profileTo);
+  const main = await throttledWedge(page, codes, recordTo);
   await settled(page, listed.length + codes.length);
   service.setAnswerDelay(0);
   const tasks = await longTasks(page);
@@ -146,16 +214,16 @@ async function appRound(
     sent.length === expected.length && wrong < 0,
     `the service received ${sent.length} codes of ${expected.length}, first wrong at ${wrong}`,
   );
-  return { rows, tasks, heapBefore, heapAfter };
+  return { rows, tasks, main, heapBefore, heapAfter };
 }
 
 /** The floor: the same wedge into a bare input. */
-async function floorRound(page: Page, codes: string[]): Promise<{ rows: number[]; tasks: number[] }> {
+async function floorRound(page: Page, codes: string[]): Promise<Round> {
   await page.goto('/bench-floor.html');
   await page.getByRole('textbox', { name: HINT }).waitFor();
   await watchRows(page);
   await page.evaluate(WATCH_TASKS);
-  await throttledWedge(page, codes);
+  const main = await throttledWedge(page, codes);
   await within(
     60_000,
     'the floor rows',
@@ -166,7 +234,7 @@ async function floorRound(page: Page, codes: string[]): Promise<{ rows: number[]
     rows.every((t) => !Number.isNaN(t)),
     'the floor lost a row',
   );
-  return { rows, tasks: await longTasks(page) };
+  return { rows, tasks: await longTasks(page), main };
 }
 
 const p95 = (values: number[]) => summary(values.map((t) => (Number.isNaN(t) ? Infinity : t))).p95;
@@ -197,7 +265,7 @@ try {
     const listed = Array.from({ length: n }, (_, i) => benchCode(i));
     // A first round, not counted: it warms the profile's caches.
     await appRound(page, service, listed, Array.from({ length: SCANNED }, next));
-    const rounds: { app: AppRound; floor: { rows: number[]; tasks: number[] } }[] = [];
+    const rounds: { app: AppRound; floor: Round }[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       const { app, baseline } = await interleaved(
         r,
@@ -207,7 +275,7 @@ try {
             service,
             listed,
             Array.from({ length: SCANNED }, next),
-            profileFile && n === largest ? `${profileFile}.${r}` : undefined,
+            (profileFile || traceFile) && n === largest ? `${profileFile ?? traceFile}.${r}` : undefined,
           ),
         () => floorRound(page, Array.from({ length: SCANNED }, next)),
       );
@@ -229,6 +297,11 @@ try {
       `  long tasks over ${LONG_TASK_MS} ms per round: ${long.join(', ')}; longest ${longest.toFixed(0)} ms (floor: ${Math.max(...rounds.flatMap((r) => r.floor.tasks), 0).toFixed(0)} ms)`,
     );
     console.log(`  heap after GC, growth per 1,000 codes scanned: ${growth.map((g) => mb(g)).join(', ')}`);
+    const busy = (side: 'app' | 'floor') => {
+      const m = (k: keyof MainThread) => summary(rounds.map((r) => r[side].main[k])).median.toFixed(1);
+      return `${m('task')} (script ${m('script')}, style ${m('style')}, layout ${m('layout')})`;
+    };
+    console.log(`  main thread per code, median ms: app ${busy('app')}; floor ${busy('floor')}`);
     console.log(`  codes lost: 0; the service received every code once, in order`);
     heaps.set(n, summary(rounds.map((r) => r.app.heapBefore)).median);
     p95s.set(n, appP95.median);

@@ -1,7 +1,8 @@
 import Check from '@mui/icons-material/Check';
 import ClearAll from '@mui/icons-material/ClearAll';
+import HourglassTop from '@mui/icons-material/HourglassTop';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { BottomActions } from './bottom_actions';
 import { FFButtonWidget, wideButton } from './button';
@@ -180,7 +181,7 @@ const CodeLine = memo(function CodeLine({ code, state, reason }: { code: string 
       </span>
       {reason ? <span style={verdictText}>{reason}</span> : null}
       {state === 'pending' ? (
-        <CircularProgress size={12} thickness={6} aria-label="In verifica" sx={{ color: VELARCO_BLUE }} />
+        <HourglassTop aria-label="In verifica" role="img" style={{ fontSize: 16, color: VELARCO_BLUE }} />
       ) : state === 'accepted' ? (
         <Check aria-label="Accettato" role="img" style={{ fontSize: 16, color: ACCEPTED_MARK }} />
       ) : null}

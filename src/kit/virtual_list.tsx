@@ -45,6 +45,12 @@ export function VirtualList({
   const viewport = measured ?? 0;
   // The count the last render showed; a larger one means rows were added.
   const shown = useRef<number | undefined>(undefined);
+  // With `followEnd`: the view is held at the end until the operator scrolls
+  // back from it, and `placed` is the offset the list last gave itself there.
+  const pinned = useRef(followEnd);
+  const placed = useRef(0);
+  // The offset kept while pinned may equal the one the operator scrolls to: the new view is drawn all the same.
+  const [, unpinned] = useReducer((n: number) => n + 1, 0);
   const layout = useRowLayout(count, rowHeight, rowKey);
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -56,17 +62,31 @@ export function VirtualList({
     return () => observer.disconnect();
   }, []);
   const end = Math.max(0, layout.total - viewport);
-  const grew = followEnd && count > (shown.current ?? 0);
-  // A shorter list may leave the old offset beyond its end.
-  const top = grew ? end : Math.min(scrollTop, end);
+  const following = followEnd && (pinned.current || count > (shown.current ?? 0));
+  // Drawn at the end already, before the offset moves there; a shorter list may leave the old offset beyond its end.
+  const top = following ? end : Math.min(scrollTop, end);
   useLayoutEffect(() => {
     shown.current = count;
     const el = scroller.current;
-    if (!grew || !el) return;
-    el.scrollTop = el.scrollHeight;
-    // The scroll event comes later; a redraw before it must not show the old offset.
-    setScrollTop(el.scrollTop);
-  }, [count, grew]);
+    if (!following || !el) return;
+    pinned.current = true;
+    // Moved in the next frame, with the layout that frame makes anyway: an
+    // offset set now would force one more, and the rows are drawn at the end already.
+    const frame = requestAnimationFrame(() => {
+      el.scrollTop = el.scrollHeight;
+      placed.current = el.scrollTop;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [count, end, following]);
+  const onScroll = (offset: number) => {
+    if (pinned.current) {
+      // The list's own move (or a later one down to the end): already drawn so.
+      if (offset >= placed.current - 1) return;
+      pinned.current = false;
+      unpinned();
+    } else if (followEnd && offset >= end - 1) pinned.current = true;
+    setScrollTop(offset);
+  };
   // The first drawing holds only the rows in view, so that they show as soon
   // as they can; those beyond follow in the render React defers to after it.
   const reach = useDeferredValue(overscan, 0);
@@ -93,7 +113,7 @@ export function VirtualList({
       ref={scroller}
       role="list"
       aria-label={label}
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...rest.style }}
     >
       <div style={{ position: 'relative', height: layout.total }}>{rows}</div>

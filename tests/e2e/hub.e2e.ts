@@ -84,6 +84,31 @@ test.describe('hub scanning', () => {
     expect(await screen.listed()).toEqual(['C1006', 'C1007']);
   });
 
+  test('the newest code is always in view; scrolled back, the list stays there until the next code', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signedIn(page, 'operatore');
+    // Every code known, so that the list holds far more lines than it shows.
+    await page.route('**/api/checkcollo', (route) => route.fulfill({ json: { status: true } }));
+    const screen = await new DashboardPage(page).entrataLinea();
+    const codes = Array.from({ length: 60 }, (_, i) => `X${100 + i}`);
+    await screen.scanAll(codes);
+    await expect(screen.row('X159')).toHaveAttribute('data-stato', 'accettato');
+    await expect(screen.row('X159')).toBeInViewport();
+    await screen.list().hover();
+    await page.mouse.wheel(0, -5000);
+    await expect(screen.row('X100')).toBeInViewport();
+    // A redraw (the count, a verdict, a frame later) leaves it there.
+    await page.waitForTimeout(300);
+    await expect(screen.row('X100')).toBeInViewport();
+    await screen.scan('X160');
+    await expect(screen.row('X160')).toBeInViewport();
+    await expect(screen.row('X100')).not.toBeInViewport();
+    await expect(screen.row('X160')).toHaveAttribute('data-stato', 'accettato');
+    await expect(screen.row('X160')).toBeInViewport();
+  });
+
   test('the list survives leaving and re-entering the screen; the clear button empties it', async ({ page }) => {
     const app = await signedIn(page, 'misto');
     const dashboard = new DashboardPage(page);

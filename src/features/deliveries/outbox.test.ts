@@ -190,13 +190,13 @@ describe('an outcome without an answer', () => {
     }
     expect(Object.fromEntries(trips)).toEqual({
       getIdEsitiDaInviare: 1,
-      // The first entry alone; each later one with the end of the one before it.
-      claimEsitoDaInviare: 1,
+      // The first two alone; each later one with the end of the one two before it.
+      claimEsitoDaInviare: 2,
       settleEsitoInviato: n,
       // The retry timer's count, once the pass has ended.
       getConteggioEsitiDaInviare: 1,
     });
-    // Removed, the shipment marked, the acceptance kept, the next claimed and read.
+    // Removed, the shipment marked, the acceptance kept, the one after the next claimed and read.
     expect(statements).toBe(4 * n + 2);
     expect(await withoutOutcome(ctx)).toEqual([]);
     expect(await ctx.store.getEsitoAccettato('S2001')).toEqual([expect.objectContaining({ chiamata: 'consegnaok' })]);
@@ -511,6 +511,22 @@ describe('never two sends of one entry at once', () => {
     }
   });
 
+  test("a pass that meets another page's claim stops there and claims nothing after it, which that page sends next", async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2001'), ok('S2002'));
+    await service.up();
+    const [held, after] = await store.manager.getIdEsitiDaInviare('105', false);
+    await store.manager.claimEsitoDaInviare(held.idEsito, 'altra-pagina', Date.now(), Date.now() + 60_000);
+    const claims = vi.spyOn(store.manager, 'claimEsitoDaInviare');
+    try {
+      expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: 'altraPagina' });
+      expect(claims.mock.calls.map(([id]) => id)).toEqual([held.idEsito]);
+    } finally {
+      claims.mockRestore();
+    }
+    expect((await store.manager.getEsitoDaInviare(after.idEsito))[0].inInvioDa).toBeNull();
+  });
+
   test('against the demo service, each entry reaches its journal once', async () => {
     const ctx = await offlineDriver();
     await record(ctx, ok('S2001'), ko('S2003', '9'), ok('S2004'));
@@ -582,20 +598,23 @@ describe('an accepted outcome in the store', () => {
     },
   );
 
-  test('a store lost between the acceptance and its writing keeps the outcome: the pass says so, and the next start sends it', async () => {
+  test('a store lost as an answer arrives keeps every outcome: the pass stops and says so, the next start sends them in order', async () => {
     const ctx = await offlineDriver();
-    await record(ctx, ok('S2001', '5/3/2024 9:01'), ok('S2002', '5/3/2024 9:02'));
+    await record(ctx, ok('S2001', '5/3/2024 9:01'), ok('S2002', '5/3/2024 9:02'), ok('S2003', '5/3/2024 9:03'));
     await service.up();
     const before = await lastJournalId(service.url);
     const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
     ctx.api.consegnaOk = async (...args) => {
       const answer = await consegnaOk(...args);
-      // The handset dies as the first answer arrives.
+      // The handset's store is gone as the first answer arrives.
       ctx.api.consegnaOk = consegnaOk;
       store.breakStore();
       return answer;
     };
     expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: 'archivio' });
+    // The next one, claimed before, went out while the first one's end was being written; no later one did.
+    const sent = async () => (await journalAfter(service.url, before, 'consegnaok')).map((e) => e.campi.codsped);
+    expect(await sent()).toEqual(['S2001', 'S2002']);
 
     const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
     await reopened.initialize();
@@ -605,13 +624,9 @@ describe('an accepted outcome in the store', () => {
       operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
-    expect(await outbox.send()).toEqual({ inviati: 2, rifiutati: 0, fermo: undefined });
-    // The service has the first one twice, the same outcome with the same time: never none.
-    expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
-      ['S2001', '999', '5/3/2024 9:01'],
-      ['S2001', '999', '5/3/2024 9:01'],
-      ['S2002', '999', '5/3/2024 9:02'],
-    ]);
+    expect(await outbox.send()).toEqual({ inviati: 3, rifiutati: 0, fermo: undefined });
+    // Those the store could not end go again, in order, the same outcomes with the same times: never none.
+    expect(await sent()).toEqual(['S2001', 'S2002', 'S2001', 'S2002', 'S2003']);
     expect(await outbox.entries()).toEqual([]);
   });
 });
@@ -665,7 +680,7 @@ describe('the outbox on the handset', () => {
 
   test('a sign-out while an outcome is on its way ends the pass: the next one waits for its own driver', async () => {
     const ctx = await offlineDriver('autista');
-    await record(ctx, ok('S2001'), ok('S2002'));
+    await record(ctx, ok('S2001'), ok('S2002'), ok('S2003'));
     await service.up();
     const before = await lastJournalId(service.url);
     const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
@@ -681,15 +696,19 @@ describe('the outbox on the handset', () => {
     const sent = async () =>
       (await journalAfter(service.url, before, 'consegnaok')).map((e) => [e.campi.codsped, e.operatore]);
     expect(await sent()).toEqual([['S2001', 'autista']]);
+    // The pass had claimed those after it: it gives the claims up, nothing of theirs is marked.
     expect((await ctx.outbox.entries()).map((e) => [e.codSpedizione, e.proprio, e.rifiutato])).toEqual([
       ['S2002', false, false],
+      ['S2003', false, false],
     ]);
+    expect((await store.manager.getEsitiDaInviare()).map((r) => r.inInvioDa)).toEqual([null, null]);
 
     await signInAs(ctx, 'autista');
     await ctx.outbox.send();
     expect(await sent()).toEqual([
       ['S2001', 'autista'],
       ['S2002', 'autista'],
+      ['S2003', 'autista'],
     ]);
   });
 

@@ -157,6 +157,24 @@ describe('a store that cannot say', () => {
   });
 });
 
+describe('nothing kept is no failure', () => {
+  test.each([
+    ['a card', (ctx: TestContext) => ctx.trips.schedaConservata('S2001'), undefined],
+    [
+      'the reasons, the service not answering',
+      (ctx: TestContext) => {
+        ctx.appState.baseUrl = UNREACHABLE;
+        return ctx.trips.esitiNonConsegna();
+      },
+      { motivazioni: undefined, mancanza: 'nessunaRisposta' },
+    ],
+  ])('%s: none, and nothing in the debug log', async (_n, read, none) => {
+    const ctx = await signedIn(service.url, '/');
+    expect(await read(ctx)).toEqual(none);
+    expect(ctx.logLines).toEqual([]);
+  });
+});
+
 /** Breaks the store under the test's context and gives the message each of its statements fails with. */
 function brokenStoreCause(): string {
   store.breakStore();
