@@ -34,6 +34,7 @@ import {
   signIn,
   storeSettled,
   summary,
+  within,
   workFolder,
 } from '../support/harness';
 import { TAP_TIMER, tap, type Tap } from '../support/tap';
