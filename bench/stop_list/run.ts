@@ -28,13 +28,13 @@ import {
   interleaved,
   launchProfile,
   ms,
-  openApp,
   openEngine,
   ratio,
   recordStatements,
   signIn,
   storeSettled,
   summary,
+  within,
   workFolder,
 } from '../support/harness';
 import { TAP_TIMER, tap, type Tap } from '../support/tap';
@@ -156,9 +156,17 @@ async function engineRound(page: Page, n: number, statement: Statement): Promise
 
 const LIST = '[data-route="ConsegneViaggio"]:not([aria-hidden="true"])';
 
-/** The app: the Viaggi screen, then a tap on its button to the stop list's first row drawn. */
+/**
+ * The app: the Viaggi screen, opened as a driver opens it, by the Dashboard's
+ * tile (so its first press, which brings the buttons' ripple styles, comes
+ * before the one timed), then a tap on its button to the stop list's first
+ * row drawn.
+ */
 async function appRound(page: Page, n: number): Promise<{ tap: Tap; floor: Tap }> {
-  await openApp(page, 'Viaggi');
+  await page.goto('/');
+  await within(30_000, 'app start', page.locator('[data-route="Dashboard"]').waitFor());
+  await page.getByRole('button', { name: 'Consegne e ritiri', exact: true }).click();
+  await within(30_000, 'Viaggi', page.locator('[data-route="Viaggi"]:not([aria-hidden="true"])').waitFor());
   await storeSettled(page);
   await page.waitForLoadState('networkidle');
   const cdp = await page.context().newCDPSession(page);
