@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import { NodeSqliteDriver, nodeStorePlatform } from '../../backend/sqlite/drivers/node';
 import {
@@ -10,7 +10,6 @@ import {
   restartableService,
   signedIn,
   withoutOutcome,
-  type RestartableService,
 } from '../../testing/deliveries_testing';
 import {
   fixedAnswer,
@@ -24,7 +23,7 @@ import {
   type TestContext,
 } from '../../testing/screen_test_context';
 import { SESSIONE_SCADUTA, watchSessionExpiry } from '../access/session_expiry';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { startedForAll, tripStoreForEach } from '../../testing/test_setup';
 import { Outbox, type Outcome } from './outbox';
 import {
   ERRORE,
@@ -37,20 +36,14 @@ import {
 
 const { select, execute, writeAndRead } = NodeSqliteDriver.prototype;
 
-let service: RestartableService;
-let store: TempTripStore;
 // How far the service's clock runs ahead: past a token's lifetime, its session has expired.
 let ahead = 0;
-beforeAll(async () => {
-  service = await restartableService({ now: () => Date.now() + ahead });
-});
-afterAll(() => service.stop());
+const service = startedForAll('the demo service', () => restartableService({ now: () => Date.now() + ahead }));
 beforeEach(async () => {
   ahead = 0;
   await service.up();
-  store = await openTempTripStore();
 });
-afterEach(() => store.close());
+const store = tripStoreForEach();
 
 const ok = (codsped: string, dataora = '5/3/2024 9:07', firma = 'Mario Bianchi'): Outcome => ({
   chiamata: 'consegnaok',
