@@ -365,6 +365,15 @@ describe('edge cases of the calls', () => {
       expect([answer.accepted, told]).toEqual([true, []]);
       await new Promise((r) => setTimeout(r, 0));
       expect(told).toEqual(['accepted']);
+      // Acceptances that come together (a download's answers) may be told once for all; a later one is told again.
+      await Promise.all([api.checkCollo('C1001'), api.checkCollo('C1001'), api.checkCollo('C1001')]);
+      await new Promise((r) => setTimeout(r, 0));
+      const afterBurst = told.length;
+      expect(afterBurst).toBeGreaterThanOrEqual(2);
+      expect(afterBurst).toBeLessThanOrEqual(4);
+      await api.checkCollo('C1001');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(told).toHaveLength(afterBurst + 1);
     } finally {
       stop();
     }

@@ -235,29 +235,32 @@ async function send(
 ): Promise<ApiCallResponse> {
   const url = checkAddress(address);
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The abort ends the connection; the race ends the wait even where a client ignores the signal.
-  const limit = new Promise<ApiCallResponse>((resolve) => {
-    timer = setTimeout(() => {
+  const init: RequestInit = { method, headers, body, signal: controller.signal, redirect: 'follow' };
+  // Whichever comes first, the answer or the time limit, settles the call. The
+  // abort ends the connection; the limit ends the wait even where a client
+  // ignores the signal.
+  return new Promise<ApiCallResponse>((resolve, reject) => {
+    const timer = setTimeout(() => {
       controller.abort();
       resolve(new ApiCallResponse());
     }, link.timeoutMs);
+    link.transport.exchange(url, init).then(
+      (answer) => {
+        clearTimeout(timer);
+        resolve(
+          ApiCallResponse.fromHttpResponse({
+            bytes: answer.bytes,
+            contentType: answer.headers.get('content-type'),
+            status: answer.status,
+          }),
+        );
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
   });
-  const exchange = (async () => {
-    const init: RequestInit = { method, headers, body, signal: controller.signal, redirect: 'follow' };
-    const answer = await link.transport.exchange(url, init);
-    return ApiCallResponse.fromHttpResponse({
-      bytes: answer.bytes,
-      contentType: answer.headers.get('content-type'),
-      status: answer.status,
-    });
-  })();
-  try {
-    return await Promise.race([exchange, limit]);
-  } finally {
-    clearTimeout(timer);
-    exchange.catch(() => undefined);
-  }
 }
 
 function urlRequest(

@@ -63,6 +63,7 @@ export interface CarrierServiceOptions {
  */
 export class CarrierService {
   private readonly acceptedListeners = new Set<() => void>();
+  private acceptedPending = false;
   private readonly expiredListeners = new Set<(token: string) => void>();
   private readonly http: ApiManager;
   private readonly vendorUrl: () => string;
@@ -256,10 +257,16 @@ export class CarrierService {
     return call.then((response) => this.told(answerOf(response)));
   }
 
-  /** An answer read once (its `$.status` too); an accepted one is told to the listeners after the caller has it. */
+  /**
+   * An answer read once (its `$.status` too); an accepted one is told to the
+   * listeners after the caller has it. The acceptances of one turn are told
+   * once: a download's hundreds of answers wake the listeners once, not once each.
+   */
   private told<T>(answer: ServiceAnswer<T>): ServiceAnswer<T> {
-    if (answer.accepted && this.acceptedListeners.size > 0) {
+    if (answer.accepted && this.acceptedListeners.size > 0 && !this.acceptedPending) {
+      this.acceptedPending = true;
       setTimeout(() => {
+        this.acceptedPending = false;
         for (const listener of [...this.acceptedListeners]) listener();
       }, 0);
     }

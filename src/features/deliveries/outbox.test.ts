@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import { NodeSqliteDriver, nodeStorePlatform } from '../../backend/sqlite/drivers/node';
 import {
@@ -10,7 +10,6 @@ import {
   restartableService,
   signedIn,
   withoutOutcome,
-  type RestartableService,
 } from '../../testing/deliveries_testing';
 import {
   fixedAnswer,
@@ -24,7 +23,7 @@ import {
   type TestContext,
 } from '../../testing/screen_test_context';
 import { SESSIONE_SCADUTA, watchSessionExpiry } from '../access/session_expiry';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { startedForAll, tripStoreForEach } from '../../testing/test_setup';
 import { Outbox, type Outcome } from './outbox';
 import {
   ERRORE,
@@ -37,20 +36,14 @@ import {
 
 const { select, execute, writeAndRead } = NodeSqliteDriver.prototype;
 
-let service: RestartableService;
-let store: TempTripStore;
 // How far the service's clock runs ahead: past a token's lifetime, its session has expired.
 let ahead = 0;
-beforeAll(async () => {
-  service = await restartableService({ now: () => Date.now() + ahead });
-});
-afterAll(() => service.stop());
+const service = startedForAll('the demo service', () => restartableService({ now: () => Date.now() + ahead }));
 beforeEach(async () => {
   ahead = 0;
   await service.up();
-  store = await openTempTripStore();
 });
-afterEach(() => store.close());
+const store = tripStoreForEach();
 
 const ok = (codsped: string, dataora = '5/3/2024 9:07', firma = 'Mario Bianchi'): Outcome => ({
   chiamata: 'consegnaok',
@@ -73,6 +66,17 @@ async function offlineDriver(username = 'autista'): Promise<TestContext> {
   const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x', username);
   await service.down();
   return ctx;
+}
+
+/** Runs `then` as the first delivered outcome's answer arrives, before the outbox reads it. */
+function onFirstAnswer(ctx: TestContext, then: () => Promise<void> | void): void {
+  const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
+  ctx.api.consegnaOk = async (...args) => {
+    const answer = await consegnaOk(...args);
+    ctx.api.consegnaOk = consegnaOk;
+    await then();
+    return answer;
+  };
 }
 
 /** Records each outcome as the outcome screens do. */
@@ -190,13 +194,13 @@ describe('an outcome without an answer', () => {
     }
     expect(Object.fromEntries(trips)).toEqual({
       getIdEsitiDaInviare: 1,
-      // The first entry alone; each later one with the end of the one before it.
-      claimEsitoDaInviare: 1,
+      // The first two alone; each later one with the end of the one two before it.
+      claimEsitoDaInviare: 2,
       settleEsitoInviato: n,
       // The retry timer's count, once the pass has ended.
       getConteggioEsitiDaInviare: 1,
     });
-    // Removed, the shipment marked, the acceptance kept, the next claimed and read.
+    // Removed, the shipment marked, the acceptance kept, the one after the next claimed and read.
     expect(statements).toBe(4 * n + 2);
     expect(await withoutOutcome(ctx)).toEqual([]);
     expect(await ctx.store.getEsitoAccettato('S2001')).toEqual([expect.objectContaining({ chiamata: 'consegnaok' })]);
@@ -511,6 +515,22 @@ describe('never two sends of one entry at once', () => {
     }
   });
 
+  test("a pass that meets another page's claim stops there and claims nothing after it, which that page sends next", async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2001'), ok('S2002'));
+    await service.up();
+    const [held, after] = await store.manager.getIdEsitiDaInviare('105', false);
+    await store.manager.claimEsitoDaInviare(held.idEsito, 'altra-pagina', Date.now(), Date.now() + 60_000);
+    const claims = vi.spyOn(store.manager, 'claimEsitoDaInviare');
+    try {
+      expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: 'altraPagina' });
+      expect(claims.mock.calls.map(([id]) => id)).toEqual([held.idEsito]);
+    } finally {
+      claims.mockRestore();
+    }
+    expect((await store.manager.getEsitoDaInviare(after.idEsito))[0].inInvioDa).toBeNull();
+  });
+
   test('against the demo service, each entry reaches its journal once', async () => {
     const ctx = await offlineDriver();
     await record(ctx, ok('S2001'), ko('S2003', '9'), ok('S2004'));
@@ -582,20 +602,17 @@ describe('an accepted outcome in the store', () => {
     },
   );
 
-  test('a store lost between the acceptance and its writing keeps the outcome: the pass says so, and the next start sends it', async () => {
+  test('a store lost as an answer arrives keeps every outcome: the pass stops and says so, the next start sends them in order', async () => {
     const ctx = await offlineDriver();
-    await record(ctx, ok('S2001', '5/3/2024 9:01'), ok('S2002', '5/3/2024 9:02'));
+    await record(ctx, ok('S2001', '5/3/2024 9:01'), ok('S2002', '5/3/2024 9:02'), ok('S2003', '5/3/2024 9:03'));
     await service.up();
     const before = await lastJournalId(service.url);
-    const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
-    ctx.api.consegnaOk = async (...args) => {
-      const answer = await consegnaOk(...args);
-      // The handset dies as the first answer arrives.
-      ctx.api.consegnaOk = consegnaOk;
-      store.breakStore();
-      return answer;
-    };
+    // The handset's store is gone as the first answer arrives.
+    onFirstAnswer(ctx, () => store.breakStore());
     expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: 'archivio' });
+    // The next one, claimed before, went out while the first one's end was being written; no later one did.
+    const sent = async () => (await journalAfter(service.url, before, 'consegnaok')).map((e) => e.campi.codsped);
+    expect(await sent()).toEqual(['S2001', 'S2002']);
 
     const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
     await reopened.initialize();
@@ -605,13 +622,9 @@ describe('an accepted outcome in the store', () => {
       operatoreCollegato: () => ctx.session.operatoreCollegato(),
       baseUrl: () => ctx.appState.baseUrl,
     });
-    expect(await outbox.send()).toEqual({ inviati: 2, rifiutati: 0, fermo: undefined });
-    // The service has the first one twice, the same outcome with the same time: never none.
-    expect(sentFields(await journalAfter(service.url, before, 'consegnaok'))).toEqual([
-      ['S2001', '999', '5/3/2024 9:01'],
-      ['S2001', '999', '5/3/2024 9:01'],
-      ['S2002', '999', '5/3/2024 9:02'],
-    ]);
+    expect(await outbox.send()).toEqual({ inviati: 3, rifiutati: 0, fermo: undefined });
+    // Those the store could not end go again, in order, the same outcomes with the same times: never none.
+    expect(await sent()).toEqual(['S2001', 'S2002', 'S2001', 'S2002', 'S2003']);
     expect(await outbox.entries()).toEqual([]);
   });
 });
@@ -665,31 +678,31 @@ describe('the outbox on the handset', () => {
 
   test('a sign-out while an outcome is on its way ends the pass: the next one waits for its own driver', async () => {
     const ctx = await offlineDriver('autista');
-    await record(ctx, ok('S2001'), ok('S2002'));
+    await record(ctx, ok('S2001'), ok('S2002'), ok('S2003'));
     await service.up();
     const before = await lastJournalId(service.url);
-    const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
-    ctx.api.consegnaOk = async (...args) => {
-      const answer = await consegnaOk(...args);
-      // The driver hands the handset over before the first answer is read.
-      ctx.api.consegnaOk = consegnaOk;
+    // The driver hands the handset over before the first answer is read.
+    onFirstAnswer(ctx, async () => {
       await ctx.session.signOut();
       await signInAs(ctx, 'autista300');
-      return answer;
-    };
+    });
     expect(await ctx.outbox.send()).toMatchObject({ inviati: 1, rifiutati: 0 });
     const sent = async () =>
       (await journalAfter(service.url, before, 'consegnaok')).map((e) => [e.campi.codsped, e.operatore]);
     expect(await sent()).toEqual([['S2001', 'autista']]);
+    // The pass had claimed those after it: it gives the claims up, nothing of theirs is marked.
     expect((await ctx.outbox.entries()).map((e) => [e.codSpedizione, e.proprio, e.rifiutato])).toEqual([
       ['S2002', false, false],
+      ['S2003', false, false],
     ]);
+    expect((await store.manager.getEsitiDaInviare()).map((r) => r.inInvioDa)).toEqual([null, null]);
 
     await signInAs(ctx, 'autista');
     await ctx.outbox.send();
     expect(await sent()).toEqual([
       ['S2001', 'autista'],
       ['S2002', 'autista'],
+      ['S2003', 'autista'],
     ]);
   });
 

@@ -27,6 +27,16 @@ export function descrizioneOf(outcome: Outcome): string {
   return outcome.chiamata === 'consegnaok' ? DESCRIZIONE_CONSEGNATO : outcome.motivazione;
 }
 
+/** What the store keeps of the service's acceptance of an outcome. */
+function acceptanceOf(outcome: Outcome, answer: ServiceAnswer) {
+  return {
+    chiamata: outcome.chiamata,
+    risposta: encodeJson(answer.response.decodedBody),
+    ricevuta: Date.now(),
+    descrizione: descrizioneOf(outcome),
+  };
+}
+
 /**
  * Keeps which outcome the service accepted for the shipment, so that the
  * trip's stop list tells delivered from not delivered (the store's flag says
@@ -38,8 +48,8 @@ export async function keepAccepted(
   answer: ServiceAnswer,
 ): Promise<void> {
   try {
-    const risposta = encodeJson(answer.response.decodedBody);
-    await store.insertEsitoAccettato(outcome.codsped, outcome.chiamata, risposta, Date.now(), descrizioneOf(outcome));
+    const { chiamata, risposta, ricevuta, descrizione } = acceptanceOf(outcome, answer);
+    await store.insertEsitoAccettato(outcome.codsped, chiamata, risposta, ricevuta, descrizione);
   } catch {
     // The outcome is accepted and marked: nothing of it is lost.
   }
@@ -109,13 +119,34 @@ export interface PassReport {
   readonly fermo: PassStop | undefined;
 }
 
-/** What became of one entry of a pass; a `PassStop` ends the pass. */
-type EntryEnd = 'inviato' | 'rifiutato' | 'saltato' | PassStop;
+/** What became of an entry of a pass the service did not accept; a `PassStop` ends the pass. */
+type EntryEnd = 'rifiutato' | 'saltato' | PassStop;
 
 /** An entry as its claim left it: held by this claim when it won, by another when not; none when it is gone. */
 interface Claimed {
   readonly claim: ClaimEsitoDaInviare;
   readonly held: GetEsitiDaInviareRow | undefined;
+}
+
+/** The claim won: the entry is this sender's. */
+function ownClaim(claimed: Claimed | undefined): claimed is Claimed & { held: GetEsitiDaInviareRow } {
+  return claimed?.held !== undefined && claimed.held.inInvioDa === claimed.claim.claim;
+}
+
+const nothingClaimed: Promise<Claimed | undefined> = Promise.resolve(undefined);
+
+/** Store work left running while the pass goes on; its failure is met where it is awaited. */
+function meanwhile<T>(work: Promise<T>): Promise<T> {
+  work.catch(() => undefined);
+  return work;
+}
+
+/** An entry the service accepted, with what its end in the store keeps. */
+interface Accepted {
+  readonly held: GetEsitiDaInviareRow;
+  readonly claim: string;
+  readonly outcome: Outcome;
+  readonly response: ServiceAnswer;
 }
 
 const NOTHING_DONE: PassReport = { inviati: 0, rifiutati: 0, fermo: undefined };
@@ -163,6 +194,12 @@ function outcomeOf(row: GetEsitiDaInviareRow): Outcome {
  * time limit, so whoever holds it is the only sender until it answers or the
  * claim runs out. A page that dies during a send leaves its claim behind: the
  * store frees it as the next page opens it.
+ *
+ * An accepted entry leaves the outbox in one transaction with its shipment's
+ * mark and its acceptance, which also claims the entry after the next one:
+ * that trip to the store runs while the next entry is on its way, so that a
+ * pass waits for the network only. A store that fails there stops the pass
+ * after that next send; whatever it could not end stays, and goes again.
  */
 export class Outbox {
   private readonly store: OutboxStore;
@@ -349,29 +386,43 @@ export class Outbox {
     if (this.options.baseUrl() === '') return 'nessunaRisposta';
     // The pass's entries once, by id: each is read whole as it is claimed.
     const ids = (await this.store.getIdEsitiDaInviare(operatore, includeRefused)).map((r) => r.idEsito);
-    let ahead: Claimed | undefined;
-    for (let i = 0; i < ids.length; i++) {
-      // A sign-out during the pass stops it: the next entry is not theirs to send any more.
-      if (this.options.operatoreCollegato() !== operatore || this.disposed) {
-        if (ahead) await this.release(ahead);
-        return undefined;
+    const claimAt = (i: number) => (i < ids.length ? this.claim(this.claimOf(ids[i])) : nothingClaimed);
+    // The entry of this turn, claimed; the claim of the one after it is on its way to the store (with the
+    // end of the last one accepted) while this one is sent: the store's work does not wait for the network.
+    // An entry is claimed ahead only while the one before it is this pass's own, so that a pass
+    // that stops at another page's claim holds nothing that page is about to send.
+    let current = await claimAt(0);
+    let after = meanwhile(ownClaim(current) ? claimAt(1) : nothingClaimed);
+    try {
+      for (let i = 0; current; i++) {
+        // A sign-out during the pass stops it: the next entry is not theirs to send any more.
+        if (this.options.operatoreCollegato() !== operatore || this.disposed) return undefined;
+        const sent = await this.sendOne(current, includeRefused);
+        if (sent === 'rifiutato') report.rifiutati++;
+        else if (typeof sent === 'string' && sent !== 'saltato') {
+          // Its end has given its claim up already.
+          current = undefined;
+          return sent;
+        }
+        current = (await after) ?? (await claimAt(i + 1));
+        const claimNext = ownClaim(current) && i + 2 < ids.length ? this.claimOf(ids[i + 2]) : undefined;
+        if (typeof sent !== 'string') after = meanwhile(this.settle(sent, claimNext, report));
+        else after = meanwhile(claimNext ? this.claim(claimNext) : nothingClaimed);
       }
-      const claimed = ahead ?? (await this.claim(this.claimOf(ids[i])));
-      const next = i + 1 < ids.length ? this.claimOf(ids[i + 1]) : undefined;
-      const [sent, claimedNext] = await this.sendOne(claimed, includeRefused, next);
-      ahead = claimedNext;
-      if (sent === 'inviato') report.inviati++;
-      else if (sent === 'rifiutato') report.rifiutati++;
-      else if (sent !== 'saltato') return sent;
+      return undefined;
+    } finally {
+      // The last accepted entry's end is written before the pass ends; claims left over are given up.
+      const ahead = await after;
+      if (current) await this.release(current);
+      if (ahead) await this.release(ahead);
     }
-    return undefined;
   }
 
   /** A claim on an entry, for one send. */
   private claimOf(idEsito: number): ClaimEsitoDaInviare {
     const now = this.now();
-    // Longer than any request may last, so a claim never runs out under a send still waiting.
-    return { idEsito, claim: claimToken(), now, until: now + this.options.api.requestLimitMs * 2 };
+    // Made one send ahead: it outlasts two requests at their longest, so it never runs out under its own send.
+    return { idEsito, claim: claimToken(), now, until: now + this.options.api.requestLimitMs * 3 };
   }
 
   private async claim(claim: ClaimEsitoDaInviare): Promise<Claimed> {
@@ -379,32 +430,25 @@ export class Outbox {
     return { claim, held };
   }
 
-  private async release({ claim, held }: Claimed): Promise<void> {
-    if (held?.inInvioDa !== claim.claim) return;
+  private async release(claimed: Claimed): Promise<void> {
+    if (!ownClaim(claimed)) return;
     try {
-      await this.store.releaseEsitoDaInviare(held.idEsito, claim.claim);
+      await this.store.releaseEsitoDaInviare(claimed.held.idEsito, claimed.claim.claim);
     } catch (e) {
       // It waits for its claim to run out, or for the store's next opening.
-      this.options.log?.(`Outbox: claim of ${held.codSpedizione} not released: ${String(e)}`);
+      this.options.log?.(`Outbox: claim of ${claimed.held.codSpedizione} not released: ${String(e)}`);
     }
   }
 
-  /**
-   * What became of one claimed entry (a `PassStop` ends the pass), and `next`
-   * claimed when it went out: with the accepted entry's end, in one trip.
-   */
-  private async sendOne(
-    { claim: { claim }, held }: Claimed,
-    includeRefused: boolean,
-    next: ClaimEsitoDaInviare | undefined,
-  ): Promise<[EntryEnd, Claimed | undefined]> {
+  /** What became of one claimed entry: the answer when the service accepted it, its end when not. */
+  private async sendOne({ claim: { claim }, held }: Claimed, includeRefused: boolean): Promise<EntryEnd | Accepted> {
     // Sent or removed meanwhile: on to the next.
-    if (held === undefined) return ['saltato', undefined];
+    if (held === undefined) return 'saltato';
     // Another page is sending it and goes on in order after it; sending later ones here would overtake it.
-    if (held.inInvioDa !== claim) return ['altraPagina', undefined];
+    if (held.inInvioDa !== claim) return 'altraPagina';
     if (held.rifiutato && !includeRefused) {
       await this.store.releaseEsitoDaInviare(held.idEsito, claim);
-      return ['saltato', undefined];
+      return 'saltato';
     }
     const outcome = outcomeOf(held);
     const response = await sendOutcome(this.options.api, outcome);
@@ -414,31 +458,39 @@ export class Outbox {
       await this.store.setEsitoTentato(held.idEsito, claim, when);
       this.tell({ kind: 'tried', codSpedizione: held.codSpedizione });
       // Later entries must not overtake this one.
-      return [stopOf(response), undefined];
+      return stopOf(response);
     }
     if (!response.accepted) {
       await this.store.setEsitoRifiutato(held.idEsito, claim, when);
       this.tell({ kind: 'refused', codSpedizione: held.codSpedizione });
-      return ['rifiutato', undefined];
+      return 'rifiutato';
     }
+    return { held, claim, outcome, response };
+  }
+
+  /**
+   * Ends an accepted entry in the store, and claims `next` in the same trip.
+   * Should the one transaction fail, step by step, each step safe to run
+   * again: only the removal must not fail.
+   */
+  private async settle(
+    { held, claim, outcome, response }: Accepted,
+    next: ClaimEsitoDaInviare | undefined,
+    report: { inviati: number },
+  ): Promise<Claimed | undefined> {
     let claimedNext: Claimed | undefined;
     try {
       const esito: EsitoInviato = {
         idEsito: held.idEsito,
         claim,
         codSpedizione: held.codSpedizione,
-        chiamata: outcome.chiamata,
-        risposta: encodeJson(response.response.decodedBody),
-        ricevuta: Date.now(),
-        descrizione: descrizioneOf(outcome),
+        ...acceptanceOf(outcome, response),
       };
       const heldNext = await this.store.settleEsitoInviato(esito, next);
       claimedNext = next && { claim: next, held: heldNext };
     } catch (e) {
-      // Step by step, each step safe to run again: only the removal must not fail.
       this.options.log?.(`Outbox: outcome of ${held.codSpedizione} accepted, kept step by step: ${String(e)}`);
       await this.store.deleteEsitoInviato(held.idEsito, claim);
-      this.tell({ kind: 'sent', codSpedizione: held.codSpedizione }, -1, -1);
       try {
         await this.store.esitaSpedizione(held.codSpedizione);
       } catch (e) {
@@ -447,10 +499,11 @@ export class Outbox {
         );
       }
       await keepAccepted(this.store, outcome, response);
-      return ['inviato', next && (await this.claim(next))];
+      claimedNext = next && (await this.claim(next));
     }
     this.tell({ kind: 'sent', codSpedizione: held.codSpedizione }, -1, -1);
-    return ['inviato', claimedNext];
+    report.inviati++;
+    return claimedNext;
   }
 
   /** Arms the next try while any entry waits that a pass would send; none when nothing does. */

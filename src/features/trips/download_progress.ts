@@ -28,6 +28,25 @@ export class DownloadProgress {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+
+  /**
+   * Tells `show` the progress at most once every `everyMs`, `everyMs` after
+   * the first step not yet shown, with the counts as they are then: the last
+   * step is always shown. Returns the function that stops it.
+   */
+  follow(show: (done: number, total: number) => void, everyMs: number): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = this.listen(() => {
+      timer ??= setTimeout(() => {
+        timer = undefined;
+        show(this._done, this._total);
+      }, everyMs);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }
 }
 
 /** The "i / N" line: the shipment being gathered, counted from 1, out of the trip's. */

@@ -14,34 +14,33 @@ import { useFFTheme } from '../../kit/theme_scope';
 import { NuovoViaggioModel, SOSTITUISCI } from './nuovo_viaggio_model';
 
 // Often enough to read as moving; each redraw of the bar and its spoken
-// line costs a frame's style and paint that the answers coming in would wait on.
-const PROGRESS_REDRAW_MS = 100;
+// line costs a frame's style, layout and paint that the answers coming in wait on.
+const PROGRESS_REDRAW_MS = 250;
+// The bar steps rather than glides: a running transition has the page restyled
+// at every answer that comes in, and a frame drawn for each.
+const STEPPED_BAR = { '& .MuiLinearProgress-bar': { transition: 'none' } } as const;
 
 /**
  * The "i / N" line of a download. It follows the progress by itself, at most
- * ten times a second, so the answers coming in do not redraw the whole screen.
+ * four times a second, so the answers coming in do not redraw the whole screen.
  */
 function ProgressLine({ progress }: { progress: DownloadProgress }) {
   const theme = useFFTheme();
   const [shown, setShown] = useState({ done: progress.done, total: progress.total });
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = progress.listen(() => {
-      timer ??= setTimeout(() => {
-        timer = undefined;
-        setShown({ done: progress.done, total: progress.total });
-      }, PROGRESS_REDRAW_MS);
-    });
+    const stop = progress.follow((done, total) => setShown({ done, total }), PROGRESS_REDRAW_MS);
     setShown({ done: progress.done, total: progress.total });
-    return () => {
-      stop();
-      clearTimeout(timer);
-    };
+    return stop;
   }, [progress]);
   if (shown.total === 0) return null;
   return (
     <Box aria-live="polite">
-      <LinearProgress variant="determinate" value={(shown.done / shown.total) * 100} aria-label="Spedizioni salvate" />
+      <LinearProgress
+        variant="determinate"
+        value={(shown.done / shown.total) * 100}
+        aria-label="Spedizioni salvate"
+        sx={STEPPED_BAR}
+      />
       <Box data-testid="avanzamento" sx={{ textAlign: 'center', mt: 0.5 }} style={theme.css.bodyMedium}>
         {progressText(shown.done, shown.total)}
       </Box>
@@ -81,6 +80,9 @@ export function NuovoViaggio() {
         <FFButtonWidget
           text="Scarica"
           busy={scarica}
+          // Once the progress line counts the shipments it is the busy indicator: a turning
+          // arc beside it has the page restyled at every answer, a frame drawn for each.
+          showLoadingIndicator={!m.scaricamentoInCorso}
           options={{
             textStyle: theme.styles.buttonLabel,
             width: '100%',

@@ -142,6 +142,17 @@ export function performGetEsitoDaInviare(database: SqliteDriver, idEsito: number
   );
 }
 
+// Claiming again under a claim that still holds keeps it: a claim whose answer was lost can be made once more.
+const claimEsitoDaInviare = (idEsito: number, claim: string, now: number, until: number): SqlStatement => {
+  const free = '(inInvioFinoA IS NULL OR inInvioFinoA <= ?)';
+  return {
+    sql:
+      `UPDATE EsitiDaInviare SET inInvioDa = CASE WHEN ${free} THEN ? ELSE inInvioDa END, ` +
+      `inInvioFinoA = CASE WHEN ${free} THEN ? ELSE inInvioFinoA END WHERE idEsito = ? RETURNING *`,
+    params: [now, claim, now, until, idEsito],
+  };
+};
+
 /**
  * Claims an entry for one send until `until`, unless another claim is still
  * running at `now`, and gives back the entry as it stands after the claim:
@@ -156,17 +167,6 @@ export async function performClaimEsitoDaInviare(
   const [held] = await _readQuery(database, sql, params, (d) => new GetEsitiDaInviareRow(d));
   return held;
 }
-
-// Claiming again under a claim that still holds keeps it: a claim whose answer was lost can be made once more.
-const claimEsitoDaInviare = (idEsito: number, claim: string, now: number, until: number): SqlStatement => {
-  const free = '(inInvioFinoA IS NULL OR inInvioFinoA <= ?)';
-  return {
-    sql:
-      `UPDATE EsitiDaInviare SET inInvioDa = CASE WHEN ${free} THEN ? ELSE inInvioDa END, ` +
-      `inInvioFinoA = CASE WHEN ${free} THEN ? ELSE inInvioFinoA END WHERE idEsito = ? RETURNING *`,
-    params: [now, claim, now, until, idEsito],
-  };
-};
 
 const deleteEsitoInviato = (idEsito: number, claim: string): SqlStatement => ({
   sql: 'DELETE FROM EsitiDaInviare WHERE idEsito = ? AND inInvioDa = ?',
