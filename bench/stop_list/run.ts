@@ -8,7 +8,7 @@
 // floor of a tap, one on the app bar, which opens nothing. The rows are
 // written by the app's own store routines on the bare engine; the run checks
 // that the list counts every stop and that the statement gives one row each.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { startDemoService } from '../../server/index';
 import { POOL_DIRECTORY } from '../../src/backend/sqlite/drivers/wasm_protocol';
@@ -28,7 +28,6 @@ import {
   interleaved,
   launchProfile,
   ms,
-  openApp,
   openEngine,
   ratio,
   recordStatements,
@@ -38,6 +37,7 @@ import {
   within,
   workFolder,
 } from '../support/harness';
+import { TAP_TIMER, tap, type Tap } from '../support/tap';
 
 const SIZES = [300, 3000];
 const TRIP = 'VBENCH';
@@ -154,51 +154,19 @@ async function engineRound(page: Page, n: number, statement: Statement): Promise
   }
 }
 
-interface Tap {
-  ms: number;
-  longestTask: number;
-}
-
-/**
- * From the pointer going down to the first frame after `shown`
- * matches (none: the first frame after the click), with the longest task in
- * between. A string, so no helper of this file's compiler ends up in the page.
- */
-const TIMER = `
-  window.benchTap = (shown) => new Promise((resolve) => {
-    const tasks = [];
-    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e); });
-    observer.observe({ type: 'longtask' });
-    let start = 0;
-    const done = () => {
-      const end = performance.now();
-      observer.disconnect();
-      const longest = tasks.filter((t) => t.startTime + t.duration >= start).reduce((m, t) => Math.max(m, t.duration), 0);
-      resolve({ ms: end - start, longestTask: longest });
-    };
-    const frameAfter = () => requestAnimationFrame(() => setTimeout(done));
-    document.addEventListener('pointerdown', () => { start = performance.now(); }, { once: true, capture: true });
-    if (shown) {
-      const watch = new MutationObserver(() => { if (document.querySelector(shown)) { watch.disconnect(); frameAfter(); } });
-      watch.observe(document, { childList: true, subtree: true, characterData: true });
-    } else {
-      document.addEventListener('click', frameAfter, { once: true });
-    }
-  });
-`;
-
-async function tap(page: Page, target: Locator, shown?: string): Promise<Tap> {
-  const timed = page.evaluate((w) => (window as unknown as { benchTap(w?: string): Promise<Tap> }).benchTap(w), shown);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-  await target.click();
-  return within(60_000, 'tap', timed);
-}
-
 const LIST = '[data-route="ConsegneViaggio"]:not([aria-hidden="true"])';
 
-/** The app: the Viaggi screen, then a tap on its button to the stop list's first row drawn. */
+/**
+ * The app: the Viaggi screen, opened as a driver opens it, by the Dashboard's
+ * tile (so its first press, which brings the buttons' ripple styles, comes
+ * before the one timed), then a tap on its button to the stop list's first
+ * row drawn.
+ */
 async function appRound(page: Page, n: number): Promise<{ tap: Tap; floor: Tap }> {
-  await openApp(page, 'Viaggi');
+  await page.goto('/');
+  await within(30_000, 'app start', page.locator('[data-route="Dashboard"]').waitFor());
+  await page.getByRole('button', { name: 'Consegne e ritiri', exact: true }).click();
+  await within(30_000, 'Viaggi', page.locator('[data-route="Viaggi"]:not([aria-hidden="true"])').waitFor());
   await storeSettled(page);
   await page.waitForLoadState('networkidle');
   const cdp = await page.context().newCDPSession(page);
@@ -241,7 +209,7 @@ async function main() {
     { tap: number[]; longest: number[]; tapFloor: number[]; sql: number[]; sqlFloor: number[] }
   >();
   try {
-    await page.addInitScript(TIMER);
+    await page.addInitScript(TAP_TIMER);
     await signIn(page, 'autista');
     for (const n of SIZES) {
       await writeDay(page, n);

@@ -9,7 +9,6 @@
 // same event road to a frame, so the ratio is what opening a
 // screen costs over a frame. BENCH_TILE_PROFILE=<file> writes a CPU profile
 // of the "Entrata linea" taps (open it in Chromium's DevTools).
-import type { Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { startDemoService } from '../../server/index';
 import {
@@ -25,6 +24,7 @@ import {
   within,
   workFolder,
 } from '../support/harness';
+import { TAP_TIMER, tap, type Tap } from '../support/tap';
 
 const CPU_RATE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const TILES = [
@@ -35,52 +35,8 @@ const TILES = [
   ['Consegne e ritiri', 'Viaggi'],
 ] as const;
 
-interface Tap {
-  ms: number;
-  longestTask: number;
-}
-
-/**
- * Times, in the page, from the pointer going down on `selector` to the first
- * frame after `opened` (a route) is the page on top; with no route, to the
- * first frame after the tap. A string, so no helper of this file's compiler
- * ends up in the page.
- */
-const TIMER = `
-  window.benchTap = (selector, opened) => new Promise((resolve) => {
-    const target = document.querySelector(selector);
-    const tasks = [];
-    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e); });
-    observer.observe({ type: 'longtask' });
-    let start = 0;
-    const done = () => {
-      const end = performance.now();
-      observer.disconnect();
-      const longest = tasks.filter((t) => t.startTime + t.duration >= start).reduce((m, t) => Math.max(m, t.duration), 0);
-      resolve({ ms: end - start, longestTask: longest });
-    };
-    const frameAfter = () => requestAnimationFrame(() => setTimeout(done));
-    target.addEventListener('pointerdown', () => { start = performance.now(); }, { once: true, capture: true });
-    if (opened) {
-      const shown = () => document.querySelector('[data-route="' + opened + '"]:not([aria-hidden="true"]) [data-screen]');
-      const watch = new MutationObserver(() => { if (shown()) { watch.disconnect(); frameAfter(); } });
-      watch.observe(document, { childList: true, subtree: true, attributes: true });
-    } else {
-      target.addEventListener('click', frameAfter, { once: true });
-    }
-  });
-`;
-
-async function tap(page: Page, selector: string, opened?: string): Promise<Tap> {
-  const timed = page.evaluate(
-    ([s, o]) => (window as unknown as { benchTap(s: string, o?: string): Promise<Tap> }).benchTap(s, o),
-    [selector, opened] as const,
-  );
-  // Let the page's listeners be in place before the tap.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-  await page.locator(selector).click();
-  return within(30_000, `tap on ${selector}`, timed);
-}
+/** The opened screen's first content, once it is the page on top. */
+const shown = (route: string) => `[data-route="${route}"]:not([aria-hidden="true"]) [data-screen]`;
 
 async function main() {
   const work = workFolder('tile-tap');
@@ -92,7 +48,7 @@ async function main() {
   const taps = new Map<string, Tap[]>(TILES.map(([label]) => [label, []]));
   const floor: Tap[] = [];
   try {
-    await page.addInitScript(TIMER);
+    await page.addInitScript(TAP_TIMER);
     await signIn(page, 'operatore');
     const cdp = await context.newCDPSession(page);
     if (profileFile) {
@@ -109,9 +65,9 @@ async function main() {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
         try {
           // The floor: a tap on the app bar, which opens nothing, to its frame.
-          floor.push(await tap(page, '[data-route="Dashboard"] header'));
+          floor.push(await tap(page, page.locator('[data-route="Dashboard"] header')));
           if (profileFile && label === 'Entrata linea') await cdp.send('Profiler.start');
-          taps.get(label)!.push(await tap(page, `[aria-label="${label}"]`, route));
+          taps.get(label)!.push(await tap(page, page.locator(`[aria-label="${label}"]`), shown(route)));
           if (profileFile && label === 'Entrata linea') {
             const { profile: cpu } = await cdp.send('Profiler.stop');
             writeFileSync(profileFile, JSON.stringify(cpu));

@@ -1,6 +1,7 @@
 import {
   useDeferredValue,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -38,7 +39,10 @@ export function VirtualList({
 } & Omit<HTMLAttributes<HTMLDivElement>, 'children'>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewport, setViewport] = useState(800);
+  // Its height, once laid out. Until then (the first render, before the frame) no row is drawn: a
+  // guess would draw rows beyond those in view only to drop them again.
+  const [measured, setViewport] = useState<number>();
+  const viewport = measured ?? 0;
   // The count the last render showed; a larger one means rows were added.
   const shown = useRef<number | undefined>(undefined);
   // With `followEnd`: the view is held at the end until the operator scrolls
@@ -89,7 +93,7 @@ export function VirtualList({
   const first = Math.max(0, layout.rowAt(top) - reach);
   const last = Math.min(count, layout.rowAt(top + viewport) + 1 + reach);
   const rows: ReactNode[] = [];
-  for (let i = first; i < last; i++) {
+  for (let i = first; measured !== undefined && i < last; i++) {
     rows.push(
       <div
         key={i}
@@ -126,7 +130,8 @@ export function VirtualList({
 function useRowLayout(count: number, rowHeight: number, rowKey: ((index: number) => string) | undefined) {
   const heights = useRef(new Map<string, number>());
   const drawn = useRef(new Map<Element, string>());
-  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  // Bumped whenever a kept height changes.
+  const [version, remeasured] = useReducer((n: number) => n + 1, 0);
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const measureAll = () => {
     let changed = false;
@@ -152,7 +157,16 @@ function useRowLayout(count: number, rowHeight: number, rowKey: ((index: number)
     // One observer for the list's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [Boolean(rowKey)]);
-  if (!rowKey) {
+  // Worked out again only when a row or a height changed, not at each scroll.
+  const tops = useMemo(() => {
+    if (!rowKey) return undefined;
+    const at = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) at[i + 1] = at[i] + (heights.current.get(rowKey(i)) ?? rowHeight);
+    return at;
+    // The heights are kept in a ref: `version` says when they changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count, rowHeight, rowKey, version]);
+  if (!rowKey || !tops) {
     return {
       total: count * rowHeight,
       top: (i: number) => i * rowHeight,
@@ -160,9 +174,6 @@ function useRowLayout(count: number, rowHeight: number, rowKey: ((index: number)
       measure: () => undefined,
     };
   }
-  const tops = new Array<number>(count + 1);
-  tops[0] = 0;
-  for (let i = 0; i < count; i++) tops[i + 1] = tops[i] + (heights.current.get(rowKey(i)) ?? rowHeight);
   return {
     total: tops[count],
     top: (i: number) => tops[i],

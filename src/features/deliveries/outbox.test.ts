@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SQLiteManager } from '../../backend/sqlite/sqlite_manager';
 import { NodeSqliteDriver, nodeStorePlatform } from '../../backend/sqlite/drivers/node';
 import {
@@ -10,7 +10,6 @@ import {
   restartableService,
   signedIn,
   withoutOutcome,
-  type RestartableService,
 } from '../../testing/deliveries_testing';
 import {
   fixedAnswer,
@@ -24,7 +23,7 @@ import {
   type TestContext,
 } from '../../testing/screen_test_context';
 import { SESSIONE_SCADUTA, watchSessionExpiry } from '../access/session_expiry';
-import { openTempTripStore, type TempTripStore } from '../../testing/trip_store';
+import { startedForAll, tripStoreForEach } from '../../testing/test_setup';
 import { Outbox, type Outcome } from './outbox';
 import {
   ERRORE,
@@ -37,20 +36,14 @@ import {
 
 const { select, execute, writeAndRead } = NodeSqliteDriver.prototype;
 
-let service: RestartableService;
-let store: TempTripStore;
 // How far the service's clock runs ahead: past a token's lifetime, its session has expired.
 let ahead = 0;
-beforeAll(async () => {
-  service = await restartableService({ now: () => Date.now() + ahead });
-});
-afterAll(() => service.stop());
+const service = startedForAll('the demo service', () => restartableService({ now: () => Date.now() + ahead }));
 beforeEach(async () => {
   ahead = 0;
   await service.up();
-  store = await openTempTripStore();
 });
-afterEach(() => store.close());
+const store = tripStoreForEach();
 
 const ok = (codsped: string, dataora = '5/3/2024 9:07', firma = 'Mario Bianchi'): Outcome => ({
   chiamata: 'consegnaok',
@@ -73,6 +66,17 @@ async function offlineDriver(username = 'autista'): Promise<TestContext> {
   const ctx = await signedIn(service.url, '/consegnaok?idConsegna=x', username);
   await service.down();
   return ctx;
+}
+
+/** Runs `then` as the first delivered outcome's answer arrives, before the outbox reads it. */
+function onFirstAnswer(ctx: TestContext, then: () => Promise<void> | void): void {
+  const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
+  ctx.api.consegnaOk = async (...args) => {
+    const answer = await consegnaOk(...args);
+    ctx.api.consegnaOk = consegnaOk;
+    await then();
+    return answer;
+  };
 }
 
 /** Records each outcome as the outcome screens do. */
@@ -603,14 +607,8 @@ describe('an accepted outcome in the store', () => {
     await record(ctx, ok('S2001', '5/3/2024 9:01'), ok('S2002', '5/3/2024 9:02'), ok('S2003', '5/3/2024 9:03'));
     await service.up();
     const before = await lastJournalId(service.url);
-    const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
-    ctx.api.consegnaOk = async (...args) => {
-      const answer = await consegnaOk(...args);
-      // The handset's store is gone as the first answer arrives.
-      ctx.api.consegnaOk = consegnaOk;
-      store.breakStore();
-      return answer;
-    };
+    // The handset's store is gone as the first answer arrives.
+    onFirstAnswer(ctx, () => store.breakStore());
     expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: 'archivio' });
     // The next one, claimed before, went out while the first one's end was being written; no later one did.
     const sent = async () => (await journalAfter(service.url, before, 'consegnaok')).map((e) => e.campi.codsped);
@@ -683,15 +681,11 @@ describe('the outbox on the handset', () => {
     await record(ctx, ok('S2001'), ok('S2002'), ok('S2003'));
     await service.up();
     const before = await lastJournalId(service.url);
-    const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
-    ctx.api.consegnaOk = async (...args) => {
-      const answer = await consegnaOk(...args);
-      // The driver hands the handset over before the first answer is read.
-      ctx.api.consegnaOk = consegnaOk;
+    // The driver hands the handset over before the first answer is read.
+    onFirstAnswer(ctx, async () => {
       await ctx.session.signOut();
       await signInAs(ctx, 'autista300');
-      return answer;
-    };
+    });
     expect(await ctx.outbox.send()).toMatchObject({ inviati: 1, rifiutati: 0 });
     const sent = async () =>
       (await journalAfter(service.url, before, 'consegnaok')).map((e) => [e.campi.codsped, e.operatore]);

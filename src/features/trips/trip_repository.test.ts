@@ -66,15 +66,12 @@ describe('the download written', () => {
     expect(tables.ColliViaggi.map((r) => r.codCollo)).toEqual(['S2001-1', 'S2001-2', 'S2002-1']);
   });
 
-  test('a later download waits for a failed one and is written all the same', async () => {
+  test('a download the store refused leaves nothing and holds up no later one, written as new', async () => {
     const ctx = await signedIn(service.url, '/');
-    // The first transaction fails at its parcels; the trigger goes before the second one runs.
     store.exec(`CREATE TRIGGER fail BEFORE INSERT ON ColliViaggi BEGIN SELECT RAISE(ABORT, 'full'); END`);
-    const first = ctx.trips.save('T', TRIP);
-    const second = first.catch(() => undefined).then(() => ctx.trips.save('T', TRIP));
-    await expect(first).rejects.toThrow();
+    await expect(ctx.trips.save('T', TRIP)).rejects.toThrow();
     store.exec('DROP TRIGGER fail');
-    expect(await second).toBe('inserito');
+    expect(await ctx.trips.save('T', TRIP)).toBe('inserito');
     expect(store.tables().ColliViaggi).toHaveLength(3);
   });
 

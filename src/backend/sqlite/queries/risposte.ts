@@ -186,8 +186,10 @@ export function performGetEsitoAccettato(
 // rows come in the trip answer's order by the trip's index or, for every
 // trip, by one pass over the shipments in row order, so nothing is sorted.
 // The unary + keeps the parcels' trip index out of the count: it would read
-// every parcel of the trip for each stop.
-const CONSEGNE_VIAGGIO = `SELECT s.codSpedizione, s.idViaggio, s.esitata,
+// every parcel of the trip for each stop. Only what a row shows is read: a
+// column costs its reading in the engine and its passage to the page, for
+// every stop.
+const CONSEGNE_VIAGGIO = `SELECT s.codSpedizione, s.esitata,
       (SELECT COUNT(*) FROM ColliViaggi c WHERE c.codSpedizione = s.codSpedizione AND +c.idViaggio = s.idViaggio) AS colli,
       (SELECT r.risposta FROM RisposteConservate r
         WHERE r.codice = s.codSpedizione AND r.chiamata = ? AND r.idViaggio = s.idViaggio

@@ -249,9 +249,6 @@ export class GetConsegnaViaggioRow extends SqliteRow {
   get codSpedizione(): string {
     return text(this, 'codSpedizione');
   }
-  get idViaggio(): string {
-    return text(this, 'idViaggio');
-  }
   get esitata(): boolean {
     return String(this.data.esitata) === '1';
   }
