@@ -96,19 +96,12 @@ async function endTrace(cdp: CDPSession): Promise<string> {
 }
 
 /** Main-thread time while the wedge typed, ms per code (the browser's own counters, `Performance.getMetrics`). */
-export interface MainThread {
+interface MainThread {
   task: number;
   script: number;
   style: number;
   layout: number;
 }
-
-const METRICS: Record<keyof MainThread, string> = {
-  task: 'TaskDuration',
-  script: 'ScriptDuration',
-  style: 'RecalcStyleDuration',
-  layout: 'LayoutDuration',
-};
 
 async function metrics(cdp: CDPSession): Promise<Map<string, number>> {
   const { metrics: all } = await cdp.send('Performance.getMetrics');
@@ -141,7 +134,12 @@ async function throttledWedge(page: Page, codes: readonly string[], recordTo?: s
     await wedge(page, codes, GAP_MS);
     const after = await metrics(cdp);
     const perCode = (name: string) => (((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / codes.length;
-    return Object.fromEntries(Object.entries(METRICS).map(([k, name]) => [k, perCode(name)])) as unknown as MainThread;
+    return {
+      task: perCode('TaskDuration'),
+      script: perCode('ScriptDuration'),
+      style: perCode('RecalcStyleDuration'),
+      layout: perCode('LayoutDuration'),
+    };
   } finally {
     if (profileTo) writeFileSync(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     if (traceTo) writeFileSync(traceTo, await endTrace(cdp));
