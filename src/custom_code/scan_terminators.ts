@@ -184,3 +184,30 @@ export function useScanTerminators({
 
   return { inputRef, onChange, onKeyDown, onFormSubmit };
 }
+
+/**
+ * The codes a handset scanner types while no field has the focus (a
+ * question on screen): its keys gathered, handed on at the terminator. The
+ * terminator that ends a code, or the tail of its CR+LF, presses nothing
+ * under the focus.
+ */
+export function useTypedCodes(onCode: (code: string) => void): (e: KeyboardEvent<HTMLElement>) => void {
+  const [pairs] = useState(() => new TerminatorPairs());
+  const typed = useRef('');
+  return (e) => {
+    if (e.nativeEvent.isComposing || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key.length === 1) {
+      typed.current += e.key;
+      pairs.typed();
+      return;
+    }
+    if (e.key !== 'Enter' && e.key !== 'Tab') return;
+    const code = typed.current;
+    if (code === '' && pairs.accepts(e.timeStamp)) return;
+    e.preventDefault();
+    typed.current = '';
+    if (code === '') return;
+    pairs.submitted(code, e.timeStamp);
+    onCode(code);
+  };
+}

@@ -455,3 +455,32 @@ test('the day closes: its sum, then its trips leave the hub, the lists and the s
   await expect(messageBar(page)).toHaveText('Tutti gli esiti sono stati inviati');
   expect((await sent()).length - before).toBe(1);
 });
+
+test('a code scanned while the TERMINA question is up is checked, and the question counts it', async ({ page }) => {
+  const app = await signedIn(page, 'operatore');
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  await new ViaggiPage(page).nuovoViaggio().click();
+  await new NuovoViaggioPage(page).download('V101');
+  await app.pushNamed('ElencoConsegneViaggi', { idViaggio: 'V101' });
+  const load = new ElencoConsegneViaggiPage(page);
+  await load.scan('V101-S2-1');
+  await expect(load.count('V101-S2')).toHaveText('1/2');
+
+  await load.termina().click();
+  await expect(load.missing()).toHaveText('Mancano 8 colli su 9.');
+  // The scanner types into the question and ends with CR+LF: the code is checked, the LF submits nothing.
+  await page.keyboard.type('V101-S2-2');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(messageBar(page)).toHaveText('COLLI SPARATI CON SUCCESSO');
+  await expect(load.missing()).toHaveText('Mancano 7 colli su 9.');
+  await expect(load.dialog()).toBeVisible();
+  await page.keyboard.type('V101-S9-9');
+  await page.keyboard.press('Enter');
+  await expect(messageBar(page)).toHaveText('COLLI NON PRESENTI O GIA SPARATI');
+  await expect(load.missing()).toHaveText('Mancano 7 colli su 9.');
+  await load.dialog().getByRole('button', { name: 'ANNULLA' }).click();
+  await expect(load.count('V101-S2')).toHaveText('2/2');
+  await expect(load.scanField()).toBeFocused();
+  await expect(load.scanField()).toHaveValue('');
+});
