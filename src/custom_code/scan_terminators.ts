@@ -185,18 +185,31 @@ export function useScanTerminators({
   return { inputRef, onChange, onKeyDown, onFormSubmit };
 }
 
+/** What a gatherer of typed codes reads of a key: a DOM or a React key event. */
+export interface TypedKey {
+  readonly key: string;
+  readonly altKey: boolean;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+  readonly timeStamp: number;
+  preventDefault(): void;
+}
+
 /**
  * The codes a handset scanner types while no field has the focus (a
- * question on screen): its keys gathered, handed on at the terminator. The
- * terminator that ends a code, or the tail of its CR+LF, presses nothing
- * under the focus.
+ * question on screen, a screen without a scan field): its keys gathered and
+ * taken, handed on at the terminator. The terminator that ends a code, or the
+ * tail of its CR+LF, presses nothing under the focus; a space starts no code,
+ * so it still presses a focused button.
  */
-export function useTypedCodes(onCode: (code: string) => void): (e: KeyboardEvent<HTMLElement>) => void {
+export function useTypedCodes(onCode: (code: string) => void): (e: TypedKey) => void {
   const [pairs] = useState(() => new TerminatorPairs());
   const typed = useRef('');
   return (e) => {
-    if (e.nativeEvent.isComposing || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
     if (e.key.length === 1) {
+      if (e.key === ' ' && typed.current === '') return;
+      e.preventDefault();
       typed.current += e.key;
       pairs.typed();
       return;

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { codiceNonLetto } from '../../src/custom_code/stray_scans';
 import {
   AppPage,
   DashboardPage,
@@ -247,6 +248,25 @@ test.describe('scanning that never loses a code', () => {
     await screen.scan('C1003');
     await expect(screen.count()).toHaveText('1');
     expect(await screen.listed()).toEqual(['C1003']);
+  });
+
+  test('a code fired where no field takes it is refused aloud, and its Enter presses nothing', async ({ page }) => {
+    const app = await signedIn(page, 'operatore');
+    const dashboard = new DashboardPage(page);
+    // Sent and left for the Dashboard, the scanner goes on firing: there is no field on the Dashboard.
+    const screen = await dashboard.entrataLinea();
+    await screen.scanAll(['C1001']);
+    await screen.send().click();
+    await app.expectTop('Dashboard');
+    await dashboard.tile('Entrata linea').focus();
+    await page.keyboard.type('C1002');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(messageBar(page)).toHaveText(codiceNonLetto('C1002'));
+    await app.expectTop('Dashboard');
+    // A space still presses a focused tile.
+    await page.keyboard.press(' ');
+    await app.expectTop('EntrataLinea');
   });
 
   test('a swipe dismisses the message', async ({ page }) => {
