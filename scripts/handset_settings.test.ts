@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { checkHandsetSettings, networkSecurityConfig } from './handset_settings';
@@ -68,5 +69,30 @@ describe('handset build settings', () => {
       '192.168.1.20',
     ]);
     expect(networkSecurityConfig([])).not.toContain('domain-config');
+  });
+});
+
+describe("the Android project's manifest", () => {
+  const manifest = readFileSync(resolve(import.meta.dirname, '../android/app/src/main/AndroidManifest.xml'), 'utf8');
+
+  test('the main activity keeps itself, and the page in it, over a change of the font size, the screen or the keyboard', () => {
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    const handled = /android:configChanges="([^"]*)"/.exec(activity)?.[1].split('|') ?? [];
+    // Those of Capacitor's own template, and the system's font size.
+    expect(handled).toEqual(
+      expect.arrayContaining([
+        'fontScale',
+        'density',
+        'uiMode',
+        'orientation',
+        'screenSize',
+        'smallestScreenSize',
+        'screenLayout',
+        'keyboard',
+        'keyboardHidden',
+        'navigation',
+        'locale',
+      ]),
+    );
   });
 });

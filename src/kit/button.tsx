@@ -114,7 +114,7 @@ function measureText(text: string, font: string, style: Pick<TextStyle, 'fontSiz
 
 /**
  * One line that shrinks its font down to 12 to fit the room the button gives
- * it, then ends with an ellipsis. The text's width is measured once, on a
+ * it, then wraps. The text's width is measured once, on a
  * canvas; the size then follows from the label box's own width in the layout
  * (button.css), so no draw reads the page's layout or draws a second time.
  */
@@ -160,8 +160,8 @@ export function FFButtonWidget({
       sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}
       style={{ width: options.width === undefined ? _getTextWidth(text, options.textStyle) : undefined }}
     >
-      {/* Turning only: the arc that grows and shrinks is redrawn on the main thread every frame, which
-          slows whatever the button waits on (a trip download's calls) by a third on a slow handset. */}
+      {/* Turning only: an arc that also grows and shrinks is restyled and painted on the main thread at
+          every frame, a third of a slow handset's main thread taken from whatever the button waits on. */}
       <CircularProgress size={23} disableShrink sx={{ color: fg }} aria-label="Attendere" />
     </Box>
   ) : (
@@ -179,7 +179,9 @@ export function FFButtonWidget({
       sx={touchArea}
       style={{
         width: options.width,
-        height: options.height,
+        // Its height, or more for a label that wraps; not stretched by the row it stands in.
+        height: options.height === undefined ? undefined : 'fit-content',
+        minHeight: options.height,
         minWidth: 0,
         padding: options.padding ?? 0,
         backgroundColor: ink.background,

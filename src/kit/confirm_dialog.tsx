@@ -1,5 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useId, type ReactNode } from 'react';
+import { useContext, useId, type ReactNode } from 'react';
+import { barRoomOverScreens, useBarChanges } from './message_room';
+import { ShellContext } from './screen';
 import { touchArea } from './touch';
 
 /**
@@ -31,10 +33,14 @@ export function ConfirmDialog({
 }) {
   const titleId = useId();
   const textId = useId();
+  const bar = useContext(ShellContext)?.messages;
+  useBarChanges(bar, open);
   return (
     <Dialog
       open={open}
       onClose={() => void onCancel()}
+      // A message on screen stays above the dialog, read; the dialog is centred in the room above it.
+      slotProps={{ container: { style: { paddingBottom: barRoomOverScreens(bar), boxSizing: 'border-box' } } }}
       aria-labelledby={title === undefined ? textId : titleId}
       aria-describedby={title === undefined ? undefined : textId}
     >

@@ -22,15 +22,7 @@ export function MessageRoom({
   keepLines?: number;
 }) {
   const theme = useFFTheme();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  // The page shown before this one may give its room back in the same commit, before this room
-  // listens: drawn again once listening, before the frame is painted, so that change is not missed.
-  useLayoutEffect(() => {
-    if (!bar || !active) return undefined;
-    const stop = bar.addListener(rerender);
-    rerender();
-    return stop;
-  }, [bar, active]);
+  useBarChanges(bar, active);
   if (!bar || !active || (unlessActions && bar.bottomInset > 0)) return null;
   const room = bar.room;
   if (keepLines > 0) {
@@ -53,4 +45,26 @@ export function MessageRoom({
   }
   if (room === 0) return null;
   return <div aria-hidden data-message-room="" style={{ flexShrink: 0, height: room }} />;
+}
+
+/** Draws the caller again at each change of the bar (a message, its height, the buttons' room) while `on`. */
+export function useBarChanges(bar: MessageBar | undefined, on: boolean): void {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // The page shown before this one may give its room back in the same commit, before this room
+  // listens: drawn again once listening, before the frame is painted, so that change is not missed.
+  useLayoutEffect(() => {
+    if (!bar || !on) return undefined;
+    const stop = bar.addListener(rerender);
+    rerender();
+    return stop;
+  }, [bar, on]);
+}
+
+/**
+ * The room from the foot of the window up to the top of the bar and its gap, for what is
+ * laid over the screens (a dialog) and must keep clear of the bar; undefined with no message.
+ */
+export function barRoomOverScreens(bar: MessageBar | undefined): string | undefined {
+  if (!bar || bar.room === 0) return undefined;
+  return `calc(max(var(--velarco-safe-bottom, 0px), ${bar.bottomInset}px) + ${bar.room}px)`;
 }

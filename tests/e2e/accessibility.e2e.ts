@@ -6,6 +6,7 @@ import {
   ConsegnaokPage,
   ConsegnaSpedizioniPage,
   ConsegnePage,
+  ConsegnekoPage,
   ChiudiGiornataPage,
   ConsegneViaggioPage,
   DashboardPage,
@@ -166,6 +167,13 @@ async function tripRoad(page: Page, check: Check) {
   await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 60_000 });
   await page.unroute('**/api/consegna');
   await check('NuovoViaggio, scaricato');
+  // The same shipments under another code: the question names the trip on the handset, its long code too.
+  await download.codice().fill('GIRO-2');
+  await download.scarica().click();
+  await expect(download.replaceDialog()).toContainText('Sostituirlo?');
+  await check('NuovoViaggio, viaggio già sul palmare');
+  await download.replaceDialog().getByRole('button', { name: 'ANNULLA' }).click();
+  await expect(download.replaceDialog()).toHaveCount(0);
   await app.backControl().click();
 
   await hub.vedi().click();
@@ -226,9 +234,27 @@ async function tripRoad(page: Page, check: Check) {
   await app.backControl().click();
 }
 
+/** A receiver's name as long as real ones run. */
+const LONG_NAME = 'Maria Antonietta Bianchi Colombo per Studio Associato Ferraris';
+
+/** A reason for a failed delivery as long as real ones run. */
+const LONG_REASON = 'Destinatario trasferito: nuovo indirizzo comunicato dal portiere, da riprogrammare';
+
 /** The delivery road up to each outcome screen, sending nothing. */
 async function deliveryRoad(page: Page, check: Check) {
   const app = new AppPage(page);
+  // Long texts: the card of the shipment looked up, and one reason among the service's.
+  await page.route('**/api/consegna', async (route) => {
+    const response = await route.fetch();
+    const note = 'Consegnare al portiere dal lunedì al venerdì, citofono interno 14, scala B, secondo piano';
+    await route.fulfill({ response, json: { ...(await response.json()), ...LONG_STOP, note } });
+  });
+  await page.route('**/api/esitinonconsegna', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { esiti: { id: number; nomeMotivazione: string }[] };
+    answer.esiti.push({ id: 99, nomeMotivazione: LONG_REASON });
+    await route.fulfill({ response, json: answer });
+  });
   await new ViaggiPage(page).consegna().click();
   const lookup = new ConsegnaSpedizioniPage(page);
   await expect(lookup.field()).toBeFocused();
@@ -236,17 +262,23 @@ async function deliveryRoad(page: Page, check: Check) {
   await lookup.scan('S2004');
   const card = new ConsegnePage(page);
   await expect(card.contrassegno()).toBeVisible();
+  await expect(card.ragsoc()).toHaveText(LONG_STOP.ragsoc);
   await check('Consegne');
   await card.consegnato().click();
   const ok = new ConsegnaokPage(page);
-  await ok.name().fill('Lucia Neri');
+  await ok.name().fill(LONG_NAME);
   await ok.confirmName().click();
-  await expect(ok.enteredName()).toHaveText('Lucia Neri');
+  await expect(ok.enteredName()).toHaveText(LONG_NAME);
   await check('Consegnaok');
   await app.backControl().click();
   await card.nonConsegnato().click();
-  await expect(page.getByRole('button', { name: 'Merce danneggiata' })).toBeVisible();
+  const ko = new ConsegnekoPage(page);
+  await expect(ko.reason(LONG_REASON)).toBeVisible();
   await check('consegneko');
+  await ko.reason(LONG_REASON).click();
+  await expect(ko.question()).toBeVisible();
+  await check('consegneko, conferma');
+  await ko.question().getByRole('button', { name: 'ANNULLA' }).click();
   await app.backControl().click();
 
   // The position refused: the outcome screen says so before the outcome goes. The service then
@@ -271,6 +303,16 @@ async function deliveryRoad(page: Page, check: Check) {
   });
   await expect(dashboard.update()).toBeVisible();
   await check('Dashboard, esito in attesa');
+  // Signing out with the hub's codes listed and the outcome waiting: one question after the other.
+  await dashboard.logout().click();
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText('letture non inviate');
+  await check('Dashboard, uscita con letture');
+  await question.getByRole('button', { name: 'ESCI' }).click();
+  await expect(question).toContainText('Esiti non inviati');
+  await check('Dashboard, uscita con esiti');
+  await question.getByRole('button', { name: 'ANNULLA' }).click();
+  await expect(question).toHaveCount(0);
   await dashboard.openMenu();
   await check('Dashboard, menu Altro');
   await dashboard.closeMenu();
@@ -282,6 +324,8 @@ async function deliveryRoad(page: Page, check: Check) {
   await app.pushNamed('Consegnakoold');
   await expect(app.screen('Consegnakoold').getByRole('button').nth(1)).toBeVisible();
   await check('Consegnakoold');
+  await page.unroute('**/api/consegna');
+  await page.unroute('**/api/esitinonconsegna');
 }
 
 /** Walks every screen and state of the roads, running `check` on each. */

@@ -26,12 +26,12 @@ async function openLookup(page: Page) {
 }
 
 test.describe('deliveries', () => {
-  test('the card: a long name cut at 20, the amount only when present, notes as plain text; back keeps the code', async ({
+  test('the card: a long name whole, the amount only when present, notes as plain text; back keeps the code', async ({
     page,
   }) => {
     const { app, lookup, card } = await openLookup(page);
     await lookup.scan('S2006');
-    await expect(card.ragsoc()).toHaveText('Pasticceria Delizios');
+    await expect(card.ragsoc()).toHaveText('Pasticceria Delizioso');
     await expect(card.contrassegno()).toHaveCount(0);
     await app.backControl().click();
     await expect(lookup.field()).toHaveValue('S2006');

@@ -35,15 +35,23 @@ test.describe('buttons', () => {
     expect(requests).toBe(1);
   });
 
-  test('a long label shrinks down to 12 and then ends with an ellipsis', async ({ page }) => {
+  test('a long label shrinks down to 12 and then wraps, whole, in a button that grows to hold it', async ({ page }) => {
     await page.setViewportSize({ width: 200, height: 700 });
     await signedIn(page, 'operatore');
-    const label = page.getByRole('button', { name: 'AGGIORNAMENTO DISPONIBILE' }).locator('[data-label]');
+    const button = page.getByRole('button', { name: 'AGGIORNAMENTO DISPONIBILE' });
+    const label = button.locator('[data-label]');
     await expect(label).toHaveCSS('font-size', '12px');
-    const clipped = await label.evaluate(
-      (el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis',
-    );
-    expect(clipped).toBe(true);
+    const drawn = await label.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const [box, frame] = [el.getBoundingClientRect(), el.closest('button')!.getBoundingClientRect()];
+      return {
+        lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+        cut: el.scrollWidth > el.clientWidth,
+        inside: box.top >= frame.top && box.bottom <= frame.bottom,
+      };
+    });
+    expect(drawn).toEqual({ lines: 2, cut: false, inside: true });
     const roomy = page.getByRole('button', { name: 'LOGOUT' }).locator('[data-label]');
     await expect(roomy).toHaveCSS('font-size', '16px');
     expect(await roomy.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);

@@ -55,7 +55,8 @@ export function Consegnaok() {
       </Box>
       <Box sx={{ width: '98%', mx: 'auto', flex: 1, pt: 2 }} style={theme.css.bodyMedium}>
         <div>Nome del ritirante inserita:</div>
-        <div data-testid="nome-inserito" style={{ whiteSpace: 'pre' }}>
+        {/* The name as typed, its spaces kept, wrapping inside the screen. */}
+        <div data-testid="nome-inserito" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {m.nomeRitirante}
         </div>
       </Box>

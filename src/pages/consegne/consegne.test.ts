@@ -21,7 +21,7 @@ const service = demoServiceForAll();
 describe('delivery card', () => {
   test.each([
     ['S2005', { ragsoc: 'Panificio Buongiorno', nColli: '3' }, undefined],
-    ['S2006', { ragsoc: 'Pasticceria Delizios', nColli: '3' }, undefined],
+    ['S2006', { ragsoc: 'Pasticceria Delizioso', nColli: '3' }, undefined],
     ['S2001', { nColli: '2' }, '49,90\u00a0€'],
     ['S2002', {}, undefined],
     ['S2003', {}, undefined],

@@ -78,11 +78,7 @@ function SchedaValues({ card, style, onNaviga }: { card: Scheda; style: TextStyl
       <Box sx={{ px: 1.25, pt: 1 }} style={style(16)}>
         Note:
       </Box>
-      <Box
-        data-testid="note"
-        sx={{ width: '98%', mx: 'auto', flex: 1, overflowY: 'auto', whiteSpace: 'pre-wrap' }}
-        style={style(14)}
-      >
+      <Box data-testid="note" sx={{ width: '98%', mx: 'auto', pb: 1, whiteSpace: 'pre-wrap' }} style={style(14)}>
         {card.note}
       </Box>
     </>
@@ -131,39 +127,42 @@ export function Consegne() {
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <TitleAppBar title="Consegne" onBack={() => ctx.nav.pop()} />
               <ScreenMain>
-                <EsitoInAttesaLine waiting={m.inAttesa} />
-                {scaricataAlle !== undefined ? (
-                  <Box
-                    role="note"
-                    data-testid="dati-download"
-                    sx={{ textAlign: 'center', pt: 1, ...wraps }}
-                    style={style(14, 600)}
-                  >
-                    {datiDelDownload(scaricataAlle)}
-                  </Box>
-                ) : null}
-                {senzaScheda ? (
-                  <Box
-                    role="note"
-                    data-testid="senza-scheda"
-                    sx={{ textAlign: 'center', pt: 1, ...wraps }}
-                    style={style(14, 600)}
-                  >
-                    {senzaScheda.nota}
-                  </Box>
-                ) : null}
-                {card ? (
-                  <SchedaValues
-                    card={card}
-                    style={style}
-                    onNaviga={m.puoNavigare(card) ? () => m.onNaviga(card) : undefined}
-                  />
-                ) : (
-                  <Box sx={{ flex: 1, pt: 2 }}>
-                    <LoadFailure message={schedaNonCaricata(answer)} onRetry={() => m.onRiprova()} />
-                  </Box>
-                )}
-                <EsitoRegistrato registrato={m.registrato} style={style} />
+                {/* The whole card scrolls above the buttons: a long name, address and notes read to their end. */}
+                <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+                  <EsitoInAttesaLine waiting={m.inAttesa} />
+                  {scaricataAlle !== undefined ? (
+                    <Box
+                      role="note"
+                      data-testid="dati-download"
+                      sx={{ textAlign: 'center', pt: 1, ...wraps }}
+                      style={style(14, 600)}
+                    >
+                      {datiDelDownload(scaricataAlle)}
+                    </Box>
+                  ) : null}
+                  {senzaScheda ? (
+                    <Box
+                      role="note"
+                      data-testid="senza-scheda"
+                      sx={{ textAlign: 'center', pt: 1, ...wraps }}
+                      style={style(14, 600)}
+                    >
+                      {senzaScheda.nota}
+                    </Box>
+                  ) : null}
+                  {card ? (
+                    <SchedaValues
+                      card={card}
+                      style={style}
+                      onNaviga={m.puoNavigare(card) ? () => m.onNaviga(card) : undefined}
+                    />
+                  ) : (
+                    <Box sx={{ flex: 1, pt: 2 }}>
+                      <LoadFailure message={schedaNonCaricata(answer)} onRetry={() => m.onRiprova()} />
+                    </Box>
+                  )}
+                  <EsitoRegistrato registrato={m.registrato} style={style} />
+                </Box>
                 <BottomActions>
                   <FFButtonWidget
                     text="CONSEGNATO"

@@ -8,7 +8,6 @@ import { Loader } from '../../kit/loader';
 import { FFModel } from '../../kit/model';
 import { serializeParam, withoutNulls } from '../../kit/nav/serialization';
 import type { ScreenContext } from '../../screen_context';
-import { maybeHandleOverflow } from '../../kit/util';
 import type { MapsTarget } from '../../platform/maps';
 import { SENZA_DATO, importoContrassegno, indirizzoMappe, naviga } from '../../features/deliveries/scheda';
 
@@ -46,11 +45,13 @@ export function senzaRisposta(answer: ServiceAnswer<Scheda>): boolean {
 
 export const ESITO_GIA_REGISTRATO = 'Esito già registrato su questo palmare';
 
-/** What the delivery card shows: the answer's card, the company name cut to fit, the amount in euro. */
+/**
+ * What the delivery card shows: the answer's card with the amount in euro. The consignee's name stays whole,
+ * wrapping on the card: cut, it would read as another name at the door.
+ */
 export function cardOf(scheda: Scheda): Scheda {
   return {
     ...scheda,
-    ragsoc: maybeHandleOverflow(scheda.ragsoc),
     ...(scheda.contrassegno === undefined ? {} : { contrassegno: importoContrassegno(scheda.contrassegno) }),
   };
 }

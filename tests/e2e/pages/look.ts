@@ -379,16 +379,22 @@ export function listFaults(page: Page): Promise<LayoutFault[]> {
         if (meets(view, o.getBoundingClientRect())) out.push({ fault: 'covered', what, by: named(o) });
       checkControls(list, view);
       const before = list.scrollTop;
-      list.scrollTop = list.scrollHeight;
-      // A list that draws only the rows in view draws the last ones after the scroll.
-      for (let i = 0; i < 10 && !drawnLast(rowsOf(list)); i++) await frames();
-      await frames();
+      // A list that draws only the rows in view draws the last ones after the scroll; a message coming or
+      // going meanwhile moves the end.
+      const atEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - SLACK;
+      for (let i = 0; i < 10; i++) {
+        list.scrollTop = list.scrollHeight;
+        await frames();
+        const rows = rowsOf(list);
+        if (atEnd() && (rows.length === 0 || drawnLast(rows))) break;
+      }
       const end = viewOf(list);
       const rows = rowsOf(list);
       const last = rows.at(-1);
-      if (!last || !drawnLast(rows)) {
+      // A box of text alone has no rows: scrolled to its end, it shows its end at its foot.
+      if (last !== undefined && !drawnLast(rows)) {
         out.push({ fault: 'off screen', what: `the last row of ${what}` });
-      } else {
+      } else if (last !== undefined) {
         const r = last.getBoundingClientRect();
         // A row taller than the view shows its foot at the end; any other shows whole.
         const whole = r.bottom <= end.bottom + SLACK && (r.top >= end.top - SLACK || r.height > end.bottom - end.top);
