@@ -6,7 +6,7 @@ import { CuePlayer, ERROR_CUE } from './cues';
 import { useTypedCodes } from './scan_terminators';
 
 export const codiceNonLetto = (code: string) =>
-  `Codice ${code} non letto: nessun campo per i codici su questa schermata`;
+  `Codice ${code} non letto: nessun campo pronto a riceverlo, sparalo di nuovo`;
 
 const editable = (target: EventTarget | null) =>
   target instanceof HTMLElement && (target.isContentEditable || target.matches('input, textarea, select'));

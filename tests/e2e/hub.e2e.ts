@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import { codiceNonLetto } from '../../src/custom_code/stray_scans';
 import {
   AppPage,
+  ConsegnaSpedizioniPage,
+  ConsegnePage,
   DashboardPage,
   EntrataLineaPage,
   InventarioPage,
@@ -10,6 +12,7 @@ import {
   messageBar,
   overlap,
   signedIn,
+  ViaggiPage,
 } from './pages';
 
 test.describe('hub scanning', () => {
@@ -267,6 +270,26 @@ test.describe('scanning that never loses a code', () => {
     // A space still presses a focused tile.
     await page.keyboard.press(' ');
     await app.expectTop('EntrataLinea');
+  });
+
+  test('a second code fired while the shipment lookup is under way is refused aloud; the first opens its card', async ({
+    page,
+  }) => {
+    const app = await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    await new ViaggiPage(page).consegna().click();
+    await page.route('**/api/consegna', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const lookup = new ConsegnaSpedizioniPage(page);
+    await lookup.scan('S2002');
+    await expect(lookup.field()).toHaveCount(0);
+    await page.keyboard.type('S2003');
+    await page.keyboard.press('Enter');
+    await expect(messageBar(page)).toHaveText(codiceNonLetto('S2003'));
+    await app.expectTop('Consegne');
+    await expect(new ConsegnePage(page).ragsoc()).toHaveText('Bar Centrale');
   });
 
   test('a swipe dismisses the message', async ({ page }) => {
