@@ -31,7 +31,7 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
   const hub = await new DashboardPage(page).consegneERitiri();
   await hub.expectCounts('0', '0/0', '0/0');
 
-  // Download: the button stays busy and the progress line counts the shipments.
+  // Download: the button stays busy, its indicator turning, and the progress line counts the shipments.
   await hub.nuovoViaggio().click();
   const download = new NuovoViaggioPage(page);
   await expect(download.codice()).toBeFocused();
@@ -41,6 +41,7 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
   await download.scarica().click();
   await expect(download.progress()).toHaveText(/^\d+ \/ 300$/);
   await expect(download.scarica()).toHaveAttribute('aria-busy', 'true');
+  await expect(download.scarica().getByRole('progressbar', { name: 'Attendere' })).toBeVisible();
   await expect(download.progressBar()).toBeVisible();
   await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 240_000 });
   await expect(download.progress()).toHaveCount(0);
