@@ -8,8 +8,12 @@ import { useTypedCodes } from './scan_terminators';
 export const codiceNonLetto = (code: string) =>
   `Codice ${code} non letto: nessun campo pronto a riceverlo, sparalo di nuovo`;
 
+// Where typing lands in a field; a checkbox or a button takes no code.
+const TEXT_ENTRY =
+  'textarea, select, input:not([type=checkbox], [type=radio], [type=button], [type=submit], [type=reset], [type=range], [type=color], [type=file], [type=image])';
+
 const editable = (target: EventTarget | null) =>
-  target instanceof HTMLElement && (target.isContentEditable || target.matches('input, textarea, select'));
+  target instanceof HTMLElement && (target.isContentEditable || target.matches(TEXT_ENTRY));
 
 /**
  * A code the handset scanner types where no field takes it (a screen without

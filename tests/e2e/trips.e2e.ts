@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { codiceNonLetto } from '../../src/custom_code/stray_scans';
 import {
   ConsegnaokPage,
   ConsegnaSpedizioniPage,
@@ -486,4 +487,18 @@ test('a code scanned while the TERMINA question is up is checked, and the questi
   await expect(load.count('V101-S2')).toHaveText('2/2');
   await expect(load.scanField()).toBeFocused();
   await expect(load.scanField()).toHaveValue('');
+});
+
+test("a code fired while the stop list's checkbox has the focus is refused aloud", async ({ page }) => {
+  const app = await signedIn(page, 'operatore');
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  await new ViaggiPage(page).nuovoViaggio().click();
+  await new NuovoViaggioPage(page).download('V101');
+  await app.pushNamed('ConsegneViaggio', { idViaggio: 'V101' });
+  const stops = new ConsegneViaggioPage(page);
+  await stops.onlyToDo().click();
+  await expect(stops.onlyToDo()).toBeFocused();
+  await page.keyboard.type('V101-S2');
+  await page.keyboard.press('Enter');
+  await expect(messageBar(page)).toHaveText(codiceNonLetto('V101-S2'));
 });
