@@ -348,11 +348,8 @@ export function listFaults(page: Page): Promise<LayoutFault[]> {
         bottom: Math.min(innerHeight, top + el.clientHeight),
       };
     };
-    /** The list's rows: its items, else the boxes it holds. */
-    const rowsOf = (list: HTMLElement) => {
-      const items = [...list.querySelectorAll('[role="listitem"], li')].filter(seen);
-      return items.length > 0 ? items : [...list.children].filter(seen);
-    };
+    /** The list's rows: its items. A box that scrolls other content has none. */
+    const rowsOf = (list: HTMLElement) => [...list.querySelectorAll('[role="listitem"], li')].filter(seen);
     /** A list that draws only the rows in view (its items tell their place) has drawn its last one. */
     const drawnLast = (rows: Element[]) => {
       const last = rows.at(-1);
@@ -391,7 +388,7 @@ export function listFaults(page: Page): Promise<LayoutFault[]> {
       const end = viewOf(list);
       const rows = rowsOf(list);
       const last = rows.at(-1);
-      // A box of text alone has no rows: scrolled to its end, it shows its end at its foot.
+      // Without rows, scrolled to its end it shows its end at its foot.
       if (last !== undefined && !drawnLast(rows)) {
         out.push({ fault: 'off screen', what: `the last row of ${what}` });
       } else if (last !== undefined) {
