@@ -216,7 +216,7 @@ try {
   await page.addInitScript(TIMER);
   await signIn(page, OPERATOR);
   console.log(`outbox: kept outcomes sent once back online, CPU ${CPU_RATE}x, persistent profile, ${ROUNDS} rounds`);
-  const medians: number[] = [];
+  const medians: { app: number; floor: number }[] = [];
   for (const n of SIZES) {
     // A first round, not counted: it warms the profile's caches; its calls are the floor's.
     const warm = await appRound(page, service, n);
@@ -246,11 +246,12 @@ try {
     console.log(`    rounds: ${rounds.map((x) => ratio(x.app / x.floor).trim()).join(', ')}`);
     const perOutcome = rounds.map((x) => (x.statements / n).toFixed(2));
     console.log(`  store statements per outcome sent: ${perOutcome.join(', ')}`);
-    medians.push(app.median);
+    medians.push({ app: app.median, floor: floor.median });
   }
   if (SIZES.length > 1)
     console.log(
-      `\ngrowth ${SIZES[0]} -> ${SIZES[1]} outcomes (${(SIZES[1] / SIZES[0]).toFixed(2)}x): app ${ratio(medians[1] / medians[0]).trim()}`,
+      `\ngrowth ${SIZES[0]} -> ${SIZES[1]} outcomes (${(SIZES[1] / SIZES[0]).toFixed(2)}x): ` +
+        `app ${ratio(medians[1].app / medians[0].app).trim()}, floor ${ratio(medians[1].floor / medians[0].floor).trim()}`,
     );
 } finally {
   const closed = await Promise.allSettled([profile.close(), service.close()]);

@@ -6,10 +6,13 @@
 // after BENCH_ANSWER_DELAY_MS (150). Per code, Enter to its row shown; the
 // long tasks while scanning; the JS heap after garbage collection before and
 // after the round. The floor, in the same rounds and profile, the order
-// swapped every round: the same wedge into a bare input that appends a row.
-// Each round sends the list and checks that the service received every code
-// listed and scanned, once and in order. BENCH_SCAN_PROFILE=<file> writes a
-// CPU profile of each app round at the largest size.
+// swapped every round: the same wedge into a bare input that appends a row,
+// its heap measured the same way. Beside each, the main thread's time per
+// code while the wedge typed (the browser's own counters). Each round sends
+// the list and checks that the service received every code listed and
+// scanned, once and in order. BENCH_SCAN_PROFILE=<file> writes a CPU profile
+// and BENCH_SCAN_TRACE=<file> a performance trace of each app round at the
+// largest size.
 import type { CDPSession, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -167,9 +170,6 @@ interface Round {
   rows: number[];
   tasks: number[];
   main: MainThread;
-}
-
-interface AppRound extends Round {
   heapBefore: number;
   heapAfter: number;
 }
@@ -181,7 +181,7 @@ async function appRound(
   listed: string[],
   codes: string[],
   recordTo?: string,
-): Promise<AppRound> {
+): Promise<Round> {
   await page.goto('/');
   await keepList(page, listed);
   await page.goto('/');
@@ -221,6 +221,8 @@ async function appRound(
 async function floorRound(page: Page, codes: string[]): Promise<Round> {
   await page.goto('/bench-floor.html');
   await page.getByRole('textbox', { name: HINT }).waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  const heapBefore = await heapAfterGc(cdp);
   await watchRows(page);
   await page.evaluate(WATCH_TASKS);
   const main = await throttledWedge(page, codes);
@@ -234,7 +236,10 @@ async function floorRound(page: Page, codes: string[]): Promise<Round> {
     rows.every((t) => !Number.isNaN(t)),
     'the floor lost a row',
   );
-  return { rows, tasks: await longTasks(page), main };
+  const tasks = await longTasks(page);
+  const heapAfter = await heapAfterGc(cdp);
+  await cdp.detach();
+  return { rows, tasks, main, heapBefore, heapAfter };
 }
 
 const p95 = (values: number[]) => summary(values.map((t) => (Number.isNaN(t) ? Infinity : t))).p95;
@@ -264,8 +269,8 @@ try {
   for (const n of SIZES) {
     const listed = Array.from({ length: n }, (_, i) => benchCode(i));
     // A first round, not counted: it warms the profile's caches.
-    await appRound(page, service, listed, Array.from({ length: SCANNED }, next));
-    const rounds: { app: AppRound; floor: Round }[] = [];
+    await appRound(page, service, listed, Array.from({ length: Math.min(SCANNED, 200) }, next));
+    const rounds: { app: Round; floor: Round }[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       const { app, baseline } = await interleaved(
         r,
@@ -286,7 +291,8 @@ try {
     const over = summary(rounds.map((r) => p95(r.app.rows) - p95(r.floor.rows)));
     const longest = Math.max(...rounds.flatMap((r) => r.app.tasks), 0);
     const long = rounds.map((r) => r.app.tasks.filter((t) => t > LONG_TASK_MS).length);
-    const growth = rounds.map((r) => ((r.app.heapAfter - r.app.heapBefore) / SCANNED) * 1000);
+    const growth = (side: 'app' | 'floor') =>
+      rounds.map((r) => mb(((r[side].heapAfter - r[side].heapBefore) / SCANNED) * 1000)).join(', ');
     console.log(`\n${n} codes listed, ${SCANNED} scanned per round`);
     console.log(`  ${''.padEnd(40)}${'min'.padStart(9)}${'median'.padStart(10)}`);
     console.log(`  ${'app: Enter -> row, p95'.padEnd(40)}${ms(appP95.min)} ${ms(appP95.median)}`);
@@ -296,7 +302,7 @@ try {
     console.log(
       `  long tasks over ${LONG_TASK_MS} ms per round: ${long.join(', ')}; longest ${longest.toFixed(0)} ms (floor: ${Math.max(...rounds.flatMap((r) => r.floor.tasks), 0).toFixed(0)} ms)`,
     );
-    console.log(`  heap after GC, growth per 1,000 codes scanned: ${growth.map((g) => mb(g)).join(', ')}`);
+    console.log(`  heap after GC, growth per 1,000 codes scanned: app ${growth('app')}; floor ${growth('floor')}`);
     const busy = (side: 'app' | 'floor') => {
       const m = (k: keyof MainThread) => summary(rounds.map((r) => r[side].main[k])).median.toFixed(1);
       return `${m('task')} (script ${m('script')}, style ${m('style')}, layout ${m('layout')})`;

@@ -160,8 +160,8 @@ export function FFButtonWidget({
       sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}
       style={{ width: options.width === undefined ? _getTextWidth(text, options.textStyle) : undefined }}
     >
-      {/* Turning only: the arc that grows and shrinks is redrawn on the main thread every frame, which
-          slows whatever the button waits on (a trip download's calls) by a third on a slow handset. */}
+      {/* Turning only: an arc that also grows and shrinks is restyled and painted on the main thread at
+          every frame, a third of a slow handset's main thread taken from whatever the button waits on. */}
       <CircularProgress size={23} disableShrink sx={{ color: fg }} aria-label="Attendere" />
     </Box>
   ) : (

@@ -259,8 +259,8 @@ export class CarrierService {
 
   /**
    * An answer read once (its `$.status` too); an accepted one is told to the
-   * listeners after the caller has it. The acceptances of one turn are told
-   * once: a download's hundreds of answers wake the listeners once, not once each.
+   * listeners after the caller has it. Acceptances that come before the
+   * listeners have been told are told with it, once.
    */
   private told<T>(answer: ServiceAnswer<T>): ServiceAnswer<T> {
     if (answer.accepted && this.acceptedListeners.size > 0 && !this.acceptedPending) {

@@ -68,6 +68,17 @@ async function offlineDriver(username = 'autista'): Promise<TestContext> {
   return ctx;
 }
 
+/** Runs `then` as the first delivered outcome's answer arrives, before the outbox reads it. */
+function onFirstAnswer(ctx: TestContext, then: () => Promise<void> | void): void {
+  const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
+  ctx.api.consegnaOk = async (...args) => {
+    const answer = await consegnaOk(...args);
+    ctx.api.consegnaOk = consegnaOk;
+    await then();
+    return answer;
+  };
+}
+
 /** Records each outcome as the outcome screens do. */
 async function record(ctx: TestContext, ...outcomes: Outcome[]) {
   for (const o of outcomes) if (await recordOutcome(ctx, o)) ctx.nav.pushNamed('Dashboard');
@@ -413,6 +424,32 @@ describe('a refusal on replay', () => {
     expect(await ctx.outbox.entries()).toEqual([]);
   });
 
+  test('a refusal amid a pass: the pass goes on in order, each once, and leaves no claim behind', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2001'), ko('S9999'), ok('S2002'), ok('S2003'), ko('S9999'), ok('S2004'));
+    const mark = service.received().length;
+    await service.up();
+    expect(await ctx.outbox.send()).toEqual({ inviati: 4, rifiutati: 2, fermo: undefined });
+    const calls = service
+      .received()
+      .slice(mark)
+      .filter((r) => r.url.startsWith('/api/consegna'));
+    expect(calls.map((r) => new URLSearchParams(r.body).get('codsped'))).toEqual([
+      'S2001',
+      'S9999',
+      'S2002',
+      'S2003',
+      'S9999',
+      'S2004',
+    ]);
+    expect((await store.manager.getEsitiDaInviare()).map((r) => [r.codSpedizione, r.rifiutato, r.inInvioDa])).toEqual([
+      ['S9999', true, null],
+      ['S9999', true, null],
+    ]);
+    // The next automatic pass leaves them alone and holds nothing either.
+    expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: undefined });
+  });
+
   test('INVIA ORA pressed during a pass runs one more after it, refused ones included, which later presses join', async () => {
     const ctx = await offlineDriver();
     await record(ctx, ko('S9999'), ok('S2002'));
@@ -596,14 +633,8 @@ describe('an accepted outcome in the store', () => {
     await record(ctx, ok('S2001', '5/3/2024 9:01'), ok('S2002', '5/3/2024 9:02'), ok('S2003', '5/3/2024 9:03'));
     await service.up();
     const before = await lastJournalId(service.url);
-    const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
-    ctx.api.consegnaOk = async (...args) => {
-      const answer = await consegnaOk(...args);
-      // The handset's store is gone as the first answer arrives.
-      ctx.api.consegnaOk = consegnaOk;
-      store.breakStore();
-      return answer;
-    };
+    // The handset's store is gone as the first answer arrives.
+    onFirstAnswer(ctx, () => store.breakStore());
     expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: 'archivio' });
     // The next one, claimed before, went out while the first one's end was being written; no later one did.
     const sent = async () => (await journalAfter(service.url, before, 'consegnaok')).map((e) => e.campi.codsped);
@@ -676,15 +707,11 @@ describe('the outbox on the handset', () => {
     await record(ctx, ok('S2001'), ok('S2002'), ok('S2003'));
     await service.up();
     const before = await lastJournalId(service.url);
-    const consegnaOk = ctx.api.consegnaOk.bind(ctx.api);
-    ctx.api.consegnaOk = async (...args) => {
-      const answer = await consegnaOk(...args);
-      // The driver hands the handset over before the first answer is read.
-      ctx.api.consegnaOk = consegnaOk;
+    // The driver hands the handset over before the first answer is read.
+    onFirstAnswer(ctx, async () => {
       await ctx.session.signOut();
       await signInAs(ctx, 'autista300');
-      return answer;
-    };
+    });
     expect(await ctx.outbox.send()).toMatchObject({ inviati: 1, rifiutati: 0 });
     const sent = async () =>
       (await journalAfter(service.url, before, 'consegnaok')).map((e) => [e.campi.codsped, e.operatore]);

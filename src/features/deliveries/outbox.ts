@@ -27,6 +27,16 @@ export function descrizioneOf(outcome: Outcome): string {
   return outcome.chiamata === 'consegnaok' ? DESCRIZIONE_CONSEGNATO : outcome.motivazione;
 }
 
+/** What the store keeps of the service's acceptance of an outcome. */
+function acceptanceOf(outcome: Outcome, answer: ServiceAnswer) {
+  return {
+    chiamata: outcome.chiamata,
+    risposta: encodeJson(answer.response.decodedBody),
+    ricevuta: Date.now(),
+    descrizione: descrizioneOf(outcome),
+  };
+}
+
 /**
  * Keeps which outcome the service accepted for the shipment, so that the
  * trip's stop list tells delivered from not delivered (the store's flag says
@@ -38,8 +48,8 @@ export async function keepAccepted(
   answer: ServiceAnswer,
 ): Promise<void> {
   try {
-    const risposta = encodeJson(answer.response.decodedBody);
-    await store.insertEsitoAccettato(outcome.codsped, outcome.chiamata, risposta, Date.now(), descrizioneOf(outcome));
+    const { chiamata, risposta, ricevuta, descrizione } = acceptanceOf(outcome, answer);
+    await store.insertEsitoAccettato(outcome.codsped, chiamata, risposta, ricevuta, descrizione);
   } catch {
     // The outcome is accepted and marked: nothing of it is lost.
   }
@@ -474,10 +484,7 @@ export class Outbox {
         idEsito: held.idEsito,
         claim,
         codSpedizione: held.codSpedizione,
-        chiamata: outcome.chiamata,
-        risposta: encodeJson(response.response.decodedBody),
-        ricevuta: Date.now(),
-        descrizione: descrizioneOf(outcome),
+        ...acceptanceOf(outcome, response),
       };
       const heldNext = await this.store.settleEsitoInviato(esito, next);
       claimedNext = next && { claim: next, held: heldNext };

@@ -91,7 +91,11 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
     const out: SmallTarget[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[aria-hidden="true"]') || (el as HTMLButtonElement).disabled) continue;
-      const frame = el instanceof HTMLInputElement ? el.closest('.MuiFormControl-root') : null;
+      // An input's frame: its form control, or the outlined input itself where it stands without one.
+      const frame =
+        el instanceof HTMLInputElement
+          ? (el.closest('.MuiFormControl-root') ?? el.closest('.MuiInputBase-root'))
+          : null;
       const box = (frame ?? el).getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       // Scrolled out of sight: not a target now.
@@ -255,7 +259,11 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
     // Controls and named pictures: their whole box.
     for (const el of document.querySelectorAll<HTMLElement>(`${controls}, img[alt]:not([alt=""])`)) {
       if (!seen(el)) continue;
-      const frame = el instanceof HTMLInputElement ? el.closest('.MuiFormControl-root') : null;
+      // An input's frame: its form control, or the outlined input itself where it stands without one.
+      const frame =
+        el instanceof HTMLInputElement
+          ? (el.closest('.MuiFormControl-root') ?? el.closest('.MuiInputBase-root'))
+          : null;
       const owners: Element[] = frame ? [frame] : [];
       if (el instanceof HTMLInputElement) owners.push(...(el.labels ?? []));
       check(el, el.getBoundingClientRect(), named(el), owners, 5);
