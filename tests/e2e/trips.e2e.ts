@@ -325,9 +325,11 @@ test("the day's stops: before the trip is loaded, in the trip's order with consi
   await hub.nuovoViaggio().click();
   await new NuovoViaggioPage(page).download('V101');
   await app.backControl().click();
-  // Downloaded, not loaded: the hub's list already holds its stops.
+  // Downloaded, not loaded: the hub's list already holds its stops. The page was drawn ahead, unseen,
+  // while the hub showed: it reads its stops as it opens, and its field takes the scanner's codes.
   await hub.consegneDelViaggio().click();
   await expect(stops.count()).toHaveText('0 consegnate · 0 non consegnate · 5 da fare');
+  await expect(stops.search()).toBeFocused();
   expect(await stops.rows()).toEqual(
     ['Milano', 'Monza', 'Torino', 'Bergamo', 'Pavia'].map((citta, i) => [
       `Cliente V101-S${i + 1}`,
