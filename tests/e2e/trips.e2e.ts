@@ -31,7 +31,7 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
   const hub = await new DashboardPage(page).consegneERitiri();
   await hub.expectCounts('0', '0/0', '0/0');
 
-  // Download: the button stays busy and the progress line counts the shipments.
+  // Download: the button stays busy, its indicator turning, and the progress line counts the shipments.
   await hub.nuovoViaggio().click();
   const download = new NuovoViaggioPage(page);
   await expect(download.codice()).toBeFocused();
@@ -41,6 +41,7 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
   await download.scarica().click();
   await expect(download.progress()).toHaveText(/^\d+ \/ 300$/);
   await expect(download.scarica()).toHaveAttribute('aria-busy', 'true');
+  await expect(download.scarica().getByRole('progressbar', { name: 'Attendere' })).toBeVisible();
   await expect(download.progressBar()).toBeVisible();
   await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 240_000 });
   await expect(download.progress()).toHaveCount(0);
@@ -456,4 +457,33 @@ test('the day closes: its sum, then its trips leave the hub, the lists and the s
   await page.getByRole('button', { name: 'INVIA ORA' }).click();
   await expect(messageBar(page)).toHaveText('Tutti gli esiti sono stati inviati');
   expect((await sent()).length - before).toBe(1);
+});
+
+test('a code scanned while the TERMINA question is up is checked, and the question counts it', async ({ page }) => {
+  const app = await signedIn(page, 'operatore');
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  await new ViaggiPage(page).nuovoViaggio().click();
+  await new NuovoViaggioPage(page).download('V101');
+  await app.pushNamed('ElencoConsegneViaggi', { idViaggio: 'V101' });
+  const load = new ElencoConsegneViaggiPage(page);
+  await load.scan('V101-S2-1');
+  await expect(load.count('V101-S2')).toHaveText('1/2');
+
+  await load.termina().click();
+  await expect(load.missing()).toHaveText('Mancano 8 colli su 9.');
+  // The scanner types into the question and ends with CR+LF: the code is checked, the LF submits nothing.
+  await page.keyboard.type('V101-S2-2');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(messageBar(page)).toHaveText('COLLI SPARATI CON SUCCESSO');
+  await expect(load.missing()).toHaveText('Mancano 7 colli su 9.');
+  await expect(load.dialog()).toBeVisible();
+  await page.keyboard.type('V101-S9-9');
+  await page.keyboard.press('Enter');
+  await expect(messageBar(page)).toHaveText('COLLI NON PRESENTI O GIA SPARATI');
+  await expect(load.missing()).toHaveText('Mancano 7 colli su 9.');
+  await load.dialog().getByRole('button', { name: 'ANNULLA' }).click();
+  await expect(load.count('V101-S2')).toHaveText('2/2');
+  await expect(load.scanField()).toBeFocused();
+  await expect(load.scanField()).toHaveValue('');
 });
