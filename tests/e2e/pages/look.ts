@@ -408,10 +408,9 @@ export function listFaults(page: Page): Promise<LayoutFault[]> {
         if (meets(view, o.getBoundingClientRect())) out.push({ fault: 'covered', what, by: named(o) });
       checkControls(list, view);
       // The lists around it first bring it into sight, as a thumb would; all are put back after.
-      const around: [HTMLElement, number][] = [];
+      const around: [HTMLElement, number][] = [[list, list.scrollTop]];
       for (let p = scrollerOf(list); p; p = scrollerOf(p)) around.push([p, p.scrollTop]);
       list.scrollIntoView({ block: 'end' });
-      const before = list.scrollTop;
       // A list that draws only the rows in view draws the last ones after the scroll; a message coming or
       // going meanwhile moves the end.
       const atEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - SLACK;
@@ -439,7 +438,6 @@ export function listFaults(page: Page): Promise<LayoutFault[]> {
             out.push({ fault: 'covered', what: `the last row of ${what}`, by: named(o) });
       }
       checkControls(list, end);
-      list.scrollTop = before;
       for (const [p, top] of around) p.scrollTop = top;
       await frames();
     }
