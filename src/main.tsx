@@ -23,6 +23,7 @@ import type { AppEvents } from './platform/app_events';
 import { routeAfterCheck } from './pages/check_dispositivo/check_dispositivo_model';
 import { screens, type Screens } from './screens';
 import { BarcodeScannerHost, type CameraBarcodeScanner } from './custom_code/barcode_scanner';
+import { StrayScans } from './custom_code/stray_scans';
 import { choosePlatform, composeApp, composeCore } from './composition';
 import { STARTUP_LIMIT_MS, type StartupWatch } from './startup';
 
@@ -47,7 +48,7 @@ declare global {
   }
 }
 
-/** The shell: theme mode, language, router, message bar. */
+/** The shell: theme mode, language, router, message bar, and the scanner's codes no field took. */
 function MyApp({
   services,
   notifier,
@@ -99,6 +100,7 @@ function MyApp({
           <RouterView navigator={services.nav} notifier={notifier} builders={builders} />
           <MessageBarView bar={services.messages} />
           <BarcodeScannerHost scanner={scanner} messages={services.messages} />
+          <StrayScans messages={services.messages} audio={services.audio} haptics={services.haptics} />
         </ServicesContext.Provider>
       </ShellContext.Provider>
     </FFThemeScope>

@@ -184,3 +184,43 @@ export function useScanTerminators({
 
   return { inputRef, onChange, onKeyDown, onFormSubmit };
 }
+
+/** What a gatherer of typed codes reads of a key: a DOM or a React key event. */
+export interface TypedKey {
+  readonly key: string;
+  readonly altKey: boolean;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+  readonly timeStamp: number;
+  preventDefault(): void;
+}
+
+/**
+ * The codes a handset scanner types while no field has the focus (a
+ * question on screen, a screen without a scan field): its keys gathered and
+ * taken, handed on at the terminator. The terminator that ends a code, or the
+ * tail of its CR+LF, presses nothing under the focus; a space starts no code,
+ * so it still presses a focused button.
+ */
+export function useTypedCodes(onCode: (code: string) => void): (e: TypedKey) => void {
+  const [pairs] = useState(() => new TerminatorPairs());
+  const typed = useRef('');
+  return (e) => {
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key.length === 1) {
+      if (e.key === ' ' && typed.current === '') return;
+      e.preventDefault();
+      typed.current += e.key;
+      pairs.typed();
+      return;
+    }
+    if (e.key !== 'Enter' && e.key !== 'Tab') return;
+    const code = typed.current;
+    if (code === '' && pairs.accepts(e.timeStamp)) return;
+    e.preventDefault();
+    typed.current = '';
+    if (code === '') return;
+    pairs.submitted(code, e.timeStamp);
+    onCode(code);
+  };
+}

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useContext, useId, type ReactNode } from 'react';
+import { useContext, useId, type KeyboardEventHandler, type ReactNode } from 'react';
 import { barRoomOverScreens, useBarChanges } from './message_room';
 import { ShellContext } from './screen';
 import { touchArea } from './touch';
@@ -18,6 +18,7 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
   children,
+  onKeyDown,
 }: {
   open: boolean;
   /** Without a title the question itself names the dialog. */
@@ -30,6 +31,8 @@ export function ConfirmDialog({
   onCancel: () => unknown;
   /** What the question needs said beneath it (a count, a list). */
   children?: ReactNode;
+  /** Keys typed while the question is up: a screen with a scan field takes its scanner's codes here. */
+  onKeyDown?: KeyboardEventHandler<HTMLDivElement>;
 }) {
   const titleId = useId();
   const textId = useId();
@@ -39,6 +42,7 @@ export function ConfirmDialog({
     <Dialog
       open={open}
       onClose={() => void onCancel()}
+      onKeyDown={onKeyDown}
       // A message on screen stays above the dialog, read; the dialog is centred in the room above it.
       slotProps={{ container: { style: { paddingBottom: barRoomOverScreens(bar), boxSizing: 'border-box' } } }}
       aria-labelledby={title === undefined ? textId : titleId}

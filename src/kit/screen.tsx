@@ -158,16 +158,28 @@ function useAppStateRedraw(appState: Listenable, active: boolean, visibility: Pa
   }, [appState, active, visibility, rerender]);
 }
 
+const COLUMN = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
 /**
  * The screen's body: its main landmark, laid out as a column that fills the
  * frame, with the message bar's room at its foot when no action buttons keep it.
+ * `scrollsWhenShort`: for a screen without action buttons whose list keeps a
+ * height of its own (a `minHeight`): when the keyboard or a message leaves too
+ * little room, what is above the list scrolls away with it instead of
+ * squeezing it to nothing.
  */
-export function ScreenMain({ children }: { children: ReactNode }) {
+export function ScreenMain({
+  children,
+  scrollsWhenShort = false,
+}: {
+  children: ReactNode;
+  scrollsWhenShort?: boolean;
+}) {
   const services = useContext(ShellContext);
   const page = useContext(PageContext);
   return (
-    <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      {children}
+    <main style={{ ...COLUMN, position: 'relative' }}>
+      {scrollsWhenShort ? <div style={{ ...COLUMN, overflowY: 'auto' }}>{children}</div> : children}
       <MessageRoom bar={services?.messages} active={page?.active ?? false} unlessActions />
     </main>
   );
@@ -185,6 +197,7 @@ export function ScreenFrame({
   background,
   appBar,
   bare = false,
+  scrollsWhenShort = false,
   children,
 }: {
   /** The screen's route name, for automation and debugging. */
@@ -193,6 +206,8 @@ export function ScreenFrame({
   background?: string;
   appBar?: ReactNode;
   bare?: boolean;
+  /** See `ScreenMain`. */
+  scrollsWhenShort?: boolean;
   children: ReactNode;
 }) {
   const onPointerDown = (e: React.PointerEvent) => {
@@ -219,7 +234,7 @@ export function ScreenFrame({
       ) : (
         <>
           {appBar}
-          <ScreenMain>{children}</ScreenMain>
+          <ScreenMain scrollsWhenShort={scrollsWhenShort}>{children}</ScreenMain>
         </>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   AppPage,
   AssegnazioneInventarioPage,
@@ -48,6 +48,19 @@ test.use({
 
 type Check = (screen: string) => Promise<void>;
 
+/** What the on-screen keyboard takes of a 5-inch handset's height: the page is laid out again above it. */
+const KEYBOARD_PX = 260;
+
+/** `screen` checked again while the keyboard is open for `field`, which must then be in sight. */
+async function withKeyboard(page: Page, check: Check, screen: string, field: Locator) {
+  await field.focus();
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width, height: size.height - KEYBOARD_PX });
+  await expect(field).toBeInViewport({ ratio: 1 });
+  await check(`${screen}, tastiera`);
+  await page.setViewportSize(size);
+}
+
 /** Turns the high-contrast switch of the Dashboard's "Altro" menu on, and closes the menu. */
 async function highContrastOn(page: Page) {
   const dashboard = new DashboardPage(page);
@@ -83,6 +96,7 @@ async function accessRoad(page: Page, check: Check, highContrast: boolean) {
   const app = await startAs(page);
   await app.expectTop('Login');
   await check('Login');
+  await withKeyboard(page, check, 'Login', new LoginPage(page).username());
   // An unknown user: the refusal counts against no account that other tests sign in with.
   await new LoginPage(page).signIn('nessuno', 'sbagliata');
   await expect(messageBar(page)).toHaveText('Username o Password errati');
@@ -101,6 +115,7 @@ async function hubRoad(page: Page, check: Check) {
   await entry.scanAll(['C1001', 'C1002']);
   await expect(entry.count()).toHaveText('2');
   await check('EntrataLinea');
+  await withKeyboard(page, check, 'EntrataLinea', entry.field());
   await entry.scanAll(['C9999']);
   await expect(messageBar(page)).toHaveText('ERROR', { timeout: 10_000 });
   await check('EntrataLinea, errore');
@@ -154,6 +169,7 @@ async function tripRoad(page: Page, check: Check) {
   await hub.nuovoViaggio().click();
   const download = new NuovoViaggioPage(page);
   await check('NuovoViaggio');
+  await withKeyboard(page, check, 'NuovoViaggio', download.codice());
   // Long texts, as real trips have: a long trip code, and one stop whose card answer is made long on its
   // way to the handset.
   await page.route('**/api/consegna', async (route) => {
@@ -187,6 +203,7 @@ async function tripRoad(page: Page, check: Check) {
   await stops.search().fill('Lomellina');
   await expect(stops.stops()).toHaveCount(1);
   await check('ConsegneViaggio, ricerca');
+  await withKeyboard(page, check, 'ConsegneViaggio, ricerca', stops.search());
   await app.backControl().click();
   await trips.carica('101').click();
   const load = new ElencoConsegneViaggiPage(page);
@@ -270,6 +287,7 @@ async function deliveryRoad(page: Page, check: Check) {
   await ok.confirmName().click();
   await expect(ok.enteredName()).toHaveText(LONG_NAME);
   await check('Consegnaok');
+  await withKeyboard(page, check, 'Consegnaok', ok.name());
   await app.backControl().click();
   await card.nonConsegnato().click();
   const ko = new ConsegnekoPage(page);

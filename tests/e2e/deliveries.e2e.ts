@@ -151,6 +151,12 @@ test.describe('deliberate outcomes and the card at the door', () => {
   test('a reason is asked once more; "ANNULLA" sends nothing; the card then says the outcome is on this handset, and that a second one waits', async ({
     page,
   }) => {
+    // Other files send outcomes of the same trip at the same time: a position of its own tells this test's apart.
+    await page.context().setGeolocation({ latitude: 41.8765, longitude: 12.4321 });
+    const sentHere = async () =>
+      (await journal(page, 'consegnako')).filter(
+        (e) => e.campi.codsped === 'V101-S2' && e.campi.geolocalizzazione?.includes('41.8765'),
+      );
     const app = await signedIn(page, 'operatore');
     const hub = await new DashboardPage(page).consegneERitiri();
     await hub.nuovoViaggio().click();
@@ -173,12 +179,11 @@ test.describe('deliberate outcomes and the card at the door', () => {
     await ko.question().getByRole('button', { name: 'ANNULLA' }).click();
     await expect(ko.question()).toHaveCount(0);
     await app.expectTop('consegneko');
-    expect((await journal(page, 'consegnako')).filter((e) => e.campi.codsped === 'V101-S2')).toEqual([]);
+    expect(await sentHere()).toEqual([]);
 
     await ko.choose('Chiuso per ferie');
     await app.expectTop('Dashboard');
-    const sent = (await journal(page, 'consegnako')).filter((e) => e.campi.codsped === 'V101-S2');
-    expect(sent.map((e) => e.campi.stato)).toEqual(['10']);
+    expect((await sentHere()).map((e) => e.campi.stato)).toEqual(['10']);
 
     await new DashboardPage(page).tile('Consegne e ritiri').click();
     await hub.consegna().click();

@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { codiceNonLetto } from '../../src/custom_code/stray_scans';
 import {
   AppPage,
+  ConsegnaSpedizioniPage,
+  ConsegnePage,
   DashboardPage,
   EntrataLineaPage,
   InventarioPage,
@@ -9,6 +12,7 @@ import {
   messageBar,
   overlap,
   signedIn,
+  ViaggiPage,
 } from './pages';
 
 test.describe('hub scanning', () => {
@@ -247,6 +251,45 @@ test.describe('scanning that never loses a code', () => {
     await screen.scan('C1003');
     await expect(screen.count()).toHaveText('1');
     expect(await screen.listed()).toEqual(['C1003']);
+  });
+
+  test('a code fired where no field takes it is refused aloud, and its Enter presses nothing', async ({ page }) => {
+    const app = await signedIn(page, 'operatore');
+    const dashboard = new DashboardPage(page);
+    // Sent and left for the Dashboard, the scanner goes on firing: there is no field on the Dashboard.
+    const screen = await dashboard.entrataLinea();
+    await screen.scanAll(['C1001']);
+    await screen.send().click();
+    await app.expectTop('Dashboard');
+    await dashboard.tile('Entrata linea').focus();
+    await page.keyboard.type('C1002');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(messageBar(page)).toHaveText(codiceNonLetto('C1002'));
+    await app.expectTop('Dashboard');
+    // A space still presses a focused tile.
+    await page.keyboard.press(' ');
+    await app.expectTop('EntrataLinea');
+  });
+
+  test('a second code fired while the shipment lookup is under way is refused aloud; the first opens its card', async ({
+    page,
+  }) => {
+    const app = await signedIn(page, 'operatore');
+    await new DashboardPage(page).tile('Consegne e ritiri').click();
+    await new ViaggiPage(page).consegna().click();
+    await page.route('**/api/consegna', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const lookup = new ConsegnaSpedizioniPage(page);
+    await lookup.scan('S2002');
+    await expect(lookup.field()).toHaveCount(0);
+    await page.keyboard.type('S2003');
+    await page.keyboard.press('Enter');
+    await expect(messageBar(page)).toHaveText(codiceNonLetto('S2003'));
+    await app.expectTop('Consegne');
+    await expect(new ConsegnePage(page).ragsoc()).toHaveText('Bar Centrale');
   });
 
   test('a swipe dismisses the message', async ({ page }) => {

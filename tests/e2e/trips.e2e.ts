@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { codiceNonLetto } from '../../src/custom_code/stray_scans';
 import {
   ConsegnaokPage,
   ConsegnaSpedizioniPage,
@@ -31,7 +32,7 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
   const hub = await new DashboardPage(page).consegneERitiri();
   await hub.expectCounts('0', '0/0', '0/0');
 
-  // Download: the button stays busy and the progress line counts the shipments.
+  // Download: the button stays busy, its indicator turning, and the progress line counts the shipments.
   await hub.nuovoViaggio().click();
   const download = new NuovoViaggioPage(page);
   await expect(download.codice()).toBeFocused();
@@ -41,6 +42,7 @@ test('the driver road: download the large trip, load it, deliver two shipments, 
   await download.scarica().click();
   await expect(download.progress()).toHaveText(/^\d+ \/ 300$/);
   await expect(download.scarica()).toHaveAttribute('aria-busy', 'true');
+  await expect(download.scarica().getByRole('progressbar', { name: 'Attendere' })).toBeVisible();
   await expect(download.progressBar()).toBeVisible();
   await expect(page.getByText('VIAGGIO INSERITO CON SUCCESSO')).toBeVisible({ timeout: 240_000 });
   await expect(download.progress()).toHaveCount(0);
@@ -325,9 +327,11 @@ test("the day's stops: before the trip is loaded, in the trip's order with consi
   await hub.nuovoViaggio().click();
   await new NuovoViaggioPage(page).download('V101');
   await app.backControl().click();
-  // Downloaded, not loaded: the hub's list already holds its stops.
+  // Downloaded, not loaded: the hub's list already holds its stops. The page was drawn ahead, unseen,
+  // while the hub showed: it reads its stops as it opens, and its field takes the scanner's codes.
   await hub.consegneDelViaggio().click();
   await expect(stops.count()).toHaveText('0 consegnate · 0 non consegnate · 5 da fare');
+  await expect(stops.search()).toBeFocused();
   expect(await stops.rows()).toEqual(
     ['Milano', 'Monza', 'Torino', 'Bergamo', 'Pavia'].map((citta, i) => [
       `Cliente V101-S${i + 1}`,
@@ -454,4 +458,47 @@ test('the day closes: its sum, then its trips leave the hub, the lists and the s
   await page.getByRole('button', { name: 'INVIA ORA' }).click();
   await expect(messageBar(page)).toHaveText('Tutti gli esiti sono stati inviati');
   expect((await sent()).length - before).toBe(1);
+});
+
+test('a code scanned while the TERMINA question is up is checked, and the question counts it', async ({ page }) => {
+  const app = await signedIn(page, 'operatore');
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  await new ViaggiPage(page).nuovoViaggio().click();
+  await new NuovoViaggioPage(page).download('V101');
+  await app.pushNamed('ElencoConsegneViaggi', { idViaggio: 'V101' });
+  const load = new ElencoConsegneViaggiPage(page);
+  await load.scan('V101-S2-1');
+  await expect(load.count('V101-S2')).toHaveText('1/2');
+
+  await load.termina().click();
+  await expect(load.missing()).toHaveText('Mancano 8 colli su 9.');
+  // The scanner types into the question and ends with CR+LF: the code is checked, the LF submits nothing.
+  await page.keyboard.type('V101-S2-2');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(messageBar(page)).toHaveText('COLLI SPARATI CON SUCCESSO');
+  await expect(load.missing()).toHaveText('Mancano 7 colli su 9.');
+  await expect(load.dialog()).toBeVisible();
+  await page.keyboard.type('V101-S9-9');
+  await page.keyboard.press('Enter');
+  await expect(messageBar(page)).toHaveText('COLLI NON PRESENTI O GIA SPARATI');
+  await expect(load.missing()).toHaveText('Mancano 7 colli su 9.');
+  await load.dialog().getByRole('button', { name: 'ANNULLA' }).click();
+  await expect(load.count('V101-S2')).toHaveText('2/2');
+  await expect(load.scanField()).toBeFocused();
+  await expect(load.scanField()).toHaveValue('');
+});
+
+test("a code fired while the stop list's checkbox has the focus is refused aloud", async ({ page }) => {
+  const app = await signedIn(page, 'operatore');
+  await new DashboardPage(page).tile('Consegne e ritiri').click();
+  await new ViaggiPage(page).nuovoViaggio().click();
+  await new NuovoViaggioPage(page).download('V101');
+  await app.pushNamed('ConsegneViaggio', { idViaggio: 'V101' });
+  const stops = new ConsegneViaggioPage(page);
+  await stops.onlyToDo().click();
+  await expect(stops.onlyToDo()).toBeFocused();
+  await page.keyboard.type('V101-S2');
+  await page.keyboard.press('Enter');
+  await expect(messageBar(page)).toHaveText(codiceNonLetto('V101-S2'));
 });

@@ -424,6 +424,32 @@ describe('a refusal on replay', () => {
     expect(await ctx.outbox.entries()).toEqual([]);
   });
 
+  test('a refusal amid a pass: the pass goes on in order, each once, and leaves no claim behind', async () => {
+    const ctx = await offlineDriver();
+    await record(ctx, ok('S2001'), ko('S9999'), ok('S2002'), ok('S2003'), ko('S9999'), ok('S2004'));
+    const mark = service.received().length;
+    await service.up();
+    expect(await ctx.outbox.send()).toEqual({ inviati: 4, rifiutati: 2, fermo: undefined });
+    const calls = service
+      .received()
+      .slice(mark)
+      .filter((r) => r.url.startsWith('/api/consegna'));
+    expect(calls.map((r) => new URLSearchParams(r.body).get('codsped'))).toEqual([
+      'S2001',
+      'S9999',
+      'S2002',
+      'S2003',
+      'S9999',
+      'S2004',
+    ]);
+    expect((await store.manager.getEsitiDaInviare()).map((r) => [r.codSpedizione, r.rifiutato, r.inInvioDa])).toEqual([
+      ['S9999', true, null],
+      ['S9999', true, null],
+    ]);
+    // The next automatic pass leaves them alone and holds nothing either.
+    expect(await ctx.outbox.send()).toEqual({ inviati: 0, rifiutati: 0, fermo: undefined });
+  });
+
   test('INVIA ORA pressed during a pass runs one more after it, refused ones included, which later presses join', async () => {
     const ctx = await offlineDriver();
     await record(ctx, ko('S9999'), ok('S2002'));

@@ -141,6 +141,7 @@ export function ConsegneViaggio() {
       pageFocus={m.unfocusNode}
       background={palette.primaryBackground}
       appBar={<TitleAppBar title="Consegne del viaggio" onBack={() => ctx.nav.pop()} />}
+      scrollsWhenShort
     >
       <Box sx={{ px: 1.25, pt: 1 }}>
         <ScanInput
@@ -189,6 +190,8 @@ export function ConsegneViaggio() {
               ) : null}
               <VirtualList
                 label="Fermate del viaggio"
+                // A stop in sight whatever the keyboard and a message leave: the search and counts scroll away.
+                style={{ minHeight: ROW_GUESS }}
                 count={righe.length}
                 rowHeight={ROW_GUESS}
                 rowKey={(i) => righe[i].codSpedizione}

@@ -191,6 +191,22 @@ describe('load check', () => {
     expect(shownMessages(ctx)).toEqual([]);
   });
 
+  test('the last parcel shot while the TERMINA question is up loads the trip and closes the question', async () => {
+    const ctx = testContext();
+    await seedTrips(ctx);
+    const m = await loadCheck(ctx, 'T1');
+    for (const c of ['C1', 'C3']) await shoot(m, c);
+    const { closing, asked } = terminaAsked(m);
+    expect(await asked).toBe('Manca 1 collo su 3.');
+    await m.onScan('T1', 'C2');
+    await closing;
+    expect(m.confirmOpen).toBe(false);
+    expect(m.textFieldViaggioVisible).toBe(false);
+    expect(pairs(m)).toEqual(['S1 2/2', 'S2 1/1']);
+    expect(shownMessages(ctx).at(-1)).toBe(`success: ${COLLO_SPARATO}`);
+    expect((await ctx.store.getViaggi()).map((r) => r.idViaggio)).toEqual(['T2', 'T3']);
+  });
+
   test.each<[string, (ctx: TestContext, m: ElencoConsegneViaggiModel) => Promise<void>, string]>([
     ['nothing scanned', async () => {}, 'Mancano 3 colli su 3.'],
     ['one scanned', (_ctx, m) => shoot(m, 'C1'), 'Mancano 2 colli su 3.'],

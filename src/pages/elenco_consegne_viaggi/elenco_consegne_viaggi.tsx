@@ -1,6 +1,7 @@
 import { Box, Card, CardActionArea } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { ScanInput } from '../../custom_code/scan_input';
+import { useTypedCodes } from '../../custom_code/scan_terminators';
 import { TitleAppBar } from '../../kit/app_bar';
 import { BottomActions } from '../../kit/bottom_actions';
 import { ConfirmDialog } from '../../kit/confirm_dialog';
@@ -66,6 +67,8 @@ export function ElencoConsegneViaggi() {
   );
   const onOpen = useCallback((spedizione: string) => m.onSpedizione(spedizione), [m]);
   usePageLoad(() => m.onPageLoad(idViaggio));
+  // A parcel shot while the TERMINA question is up is checked all the same.
+  const onQuestionKey = useTypedCodes((codice) => void m.onScan(idViaggio, codice));
   // The rows are read again when the screen is back on top and at each
   // app-state change; typing in the field reads nothing.
   const shown = useRef(false);
@@ -142,6 +145,7 @@ export function ElencoConsegneViaggi() {
         text={TERMINA_DOMANDA}
         onConfirm={() => m.answerConfirm(true)}
         onCancel={() => m.answerConfirm(false)}
+        onKeyDown={onQuestionKey}
       >
         {m.conteggioTermina ? (
           <div data-testid="colli-mancanti">

@@ -106,9 +106,13 @@ export class ElencoConsegneViaggiModel extends FFModel<ScreenContext> {
       await this.ctx.trips.checkCollo(codice, idViaggio);
       // Only the two numbers matter: counted in the store, no row is sent across.
       const { colli, colliControllati } = await this.ctx.trips.conteggioColli(idViaggio);
+      // A shot while the TERMINA question is up: it says what is left now.
+      this.conteggioTermina = { mancanti: colli - colliControllati, totali: colli };
       if (colli === colliControllati) {
         await this.ctx.trips.setCaricato(idViaggio);
         this.textFieldViaggioVisible = false;
+        // Loaded: the question has nothing left to ask.
+        this.answerConfirm(false);
         this.redraw();
       }
       const controller = this.textController;
@@ -168,8 +172,9 @@ export class ElencoConsegneViaggiModel extends FFModel<ScreenContext> {
     });
   }
 
+  /** The field takes the focus back once no question is up; the question's own close does it then. */
   private refocus(): void {
-    if (this.mounted && this.textFieldViaggioVisible) this.textFieldFocusNode?.requestFocus();
+    if (this.mounted && this.textFieldViaggioVisible && !this.confirmOpen) this.textFieldFocusNode?.requestFocus();
   }
 
   /** Runs store work; a failing statement ends it with a message, keeping what was written. */

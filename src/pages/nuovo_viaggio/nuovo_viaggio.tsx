@@ -80,9 +80,6 @@ export function NuovoViaggio() {
         <FFButtonWidget
           text="Scarica"
           busy={scarica}
-          // Once the progress line counts the shipments it is the busy indicator: a turning
-          // arc beside it has the page restyled at every answer, a frame drawn for each.
-          showLoadingIndicator={!m.scaricamentoInCorso}
           options={{
             textStyle: theme.styles.buttonLabel,
             width: '100%',

@@ -105,10 +105,13 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
         owners.push(...(el.labels ?? []));
         if (frame) owners.push(frame);
       }
-      // Inside a list that scrolls, the part of a row scrolled out of the list is reached by scrolling it in.
-      let scroller = el.parentElement;
-      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
-      const view = scroller?.getBoundingClientRect();
+      // Inside lists that scroll, the part of a row scrolled out of them is reached by scrolling it in.
+      let view: { top: number; bottom: number } | undefined;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (!/auto|scroll/.test(getComputedStyle(p).overflowY)) continue;
+        const r = p.getBoundingClientRect();
+        view = { top: Math.max(view?.top ?? r.top, r.top), bottom: Math.min(view?.bottom ?? r.bottom, r.bottom) };
+      }
       const cutByScroller = view !== undefined && (box.top < view.top || box.bottom > view.bottom);
       // At the screen's edge the square lies against it: a thumb reaches no further. A control the list cuts
       // is scrolled to, not pressed where it is cut: its square stays on its centre.
@@ -322,8 +325,8 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
 
 /**
  * What a scrolling list keeps from its user, which `layoutFaults` cannot see
- * since it judges only what is drawn in the list's view as it stands: the
- * view passing under the message bar or anything fixed over the screen, a
+ * since it judges only what is drawn in the list's view as it stands: a view
+ * squeezed under a thumb's height, the view passing under the message bar, a
  * row's control in view whose centre something else is drawn over, and the
  * last row not coming wholly into view, clear of the bar, when the list is
  * scrolled to its end. Each list is scrolled to its end and back.
@@ -331,6 +334,8 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
 export function listFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(async (controls) => {
     const SLACK = 1;
+    // A thumb's side.
+    const MIN_VIEW = 48;
     type Box = { left: number; top: number; right: number; bottom: number };
     const out: LayoutFault[] = [];
     const named = (el: Element) =>
@@ -346,21 +351,33 @@ export function listFaults(page: Page): Promise<LayoutFault[]> {
       (el) =>
         /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + SLACK && seen(el),
     );
+    /** The part of a box of `el` drawn in sight: inside the screen and every box around it that clips. */
+    const inSight = (el: Element, view: Box): Box => {
+      const clips = [{ left: 0, top: 0, right: innerWidth, bottom: innerHeight }];
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        if (getComputedStyle(p).overflowY !== 'visible') clips.push(p.getBoundingClientRect());
+      }
+      for (const c of clips) {
+        view.left = Math.max(view.left, c.left);
+        view.right = Math.min(view.right, c.right);
+        view.top = Math.max(view.top, c.top);
+        view.bottom = Math.min(view.bottom, c.bottom);
+      }
+      return view;
+    };
     const viewOf = (el: HTMLElement): Box => {
       const r = el.getBoundingClientRect();
       const top = r.top + el.clientTop;
-      return {
-        left: Math.max(0, r.left),
-        right: Math.min(innerWidth, r.right),
-        top: Math.max(0, top),
-        bottom: Math.min(innerHeight, top + el.clientHeight),
-      };
+      return inSight(el, { left: r.left, right: r.right, top, bottom: top + el.clientHeight });
     };
-    /** The list's rows: its items, else the boxes it holds. */
-    const rowsOf = (list: HTMLElement) => {
-      const items = [...list.querySelectorAll('[role="listitem"], li')].filter(seen);
-      return items.length > 0 ? items : [...list.children].filter(seen);
+    const scrollerOf = (el: Element) => {
+      let p = el.parentElement;
+      while (p && !/auto|scroll/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
+      return p;
     };
+    /** The list's rows: its items, not those of a list inside it. A box that scrolls other content has none. */
+    const rowsOf = (list: HTMLElement) =>
+      [...list.querySelectorAll('[role="listitem"], li')].filter((i) => seen(i) && scrollerOf(i) === list);
     /** A list that draws only the rows in view (its items tell their place) has drawn its last one. */
     const drawnLast = (rows: Element[]) => {
       const last = rows.at(-1);
@@ -382,11 +399,18 @@ export function listFaults(page: Page): Promise<LayoutFault[]> {
     };
     for (const list of lists) {
       const what = `list ${named(list)}`;
+      // Squeezed by what is above and below it (the keyboard, a message), a list shows nothing to read or press.
+      if (list.clientHeight < MIN_VIEW) {
+        out.push({ fault: 'cut', what, by: `a view ${Math.round(list.clientHeight)} px high` });
+      }
       const view = viewOf(list);
       for (const o of over)
         if (meets(view, o.getBoundingClientRect())) out.push({ fault: 'covered', what, by: named(o) });
       checkControls(list, view);
-      const before = list.scrollTop;
+      // The lists around it first bring it into sight, as a thumb would; all are put back after.
+      const around: [HTMLElement, number][] = [[list, list.scrollTop]];
+      for (let p = scrollerOf(list); p; p = scrollerOf(p)) around.push([p, p.scrollTop]);
+      list.scrollIntoView({ block: 'end' });
       // A list that draws only the rows in view draws the last ones after the scroll; a message coming or
       // going meanwhile moves the end.
       const atEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - SLACK;
@@ -399,20 +423,22 @@ export function listFaults(page: Page): Promise<LayoutFault[]> {
       const end = viewOf(list);
       const rows = rowsOf(list);
       const last = rows.at(-1);
-      // A box of text alone has no rows: scrolled to its end, it shows its end at its foot.
+      // Without rows, scrolled to its end it shows its end at its foot.
       if (last !== undefined && !drawnLast(rows)) {
         out.push({ fault: 'off screen', what: `the last row of ${what}` });
       } else if (last !== undefined) {
-        const r = last.getBoundingClientRect();
+        const box = last.getBoundingClientRect();
+        const r = inSight(last, { left: box.left, right: box.right, top: box.top, bottom: box.bottom });
         // A row taller than the view shows its foot at the end; any other shows whole.
-        const whole = r.bottom <= end.bottom + SLACK && (r.top >= end.top - SLACK || r.height > end.bottom - end.top);
+        const whole =
+          box.bottom <= end.bottom + SLACK && (box.top >= end.top - SLACK || box.height > end.bottom - end.top);
         if (!whole) out.push({ fault: 'cut', what: `the last row of ${what}`, by: named(list) });
         for (const o of over)
           if (meets(r, o.getBoundingClientRect()))
             out.push({ fault: 'covered', what: `the last row of ${what}`, by: named(o) });
       }
       checkControls(list, end);
-      list.scrollTop = before;
+      for (const [p, top] of around) p.scrollTop = top;
       await frames();
     }
     return out;
