@@ -6,7 +6,8 @@ export function CenteredProgress({ label = 'Caricamento' }: { label?: string }) 
   const { palette } = useFFTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 60 }}>
-      <CircularProgress size={50} sx={{ color: palette.primary }} aria-label={label} />
+      {/* Turning only, as the buttons' indicator: a growing and shrinking arc takes the main thread from the load. */}
+      <CircularProgress size={50} disableShrink sx={{ color: palette.primary }} aria-label={label} />
     </Box>
   );
 }

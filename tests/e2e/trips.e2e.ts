@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { codiceNonLetto } from '../../src/custom_code/stray_scans';
 import {
   ConsegnaokPage,
@@ -460,11 +460,17 @@ test('the day closes: its sum, then its trips leave the hub, the lists and the s
   expect((await sent()).length - before).toBe(1);
 });
 
-test('a code scanned while the TERMINA question is up is checked, and the question counts it', async ({ page }) => {
+/** The operator signed in with the trip V101 downloaded, on the download screen. */
+async function withTripV101(page: Page) {
   const app = await signedIn(page, 'operatore');
   await new DashboardPage(page).tile('Consegne e ritiri').click();
   await new ViaggiPage(page).nuovoViaggio().click();
   await new NuovoViaggioPage(page).download('V101');
+  return app;
+}
+
+test('a code scanned while the TERMINA question is up is checked, and the question counts it', async ({ page }) => {
+  const app = await withTripV101(page);
   await app.pushNamed('ElencoConsegneViaggi', { idViaggio: 'V101' });
   const load = new ElencoConsegneViaggiPage(page);
   await load.scan('V101-S2-1');
@@ -490,10 +496,7 @@ test('a code scanned while the TERMINA question is up is checked, and the questi
 });
 
 test("a code fired while the stop list's checkbox has the focus is refused aloud", async ({ page }) => {
-  const app = await signedIn(page, 'operatore');
-  await new DashboardPage(page).tile('Consegne e ritiri').click();
-  await new ViaggiPage(page).nuovoViaggio().click();
-  await new NuovoViaggioPage(page).download('V101');
+  const app = await withTripV101(page);
   await app.pushNamed('ConsegneViaggio', { idViaggio: 'V101' });
   const stops = new ConsegneViaggioPage(page);
   await stops.onlyToDo().click();

@@ -79,6 +79,18 @@ function onFirstAnswer(ctx: TestContext, then: () => Promise<void> | void): void
   };
 }
 
+/** The outbox of the app started again: the same store file opened anew, the same session. */
+async function outboxOnReopenedStore(ctx: TestContext): Promise<Outbox> {
+  const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
+  await reopened.initialize();
+  return new Outbox({
+    store: reopened,
+    api: ctx.api,
+    operatoreCollegato: () => ctx.session.operatoreCollegato(),
+    baseUrl: () => ctx.appState.baseUrl,
+  });
+}
+
 /** Records each outcome as the outcome screens do. */
 async function record(ctx: TestContext, ...outcomes: Outcome[]) {
   for (const o of outcomes) if (await recordOutcome(ctx, o)) ctx.nav.pushNamed('Dashboard');
@@ -640,14 +652,7 @@ describe('an accepted outcome in the store', () => {
     const sent = async () => (await journalAfter(service.url, before, 'consegnaok')).map((e) => e.campi.codsped);
     expect(await sent()).toEqual(['S2001', 'S2002']);
 
-    const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
-    await reopened.initialize();
-    const outbox = new Outbox({
-      store: reopened,
-      api: ctx.api,
-      operatoreCollegato: () => ctx.session.operatoreCollegato(),
-      baseUrl: () => ctx.appState.baseUrl,
-    });
+    const outbox = await outboxOnReopenedStore(ctx);
     expect(await outbox.send()).toEqual({ inviati: 3, rifiutati: 0, fermo: undefined });
     // Those the store could not end go again, in order, the same outcomes with the same times: never none.
     expect(await sent()).toEqual(['S2001', 'S2002', 'S2001', 'S2002', 'S2003']);
@@ -668,14 +673,7 @@ describe('the outbox on the handset', () => {
       await store.manager.claimEsitoDaInviare(entry.idEsito, 'pagina-chiusa', Date.now(), Date.now() + 60_000);
     }
     store.breakStore();
-    const reopened = new SQLiteManager(nodeStorePlatform({ directory: store.directory }));
-    await reopened.initialize();
-    const outbox = new Outbox({
-      store: reopened,
-      api: ctx.api,
-      operatoreCollegato: () => ctx.session.operatoreCollegato(),
-      baseUrl: () => ctx.appState.baseUrl,
-    });
+    const outbox = await outboxOnReopenedStore(ctx);
     await service.up();
     const before = await lastJournalId(service.url);
     expect(await outbox.send()).toEqual({ inviati: 1, rifiutati: 0, fermo: undefined });
