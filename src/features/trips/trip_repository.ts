@@ -39,10 +39,11 @@ export type TripStore = Pick<
   | 'getViaggio'
   | 'getViaggiConSpedizioni'
   | 'getViaggi'
-  | 'getSpedizioniConsegnate'
-  | 'getSpedizioniCaricate'
-  | 'getColliConsegnati'
-  | 'getColliCaricati'
+  | 'getConteggioViaggi'
+  | 'getConteggioSpedizioniConsegnate'
+  | 'getConteggioSpedizioniCaricate'
+  | 'getConteggioColliConsegnati'
+  | 'getConteggioColliCaricati'
   | 'getSpedizioniNonConsegnate'
   | 'getColli'
   | 'getColliNonConsegnati'
@@ -76,7 +77,7 @@ export interface TripRepositoryOptions {
   readonly now?: () => number;
 }
 
-/** The hub's five numbers, each the row count of one store read. */
+/** The hub's five numbers, each the number of rows of one store read. */
 export type ViaggiCount =
   'viaggiDaCaricare' | 'spedizioniConsegnate' | 'spedizioniCaricate' | 'colliConsegnati' | 'colliCaricati';
 
@@ -137,16 +138,17 @@ export class TripRepository {
 
   // The hub and the loaded lists.
 
+  /** Counted in the store: a 3,000-stop trip's rows never cross to the page only to be counted. */
   count(which: ViaggiCount): Promise<number> {
     const store = this.store;
-    const reads: Record<ViaggiCount, () => Promise<unknown[]>> = {
-      viaggiDaCaricare: () => store.getViaggi(),
-      spedizioniConsegnate: () => store.getSpedizioniConsegnate(),
-      spedizioniCaricate: () => store.getSpedizioniCaricate(),
-      colliConsegnati: () => store.getColliConsegnati(),
-      colliCaricati: () => store.getColliCaricati(),
+    const counts: Record<ViaggiCount, () => Promise<number>> = {
+      viaggiDaCaricare: () => store.getConteggioViaggi(),
+      spedizioniConsegnate: () => store.getConteggioSpedizioniConsegnate(),
+      spedizioniCaricate: () => store.getConteggioSpedizioniCaricate(),
+      colliConsegnati: () => store.getConteggioColliConsegnati(),
+      colliCaricati: () => store.getConteggioColliCaricati(),
     };
-    return reads[which]().then((rows) => rows.length);
+    return counts[which]();
   }
 
   /** The trips not yet loaded, in the store's order. */

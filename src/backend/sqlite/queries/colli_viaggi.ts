@@ -12,7 +12,7 @@ import {
   GetNumColliUncheckedRow,
   GetSingoloColloRow,
 } from './sqlite_row';
-import { _readQuery, SET, CLEAR, PARCEL_JOIN, run } from './statement';
+import { _countQuery, _readQuery, SET, CLEAR, PARCEL_JOIN, run } from './statement';
 import { insertCollo } from './update';
 
 /** Parcel rows a store from before the trip column holds; bound a chunk at a time. */
@@ -180,22 +180,25 @@ export function performGetColliNonConsegnati(
   );
 }
 
+const COLLI_CARICATI = `SELECT DISTINCT idCollo FROM ${PARCEL_JOIN} WHERE checked = ?`;
+const COLLI_CONSEGNATI = `SELECT DISTINCT idCollo FROM ${PARCEL_JOIN} WHERE checked = ? AND esitata = ?`;
+
 export function performGetColliCaricati(database: SqliteDriver): Promise<GetColliCaricatiRow[]> {
-  return _readQuery(
-    database,
-    `SELECT DISTINCT idCollo FROM ${PARCEL_JOIN} WHERE checked = ?`,
-    [SET],
-    (d) => new GetColliCaricatiRow(d),
-  );
+  return _readQuery(database, COLLI_CARICATI, [SET], (d) => new GetColliCaricatiRow(d));
+}
+
+/** The number of rows `getColliCaricati` gives. */
+export function performGetConteggioColliCaricati(database: SqliteDriver): Promise<number> {
+  return _countQuery(database, COLLI_CARICATI, [SET]);
 }
 
 export function performGetColliConsegnati(database: SqliteDriver): Promise<GetColliConsegnatiRow[]> {
-  return _readQuery(
-    database,
-    `SELECT DISTINCT idCollo FROM ${PARCEL_JOIN} WHERE checked = ? AND esitata = ?`,
-    [SET, SET],
-    (d) => new GetColliConsegnatiRow(d),
-  );
+  return _readQuery(database, COLLI_CONSEGNATI, [SET, SET], (d) => new GetColliConsegnatiRow(d));
+}
+
+/** The number of rows `getColliConsegnati` gives. */
+export function performGetConteggioColliConsegnati(database: SqliteDriver): Promise<number> {
+  return _countQuery(database, COLLI_CONSEGNATI, [SET, SET]);
 }
 
 export function performInsertCollo(
@@ -231,7 +234,9 @@ export const colliViaggiStatements = {
   getNumColliUnchecked: performGetNumColliUnchecked,
   getColliNonConsegnati: performGetColliNonConsegnati,
   getColliCaricati: performGetColliCaricati,
+  getConteggioColliCaricati: performGetConteggioColliCaricati,
   getColliConsegnati: performGetColliConsegnati,
+  getConteggioColliConsegnati: performGetConteggioColliConsegnati,
   insertCollo: performInsertCollo,
   checkColli: performCheckColli,
   checkAllColliFromViaggio: performCheckAllColliFromViaggio,

@@ -221,6 +221,32 @@ describe('shipment counts in one statement', () => {
     },
   );
 
+  test("the hub's numbers, counted in the store, are the rows of its five reads", async () => {
+    const counted = async () => [
+      await store().getConteggioViaggi(),
+      await store().getConteggioSpedizioniConsegnate(),
+      await store().getConteggioSpedizioniCaricate(),
+      await store().getConteggioColliConsegnati(),
+      await store().getConteggioColliCaricati(),
+    ];
+    const rows = async () => [
+      (await store().getViaggi()).length,
+      (await store().getSpedizioniConsegnate()).length,
+      (await store().getSpedizioniCaricate()).length,
+      (await store().getColliConsegnati()).length,
+      (await store().getColliCaricati()).length,
+    ];
+    expect(await counted()).toEqual(await rows());
+    // A parcel code in two trips is one parcel; every number moves at least once on the way.
+    await store().insertCollo('C1', 'S2', 'V2');
+    await store().setViaggioCaricato('V2');
+    await store().checkAllColliFromViaggio('V2');
+    await store().esitaSpedizione('S2');
+    await store().esitaSpedizione('S1');
+    expect(await counted()).toEqual(await rows());
+    expect(await counted()).not.toEqual([0, 0, 0, 0, 0]);
+  });
+
   test('the counts are integers', async () => {
     const [row] = await store().getConteggiSpedizioni('V1');
     expect(row.data).toEqual({ codSpedizione: 'S1', colli: 2, colliControllati: 1 });

@@ -9,7 +9,7 @@ import {
   GetSpedizioniRow,
   GetViaggiRow,
 } from './sqlite_row';
-import { _readQuery, SET, CLEAR, TRIP_JOIN, run } from './statement';
+import { _countQuery, _readQuery, SET, CLEAR, TRIP_JOIN, run } from './statement';
 import { insertSpedizione } from './update';
 
 export function performGetSpedizioni(database: SqliteDriver, idViaggio: string): Promise<GetSpedizioniRow[]> {
@@ -66,22 +66,25 @@ export function performGetSpedizioniNonConsegnate(database: SqliteDriver): Promi
   );
 }
 
+const SPEDIZIONI_CARICATE = `SELECT * FROM ${TRIP_JOIN} WHERE Caricato = ?`;
+const SPEDIZIONI_CONSEGNATE = `SELECT * FROM ${TRIP_JOIN} WHERE Caricato = ? AND esitata = ?`;
+
 export function performGetSpedizioniCaricate(database: SqliteDriver): Promise<GetSpedizioniCaricateRow[]> {
-  return _readQuery(
-    database,
-    `SELECT * FROM ${TRIP_JOIN} WHERE Caricato = ?`,
-    [SET],
-    (d) => new GetSpedizioniCaricateRow(d),
-  );
+  return _readQuery(database, SPEDIZIONI_CARICATE, [SET], (d) => new GetSpedizioniCaricateRow(d));
+}
+
+/** The number of rows `getSpedizioniCaricate` gives. */
+export function performGetConteggioSpedizioniCaricate(database: SqliteDriver): Promise<number> {
+  return _countQuery(database, SPEDIZIONI_CARICATE, [SET]);
 }
 
 export function performGetSpedizioniConsegnate(database: SqliteDriver): Promise<GetSpedizioniConsegnateRow[]> {
-  return _readQuery(
-    database,
-    `SELECT * FROM ${TRIP_JOIN} WHERE Caricato = ? AND esitata = ?`,
-    [SET, SET],
-    (d) => new GetSpedizioniConsegnateRow(d),
-  );
+  return _readQuery(database, SPEDIZIONI_CONSEGNATE, [SET, SET], (d) => new GetSpedizioniConsegnateRow(d));
+}
+
+/** The number of rows `getSpedizioniConsegnate` gives. */
+export function performGetConteggioSpedizioniConsegnate(database: SqliteDriver): Promise<number> {
+  return _countQuery(database, SPEDIZIONI_CONSEGNATE, [SET, SET]);
 }
 
 /** The rows of a shipment code in the downloaded trips, loaded or not. */
@@ -149,7 +152,9 @@ export const spedizioniViaggiStatements = {
   getConteggiSpedizioni: performGetConteggiSpedizioni,
   getSpedizioniNonConsegnate: performGetSpedizioniNonConsegnate,
   getSpedizioniCaricate: performGetSpedizioniCaricate,
+  getConteggioSpedizioniCaricate: performGetConteggioSpedizioniCaricate,
   getSpedizioniConsegnate: performGetSpedizioniConsegnate,
+  getConteggioSpedizioniConsegnate: performGetConteggioSpedizioniConsegnate,
   getSpedizioneScaricata: performGetSpedizioneScaricata,
   getViaggiConSpedizioni: performGetViaggiConSpedizioni,
   insertSpedizione: performInsertSpedizione,

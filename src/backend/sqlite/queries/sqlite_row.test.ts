@@ -12,7 +12,7 @@ import { SqliteRow } from '../../../kit/records/row';
 describe('row types', () => {
   const types = Object.entries(rows).filter(([name]) => name.startsWith('Get'));
 
-  test('every read has its row type (thirteen of the trips, two of the load check counts, three of the download, three of the outbox, two of the kept answers; one trip row for every trip and for one code), made from a column map by new and based on SqliteRow', () => {
+  test('every read has its row type (thirteen of the trips, two of the load check counts, three of the download, three of the outbox, two of the kept answers, the number of rows of any read; one trip row for every trip and for one code), made from a column map by new and based on SqliteRow', () => {
     expect(types.map(([name]) => name).sort()).toEqual(
       [
         'Viaggi',
@@ -40,6 +40,7 @@ describe('row types', () => {
         'ConsegnaViaggio',
         'EsitoAccettato',
         'Giornata',
+        'Conteggio',
       ]
         .map((read) => `Get${read}Row`)
         .sort(),

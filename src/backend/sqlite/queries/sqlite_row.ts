@@ -131,6 +131,13 @@ function integerOrNull(row: SqliteRow, column: string): number | null {
   return value === undefined || value === null ? null : integer(row, column);
 }
 
+/** How many rows a read gives, counted by the store. */
+export class GetConteggioRow extends SqliteRow {
+  get n(): number {
+    return integer(this, 'n');
+  }
+}
+
 /** The outbox's numbers: every waiting outcome, one operator's, and of those the ones not refused. */
 export class GetConteggioEsitiDaInviareRow extends SqliteRow {
   get tutti(): number {

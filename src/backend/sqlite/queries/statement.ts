@@ -1,5 +1,6 @@
 import type { SqlStatement, SqlValue, SqliteDriver } from '../drivers/driver';
 import type { SqliteRow } from '../../../kit/records/row';
+import { GetConteggioRow } from './sqlite_row';
 
 // Flags are texts; bound like every other value. ColliViaggi.checked has
 // integer affinity, so '1' and '0' compare equal to the stored 1 and 0.
@@ -20,6 +21,12 @@ export async function _readQuery<T extends SqliteRow>(
 ): Promise<T[]> {
   const rows = await database.select(sql, params);
   return rows.map(create);
+}
+
+/** How many rows `sql` gives: counted in the store, so no row crosses to the page only to be counted. */
+export async function _countQuery(database: SqliteDriver, sql: string, params: readonly SqlValue[]): Promise<number> {
+  const [row] = await _readQuery(database, `SELECT COUNT(*) AS n FROM (${sql})`, params, (d) => new GetConteggioRow(d));
+  return row.n;
 }
 
 export function run(database: SqliteDriver, statement: SqlStatement): Promise<void> {

@@ -1,11 +1,18 @@
 // Viaggi: one statement per function.
 import type { SqliteDriver } from '../drivers/driver';
 import { GetViaggiRow } from './sqlite_row';
-import { _readQuery, SET, CLEAR, run } from './statement';
+import { _countQuery, _readQuery, SET, CLEAR, run } from './statement';
 import { insertViaggio } from './update';
 
+const VIAGGI_DA_CARICARE = 'SELECT * FROM Viaggi WHERE Caricato = ?';
+
 export function performGetViaggi(database: SqliteDriver): Promise<GetViaggiRow[]> {
-  return _readQuery(database, 'SELECT * FROM Viaggi WHERE Caricato = ?', [CLEAR], (d) => new GetViaggiRow(d));
+  return _readQuery(database, VIAGGI_DA_CARICARE, [CLEAR], (d) => new GetViaggiRow(d));
+}
+
+/** The number of rows `getViaggi` gives. */
+export function performGetConteggioViaggi(database: SqliteDriver): Promise<number> {
+  return _countQuery(database, VIAGGI_DA_CARICARE, [CLEAR]);
 }
 
 export function performGetViaggio(database: SqliteDriver, idViaggio: string): Promise<GetViaggiRow[]> {
@@ -23,6 +30,7 @@ export function performSetViaggioCaricato(database: SqliteDriver, idViaggio: str
 /** The statements of Viaggi, by the name the store gives each. */
 export const viaggiStatements = {
   getViaggi: performGetViaggi,
+  getConteggioViaggi: performGetConteggioViaggi,
   getViaggio: performGetViaggio,
   insertViaggio: performInsertViaggio,
   setViaggioCaricato: performSetViaggioCaricato,
