@@ -113,10 +113,11 @@ function measureText(text: string, font: string, style: Pick<TextStyle, 'fontSiz
 }
 
 /**
- * One line that shrinks its font down to 12 to fit the room the button gives
- * it, then wraps. The text's width is measured once, on a
- * canvas; the size then follows from the label box's own width in the layout
- * (button.css), so no draw reads the page's layout or draws a second time.
+ * A label that shrinks its font down to 12 to keep on one line in the room
+ * the button gives it, and wraps onto more lines only past that. The text's
+ * width is measured once, on a canvas; the size then follows from the label
+ * box's own width in the layout (button.css), so no draw reads the page's
+ * layout or draws a second time.
  */
 export function AutoSizeText({ text, style }: { text: string; style: TextStyle }) {
   useSyncExternalStore(subscribeFonts, () => fontsLoaded);
